@@ -1,0 +1,64 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkServerUrl } from './src/common/server_url';
+
+// A build without a usable server address is stopped here, before anything is bundled.
+const server = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);
+if (!server.ok) {
+  throw new Error(server.message);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo/main_logo.png',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'org.velmora.registration',
+    versionCode: 1,
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/logo/main_logo.png', backgroundColor: '#FFFFFF' },
+    // The app only asks for what it uses: the camera for document photos, and photo access to save cards.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
+  web: {
+    name: 'Velmora',
+    shortName: 'Velmora',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/logo/main_logo.png',
+  },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Velmora uses your photos to attach documents to your application.',
+        cameraPermission: 'Velmora uses the camera to photograph documents for your application.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Velmora saves your ID card and QR code to your photos.',
+        savePhotosPermission: 'Velmora saves your ID card and QR code to your photos.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+    '@react-native-community/datetimepicker',
+    'expo-localization',
+  ],
+});

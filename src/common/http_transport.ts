@@ -1,0 +1,102 @@
+import { Platform } from 'react-native';
+
+import type { FilePart, RawReply, Transport } from './http';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function parseRawHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}
+
+const OCTET = 'application/octet-stream';
+
+/** Builds a transport over a fetch function; also what the tests run against a real local server. */
+export function createFetchTransport(fetchFn: FetchLike): Transport {
+  return {
+    async request({ method, url, headers, body }) {
+      const res = await fetchFn(url, { method, headers, body, credentials: 'include' });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
+    },
+    async multipart({ url, fields, files, onProgress }) {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      for (const part of files) {
+        if (part.file === undefined) throw new Error(`Cannot read the file ${part.fileName}`);
+        form.append(part.field, new Blob([part.file], { type: OCTET }), part.fileName);
+      }
+      const res = await fetchFn(url, { method: 'POST', body: form, credentials: 'include' });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const total = files.reduce((sum, f) => sum + (f.file?.size ?? 0), 0);
+      onProgress?.({ sent: total, total });
+      return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
+    },
+  };
+}
+
+function appendFile(form: FormData, part: FilePart): void {
+  if (Platform.OS === 'web') {
+    if (part.file === undefined) throw new Error(`Cannot read the file ${part.fileName}`);
+    // A Blob over the File keeps the bytes where they are and only relabels the type.
+    form.append(part.field, new Blob([part.file], { type: OCTET }), part.fileName);
+    return;
+  }
+  // React Native streams this part from disk; its FormData accepts the {uri, name, type} shape.
+  const nativePart = { uri: part.uri, name: part.fileName, type: OCTET } as unknown as Blob;
+  form.append(part.field, nativePart);
+}
+
+/** Multipart over XMLHttpRequest: Expo's fetch refuses native file parts, and only XHR reports upload progress. */
+function xhrMultipart(req: Parameters<Transport['multipart']>[0]): Promise<RawReply> {
+  return new Promise<RawReply>((resolve, reject) => {
+    let form: FormData;
+    try {
+      form = new FormData();
+      for (const [name, value] of req.fields) form.append(name, value);
+      for (const part of req.files) appendFile(form, part);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    xhr.withCredentials = true;
+    xhr.responseType = 'arraybuffer';
+    if (req.onProgress !== undefined && xhr.upload !== undefined && xhr.upload !== null) {
+      const report = req.onProgress;
+      xhr.upload.onprogress = (ev: ProgressEvent) => {
+        if (ev.lengthComputable) report({ sent: ev.loaded, total: ev.total });
+      };
+    }
+    xhr.onload = () => {
+      const response: unknown = xhr.response;
+      const body = response instanceof ArrayBuffer ? new Uint8Array(response) : new Uint8Array(0);
+      resolve({ status: xhr.status, headers: parseRawHeaders(xhr.getAllResponseHeaders()), body });
+    };
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
+    xhr.onabort = () => reject(new TypeError('Network request aborted'));
+    xhr.send(form);
+  });
+}
+
+const fetchTransport = createFetchTransport((input, init) => fetch(input, init));
+
+export const defaultTransport: Transport = {
+  request: (req) => fetchTransport.request(req),
+  multipart: xhrMultipart,
+};

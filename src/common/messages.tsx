@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export type MessageTone = 'error' | 'success' | 'default';
+
+export interface BottomMessage {
+  text: string;
+  /** Red failure, green success, or the toolkit's default dark grey. */
+  tone?: MessageTone;
+  /** 4 seconds unless a screen names another time. */
+  durationMs?: number;
+  /** The white error icon some failure messages carry. */
+  icon?: boolean;
+}
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+type Show = (message: BottomMessage) => void;
+
+const MessageContext = createContext<Show | null>(null);
+
+// Lets code outside a screen (logout through the navigator ref) show a message too.
+let hostShow: Show | null = null;
+
+export function showMessage(message: BottomMessage): void {
+  hostShow?.(message);
+}
+
+/** The show function of the one app-wide message host. */
+export function useMessages(): Show {
+  const show = useContext(MessageContext);
+  if (show === null) throw new Error('useMessages needs a MessageHost above it');
+  return show;
+}
+
+const BACKGROUND: Record<MessageTone, string> = {
+  error: colors.red,
+  success: colors.green500,
+  default: '#323232',
+};
+
+/**
+ * Rendered beside the navigator, not inside a screen, so a message stays up when the screen
+ * that showed it closes.
+ */
+export function MessageHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<(BottomMessage & { key: number }) | null>(null);
+  const [visible, setVisible] = useState(false);
+  const counter = useRef(0);
+
+  const show = useCallback<Show>((message) => {
+    counter.current += 1;
+    setCurrent({ ...message, key: counter.current });
+    setVisible(true);
+    AccessibilityInfo.announceForAccessibility(message.text);
+  }, []);
+
+  useEffect(() => {
+    hostShow = show;
+    return () => {
+      if (hostShow === show) hostShow = null;
+    };
+  }, [show]);
+
+  const value = useMemo(() => show, [show]);
+  const tone = current?.tone ?? 'default';
+
+  return (
+    <MessageContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar
+          key={current?.key}
+          visible={visible && current !== null}
+          onDismiss={() => setVisible(false)}
+          duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
+          style={{ backgroundColor: BACKGROUND[tone] }}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
+          <View style={styles.row}>
+            {current?.icon === true ? (
+              <MaterialIcons name="error-outline" size={22} color={colors.white} style={styles.icon} />
+            ) : null}
+            <Text style={styles.text} testID="bottom-message">
+              {current?.text ?? ''}
+            </Text>
+          </View>
+        </Snackbar>
+      </View>
+    </MessageContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
+  text: { color: colors.white, fontSize: 14, flexShrink: 1 },
+});

@@ -1,0 +1,3 @@
+import { notBuilt } from '../common/not_built';
+
+export const PWDIncompleteProfilePage = notBuilt('PWD application needed');

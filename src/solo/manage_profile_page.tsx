@@ -1,0 +1,3 @@
+import { notBuilt } from '../common/not_built';
+
+export const SoloUpdateForm = notBuilt('Update solo parent profile');

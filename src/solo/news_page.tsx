@@ -1,0 +1,3 @@
+import { notBuilt } from '../common/not_built';
+
+export const NewsPage = notBuilt('News');
