@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServerUrl } from './src/common/server_url';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
+const { checkServerUrl } = require('./src/common/server_url.js') as typeof import('./src/common/server_url');
 
 // A build without a usable server address is stopped here, before anything is bundled.
 const server = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);

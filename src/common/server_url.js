@@ -1,18 +1,20 @@
-// Shared by the app and by app.config.ts, so a bad server address stops the build as well as the start.
+// Plain JavaScript so app.config.ts can load it too: a bad server address stops the build as well as the start.
 
 const LOCAL_HTTP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-export type ServerUrlCheck = { ok: true; url: string } | { ok: false; message: string };
 
 const HOW_TO_SET =
   'Set EXPO_PUBLIC_SERVER_URL to the whole base URL of the registration server, ending in "/", ' +
   'for example https://registration.example.org/ (plain http only for localhost, 127.0.0.1 or 10.0.2.2).';
 
-export function checkServerUrl(raw: string | undefined): ServerUrlCheck {
+/**
+ * @param {string | undefined} raw
+ * @returns {{ ok: true, url: string } | { ok: false, message: string }}
+ */
+function checkServerUrl(raw) {
   if (raw === undefined || raw.trim() === '') {
     return { ok: false, message: `EXPO_PUBLIC_SERVER_URL is not set. ${HOW_TO_SET}` };
   }
-  let parsed: URL;
+  let parsed;
   try {
     parsed = new URL(raw);
   } catch {
@@ -34,3 +36,5 @@ export function checkServerUrl(raw: string | undefined): ServerUrlCheck {
     message: `EXPO_PUBLIC_SERVER_URL "${raw}" must use https (http is only for local hosts). ${HOW_TO_SET}`,
   };
 }
+
+module.exports = { checkServerUrl };

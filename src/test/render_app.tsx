@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageHost } from '../common/messages';
+import { navigationRef, type RootStackParamList, type RouteName } from '../common/routes';
+import { theme } from '../common/theme';
+import { SplashScreen } from '../main';
+import { SCREENS } from '../screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface StartRoute {
+  name: RouteName;
+  params?: object;
+}
+
+/**
+ * The whole app as a member meets it, opened on the given stack of routes (bottom first), so a
+ * test can drive one screen and see where navigation leads.
+ */
+export function renderApp(...stack: StartRoute[]) {
+  const routes = stack.length > 0 ? stack : [{ name: '/' as RouteName }];
+  const utils = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={theme}>
+        <MessageHost>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="/" component={SplashScreen} />
+              {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return {
+    ...utils,
+    /** The route on top of the stack. */
+    currentRoute: () => navigationRef.getCurrentRoute(),
+    /** Route names on the stack, bottom first. */
+    stackNames: () => navigationRef.getRootState().routes.map((r) => r.name),
+    /** The text of the bottom message now showing, or null. */
+    messageText: () => utils.queryByTestId('bottom-message')?.props.children as string | null | undefined,
+  };
+}
