@@ -52,8 +52,12 @@ export function renderApp(...stack: StartRoute[]) {
     /** The route on top of the stack. */
     currentRoute: () => navigationRef.getCurrentRoute(),
     /** Route names on the stack, bottom first. */
-    stackNames: () => navigationRef.getRootState().routes.map((r) => r.name),
+    stackNames: (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
     /** The text of the bottom message now showing, or null. */
-    messageText: () => utils.queryByTestId('bottom-message')?.props.children as string | null | undefined,
+    messageText: (): string | null => {
+      const node = utils.queryByTestId('bottom-message');
+      const text: unknown = node?.props.children;
+      return typeof text === 'string' ? text : null;
+    },
   };
 }
