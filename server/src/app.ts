@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { dirsOf, type Ctx } from './context';
+import { openDb, type Db } from './db';
+import { HttpError, sendFailure } from './http';
+import { accountRoutes } from './routes/accounts';
+import { bulletinRoutes } from './routes/bulletins';
+import { recordRoutes } from './routes/records';
+import { OutboxSmsSender, outboxPath, type SmsSender } from './sms';
+import { MULTIPART_LIMITS } from './uploads/store';
+
+export type { SmsSender } from './sms';
+
+export interface BuildAppOptions {
+  dataDir: string;
+  /** Folder of the exported web app, served from "/"; left out, only the API and uploads are served. */
+  webDir?: string;
+  sms?: SmsSender;
+  /** The one cross-origin page allowed to call with credentials, e.g. the Expo dev server. */
+  devOrigin?: string;
+  logger?: boolean;
+  now?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: Ctx;
+  }
+}
+
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; a JSON object was expected.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This content type is not accepted here.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body length does not match its header.'],
+};
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir);
+  const dirs = dirsOf(dataDir);
+  for (const dir of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+  // Leftovers of uploads cut off by a crash belong to no row.
+  for (const name of fs.readdirSync(dirs.tmpDir)) fs.rmSync(path.join(dirs.tmpDir, name), { force: true });
+  const db: Db = openDb(dataDir);
+  const ctx: Ctx = {
+    db,
+    sms: opts.sms ?? new OutboxSmsSender(outboxPath(dataDir)),
+    now: opts.now ?? (() => new Date()),
+    dataDir,
+    ...dirs,
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('velmora', ctx);
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  if (opts.devOrigin) {
+    await app.register(fastifyCors, { origin: opts.devOrigin, credentials: true });
+  }
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
+  }
+  await app.register(fastifyStatic, {
+    root: dirs.uploadsDir,
+    prefix: '/assets/uploads/',
+    decorateReply: !hasWeb,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendFailure(request, reply, error.statusCode, error.message);
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    if (known) return sendFailure(request, reply, known[0], known[1]);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendFailure(request, reply, status, error.message);
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(request, reply, 500, 'The server could not complete this request.');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
+    if (hasWeb && isPage && !url.startsWith('/users/') && !url.startsWith('/assets/')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendFailure(request, reply, 404, 'Not found.');
+  });
+
+  accountRoutes(app, ctx);
+  recordRoutes(app, ctx);
+  bulletinRoutes(app, ctx);
+  return app;
+}

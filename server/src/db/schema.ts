@@ -1,0 +1,154 @@
+// Field lists of the three member records. Column names come only from these constants, never from input.
+
+export const PWD_TEXT_FIELDS = [
+  'applicationType', 'first_name', 'middle_name', 'last_name', 'suffix', 'contact_no', 'email_address',
+  'landline', 'birthdate', 'age', 'gender', 'civil_status', 'place_of_birth', 'barangay',
+  'type_of_disability', 'cause_of_disability', 'cause_of_disability_type', 'education', 'occupation',
+  'status_of_employment', 'type_of_employment', 'category_of_employment', 'organization_affiliation',
+  'contact_person', 'office_address', 'contact_information', 'sss_no', 'gsis_no', 'pagibig_no', 'psn_no',
+  'philhealth_no', 'father_lastname', 'father_firstname', 'father_middlename', 'mother_lastname',
+  'mother_firstname', 'mother_middlename', 'guardian_lastname', 'guardian_firstname', 'guardian_middlename',
+] as const;
+export const PWD_DOCUMENTS = ['birth_proof', 'indegency_certificate', 'medical_certificate', 'photo_id'] as const;
+
+export const SENIOR_TEXT_FIELDS = [
+  'municipality', 'province', 'first_name', 'middle_name', 'last_name', 'birthdate', 'age', 'gender',
+  'civil_status', 'education', 'occupation', 'place_of_birth', 'contact_no', 'barangay', 'emergency_name',
+  'emergency_contact', 'emergency_relationship', 'social_pensioner', 'retiree', 'retiree_desc', 'is_gsis',
+  'health_status',
+] as const;
+export const SENIOR_DOCUMENTS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
+
+export const SOLO_TEXT_FIELDS = [
+  'first_name', 'middle_name', 'last_name', 'extension_name', 'birthdate', 'age', 'gender', 'civil_status',
+  'education', 'religion', 'occupation', 'monthly_income', 'email', 'pantawid_beneficiary', 'barangay',
+  'municipality', 'province', 'solo_parent_type', 'solo_parent_since', 'other_classification',
+  'needs_problems', 'family_resources', 'certify_information',
+] as const;
+export const SOLO_DOCUMENTS = [
+  'birth_proof', 'residency_proof', 'income_proof', 'affidavit', 'other_documents', 'photo_id',
+] as const;
+
+const textColumns = (fields: readonly string[]): string =>
+  fields.map((f) => `"${f}" TEXT NOT NULL DEFAULT ''`).join(',\n  ');
+const docColumns = (fields: readonly string[]): string => fields.map((f) => `"${f}" TEXT`).join(',\n  ');
+
+// Each entry runs once, in order; the applied count lives in PRAGMA user_version.
+export const MIGRATIONS: readonly string[] = [
+  `
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY,
+  contact_info TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  user_type TEXT NOT NULL CHECK (user_type IN ('PWD', 'Senior Citizen', 'Solo Parent')),
+  verified INTEGER NOT NULL DEFAULT 0 CHECK (verified IN (0, 1)),
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE otp_codes (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  salt BLOB NOT NULL,
+  code_hash BLOB NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  voided INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX otp_codes_account ON otp_codes(account_id, sent_at);
+CREATE TABLE sessions (
+  token_hash BLOB PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE pwd_records (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+  ${textColumns(PWD_TEXT_FIELDS)},
+  ${docColumns(PWD_DOCUMENTS)},
+  application_no TEXT,
+  idCard_no TEXT,
+  pwd_id TEXT,
+  validity TEXT,
+  blood_type TEXT,
+  is_verified INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1, 2)),
+  pwd_status TEXT NOT NULL DEFAULT 'alive',
+  date_of_application TEXT NOT NULL,
+  date_verified TEXT,
+  id_issued_at TEXT,
+  renewal_due INTEGER NOT NULL DEFAULT 0,
+  qr_code TEXT,
+  qr_token TEXT UNIQUE
+);
+CREATE TABLE senior_records (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+  ${textColumns(SENIOR_TEXT_FIELDS)},
+  ${docColumns(SENIOR_DOCUMENTS)},
+  application_no TEXT,
+  idCard_no TEXT,
+  is_verified INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1, 2)),
+  senior_status TEXT NOT NULL DEFAULT 'alive',
+  date_registered TEXT NOT NULL,
+  date_verified TEXT,
+  id_issued_at TEXT,
+  qr_code TEXT,
+  qr_token TEXT UNIQUE
+);
+CREATE TABLE solo_records (
+  spa_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+  ${textColumns(SOLO_TEXT_FIELDS)},
+  ${docColumns(SOLO_DOCUMENTS)},
+  application_no TEXT,
+  idCard_no TEXT,
+  application_type INTEGER NOT NULL DEFAULT 1 CHECK (application_type IN (1, 2)),
+  is_verified INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1, 2)),
+  status TEXT NOT NULL DEFAULT 'Pending',
+  solo_status TEXT NOT NULL DEFAULT 'alive',
+  date_submitted TEXT NOT NULL,
+  date_verified TEXT,
+  id_issued_at TEXT,
+  renewal_due INTEGER NOT NULL DEFAULT 0,
+  qr_code TEXT,
+  qr_token TEXT UNIQUE
+);
+CREATE TABLE solo_children (
+  id INTEGER PRIMARY KEY,
+  spa_id INTEGER NOT NULL REFERENCES solo_records(spa_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  age TEXT NOT NULL,
+  relationship TEXT NOT NULL DEFAULT '',
+  disability INTEGER NOT NULL DEFAULT 0,
+  education TEXT NOT NULL DEFAULT '',
+  occupation TEXT NOT NULL DEFAULT '',
+  birthdate TEXT
+);
+CREATE INDEX solo_children_spa ON solo_children(spa_id, position);
+CREATE TABLE bulletins (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('announcement', 'news')),
+  category TEXT NOT NULL CHECK (category IN ('PWD', 'Senior Citizens', 'Solo Parents')),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  attachment TEXT NOT NULL DEFAULT '',
+  pub_date TEXT NOT NULL
+);
+CREATE INDEX bulletins_kind_category ON bulletins(kind, category, pub_date);
+CREATE TABLE assistance (
+  id INTEGER PRIMARY KEY,
+  category TEXT NOT NULL CHECK (category IN ('PWD', 'Senior Citizens', 'Solo Parents')),
+  description TEXT NOT NULL,
+  date_given TEXT NOT NULL
+);
+CREATE TABLE assistance_attendance (
+  assistance_id INTEGER NOT NULL REFERENCES assistance(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES accounts(id),
+  PRIMARY KEY (assistance_id, user_id)
+);
+`,
+];

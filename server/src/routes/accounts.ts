@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
+import { checkCode, issueCode } from '../auth/otp';
+import { authorise, startSession } from '../auth/session';
+import type { Ctx } from '../context';
+import { writeTx } from '../db';
+import { HttpError, badRequest, formatDateTime, objectBody, requiredText, type Body } from '../http';
+import { CATEGORIES, USER_TYPES, getRecord, needsRenewal, profileBrief, type UserType } from '../records';
+
+const CONTACT_PATTERN = /^\+639\d{9}$/;
+const MAX_FAILURES = 10;
+const LOCK_MS = 15 * 60 * 1000;
+const MAX_PASSWORD = 1024;
+
+interface AccountRow {
+  id: number;
+  contact_info: string;
+  password_hash: string;
+  user_type: UserType;
+  verified: number;
+  failed_attempts: number;
+  locked_until: number | null;
+}
+
+function contactOf(body: Body): string {
+  const contact = requiredText(body, 'contact_info', 32);
+  if (!CONTACT_PATTERN.test(contact)) {
+    throw badRequest('contact_info must be a Philippine mobile number: "+639" followed by nine digits.');
+  }
+  return contact;
+}
+
+function passwordOf(body: Body, name: string): string {
+  return requiredText(body, name, MAX_PASSWORD);
+}
+
+const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
+  ctx.db.prepare('SELECT * FROM accounts WHERE contact_info = ?').get(contact) as AccountRow | undefined;
+
+const findById = (ctx: Ctx, id: number): AccountRow | undefined =>
+  ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+
+function lockedError(ctx: Ctx, account: AccountRow): HttpError | undefined {
+  const now = ctx.now().getTime();
+  if (account.locked_until === null || account.locked_until <= now) return undefined;
+  const minutes = Math.ceil((account.locked_until - now) / 60_000);
+  return new HttpError(
+    429,
+    `Too many failed attempts. This account is locked; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+/** Counts one failed password check; the tenth in a row locks the account. */
+function recordFailure(ctx: Ctx, accountId: number): void {
+  const now = ctx.now().getTime();
+  writeTx(ctx.db, () => {
+    const row = ctx.db.prepare('SELECT failed_attempts, locked_until FROM accounts WHERE id = ?').get(accountId) as
+      | Pick<AccountRow, 'failed_attempts' | 'locked_until'>
+      | undefined;
+    if (!row) return;
+    // A lock that has run out starts a fresh count.
+    const base = row.locked_until !== null && row.locked_until <= now ? 0 : row.failed_attempts;
+    const failures = base + 1;
+    if (failures >= MAX_FAILURES) {
+      ctx.db.prepare('UPDATE accounts SET failed_attempts = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, accountId);
+    } else {
+      ctx.db.prepare('UPDATE accounts SET failed_attempts = ?, locked_until = NULL WHERE id = ?').run(failures, accountId);
+    }
+  });
+}
+
+const clearFailures = (ctx: Ctx, accountId: number): void => {
+  ctx.db.prepare('UPDATE accounts SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(accountId);
+};
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/users/login.php', async (request, reply) => {
+    const body = objectBody(request.body);
+    const contact = requiredText(body, 'contact_info', 32);
+    const password = passwordOf(body, 'password');
+    const account = findByContact(ctx, contact);
+    if (!account) {
+      await burnPasswordCheck(password);
+      throw new HttpError(401, 'Invalid contact number or password.');
+    }
+    const locked = lockedError(ctx, account);
+    if (locked) throw locked;
+    if (!(await verifyPassword(password, account.password_hash))) {
+      recordFailure(ctx, account.id);
+      const nowLocked = findById(ctx, account.id);
+      throw (nowLocked && lockedError(ctx, nowLocked)) ?? new HttpError(401, 'Invalid contact number or password.');
+    }
+    clearFailures(ctx, account.id);
+    if (account.verified !== 1) {
+      return { status: 'success', verified: 0, message: 'This account is not verified yet.' };
+    }
+    const cat = Object.values(CATEGORIES).find((c) => c.userType === account.user_type);
+    const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
+    startSession(ctx, request, reply, account.id);
+    return {
+      status: 'success',
+      message: 'Login successful.',
+      verified: 1,
+      id: account.id,
+      user_id: account.id,
+      user_type: account.user_type,
+      has_profile: record !== undefined,
+      profile: record ? profileBrief(record) : null,
+    };
+  });
+
+  app.post('/users/registration.php', async (request) => {
+    const body = objectBody(request.body);
+    const contact = contactOf(body);
+    const password = passwordOf(body, 'password');
+    const userType = body.user_type;
+    if (typeof userType !== 'string' || !USER_TYPES.includes(userType as UserType)) {
+      throw badRequest('user_type must be "PWD", "Senior Citizen" or "Solo Parent".');
+    }
+    const existing = findByContact(ctx, contact);
+    if (existing?.verified === 1) {
+      return { status: 'already_verified', message: 'This number is already registered and verified. Please log in.' };
+    }
+    const hash = await hashPassword(password);
+    // Until the code is confirmed, whoever holds the phone may restart the registration.
+    const accountId = writeTx(ctx.db, () => {
+      const again = findByContact(ctx, contact);
+      if (again) {
+        ctx.db.prepare('UPDATE accounts SET password_hash = ?, user_type = ? WHERE id = ?').run(hash, userType, again.id);
+        return again.id;
+      }
+      const info = ctx.db
+        .prepare('INSERT INTO accounts (contact_info, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)')
+        .run(contact, hash, userType, formatDateTime(ctx.now()));
+      return Number(info.lastInsertRowid);
+    });
+    await issueCode(ctx, accountId, contact);
+    if (existing) {
+      return { status: 'resend_otp', message: 'This number is registered but not verified. A code has been sent.' };
+    }
+    return { status: 'success', message: 'Registration successful. A code has been sent to your number.' };
+  });
+
+  app.post('/users/verify_otp.php', async (request) => {
+    const body = objectBody(request.body);
+    const contact = contactOf(body);
+    const otp = body.otp;
+    if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw badRequest('otp must be the 6-digit code.');
+    const account = findByContact(ctx, contact);
+    if (!account) throw badRequest('The code is wrong or has expired.');
+    if (account.verified === 1) throw badRequest('This account is already verified. Please log in.');
+    const result = checkCode(ctx, account.id, otp);
+    switch (result) {
+      case 'ok':
+        ctx.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.id);
+        return { status: 'success', message: 'Account verified successfully.' };
+      case 'wrong':
+        throw badRequest('The code is wrong.');
+      case 'expired':
+        throw badRequest('The code has expired. Please ask for a new one.');
+      case 'too_many':
+        throw new HttpError(429, 'Too many wrong tries for this code. Please ask for a new one.');
+      case 'none':
+        throw badRequest('No code is waiting for this number. Please ask for a new one.');
+    }
+  });
+
+  app.post('/users/resend_otp.php', async (request) => {
+    const body = objectBody(request.body);
+    const contact = contactOf(body);
+    const account = findByContact(ctx, contact);
+    if (account && account.verified !== 1) await issueCode(ctx, account.id, contact);
+    // The same answer whether or not a code went out, so the reply tells nothing about the number.
+    return { status: 'success', message: 'If this number is waiting for verification, a new code has been sent.' };
+  });
+
+  app.post('/users/reset-password.php', async (request) => {
+    const body = objectBody(request.body);
+    const userId = authorise(ctx, request, body.user_id);
+    const current = passwordOf(body, 'current_password');
+    const next = passwordOf(body, 'new_password');
+    if (next.length < 6) throw badRequest('new_password must be at least 6 characters.');
+    const account = findById(ctx, userId);
+    if (!account) throw new HttpError(404, 'Account not found.');
+    const locked = lockedError(ctx, account);
+    if (locked) throw locked;
+    if (!(await verifyPassword(current, account.password_hash))) {
+      recordFailure(ctx, account.id);
+      const nowLocked = findById(ctx, account.id);
+      throw (nowLocked && lockedError(ctx, nowLocked)) ?? badRequest('The current password is wrong.');
+    }
+    const hash = await hashPassword(next);
+    ctx.db
+      .prepare('UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
+      .run(hash, account.id);
+    return { status: 'success', message: 'Password changed.' };
+  });
+
+  for (const cat of [CATEGORIES.pwd, CATEGORIES.solo]) {
+    app.post(`/users/check_${cat.key}_renewal.php`, { config: { envelope: 'renewal' } }, async (request) => {
+      const body = objectBody(request.body);
+      const userId = authorise(ctx, request, body.user_id);
+      return { needs_renewal: needsRenewal(cat, getRecord(ctx.db, cat, userId), ctx.now()) };
+    });
+  }
+}

@@ -1,0 +1,237 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authorise, sessionUser } from '../auth/session';
+import type { Ctx } from '../context';
+import { writeTx } from '../db';
+import { HttpError, badRequest, formatDateTime, objectBody, parseUserId } from '../http';
+import {
+  CATEGORIES,
+  getRecord,
+  recordJson,
+  type CategoryDef,
+  type Child,
+} from '../records';
+import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
+
+const MAX_TEXT = 5000;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?$/;
+const FLAG_FIELDS: Record<string, readonly string[]> = {
+  pwd: [],
+  senior: ['social_pensioner', 'retiree', 'is_gsis'],
+  solo: ['pantawid_beneficiary', 'certify_information'],
+};
+
+/** Where this server is reached from the requester's side, for the full document addresses. */
+function baseUrlOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/`;
+}
+
+function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdValue: unknown, withUrls: boolean) {
+  const userId = authorise(ctx, request, userIdValue);
+  const row = getRecord(ctx.db, cat, userId);
+  if (!row) throw new HttpError(404, 'No application has been filed for this account yet.');
+  return recordJson(ctx.db, cat, row, withUrls ? { documentBaseUrl: baseUrlOf(request) } : {});
+}
+
+/** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
+function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: boolean): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const name of cat.textFields) {
+    const value = fields[name];
+    if (value === undefined) continue;
+    if (value.length > MAX_TEXT) throw badRequest(`${name} is longer than ${MAX_TEXT} characters.`);
+    values[name] = value;
+  }
+  for (const name of ['first_name', 'last_name']) {
+    const v = values[name];
+    if ((isNew || v !== undefined) && !v?.trim()) throw badRequest(`${name} must not be empty.`);
+  }
+  const birthdate = values.birthdate;
+  if (birthdate && !DATE_TEXT.test(birthdate)) throw badRequest('birthdate must be a date such as 1990-05-12.');
+  const age = values.age;
+  if (age && !/^\d{1,3}$/.test(age)) throw badRequest('age must be a whole number of years.');
+  const gender = values.gender;
+  if (gender && gender !== 'Male' && gender !== 'Female') throw badRequest('gender must be "Male" or "Female".');
+  for (const flag of FLAG_FIELDS[cat.key] ?? []) {
+    const v = values[flag];
+    if (v !== undefined && v !== '0' && v !== '1') throw badRequest(`${flag} must be "1" or "0".`);
+  }
+  return values;
+}
+
+function parseChildren(text: string | undefined): Child[] | undefined {
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest('children must be JSON text of a list.');
+  }
+  if (!Array.isArray(parsed)) throw badRequest('children must be JSON text of a list.');
+  if (parsed.length > 50) throw badRequest('children may hold at most 50 entries.');
+  return parsed.map((item: unknown, i): Child => {
+    const where = `children[${i}]`;
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`${where} must be an object.`);
+    const c = item as Record<string, unknown>;
+    const text = (key: string, required: boolean): string => {
+      const v = c[key];
+      if (v === undefined || v === null) {
+        if (required) throw badRequest(`${where}.${key} is missing.`);
+        return '';
+      }
+      if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${where}.${key} must be text.`);
+      const s = String(v);
+      if (required && !s.trim()) throw badRequest(`${where}.${key} must not be empty.`);
+      if (s.length > 500) throw badRequest(`${where}.${key} is too long.`);
+      return s;
+    };
+    const d = c.disability;
+    return {
+      name: text('name', true),
+      age: text('age', true),
+      relationship: text('relationship', false),
+      disability: d === true || d === 1 || d === '1' ? 1 : 0,
+      education: text('education', false),
+      occupation: text('occupation', false),
+    };
+  });
+}
+
+function nextNumber(cat: CategoryDef, kind: 'APP', id: number, now: Date): string {
+  return `${cat.prefix}-${kind}-${now.getUTCFullYear()}-${String(id).padStart(5, '0')}`;
+}
+
+type Mode = 'create' | 'update' | 'renewal';
+
+const SUCCESS_TEXT: Record<Mode, string> = {
+  create: 'Form submitted successfully. Please wait for your approval. Thank you!',
+  update: 'Profile updated successfully',
+  renewal: 'Form submitted successfully. Please wait for your approval. Thank you!',
+};
+
+async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, mode: Mode) {
+  const sessionId = sessionUser(ctx, request);
+  const upload: ParsedUpload = await readMultipart(ctx, request, cat.documents);
+  let placed = new Map<string, string>();
+  try {
+    const { fields } = upload;
+    const userId = parseUserId(fields.user_id);
+    if (userId !== sessionId) throw new HttpError(403, 'This user_id does not belong to the logged-in account.');
+    const account = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(userId) as
+      | { user_type: string }
+      | undefined;
+    if (account?.user_type !== cat.userType) {
+      throw new HttpError(403, `This account is not registered as ${cat.userType}.`);
+    }
+    const existing = getRecord(ctx.db, cat, userId);
+    if (mode === 'create' && existing) throw new HttpError(409, 'An application has already been filed for this account.');
+    if (mode !== 'create' && !existing) throw new HttpError(404, 'No application has been filed for this account yet.');
+    const values = recordValues(cat, fields, mode === 'create');
+    const children = cat.key === 'solo' ? parseChildren(fields.children) : undefined;
+
+    if (cat.key === 'solo' && mode !== 'create') {
+      const appId = parseUserId(fields.application_id, 'application_id');
+      if (appId !== existing?.spa_id) throw new HttpError(403, 'application_id is not this account\'s application.');
+      if (mode === 'renewal' && fields.application_type !== 'Renewal') {
+        throw badRequest('application_type must be "Renewal".');
+      }
+      // A document is replaced only when its flag says so; a stray file part is dropped.
+      for (const doc of cat.documents) {
+        const flag = fields[`update_${doc}`];
+        if (flag !== undefined && flag !== '0' && flag !== '1') throw badRequest(`update_${doc} must be "1" or "0".`);
+        const file = upload.files.get(doc);
+        if (flag === '1' && !file) throw badRequest(`update_${doc} is "1" but no ${doc} file was sent.`);
+        if (flag !== '1' && file) {
+          discardTemps({ files: new Map([[doc, file]]) });
+          upload.files.delete(doc);
+        }
+      }
+    }
+    if (cat.key === 'pwd') {
+      const wanted = mode === 'renewal' ? 'Renewal' : 'New';
+      if (values.applicationType !== undefined && values.applicationType !== wanted) {
+        throw badRequest(`applicationType must be "${wanted}".`);
+      }
+      values.applicationType = wanted;
+    }
+
+    placed = placeFiles(ctx, upload.files.values());
+    upload.files.clear();
+    const now = ctx.now();
+    const columns: Record<string, string | number | null> = { ...values };
+    for (const [doc, name] of placed) columns[doc] = name;
+    if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
+    if (mode === 'renewal') {
+      Object.assign(columns, { is_verified: 0, date_verified: null });
+      if (cat.key !== 'senior') columns.renewal_due = 0;
+      if (cat.key === 'solo') Object.assign(columns, { application_type: 2, status: 'Pending' });
+    }
+
+    const replaced: (string | number | null | undefined)[] = [];
+    writeTx(ctx.db, () => {
+      let recordId: number;
+      if (mode === 'create') {
+        const names = ['user_id', ...Object.keys(columns)];
+        const info = ctx.db
+          .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+          .run(userId, ...Object.values(columns));
+        recordId = Number(info.lastInsertRowid);
+        ctx.db
+          .prepare(`UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`)
+          .run(nextNumber(cat, 'APP', recordId, now), recordId);
+      } else {
+        recordId = Number(existing?.[cat.idColumn]);
+        for (const doc of placed.keys()) replaced.push(existing?.[doc]);
+        const names = Object.keys(columns);
+        if (names.length > 0) {
+          ctx.db
+            .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
+            .run(...Object.values(columns), recordId);
+        }
+      }
+      if (children !== undefined) {
+        ctx.db.prepare('DELETE FROM solo_children WHERE spa_id = ?').run(recordId);
+        const insert = ctx.db.prepare(
+          `INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        children.forEach((c, i) =>
+          insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation),
+        );
+      }
+    });
+    removeStored(ctx, replaced.map((r) => (typeof r === 'string' ? r : null)));
+    placed = new Map();
+    return { status: 'success', message: SUCCESS_TEXT[mode], user_id: userId };
+  } finally {
+    // Reached with files still listed only when the row was not written.
+    discardTemps(upload);
+    removeStored(ctx, placed.values());
+  }
+}
+
+export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const cat of Object.values(CATEGORIES)) {
+    app.get(`/users/get_${cat.key}_info_for_id.php`, async (request) => {
+      const query = objectBody(request.query);
+      return { status: 'success', message: '', data: readRoute(ctx, cat, request, query.user_id, false) };
+    });
+    if (cat.key === 'solo') {
+      app.post('/users/get_solo_info.php', async (request) => {
+        const body = objectBody(request.body);
+        return { status: 'success', message: '', data: readRoute(ctx, cat, request, body.user_id, true) };
+      });
+    } else {
+      app.post(`/users/get_${cat.key}_info.php`, { config: { envelope: 'success' } }, async (request) => {
+        const body = objectBody(request.body);
+        return { success: true, message: '', data: readRoute(ctx, cat, request, body.user_id, false) };
+      });
+    }
+    const form = { config: { envelope: 'form' as const } };
+    app.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
+    app.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
+    if (cat.renewalYears !== null) {
+      app.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
+    }
+  }
+}

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+
+import type { Ctx } from '../context';
+import { HttpError } from '../http';
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MULTIPART_LIMITS = {
+  fileSize: MAX_FILE_BYTES,
+  files: 6,
+  fields: 60,
+  parts: 70,
+  fieldSize: 100 * 1024,
+  fieldNameSize: 100,
+  headerPairs: 100,
+};
+
+const ALLOWED: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heic',
+  'image/heic-sequence': 'heic',
+  'image/heif-sequence': 'heic',
+};
+const SNIFF_BYTES = 4100;
+
+export interface TempFile {
+  field: string;
+  tmpPath: string;
+  ext: string;
+}
+
+export interface ParsedUpload {
+  fields: Record<string, string>;
+  files: Map<string, TempFile>;
+}
+
+export const randomName = (ext: string): string => `${randomBytes(16).toString('hex')}.${ext}`;
+
+/** Keeps the first bytes of a stream for sniffing while it flows on to disk. */
+class HeadTap extends Transform {
+  private chunks: Buffer[] = [];
+  private kept = 0;
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    if (this.kept < SNIFF_BYTES) {
+      const piece = chunk.subarray(0, SNIFF_BYTES - this.kept);
+      this.chunks.push(piece);
+      this.kept += piece.length;
+    }
+    done(null, chunk);
+  }
+  head(): Buffer {
+    return Buffer.concat(this.chunks);
+  }
+}
+
+/** Sniffs bytes; answers the stored extension of an accepted image, or undefined. */
+export async function imageExtension(head: Uint8Array): Promise<string | undefined> {
+  const type = await fileTypeFromBuffer(head);
+  return type ? ALLOWED[type.mime] : undefined;
+}
+
+function limitMessage(err: unknown): HttpError | undefined {
+  const code = (err as { code?: unknown }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, `A file is larger than the ${MAX_FILE_BYTES / 1024 / 1024} MB allowed.`);
+    case 'FST_FILES_LIMIT':
+      return new HttpError(413, `Too many files: at most ${MULTIPART_LIMITS.files} are accepted.`);
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(413, `Too many fields: at most ${MULTIPART_LIMITS.fields} are accepted.`);
+    case 'FST_PARTS_LIMIT':
+      return new HttpError(413, 'Too many parts in the multipart body.');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new HttpError(415, 'This endpoint takes a multipart/form-data body.');
+    case 'FST_PROTO_VIOLATION':
+      return new HttpError(400, 'A field name is not allowed.');
+    default:
+      return undefined;
+  }
+}
+
+export function discardTemps(upload: Pick<ParsedUpload, 'files'>): void {
+  for (const f of upload.files.values()) fs.rmSync(f.tmpPath, { force: true });
+  upload.files.clear();
+}
+
+/**
+ * Reads the whole multipart body: text fields into memory, each file streamed to a temp file and sniffed.
+ * Any failure removes every temp file written so far.
+ */
+export async function readMultipart(ctx: Ctx, request: FastifyRequest, fileFields: readonly string[]): Promise<ParsedUpload> {
+  const upload: ParsedUpload = { fields: {}, files: new Map() };
+  const seen = new Set<string>();
+  try {
+    if (!request.isMultipart()) throw new HttpError(415, 'This endpoint takes a multipart/form-data body.');
+    await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
+    for await (const part of request.parts()) {
+      if (seen.has(part.fieldname)) {
+        if (part.type === 'file') part.file.resume();
+        throw new HttpError(400, `${part.fieldname} was sent more than once.`);
+      }
+      seen.add(part.fieldname);
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long.`);
+        upload.fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (!fileFields.includes(part.fieldname)) {
+        part.file.resume();
+        throw new HttpError(400, `${part.fieldname} is not a document this form takes.`);
+      }
+      const tmpPath = path.join(ctx.tmpDir, `${randomBytes(16).toString('hex')}.part`);
+      const temp: TempFile = { field: part.fieldname, tmpPath, ext: '' };
+      upload.files.set(part.fieldname, temp);
+      const tap = new HeadTap();
+      await pipeline(part.file, tap, fs.createWriteStream(tmpPath, { flags: 'wx' }));
+      if (part.file.truncated) throw limitMessage({ code: 'FST_REQ_FILE_TOO_LARGE' }) ?? new Error('too large');
+      const ext = await imageExtension(tap.head());
+      if (!ext) {
+        throw new HttpError(415, `${part.fieldname} is not a JPEG, PNG, WebP or HEIC image.`);
+      }
+      temp.ext = ext;
+    }
+    return upload;
+  } catch (err) {
+    discardTemps(upload);
+    if (err instanceof HttpError) throw err;
+    const mapped = limitMessage(err);
+    if (mapped) throw mapped;
+    throw new HttpError(400, 'The multipart body is incomplete or malformed.');
+  }
+}
+
+/** Moves accepted temp files under fresh random names into the uploads folder. */
+export function placeFiles(ctx: Ctx, files: Iterable<TempFile>): Map<string, string> {
+  const placed = new Map<string, string>();
+  try {
+    for (const f of files) {
+      const name = randomName(f.ext);
+      fs.renameSync(f.tmpPath, path.join(ctx.uploadsDir, name));
+      placed.set(f.field, name);
+    }
+  } catch (err) {
+    removeStored(ctx, placed.values());
+    throw err;
+  }
+  return placed;
+}
+
+export function removeStored(ctx: Ctx, names: Iterable<string | null | undefined>): void {
+  for (const name of names) {
+    if (name && !name.includes('/') && !name.includes('\\')) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+  }
+}
