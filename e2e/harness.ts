@@ -1,0 +1,73 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { E2E_PORT } from './ports.mjs';
+
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+
+/** The reference server's data folder for this run (database, uploads, SMS outbox). */
+export function dataDir(): string {
+  const dir = process.env.VELMORA_E2E_DATA_DIR;
+  if (dir === undefined) throw new Error('VELMORA_E2E_DATA_DIR is not set: run the browser tests with npm run test:e2e');
+  return dir;
+}
+
+/** The newest one-time code the development SMS sender wrote for a number. */
+export function latestCodeFor(number: string): string | null {
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir(), 'sms-outbox.log'), 'utf8');
+  } catch {
+    return null;
+  }
+  let code: string | null = null;
+  for (const line of text.split('\n')) {
+    const [to, message] = line.split('\t');
+    if (to !== number || message === undefined) continue;
+    const match = /\b(\d{6})\b/.exec(message);
+    if (match?.[1] !== undefined) code = match[1];
+  }
+  return code;
+}
+
+/** Waits for a code to reach the outbox. */
+export async function waitForCode(number: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(() => {
+      code = latestCodeFor(number);
+      return code;
+    })
+    .not.toBeNull();
+  return code as unknown as string;
+}
+
+/** Fails the test on any axe violation of the page as it is now. */
+export async function expectAccessible(page: Page, context = ''): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+  );
+  expect(summary, `axe violations ${context}`).toEqual([]);
+}
+
+/** Opens the app and waits through the splash to the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(BASE_URL);
+  await expect(page.getByText('Welcome Back to Velmora')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in from the login screen. */
+export async function signIn(page: Page, contact: string, password: string): Promise<void> {
+  await page.getByPlaceholder('e.g. +639XXXXXXXXX').fill(contact);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** A fresh local number no other test uses: "09" and nine digits. */
+export function freshLocalNumber(): string {
+  const n = (Date.now() % 1_000_000_000) + Math.floor(Math.random() * 1000);
+  return '09' + String(n % 1_000_000_000).padStart(9, '0');
+}

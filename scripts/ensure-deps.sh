@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Installs the project's packages when node_modules is missing or older than the lock file,
+# and Debian's Chromium for the browser tests when asked to and it is missing.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+stamp=node_modules/.velmora-lock-hash
+want=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+  echo "Installing packages (npm ci)..."
+  npm ci --no-audit --no-fund
+  echo "$want" > "$stamp"
+fi
+
+if [ "${1:-}" = "--chromium" ]; then
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then exit 0; fi
+  if command -v chromium >/dev/null 2>&1; then exit 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium is missing: installing Debian's chromium package for the browser tests..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core >/dev/null
+  else
+    echo "The browser tests need Chromium: install Debian's chromium package or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
