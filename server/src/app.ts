@@ -7,13 +7,12 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { dirsOf, type Ctx } from './context';
-import { openDb, type Db } from './db';
+import { createCtx, type Ctx } from './context';
 import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
 import { bulletinRoutes } from './routes/bulletins';
 import { recordRoutes } from './routes/records';
-import { OutboxSmsSender, outboxPath, type SmsSender } from './sms';
+import type { SmsSender } from './sms';
 import { MULTIPART_LIMITS } from './uploads/store';
 
 export type { SmsSender } from './sms';
@@ -44,19 +43,10 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 };
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
-  const dataDir = path.resolve(opts.dataDir);
-  const dirs = dirsOf(dataDir);
-  for (const dir of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+  const ctx: Ctx = createCtx(opts.dataDir, { sms: opts.sms, now: opts.now });
+  const { db } = ctx;
   // Leftovers of uploads cut off by a crash belong to no row.
-  for (const name of fs.readdirSync(dirs.tmpDir)) fs.rmSync(path.join(dirs.tmpDir, name), { force: true });
-  const db: Db = openDb(dataDir);
-  const ctx: Ctx = {
-    db,
-    sms: opts.sms ?? new OutboxSmsSender(outboxPath(dataDir)),
-    now: opts.now ?? (() => new Date()),
-    dataDir,
-    ...dirs,
-  };
+  for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorate('velmora', ctx);
@@ -78,7 +68,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
   }
   await app.register(fastifyStatic, {
-    root: dirs.uploadsDir,
+    root: ctx.uploadsDir,
     prefix: '/assets/uploads/',
     decorateReply: !hasWeb,
     index: false,

@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+
+import type { Ctx } from './context';
+import { writeTx } from './db';
+import { formatDateTime } from './http';
+import {
+  BULLETIN_CATEGORIES,
+  CATEGORIES,
+  LIFE_STATUSES,
+  getRecord,
+  needsRenewal,
+  type BulletinCategory,
+  type CategoryDef,
+  type LifeStatus,
+  type Row,
+} from './records';
+import { imageExtension, randomName, removeStored } from './uploads/store';
+
+/** A mistake in what the office asked for; the message is meant for the person at the command line. */
+export class OfficeError extends Error {}
+
+export type ReviewState = 'pending' | 'approved' | 'denied';
+const STATE_OF: Record<number, ReviewState> = { 0: 'pending', 1: 'approved', 2: 'denied' };
+
+export interface ApplicationSummary {
+  category: CategoryDef['key'];
+  user_id: number;
+  contact_info: string;
+  name: string;
+  application_no: string | null;
+  state: ReviewState;
+  life_status: string;
+  filed: string;
+  idCard_no: string | null;
+  needs_renewal: boolean;
+}
+
+export function listApplications(ctx: Ctx, filter: { category?: CategoryDef; state?: ReviewState } = {}): ApplicationSummary[] {
+  const out: ApplicationSummary[] = [];
+  for (const cat of filter.category ? [filter.category] : Object.values(CATEGORIES)) {
+    const rows = ctx.db
+      .prepare(`SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id ORDER BY r.${cat.idColumn}`)
+      .all() as Row[];
+    for (const row of rows) {
+      const state = STATE_OF[Number(row.is_verified)] ?? 'pending';
+      if (filter.state && state !== filter.state) continue;
+      out.push({
+        category: cat.key,
+        user_id: Number(row.user_id),
+        contact_info: String(row.contact_info),
+        name: [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' '),
+        application_no: row.application_no === null ? null : String(row.application_no),
+        state,
+        life_status: String(row[cat.lifeStatusColumn]),
+        filed: String(row[cat.filedAtColumn]),
+        idCard_no: row.idCard_no === null ? null : String(row.idCard_no),
+        needs_renewal: needsRenewal(cat, row, ctx.now()),
+      });
+    }
+  }
+  return out;
+}
+
+function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Row {
+  const row = getRecord(ctx.db, cat, userId);
+  if (!row) throw new OfficeError(`No ${cat.userType} application for user ${userId}.`);
+  return row;
+}
+
+async function writeQr(ctx: Ctx, token: string): Promise<string> {
+  const png = await QRCode.toBuffer(token, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
+  const name = randomName('png');
+  const tmp = path.join(ctx.tmpDir, `${name}.part`);
+  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
+  await fs.promises.writeFile(tmp, png, { flag: 'wx' });
+  await fs.promises.rename(tmp, path.join(ctx.qrDir, name));
+  return name;
+}
+
+/** Approves an application: issues the ID number, starts its validity and gives the member a fresh QR code. */
+export async function approve(ctx: Ctx, cat: CategoryDef, userId: number, opts: { idCardNo?: string } = {}): Promise<Row> {
+  const row = requireRecord(ctx, cat, userId);
+  const now = ctx.now();
+  const recordId = Number(row[cat.idColumn]);
+  const idCardNo =
+    opts.idCardNo ?? (typeof row.idCard_no === 'string' && row.idCard_no ? row.idCard_no : `${cat.prefix}-${now.getUTCFullYear()}-${String(recordId).padStart(6, '0')}`);
+  // The QR holds only a random token, so a scanned code reveals nothing by itself.
+  const token = randomBytes(18).toString('base64url');
+  const qrName = await writeQr(ctx, token);
+  try {
+    writeTx(ctx.db, () => {
+      const stamp = formatDateTime(now);
+      const set: Record<string, string | number> = {
+        is_verified: 1,
+        idCard_no: idCardNo,
+        date_verified: stamp,
+        id_issued_at: stamp,
+        qr_code: qrName,
+        qr_token: token,
+      };
+      if (cat.key !== 'senior') set.renewal_due = 0;
+      if (cat.key === 'pwd') set.pwd_id = idCardNo;
+      if (cat.key === 'solo') set.status = 'Approved';
+      const names = Object.keys(set);
+      ctx.db
+        .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
+        .run(...Object.values(set), recordId);
+    });
+  } catch (err) {
+    fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
+    throw err;
+  }
+  if (typeof row.qr_code === 'string') fs.rmSync(path.join(ctx.qrDir, path.basename(row.qr_code)), { force: true });
+  return requireRecord(ctx, cat, userId);
+}
+
+export function deny(ctx: Ctx, cat: CategoryDef, userId: number): void {
+  const row = requireRecord(ctx, cat, userId);
+  const set: Record<string, string | number> = { is_verified: 2, date_verified: formatDateTime(ctx.now()) };
+  if (cat.key === 'solo') set.status = 'Denied';
+  const names = Object.keys(set);
+  writeTx(ctx.db, () =>
+    ctx.db
+      .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
+      .run(...Object.values(set), row[cat.idColumn]),
+  );
+}
+
+export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number): void {
+  if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
+  const row = requireRecord(ctx, cat, userId);
+  if (row.is_verified !== 1) throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
+  ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
+}
+
+export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string): void {
+  if (!LIFE_STATUSES.includes(status as LifeStatus)) {
+    throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
+  }
+  const row = requireRecord(ctx, cat, userId);
+  ctx.db.prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`).run(status, row[cat.idColumn]);
+}
+
+export function bulletinCategoryOf(text: string): BulletinCategory {
+  const cat = BULLETIN_CATEGORIES.find((c) => c === text) ?? Object.values(CATEGORIES).find((c) => c.key === text)?.bulletinCategory;
+  if (!cat) throw new OfficeError(`Unknown category "${text}". Use pwd, senior or solo.`);
+  return cat;
+}
+
+const PUB_DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
+
+/** Copies a picture into the uploads folder after checking its bytes; answers its server-relative path. */
+export async function storePicture(ctx: Ctx, file: string): Promise<string> {
+  let bytes: Buffer;
+  try {
+    bytes = await fs.promises.readFile(file);
+  } catch {
+    throw new OfficeError(`Cannot read the picture "${file}".`);
+  }
+  if (bytes.length > 10 * 1024 * 1024) throw new OfficeError('The picture is larger than 10 MB.');
+  const ext = await imageExtension(bytes.subarray(0, 4100));
+  if (!ext) throw new OfficeError(`"${file}" is not a JPEG, PNG, WebP or HEIC image.`);
+  const name = randomName(ext);
+  const tmp = path.join(ctx.tmpDir, `${name}.part`);
+  await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+  await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
+  return `assets/uploads/${name}`;
+}
+
+export async function publishBulletin(
+  ctx: Ctx,
+  input: { kind: 'announcement' | 'news'; category: BulletinCategory; title: string; content: string; picture?: string; pubDate?: string },
+): Promise<number> {
+  if (!input.title.trim()) throw new OfficeError('The title must not be empty.');
+  if (!input.content.trim()) throw new OfficeError('The content must not be empty.');
+  const pubDate = input.pubDate ?? formatDateTime(ctx.now());
+  if (!PUB_DATE.test(pubDate) || Number.isNaN(Date.parse(pubDate.replace(' ', 'T')))) {
+    throw new OfficeError('The publication date must look like 2024-05-01 or 2024-05-01 09:30:00.');
+  }
+  const attachment = input.picture ? await storePicture(ctx, input.picture) : '';
+  try {
+    const info = writeTx(ctx.db, () =>
+      ctx.db
+        .prepare('INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(input.kind, input.category, input.title, input.content, attachment, pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate),
+    );
+    return Number(info.lastInsertRowid);
+  } catch (err) {
+    if (attachment) removeStored(ctx, [path.basename(attachment)]);
+    throw err;
+  }
+}
+
+export function recordAssistance(
+  ctx: Ctx,
+  input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[] },
+): number {
+  if (!input.description.trim()) throw new OfficeError('The description must not be empty.');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(input.dateGiven) || Number.isNaN(Date.parse(input.dateGiven))) {
+    throw new OfficeError('The date given must look like 2024-05-01.');
+  }
+  const cat = Object.values(CATEGORIES).find((c) => c.bulletinCategory === input.category);
+  return writeTx(ctx.db, () => {
+    for (const id of input.attendees) {
+      const acc = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(id) as { user_type: string } | undefined;
+      if (!acc) throw new OfficeError(`There is no account ${id}.`);
+      if (acc.user_type !== cat?.userType) throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
+    }
+    const info = ctx.db
+      .prepare('INSERT INTO assistance (category, description, date_given) VALUES (?, ?, ?)')
+      .run(input.category, input.description, input.dateGiven);
+    const assistanceId = Number(info.lastInsertRowid);
+    const add = ctx.db.prepare('INSERT OR IGNORE INTO assistance_attendance (assistance_id, user_id) VALUES (?, ?)');
+    for (const id of input.attendees) add.run(assistanceId, id);
+    return assistanceId;
+  });
+}

@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from '../src/app';
+import type { Ctx } from '../src/context';
+import { gradientPng } from '../src/png';
+import type { SmsSender } from '../src/sms';
+
+export class CaptureSms implements SmsSender {
+  readonly sent: { to: string; text: string }[] = [];
+  async send(to: string, text: string): Promise<void> {
+    this.sent.push({ to, text });
+  }
+  lastCode(to: string): string {
+    const msg = [...this.sent].reverse().find((m) => m.to === to);
+    const code = msg?.text.match(/\b(\d{6})\b/)?.[1];
+    if (!code) throw new Error(`no code sent to ${to}`);
+    return code;
+  }
+}
+
+export class Clock {
+  constructor(public ms = Date.UTC(2026, 4, 1, 8, 0, 0)) {}
+  readonly now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  sms: CaptureSms;
+  clock: Clock;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const sms = new CaptureSms();
+  const clock = new Clock();
+  const app = await buildApp({ dataDir: dir, sms, now: clock.now });
+  return {
+    app,
+    ctx: app.velmora,
+    sms,
+    clock,
+    dir,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const json = (r: LightMyRequestResponse): Record<string, unknown> => JSON.parse(r.body) as Record<string, unknown>;
+
+export async function postJson(s: TestServer, url: string, payload: unknown, cookie?: string) {
+  return s.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export async function postForm(s: TestServer, url: string, fields: Record<string, string>, cookie?: string) {
+  return s.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+let nextNumber = 100000000;
+export const newContact = (): string => `+639${String(nextNumber++).slice(-9)}`;
+
+export interface Member {
+  userId: number;
+  cookie: string;
+  contact: string;
+  password: string;
+}
+
+/** Registers, verifies and logs in a member of the given category. */
+export async function member(s: TestServer, userType: string, password = 'secret-123'): Promise<Member> {
+  const contact = newContact();
+  await postJson(s, '/users/registration.php', { contact_info: contact, password, user_type: userType });
+  await postJson(s, '/users/verify_otp.php', { contact_info: contact, otp: s.sms.lastCode(contact) });
+  const login = await postJson(s, '/users/login.php', { contact_info: contact, password });
+  const setCookie = login.headers['set-cookie'];
+  const raw = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (!raw) throw new Error(`login failed: ${login.body}`);
+  return { userId: Number(json(login).id), cookie: raw.split(';')[0] ?? '', contact, password };
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  content: Buffer;
+}
+
+/** A multipart body as the app sends it: text fields first, then files as application/octet-stream. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []): { body: Buffer; contentType: string } {
+  const boundary = `----velmoratest${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      f.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function postMultipart(
+  s: TestServer,
+  url: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+  cookie?: string,
+) {
+  const { body, contentType } = multipart(fields, files);
+  return s.app.inject({ method: 'POST', url, headers: { 'content-type': contentType, ...(cookie ? { cookie } : {}) }, payload: body });
+}
+
+export const PNG = gradientPng(4, 4, [255, 0, 0], [0, 0, 255]);
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(64)]);
+
+export const PWD_FIELDS: Record<string, string> = {
+  applicationType: 'New',
+  first_name: 'Ana',
+  middle_name: 'Cruz',
+  last_name: 'Reyes',
+  contact_no: '09171234567',
+  email_address: 'ana@example.test',
+  landline: '1234567',
+  suffix: '',
+  birthdate: '1990-05-12',
+  age: '35',
+  gender: 'Female',
+  civil_status: 'Single',
+  barangay: 'Poblacion',
+  type_of_disability: 'Visual Disability,Deaf or Hard of Hearing',
+  cause_of_disability: 'Congenital',
+  cause_of_disability_type: 'Autism',
+  occupation: 'Farmer',
+};
+
+export const SENIOR_FIELDS: Record<string, string> = {
+  municipality: 'Solvena',
+  province: 'Darusa',
+  first_name: 'Lito',
+  middle_name: '',
+  last_name: 'Santos',
+  birthdate: '1957-03-09T00:00:00.000',
+  age: '69',
+  gender: 'Male',
+  barangay: 'Poblacion',
+  social_pensioner: '1',
+  retiree: '0',
+  retiree_desc: '',
+  is_gsis: '0',
+  health_status: 'Physically Fit',
+};
+
+export const SOLO_FIELDS: Record<string, string> = {
+  first_name: 'Maria',
+  middle_name: 'Luna',
+  last_name: 'Dela Cruz',
+  extension_name: '',
+  birthdate: '1990-05-12',
+  age: '36',
+  gender: 'Female',
+  education: 'Post Graduate',
+  monthly_income: '1500',
+  email: 'maria@example.test',
+  pantawid_beneficiary: '1',
+  barangay: 'Poblacion',
+  municipality: 'Solvena',
+  province: 'Darusa',
+  solo_parent_type: 'Widow/er',
+  certify_information: '1',
+  children: JSON.stringify([
+    { name: 'Ben', age: '7', relationship: 'Son', disability: true, education: 'Elementary', occupation: '' },
+  ]),
+};
+
+export const SOLO_FLAGS_OFF: Record<string, string> = {
+  update_birth_proof: '0',
+  update_residency_proof: '0',
+  update_income_proof: '0',
+  update_affidavit: '0',
+  update_other_documents: '0',
+  update_photo_id: '0',
+};
+
+export function filesIn(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];
+}
