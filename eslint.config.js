@@ -65,6 +65,11 @@ module.exports = [
         {
           paths: [
             {
+              name: '@expo/vector-icons',
+              message:
+                "The barrel pulls every icon font into the web build: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
               name: 'expo-media-library',
               message:
                 'expo-media-library breaks the web bundle: import it only from a .native.ts file in src/platform/.',
