@@ -1,0 +1,94 @@
+/**
+ * A birth date as the forms hold it: the calendar date plus how it goes back to the server.
+ * A loaded date keeps the zone its stored text named, so an unchanged date is sent as it came.
+ */
+export interface BirthDate {
+  date: Date;
+  utc: boolean;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Whole days lived (fraction dropped) divided by 365, remainder dropped; leap days are not corrected for. */
+export function calculateAge(birth: Date, now: Date = new Date()): number {
+  const days = Math.trunc((now.getTime() - birth.getTime()) / DAY_MS);
+  return Math.trunc(days / 365);
+}
+
+/** Local midnight of a calendar day. */
+export function localDate(year: number, month: number, day: number): Date {
+  const d = new Date(year, month - 1, day);
+  // Years below 100 would otherwise land in the 1900s.
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/** A picked day: local midnight, no zone. */
+export function pickedBirthDate(date: Date): BirthDate {
+  return { date: localDate(date.getFullYear(), date.getMonth() + 1, date.getDate()), utc: false };
+}
+
+export function formatYmd(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function formatMdy(date: Date): string {
+  return `${pad(date.getMonth() + 1)}-${pad(date.getDate())}-${pad(date.getFullYear(), 4)}`;
+}
+
+/** "yyyy-MM-dd" as a local date (never through `new Date(text)`, which reads it as UTC). */
+export function parseYmd(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (m === null) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = localDate(y, mo, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  return date;
+}
+
+/** ISO-8601 date-time with milliseconds: local time without a zone, or UTC with "Z". */
+export function isoDateTime(birth: BirthDate): string {
+  if (birth.utc) return birth.date.toISOString();
+  const d = birth.date;
+  return (
+    `${formatYmd(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
+    `.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * A stored date or date-time: a date alone, date and time with a space, or with "T", optionally
+ * with a zone. A text naming a zone becomes a UTC moment; one without stays local time.
+ */
+export function parseIsoDate(text: string): BirthDate | null {
+  const m = ISO.exec(text.trim());
+  if (m === null) return null;
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  const year = num(m[1]);
+  const month = num(m[2]);
+  const day = num(m[3]);
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(('0.' + m[7]).slice(0, 5)) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const d = localDate(year, month, day);
+    d.setHours(hour, minute, second, ms);
+    return { date: d, utc: false };
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const sign = digits.startsWith('-') ? -1 : 1;
+    offsetMin = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
+  }
+  const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000;
+  return { date: new Date(utcMs), utc: true };
+}

@@ -1,0 +1,79 @@
+import type { FilePart } from '../http';
+import type { BirthDate } from './dates';
+
+/** A document picked on the screen: sent as a file part under its slot's key. */
+export interface PickedImage {
+  uri: string;
+  fileName: string;
+  /** The picked File on the web; Android streams `uri` from disk instead. */
+  file?: Blob;
+}
+
+/**
+ * Everything a form holds, keyed by the server's field names. One shape for every form, so the
+ * kit's reducer, fields and encoders work on any of them.
+ */
+export interface FormValues {
+  texts: Readonly<Record<string, string>>;
+  /** Dropdowns and radio groups: the chosen option text, or null. */
+  choices: Readonly<Record<string, string | null>>;
+  /** Tick groups, in tick order. */
+  lists: Readonly<Record<string, readonly string[]>>;
+  flags: Readonly<Record<string, boolean>>;
+  birthDate: BirthDate | null;
+  images: Readonly<Record<string, PickedImage | undefined>>;
+  /** File names of documents already on the server (update forms). */
+  stored: Readonly<Record<string, string | null>>;
+}
+
+export const emptyValues: FormValues = {
+  texts: {},
+  choices: {},
+  lists: {},
+  flags: {},
+  birthDate: null,
+  images: {},
+  stored: {},
+};
+
+export const textOf = (v: FormValues, key: string): string => v.texts[key] ?? '';
+export const choiceOf = (v: FormValues, key: string): string => v.choices[key] ?? '';
+export const listOf = (v: FormValues, key: string): readonly string[] => v.lists[key] ?? [];
+export const joined = (v: FormValues, key: string): string => listOf(v, key).join(',');
+export const flagOf = (v: FormValues, key: string): string => (v.flags[key] === true ? '1' : '0');
+
+export type Field = readonly [string, string];
+
+/** The file parts for the slots that hold an image picked on this screen, in the given order. */
+export function pickedFiles(v: FormValues, order: readonly string[]): FilePart[] {
+  const parts: FilePart[] = [];
+  for (const field of order) {
+    const image = v.images[field];
+    if (image === undefined) continue;
+    parts.push(image.file === undefined ? { field, uri: image.uri, fileName: image.fileName } : { field, ...image });
+  }
+  return parts;
+}
+
+/** Tick appends, untick removes: the list keeps the order the member ticked in. */
+export function toggled(list: readonly string[], option: string): string[] {
+  return list.includes(option) ? list.filter((o) => o !== option) : [...list, option];
+}
+
+/** A record member as the text an input shows: empty when absent or null. */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+/** A record member as a dropdown's choice: none when absent or null. */
+export function asChoice(value: unknown): string | null {
+  return value === null || value === undefined ? null : asText(value);
+}
+
+/** Set only by the number 1 or the text "1". */
+export function asTick(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
