@@ -1,0 +1,94 @@
+import { pwd, senior, solo, type Category } from './common/category';
+import type { RootStackParamList, RouteName } from './common/routes';
+
+/** A destination of the login: the route that replaces the login screen. */
+export type Destination = {
+  [R in RouteName]: { name: R; params: RootStackParamList[R] };
+}[RouteName];
+
+/** What the reply asks of the login screen before anything is stored. */
+export type LoginVerdict = { kind: 'message'; text: string } | { kind: 'accepted'; reply: Record<string, unknown> };
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Accepted only with `status` "success" and `verified` the number 1; "1" and true do not count. */
+export function judgeLoginReply(reply: unknown): LoginVerdict {
+  if (!isObject(reply)) throw new TypeError('The login reply is not a JSON object');
+  if (reply.status === 'success') {
+    if (reply.verified === 1) return { kind: 'accepted', reply };
+    return { kind: 'message', text: 'User not verified!' };
+  }
+  const message = reply.message;
+  return { kind: 'message', text: typeof message === 'string' && message !== '' ? message : 'Login failed' };
+}
+
+/** Everything the login stores and routes by, checked before the first write. */
+export interface LoginPlan {
+  userId: number;
+  userType: string;
+  category: Category | null;
+  /** The profile to copy into the store; null when the member has none. */
+  profile: Record<string, unknown> | null;
+}
+
+/** `id`, else `user_id`; 'missing' when neither is there. Any non-integer throws. */
+export function planLogin(reply: Record<string, unknown>): LoginPlan | 'missing' {
+  const rawId = reply.id ?? reply.user_id;
+  if (rawId === undefined || rawId === null) return 'missing';
+  if (typeof rawId !== 'number' || !Number.isSafeInteger(rawId)) {
+    throw new TypeError(`The user id ${JSON.stringify(rawId)} is not an integer`);
+  }
+  const rawType = reply.user_type ?? '';
+  if (typeof rawType !== 'string') throw new TypeError('The user type is not text');
+  let profile: Record<string, unknown> | null = null;
+  if (reply.has_profile === true && reply.profile !== undefined && reply.profile !== null) {
+    if (!isObject(reply.profile)) throw new TypeError('The profile is not a JSON object');
+    profile = reply.profile;
+  }
+  return { userId: rawId, userType: rawType, category: categoryOf(rawType), profile };
+}
+
+// Compared exactly, case and spaces included.
+const BY_USER_TYPE: readonly (readonly [string, Category])[] = [
+  ['Senior Citizen', senior],
+  ['Solo Parent', solo],
+  ['PWD', pwd],
+];
+
+export function categoryOf(userType: string): Category | null {
+  return BY_USER_TYPE.find(([text]) => text === userType)?.[1] ?? null;
+}
+
+/** The renewal check a category runs before routing a member who has a profile; seniors have none. */
+export const RENEWAL_CHECK_PATH: Record<Category['key'], string | null> = {
+  pwd: 'users/check_pwd_renewal.php',
+  senior: null,
+  solo: 'users/check_solo_renewal.php',
+};
+
+/** The stored `profile_is_verified` as an integer: absent is "0", and text that is not an integer counts as 0. */
+export function verifiedFlag(stored: string | null): number {
+  const text = (stored ?? '0').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export interface RoutingFacts {
+  hasProfile: boolean;
+  /** Only asked for PWD and solo parent members with a profile. */
+  renewalDue: boolean;
+  /** `profile_is_verified` as stored after the profile was written. */
+  storedIsVerified: string | null;
+}
+
+/** The one screen a login leads to. */
+export function destinationFor(category: Category, userId: number, facts: RoutingFacts): Destination {
+  const routes = category.routes;
+  if (!facts.hasProfile) return { name: routes.incompleteProfile, params: undefined } as Destination;
+  if (facts.renewalDue && routes.renewalGate !== null) {
+    return { name: routes.renewalGate, params: undefined } as Destination;
+  }
+  if (verifiedFlag(facts.storedIsVerified) !== 0) return { name: routes.dashboard, params: undefined } as Destination;
+  return { name: routes.viewer, params: { userId } };
+}
