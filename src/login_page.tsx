@@ -1,3 +1,229 @@
-import { notBuilt } from './common/not_built';
+import { StackActions } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-export const LoginPage = notBuilt('Login');
+import { AuthCard } from './common/accounts/auth_card';
+import { materialIcon } from './common/accounts/icons';
+import { debugLog, debugLogError, errorText } from './common/debug_log';
+import { parseJson, postJson } from './common/http';
+import { useMessages } from './common/messages';
+import type { ScreenProps } from './common/routes';
+import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
+import { colors, MIN_TOUCH } from './common/theme';
+import { useMounted } from './common/use_mounted';
+import {
+  destinationFor,
+  isObject,
+  judgeLoginReply,
+  planLogin,
+  RENEWAL_CHECK_PATH,
+  type Destination,
+} from './login_routing';
+
+async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
+  try {
+    const reply = parseJson(await postJson(path, { user_id: userId }));
+    return isObject(reply) && reply.needs_renewal === true;
+  } catch (e) {
+    // A failed check must not keep the member out: the login goes on as if no renewal were due.
+    debugLog(`${label} renewal check failed: `, errorText(e));
+    return false;
+  }
+}
+
+/** True when the PWD member's ID must be renewed; false on any failure. */
+export function checkPwdRenewalStatus(userId: number): Promise<boolean> {
+  return checkRenewal(RENEWAL_CHECK_PATH.pwd ?? '', 'PWD', userId);
+}
+
+/** True when the solo parent's ID must be renewed; false on any failure. */
+export function checkSoloRenewalStatus(userId: number): Promise<boolean> {
+  return checkRenewal(RENEWAL_CHECK_PATH.solo ?? '', 'Solo parent', userId);
+}
+
+export type LoginOutcome =
+  { kind: 'route'; destination: Destination } | { kind: 'message'; text: string } | { kind: 'stay' };
+
+/**
+ * Stores the login of an accepted reply and picks the first screen. Every member the routing
+ * reads is type-checked before the first write, so a bad reply leaves the store as it was.
+ */
+export async function handleLoginResponse(reply: Record<string, unknown>, contactInfo: string): Promise<LoginOutcome> {
+  const plan = planLogin(reply);
+  if (plan === 'missing') return { kind: 'message', text: 'User ID not found in response' };
+  const { userId, userType, category, profile } = plan;
+  await writeLogin(userId, userType, contactInfo);
+  debugLog('User ID: ', userId);
+  if (category === null) return { kind: 'stay' };
+
+  const hasProfile = profile !== null;
+  let renewalDue = false;
+  if (hasProfile) {
+    if (category.key === 'pwd') renewalDue = await checkPwdRenewalStatus(userId);
+    else if (category.key === 'solo') renewalDue = await checkSoloRenewalStatus(userId);
+  }
+  if (renewalDue) {
+    return {
+      kind: 'route',
+      destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified: null }),
+    };
+  }
+  let storedIsVerified: string | null = null;
+  if (profile !== null) {
+    await writeProfile(profile);
+    storedIsVerified = await readProfileText('is_verified');
+  }
+  return { kind: 'route', destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified }) };
+}
+
+export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+  const show = useMessages();
+  const mounted = useMounted();
+  const [contact, setContact] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // State updates land after the tap handler returns, so a quick second tap is stopped here.
+  const inFlight = useRef(false);
+
+  function say(text: string) {
+    if (mounted.current) show({ text });
+  }
+
+  async function loginUser() {
+    if (inFlight.current) return;
+    const contactInfo = contact.trim();
+    const pass = password.trim();
+    if (contactInfo === '' || pass === '') {
+      say('Please enter contact number and password.');
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    try {
+      let reply;
+      try {
+        reply = await postJson('users/login.php', { contact_info: contactInfo, password: pass });
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setLoading(false);
+      }
+      const verdict = judgeLoginReply(parseJson(reply));
+      if (verdict.kind === 'message') {
+        say(verdict.text);
+        return;
+      }
+      const outcome = await handleLoginResponse(verdict.reply, contactInfo);
+      if (!mounted.current) return;
+      if (outcome.kind === 'message') say(outcome.text);
+      else if (outcome.kind === 'route') {
+        navigation.dispatch(StackActions.replace(outcome.destination.name, outcome.destination.params));
+      }
+    } catch (e) {
+      debugLogError('Login error: ', e);
+      say('Error: ' + errorText(e));
+    }
+  }
+
+  return (
+    <AuthCard>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Welcome Back to Velmora
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={contact}
+        onChangeText={setContact}
+        placeholder="e.g. +639XXXXXXXXX"
+        accessibilityLabel="Contact number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        outlineStyle={styles.outline}
+        left={
+          <TextInput.Icon icon={materialIcon('phone')} accessibilityElementsHidden importantForAccessibility="no" />
+        }
+        style={styles.input}
+      />
+      <TextInput
+        mode="outlined"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        accessibilityLabel="Password"
+        secureTextEntry={passwordHidden}
+        autoComplete="current-password"
+        textContentType="password"
+        autoCapitalize="none"
+        outlineStyle={styles.outline}
+        left={<TextInput.Icon icon={materialIcon('lock')} accessibilityElementsHidden importantForAccessibility="no" />}
+        right={
+          <TextInput.Icon
+            icon={materialIcon(passwordHidden ? 'visibility-off' : 'visibility')}
+            onPress={() => setPasswordHidden((h) => !h)}
+            forceTextInputFocus={false}
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+          />
+        }
+        style={styles.input}
+      />
+      <View style={styles.forgotRow}>
+        <Button
+          mode="text"
+          textColor={colors.green700}
+          onPress={() => say('Feature coming soon!')}
+          accessibilityLabel="Forgot Password? Please go to admin office to reset your account"
+          style={styles.textButton}
+          labelStyle={styles.wrapLabel}
+        >
+          Forgot Password? Please go to admin office to reset your account
+        </Button>
+      </View>
+      <Pressable
+        onPress={() => void loginUser()}
+        disabled={loading}
+        accessibilityRole="button"
+        accessibilityLabel="Login"
+        accessibilityState={{ disabled: loading, busy: loading }}
+        style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+      >
+        {loading ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Signing in" />
+        ) : (
+          <Text style={styles.loginLabel}>Login</Text>
+        )}
+      </Pressable>
+      <Button
+        mode="text"
+        textColor={colors.green700}
+        onPress={() => navigation.dispatch(StackActions.push('VelmoraRegistrationPage'))}
+        accessibilityLabel="Don't have an account? Register here"
+        style={styles.textButton}
+        labelStyle={styles.wrapLabel}
+      >
+        {"Don't have an account? Register here"}
+      </Button>
+    </AuthCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.black87, textAlign: 'center', marginBottom: 20 },
+  input: { backgroundColor: colors.white, marginBottom: 16 },
+  outline: { borderRadius: 6 },
+  forgotRow: { alignItems: 'flex-end', marginBottom: 8 },
+  textButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  wrapLabel: { flexWrap: 'wrap' },
+  loginButton: {
+    height: MIN_TOUCH,
+    backgroundColor: colors.green700,
+    borderRadius: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  pressed: { opacity: 0.85 },
+  loginLabel: { color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** The white card with the logo on the grey page that the login and registration screens share. */
+export function AuthCard({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={[styles.card, { width: width * 0.9 }]}>
+        <Image
+          source={require('../../../assets/logo/main_logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Velmora logo"
+        />
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: colors.white,
+    padding: 20,
+    borderTopWidth: 2,
+    borderTopColor: colors.green700,
+    borderRadius: 0,
+    maxWidth: '100%',
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 5,
+    elevation: 2,
+  },
+  logo: { height: 80, width: '100%', alignSelf: 'center', marginBottom: 12 },
+});
