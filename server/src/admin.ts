@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createCtx, type Ctx } from './context';
+import {
+  OfficeError,
+  approve,
+  bulletinCategoryOf,
+  deny,
+  listApplications,
+  markRenewalDue,
+  publishBulletin,
+  recordAssistance,
+  setLifeStatus,
+  type ReviewState,
+} from './office';
+import { categoryByKey, type CategoryDef } from './records';
+import { outboxPath } from './sms';
+
+const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
+
+  list [--category pwd|senior|solo] [--state pending|approved|denied]
+                                 list applications
+  approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]
+                                 approve: issues the ID number, validity start and QR code
+  deny <pwd|senior|solo> <user_id>
+                                 deny an application
+  renewal-due <pwd|solo> <user_id>
+                                 mark an approved ID as due for renewal
+  life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>
+                                 set a member's life status
+  announce <pwd|senior|solo> --title TEXT --content TEXT [--picture FILE] [--date "YYYY-MM-DD[ HH:MM:SS]"]
+  news <pwd|senior|solo> --title TEXT --content TEXT [--picture FILE] [--date "YYYY-MM-DD[ HH:MM:SS]"]
+                                 publish an announcement or a news item
+  assistance <pwd|senior|solo> --description TEXT --date YYYY-MM-DD [--attended ID,ID,...]
+                                 record an assistance distribution and who attended
+  outbox [--last N]              show the development SMS outbox
+
+The data folder is VELMORA_DATA_DIR (default ./data).`;
+
+class UsageError extends Error {}
+
+interface Parsed {
+  positional: string[];
+  options: Map<string, string>;
+}
+
+function parseArgs(args: string[], allowed: readonly string[]): Parsed {
+  const positional: string[] = [];
+  const options = new Map<string, string>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if (!allowed.includes(name)) throw new UsageError(`Unknown option --${name}.`);
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new UsageError(`--${name} needs a value.`);
+    options.set(name, value);
+    i++;
+  }
+  return { positional, options };
+}
+
+function categoryArg(text: string | undefined): CategoryDef {
+  if (!text) throw new UsageError('Name the category: pwd, senior or solo.');
+  const cat = categoryByKey(text);
+  if (!cat) throw new UsageError(`Unknown category "${text}": use pwd, senior or solo.`);
+  return cat;
+}
+
+function userIdArg(text: string | undefined): number {
+  if (!text) throw new UsageError('Name the member by user_id.');
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new UsageError(`user_id must be a positive whole number, not "${text}".`);
+  return Number(text);
+}
+
+function need(p: Parsed, name: string): string {
+  const v = p.options.get(name);
+  if (v === undefined || !v.trim()) throw new UsageError(`--${name} is required.`);
+  return v;
+}
+
+function expectCount(p: Parsed, n: number, usage: string): void {
+  if (p.positional.length !== n) throw new UsageError(`Usage: ${usage}`);
+}
+
+async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
+  switch (command) {
+    case 'list': {
+      const p = parseArgs(rest, ['category', 'state']);
+      expectCount(p, 0, 'list [--category pwd|senior|solo] [--state pending|approved|denied]');
+      const state = p.options.get('state');
+      if (state && !['pending', 'approved', 'denied'].includes(state)) throw new UsageError('--state must be pending, approved or denied.');
+      const cat = p.options.has('category') ? categoryArg(p.options.get('category')) : undefined;
+      const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined });
+      if (rows.length === 0) {
+        console.log('No applications.');
+        return;
+      }
+      console.log(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal'].join('\t'));
+      for (const r of rows) {
+        console.log([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-'].join('\t'));
+      }
+      return;
+    }
+    case 'approve': {
+      const p = parseArgs(rest, ['id-card-no']);
+      expectCount(p, 2, 'approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]');
+      const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), { idCardNo: p.options.get('id-card-no') });
+      console.log(`Approved user ${String(row.user_id)}: ID ${String(row.idCard_no)}, QR code ${String(row.qr_code)}.`);
+      return;
+    }
+    case 'deny': {
+      const p = parseArgs(rest, []);
+      expectCount(p, 2, 'deny <pwd|senior|solo> <user_id>');
+      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      console.log('Denied.');
+      return;
+    }
+    case 'renewal-due': {
+      const p = parseArgs(rest, []);
+      expectCount(p, 2, 'renewal-due <pwd|solo> <user_id>');
+      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      console.log('Marked as due for renewal.');
+      return;
+    }
+    case 'life-status': {
+      const p = parseArgs(rest, []);
+      expectCount(p, 3, 'life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>');
+      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '');
+      console.log('Life status set.');
+      return;
+    }
+    case 'announce':
+    case 'news': {
+      const p = parseArgs(rest, ['title', 'content', 'picture', 'date']);
+      expectCount(p, 1, `${command} <pwd|senior|solo> --title TEXT --content TEXT [--picture FILE] [--date DATE]`);
+      const id = await publishBulletin(ctx, {
+        kind: command === 'news' ? 'news' : 'announcement',
+        category: categoryArg(p.positional[0]).bulletinCategory,
+        title: need(p, 'title'),
+        content: need(p, 'content'),
+        picture: p.options.get('picture'),
+        pubDate: p.options.get('date'),
+      });
+      console.log(`Published ${command === 'news' ? 'news item' : 'announcement'} ${id}.`);
+      return;
+    }
+    case 'assistance': {
+      const p = parseArgs(rest, ['description', 'date', 'attended']);
+      expectCount(p, 1, 'assistance <pwd|senior|solo> --description TEXT --date YYYY-MM-DD [--attended ID,ID]');
+      const attendedText = p.options.get('attended') ?? '';
+      const attendees = attendedText ? attendedText.split(',').map((t) => userIdArg(t.trim())) : [];
+      const id = recordAssistance(ctx, {
+        category: bulletinCategoryOf(categoryArg(p.positional[0]).key),
+        description: need(p, 'description'),
+        dateGiven: need(p, 'date'),
+        attendees,
+      });
+      console.log(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
+      return;
+    }
+    case 'outbox': {
+      const p = parseArgs(rest, ['last']);
+      expectCount(p, 0, 'outbox [--last N]');
+      const lastText = p.options.get('last') ?? '20';
+      if (!/^[1-9]\d{0,5}$/.test(lastText)) throw new UsageError('--last must be a positive whole number.');
+      const file = outboxPath(ctx.dataDir);
+      const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((l) => l) : [];
+      if (lines.length === 0) console.log(`The outbox ${file} is empty.`);
+      for (const line of lines.slice(-Number(lastText))) console.log(line);
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}". Run with --help for the list.`);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  if (!command || command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
+    console.log(HELP);
+    return command ? 0 : 1;
+  }
+  const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
+  if (!fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
+    console.error(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
+    return 1;
+  }
+  const ctx = createCtx(dataDir);
+  try {
+    await run(ctx, command, rest);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError || err instanceof OfficeError) {
+      console.error(err.message);
+      return 2;
+    }
+    throw err;
+  } finally {
+    ctx.db.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,165 @@
+import path from 'node:path';
+
+import { createCtx, type Ctx } from './context';
+import { writeTx } from './db';
+import { hashPassword } from './auth/password';
+import { formatDateTime } from './http';
+import { approve, markRenewalDue, publishBulletin, recordAssistance } from './office';
+import { gradientPng } from './png';
+import { CATEGORIES, type CategoryDef, type UserType } from './records';
+import { randomName } from './uploads/store';
+import fs from 'node:fs';
+
+export type DemoState = 'no_application' | 'pending' | 'approved' | 'renewal_due' | 'unverified';
+
+export interface DemoAccount {
+  contact_info: string;
+  password: string;
+  user_type: UserType;
+  state: DemoState;
+}
+
+// Demo-only passwords: they exist only in data made by this seed.
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { contact_info: '+639170000001', password: 'demo-pwd-none', user_type: 'PWD', state: 'no_application' },
+  { contact_info: '+639170000002', password: 'demo-pwd-pending', user_type: 'PWD', state: 'pending' },
+  { contact_info: '+639170000003', password: 'demo-pwd-approved', user_type: 'PWD', state: 'approved' },
+  { contact_info: '+639170000004', password: 'demo-pwd-renewal', user_type: 'PWD', state: 'renewal_due' },
+  { contact_info: '+639170000011', password: 'demo-senior-none', user_type: 'Senior Citizen', state: 'no_application' },
+  { contact_info: '+639170000012', password: 'demo-senior-pending', user_type: 'Senior Citizen', state: 'pending' },
+  { contact_info: '+639170000013', password: 'demo-senior-approved', user_type: 'Senior Citizen', state: 'approved' },
+  { contact_info: '+639170000021', password: 'demo-solo-none', user_type: 'Solo Parent', state: 'no_application' },
+  { contact_info: '+639170000022', password: 'demo-solo-pending', user_type: 'Solo Parent', state: 'pending' },
+  { contact_info: '+639170000023', password: 'demo-solo-approved', user_type: 'Solo Parent', state: 'approved' },
+  { contact_info: '+639170000024', password: 'demo-solo-renewal', user_type: 'Solo Parent', state: 'renewal_due' },
+  { contact_info: '+639170000031', password: 'demo-unverified', user_type: 'PWD', state: 'unverified' },
+];
+
+const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
+const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
+
+function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
+  const base = { first_name: FIRST_NAMES[i % 12] ?? 'Ana', middle_name: 'Luna', last_name: LAST_NAMES[i % 12] ?? 'Reyes', barangay: 'Poblacion' };
+  switch (cat.key) {
+    case 'pwd':
+      return {
+        ...base, applicationType: 'New', suffix: '', contact_no: '09171234567', email_address: 'member@example.test',
+        landline: '5551234', birthdate: '1988-07-14', age: '37', gender: i % 2 ? 'Male' : 'Female', civil_status: 'Single',
+        place_of_birth: 'Solvena', type_of_disability: 'Visual Disability', cause_of_disability: 'Acquired',
+        cause_of_disability_type: 'Injury', education: 'College', occupation: 'Professionals',
+        status_of_employment: 'Employed', type_of_employment: 'Permanent/Regular', category_of_employment: 'Private',
+        contact_person: 'Rosa Reyes', contact_information: '09179876543',
+      };
+    case 'senior':
+      return {
+        ...base, municipality: 'Solvena', province: 'Darusa', birthdate: '1955-02-20T00:00:00.000', age: '71',
+        gender: i % 2 ? 'Male' : 'Female', civil_status: 'Widowed', education: 'High School', occupation: 'Retired',
+        place_of_birth: 'Solvena', contact_no: '09171112222', emergency_name: 'Mila Santos', emergency_contact: '09173334444',
+        emergency_relationship: 'Daughter', social_pensioner: '1', retiree: '1', retiree_desc: 'Public school teacher',
+        is_gsis: '0', health_status: 'Physically Fit',
+      };
+    case 'solo':
+      return {
+        ...base, extension_name: '', birthdate: '1990-05-12', age: '36', gender: 'Female', civil_status: 'Widowed',
+        education: 'College', religion: 'Catholic', occupation: 'Vendor', monthly_income: '8500', email: 'parent@example.test',
+        pantawid_beneficiary: '1', municipality: 'Solvena', province: 'Darusa', solo_parent_type: 'Widow/er',
+        solo_parent_since: '2019', other_classification: '', needs_problems: 'School fees', family_resources: 'Small store',
+        certify_information: '1',
+      };
+  }
+}
+
+function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): string {
+  const name = randomName('png');
+  fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, rgbA, rgbB));
+  return name;
+}
+
+/** Fills an empty data folder (or an open context) with the demo accounts, records and bulletins. */
+export async function seed(target: string | Ctx): Promise<void> {
+  const ctx = typeof target === 'string' ? createCtx(target) : target;
+  const existing = (ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+  if (existing > 0) throw new Error('The database already holds accounts; seed only an empty data folder.');
+  const now = ctx.now();
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
+  const ids = new Map<string, number>();
+
+  DEMO_ACCOUNTS.forEach((acc, i) => {
+    const cat = Object.values(CATEGORIES).find((c) => c.userType === acc.user_type) as CategoryDef;
+    writeTx(ctx.db, () => {
+      const info = ctx.db
+        .prepare('INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(acc.contact_info, hashes[i], acc.user_type, acc.state === 'unverified' ? 0 : 1, formatDateTime(now));
+      const userId = Number(info.lastInsertRowid);
+      ids.set(acc.contact_info, userId);
+      if (acc.state === 'no_application' || acc.state === 'unverified') return;
+      const values: Record<string, string> = { ...demoRecord(cat, i), photo_id: storeDemoPicture(ctx, [200, 230, 201], [56, 142, 60]) };
+      values[cat.filedAtColumn] = formatDateTime(now);
+      const names = ['user_id', ...Object.keys(values)];
+      const rec = ctx.db
+        .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+        .run(userId, ...Object.values(values));
+      const recordId = Number(rec.lastInsertRowid);
+      ctx.db
+        .prepare(`UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`)
+        .run(`${cat.prefix}-APP-${now.getUTCFullYear()}-${String(recordId).padStart(5, '0')}`, recordId);
+      if (cat.key === 'solo') {
+        const add = ctx.db.prepare(
+          'INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        );
+        add.run(recordId, 0, 'Paolo', '9', 'Son', 0, 'Elementary', '', '2017-03-02');
+        add.run(recordId, 1, 'Lia', '5', 'Daughter', 1, 'Kindergarten', '', '2021-01-18');
+      }
+    });
+  });
+
+  for (const acc of DEMO_ACCOUNTS) {
+    if (acc.state !== 'approved' && acc.state !== 'renewal_due') continue;
+    const cat = Object.values(CATEGORIES).find((c) => c.userType === acc.user_type) as CategoryDef;
+    const userId = ids.get(acc.contact_info) as number;
+    await approve(ctx, cat, userId);
+    if (acc.state === 'renewal_due') markRenewalDue(ctx, cat, userId);
+  }
+
+  const month = (offset: number, day: number, time: string): string => {
+    const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - offset, day));
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} ${time}`;
+  };
+  const picture = path.join(ctx.tmpDir, 'seed-picture.png');
+  fs.writeFileSync(picture, gradientPng(480, 270, [62, 203, 108], [16, 60, 29]));
+  for (const cat of Object.values(CATEGORIES)) {
+    const c = cat.bulletinCategory;
+    const items: [string, string, number, number, boolean][] = [
+      ['Validation schedule', `ID validation for ${c} members runs at the municipal hall every Tuesday.`, 0, 1, true],
+      ['Office hours', 'The welfare office is open from 8:00 to 17:00, Monday to Friday.', 0, 2, false],
+      ['Medical mission', `A free check-up for ${c} members will be held at the covered court.`, 1, 10, true],
+      ['Holiday notice', 'The office is closed on the coming public holiday.', 2, 15, false],
+    ];
+    for (const [title, content, offset, day, withPicture] of items) {
+      await publishBulletin(ctx, { kind: 'announcement', category: c, title, content, pubDate: month(offset, day, '09:30:00'), picture: withPicture ? picture : undefined });
+      await publishBulletin(ctx, { kind: 'news', category: c, title: `${title} (news)`, content, pubDate: month(offset, day + 1, '14:00:00'), picture: withPicture ? undefined : picture });
+    }
+    const members = DEMO_ACCOUNTS.filter((a) => a.user_type === cat.userType && (a.state === 'approved' || a.state === 'renewal_due')).map((a) => ids.get(a.contact_info) as number);
+    recordAssistance(ctx, { category: c, description: 'Rice distribution (10 kg)', dateGiven: month(0, 3, '').trim(), attendees: members });
+    recordAssistance(ctx, { category: c, description: 'Cash assistance', dateGiven: month(1, 20, '').trim(), attendees: members.slice(0, 1) });
+    recordAssistance(ctx, { category: c, description: 'Hygiene kits', dateGiven: month(2, 8, '').trim(), attendees: [] });
+  }
+  fs.rmSync(picture, { force: true });
+  if (typeof target === 'string') ctx.db.close();
+}
+
+function main(): void {
+  const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
+  seed(dataDir)
+    .then(() => {
+      console.log(`Seeded ${dataDir} with ${DEMO_ACCOUNTS.length} demo accounts:`);
+      for (const a of DEMO_ACCOUNTS) console.log(`  ${a.contact_info}  ${a.user_type.padEnd(14)}  ${a.state}`);
+      console.log('Their demo passwords are listed in DEMO_ACCOUNTS in server/src/seed.ts.');
+    })
+    .catch((err: unknown) => {
+      console.error(`Seeding failed: ${err instanceof Error ? err.message : String(err)}`);
+      process.exitCode = 1;
+    });
+}
+
+if (require.main === module) main();
