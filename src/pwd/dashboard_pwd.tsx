@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { pwd } from '../common/category';
+import { dashboardFor } from '../common/home/dashboard';
+import { PWDSidebar } from './sidebar_pwd';
 
-export const PWDDashboard = notBuilt('PWD dashboard');
+export const PWDDashboard = dashboardFor(pwd, PWDSidebar);

@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { senior } from '../common/category';
+import { dashboardFor } from '../common/home/dashboard';
+import { SeniorSidebar } from './sidebar_senior';
 
-export const SeniorDashboard = notBuilt('Senior citizen dashboard');
+export const SeniorDashboard = dashboardFor(senior, SeniorSidebar);

@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { solo } from '../common/category';
+import { dashboardFor } from '../common/home/dashboard';
+import { SoloSidebar } from './sidebar_solo';
 
-export const SoloDashboard = notBuilt('Solo parent dashboard');
+export const SoloDashboard = dashboardFor(solo, SoloSidebar);

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import type { Category } from '../category';
+import { debugLog, debugLogError, errorText } from '../debug_log';
+import { getWithQuery } from '../http';
+import { useMessages } from '../messages';
+import { pushRoute } from '../routes';
+import { readFullName, readUserId } from '../stored_login';
+import { colors, MIN_TOUCH } from '../theme';
+import { useMounted } from '../use_mounted';
+import { buildUri } from '../../global_url';
+import { DASHBOARD_RULES, readDashboardReply, type DashboardRecord } from './dashboard_rules';
+import { HomeFrame } from './home_frame';
+import type { SidebarComponent } from './sidebar';
+
+export const DASHBOARD_TEXT =
+  'This system is designed to modernize and improve the efficiency of the registration process for vulnerable populations, including persons with disabilities (PWDs), senior citizens, and solo parents.';
+
+/** "USER" stands in until the name has loaded; no stored names load as " ", which shows as is. */
+export function welcomeText(fullName: string): string {
+  return 'Welcome ' + (fullName === '' ? 'USER' : fullName.toUpperCase()) + '!';
+}
+
+/** The category's dashboard: a greeting, the ID card and QR code buttons, and the sidebar. */
+export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
+  const rules = DASHBOARD_RULES[category.key];
+
+  function CategoryDashboard() {
+    const mounted = useMounted();
+    const show = useMessages();
+    const [title, setTitle] = useState('Dashboard');
+    const [sidebarOpen, setSidebarOpen] = useState(false);
+    const [fullName, setFullName] = useState('');
+    const [loaded, setLoaded] = useState<DashboardRecord | null>(null);
+
+    useEffect(() => {
+      const _loadFullname = async () => {
+        try {
+          const name = await readFullName();
+          if (mounted.current) setFullName(name);
+        } catch (e) {
+          debugLogError('Error loading name: ', e);
+        }
+      };
+
+      const _fetchProfileData = async () => {
+        const log = rules.log;
+        try {
+          const userId = await readUserId();
+          debugLog(log.userId, userId === null ? 'null' : String(userId));
+          if (userId === null && rules.withoutUserId.kind === 'refuse') {
+            if (mounted.current) show({ text: rules.withoutUserId.message });
+            return;
+          }
+          if (log.address !== undefined) debugLog(log.address, buildUri(rules.endpoint, { user_id: userId }));
+          const reply = await getWithQuery(rules.endpoint, userId);
+          if (log.status !== undefined) debugLog(log.status, reply.status);
+          // The record holds a member's personal data, so the log gets its size, not its text.
+          if (log.body !== undefined) debugLog(log.body, `${reply.text.length} characters`);
+          if (reply.status !== 200 && log.httpError !== undefined) debugLog(log.httpError, reply.status);
+          const outcome = readDashboardReply(rules, reply.status, reply.text);
+          if (!mounted.current) return;
+          switch (outcome.kind) {
+            case 'record':
+              setLoaded(outcome.value);
+              break;
+            case 'message':
+              show({ text: outcome.text });
+              break;
+            case 'nothing':
+              break;
+          }
+        } catch (e) {
+          debugLogError(log.failure, e);
+          if (mounted.current) show({ text: rules.failurePrefix + errorText(e) });
+        }
+      };
+
+      void _loadFullname();
+      void _fetchProfileData();
+    }, [mounted, show]);
+
+    const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
+
+    const openIdCard = () => {
+      if (loaded === null) return;
+      pushRoute(category.routes.idCard, { record: loaded.record });
+    };
+
+    const openQrCode = () => {
+      if (loaded === null) {
+        show({ text: 'QR code not available yet' });
+        return;
+      }
+      pushRoute(category.routes.qrCode, { qrCode: loaded.qrCodeName, qrUrl: loaded.qrUrl });
+    };
+
+    return (
+      <HomeFrame
+        title={title}
+        sidebarOpen={sidebarOpen}
+        toggleSidebar={toggleSidebar}
+        onSelect={setTitle}
+        Sidebar={Sidebar}
+      >
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <Card elevation={2} style={styles.card}>
+            <View style={styles.cardBody}>
+              <Text style={styles.welcome} accessibilityRole="header">
+                {welcomeText(fullName)}
+              </Text>
+              <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>
+              <Button
+                mode="contained"
+                buttonColor={colors.green500}
+                textColor={colors.white}
+                style={styles.primary}
+                contentStyle={styles.touch}
+                accessibilityLabel="Preview & Download ID Card"
+                accessibilityState={{ disabled: loaded === null }}
+                onPress={openIdCard}
+              >
+                Preview & Download ID Card
+              </Button>
+              <Button
+                mode="outlined"
+                textColor={colors.green500}
+                style={styles.secondary}
+                contentStyle={styles.touch}
+                accessibilityLabel="View & Download QR Code"
+                onPress={openQrCode}
+              >
+                View & Download QR Code
+              </Button>
+            </View>
+          </Card>
+        </ScrollView>
+      </HomeFrame>
+    );
+  }
+  CategoryDashboard.displayName = `Dashboard(${category.key})`;
+  return CategoryDashboard;
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 20 },
+  card: { borderRadius: 8, backgroundColor: colors.white },
+  cardBody: { padding: 24, alignItems: 'flex-start' },
+  welcome: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  paragraph: { fontSize: 14, color: colors.black87, marginBottom: 20 },
+  touch: { minHeight: MIN_TOUCH },
+  primary: { borderRadius: 0, alignSelf: 'flex-start' },
+  secondary: {
+    borderRadius: 0,
+    alignSelf: 'flex-start',
+    backgroundColor: colors.white,
+    borderColor: colors.green500,
+    borderWidth: 1,
+    marginTop: 8,
+  },
+});

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, MIN_TOUCH } from '../theme';
+import { LogoutHost } from './logout';
+import type { SidebarComponent } from './sidebar';
+
+export const HEADER_GREEN = '#3ECB6C';
+export const TITLE_GREEN = '#28A745';
+
+/** The white product mark at the height the green bands show it. */
+export function WhiteLogo({ height = 28 }: { height?: number }) {
+  return (
+    <Image
+      source={require('../../../assets/logo/velmora_white.png')}
+      style={{ height, width: (height * 552) / 112 }}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Velmora"
+    />
+  );
+}
+
+export interface HomeFrameProps {
+  title: string;
+  sidebarOpen: boolean;
+  toggleSidebar: () => void;
+  onSelect: (label: string) => void;
+  Sidebar: SidebarComponent;
+  children: ReactNode;
+}
+
+/**
+ * The page every member-home screen shares: header band with the menu button, title band, the
+ * screen's body, and while the sidebar is open a dimmed page with the sidebar over it.
+ */
+export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar, children }: HomeFrameProps) {
+  return (
+    <LogoutHost>
+      <View style={styles.page}>
+        <SafeAreaView
+          style={styles.column}
+          edges={['top', 'bottom', 'left', 'right']}
+          importantForAccessibility={sidebarOpen ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={sidebarOpen}
+        >
+          <View style={styles.header}>
+            <WhiteLogo />
+            <Pressable
+              onPress={toggleSidebar}
+              accessibilityRole="button"
+              accessibilityLabel="Open menu"
+              accessibilityState={{ expanded: sidebarOpen }}
+              style={styles.menuButton}
+              android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+            >
+              <MaterialIcons name="menu" size={26} color={colors.white} />
+            </Pressable>
+          </View>
+          <View style={styles.titleBand}>
+            <Text style={styles.title} accessibilityRole="header" testID="title-band">
+              {title}
+            </Text>
+          </View>
+          <View style={styles.body}>{children}</View>
+        </SafeAreaView>
+        {sidebarOpen ? (
+          <>
+            <Pressable
+              style={styles.shade}
+              onPress={toggleSidebar}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              testID="sidebar-shade"
+            />
+            <SafeAreaView style={styles.sidebarSlot} edges={['top', 'bottom', 'left']} pointerEvents="box-none">
+              <Sidebar onSelect={onSelect} onToggle={toggleSidebar} />
+            </SafeAreaView>
+          </>
+        ) : null}
+      </View>
+    </LogoutHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1 },
+  header: {
+    backgroundColor: HEADER_GREEN,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  menuButton: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginVertical: -10,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleBand: { backgroundColor: TITLE_GREEN, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { color: colors.white, fontSize: 18 },
+  body: { flex: 1 },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sidebarSlot: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

@@ -1,0 +1,179 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { AccessibilityInfo, Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Category } from '../category';
+import { debugLogError } from '../debug_log';
+import { pushRoute } from '../routes';
+import { readFullName, readUserId } from '../stored_login';
+import { colors, MIN_TOUCH } from '../theme';
+import { useMounted } from '../use_mounted';
+import { LogoutConfirmation, logout, useAskLogout } from './logout';
+import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
+
+export interface SidebarProps {
+  /** Sees the chosen entry's label first; the dashboards show it as their title. */
+  onSelect: (label: string) => void;
+  /** The host's open/close switch; the sidebar closes itself with it. */
+  onToggle: () => void;
+}
+
+export type SidebarComponent = ComponentType<SidebarProps>;
+
+export const SIDEBAR_WIDTH = 250;
+const PANEL = '#103C1D';
+const HEADER = '#3ECB6C';
+
+/** The category's menu panel. Each opening is a new panel, which reads the name and user id again. */
+export function sidebarFor(category: Category): SidebarComponent {
+  function CategorySidebar({ onSelect, onToggle }: SidebarProps) {
+    const mounted = useMounted();
+    const [fullName, setFullName] = useState('');
+    const [userId, setUserId] = useState<number | null>(null);
+    const [localAsk, setLocalAsk] = useState(false);
+    const askLogout = useAskLogout();
+    const slide = useRef(new Animated.Value(-SIDEBAR_WIDTH)).current;
+
+    useEffect(() => {
+      const _loadFullname = async () => {
+        try {
+          const name = await readFullName();
+          const id = await readUserId();
+          if (!mounted.current) return;
+          setFullName(name);
+          setUserId(id);
+        } catch (e) {
+          debugLogError('Error loading name: ', e);
+        }
+      };
+      void _loadFullname();
+    }, [mounted]);
+
+    useEffect(() => {
+      let cancelled = false;
+      void AccessibilityInfo.isReduceMotionEnabled()
+        .catch(() => false)
+        .then((reduce) => {
+          if (cancelled) return;
+          if (reduce) slide.setValue(0);
+          else Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+        });
+      return () => {
+        cancelled = true;
+      };
+    }, [slide]);
+
+    const _navigateToPage = (label: MenuLabel) => {
+      onSelect(label);
+      onToggle();
+      const action = menuAction(category, label, userId);
+      switch (action.kind) {
+        case 'push':
+          pushRoute(action.route);
+          break;
+        case 'confirm-logout':
+          if (askLogout !== null) askLogout();
+          else setLocalAsk(true);
+          break;
+        case 'none':
+          break;
+      }
+    };
+
+    return (
+      <Animated.View style={[styles.panel, { transform: [{ translateX: slide }] }]} accessibilityViewIsModal>
+        <View style={styles.header}>
+          <Image
+            source={require('../../../assets/logo/vm_white.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Velmora"
+          />
+          <Pressable
+            onPress={onToggle}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={styles.iconButton}
+            android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+          >
+            <MaterialIcons name="close" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.nameRow}>
+          <View style={styles.dot} />
+          <Text style={styles.name} accessibilityLabel={fullName.trim() === '' ? 'Member' : fullName}>
+            {fullName.toUpperCase()}
+          </Text>
+        </View>
+        {MENU.map((section) => (
+          <View key={section.heading ?? 'first'} accessibilityRole="menu">
+            {section.heading !== null ? (
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                {section.heading}
+              </Text>
+            ) : null}
+            {section.entries.map((entry) => (
+              <Pressable
+                key={entry.label}
+                onPress={() => _navigateToPage(entry.label)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label}
+                style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+                android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+              >
+                <MaterialIcons name={entry.icon} size={20} color={colors.white} />
+                <Text style={styles.itemLabel}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+        {askLogout === null ? (
+          <LogoutConfirmation
+            visible={localAsk}
+            onAnswer={(yes) => {
+              setLocalAsk(false);
+              if (yes) void logout();
+            }}
+          />
+        ) : null}
+      </Animated.View>
+    );
+  }
+  CategorySidebar.displayName = `Sidebar(${category.key})`;
+  return CategorySidebar;
+}
+
+const styles = StyleSheet.create({
+  panel: { width: SIDEBAR_WIDTH, height: '100%', backgroundColor: PANEL },
+  header: {
+    backgroundColor: HEADER,
+    paddingVertical: 20,
+    paddingLeft: 16,
+    paddingRight: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  logo: { height: 30, width: 70 },
+  iconButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 8, marginBottom: 20 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green500, marginRight: 8 },
+  name: { color: colors.white, fontWeight: 'bold', flexShrink: 1 },
+  sectionTitle: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 12,
+    letterSpacing: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: MIN_TOUCH,
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  itemLabel: { color: colors.white, fontSize: 14, marginLeft: 12, flex: 1 },
+});
