@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { viewerFor } from '../common/viewer/viewer_page';
+import { pwdViewer } from '../common/viewer/variants';
 
-export const PWDViewSubmittedInfoPage = notBuilt('Submitted information');
+export const PWDViewSubmittedInfoPage = viewerFor(pwdViewer);

@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { viewerFor } from '../common/viewer/viewer_page';
+import { seniorViewer } from '../common/viewer/variants';
 
-export const SeniorViewSubmittedInfoPage = notBuilt('Submitted information');
+export const SeniorViewSubmittedInfoPage = viewerFor(seniorViewer);

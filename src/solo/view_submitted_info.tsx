@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { viewerFor } from '../common/viewer/viewer_page';
+import { soloViewer } from '../common/viewer/variants';
 
-export const SoloViewSubmittedInfoPage = notBuilt('Submitted information');
+export const SoloViewSubmittedInfoPage = viewerFor(soloViewer);

@@ -1,0 +1,378 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+
+import { debugLog, debugLogError, errorText } from '../debug_log';
+import { parseJson, postJson } from '../http';
+import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
+import type { ScreenProps, ServerRecord } from '../routes';
+import { clearStoredLogin, readUserId } from '../stored_login';
+import { colors } from '../theme';
+import { useMounted } from '../use_mounted';
+import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
+import { TopBar } from './top_bar';
+import { CHILD_ROWS, documentsOf, type Row, type ViewerVariant } from './variants';
+import { ZoomDialog } from './zoom_view';
+
+type ViewerRoute = 'PWDViewSubmittedInfoPage' | 'SeniorViewSubmittedInfoPage' | 'SoloViewSubmittedInfoPage';
+
+const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
+  approved: { color: colors.green500, icon: 'verified', title: 'APPROVED' },
+  denied: { color: colors.red, icon: 'cancel', title: 'DENIED' },
+  pending: { color: colors.orange, icon: 'pending', title: 'PENDING REVIEW' },
+};
+
+function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
+  const look = BANNER[reviewStateOf(record.is_verified)];
+  const lines = bannerLines(record, variant.statusKey, variant.showsSoloStatus);
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: look.color }]}
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={[look.title, ...lines].join('. ')}
+    >
+      <MaterialIcons name={look.icon} size={24} color={colors.white} />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>{look.title}</Text>
+        {lines.map((line) => (
+          <Text key={line} style={styles.bannerLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _sectionTitle(label: string) {
+  return (
+    <Text key={'title-' + label} style={styles.sectionTitle} accessibilityRole="header">
+      {label}
+    </Text>
+  );
+}
+
+function _infoItem(label: string, value: string, key?: string) {
+  const shown = value === '' ? 'Not provided' : value;
+  return (
+    <View key={key ?? label} style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <Text style={styles.infoLabel}>{label}:</Text>
+      <Text style={styles.infoValue}>{shown}</Text>
+    </View>
+  );
+}
+
+function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
+  return rows
+    .filter((r) => r.when === undefined || r.when(record))
+    .map((r) => _infoItem(r.label, r.value(record), keyPrefix + r.label));
+}
+
+function _buildChildrenSection(children: readonly ServerRecord[]) {
+  return (
+    <View key="children">
+      {_sectionTitle('Children Information (' + children.length + ')')}
+      {children.map((child, i) => (
+        <View key={i} style={styles.childCard}>
+          <Text style={styles.childTitle} accessibilityRole="header">
+            Child {i + 1}
+          </Text>
+          <View style={styles.gap8} />
+          {rowsOf(CHILD_ROWS, child, `child${i}-`)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type LoadState = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };
+
+function _buildDocumentPreview(label: string, url: string, open: (label: string, url: string) => void) {
+  return <DocumentPreview key={label} label={label} url={url} onOpen={open} />;
+}
+
+function DocumentPreview({
+  label,
+  url,
+  onOpen,
+}: {
+  label: string;
+  url: string;
+  onOpen: (l: string, u: string) => void;
+}) {
+  const [load, setLoad] = useState<LoadState>({ kind: 'loading', fraction: null });
+  return (
+    <View style={styles.preview}>
+      <Text style={styles.previewLabel}>{label}</Text>
+      <Pressable
+        onPress={() => onOpen(label, url)}
+        style={styles.previewBox}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`${label}. Open larger`}
+        accessibilityState={{ busy: load.kind === 'loading' }}
+      >
+        {load.kind !== 'failed' ? (
+          <Image
+            source={{ uri: url }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onProgress={(e) => {
+              const { loaded, total } = e.nativeEvent;
+              setLoad({ kind: 'loading', fraction: total > 0 ? loaded / total : null });
+            }}
+            onLoad={() => setLoad({ kind: 'loaded' })}
+            onError={() => setLoad({ kind: 'failed' })}
+          />
+        ) : null}
+        {load.kind === 'loading' ? (
+          <View style={styles.centreFill}>
+            {load.fraction === null ? (
+              <ActivityIndicator color={colors.green700} accessibilityLabel="Loading image" />
+            ) : (
+              <ProgressBar progress={load.fraction} color={colors.green700} style={styles.progress} />
+            )}
+          </View>
+        ) : null}
+        {load.kind === 'failed' ? (
+          <View style={styles.centreFill}>
+            <MaterialIcons name="error" size={32} color={colors.red} />
+            <View style={styles.gap8} />
+            <Text>Failed to load image</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildDocumentsSection(record: ServerRecord, open: (label: string, url: string) => void) {
+  const docs = documentsOf(record);
+  if (docs.length === 0) return null;
+  return (
+    <View key="documents">
+      {_sectionTitle('Submitted Documents')}
+      {docs.map((d) => _buildDocumentPreview(d.label, d.url, open))}
+    </View>
+  );
+}
+
+interface ViewerState {
+  loading: boolean;
+  record: ServerRecord | null;
+  children: ServerRecord[];
+}
+
+const INITIAL: ViewerState = { loading: true, record: null, children: [] };
+
+/** A new record on success; otherwise the message to show, the record kept as it was. */
+export interface FetchOutcome {
+  record?: ServerRecord;
+  children?: ServerRecord[];
+  message?: string;
+}
+
+function reduceViewer(state: ViewerState, outcome: FetchOutcome): ViewerState {
+  if (outcome.record === undefined) return { ...state, loading: false };
+  return { loading: false, record: outcome.record, children: outcome.children ?? [] };
+}
+
+/** Asks the server for the member's record; every failure ends as the message to show. */
+export async function fetchSubmittedData(variant: ViewerVariant, userId: number | undefined): Promise<FetchOutcome> {
+  try {
+    const id = userId ?? (await readUserId());
+    if (variant.logs) debugLog('User ID: ', id);
+    const reply = await postJson(variant.path, { user_id: id });
+    if (reply.status !== 200) return { message: 'Server error: ' + reply.status };
+    const decoded = parseJson(reply);
+    // The record itself stays out of the log: it is the member's personal data.
+    if (variant.logs) debugLog('Response: ', summary(decoded));
+    const outcome = variant.readReply(decoded);
+    if (outcome.ok && outcome.data !== undefined) return { record: outcome.data, children: outcome.children ?? [] };
+    return { message: outcome.message ?? variant.failedFallback };
+  } catch (e) {
+    if (variant.logs) debugLogError('Error: ', e, 'Stack trace: ');
+    return { message: 'Exception: ' + errorText(e) };
+  }
+}
+
+/** The read-only record of one category with its review state. */
+export function viewerFor(variant: ViewerVariant) {
+  function ViewSubmittedInfoPage({ route, navigation }: ScreenProps<ViewerRoute>) {
+    const userId = route.params?.userId;
+    const show = useMessages();
+    const mounted = useMounted();
+    const [state, dispatch] = useReducer(reduceViewer, INITIAL);
+    const { loading, record, children } = state;
+    const [refreshing, setRefreshing] = useState(false);
+    const [zoom, setZoom] = useState<{ label: string; url: string } | null>(null);
+    const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+    useEffect(() => {
+      const initState = async () => {
+        const outcome = await fetchSubmittedData(variant, userId);
+        if (!mounted.current) return;
+        dispatch(outcome);
+        if (outcome.message !== undefined) show({ text: outcome.message });
+      };
+      void initState();
+    }, [mounted, show, userId]);
+
+    useEffect(
+      () => () => {
+        if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+      },
+      [],
+    );
+
+    const _onRefresh = async () => {
+      setRefreshing(true);
+      const outcome = await fetchSubmittedData(variant, userId);
+      if (!mounted.current) return;
+      dispatch(outcome);
+      setRefreshing(false);
+      const refreshed = () => show({ text: 'Data refreshed', durationMs: 1000 });
+      if (outcome.message === undefined) {
+        refreshed();
+        return;
+      }
+      show({ text: outcome.message });
+      // One message shows at a time: the failure keeps its time on screen and this follows it.
+      refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
+    };
+
+    const logout = async () => {
+      await clearStoredLogin();
+      if (mounted.current) navigation.replace('/');
+    };
+
+    const open = (label: string, url: string) => setZoom({ label, url });
+
+    let body;
+    if (loading) {
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.green700} accessibilityLabel="Loading" />
+        </View>
+      );
+    } else if (record === null) {
+      body = (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No data found.</Text>
+        </View>
+      );
+    } else {
+      body = (
+        <ScrollView
+          contentContainerStyle={[styles.scroll, variant.alwaysScrollable ? styles.alwaysScroll : null]}
+          alwaysBounceVertical={variant.alwaysScrollable}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void _onRefresh()}
+              colors={[colors.green700]}
+              tintColor={colors.green700}
+              progressBackgroundColor={colors.white}
+            />
+          }
+          testID="viewer-scroll"
+        >
+          {_buildStatusBanner(record, variant)}
+          <View style={styles.gap16} />
+          <Text style={styles.name} accessibilityRole="header">
+            {variant.nameHeading(record)}
+          </Text>
+          <View style={styles.gap20} />
+          <View style={styles.panel}>
+            {variant.sections.map((s) => (
+              <View key={s.title}>
+                {_sectionTitle(s.title)}
+                {rowsOf(s.rows, record, s.title)}
+              </View>
+            ))}
+            {variant.hasChildrenAndDocuments && children.length > 0 ? _buildChildrenSection(children) : null}
+            {variant.hasChildrenAndDocuments ? _buildDocumentsSection(record, open) : null}
+          </View>
+        </ScrollView>
+      );
+    }
+
+    return (
+      <View style={styles.page}>
+        <TopBar
+          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          actions={[{ icon: 'logout', label: 'Logout', onPress: () => void logout() }]}
+        />
+        {body}
+        <ZoomDialog label={zoom?.label ?? ''} url={zoom?.url ?? null} onClose={() => setZoom(null)} />
+      </View>
+    );
+  }
+  return ViewSubmittedInfoPage;
+}
+
+/** What the log may hold of a reply: its envelope, not the record. */
+function summary(decoded: unknown): string {
+  if (typeof decoded !== 'object' || decoded === null) return textOf(decoded);
+  const reply = decoded as ServerRecord;
+  const data = reply.data;
+  const children = typeof data === 'object' && data !== null ? (data as ServerRecord).children : undefined;
+  return JSON.stringify({
+    status: reply.status,
+    message: reply.message,
+    data: typeof data === 'object' && data !== null ? `${Object.keys(data).length} fields` : data,
+    children: Array.isArray(children) ? children.length : undefined,
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: colors.black87 },
+  scroll: { padding: 16 },
+  alwaysScroll: { flexGrow: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 16 },
+  bannerText: { marginLeft: 12, flex: 1 },
+  bannerTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  name: { color: colors.green700, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  panel: { backgroundColor: colors.white, borderTopWidth: 2, borderTopColor: colors.green700, padding: 16 },
+  sectionTitle: { color: colors.green700, fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  infoLabel: { flex: 3, fontWeight: 'bold', color: colors.black87 },
+  infoValue: { flex: 5, marginLeft: 8, color: colors.black87 },
+  childCard: {
+    backgroundColor: '#FAFAFA',
+    borderColor: colors.grey300,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  childTitle: { color: colors.green700, fontWeight: 'bold' },
+  preview: { marginBottom: 12 },
+  previewLabel: { fontSize: 14, fontWeight: 'bold', marginBottom: 8 },
+  previewBox: {
+    height: 150,
+    width: '100%',
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  centreFill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { width: 120 },
+});

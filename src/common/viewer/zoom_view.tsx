@@ -1,0 +1,140 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { IconButton, Portal, Modal, Appbar, Text } from 'react-native-paper';
+
+import { colors, MIN_TOUCH } from '../theme';
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+
+function spread(e: GestureResponderEvent): number | null {
+  const [a, b] = e.nativeEvent.touches;
+  if (a === undefined || b === undefined) return null;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/** An image that pinches to zoom and drags to pan; buttons do the same for members who cannot pinch. */
+function ZoomableImage({ url, label }: { url: string; label: string }) {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const [failed, setFailed] = useState(false);
+  // Where the gesture began: the view then, the first finger and the two fingers' spread.
+  const start = useRef({ scale: 1, x: 0, y: 0, pageX: 0, pageY: 0, spread: 0 });
+
+  const begin = (e: GestureResponderEvent) => {
+    const touch = e.nativeEvent.touches[0] ?? e.nativeEvent;
+    start.current = { ...view, pageX: touch.pageX, pageY: touch.pageY, spread: spread(e) ?? 0 };
+  };
+  const move = (e: GestureResponderEvent) => {
+    const s = spread(e);
+    if (s !== null) {
+      if (start.current.spread === 0) begin(e);
+      const scale = clamp((start.current.scale * s) / (start.current.spread || s), MIN_SCALE, MAX_SCALE);
+      setView((v) => ({ ...v, scale }));
+      return;
+    }
+    const touch = e.nativeEvent.touches[0] ?? e.nativeEvent;
+    const { x, y, pageX, pageY } = start.current;
+    setView((v) => ({ ...v, x: x + touch.pageX - pageX, y: y + touch.pageY - pageY }));
+  };
+
+  const zoom = (factor: number) =>
+    setView((v) => {
+      const scale = clamp(v.scale * factor, MIN_SCALE, MAX_SCALE);
+      return scale === MIN_SCALE ? { scale, x: 0, y: 0 } : { ...v, scale };
+    });
+
+  return (
+    <View style={styles.zoomArea}>
+      <View
+        style={styles.fill}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={begin}
+        onResponderMove={move}
+        onResponderRelease={() => {
+          start.current.spread = 0;
+        }}
+      >
+        {failed ? (
+          <View style={styles.centre}>
+            <MaterialIcons name="error" size={40} color={colors.red} />
+            <Text style={styles.failText}>Failed to load image</Text>
+          </View>
+        ) : (
+          <Image
+            source={{ uri: url }}
+            resizeMode="contain"
+            onError={() => setFailed(true)}
+            accessibilityRole="image"
+            accessibilityLabel={label}
+            style={[
+              styles.fill,
+              { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] },
+            ]}
+          />
+        )}
+      </View>
+      <View style={styles.zoomButtons}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          iconColor={colors.white}
+          containerColor={colors.green700}
+          size={28}
+          style={styles.touch}
+          onPress={() => zoom(1 / 1.5)}
+          disabled={view.scale <= MIN_SCALE}
+          accessibilityLabel="Zoom out"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: view.scale <= MIN_SCALE }}
+        />
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          iconColor={colors.white}
+          containerColor={colors.green700}
+          size={28}
+          style={styles.touch}
+          onPress={() => zoom(1.5)}
+          disabled={view.scale >= MAX_SCALE}
+          accessibilityLabel="Zoom in"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: view.scale >= MAX_SCALE }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The document at full size over the screen; nothing is downloaded or saved. */
+export function ZoomDialog({ label, url, onClose }: { label: string; url: string | null; onClose: () => void }) {
+  return (
+    <Portal>
+      <Modal visible={url !== null} onDismiss={onClose} contentContainerStyle={styles.dialog}>
+        <Appbar.Header style={styles.bar} statusBarHeight={0}>
+          <Appbar.Content title={label} color={colors.white} titleStyle={styles.title} />
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            color={colors.white}
+            onPress={onClose}
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+          />
+        </Appbar.Header>
+        {url !== null ? <ZoomableImage url={url} label={label} /> : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, margin: 12, backgroundColor: colors.black, overflow: 'hidden' },
+  bar: { backgroundColor: colors.green700 },
+  title: { color: colors.white },
+  zoomArea: { flex: 1 },
+  fill: { flex: 1, width: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failText: { color: colors.white, marginTop: 8 },
+  zoomButtons: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row' },
+  touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+});

@@ -1,0 +1,24 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** A rendered screen region, encoded as PNG. */
+export interface CapturedImage {
+  /** Android: a file:// path in the cache. Web: a blob: address of `blob`. */
+  uri: string;
+  width: number;
+  height: number;
+  /** Web only: the PNG itself, which the download hands to the browser. */
+  blob?: Blob;
+}
+
+export interface RegionSize {
+  width: number;
+  height: number;
+}
+
+/** Renders the view at `pixelRatio` times its layout size to a PNG. */
+export type CaptureRegion = (
+  ref: RefObject<View | null>,
+  size: RegionSize,
+  pixelRatio: number,
+) => Promise<CapturedImage>;
