@@ -86,11 +86,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return sendFailure(request, reply, 500, 'The server could not complete this request.');
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
     if (hasWeb && isPage && !url.startsWith('/users/') && !url.startsWith('/assets/')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      // Read each time: a rebuilt web app must not need a restart.
+      const page = await fs.promises.readFile(path.join(webDir ?? '', 'index.html'));
+      return reply.type('text/html; charset=utf-8').send(page);
     }
     return sendFailure(request, reply, 404, 'Not found.');
   });
