@@ -1,0 +1,411 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+
+import { DateField } from '../../platform/date_field';
+import { calculateAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
+import { colors, MIN_TOUCH } from '../theme';
+import { useFormContext } from './form_context';
+import { BIRTH_DATE_KEY, type FormItem, type Keyboard } from './steps';
+import { formColors, kitStyles } from './styles';
+
+const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
+  default: 'default',
+  phone: 'phone-pad',
+  email: 'email-address',
+  number: 'number-pad',
+};
+
+export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
+
+function useLabel(label: string, required: boolean | undefined): string {
+  const { markRequired } = useFormContext();
+  return markRequired === true && required === true ? `${label} *` : label;
+}
+
+function FieldError({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" visible style={kitStyles.error} accessibilityLiveRegion="polite">
+      {message}
+    </HelperText>
+  );
+}
+
+/** `_styledInput`: label inside the field, light grey fill, green edge while focused. */
+export function TextField(props: { name: string; label: string; required?: boolean; keyboard?: Keyboard }) {
+  const { state, dispatch, labelColor } = useFormContext();
+  const label = useLabel(props.label, props.required);
+  const error = state.errors[props.name];
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={<Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>}
+        accessibilityLabel={label}
+        testID={`input-${props.name}`}
+        value={state.values.texts[props.name] ?? ''}
+        onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
+        keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
+        outlineColor="transparent"
+        activeOutlineColor={formColors.border}
+        outlineStyle={styles.outline}
+        style={kitStyles.input}
+        contentStyle={kitStyles.inputContent}
+        error={error !== undefined}
+      />
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+/** A menu dropdown whose chosen value is the option text itself. */
+export function DropdownField(props: {
+  name: string;
+  label: string;
+  options: readonly string[];
+  required?: boolean;
+  other?: { option: string; key: string; label: string };
+}) {
+  const { state, dispatch, labelColor } = useFormContext();
+  const [open, setOpen] = useState(false);
+  const label = useLabel(props.label, props.required);
+  const chosen = state.values.choices[props.name] ?? null;
+  // A stored value outside the options shows as nothing chosen and goes back unchanged.
+  const shown = chosen !== null && props.options.includes(chosen) ? chosen : null;
+  const error = state.errors[props.name];
+  const other = props.other;
+  const choose = (option: string) => {
+    setOpen(false);
+    const clearText = other !== undefined && option !== other.option ? other.key : undefined;
+    dispatch({ type: 'choice', key: props.name, value: option, clearText });
+  };
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            disabled={state.submitting}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}, ${shown ?? 'not chosen'}`}
+            accessibilityState={{ expanded: open, disabled: state.submitting }}
+            testID={`dropdown-${props.name}`}
+            style={[styles.dropdown, error !== undefined && styles.dropdownError]}
+          >
+            <View style={styles.dropdownTexts}>
+              <Text style={[styles.dropdownLabel, shown !== null && styles.dropdownLabelSmall, { color: labelColor ?? formColors.label }]}>
+                {label}
+              </Text>
+              {shown !== null ? <Text style={styles.dropdownValue}>{shown}</Text> : null}
+            </View>
+            <MaterialIcons name="arrow-drop-down" size={24} color={colors.grey700} />
+          </Pressable>
+        }
+      >
+        {props.options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => choose(option)}
+            accessibilityLabel={option}
+            accessibilityState={{ selected: option === shown }}
+            titleStyle={option === shown ? styles.menuChosen : undefined}
+          />
+        ))}
+      </Menu>
+      <FieldError message={error} />
+      {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
+    </View>
+  );
+}
+
+/** The birth date, its picker from 1 January 1900 to today, and the "Age: " line under it. */
+export function BirthDateField(props: { label: string; format: 'ymd' | 'mdy'; required?: boolean }) {
+  const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
+  const label = useLabel(props.label, props.required);
+  const birth = state.values.birthDate;
+  const format = props.format === 'ymd' ? formatYmd : formatMdy;
+  const today = now();
+  const age = birth === null ? 0 : calculateAge(birth.date, today);
+  return (
+    <View>
+      <DateField
+        label={label}
+        value={birth?.date ?? null}
+        displayText={birth === null ? '' : format(birth.date)}
+        openOn={birth?.date ?? birthDateOpensOn}
+        minimumDate={EARLIEST_BIRTH_DATE}
+        maximumDate={today}
+        onPick={(date) => dispatch({ type: 'birthDate', value: pickedBirthDate(date) })}
+        error={state.errors[BIRTH_DATE_KEY]}
+        disabled={state.submitting}
+        testID="input-birthdate"
+        labelColor={labelColor}
+      />
+      <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
+    </View>
+  );
+}
+
+/** One tick row; the box leads unless the form puts it at the end. */
+export function TickRow(props: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  indent?: boolean;
+  boxAtEnd?: boolean;
+  testID?: string;
+}) {
+  const { state } = useFormContext();
+  const box = (
+    <MaterialIcons
+      name={props.checked ? 'check-box' : 'check-box-outline-blank'}
+      size={24}
+      color={props.checked ? colors.green700 : colors.grey700}
+    />
+  );
+  return (
+    <Pressable
+      onPress={props.onToggle}
+      disabled={state.submitting}
+      accessibilityRole="checkbox"
+      accessibilityLabel={props.label}
+      accessibilityState={{ checked: props.checked, disabled: state.submitting }}
+      testID={props.testID}
+      style={[styles.tickRow, props.indent === true && styles.indent]}
+    >
+      {props.boxAtEnd === true ? null : box}
+      <Text style={[styles.tickLabel, props.boxAtEnd === true ? styles.tickLabelFirst : null]}>{props.label}</Text>
+      {props.boxAtEnd === true ? box : null}
+    </Pressable>
+  );
+}
+
+/** A multi-choice group: the selection keeps tick order. */
+export function TickGroup(props: { name: string; options: readonly string[]; indent?: boolean }) {
+  const { state, dispatch } = useFormContext();
+  const selected = state.values.lists[props.name] ?? [];
+  return (
+    <View>
+      {props.options.map((option) => (
+        <TickRow
+          key={option}
+          label={option}
+          indent={props.indent}
+          checked={selected.includes(option)}
+          onToggle={() => dispatch({ type: 'toggle', key: props.name, option })}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** A tick that reveals its sub-group while on, and empties it when turned off. */
+export function ParentTick(props: { name: string; label: string; listKey: string; options: readonly string[] }) {
+  const { state, dispatch } = useFormContext();
+  const on = state.values.flags[props.name] === true;
+  return (
+    <View>
+      <TickRow
+        label={props.label}
+        checked={on}
+        onToggle={() => dispatch({ type: 'flag', key: props.name, value: !on, clearList: props.listKey })}
+      />
+      {on ? <TickGroup name={props.listKey} options={props.options} indent /> : null}
+    </View>
+  );
+}
+
+export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolean }) {
+  const { state, dispatch } = useFormContext();
+  const on = state.values.flags[props.name] === true;
+  return (
+    <TickRow
+      label={props.label}
+      checked={on}
+      boxAtEnd={props.boxAtEnd}
+      onToggle={() => dispatch({ type: 'flag', key: props.name, value: !on })}
+    />
+  );
+}
+
+/** A tick whose details input stays editable; the form decides when the text is sent. */
+export function TickWithText(props: { name: string; label: string; textKey: string; textLabel: string; boxAtEnd?: boolean }) {
+  return (
+    <View style={styles.tickWithText}>
+      <View style={styles.third}>
+        <FlagTick name={props.name} label={props.label} boxAtEnd={props.boxAtEnd} />
+      </View>
+      <View style={styles.twoThirds}>
+        <TextField name={props.textKey} label={props.textLabel} />
+      </View>
+    </View>
+  );
+}
+
+/** One chosen value, none at first. */
+export function RadioGroupField(props: { name: string; label: string; options: readonly string[] }) {
+  const { state, dispatch } = useFormContext();
+  const chosen = state.values.choices[props.name] ?? null;
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+      <Text style={kitStyles.subHeading}>{props.label}</Text>
+      {props.options.map((option) => (
+        <Pressable
+          key={option}
+          onPress={() => dispatch({ type: 'choice', key: props.name, value: option })}
+          disabled={state.submitting}
+          accessibilityRole="radio"
+          accessibilityLabel={option}
+          accessibilityState={{ checked: option === chosen, disabled: state.submitting }}
+          style={styles.tickRow}
+        >
+          <MaterialIcons
+            name={option === chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={24}
+            color={option === chosen ? colors.green700 : colors.grey700}
+          />
+          <Text style={styles.tickLabel}>{option}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export const CERTIFY_TEXT = 'I hereby certify that the information given above are true and correct';
+export const CERTIFY_MISSING = 'You must certify the information to proceed';
+
+/** The certification tick; while it is off, the red line says why the form cannot go on. */
+export function CertificationBox({ name }: { name: string }) {
+  const { state, dispatch } = useFormContext();
+  const on = state.values.flags[name] === true;
+  return (
+    <View style={styles.certify}>
+      <Pressable
+        onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
+        disabled={state.submitting}
+        accessibilityRole="checkbox"
+        accessibilityLabel={CERTIFY_TEXT}
+        accessibilityState={{ checked: on, disabled: state.submitting }}
+        style={styles.tickRow}
+      >
+        <MaterialIcons name={on ? 'check-box' : 'check-box-outline-blank'} size={24} color={on ? colors.green800 : colors.black87} />
+        <Text style={[styles.tickLabel, { color: on ? colors.green800 : colors.black87 }]}>{CERTIFY_TEXT}</Text>
+      </Pressable>
+      {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
+    </View>
+  );
+}
+
+export function SubHeading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={kitStyles.subHeading}>
+      {text}
+    </Text>
+  );
+}
+
+/** The items of one step, drawn from their data. Upload slots come from the form's slot style. */
+export function FormItems({
+  items,
+  renderUpload,
+}: {
+  items: readonly FormItem[];
+  renderUpload: (key: string, caption: string) => React.ReactNode;
+}) {
+  return (
+    <>
+      {items.map((item, i) => {
+        switch (item.kind) {
+          case 'text':
+            return <TextField key={item.key} name={item.key} label={item.label} required={item.required} keyboard={item.keyboard} />;
+          case 'dropdown':
+            return (
+              <DropdownField
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                options={item.options}
+                required={item.required}
+                other={item.other}
+              />
+            );
+          case 'birthDate':
+            return <BirthDateField key="birthdate" label={item.label} format={item.format} required={item.required} />;
+          case 'ticks':
+            return <TickGroup key={item.key} name={item.key} options={item.options} indent={item.indent} />;
+          case 'parentTick':
+            return <ParentTick key={item.key} name={item.key} label={item.label} listKey={item.listKey} options={item.options} />;
+          case 'tick':
+            return <FlagTick key={item.key} name={item.key} label={item.label} boxAtEnd={item.boxAtEnd} />;
+          case 'tickWithText':
+            return (
+              <TickWithText
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                textKey={item.textKey}
+                textLabel={item.textLabel}
+                boxAtEnd={item.boxAtEnd}
+              />
+            );
+          case 'radio':
+            return <RadioGroupField key={item.key} name={item.key} label={item.label} options={item.options} />;
+          case 'heading':
+            return <SubHeading key={`h${i}`} text={item.text} />;
+          case 'line':
+            return (
+              <Text key={`l${i}`} style={kitStyles.line}>
+                {item.text}
+              </Text>
+            );
+          case 'note':
+            return (
+              <Text key={`n${i}`} style={kitStyles.note}>
+                {item.text}
+              </Text>
+            );
+          case 'upload':
+            return <View key={item.key}>{renderUpload(item.key, item.caption)}</View>;
+          case 'certify':
+            return <CertificationBox key={item.key} name={item.key} />;
+          case 'custom':
+            return <View key={`c${i}`}>{item.render()}</View>;
+        }
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderWidth: 1.5, borderRadius: 4 },
+  dropdown: {
+    marginTop: 12,
+    minHeight: MIN_TOUCH + 8,
+    backgroundColor: formColors.inputBackground,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  dropdownError: { borderWidth: 1, borderColor: colors.red700 },
+  dropdownTexts: { flex: 1 },
+  dropdownLabel: { fontSize: 16 },
+  dropdownLabelSmall: { fontSize: 12 },
+  dropdownValue: { fontSize: 16, color: colors.black, marginTop: 2 },
+  menuChosen: { fontWeight: 'bold', color: colors.green700 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
+  indent: { marginLeft: 32 },
+  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1 },
+  tickLabelFirst: { marginLeft: 0, marginRight: 12, flex: 1 },
+  certify: { marginTop: 16 },
+  tickWithText: { flexDirection: 'row', alignItems: 'center' },
+  third: { flex: 1, marginRight: 8 },
+  twoThirds: { flex: 2 },
+});

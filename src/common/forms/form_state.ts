@@ -1,0 +1,96 @@
+import { useReducer } from 'react';
+
+import type { BirthDate } from '../records/dates';
+import { toggled, type FormValues, type PickedImage } from '../records/form_values';
+
+export interface FormState {
+  values: FormValues;
+  /** Counted from 0. */
+  step: number;
+  /** "Required" and the like, by field key; only set when a button validates. */
+  errors: Readonly<Record<string, string>>;
+  submitting: boolean;
+  /** Bytes sent of the running submission, when the platform reports them. */
+  progress: { sent: number; total: number } | null;
+}
+
+export type FormAction =
+  | { type: 'text'; key: string; value: string }
+  | { type: 'choice'; key: string; value: string | null; clearText?: string }
+  | { type: 'toggle'; key: string; option: string }
+  /** A parent tick: unticking empties the sub-group it reveals. */
+  | { type: 'flag'; key: string; value: boolean; clearList?: string }
+  | { type: 'birthDate'; value: BirthDate }
+  | { type: 'image'; key: string; value: PickedImage }
+  | { type: 'load'; values: FormValues }
+  | { type: 'step'; step: number }
+  | { type: 'errors'; errors: Record<string, string> }
+  | { type: 'submitting'; on: boolean }
+  | { type: 'progress'; sent: number; total: number };
+
+function withValues(state: FormState, values: FormValues): FormState {
+  return { ...state, values };
+}
+
+export function formReducer(state: FormState, action: FormAction): FormState {
+  const v = state.values;
+  switch (action.type) {
+    case 'text':
+      return withValues(state, { ...v, texts: { ...v.texts, [action.key]: action.value } });
+    case 'choice': {
+      const texts = action.clearText === undefined ? v.texts : { ...v.texts, [action.clearText]: '' };
+      return withValues(state, { ...v, texts, choices: { ...v.choices, [action.key]: action.value } });
+    }
+    case 'toggle':
+      return withValues(state, {
+        ...v,
+        lists: { ...v.lists, [action.key]: toggled(v.lists[action.key] ?? [], action.option) },
+      });
+    case 'flag': {
+      const clear = !action.value && action.clearList !== undefined;
+      const lists = clear ? { ...v.lists, [action.clearList as string]: [] } : v.lists;
+      return withValues(state, { ...v, lists, flags: { ...v.flags, [action.key]: action.value } });
+    }
+    case 'birthDate':
+      return withValues(state, { ...v, birthDate: action.value });
+    case 'image':
+      return withValues(state, { ...v, images: { ...v.images, [action.key]: action.value } });
+    case 'load':
+      return { ...state, values: action.values };
+    case 'step':
+      return { ...state, step: action.step, errors: {} };
+    case 'errors':
+      return { ...state, errors: action.errors };
+    case 'submitting':
+      return { ...state, submitting: action.on, progress: null };
+    case 'progress':
+      return { ...state, progress: { sent: action.sent, total: action.total } };
+  }
+}
+
+export function initialFormState(values: FormValues): FormState {
+  return { values, step: 0, errors: {}, submitting: false, progress: null };
+}
+
+/** The large state of one opened form, kept in memory only. */
+export function useFormState(start: () => FormValues) {
+  return useReducer(formReducer, undefined, () => initialFormState(start()));
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Whether the member has entered anything since the form opened (or since the record loaded). */
+export function hasEntries(values: FormValues, start: FormValues): boolean {
+  if (Object.values(values.images).some((i) => i !== undefined)) return true;
+  const dropEmpty = (r: Readonly<Record<string, unknown>>) =>
+    Object.entries(r)
+      .filter(([, x]) => x !== '' && x !== null && x !== false && !(Array.isArray(x) && x.length === 0))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return (
+    !same(dropEmpty(values.texts), dropEmpty(start.texts)) ||
+    !same(dropEmpty(values.choices), dropEmpty(start.choices)) ||
+    !same(dropEmpty(values.lists), dropEmpty(start.lists)) ||
+    !same(dropEmpty(values.flags), dropEmpty(start.flags)) ||
+    !same(values.birthDate?.date.getTime() ?? null, start.birthDate?.date.getTime() ?? null)
+  );
+}

@@ -1,0 +1,138 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export function ConfirmDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel}>
+        <Dialog.Title accessibilityRole="header">Confirm Submission</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Are you sure you want to submit this application?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} textColor={colors.green700}>
+            Cancel
+          </Button>
+          <Button onPress={onConfirm} textColor={colors.green700}>
+            Submit Application
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Asked before a form holding entries closes, so one slip does not lose them. */
+export function DiscardDialog({ visible, onKeep, onDiscard }: { visible: boolean; onKeep: () => void; onDiscard: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onKeep}>
+        <Dialog.Title accessibilityRole="header">Discard your entries?</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={onKeep} textColor={colors.green700}>
+            Keep editing
+          </Button>
+          <Button onPress={onDiscard} textColor={colors.red700}>
+            Discard
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function percentSent(progress: { sent: number; total: number } | null): number | null {
+  if (progress === null || progress.total <= 0) return null;
+  return Math.min(100, Math.floor((progress.sent / progress.total) * 100));
+}
+
+/**
+ * The veil over a form while it sends. On a slow line the member sees how much of the
+ * documents has gone up.
+ */
+export function SubmittingOverlay({
+  progress,
+  caption,
+}: {
+  progress: { sent: number; total: number } | null;
+  caption?: string;
+}) {
+  const percent = percentSent(progress);
+  return (
+    <View style={styles.veil} accessibilityViewIsModal accessibilityLabel="Submitting" accessibilityState={{ busy: true }}>
+      <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Submitting" />
+      {caption !== undefined || percent !== null ? (
+        <View style={styles.box}>
+          {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+          {percent !== null ? (
+            <View
+              accessibilityRole="progressbar"
+              accessibilityLabel="Upload progress"
+              accessibilityValue={{ min: 0, max: 100, now: percent }}
+              style={styles.progress}
+            >
+              <Text style={styles.percent}>{`${percent}% sent`}</Text>
+              <ProgressBar progress={percent / 100} color={colors.green500} style={styles.bar} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The whole screen while an update form loads its record. */
+export function LoadingScreen() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** `_buildLoadingScreen`: the whole screen while an update is saved. */
+export function SavingScreen({ title }: { title: string }) {
+  return (
+    <View style={styles.saving} accessibilityState={{ busy: true }}>
+      <View style={styles.card}>
+        <ActivityIndicator size="large" color={colors.green500} />
+        <Text style={styles.savingTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.savingLine}>Please wait while we save your changes</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogText: { fontSize: 16, color: colors.black87 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { marginTop: 16, backgroundColor: colors.white, borderRadius: 8, padding: 16, minWidth: 220 },
+  caption: { color: colors.green700, fontSize: 16, textAlign: 'center' },
+  progress: { marginTop: 8 },
+  percent: { color: colors.green800, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  bar: { height: 8, borderRadius: 4 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  saving: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    padding: 24,
+    alignItems: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    elevation: 6,
+    maxWidth: 320,
+  },
+  savingTitle: { color: colors.green500, fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  savingLine: { color: colors.grey600, fontSize: 14, marginTop: 8, textAlign: 'center' },
+});

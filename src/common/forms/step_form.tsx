@@ -1,0 +1,195 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useRef, type Dispatch, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { FormValues } from '../records/form_values';
+import { localDate } from '../records/dates';
+import { colors, MIN_TOUCH } from '../theme';
+import { FormItems } from './fields';
+import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
+import { hasEntries, type FormAction, type FormState } from './form_state';
+import { DiscardDialog, SubmittingOverlay } from './overlays';
+import { validateStep, type StepDef } from './steps';
+import { CameraGallerySlot, ChooseFileSlot } from './upload';
+import { useDiscardGuard } from './use_discard_guard';
+
+export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
+
+export interface StepFormProps {
+  title: string;
+  steps: readonly StepDef[];
+  /** The main button's label on the last step. */
+  finalLabel: string;
+  /** Runs once the last step validated. */
+  onFinal: () => void;
+  state: FormState;
+  dispatch: Dispatch<FormAction>;
+  /** What "no entries" means for the discard question: the start values, or the loaded record. */
+  startValues: FormValues;
+  uploadStyle?: UploadStyle;
+  storedPreviews?: boolean;
+  roundedPreviews?: boolean;
+  labelColor?: string;
+  markRequired?: boolean;
+  birthDateOpensOn?: Date;
+  now?: () => Date;
+  overlayCaption?: string;
+  /** Dialogs of the form's own ending (confirmation). */
+  children?: ReactNode;
+  /** The form's success path calls this before it replaces itself, so no question is asked. */
+  guardRef?: { current: (() => void) | null };
+}
+
+const realNow = () => new Date();
+
+/**
+ * The frame every multi-step form shares: title bar, the visible step in a card, the step bar,
+ * the submitting veil, and the question before entries are discarded.
+ */
+export function StepForm(props: StepFormProps) {
+  const { state, dispatch, steps } = props;
+  const navigation = useNavigation();
+  const scroll = useRef<ScrollView>(null);
+  const guard = useDiscardGuard(hasEntries(state.values, props.startValues));
+  if (props.guardRef !== undefined) props.guardRef.current = guard.allowLeave;
+
+  const last = steps.length - 1;
+  const step = steps[Math.min(state.step, last)];
+  const now = props.now ?? realNow;
+
+  const context = useMemo<FormContextValue>(
+    () => ({
+      state,
+      dispatch,
+      now,
+      birthDateOpensOn: props.birthDateOpensOn ?? DEFAULT_BIRTH_DATE_OPENING,
+      uploadStyle: props.uploadStyle ?? 'chooseFile',
+      storedPreviews: props.storedPreviews === true,
+      roundedPreviews: props.roundedPreviews,
+      labelColor: props.labelColor,
+      markRequired: props.markRequired,
+    }),
+    [
+      state,
+      dispatch,
+      now,
+      props.birthDateOpensOn,
+      props.uploadStyle,
+      props.storedPreviews,
+      props.roundedPreviews,
+      props.labelColor,
+      props.markRequired,
+    ],
+  );
+
+  if (step === undefined) return null;
+
+  const validVisibleStep = (): boolean => {
+    const errors = validateStep(step, state.values);
+    dispatch({ type: 'errors', errors });
+    return Object.keys(errors).length === 0;
+  };
+
+  const goTo = (n: number) => {
+    dispatch({ type: 'step', step: n });
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  const nextStep = () => {
+    if (!validVisibleStep()) return;
+    if (state.step < last) goTo(state.step + 1);
+  };
+  const previousStep = () => {
+    if (state.step > 0) goTo(state.step - 1);
+  };
+  const final = () => {
+    if (validVisibleStep()) props.onFinal();
+  };
+
+  const isLast = state.step >= last;
+  const renderUpload = (key: string, caption: string) =>
+    context.uploadStyle === 'chooseFile' ? (
+      <ChooseFileSlot slot={key} caption={caption} />
+    ) : (
+      <CameraGallerySlot slot={key} caption={caption} />
+    );
+
+  return (
+    <FormContext.Provider value={context}>
+      <View style={styles.page}>
+        <Appbar.Header style={styles.bar} statusBarHeight={0}>
+          <Appbar.BackAction
+            color={colors.white}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Leave form"
+          />
+          <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
+        </Appbar.Header>
+        <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              {step.title}
+            </Text>
+            <FormItems items={step.items} renderUpload={renderUpload} />
+          </View>
+        </ScrollView>
+        <View style={styles.stepBar}>
+          {state.step > 0 ? (
+            <Button
+              mode="outlined"
+              textColor={colors.green700}
+              onPress={previousStep}
+              disabled={state.submitting}
+              style={styles.back}
+              contentStyle={styles.buttonContent}
+            >
+              Back
+            </Button>
+          ) : null}
+          <View style={styles.spacer} />
+          <Button
+            mode="contained"
+            buttonColor={colors.green700}
+            textColor={colors.white}
+            onPress={isLast ? final : nextStep}
+            disabled={state.submitting}
+            style={styles.main}
+            contentStyle={styles.buttonContent}
+          >
+            {isLast ? props.finalLabel : 'Next'}
+          </Button>
+        </View>
+        {state.submitting ? <SubmittingOverlay progress={state.progress} caption={props.overlayCaption} /> : null}
+        {props.children}
+        <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
+      </View>
+    </FormContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: colors.green700 },
+  title: { color: colors.white },
+  scroll: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.white,
+    borderTopWidth: 2,
+    borderTopColor: colors.green500,
+    borderRadius: 8,
+    padding: 16,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  stepBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  spacer: { flex: 1 },
+  back: { borderColor: colors.green700 },
+  main: { borderRadius: 0 },
+  buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
+});

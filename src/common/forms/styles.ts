@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+
+export const formColors = {
+  inputBackground: '#F5F5F5',
+  label: colors.black87,
+  border: colors.green700,
+  lightGrey: '#F5F5F5',
+} as const;
+
+export const kitStyles = StyleSheet.create({
+  input: { backgroundColor: formColors.inputBackground, marginTop: 12 },
+  inputContent: { paddingHorizontal: 16, paddingVertical: 14 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  subHeading: { fontSize: 16, fontWeight: 'bold', color: colors.black87, marginTop: 16, marginBottom: 4 },
+  line: { fontSize: 16, color: colors.black87, marginTop: 12 },
+  note: { fontSize: 14, fontStyle: 'italic', color: colors.grey700, marginTop: 8 },
+  error: { color: colors.red700, fontSize: 12, marginTop: 4, marginLeft: 16 },
+  age: { fontSize: 16, color: colors.black87, marginTop: 8, marginLeft: 4 },
+});

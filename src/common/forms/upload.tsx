@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { imagePicker } from '../../platform/image_picker';
+import { uploadedFileUrl } from '../../global_url';
+import { debugLog, errorText } from '../debug_log';
+import { getImage } from '../http';
+import { useMessages } from '../messages';
+import type { PickedImage } from '../records/form_values';
+import { colors, MIN_TOUCH } from '../theme';
+import { useFormContext } from './form_context';
+
+/** The uploaded-file address of a stored name; empty name, empty address. */
+export function buildImageUrl(fileName: string): string {
+  return uploadedFileUrl(fileName);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    out += table[a >> 2];
+    out += table[((a & 3) << 4) | ((b ?? 0) >> 4)];
+    out += b === undefined ? '=' : table[((b & 15) << 2) | ((c ?? 0) >> 6)];
+    out += c === undefined ? '=' : table[c & 63];
+  }
+  return out;
+}
+
+/**
+ * Downloads a stored document for its preview; the bytes count only with status 200. The
+ * preview is small and the file already on the server, so a data address is fine here.
+ */
+export async function loadNetworkImage(fileName: string): Promise<string | null> {
+  const url = buildImageUrl(fileName);
+  if (url === '') return null;
+  try {
+    const reply = await getImage(url);
+    if (reply.status !== 200) return null;
+    const type = reply.contentType.split(';')[0]?.trim() || 'image/jpeg';
+    return `data:${type};base64,${toBase64(reply.bytes)}`;
+  } catch (e) {
+    debugLog('Error loading image: ', errorText(e));
+    return null;
+  }
+}
+
+function useStoredPreview(fileName: string | null | undefined): { loading: boolean; uri: string | null } {
+  const [preview, setPreview] = useState<{ loading: boolean; uri: string | null }>({ loading: false, uri: null });
+  useEffect(() => {
+    if (fileName === null || fileName === undefined || fileName === '') {
+      setPreview({ loading: false, uri: null });
+      return;
+    }
+    let live = true;
+    setPreview({ loading: true, uri: null });
+    void loadNetworkImage(fileName).then((uri) => {
+      if (live) setPreview({ loading: false, uri });
+    });
+    return () => {
+      live = false;
+    };
+  }, [fileName]);
+  return preview;
+}
+
+function usePick(slot: string) {
+  const { dispatch } = useFormContext();
+  const show = useMessages();
+  return async (how: 'gallery' | 'camera') => {
+    try {
+      const image: PickedImage | null =
+        how === 'gallery' ? await imagePicker.pickFromGallery() : await imagePicker.takePhoto();
+      if (image !== null) dispatch({ type: 'image', key: slot, value: image });
+    } catch (e) {
+      debugLog('Image picker error: ', errorText(e));
+      show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+    }
+  };
+}
+
+function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
+  return (
+    <View style={[styles.preview, styles.placeholder, rounded === true && styles.rounded]}>
+      <MaterialIcons name={icon === 'image' ? 'image' : 'file-upload'} size={28} color={colors.grey600} />
+      {label !== undefined ? <Text style={styles.noFile}>{label}</Text> : null}
+    </View>
+  );
+}
+
+/** "Choose File" slot: gallery only, an 80 by 80 preview, stored documents in the update forms. */
+export function ChooseFileSlot({ slot, caption }: { slot: string; caption: string }) {
+  const { state, storedPreviews, roundedPreviews } = useFormContext();
+  const chosen = state.values.images[slot];
+  const stored = storedPreviews ? state.values.stored[slot] : null;
+  const remote = useStoredPreview(chosen === undefined ? stored : null);
+  const pick = usePick(slot);
+  const rounded = roundedPreviews === true;
+
+  let preview: React.ReactNode = null;
+  if (chosen !== undefined) {
+    preview = (
+      <Image
+        source={{ uri: chosen.uri }}
+        style={[styles.preview, rounded && styles.rounded]}
+        accessibilityRole="image"
+        accessibilityLabel={`${caption}: ${chosen.fileName}`}
+      />
+    );
+  } else if (stored !== null && stored !== undefined && stored !== '') {
+    preview =
+      remote.uri !== null ? (
+        <Image
+          source={{ uri: remote.uri }}
+          resizeMode="cover"
+          style={[styles.preview, rounded && styles.rounded]}
+          accessibilityRole="image"
+          accessibilityLabel={`${caption}: stored file`}
+        />
+      ) : (
+        <Placeholder icon="image" rounded={rounded} />
+      );
+  } else if (storedPreviews && rounded) {
+    preview = <Placeholder icon="upload" label="No file" rounded />;
+  }
+
+  return (
+    <View style={styles.slot}>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.row}>
+        {preview}
+        {preview !== null ? <View style={styles.gap} /> : null}
+        <Button
+          mode="outlined"
+          icon="upload"
+          textColor={colors.green700}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          disabled={state.submitting}
+          onPress={() => void pick('gallery')}
+          accessibilityLabel={`Choose File, ${caption}`}
+          testID={`choose-${slot}`}
+        >
+          Choose File
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Camera-and-gallery slot: bold caption, 100 by 100 preview, the file name or "No file selected". */
+export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
+  const { state } = useFormContext();
+  const chosen = state.values.images[slot];
+  const pick = usePick(slot);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => setBroken(false), [chosen?.uri]);
+  return (
+    <View style={styles.slot}>
+      <Text style={[styles.caption, styles.bold]}>{caption}</Text>
+      {chosen !== undefined ? (
+        broken ? (
+          <View style={[styles.bigPreview, styles.placeholder]}>
+            <MaterialIcons name="error" size={32} color={colors.red700} />
+          </View>
+        ) : (
+          <Image
+            source={{ uri: chosen.uri }}
+            style={styles.bigPreview}
+            onError={() => setBroken(true)}
+            accessibilityRole="image"
+            accessibilityLabel={`${caption}: ${chosen.fileName}`}
+          />
+        )
+      ) : null}
+      <View style={styles.row}>
+        <Text style={[styles.fileName, chosen === undefined && styles.noFileName]} numberOfLines={1}>
+          {chosen?.fileName ?? 'No file selected'}
+        </Text>
+        <Button
+          mode="text"
+          icon="camera"
+          textColor={colors.green700}
+          disabled={state.submitting}
+          onPress={() => void pick('camera')}
+          accessibilityLabel={`Take a photo, ${caption}`}
+          contentStyle={styles.buttonContent}
+        >
+          Camera
+        </Button>
+        <Button
+          mode="text"
+          icon="image"
+          textColor={colors.green700}
+          disabled={state.submitting}
+          onPress={() => void pick('gallery')}
+          accessibilityLabel={`Choose from gallery, ${caption}`}
+          contentStyle={styles.buttonContent}
+        >
+          Gallery
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { marginTop: 16 },
+  caption: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 8 },
+  bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 10 },
+  preview: { width: 80, height: 80 },
+  rounded: { borderRadius: 8, overflow: 'hidden' },
+  placeholder: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center', borderColor: colors.grey },
+  noFile: { fontSize: 12, color: colors.grey700 },
+  bigPreview: { width: 100, height: 100, borderWidth: 1, borderColor: colors.grey300, borderRadius: 8, marginBottom: 8 },
+  fileName: { flex: 1, color: colors.green700 },
+  noFileName: { color: colors.grey700 },
+  button: { borderColor: colors.green700 },
+  buttonContent: { minHeight: MIN_TOUCH },
+});

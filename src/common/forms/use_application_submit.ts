@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
+
+import { buildUri } from '../../global_url';
+import type { Category } from '../category';
+import { debugLog, debugLogError, errorText } from '../debug_log';
+import { postMultipart, type FilePart } from '../http';
+import { useMessages } from '../messages';
+import type { Field, FormValues } from '../records/form_values';
+import { replaceRoute } from '../routes';
+import { readUserIdText } from '../stored_login';
+import { useMounted } from '../use_mounted';
+import { applicationOutcome } from './application_reply';
+import type { FormAction } from './form_state';
+
+export const SUCCESS_TEXT = 'Form submitted successfully. Please wait for your approval. Thank you!';
+export const MESSAGE_MS = 3000;
+export const VIEWER_DELAY_MS = 2000;
+
+export interface ApplicationSubmitOptions {
+  /** Path under `users/`. */
+  path: string;
+  category: Category;
+  values: FormValues;
+  dispatch: Dispatch<FormAction>;
+  now: () => Date;
+  /** The text fields in the server's order, and the picked documents in theirs. */
+  encode: (values: FormValues, userIdText: string, now: Date) => { fields: Field[]; files: FilePart[] };
+  /** A last check once confirmed; its message stops the submission before anything is sent. */
+  precheck?: (values: FormValues) => { log: string; message: string } | null;
+  /** Without a stored user id: send it empty, or fail with this text. */
+  missingUserId?: { fail: string };
+  /** Called just before the form replaces itself with the viewer. */
+  beforeLeave: () => void;
+}
+
+/**
+ * The application forms' ending: the confirmation dialog, then one multipart submission, the
+ * reply judged by its status, and on success the category's viewer in the form's place.
+ */
+export function useApplicationSubmit(options: ApplicationSubmitOptions) {
+  const show = useMessages();
+  const mounted = useMounted();
+  const [confirming, setConfirming] = useState(false);
+  const running = useRef(false);
+  const latest = useRef(options);
+  latest.current = options;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const uploadFormData = useCallback(async () => {
+    // The step bar is disabled while this runs; the ref also stops a second tap in the same frame.
+    if (running.current) return;
+    running.current = true;
+    const o = latest.current;
+    o.dispatch({ type: 'submitting', on: true });
+    let leaving = false;
+    try {
+      const userIdText = await readUserIdText('');
+      debugLog('User ID: ', userIdText);
+      if (userIdText === '' && o.missingUserId !== undefined) throw new Error(o.missingUserId.fail);
+      const stop = o.precheck?.(o.values) ?? null;
+      if (stop !== null) {
+        debugLog(stop.log);
+        if (mounted.current) show({ text: stop.message, tone: 'error', durationMs: MESSAGE_MS });
+        return;
+      }
+      const { fields, files } = o.encode(o.values, userIdText, o.now());
+      debugLog('Sending request to: ', buildUri(o.path));
+      const reply = await postMultipart(o.path, fields, files, ({ sent, total }) => {
+        if (mounted.current) o.dispatch({ type: 'progress', sent, total });
+      });
+      debugLog('Status Code: ', reply.status);
+      debugLog('Server Response: ', reply.text);
+      const outcome = applicationOutcome(reply);
+      if (!mounted.current) return;
+      if (outcome.kind === 'failed') {
+        show({ text: outcome.message, tone: 'error', durationMs: MESSAGE_MS });
+        return;
+      }
+      show({ text: SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
+      // The veil stays up through the wait so nothing can be sent twice.
+      leaving = true;
+      timer.current = setTimeout(() => {
+        if (!mounted.current) return;
+        latest.current.beforeLeave();
+        replaceRoute(o.category.routes.viewer, { userId: outcome.userId });
+      }, VIEWER_DELAY_MS);
+    } catch (e) {
+      debugLogError('Upload failed: ', e);
+      if (mounted.current) show({ text: `Error: ${errorText(e)}`, tone: 'error', durationMs: MESSAGE_MS });
+    } finally {
+      if (!leaving) {
+        running.current = false;
+        if (mounted.current) o.dispatch({ type: 'submitting', on: false });
+      }
+    }
+  }, [mounted, show]);
+
+  return {
+    /** The final button, after the step validated: ask first. */
+    confirm: useCallback(() => setConfirming(true), []),
+    dialog: {
+      visible: confirming,
+      onCancel: () => setConfirming(false),
+      onConfirm: () => {
+        setConfirming(false);
+        void uploadFormData();
+      },
+    },
+    uploadFormData,
+  };
+}

@@ -1,0 +1,16 @@
+export interface DateFieldProps {
+  label: string;
+  value: Date | null;
+  /** The chosen date in the form's display format, or "" when none. */
+  displayText: string;
+  /** Where the picker opens: the chosen date, else the form's opening date. */
+  openOn: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** Local midnight of the picked day. Cancelling calls nothing. */
+  onPick: (date: Date) => void;
+  error?: string;
+  disabled?: boolean;
+  testID?: string;
+  labelColor?: string;
+}
