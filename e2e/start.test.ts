@@ -4,7 +4,7 @@ import { BASE_URL, expectAccessible, openApp, signIn } from './harness';
 
 test('the splash shows the logo, then the login screen; both pass axe', async ({ page }) => {
   await page.goto(BASE_URL);
-  await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Velmora' }).first()).toBeVisible();
   await expectAccessible(page, 'on the splash');
   await expect(page.getByText('Welcome Back to Velmora')).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'on the login screen');
