@@ -1,3 +1,225 @@
-import { notBuilt } from './common/not_built';
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
 
-export const VelmoraRegistrationPage = notBuilt('Registration');
+import { AuthCard } from './common/accounts/auth_card';
+import { materialIcon } from './common/accounts/icons';
+import { textForm } from './common/accounts/text_form';
+import type { UserType } from './common/category';
+import { debugLog, errorText } from './common/debug_log';
+import { parseJson, postJson, type Reply } from './common/http';
+import { useMessages } from './common/messages';
+import type { ScreenProps } from './common/routes';
+import { colors, MIN_TOUCH } from './common/theme';
+import { useMounted } from './common/use_mounted';
+import { buildUri } from './global_url';
+
+const REGISTRATION_PATH = 'users/registration.php';
+
+/** A valid contact number: "+639" and exactly nine digits, nothing around it. */
+export const NUMBER_PATTERN = /^\+639\d{9}$/;
+
+/** The local form "09…" becomes "+639…"; anything else stands as typed. */
+export function rewriteLocalNumber(text: string): string {
+  return text.startsWith('09') ? '+639' + text.slice(2) : text;
+}
+
+/** The tick boxes, in the order they are shown, with the category each sends. */
+const CHOICES: readonly { label: string; userType: UserType }[] = [
+  { label: 'Senior Citizen', userType: 'Senior Citizen' },
+  { label: 'Person With Disability (PWD)', userType: 'PWD' },
+  { label: 'Solo Parent', userType: 'Solo Parent' },
+];
+
+type Selection = { start: number; end: number };
+
+export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
+  const show = useMessages();
+  const mounted = useMounted();
+  const [contact, setContact] = useState('');
+  const [password, setPassword] = useState('');
+  // The boxes act as one choice, so one value holds which is ticked.
+  const [category, setCategory] = useState<UserType | ''>('');
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  function say(text: string) {
+    if (mounted.current) show({ text });
+  }
+
+  function onContactChange(text: string) {
+    const rewritten = rewriteLocalNumber(text);
+    setContact(rewritten);
+    setSelection(rewritten === text ? undefined : { start: rewritten.length, end: rewritten.length });
+  }
+
+  function toggle(userType: UserType) {
+    setCategory((current) => (current === userType ? '' : userType));
+  }
+
+  function closeDialog() {
+    if (mounted.current) setBusy(false);
+  }
+
+  async function registerUser() {
+    if (category === '' || contact === '' || password === '') {
+      say('Please complete all fields.');
+      return;
+    }
+    if (!NUMBER_PATTERN.test(contact)) {
+      say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).');
+      return;
+    }
+    setBusy(true);
+    debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
+    let reply: Reply;
+    try {
+      reply = await postJson(REGISTRATION_PATH, { contact_info: contact, password, user_type: category });
+    } catch (e) {
+      closeDialog();
+      debugLog('❌ Network error: ', errorText(e));
+      say('Network error: ' + errorText(e));
+      return;
+    }
+    closeDialog();
+    debugLog('📥 Response status: ', reply.status);
+    debugLog('📥 Raw response body: ', reply.text);
+    if (reply.status !== 200) {
+      debugLog('❌ Server returned non-200 status: ', reply.status);
+      say('Server error: ' + String(reply.status));
+      return;
+    }
+    try {
+      const decoded = parseJson(reply);
+      debugLog('✅ Decoded JSON: ', decoded);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError('The reply is not a JSON object');
+      }
+      const record = decoded as Record<string, unknown>;
+      if (!mounted.current) return;
+      if (record.status === 'success' || record.status === 'resend_otp') {
+        navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));
+      } else if (record.status === 'already_verified') {
+        navigation.dispatch(StackActions.replace('LoginPage'));
+      } else {
+        say('Error: ' + textForm(record.message));
+      }
+    } catch (e) {
+      debugLog('❌ JSON decode error: ', errorText(e));
+      say('Invalid server response');
+    }
+  }
+
+  return (
+    <>
+      <AuthCard>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Welcome To Velmora
+        </Text>
+        <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
+        <Text style={styles.lead}>We must first verify that it was you.</Text>
+        <Text style={styles.question}>Are you a:</Text>
+        <View>
+          {CHOICES.map(({ label, userType }) => (
+            <Checkbox.Item
+              key={userType}
+              label={label}
+              status={category === userType ? 'checked' : 'unchecked'}
+              onPress={() => toggle(userType)}
+              position="leading"
+              mode="android"
+              color={colors.green700}
+              accessibilityLabel={label}
+              style={styles.tickRow}
+              labelStyle={styles.tickLabel}
+            />
+          ))}
+        </View>
+        <Text style={styles.section}>Input Information:</Text>
+        <TextInput
+          mode="outlined"
+          value={contact}
+          onChangeText={onContactChange}
+          selection={selection}
+          onSelectionChange={(e) => {
+            const s = e.nativeEvent.selection;
+            if (selection !== undefined && (s.start !== selection.start || s.end !== selection.end)) {
+              setSelection(undefined);
+            }
+          }}
+          placeholder="e.g. +639XXXXXXXXX"
+          accessibilityLabel="Contact number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          outlineStyle={styles.outline}
+          left={
+            <TextInput.Icon icon={materialIcon('phone')} accessibilityElementsHidden importantForAccessibility="no" />
+          }
+          style={styles.input}
+        />
+        <TextInput
+          mode="outlined"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          accessibilityLabel="Password"
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCapitalize="none"
+          outlineStyle={styles.outline}
+          left={
+            <TextInput.Icon icon={materialIcon('lock')} accessibilityElementsHidden importantForAccessibility="no" />
+          }
+          style={styles.input}
+        />
+        <Pressable
+          onPress={() => void registerUser()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Register Now"
+          accessibilityState={{ disabled: busy, busy }}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonLabel}>Register Now</Text>
+        </Pressable>
+        <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
+      </AuthCard>
+      <Portal>
+        <Dialog visible={busy} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+          <Dialog.Content style={styles.dialogContent}>
+            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Registering, please wait" />
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.black87, textAlign: 'center', marginBottom: 6 },
+  subtitle: { fontSize: 14, color: colors.black54, textAlign: 'center', marginBottom: 10 },
+  lead: { fontSize: 15, color: colors.black87, textAlign: 'center', marginBottom: 12 },
+  question: { fontWeight: '600', textAlign: 'left', color: colors.black87, marginBottom: 4 },
+  tickRow: { minHeight: MIN_TOUCH, paddingVertical: 0, paddingHorizontal: 0 },
+  tickLabel: { textAlign: 'left', fontSize: 15, color: colors.black87 },
+  section: { fontWeight: 'bold', textAlign: 'left', color: colors.black87, marginTop: 8, marginBottom: 8 },
+  input: { backgroundColor: colors.white, marginBottom: 12 },
+  outline: { borderRadius: 6 },
+  button: {
+    height: MIN_TOUCH,
+    backgroundColor: colors.green700,
+    borderRadius: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white, fontSize: 16 },
+  note: { color: colors.red, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
+  dialog: { alignSelf: 'center', backgroundColor: colors.white },
+  dialogContent: { paddingTop: 24, alignItems: 'center' },
+});
