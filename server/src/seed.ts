@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { createCtx, type Ctx } from './context';
@@ -8,7 +9,6 @@ import { approve, markRenewalDue, publishBulletin, recordAssistance } from './of
 import { gradientPng } from './png';
 import { CATEGORIES, type CategoryDef, type UserType } from './records';
 import { randomName } from './uploads/store';
-import fs from 'node:fs';
 
 export type DemoState = 'no_application' | 'pending' | 'approved' | 'renewal_due' | 'unverified';
 
