@@ -3,13 +3,7 @@ import { useRef } from 'react';
 import { pwd } from '../common/category';
 import { debugLog } from '../common/debug_log';
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import {
-  ConfirmDialog,
-  StepForm,
-  useApplicationSubmit,
-  useFormState,
-  type StepDef,
-} from '../common/forms';
+import { ConfirmDialog, StepForm, useApplicationSubmit, useFormState, type StepDef } from '../common/forms';
 import {
   ACQUIRED_CAUSES,
   CIVIL_STATUSES,
@@ -33,9 +27,9 @@ const text = (key: string, label: string, required = false) => ({ kind: 'text', 
 const familyGroup = (heading: string, who: string) =>
   [
     { kind: 'heading', text: heading },
-    text(`${who}_lastname`, 'Lastname'),
-    text(`${who}_firstname`, 'Firstname'),
-    text(`${who}_middlename`, 'Middlename'),
+    { ...text(`${who}_lastname`, 'Lastname'), spoken: `${heading}, Lastname` },
+    { ...text(`${who}_firstname`, 'Firstname'), spoken: `${heading}, Firstname` },
+    { ...text(`${who}_middlename`, 'Middlename'), spoken: `${heading}, Middlename` },
   ] as const;
 
 export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
@@ -67,7 +61,13 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
         listKey: PWD.congenitalCauses,
         options: CONGENITAL_CAUSES,
       },
-      { kind: 'parentTick', key: PWD.acquired, label: 'Acquired', listKey: PWD.acquiredCauses, options: ACQUIRED_CAUSES },
+      {
+        kind: 'parentTick',
+        key: PWD.acquired,
+        label: 'Acquired',
+        listKey: PWD.acquiredCauses,
+        options: ACQUIRED_CAUSES,
+      },
     ],
   },
   {
@@ -83,7 +83,12 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
       },
       { kind: 'dropdown', key: 'status_of_employment', label: 'Status of employment', options: EMPLOYMENT_STATUSES },
       { kind: 'dropdown', key: 'type_of_employment', label: 'Types of employment', options: EMPLOYMENT_TYPES },
-      { kind: 'dropdown', key: 'category_of_employment', label: 'Category of employment', options: EMPLOYMENT_CATEGORIES },
+      {
+        kind: 'dropdown',
+        key: 'category_of_employment',
+        label: 'Category of employment',
+        options: EMPLOYMENT_CATEGORIES,
+      },
       text('place_of_birth', 'Place of Birth'),
       { kind: 'heading', text: 'Complete Address (Barangay Only)' },
       { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },

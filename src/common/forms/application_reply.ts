@@ -18,6 +18,7 @@ export function replyUserId(reply: Reply): number {
 
 /** Judged by the status alone; a 200 must carry a numeric `user_id`, or it throws. */
 export function applicationOutcome(reply: Reply): ApplicationOutcome {
-  if (reply.status !== 200) return { kind: 'failed', message: `Failed to submit form. [${reply.status}] ${reply.text}` };
+  if (reply.status !== 200)
+    return { kind: 'failed', message: `Failed to submit form. [${reply.status}] ${reply.text}` };
   return { kind: 'success', userId: replyUserId(reply) };
 }

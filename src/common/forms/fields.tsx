@@ -34,7 +34,13 @@ function FieldError({ message }: { message: string | undefined }) {
 }
 
 /** `_styledInput`: label inside the field, light grey fill, green edge while focused. */
-export function TextField(props: { name: string; label: string; required?: boolean; keyboard?: Keyboard }) {
+export function TextField(props: {
+  name: string;
+  label: string;
+  required?: boolean;
+  keyboard?: Keyboard;
+  spoken?: string;
+}) {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
@@ -43,7 +49,7 @@ export function TextField(props: { name: string; label: string; required?: boole
       <TextInput
         mode="outlined"
         label={<Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>}
-        accessibilityLabel={label}
+        accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
         value={state.values.texts[props.name] ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
@@ -98,7 +104,13 @@ export function DropdownField(props: {
             style={[styles.dropdown, error !== undefined && styles.dropdownError]}
           >
             <View style={styles.dropdownTexts}>
-              <Text style={[styles.dropdownLabel, shown !== null && styles.dropdownLabelSmall, { color: labelColor ?? formColors.label }]}>
+              <Text
+                style={[
+                  styles.dropdownLabel,
+                  shown !== null && styles.dropdownLabelSmall,
+                  { color: labelColor ?? formColors.label },
+                ]}
+              >
                 {label}
               </Text>
               {shown !== null ? <Text style={styles.dropdownValue}>{shown}</Text> : null}
@@ -235,7 +247,13 @@ export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolea
 }
 
 /** A tick whose details input stays editable; the form decides when the text is sent. */
-export function TickWithText(props: { name: string; label: string; textKey: string; textLabel: string; boxAtEnd?: boolean }) {
+export function TickWithText(props: {
+  name: string;
+  label: string;
+  textKey: string;
+  textLabel: string;
+  boxAtEnd?: boolean;
+}) {
   return (
     <View style={styles.tickWithText}>
       <View style={styles.third}>
@@ -294,7 +312,11 @@ export function CertificationBox({ name }: { name: string }) {
         accessibilityState={{ checked: on, disabled: state.submitting }}
         style={styles.tickRow}
       >
-        <MaterialIcons name={on ? 'check-box' : 'check-box-outline-blank'} size={24} color={on ? colors.green800 : colors.black87} />
+        <MaterialIcons
+          name={on ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={on ? colors.green800 : colors.black87}
+        />
         <Text style={[styles.tickLabel, { color: on ? colors.green800 : colors.black87 }]}>{CERTIFY_TEXT}</Text>
       </Pressable>
       {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
@@ -323,7 +345,16 @@ export function FormItems({
       {items.map((item, i) => {
         switch (item.kind) {
           case 'text':
-            return <TextField key={item.key} name={item.key} label={item.label} required={item.required} keyboard={item.keyboard} />;
+            return (
+              <TextField
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                required={item.required}
+                keyboard={item.keyboard}
+                spoken={item.spoken}
+              />
+            );
           case 'dropdown':
             return (
               <DropdownField
@@ -340,7 +371,15 @@ export function FormItems({
           case 'ticks':
             return <TickGroup key={item.key} name={item.key} options={item.options} indent={item.indent} />;
           case 'parentTick':
-            return <ParentTick key={item.key} name={item.key} label={item.label} listKey={item.listKey} options={item.options} />;
+            return (
+              <ParentTick
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                listKey={item.listKey}
+                options={item.options}
+              />
+            );
           case 'tick':
             return <FlagTick key={item.key} name={item.key} label={item.label} boxAtEnd={item.boxAtEnd} />;
           case 'tickWithText':

@@ -3,7 +3,15 @@ import { ActivityIndicator, Button, Dialog, Portal, ProgressBar } from 'react-na
 
 import { colors } from '../theme';
 
-export function ConfirmDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
+export function ConfirmDialog({
+  visible,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
@@ -25,7 +33,15 @@ export function ConfirmDialog({ visible, onCancel, onConfirm }: { visible: boole
 }
 
 /** Asked before a form holding entries closes, so one slip does not lose them. */
-export function DiscardDialog({ visible, onKeep, onDiscard }: { visible: boolean; onKeep: () => void; onDiscard: () => void }) {
+export function DiscardDialog({
+  visible,
+  onKeep,
+  onDiscard,
+}: {
+  visible: boolean;
+  onKeep: () => void;
+  onDiscard: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onKeep}>
@@ -61,7 +77,12 @@ export function SubmittingOverlay({
 }) {
   const percent = percentSent(progress);
   return (
-    <View style={styles.veil} accessibilityViewIsModal accessibilityLabel="Submitting" accessibilityState={{ busy: true }}>
+    <View
+      style={styles.veil}
+      accessibilityViewIsModal
+      accessibilityLabel="Submitting"
+      accessibilityState={{ busy: true }}
+    >
       <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Submitting" />
       {caption !== undefined || percent !== null ? (
         <View style={styles.box}>

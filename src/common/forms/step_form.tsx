@@ -119,11 +119,7 @@ export function StepForm(props: StepFormProps) {
     <FormContext.Provider value={context}>
       <View style={styles.page}>
         <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.BackAction
-            color={colors.white}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Leave form"
-          />
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Leave form" />
           <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
         </Appbar.Header>
         <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

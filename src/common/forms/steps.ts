@@ -6,7 +6,8 @@ export type Keyboard = 'default' | 'phone' | 'email' | 'number';
 
 /** One row of a step, as data; the kit draws it and validates it. */
 export type FormItem =
-  | { kind: 'text'; key: string; label: string; required?: boolean; keyboard?: Keyboard }
+  /** `spoken` tells apart inputs whose visible labels repeat, such as three "Lastname" inputs. */
+  | { kind: 'text'; key: string; label: string; required?: boolean; keyboard?: Keyboard; spoken?: string }
   | {
       kind: 'dropdown';
       key: string;

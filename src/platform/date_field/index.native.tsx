@@ -35,7 +35,13 @@ export function DateField(props: DateFieldProps) {
         style={[styles.field, error !== undefined && styles.fieldError]}
       >
         <View style={styles.texts}>
-          <Text style={[styles.label, displayText !== '' && styles.labelSmall, { color: props.labelColor ?? colors.black87 }]}>
+          <Text
+            style={[
+              styles.label,
+              displayText !== '' && styles.labelSmall,
+              { color: props.labelColor ?? colors.black87 },
+            ]}
+          >
             {label}
           </Text>
           {displayText !== '' ? <Text style={styles.value}>{displayText}</Text> : null}

@@ -22,7 +22,11 @@ export function DateField(props: DateFieldProps) {
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, error !== undefined && styles.fieldError]}>
-        {createElement('label', { htmlFor: id, style: { ...labelStyle, color: props.labelColor ?? colors.black87 } }, label)}
+        {createElement(
+          'label',
+          { htmlFor: id, style: { ...labelStyle, color: props.labelColor ?? colors.black87 } },
+          label,
+        )}
         {createElement('input', {
           id,
           type: 'date',

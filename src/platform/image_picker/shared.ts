@@ -8,4 +8,3 @@ export const PICK_OPTIONS: ImagePickerOptions = {
   base64: false,
   exif: false,
 };
-
