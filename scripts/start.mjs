@@ -35,6 +35,10 @@ function staleReason() {
   return null;
 }
 
+// A fresh clone has no packages yet.
+const deps = spawnSync('bash', [path.join(root, 'scripts/ensure-deps.sh')], { cwd: root, stdio: 'inherit' });
+if (deps.status !== 0) process.exit(deps.status ?? 1);
+
 const reason = staleReason();
 if (reason) {
   console.log(`Building the web app (${reason})...`);
