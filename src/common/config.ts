@@ -21,8 +21,8 @@ export function overrideServerBaseUrl(url: string): void {
   baseUrl = check.url;
 }
 
-export const MUNICIPALITY = 'Velmora';
-export const PROVINCE = 'Northern Aldera';
+export const MUNICIPALITY = 'Solvena';
+export const PROVINCE = 'Darusa';
 
 /** The home municipality's barangays, in the order every address dropdown offers them. */
 export const BARANGAYS: readonly string[] = [
@@ -54,4 +54,6 @@ export const SIGNATORIES = {
   mayorTitle: 'Municipal Mayor',
   welfareOfficer: 'MARIBEL T. SANTIAGO, RSW',
   welfareOfficerTitle: 'MSWD Officer',
+  /** Head of the office for senior citizens' affairs, on the senior citizen card. */
+  seniorAffairsHead: 'ERNESTO L. VILLAREAL',
 } as const;

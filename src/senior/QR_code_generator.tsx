@@ -1,3 +1,3 @@
-import { notBuilt } from '../common/not_built';
+import { QRCodePreviewPage as SharedQRCodePreviewPage } from '../common/cards/qr_preview_page';
 
-export const QRCodePreviewPage = notBuilt('QR code');
+export const QRCodePreviewPage = SharedQRCodePreviewPage;

@@ -1,3 +1,3 @@
-import { notBuilt } from '../common/not_built';
+import { idCardPageFor, seniorCardDesign } from '../common/cards/id_card_page';
 
-export const IDCardGeneratorPage = notBuilt('ID card');
+export const IDCardGeneratorPage = idCardPageFor(seniorCardDesign);

@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+
+import { cleanQrUrl } from '../../global_url';
+import { gallery } from '../../platform/gallery';
+import { debugLog, debugLogError, errorText } from '../debug_log';
+import { getImage } from '../http';
+import { useMessages } from '../messages';
+import type { ScreenProps } from '../routes';
+import { colors, MIN_TOUCH } from '../theme';
+import { TopBar } from '../viewer/top_bar';
+
+type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
+
+export function _getCleanUrl(value: string): string {
+  return cleanQrUrl(value);
+}
+
+type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
+
+/** The dashboard hands over the full address; a bare server path works too. */
+function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): string {
+  if (typeof params?.qrUrl === 'string' && params.qrUrl !== '') return params.qrUrl;
+  return typeof params?.qrCode === 'string' ? params.qrCode : '';
+}
+
+export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
+  const url = _getCleanUrl(addressOf(route.params));
+  const show = useMessages();
+  const [image, setImage] = useState<ImageState>({ kind: 'loading' });
+  const [downloading, setDownloading] = useState(false);
+  debugLog('Displaying image from: ', url);
+
+  // The result is shown even after the page closes: the member asked for the file.
+  const _downloadQRCode = async () => {
+    setDownloading(true);
+    const address = _getCleanUrl(addressOf(route.params));
+    debugLog('Downloading from: ', address);
+    let text: string;
+    try {
+      const reply = await getImage(address);
+      if (reply.status === 200) {
+        const fileName = 'qr_code_' + Date.now() + '.png';
+        const result = await gallery.saveImageBytes(reply.bytes, fileName, reply.contentType);
+        text = result.isSuccess ? 'QR code saved to gallery!' : 'Failed to save QR code: ' + result.errorMessage;
+      } else {
+        text = 'Failed to download QR code: ' + reply.status;
+      }
+    } catch (e) {
+      debugLogError('Error downloading QR code: ', e);
+      text = 'Error: ' + errorText(e);
+    }
+    setDownloading(false);
+    show({ text });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <View style={styles.body}>
+        <View style={styles.gap6} />
+        <Text style={styles.heading} accessibilityRole="header">
+          QR Code Preview
+        </Text>
+        <View style={styles.gap6} />
+        <View style={styles.imageBox}>
+          {image.kind !== 'failed' ? (
+            <Image
+              source={{ uri: url }}
+              style={styles.image}
+              resizeMode="contain"
+              onLoad={() => setImage({ kind: 'shown' })}
+              onError={(e) => setImage({ kind: 'failed', error: loadErrorText(e.nativeEvent) })}
+              accessibilityRole="image"
+              accessibilityLabel="Your QR code"
+            />
+          ) : (
+            <View style={styles.errorBox} accessible accessibilityRole="alert">
+              <Text style={styles.errorTitle}>Failed to load QR code</Text>
+              <Text style={styles.small}>URL: {url}</Text>
+              <Text style={styles.small}>Error: {image.error}</Text>
+            </View>
+          )}
+          {image.kind === 'loading' ? (
+            <View style={styles.overlay}>
+              <ActivityIndicator color={colors.green700} accessibilityLabel="Loading QR code" />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.hint}>You may download the QR Code above and use it as intended.</Text>
+        <View style={styles.gap20} />
+        <Pressable
+          onPress={() => void _downloadQRCode()}
+          disabled={downloading}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Download QR Code"
+          accessibilityState={{ disabled: downloading, busy: downloading }}
+        >
+          <Text style={styles.buttonText}>Download QR Code</Text>
+        </Pressable>
+      </View>
+      <Portal>
+        <Dialog visible={downloading} dismissable={false} style={styles.progressDialog}>
+          <Dialog.Content style={styles.progressContent}>
+            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Downloading QR code" />
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function loadErrorText(nativeEvent: unknown): string {
+  if (typeof nativeEvent === 'object' && nativeEvent !== null && 'error' in nativeEvent) {
+    const error = (nativeEvent as { error: unknown }).error;
+    if (typeof error === 'string' && error !== '') return error;
+  }
+  return 'The image could not be loaded';
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  gap6: { height: 6 },
+  gap20: { height: 20 },
+  heading: { color: colors.grey700, fontSize: 20, fontWeight: 'bold' },
+  imageBox: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center' },
+  image: { width: 300, height: 300 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  errorBox: { alignItems: 'center', paddingHorizontal: 8 },
+  errorTitle: { color: colors.red700, fontSize: 14, textAlign: 'center' },
+  small: { fontSize: 10, textAlign: 'center', color: colors.black87 },
+  hint: { color: colors.grey700, fontSize: 14, textAlign: 'center', width: 280 },
+  button: {
+    width: 280,
+    minHeight: MIN_TOUCH,
+    backgroundColor: colors.green700,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  progressDialog: { alignSelf: 'center', width: 120 },
+  progressContent: { alignItems: 'center', paddingTop: 24 },
+});
