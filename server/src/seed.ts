@@ -7,33 +7,11 @@ import { hashPassword } from './auth/password';
 import { formatDateTime } from './http';
 import { approve, markRenewalDue, publishBulletin, recordAssistance } from './office';
 import { gradientPng } from './png';
-import { CATEGORIES, type CategoryDef, type UserType } from './records';
+import { CATEGORIES, type CategoryDef } from './records';
 import { randomName } from './uploads/store';
 
-export type DemoState = 'no_application' | 'pending' | 'approved' | 'renewal_due' | 'unverified';
-
-export interface DemoAccount {
-  contact_info: string;
-  password: string;
-  user_type: UserType;
-  state: DemoState;
-}
-
-// Demo-only passwords: they exist only in data made by this seed.
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { contact_info: '+639170000001', password: 'demo-pwd-none', user_type: 'PWD', state: 'no_application' },
-  { contact_info: '+639170000002', password: 'demo-pwd-pending', user_type: 'PWD', state: 'pending' },
-  { contact_info: '+639170000003', password: 'demo-pwd-approved', user_type: 'PWD', state: 'approved' },
-  { contact_info: '+639170000004', password: 'demo-pwd-renewal', user_type: 'PWD', state: 'renewal_due' },
-  { contact_info: '+639170000011', password: 'demo-senior-none', user_type: 'Senior Citizen', state: 'no_application' },
-  { contact_info: '+639170000012', password: 'demo-senior-pending', user_type: 'Senior Citizen', state: 'pending' },
-  { contact_info: '+639170000013', password: 'demo-senior-approved', user_type: 'Senior Citizen', state: 'approved' },
-  { contact_info: '+639170000021', password: 'demo-solo-none', user_type: 'Solo Parent', state: 'no_application' },
-  { contact_info: '+639170000022', password: 'demo-solo-pending', user_type: 'Solo Parent', state: 'pending' },
-  { contact_info: '+639170000023', password: 'demo-solo-approved', user_type: 'Solo Parent', state: 'approved' },
-  { contact_info: '+639170000024', password: 'demo-solo-renewal', user_type: 'Solo Parent', state: 'renewal_due' },
-  { contact_info: '+639170000031', password: 'demo-unverified', user_type: 'PWD', state: 'unverified' },
-];
+export { DEMO_ACCOUNTS, type DemoAccount, type DemoState } from './demo_accounts';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 
 const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
 const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
