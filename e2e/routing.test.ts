@@ -39,6 +39,7 @@ test('a wrong password keeps the member on the login screen with the server\'s m
   const account = DEMO_ACCOUNTS[0]!;
   await openApp(page);
   await signIn(page, account.contact_info, 'not-the-password');
+  await expect(page.getByText('Invalid contact number or password.')).toBeVisible();
   await expect(page.getByPlaceholder('e.g. +639XXXXXXXXX')).toHaveValue(account.contact_info);
   expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
 });
