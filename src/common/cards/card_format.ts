@@ -1,3 +1,4 @@
+import { MUNICIPALITY, PROVINCE } from '../config';
 import { debugLog } from '../debug_log';
 import type { ServerRecord } from '../routes';
 import { joinParts, orElse, parseIsoDate, textOf } from '../viewer/format';
@@ -18,7 +19,8 @@ export function pwdIdNumber(record: ServerRecord): string {
 
 export function pwdAddress(record: ServerRecord): string {
   const barangay = record.barangay;
-  return barangay === null || barangay === undefined ? 'Solvena, Darusa' : textOf(barangay) + ', Solvena, Darusa';
+  const town = MUNICIPALITY + ', ' + PROVINCE;
+  return barangay === null || barangay === undefined ? town : textOf(barangay) + ', ' + town;
 }
 
 export function pwdName(record: ServerRecord): string {

@@ -1,3 +1,4 @@
+import { MUNICIPALITY, PROVINCE } from '../config';
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
@@ -32,8 +33,8 @@ export function _buildFrontDesign(record: ServerRecord) {
         />
         <View style={styles.headerText}>
           <Text style={styles.h8b}>Republic of the Philippines</Text>
-          <Text style={styles.h8}>Province of Darusa</Text>
-          <Text style={styles.h9b}>Municipality of Solvena</Text>
+          <Text style={styles.h8}>Province of {PROVINCE}</Text>
+          <Text style={styles.h9b}>Municipality of {MUNICIPALITY}</Text>
         </View>
         <View style={styles.logos}>
           <Image

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { SIGNATORIES } from '../config';
+import { PROVINCE, SIGNATORIES } from '../config';
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
@@ -41,7 +41,7 @@ export function _buildFrontDesign(record: ServerRecord) {
         />
         <View style={styles.headerText}>
           <Text style={styles.h9b}>Republic of the Philippines</Text>
-          <Text style={styles.h9}>Province of Darusa</Text>
+          <Text style={styles.h9}>Province of {PROVINCE}</Text>
           <Text style={styles.h9}>Municipality of Ombrin</Text>
           <Text style={styles.h11b}>SOLO PARENT ID</Text>
         </View>

@@ -1,3 +1,4 @@
+import { MUNICIPALITY, PROVINCE } from '../config';
 import { pwd, senior, solo, type Category } from '../category';
 import type { ServerRecord } from '../routes';
 import {
@@ -216,8 +217,8 @@ export const seniorViewer: ViewerVariant = {
       title: 'Address Information',
       rows: [
         fallback('Barangay', 'barangay', 'Not provided'),
-        fallback('Municipality', 'municipality', 'Solvena'),
-        fallback('Province', 'province', 'Darusa'),
+        fallback('Municipality', 'municipality', MUNICIPALITY),
+        fallback('Province', 'province', PROVINCE),
       ],
     },
     {
