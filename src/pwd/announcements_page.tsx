@@ -1,3 +1,6 @@
-import { notBuilt } from '../common/not_built';
+import { ANNOUNCEMENTS } from '../common/bulletins/bulletin_kinds';
+import { bulletinPageFor } from '../common/bulletins/bulletin_page';
+import { pwd } from '../common/category';
+import { PWDSidebar } from './sidebar_pwd';
 
-export const AnnouncementsPage = notBuilt('Announcements');
+export const AnnouncementsPage = bulletinPageFor(ANNOUNCEMENTS, pwd, PWDSidebar);

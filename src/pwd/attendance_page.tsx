@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { attendancePageFor } from '../common/attendance/attendance_page';
+import { pwd } from '../common/category';
+import { PWDSidebar } from './sidebar_pwd';
 
-export const AttendancePage = notBuilt('Attendance');
+export const AttendancePage = attendancePageFor(pwd, PWDSidebar);

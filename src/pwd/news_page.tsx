@@ -1,3 +1,6 @@
-import { notBuilt } from '../common/not_built';
+import { NEWS } from '../common/bulletins/bulletin_kinds';
+import { bulletinPageFor } from '../common/bulletins/bulletin_page';
+import { pwd } from '../common/category';
+import { PWDSidebar } from './sidebar_pwd';
 
-export const NewsPage = notBuilt('News');
+export const NewsPage = bulletinPageFor(NEWS, pwd, PWDSidebar);

@@ -1,3 +1,6 @@
-import { notBuilt } from '../common/not_built';
+import { ANNOUNCEMENTS } from '../common/bulletins/bulletin_kinds';
+import { bulletinPageFor } from '../common/bulletins/bulletin_page';
+import { senior } from '../common/category';
+import { SeniorSidebar } from './sidebar_senior';
 
-export const AnnouncementsPage = notBuilt('Announcements');
+export const AnnouncementsPage = bulletinPageFor(ANNOUNCEMENTS, senior, SeniorSidebar);

@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { attendancePageFor } from '../common/attendance/attendance_page';
+import { senior } from '../common/category';
+import { SeniorSidebar } from './sidebar_senior';
 
-export const AttendancePage = notBuilt('Attendance');
+export const AttendancePage = attendancePageFor(senior, SeniorSidebar);

@@ -1,3 +1,6 @@
-import { notBuilt } from '../common/not_built';
+import { ANNOUNCEMENTS } from '../common/bulletins/bulletin_kinds';
+import { bulletinPageFor } from '../common/bulletins/bulletin_page';
+import { solo } from '../common/category';
+import { SoloSidebar } from './sidebar_solo';
 
-export const AnnouncementsPage = notBuilt('Announcements');
+export const AnnouncementsPage = bulletinPageFor(ANNOUNCEMENTS, solo, SoloSidebar);

@@ -1,3 +1,5 @@
-import { notBuilt } from '../common/not_built';
+import { attendancePageFor } from '../common/attendance/attendance_page';
+import { solo } from '../common/category';
+import { SoloSidebar } from './sidebar_solo';
 
-export const AttendancePage = notBuilt('Attendance');
+export const AttendancePage = attendancePageFor(solo, SoloSidebar);

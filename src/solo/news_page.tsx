@@ -1,3 +1,6 @@
-import { notBuilt } from '../common/not_built';
+import { NEWS } from '../common/bulletins/bulletin_kinds';
+import { bulletinPageFor } from '../common/bulletins/bulletin_page';
+import { solo } from '../common/category';
+import { SoloSidebar } from './sidebar_solo';
 
-export const NewsPage = notBuilt('News');
+export const NewsPage = bulletinPageFor(NEWS, solo, SoloSidebar);

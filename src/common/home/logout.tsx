@@ -27,9 +27,11 @@ export function useAskLogout(): AskLogout | null {
 }
 
 export function LogoutConfirmation({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
+  // Unmounted when answered, so no half-faded dialog stays in the way.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
         <Dialog.Title accessibilityRole="header">Confirm Logout</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Are you sure you want to log out?</Text>

@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Category } from '../category';
+import { debugLog, debugLogError } from '../debug_log';
+import { HomeFrame } from '../home/home_frame';
+import type { SidebarComponent } from '../home/sidebar';
+import { parseJson, postForm } from '../http';
+import { readUserIdText } from '../stored_login';
+import { colors } from '../theme';
+import { useMounted } from '../use_mounted';
+import { ATTENDANCE_ENDPOINTS, isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
+
+const ATTENDED_GREEN = colors.green500;
+const MISSED_RED = colors.red;
+
+const doNothing = () => undefined;
+
+function text(record: AttendanceRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function AttendanceCard({ record }: { record: AttendanceRecord }) {
+  const attended = isAttended(record);
+  return (
+    <Card elevation={3} style={styles.card}>
+      <View style={styles.cardBody}>
+        <Text style={styles.description} accessibilityRole="header">
+          {text(record, 'assistance_description')}
+        </Text>
+        <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
+        <Text style={styles.detail}>Date Given: {text(record, 'date_given')}</Text>
+        <View style={styles.stateRow}>
+          <MaterialIcons
+            name={attended ? 'check-circle' : 'cancel'}
+            size={20}
+            color={attended ? ATTENDED_GREEN : MISSED_RED}
+          />
+          <Text style={[styles.state, { color: attended ? ATTENDED_GREEN : MISSED_RED }]}>
+            {attended ? 'Attended' : 'Not Attended'}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** The assistance distributions recorded for the member, and whether the member came. */
+export function attendancePageFor(category: Category, Sidebar: SidebarComponent) {
+  const endpoint = ATTENDANCE_ENDPOINTS[category.key];
+
+  function AttendancePage() {
+    const mounted = useMounted();
+    const [sidebarOpen, setSidebarOpen] = useState(false);
+    const [records, setRecords] = useState<AttendanceRecord[]>([]);
+    const [refreshing, setRefreshing] = useState(false);
+
+    const _fetchAttendance = useCallback(async () => {
+      try {
+        const userId = await readUserIdText('');
+        debugLog('User ID: ', userId);
+        const reply = await postForm(endpoint, { user_id: userId });
+        const outcome = readAttendanceReply(reply.status, () => parseJson(reply));
+        if (outcome.kind === 'unchanged') {
+          debugLog(outcome.logPrefix, outcome.logValue);
+          return;
+        }
+        if (mounted.current) setRecords(outcome.records);
+      } catch (e) {
+        debugLogError('Error fetching assistance: ', e);
+      }
+    }, [mounted]);
+
+    useEffect(() => {
+      void _fetchAttendance();
+    }, [_fetchAttendance]);
+
+    const refresh = useCallback(async () => {
+      setRefreshing(true);
+      await _fetchAttendance();
+      if (mounted.current) setRefreshing(false);
+    }, [_fetchAttendance, mounted]);
+
+    const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
+
+    return (
+      <HomeFrame
+        title="Attendance"
+        sidebarOpen={sidebarOpen}
+        toggleSidebar={toggleSidebar}
+        onSelect={doNothing}
+        Sidebar={Sidebar}
+      >
+        {records.length === 0 ? (
+          <View style={styles.emptyBox}>
+            <Text style={styles.empty}>No assistance records found.</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={records}
+            keyExtractor={(_record, index) => String(index)}
+            contentContainerStyle={styles.list}
+            alwaysBounceVertical
+            testID="attendance-list"
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                colors={[colors.green700]}
+                tintColor={colors.green700}
+              />
+            }
+            renderItem={({ item }) => <AttendanceCard record={item} />}
+          />
+        )}
+      </HomeFrame>
+    );
+  }
+  AttendancePage.displayName = `AttendancePage(${category.key})`;
+  return AttendancePage;
+}
+
+const styles = StyleSheet.create({
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { fontSize: 16, color: colors.black54, textAlign: 'center' },
+  list: { padding: 12, flexGrow: 1 },
+  card: { borderRadius: 10, marginVertical: 8, backgroundColor: colors.white },
+  cardBody: { padding: 16 },
+  description: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 6 },
+  detail: { fontSize: 14, color: colors.black87 },
+  stateRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  state: { marginLeft: 6, fontWeight: 'bold' },
+});

@@ -1,0 +1,44 @@
+import type { CategoryKey } from '../category';
+
+export const ATTENDANCE_ENDPOINTS: Record<CategoryKey, string> = {
+  pwd: 'users/fetch_assistance_check_attendance_pwd.php',
+  senior: 'users/fetch_assistance_check_attendance.php',
+  solo: 'users/fetch_assistance_check_attendance_solo.php',
+};
+
+export type AttendanceRecord = Record<string, unknown>;
+
+/** Only the number 1 means attended; the text "1" does not. */
+export function isAttended(record: AttendanceRecord): boolean {
+  return record.attended === 1;
+}
+
+export type AttendanceOutcome =
+  | { kind: 'loaded'; records: AttendanceRecord[] }
+  /** Nothing changes on screen; the line goes to the debug log. */
+  | { kind: 'unchanged'; logPrefix: string; logValue: string };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What one reply does to the list. `parse` runs only after HTTP 200; a body that is not JSON, or
+ * `data` that is not a list of objects, throws.
+ */
+export function readAttendanceReply(status: number, parse: () => unknown): AttendanceOutcome {
+  if (status !== 200) return { kind: 'unchanged', logPrefix: 'Server error: ', logValue: String(status) };
+  const body = parse();
+  if (!isObject(body) || body.status !== 'success') {
+    const message = isObject(body) && typeof body.message === 'string' ? body.message : '';
+    return { kind: 'unchanged', logPrefix: 'Error: ', logValue: message };
+  }
+  const data = body.data;
+  if (!Array.isArray(data)) throw new TypeError('data is not a list');
+  const records: AttendanceRecord[] = [];
+  for (const value of data as unknown[]) {
+    if (!isObject(value)) throw new TypeError('an attendance record is not an object');
+    records.push(value);
+  }
+  return { kind: 'loaded', records };
+}

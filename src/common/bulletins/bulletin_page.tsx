@@ -1,0 +1,256 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Card, Dialog, Divider, Portal } from 'react-native-paper';
+
+import type { Category } from '../category';
+import { debugLogError } from '../debug_log';
+import { HomeFrame } from '../home/home_frame';
+import type { SidebarComponent } from '../home/sidebar';
+import { parseJson, postForm } from '../http';
+import { colors, MIN_TOUCH } from '../theme';
+import { useMounted } from '../use_mounted';
+import { serverPathUrl } from '../../global_url';
+import type { BulletinKind } from './bulletin_kinds';
+import {
+  itemsOfMonth,
+  MONTH_NAMES,
+  readBulletinReply,
+  textOf,
+  yearChoices,
+  type BulletinItem,
+} from './bulletin_rules';
+import { ChoiceField, type Choice } from './choice_field';
+
+const MONTH_CHOICES: Choice<number>[] = MONTH_NAMES.map((label, i) => ({ value: i + 1, label }));
+
+const doNothing = () => undefined;
+
+function BulletinPicture({ path, title }: { path: string; title: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View style={[styles.picture, styles.broken]} accessibilityRole="image" accessibilityLabel="Picture not available">
+        <MaterialIcons name="broken-image" size={40} color={colors.grey600} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: serverPathUrl(path) }}
+      style={styles.picture}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityRole="image"
+      accessibilityLabel={title === '' ? 'Picture' : `Picture: ${title}`}
+      testID="bulletin-picture"
+    />
+  );
+}
+
+function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey: string; onView: () => void }) {
+  const title = textOf(item, titleKey);
+  const attachment = textOf(item, 'attachment');
+  return (
+    <Card elevation={3} style={styles.card}>
+      {attachment !== '' ? (
+        <View style={styles.pictureClip}>
+          <BulletinPicture path={attachment} title={title} />
+        </View>
+      ) : null}
+      <View style={styles.cardBody}>
+        <Text style={styles.date}>{textOf(item, 'pub_date')}</Text>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.excerpt} numberOfLines={6} ellipsizeMode="tail">
+          {textOf(item, 'content')}
+        </Text>
+        <View style={styles.viewRow}>
+          <Button
+            mode="contained"
+            buttonColor={colors.green500}
+            textColor={colors.white}
+            style={styles.square}
+            contentStyle={styles.touch}
+            accessibilityLabel={title === '' ? 'View' : `View ${title}`}
+            onPress={onView}
+          >
+            View
+          </Button>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleKey: string; onClose: () => void }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, { height: height * 0.7 }]}>
+        <View style={styles.dialogBody}>
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            {textOf(item, titleKey)}
+          </Text>
+          <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>
+          <Divider />
+          <ScrollView style={styles.dialogScroll} testID="reading-content">
+            <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
+          </ScrollView>
+          <View style={styles.closeRow}>
+            <Button
+              mode="contained"
+              buttonColor={colors.grey}
+              textColor={colors.white}
+              style={styles.square}
+              contentStyle={styles.touch}
+              accessibilityLabel="Close"
+              onPress={onClose}
+            >
+              Close
+            </Button>
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The announcements or news list of one category: the five newest, one month at a time. */
+export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar: SidebarComponent) {
+  function BulletinPage() {
+    const mounted = useMounted();
+    const [today] = useState(() => new Date());
+    const [sidebarOpen, setSidebarOpen] = useState(false);
+    const [kept, setKept] = useState<BulletinItem[]>([]);
+    const [shown, setShown] = useState<BulletinItem[]>([]);
+    const [chosenMonth, setChosenMonth] = useState(today.getMonth() + 1);
+    const [chosenYear, setChosenYear] = useState(today.getFullYear());
+    const [refreshing, setRefreshing] = useState(false);
+    const [reading, setReading] = useState<BulletinItem | null>(null);
+    // A load that finishes later filters by the month and year chosen by then.
+    const chosen = useRef({ month: chosenMonth, year: chosenYear });
+    chosen.current = { month: chosenMonth, year: chosenYear };
+
+    const load = useCallback(async () => {
+      try {
+        const reply = await postForm(kind.endpoint, { category: category.bulletinCategory });
+        const outcome = readBulletinReply(reply.status, reply.status === 200 ? parseJson(reply) : null);
+        if (!mounted.current || outcome.kind === 'unchanged') return;
+        setKept(outcome.kept);
+        setShown(itemsOfMonth(outcome.kept, chosen.current.month, chosen.current.year));
+      } catch (e) {
+        debugLogError(kind.logPrefix, e);
+      }
+    }, [mounted]);
+
+    useEffect(() => {
+      void load();
+    }, [load]);
+
+    const refresh = useCallback(async () => {
+      setRefreshing(true);
+      await load();
+      if (mounted.current) setRefreshing(false);
+    }, [load, mounted]);
+
+    const filter = () => setShown(itemsOfMonth(kept, chosenMonth, chosenYear));
+    const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
+
+    const refreshControl = (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        colors={[colors.green700]}
+        tintColor={colors.green700}
+        progressBackgroundColor={colors.white}
+        testID="bulletin-refresh"
+      />
+    );
+
+    return (
+      <HomeFrame
+        title={kind.title}
+        sidebarOpen={sidebarOpen}
+        toggleSidebar={toggleSidebar}
+        onSelect={doNothing}
+        Sidebar={Sidebar}
+      >
+        <View style={styles.filterRow}>
+          <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={setChosenMonth} />
+          <View style={styles.gap} />
+          <ChoiceField
+            name="Year"
+            value={chosenYear}
+            choices={yearChoices(today).map((y) => ({ value: y, label: String(y) }))}
+            onChoose={setChosenYear}
+          />
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            buttonColor={colors.green500}
+            textColor={colors.white}
+            style={styles.square}
+            contentStyle={styles.filterButton}
+            accessibilityLabel="Filter"
+            onPress={filter}
+          >
+            Filter
+          </Button>
+        </View>
+        {shown.length === 0 ? (
+          <ScrollView style={styles.list} refreshControl={refreshControl} testID="bulletin-list">
+            <View style={styles.emptyGap} />
+            <Text style={styles.empty}>{kind.emptyText}</Text>
+          </ScrollView>
+        ) : (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={shown}
+            keyExtractor={(_item, index) => String(index)}
+            refreshControl={refreshControl}
+            testID="bulletin-list"
+            renderItem={({ item }) => (
+              <BulletinCard item={item} titleKey={kind.titleKey} onView={() => setReading(item)} />
+            )}
+          />
+        )}
+        {reading !== null ? (
+          <ReadingDialog item={reading} titleKey={kind.titleKey} onClose={() => setReading(null)} />
+        ) : null}
+      </HomeFrame>
+    );
+  }
+  BulletinPage.displayName = `${kind.title}(${category.key})`;
+  return BulletinPage;
+}
+
+const styles = StyleSheet.create({
+  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
+  gap: { width: 10 },
+  filterButton: { minHeight: MIN_TOUCH, paddingHorizontal: 20 },
+  square: { borderRadius: 0 },
+  touch: { minHeight: MIN_TOUCH },
+  list: { flex: 1 },
+  listContent: { padding: 20 },
+  emptyGap: { height: 200 },
+  empty: { textAlign: 'center', fontSize: 16, color: colors.black54 },
+  card: { borderRadius: 8, marginBottom: 20, backgroundColor: colors.white },
+  pictureClip: { borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+  picture: { width: '100%', height: 180 },
+  broken: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { padding: 16 },
+  date: { color: colors.grey600, fontSize: 12 },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 8, color: colors.black },
+  excerpt: { fontSize: 14, marginTop: 8, color: colors.black87 },
+  viewRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end' },
+  dialog: { marginHorizontal: 16, borderRadius: 0 },
+  dialogBody: { flex: 1, padding: 20 },
+  dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black },
+  dialogDate: { marginTop: 10, marginBottom: 8 },
+  dialogScroll: { flex: 1, marginTop: 8 },
+  dialogContent: { fontSize: 14, textAlign: 'justify', color: colors.black87 },
+  closeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'flex-end' },
+});
