@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { pwd } from '../common/category';
+import { incompleteProfilePageFor } from '../common/home/gate_pages';
 
-export const PWDIncompleteProfilePage = notBuilt('PWD application needed');
+export const PWDIncompleteProfilePage = incompleteProfilePageFor(pwd);

@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { pwd } from '../common/category';
+import { PWD_RENEWAL, renewalPageFor } from '../common/home/gate_pages';
 
-export const PWDRenewalPage = notBuilt('PWD renewal');
+export const PWDRenewalPage = renewalPageFor(pwd, PWD_RENEWAL);

@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { senior } from '../common/category';
+import { incompleteProfilePageFor } from '../common/home/gate_pages';
 
-export const SeniorIncompleteProfilePage = notBuilt('Senior citizen application needed');
+export const SeniorIncompleteProfilePage = incompleteProfilePageFor(senior);

@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { solo } from '../common/category';
+import { incompleteProfilePageFor } from '../common/home/gate_pages';
 
-export const SoloIncompleteProfilePage = notBuilt('Solo parent application needed');
+export const SoloIncompleteProfilePage = incompleteProfilePageFor(solo);

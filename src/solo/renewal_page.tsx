@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { solo } from '../common/category';
+import { renewalPageFor, SOLO_RENEWAL } from '../common/home/gate_pages';
 
-export const SoloRenewalPage = notBuilt('Solo parent renewal');
+export const SoloRenewalPage = renewalPageFor(solo, SOLO_RENEWAL);

@@ -48,6 +48,21 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
   );
 }
 
+/** One load: the records on success, null when the screen should stay as it is. */
+async function _fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | null> {
+  try {
+    const userId = await readUserIdText('');
+    debugLog('User ID: ', userId);
+    const reply = await postForm(endpoint, { user_id: userId });
+    const outcome = readAttendanceReply(reply.status, () => parseJson(reply));
+    if (outcome.kind === 'loaded') return outcome.records;
+    debugLog(outcome.logPrefix, outcome.logValue);
+  } catch (e) {
+    debugLogError('Error fetching assistance: ', e);
+  }
+  return null;
+}
+
 /** The assistance distributions recorded for the member, and whether the member came. */
 export function attendancePageFor(category: Category, Sidebar: SidebarComponent) {
   const endpoint = ATTENDANCE_ENDPOINTS[category.key];
@@ -58,31 +73,19 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
     const [records, setRecords] = useState<AttendanceRecord[]>([]);
     const [refreshing, setRefreshing] = useState(false);
 
-    const _fetchAttendance = useCallback(async () => {
-      try {
-        const userId = await readUserIdText('');
-        debugLog('User ID: ', userId);
-        const reply = await postForm(endpoint, { user_id: userId });
-        const outcome = readAttendanceReply(reply.status, () => parseJson(reply));
-        if (outcome.kind === 'unchanged') {
-          debugLog(outcome.logPrefix, outcome.logValue);
-          return;
-        }
-        if (mounted.current) setRecords(outcome.records);
-      } catch (e) {
-        debugLogError('Error fetching assistance: ', e);
-      }
+    useEffect(() => {
+      void _fetchAttendance(endpoint).then((next) => {
+        if (next !== null && mounted.current) setRecords(next);
+      });
     }, [mounted]);
 
-    useEffect(() => {
-      void _fetchAttendance();
-    }, [_fetchAttendance]);
-
-    const refresh = useCallback(async () => {
+    const refresh = async () => {
       setRefreshing(true);
-      await _fetchAttendance();
-      if (mounted.current) setRefreshing(false);
-    }, [_fetchAttendance, mounted]);
+      const next = await _fetchAttendance(endpoint);
+      if (!mounted.current) return;
+      if (next !== null) setRecords(next);
+      setRefreshing(false);
+    };
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 

@@ -163,8 +163,14 @@ describe('the month filter', () => {
 
 describe('replies that change nothing', () => {
   it.each([
-    ['two items, one without pub_date', { status: 'success', data: [item(NEWS, 'Item A', '2024-06-03'), item(NEWS, 'Item B', undefined)] }],
-    ['two items, one with a bad date', { status: 'success', data: [item(NEWS, 'Item A', '2024-06-03'), item(NEWS, 'Item B', '06/03/2024')] }],
+    [
+      'two items, one without pub_date',
+      { status: 'success', data: [item(NEWS, 'Item A', '2024-06-03'), item(NEWS, 'Item B', undefined)] },
+    ],
+    [
+      'two items, one with a bad date',
+      { status: 'success', data: [item(NEWS, 'Item A', '2024-06-03'), item(NEWS, 'Item B', '06/03/2024')] },
+    ],
     ['data that is not a list', { status: 'success', data: { 0: item(NEWS, 'Item A', '2024-06-03') } }],
     ['no status', { data: [item(NEWS, 'Item A', '2024-06-03')] }],
     ['a failure status', { status: 'error', message: 'down', data: [] }],

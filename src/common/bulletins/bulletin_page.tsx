@@ -12,14 +12,7 @@ import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
-import {
-  itemsOfMonth,
-  MONTH_NAMES,
-  readBulletinReply,
-  textOf,
-  yearChoices,
-  type BulletinItem,
-} from './bulletin_rules';
+import { itemsOfMonth, MONTH_NAMES, readBulletinReply, textOf, yearChoices, type BulletinItem } from './bulletin_rules';
 import { ChoiceField, type Choice } from './choice_field';
 
 const MONTH_CHOICES: Choice<number>[] = MONTH_NAMES.map((label, i) => ({ value: i + 1, label }));
@@ -30,7 +23,11 @@ function BulletinPicture({ path, title }: { path: string; title: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <View style={[styles.picture, styles.broken]} accessibilityRole="image" accessibilityLabel="Picture not available">
+      <View
+        style={[styles.picture, styles.broken]}
+        accessibilityRole="image"
+        accessibilityLabel="Picture not available"
+      >
         <MaterialIcons name="broken-image" size={40} color={colors.grey600} />
       </View>
     );
@@ -117,6 +114,18 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
   );
 }
 
+/** One load: the newest five on success, null when the screen should stay as it is. */
+async function fetchBulletins(kind: BulletinKind, category: Category): Promise<BulletinItem[] | null> {
+  try {
+    const reply = await postForm(kind.endpoint, { category: category.bulletinCategory });
+    const outcome = readBulletinReply(reply.status, reply.status === 200 ? parseJson(reply) : null);
+    return outcome.kind === 'loaded' ? outcome.kept : null;
+  } catch (e) {
+    debugLogError(kind.logPrefix, e);
+    return null;
+  }
+}
+
 /** The announcements or news list of one category: the five newest, one month at a time. */
 export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar: SidebarComponent) {
   function BulletinPage() {
@@ -131,29 +140,35 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
     const [reading, setReading] = useState<BulletinItem | null>(null);
     // A load that finishes later filters by the month and year chosen by then.
     const chosen = useRef({ month: chosenMonth, year: chosenYear });
-    chosen.current = { month: chosenMonth, year: chosenYear };
 
-    const load = useCallback(async () => {
-      try {
-        const reply = await postForm(kind.endpoint, { category: category.bulletinCategory });
-        const outcome = readBulletinReply(reply.status, reply.status === 200 ? parseJson(reply) : null);
-        if (!mounted.current || outcome.kind === 'unchanged') return;
-        setKept(outcome.kept);
-        setShown(itemsOfMonth(outcome.kept, chosen.current.month, chosen.current.year));
-      } catch (e) {
-        debugLogError(kind.logPrefix, e);
-      }
-    }, [mounted]);
+    const apply = (next: BulletinItem[] | null) => {
+      if (next === null || !mounted.current) return;
+      setKept(next);
+      setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
+    };
 
     useEffect(() => {
-      void load();
-    }, [load]);
+      void fetchBulletins(kind, category).then((next) => {
+        if (next === null || !mounted.current) return;
+        setKept(next);
+        setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
+      });
+    }, [mounted]);
 
-    const refresh = useCallback(async () => {
+    const refresh = async () => {
       setRefreshing(true);
-      await load();
+      apply(await fetchBulletins(kind, category));
       if (mounted.current) setRefreshing(false);
-    }, [load, mounted]);
+    };
+
+    const chooseMonth = (month: number) => {
+      chosen.current = { ...chosen.current, month };
+      setChosenMonth(month);
+    };
+    const chooseYear = (year: number) => {
+      chosen.current = { ...chosen.current, year };
+      setChosenYear(year);
+    };
 
     const filter = () => setShown(itemsOfMonth(kept, chosenMonth, chosenYear));
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
@@ -178,13 +193,13 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
         Sidebar={Sidebar}
       >
         <View style={styles.filterRow}>
-          <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={setChosenMonth} />
+          <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={chooseMonth} />
           <View style={styles.gap} />
           <ChoiceField
             name="Year"
             value={chosenYear}
             choices={yearChoices(today).map((y) => ({ value: y, label: String(y) }))}
-            onChoose={setChosenYear}
+            onChoose={chooseYear}
           />
           <View style={styles.gap} />
           <Button

@@ -15,7 +15,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
-  for (const c of CATEGORIES) server.on(DASHBOARD_RULES[c.key].endpoint, { body: { status: 'error', message: 'none' } });
+  for (const c of CATEGORIES)
+    server.on(DASHBOARD_RULES[c.key].endpoint, { body: { status: 'error', message: 'none' } });
   server.on('users/fetch_news.php', { body: { status: 'success', data: [] } });
   server.on('users/fetch_announcements.php', { body: { status: 'success', data: [] } });
 });
@@ -75,7 +76,10 @@ describe('sidebar on the dashboard', () => {
   });
 
   it('"Dashboard" does nothing without a stored user id', async () => {
-    await AsyncStorage.multiSet([['profile_first_name', 'Ana'], ['profile_last_name', 'Cruz']]);
+    await AsyncStorage.multiSet([
+      ['profile_first_name', 'Ana'],
+      ['profile_last_name', 'Cruz'],
+    ]);
     const app = renderApp({ name: 'SoloDashboard' });
     await openSidebar();
     fireEvent.press(screen.getByLabelText('Dashboard'));
@@ -119,5 +123,4 @@ describe('sidebar destinations', () => {
     fireEvent.press(screen.getByLabelText(label));
     expect(app.stackNames()).toEqual([category.routes.dashboard, route]);
   });
-
 });

@@ -1,0 +1,168 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { Category } from '../category';
+import { debugLogError } from '../debug_log';
+import { pushRoute, replaceRoute, type RouteName } from '../routes';
+import { readUserId } from '../stored_login';
+import { colors, MIN_TOUCH } from '../theme';
+import { WhiteLogo } from './home_frame';
+
+const ORANGE_700 = '#F57C00';
+
+/** Stands in for the dashboard while the member has no application: the way to the form. */
+export function incompleteProfilePageFor(category: Category) {
+  function IncompleteProfilePage() {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header style={{ backgroundColor: colors.green700 }} mode="center-aligned">
+          <Appbar.Content title={<WhiteLogo />} />
+        </Appbar.Header>
+        <View style={styles.middle}>
+          <View style={styles.box}>
+            <Text style={styles.boxHeading} accessibilityRole="header">
+              Profile Incomplete
+            </Text>
+            <Text style={styles.boxText}>
+              You haven&apos;t completed your registration information yet. Please apply to continue.
+            </Text>
+            <Button
+              mode="contained"
+              buttonColor={colors.green700}
+              textColor={colors.white}
+              style={styles.square}
+              contentStyle={styles.touch}
+              accessibilityLabel="Apply Here!"
+              onPress={() => pushRoute(category.routes.application)}
+            >
+              Apply Here!
+            </Button>
+          </View>
+        </View>
+      </View>
+    );
+  }
+  IncompleteProfilePage.displayName = `IncompleteProfilePage(${category.key})`;
+  return IncompleteProfilePage;
+}
+
+export interface RenewalTexts {
+  title: string;
+  heading: string;
+  text: string;
+}
+
+export const PWD_RENEWAL: RenewalTexts = {
+  title: 'PWD ID Renewal',
+  heading: 'PWD ID Renewal Required',
+  text: 'Your PWD ID has expired and needs to be renewed. PWD IDs are valid for 3 years and must be renewed to continue receiving benefits.',
+};
+
+export const SOLO_RENEWAL: RenewalTexts = {
+  title: 'Solo Parent ID Renewal',
+  heading: 'Solo Parent ID Renewal Required',
+  text: 'Your Solo Parent ID has expired and needs to be renewed. Solo Parent IDs are valid for 2 years and must be renewed to continue receiving benefits.',
+};
+
+/** Stands in for the dashboard when the member's ID has expired: renew now, or later. */
+export function renewalPageFor(category: Category, texts: RenewalTexts) {
+  const form = category.routes.renewalForm;
+  if (form === null) throw new Error(`${category.key} members have no renewal form`);
+  const renewalForm: RouteName = form;
+
+  function RenewalPage() {
+    const remindMeLater = async () => {
+      try {
+        const userId = await readUserId();
+        if (userId !== null) replaceRoute(category.routes.dashboard);
+      } catch (e) {
+        debugLogError('Error reading user id: ', e);
+      }
+    };
+
+    return (
+      <View style={styles.page}>
+        <Appbar.Header style={{ backgroundColor: ORANGE_700 }}>
+          <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
+        </Appbar.Header>
+        <View style={styles.renewalBody}>
+          <MaterialIcons
+            name="warning-amber"
+            size={80}
+            color={ORANGE_700}
+            accessibilityRole="image"
+            accessibilityLabel="Warning"
+          />
+          <Text style={styles.renewalHeading} accessibilityRole="header">
+            {texts.heading}
+          </Text>
+          <Text style={styles.renewalText}>{texts.text}</Text>
+          <Button
+            mode="contained"
+            buttonColor={ORANGE_700}
+            textColor={colors.white}
+            style={styles.renewButton}
+            contentStyle={styles.renewContent}
+            labelStyle={styles.renewLabel}
+            accessibilityLabel="Start Renewal Process"
+            onPress={() => replaceRoute(renewalForm)}
+          >
+            Start Renewal Process
+          </Button>
+          <Button
+            mode="text"
+            textColor={colors.grey600}
+            contentStyle={styles.touch}
+            accessibilityLabel="Remind Me Later"
+            onPress={() => void remindMeLater()}
+          >
+            Remind Me Later
+          </Button>
+        </View>
+      </View>
+    );
+  }
+  RenewalPage.displayName = `RenewalPage(${category.key})`;
+  return RenewalPage;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  middle: { flex: 1, justifyContent: 'center', margin: 24 },
+  box: {
+    backgroundColor: colors.white,
+    borderTopWidth: 2,
+    borderTopColor: colors.green700,
+    padding: 20,
+    alignItems: 'center',
+    ...Platform.select({
+      web: { boxShadow: '0px 2px 4px rgba(0,0,0,0.12)' },
+      default: {
+        shadowColor: colors.black,
+        shadowOpacity: 0.12,
+        shadowRadius: 4,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 2,
+      },
+    }),
+  },
+  boxHeading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  boxText: { textAlign: 'center', fontSize: 14, color: colors.black87, marginBottom: 20 },
+  square: { borderRadius: 0 },
+  touch: { minHeight: MIN_TOUCH },
+  renewalTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  renewalBody: { flex: 1, margin: 20, justifyContent: 'center', alignItems: 'center' },
+  renewalHeading: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.black87,
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 16,
+  },
+  renewalText: { fontSize: 16, color: colors.black54, textAlign: 'center', marginBottom: 32 },
+  renewButton: { alignSelf: 'stretch', borderRadius: 8 },
+  renewContent: { height: 50 },
+  renewLabel: { fontSize: 16, color: colors.white },
+});
