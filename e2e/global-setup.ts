@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_PORT } from './ports.mjs';
+import { E2E_PORT, E2E_WEB_DIR } from './ports.mjs';
 
 /** The reference server on the test port, with a fresh seeded data folder, serving the test web build. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       PORT: String(E2E_PORT),
       VELMORA_DATA_DIR: dataDir,
-      VELMORA_WEB_DIR: 'dist-e2e',
+      VELMORA_WEB_DIR: E2E_WEB_DIR,
       VELMORA_SMS: 'outbox',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,13 +2,13 @@
 // Debian's Chromium (never a browser of Playwright's own).
 import { spawnSync } from 'node:child_process';
 
-import { E2E_PORT } from '../e2e/ports.mjs';
+import { E2E_PORT, E2E_WEB_DIR } from '../e2e/ports.mjs';
 
 const url = `http://127.0.0.1:${E2E_PORT}/`;
 if (process.env.VELMORA_E2E_SKIP_BUILD !== '1') {
   const build = spawnSync('node', ['scripts/export.mjs', 'web'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: url, VELMORA_EXPORT_DIR: 'dist-e2e' },
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: url, VELMORA_EXPORT_DIR: E2E_WEB_DIR },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
