@@ -1,3 +1,1 @@
-import { notBuilt } from '../common/not_built';
-
-export const ResetPasswordPage = notBuilt('Change password');
+export { ResetPasswordPage } from '../common/accounts/reset_password_page';
