@@ -108,9 +108,11 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
 
 /** The document at full size over the screen; nothing is downloaded or saved. */
 export function ZoomDialog({ label, url, onClose }: { label: string; url: string | null; onClose: () => void }) {
+  // Gone at once when closed, so a screen reader never lands on a fading dialog.
+  if (url === null) return null;
   return (
     <Portal>
-      <Modal visible={url !== null} onDismiss={onClose} contentContainerStyle={styles.dialog}>
+      <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
         <Appbar.Header style={styles.bar} statusBarHeight={0}>
           <Appbar.Content title={label} color={colors.white} titleStyle={styles.title} />
           <Appbar.Action
@@ -121,7 +123,7 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
             accessibilityRole="button"
           />
         </Appbar.Header>
-        {url !== null ? <ZoomableImage url={url} label={label} /> : null}
+        <ZoomableImage url={url} label={label} />
       </Modal>
     </Portal>
   );
