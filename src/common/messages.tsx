@@ -71,7 +71,8 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={value}>
-      <View style={styles.fill}>
+      {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
+      <View style={styles.fill} role="main">
         {children}
         <Snackbar
           key={current?.key}
