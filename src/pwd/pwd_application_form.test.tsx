@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BARANGAYS } from '../common/config';
+import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
 import { startLocalServer, type LocalServer } from '../test/local_server';
+import { goBack, pushRoute } from '../common/routes';
 import { renderApp } from '../test/render_app';
+
+const navigateToForm = () => pushRoute('PwdApplicationForm');
 
 const mockPicks: { uri: string; fileName: string; file: Blob }[] = [];
 jest.mock('expo-image-picker', () => ({
@@ -40,7 +43,9 @@ beforeEach(async () => {
   server.requests.length = 0;
   mockPicks.length = 0;
   mockPickDate = new Date(2000, 2, 1);
+  jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
 });
+afterEach(() => jest.useRealTimers());
 
 function openForm() {
   return renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
@@ -48,10 +53,13 @@ function openForm() {
 
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
+// Menus and dialogs take presses again only once their closing animation has run.
+const settle = () => act(() => jest.advanceTimersByTime(500));
 
 async function choose(name: string, option: string) {
   fireEvent.press(screen.getByTestId(`dropdown-${name}`));
   fireEvent.press(await screen.findByLabelText(option));
+  settle();
 }
 
 async function fillBasicInfo() {
@@ -96,7 +104,6 @@ describe('PWD application form', () => {
 
   it('keeps every entry, tick and image through Back and forward, and sends them in order', async () => {
     server.on('users/save_pwd_form.php', { body: { user_id: 57 } });
-    jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
     const app = openForm();
     await fillBasicInfo();
     press('Next');
@@ -168,6 +175,120 @@ describe('PWD application form', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(app.currentRoute()).toMatchObject({ name: 'PWDViewSubmittedInfoPage', params: { userId: 57 } });
     expect(app.stackNames()).toEqual(['PWDIncompleteProfilePage', 'PWDViewSubmittedInfoPage']);
-    jest.useRealTimers();
+  });
+
+  it.each<[string, { status?: number; body?: unknown; headers?: Record<string, string> } | 'offline', string]>([
+    [
+      'status 500',
+      { status: 500, body: 'db down', headers: { 'content-type': 'text/html' } },
+      'Failed to submit form. [500] db down',
+    ],
+    ['200 without user_id', { body: { status: 'success' } }, 'Error: The server reply has no numeric user_id'],
+    ['200 with a non-numeric user_id', { body: { user_id: 'abc' } }, 'Error: The server reply has no numeric user_id'],
+    [
+      '200 with a body that is not JSON',
+      { body: '<html>ok</html>', headers: { 'content-type': 'text/html' } },
+      'Error: ',
+    ],
+    ['no connection', 'offline', 'Error: '],
+  ])(
+    '%s: red message, still on the last step with every entry, and Submit works again',
+    async (_name, answer, message) => {
+      const app = openForm();
+      if (answer === 'offline') overrideServerBaseUrl('http://127.0.0.1:9/');
+      else server.on('users/save_pwd_form.php', answer);
+      await goToUploadStep();
+      mockPicks.push(picture('photo.jpg', [7]));
+      fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
+      await screen.findByLabelText('1x1 Photo (White Background): photo.jpg');
+      await submit();
+      await waitFor(() => expect(app.messageText()?.startsWith(message)).toBe(true));
+      overrideServerBaseUrl(server.baseUrl);
+      expect(screen.getByText('Upload Requirements')).toBeTruthy();
+      expect(screen.getByLabelText('1x1 Photo (White Background): photo.jpg')).toBeTruthy();
+      expect(app.currentRoute()?.name).toBe('PwdApplicationForm');
+
+      server.on('users/save_pwd_form.php', { body: { user_id: '57' } });
+      const before = server.requestsTo('users/save_pwd_form.php').length;
+      await submit();
+      await waitFor(() => expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(before + 1));
+      const form = await server.requestsTo('users/save_pwd_form.php')[before]!.multipart();
+      expect(form.get('first_name')).toBe('Ana');
+      expect((form.get('photo_id') as { name: string }).name).toBe('photo.jpg');
+      await waitFor(() =>
+        expect(app.messageText()).toBe('Form submitted successfully. Please wait for your approval. Thank you!'),
+      );
+      act(() => jest.advanceTimersByTime(2000));
+      expect(app.currentRoute()).toMatchObject({ name: 'PWDViewSubmittedInfoPage', params: { userId: 57 } });
+    },
+  );
+
+  it('asks for a birth date only after the confirmation, and sends nothing', async () => {
+    mockPickDate = null;
+    const app = openForm();
+    await fillBasicInfo();
+    for (let i = 0; i < 5; i++) press('Next');
+    press('Submit');
+    expect(app.messageText()).toBeNull();
+    press('Cancel');
+    settle();
+    await submit();
+    await waitFor(() => expect(app.messageText()).toBe('Please select a birthdate'));
+    expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(0);
+    expect(screen.getByText('Upload Requirements')).toBeTruthy();
+  });
+
+  it('empties the typed occupation when another group is chosen, and sends no file without images', async () => {
+    server.on('users/save_pwd_form.php', { body: { user_id: 5 } });
+    openForm();
+    await fillBasicInfo();
+    press('Next');
+    press('Next');
+    await choose('occupation', 'Others');
+    type('Please specify Occupation', 'Weaver');
+    await choose('occupation', 'Managers');
+    expect(screen.queryByLabelText('Please specify Occupation')).toBeNull();
+    await choose('occupation', 'Others');
+    expect(screen.getByLabelText('Please specify Occupation').props.value).toBe('');
+    await choose('occupation', 'Managers');
+    for (let i = 0; i < 3; i++) press('Next');
+    await submit();
+    await waitFor(() => expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(1));
+    const form = await server.requestsTo('users/save_pwd_form.php')[0]!.multipart();
+    expect(form.get('occupation')).toBe('Managers');
+    expect([...form.keys()].filter((n) => typeof form.get(n) !== 'string')).toEqual([]);
+  });
+
+  it('unticking a cause class clears its causes for good', async () => {
+    openForm();
+    await fillBasicInfo();
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Acquired'));
+    fireEvent.press(screen.getByLabelText('Injury'));
+    fireEvent.press(screen.getByLabelText('Acquired'));
+    expect(screen.queryByLabelText('Injury')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Acquired'));
+    expect(screen.getByLabelText('Injury').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('leaves at once without entries, and asks before discarding entries', async () => {
+    const app = openForm();
+    fireEvent.press(screen.getByLabelText('Leave form'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('PWDIncompleteProfilePage'));
+
+    act(() => navigateToForm());
+    await screen.findByText('Basic Info');
+    type('First Name', 'Ana');
+    fireEvent.press(screen.getByLabelText('Leave form'));
+    expect(await screen.findByText('Discard your entries?')).toBeTruthy();
+    press('Keep editing');
+    settle();
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+    expect(app.currentRoute()?.name).toBe('PwdApplicationForm');
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ana');
+
+    act(() => goBack());
+    press('Discard');
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('PWDIncompleteProfilePage'));
   });
 });

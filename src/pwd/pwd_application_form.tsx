@@ -1,9 +1,15 @@
-import { useRef } from 'react';
-
 import { pwd } from '../common/category';
 import { debugLog } from '../common/debug_log';
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import { ConfirmDialog, StepForm, useApplicationSubmit, useFormState, type StepDef } from '../common/forms';
+import {
+  ConfirmDialog,
+  hasEntries,
+  StepForm,
+  useApplicationSubmit,
+  useDiscardGuard,
+  useFormState,
+  type StepDef,
+} from '../common/forms';
 import {
   ACQUIRED_CAUSES,
   CIVIL_STATUSES,
@@ -136,7 +142,7 @@ const realNow = () => new Date();
 /** A person with disability files a new application; the viewer takes its place on success. */
 export function PwdApplicationForm({ now = realNow }: { now?: () => Date }) {
   const [state, dispatch] = useFormState(() => START);
-  const guard = useRef<(() => void) | null>(null);
+  const guard = useDiscardGuard(hasEntries(state.values, START));
   const submit = useApplicationSubmit({
     path: 'users/save_pwd_form.php',
     category: pwd,
@@ -150,7 +156,7 @@ export function PwdApplicationForm({ now = realNow }: { now?: () => Date }) {
     },
     precheck: (values) =>
       values.birthDate === null ? { log: 'Warning: Birthdate is null', message: 'Please select a birthdate' } : null,
-    beforeLeave: () => guard.current?.(),
+    beforeLeave: guard.allowLeave,
   });
   return (
     <StepForm
@@ -160,9 +166,8 @@ export function PwdApplicationForm({ now = realNow }: { now?: () => Date }) {
       onFinal={submit.confirm}
       state={state}
       dispatch={dispatch}
-      startValues={START}
       now={now}
-      guardRef={guard}
+      guard={guard}
     >
       <ConfirmDialog {...submit.dialog} />
     </StepForm>

@@ -1,8 +1,14 @@
-import { useRef } from 'react';
-
 import { senior } from '../common/category';
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import { ConfirmDialog, StepForm, useApplicationSubmit, useFormState, type StepDef } from '../common/forms';
+import {
+  ConfirmDialog,
+  hasEntries,
+  StepForm,
+  useApplicationSubmit,
+  useDiscardGuard,
+  useFormState,
+  type StepDef,
+} from '../common/forms';
 import {
   CIVIL_STATUSES,
   EDUCATION_LEVELS,
@@ -79,7 +85,7 @@ const realNow = () => new Date();
 /** A senior citizen files the application; the viewer takes its place on success. */
 export function SeniorApplicationForm({ now = realNow }: { now?: () => Date }) {
   const [state, dispatch] = useFormState(() => START);
-  const guard = useRef<(() => void) | null>(null);
+  const guard = useDiscardGuard(hasEntries(state.values, START));
   const submit = useApplicationSubmit({
     path: 'users/save_senior_form.php',
     category: senior,
@@ -90,7 +96,7 @@ export function SeniorApplicationForm({ now = realNow }: { now?: () => Date }) {
       fields: seniorFields(values, userIdText, today),
       files: seniorFileParts(values),
     }),
-    beforeLeave: () => guard.current?.(),
+    beforeLeave: guard.allowLeave,
   });
   return (
     <StepForm
@@ -100,9 +106,8 @@ export function SeniorApplicationForm({ now = realNow }: { now?: () => Date }) {
       onFinal={submit.confirm}
       state={state}
       dispatch={dispatch}
-      startValues={START}
       now={now}
-      guardRef={guard}
+      guard={guard}
     >
       <ConfirmDialog {...submit.dialog} />
     </StepForm>

@@ -10,9 +10,9 @@ export function replyUserId(reply: Reply): number {
   }
   const raw: unknown = (body as Record<string, unknown>).user_id;
   const text = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(`Invalid user_id in the server reply: ${String(raw)}`);
+  if (!/^[+-]?\d+$/.test(text)) throw new Error('The server reply has no numeric user_id');
   const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw new Error(`Invalid user_id in the server reply: ${text}`);
+  if (!Number.isSafeInteger(id)) throw new Error('The server reply has no numeric user_id');
   return id;
 }
 

@@ -3,16 +3,15 @@ import { useMemo, useRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import type { FormValues } from '../records/form_values';
 import { localDate } from '../records/dates';
 import { colors, MIN_TOUCH } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
-import { hasEntries, type FormAction, type FormState } from './form_state';
+import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingOverlay } from './overlays';
 import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot } from './upload';
-import { useDiscardGuard } from './use_discard_guard';
+import type { DiscardGuard } from './use_discard_guard';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
 
@@ -25,8 +24,6 @@ export interface StepFormProps {
   onFinal: () => void;
   state: FormState;
   dispatch: Dispatch<FormAction>;
-  /** What "no entries" means for the discard question: the start values, or the loaded record. */
-  startValues: FormValues;
   uploadStyle?: UploadStyle;
   storedPreviews?: boolean;
   roundedPreviews?: boolean;
@@ -37,8 +34,8 @@ export interface StepFormProps {
   overlayCaption?: string;
   /** Dialogs of the form's own ending (confirmation). */
   children?: ReactNode;
-  /** The form's success path calls this before it replaces itself, so no question is asked. */
-  guardRef?: { current: (() => void) | null };
+  /** From `useDiscardGuard`; the form's success path lets its replace through with `allowLeave`. */
+  guard: DiscardGuard;
 }
 
 const realNow = () => new Date();
@@ -51,8 +48,7 @@ export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
   const scroll = useRef<ScrollView>(null);
-  const guard = useDiscardGuard(hasEntries(state.values, props.startValues));
-  if (props.guardRef !== undefined) props.guardRef.current = guard.allowLeave;
+  const { guard } = props;
 
   const last = steps.length - 1;
   const step = steps[Math.min(state.step, last)];

@@ -49,20 +49,13 @@ export const BIRTH_DATE_KEY = 'birthdate';
 export function validateStep(step: StepDef, values: FormValues): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const item of step.items) {
-    switch (item.kind) {
-      case 'text':
-        if (item.required === true && (values.texts[item.key] ?? '') === '') errors[item.key] = REQUIRED;
-        break;
-      case 'dropdown': {
-        const chosen = values.choices[item.key];
-        if (item.required === true && (chosen === null || chosen === undefined)) errors[item.key] = REQUIRED;
-        break;
-      }
-      case 'birthDate':
-        if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
-        break;
-      default:
-        break;
+    if (item.kind === 'text') {
+      if (item.required === true && (values.texts[item.key] ?? '') === '') errors[item.key] = REQUIRED;
+    } else if (item.kind === 'dropdown') {
+      const chosen = values.choices[item.key];
+      if (item.required === true && (chosen === null || chosen === undefined)) errors[item.key] = REQUIRED;
+    } else if (item.kind === 'birthDate') {
+      if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
     }
   }
   return errors;

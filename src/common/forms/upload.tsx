@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -50,23 +50,20 @@ export async function loadNetworkImage(fileName: string): Promise<string | null>
   }
 }
 
-function useStoredPreview(fileName: string | null | undefined): { loading: boolean; uri: string | null } {
-  const [preview, setPreview] = useState<{ loading: boolean; uri: string | null }>({ loading: false, uri: null });
+function useStoredPreview(fileName: string | null | undefined): string | null {
+  const [loaded, setLoaded] = useState<{ name: string; uri: string | null } | null>(null);
   useEffect(() => {
-    if (fileName === null || fileName === undefined || fileName === '') {
-      setPreview({ loading: false, uri: null });
-      return;
-    }
+    if (fileName === null || fileName === undefined || fileName === '') return;
     let live = true;
-    setPreview({ loading: true, uri: null });
     void loadNetworkImage(fileName).then((uri) => {
-      if (live) setPreview({ loading: false, uri });
+      if (live) setLoaded({ name: fileName, uri });
     });
     return () => {
       live = false;
     };
   }, [fileName]);
-  return preview;
+  // While it downloads, and when it cannot be had, the slot shows the grey square.
+  return loaded !== null && loaded.name === fileName ? loaded.uri : null;
 }
 
 function usePick(slot: string) {
@@ -114,9 +111,9 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
     );
   } else if (stored !== null && stored !== undefined && stored !== '') {
     preview =
-      remote.uri !== null ? (
+      remote !== null ? (
         <Image
-          source={{ uri: remote.uri }}
+          source={{ uri: remote }}
           resizeMode="cover"
           style={[styles.preview, rounded && styles.rounded]}
           accessibilityRole="image"
@@ -158,8 +155,8 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
   const { state } = useFormContext();
   const chosen = state.values.images[slot];
   const pick = usePick(slot);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => setBroken(false), [chosen?.uri]);
+  const [brokenUri, setBrokenUri] = useState<string | null>(null);
+  const broken = chosen !== undefined && brokenUri === chosen.uri;
   return (
     <View style={styles.slot}>
       <Text style={[styles.caption, styles.bold]}>{caption}</Text>
@@ -172,7 +169,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           <Image
             source={{ uri: chosen.uri }}
             style={styles.bigPreview}
-            onError={() => setBroken(true)}
+            onError={() => setBrokenUri(chosen.uri)}
             accessibilityRole="image"
             accessibilityLabel={`${caption}: ${chosen.fileName}`}
           />

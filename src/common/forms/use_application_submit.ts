@@ -43,7 +43,9 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
   const [confirming, setConfirming] = useState(false);
   const running = useRef(false);
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(

@@ -5,7 +5,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  * Leaving a form that holds entries (back gesture, back button, the top bar's arrow) first asks
  * whether to discard them. Nothing is written to the device either way.
  */
-export function useDiscardGuard(holdsEntries: boolean) {
+export interface DiscardGuard {
+  asking: boolean;
+  keep: () => void;
+  discard: () => void;
+  allowLeave: () => void;
+}
+
+export function useDiscardGuard(holdsEntries: boolean): DiscardGuard {
   const navigation = useNavigation();
   const [pending, setPending] = useState<NavigationAction | null>(null);
   const allowed = useRef(false);

@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MUNICIPALITY, PROVINCE } from '../common/config';
+import { startLocalServer, type LocalServer } from '../test/local_server';
+import { renderApp } from '../test/render_app';
+
+const mockPicks: { uri: string; fileName: string; file: Blob }[] = [];
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => {
+    const next = mockPicks.shift();
+    return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
+  }),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+let mockPickDate: Date | null = null;
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: {
+    open: ({ onChange }: { onChange: (e: { type: string }, d?: Date) => void }) =>
+      mockPickDate === null ? onChange({ type: 'dismissed' }) : onChange({ type: 'set' }, mockPickDate),
+  },
+}));
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  mockPicks.length = 0;
+  mockPickDate = null;
+  jest.useFakeTimers({ now: new Date(2024, 4, 17, 9, 0) });
+});
+afterEach(() => jest.useRealTimers());
+
+const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+// Menus and dialogs take presses again only once their closing animation has run.
+const settle = () => act(() => jest.advanceTimersByTime(500));
+
+async function choose(name: string, option: string) {
+  fireEvent.press(screen.getByTestId(`dropdown-${name}`));
+  fireEvent.press(await screen.findByLabelText(option));
+  settle();
+}
+
+function openForm() {
+  return renderApp({ name: 'SeniorIncompleteProfilePage' }, { name: 'SeniorApplicationForm' });
+}
+
+async function sentForm() {
+  await waitFor(() => expect(server.requestsTo('users/save_senior_form.php')).toHaveLength(1));
+  return server.requestsTo('users/save_senior_form.php')[0]!.multipart();
+}
+
+describe('senior citizen application form', () => {
+  it('requires first name, last name and gender on the first step only', async () => {
+    openForm();
+    press('Next');
+    expect(screen.getAllByText('Required')).toHaveLength(3);
+    type('First Name', 'Lita');
+    type('Last Name', 'Cruz');
+    await choose('gender', 'Female');
+    press('Next');
+    expect(await screen.findByText('Other Information')).toBeTruthy();
+    expect(screen.getByText(`Municipality: ${MUNICIPALITY}`)).toBeTruthy();
+    for (let i = 0; i < 3; i++) press('Next');
+    expect(screen.getByText('Upload Requirements')).toBeTruthy();
+    expect(screen.getByText('Submit')).toBeTruthy();
+  });
+
+  it('sends the record in order, the retiree details only while ticked, and opens the viewer', async () => {
+    await AsyncStorage.setItem('user_id', '12');
+    mockPickDate = new Date(1964, 5, 1);
+    server.on('users/save_senior_form.php', { body: { user_id: '57' } });
+    const app = openForm();
+    type('First Name', 'Lita');
+    type('Last Name', 'Cruz');
+    fireEvent.press(screen.getByTestId('input-birthdate'));
+    expect(screen.getByText('Age: 60')).toBeTruthy();
+    await choose('gender', 'Female');
+    press('Next');
+    press('Next');
+    type('Name', 'Jun Cruz');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Senior is a retiree (specify):'));
+    type('Details', 'Teacher');
+    fireEvent.press(screen.getByLabelText('Senior is a retiree (specify):'));
+    fireEvent.press(screen.getByLabelText('Senior is a GSIS/SSS/Vet. Pensioner'));
+    fireEvent.press(screen.getByLabelText('Bedridden'));
+    expect(screen.getByLabelText('Bedridden').props.accessibilityState.checked).toBe(true);
+    press('Next');
+    mockPicks.push({
+      uri: 'file:///cache/residency.png',
+      fileName: 'residency.png',
+      file: new __node.Blob([new Uint8Array([4, 5, 6])]),
+    });
+    fireEvent.press(screen.getByLabelText('Choose File, Proof of Residency'));
+    await screen.findByLabelText('Proof of Residency: residency.png');
+    press('Submit');
+    fireEvent.press(await screen.findByText('Submit Application'));
+
+    const form = await sentForm();
+    const texts = [...form.keys()].filter((n) => typeof form.get(n) === 'string');
+    expect(texts).toEqual([
+      'user_id', 'municipality', 'province', 'first_name', 'middle_name', 'last_name', 'birthdate', 'age',
+      'gender', 'civil_status', 'education', 'occupation', 'place_of_birth', 'contact_no', 'barangay',
+      'emergency_name', 'emergency_contact', 'emergency_relationship', 'social_pensioner', 'retiree',
+      'retiree_desc', 'is_gsis', 'health_status',
+    ]); // prettier-ignore
+    expect(Object.fromEntries(texts.map((n) => [n, form.get(n)]))).toMatchObject({
+      user_id: '12',
+      municipality: MUNICIPALITY,
+      province: PROVINCE,
+      birthdate: '1964-06-01T00:00:00.000',
+      age: '60',
+      emergency_name: 'Jun Cruz',
+      retiree: '0',
+      retiree_desc: '',
+      is_gsis: '1',
+      social_pensioner: '0',
+      health_status: 'Bedridden',
+    });
+    expect([...form.keys()].filter((n) => typeof form.get(n) !== 'string')).toEqual(['residency_proof']);
+
+    await waitFor(() =>
+      expect(app.messageText()).toBe('Form submitted successfully. Please wait for your approval. Thank you!'),
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(app.currentRoute()).toMatchObject({ name: 'SeniorViewSubmittedInfoPage', params: { userId: 57 } });
+  });
+
+  it('without a date or a stored id sends an empty birthdate, age "0" and an empty user_id', async () => {
+    server.on('users/save_senior_form.php', { status: 500, body: 'oops', headers: { 'content-type': 'text/plain' } });
+    const app = openForm();
+    type('First Name', 'Lita');
+    type('Last Name', 'Cruz');
+    await choose('gender', 'Male');
+    for (let i = 0; i < 4; i++) press('Next');
+    press('Submit');
+    fireEvent.press(await screen.findByText('Submit Application'));
+    const form = await sentForm();
+    expect([form.get('user_id'), form.get('birthdate'), form.get('age')]).toEqual(['', '', '0']);
+    await waitFor(() => expect(app.messageText()).toBe('Failed to submit form. [500] oops'));
+    expect(screen.getByText('Upload Requirements')).toBeTruthy();
+  });
+});
