@@ -89,7 +89,11 @@ describe('login failures', () => {
 });
 
 describe('login request', () => {
-  it('sends the contact and password trimmed, and stores the trimmed contact', async () => {
+  it('sends the contact and password trimmed, stores the trimmed contact, and logs no password', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
     server.on('users/login.php', { body: { ...accepted, id: 9, user_type: 'Senior Citizen', has_profile: false } });
     const app = openLogin();
     signIn('  +639171234567 ', ' pass word  ');
@@ -99,6 +103,9 @@ describe('login request', () => {
       password: 'pass word',
     });
     expect(await storedKeys()).toEqual({ user_id: '9', user_type: 'Senior Citizen', contact_info: '+639171234567' });
+    expect(lines).toContain('User ID: 9');
+    expect(lines.join('\n')).not.toContain('pass word');
+    jest.restoreAllMocks();
   });
 
   it('shows a progress circle only while the login request itself is open', async () => {

@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
 import { materialIcon } from './common/accounts/icons';
@@ -121,20 +122,26 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <Text style={styles.lead}>We must first verify that it was you.</Text>
         <Text style={styles.question}>Are you a:</Text>
         <View>
-          {CHOICES.map(({ label, userType }) => (
-            <Checkbox.Item
-              key={userType}
-              label={label}
-              status={category === userType ? 'checked' : 'unchecked'}
-              onPress={() => toggle(userType)}
-              position="leading"
-              mode="android"
-              color={colors.green700}
-              accessibilityLabel={label}
-              style={styles.tickRow}
-              labelStyle={styles.tickLabel}
-            />
-          ))}
+          {CHOICES.map(({ label, userType }) => {
+            const checked = category === userType;
+            return (
+              <Pressable
+                key={userType}
+                onPress={() => toggle(userType)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={label}
+                accessibilityState={{ checked }}
+                style={styles.tickRow}
+              >
+                <MaterialIcons
+                  name={checked ? 'check-box' : 'check-box-outline-blank'}
+                  size={24}
+                  color={checked ? colors.green700 : colors.grey700}
+                />
+                <Text style={styles.tickLabel}>{label}</Text>
+              </Pressable>
+            );
+          })}
         </View>
         <Text style={styles.section}>Input Information:</Text>
         <TextInput
@@ -203,8 +210,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.black54, textAlign: 'center', marginBottom: 10 },
   lead: { fontSize: 15, color: colors.black87, textAlign: 'center', marginBottom: 12 },
   question: { fontWeight: '600', textAlign: 'left', color: colors.black87, marginBottom: 4 },
-  tickRow: { minHeight: MIN_TOUCH, paddingVertical: 0, paddingHorizontal: 0 },
-  tickLabel: { textAlign: 'left', fontSize: 15, color: colors.black87 },
+  tickRow: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center' },
+  tickLabel: { flex: 1, marginLeft: 12, textAlign: 'left', fontSize: 15, color: colors.black87 },
   section: { fontWeight: 'bold', textAlign: 'left', color: colors.black87, marginTop: 8, marginBottom: 8 },
   input: { backgroundColor: colors.white, marginBottom: 12 },
   outline: { borderRadius: 6 },
