@@ -18,9 +18,10 @@ import { ZoomDialog } from './zoom_view';
 type ViewerRoute = 'PWDViewSubmittedInfoPage' | 'SeniorViewSubmittedInfoPage' | 'SoloViewSubmittedInfoPage';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
-  approved: { color: colors.green500, icon: 'verified', title: 'APPROVED' },
-  denied: { color: colors.red, icon: 'cancel', title: 'DENIED' },
-  pending: { color: colors.orange, icon: 'pending', title: 'PENDING REVIEW' },
+  // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
+  approved: { color: '#1B5E20', icon: 'verified', title: 'APPROVED' },
+  denied: { color: '#B71C1C', icon: 'cancel', title: 'DENIED' },
+  pending: { color: '#A84B00', icon: 'pending', title: 'PENDING REVIEW' },
 };
 
 function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
@@ -267,6 +268,7 @@ export function viewerFor(variant: ViewerVariant) {
         <ScrollView
           contentContainerStyle={[styles.scroll, variant.alwaysScrollable ? styles.alwaysScroll : null]}
           alwaysBounceVertical={variant.alwaysScrollable}
+          focusable
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -341,7 +343,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   name: { color: colors.green700, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   panel: { backgroundColor: colors.white, borderTopWidth: 2, borderTopColor: colors.green700, padding: 16 },
-  sectionTitle: { color: colors.green700, fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
+  sectionTitle: { color: colors.green800, fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   infoLabel: { flex: 3, fontWeight: 'bold', color: colors.black87 },
   infoValue: { flex: 5, marginLeft: 8, color: colors.black87 },
@@ -353,7 +355,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
   },
-  childTitle: { color: colors.green700, fontWeight: 'bold' },
+  childTitle: { color: colors.green800, fontWeight: 'bold' },
   preview: { marginBottom: 12 },
   previewLabel: { fontSize: 14, fontWeight: 'bold', marginBottom: 8 },
   previewBox: {

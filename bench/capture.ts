@@ -1,0 +1,93 @@
+// How long the ID card takes to render to a PNG at three times its size in the web build, against
+// html2canvas on a plain box of the same size in the same page and run.
+// Run: npx tsx bench/capture.ts [runs]   (builds the browser-test web export when it is missing)
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
+import { chromiumPath } from '../e2e/chromium';
+import globalSetup from '../e2e/global-setup';
+import { E2E_PORT, E2E_WEB_DIR } from '../e2e/ports.mjs';
+
+const RUNS = Number(process.argv[2] ?? '15');
+const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(E2E_WEB_DIR)) {
+    const build = spawnSync('node', ['scripts/export.mjs', 'web'], {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_SERVER_URL: BASE_URL, VELMORA_EXPORT_DIR: E2E_WEB_DIR },
+    });
+    if (build.status !== 0) throw new Error('the web export failed');
+  }
+  const stop = await globalSetup();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const account = DEMO_ACCOUNTS.find((a) => a.state === 'approved' && a.user_type === 'PWD');
+    if (account === undefined) throw new Error('no approved PWD demo account');
+    await page.goto(BASE_URL);
+    await page.getByPlaceholder('e.g. +639XXXXXXXXX').fill(account.contact_info);
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Preview & Download ID Card' }).click();
+    await page.getByText('Identification Card Preview', { exact: true }).waitFor();
+    // Let the photo and the pictures finish loading, as a member would see them before tapping.
+    await page.waitForLoadState('networkidle');
+
+    const require = createRequire(import.meta.url);
+    await page.addScriptTag({ path: require.resolve('html2canvas/dist/html2canvas.min.js') });
+
+    const result = await page.evaluate(async (runs: number) => {
+      const h2c = (window as unknown as { html2canvas: (el: HTMLElement, o: object) => Promise<HTMLCanvasElement> })
+        .html2canvas;
+      const region = document.querySelector<HTMLElement>('[data-testid="id-card-region"]');
+      if (region === null) throw new Error('no capture region on the page');
+      const rect = region.getBoundingClientRect();
+      const box = document.createElement('div');
+      box.style.cssText = `position:absolute;left:0;top:0;width:${rect.width}px;height:${rect.height}px;background:#fff`;
+      document.body.appendChild(box);
+
+      const time = async (el: HTMLElement) => {
+        const start = performance.now();
+        const canvas = await h2c(el, { scale: 3, useCORS: true, backgroundColor: null, logging: false });
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+        return { ms: performance.now() - start, width: canvas.width, height: canvas.height, bytes: blob?.size ?? 0 };
+      };
+      await time(region);
+      await time(box);
+      const card: number[] = [];
+      const plain: number[] = [];
+      let last = { ms: 0, width: 0, height: 0, bytes: 0 };
+      for (let i = 0; i < runs; i++) {
+        last = await time(region);
+        card.push(last.ms);
+        plain.push((await time(box)).ms);
+      }
+      box.remove();
+      return { card, plain, width: last.width, height: last.height, bytes: last.bytes };
+    }, RUNS);
+
+    const card = median(result.card);
+    const plain = median(result.plain);
+    console.log(`ID card capture at 3x: ${result.width} x ${result.height} px, PNG ${result.bytes} bytes`);
+    console.log(`median of ${RUNS}: card ${card.toFixed(1)} ms, plain box of the same size ${plain.toFixed(1)} ms`);
+    console.log(`ratio card / plain box: ${(card / plain).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
