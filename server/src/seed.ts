@@ -8,10 +8,10 @@ import { formatDateTime } from './http';
 import { approve, markRenewalDue, publishBulletin, recordAssistance } from './office';
 import { gradientPng } from './png';
 import { CATEGORIES, type CategoryDef } from './records';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 import { randomName } from './uploads/store';
 
 export { DEMO_ACCOUNTS, type DemoAccount, type DemoState } from './demo_accounts';
-import { DEMO_ACCOUNTS } from './demo_accounts';
 
 const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
 const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
