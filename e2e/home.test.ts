@@ -20,7 +20,7 @@ const MONTHS = [
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
 }
 
 async function choose(page: Page, field: string, current: string, option: string): Promise<void> {
@@ -40,7 +40,7 @@ for (const account of approved) {
 
     await openMenu(page);
     await expectAccessible(page, 'with the sidebar open');
-    await page.getByRole('menuitem', { name: 'Announcements' }).click();
+    await page.getByRole('button', { name: 'Announcements', exact: true }).click();
     await expect(page.getByText('Office hours', { exact: true })).toBeVisible();
     await expect(page.getByText('Validation schedule', { exact: true })).toBeVisible();
     await expectAccessible(page, 'on the announcements');
@@ -66,14 +66,14 @@ for (const account of approved) {
     await expect(page.getByText('Office hours', { exact: true })).toHaveCount(0);
 
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Attendance' }).click();
+    await page.getByRole('button', { name: 'Attendance', exact: true }).click();
     await expect(page.getByText('Rice distribution (10 kg)')).toBeVisible();
     await expect(page.getByText('Attended', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('Hygiene kits')).toBeVisible();
     await expectAccessible(page, 'on the attendance');
 
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(page.getByText('Welcome Back to Velmora')).toBeVisible();

@@ -5,6 +5,7 @@ import { Card } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLog, debugLogError } from '../debug_log';
+import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
@@ -13,8 +14,8 @@ import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ATTENDANCE_ENDPOINTS, isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
 
-const ATTENDED_GREEN = colors.green500;
-const MISSED_RED = colors.red;
+const ATTENDED_GREEN = homeColors.attended;
+const MISSED_RED = homeColors.missed;
 
 const doNothing = () => undefined;
 

@@ -5,6 +5,7 @@ import { Button, Card, Dialog, Divider, Portal } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
+import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
@@ -66,7 +67,7 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
         <View style={styles.viewRow}>
           <Button
             mode="contained"
-            buttonColor={colors.green500}
+            buttonColor={homeColors.action}
             textColor={colors.white}
             style={styles.square}
             contentStyle={styles.touch}
@@ -98,7 +99,7 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
           <View style={styles.closeRow}>
             <Button
               mode="contained"
-              buttonColor={colors.grey}
+              buttonColor={homeColors.neutral}
               textColor={colors.white}
               style={styles.square}
               contentStyle={styles.touch}
@@ -204,7 +205,7 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
           <View style={styles.gap} />
           <Button
             mode="contained"
-            buttonColor={colors.green500}
+            buttonColor={homeColors.action}
             textColor={colors.white}
             style={styles.square}
             contentStyle={styles.filterButton}

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.grey,
+    borderColor: colors.grey600,
     borderRadius: 4,
     paddingLeft: 12,
     paddingRight: 4,

@@ -12,6 +12,7 @@ import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { buildUri } from '../../global_url';
 import { DASHBOARD_RULES, readDashboardReply, type DashboardRecord } from './dashboard_rules';
+import { homeColors } from './home_colors';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
 
@@ -114,7 +115,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
               <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>
               <Button
                 mode="contained"
-                buttonColor={colors.green500}
+                buttonColor={homeColors.action}
                 textColor={colors.white}
                 style={styles.primary}
                 contentStyle={styles.touch}
@@ -126,7 +127,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
               </Button>
               <Button
                 mode="outlined"
-                textColor={colors.green500}
+                textColor={homeColors.action}
                 style={styles.secondary}
                 contentStyle={styles.touch}
                 accessibilityLabel="View & Download QR Code"
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     alignSelf: 'flex-start',
     backgroundColor: colors.white,
-    borderColor: colors.green500,
+    borderColor: homeColors.action,
     borderWidth: 1,
     marginTop: 8,
   },

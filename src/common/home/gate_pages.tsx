@@ -7,16 +7,15 @@ import { debugLogError } from '../debug_log';
 import { pushRoute, replaceRoute, type RouteName } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
+import { homeColors } from './home_colors';
 import { WhiteLogo } from './home_frame';
-
-const ORANGE_700 = '#F57C00';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
   function IncompleteProfilePage() {
     return (
       <View style={styles.page}>
-        <Appbar.Header style={{ backgroundColor: colors.green700 }} mode="center-aligned">
+        <Appbar.Header style={{ backgroundColor: homeColors.gateBar }} mode="center-aligned">
           <Appbar.Content title={<WhiteLogo />} />
         </Appbar.Header>
         <View style={styles.middle}>
@@ -29,7 +28,7 @@ export function incompleteProfilePageFor(category: Category) {
             </Text>
             <Button
               mode="contained"
-              buttonColor={colors.green700}
+              buttonColor={homeColors.action}
               textColor={colors.white}
               style={styles.square}
               contentStyle={styles.touch}
@@ -83,14 +82,14 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
 
     return (
       <View style={styles.page}>
-        <Appbar.Header style={{ backgroundColor: ORANGE_700 }}>
+        <Appbar.Header style={{ backgroundColor: homeColors.renewal }}>
           <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
         </Appbar.Header>
         <View style={styles.renewalBody}>
           <MaterialIcons
             name="warning-amber"
             size={80}
-            color={ORANGE_700}
+            color={homeColors.renewalIcon}
             accessibilityRole="image"
             accessibilityLabel="Warning"
           />
@@ -100,7 +99,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
           <Text style={styles.renewalText}>{texts.text}</Text>
           <Button
             mode="contained"
-            buttonColor={ORANGE_700}
+            buttonColor={homeColors.renewal}
             textColor={colors.white}
             style={styles.renewButton}
             contentStyle={styles.renewContent}
@@ -112,7 +111,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
           </Button>
           <Button
             mode="text"
-            textColor={colors.grey600}
+            textColor={homeColors.mutedOnGrey}
             contentStyle={styles.touch}
             accessibilityLabel="Remind Me Later"
             onPress={() => void remindMeLater()}
@@ -161,7 +160,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 16,
   },
-  renewalText: { fontSize: 16, color: colors.black54, textAlign: 'center', marginBottom: 32 },
+  renewalText: { fontSize: 16, color: homeColors.mutedOnGrey, textAlign: 'center', marginBottom: 32 },
   renewButton: { alignSelf: 'stretch', borderRadius: 8 },
   renewContent: { height: 50 },
   renewLabel: { fontSize: 16, color: colors.white },

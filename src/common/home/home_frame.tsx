@@ -4,11 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, MIN_TOUCH } from '../theme';
+import { homeColors } from './home_colors';
 import { LogoutHost } from './logout';
 import type { SidebarComponent } from './sidebar';
-
-export const HEADER_GREEN = '#3ECB6C';
-export const TITLE_GREEN = '#28A745';
 
 /** The white product mark at the height the green bands show it. */
 export function WhiteLogo({ height = 28 }: { height?: number }) {
@@ -40,41 +38,34 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
   return (
     <LogoutHost>
       <View style={styles.page}>
-        <SafeAreaView
-          style={styles.column}
-          edges={['top', 'bottom', 'left', 'right']}
-          importantForAccessibility={sidebarOpen ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={sidebarOpen}
-        >
-          <View style={styles.header}>
-            <WhiteLogo />
-            <Pressable
-              onPress={toggleSidebar}
-              accessibilityRole="button"
-              accessibilityLabel="Open menu"
-              accessibilityState={{ expanded: sidebarOpen }}
-              style={styles.menuButton}
-              android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-            >
-              <MaterialIcons name="menu" size={26} color={colors.white} />
-            </Pressable>
-          </View>
-          <View style={styles.titleBand}>
-            <Text style={styles.title} accessibilityRole="header" testID="title-band">
-              {title}
-            </Text>
-          </View>
-          <View style={styles.body}>{children}</View>
-        </SafeAreaView>
+        {/* While the sidebar is open it is the only thing a screen reader reaches. */}
+        <View style={styles.column} aria-hidden={sidebarOpen}>
+          <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left', 'right']}>
+            <View style={styles.header}>
+              <WhiteLogo />
+              <Pressable
+                onPress={toggleSidebar}
+                accessibilityRole="button"
+                accessibilityLabel="Open menu"
+                accessibilityState={{ expanded: sidebarOpen }}
+                style={styles.menuButton}
+                android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+              >
+                <MaterialIcons name="menu" size={26} color={colors.white} />
+              </Pressable>
+            </View>
+            <View style={styles.titleBand}>
+              <Text style={styles.title} accessibilityRole="header" testID="title-band">
+                {title}
+              </Text>
+            </View>
+            <View style={styles.body}>{children}</View>
+          </SafeAreaView>
+        </View>
         {sidebarOpen ? (
           <>
-            <Pressable
-              style={styles.shade}
-              onPress={toggleSidebar}
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-              testID="sidebar-shade"
-            />
+            {/* Hidden from screen readers: the panel's own close button does the same. */}
+            <Pressable style={styles.shade} onPress={toggleSidebar} aria-hidden testID="sidebar-shade" />
             <SafeAreaView style={styles.sidebarSlot} edges={['top', 'bottom', 'left']} pointerEvents="box-none">
               <Sidebar onSelect={onSelect} onToggle={toggleSidebar} />
             </SafeAreaView>
@@ -89,7 +80,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   column: { flex: 1 },
   header: {
-    backgroundColor: HEADER_GREEN,
+    backgroundColor: homeColors.header,
     paddingHorizontal: 16,
     paddingVertical: 12,
     flexDirection: 'row',
@@ -104,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleBand: { backgroundColor: TITLE_GREEN, paddingHorizontal: 16, paddingVertical: 12 },
+  titleBand: { backgroundColor: homeColors.titleBand, paddingHorizontal: 16, paddingVertical: 12 },
   title: { color: colors.white, fontSize: 18 },
   body: { flex: 1 },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },

@@ -6,6 +6,7 @@ import { debugLogError } from '../debug_log';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
+import { homeColors } from './home_colors';
 
 /** Empties the stored login and leaves a new login screen as the only one on the stack. */
 export async function logout(): Promise<void> {
@@ -39,7 +40,7 @@ export function LogoutConfirmation({ visible, onAnswer }: { visible: boolean; on
         <Dialog.Actions>
           <Button
             mode="contained"
-            buttonColor={colors.grey}
+            buttonColor={homeColors.neutral}
             textColor={colors.white}
             style={styles.square}
             contentStyle={styles.touch}
@@ -50,7 +51,7 @@ export function LogoutConfirmation({ visible, onAnswer }: { visible: boolean; on
           </Button>
           <Button
             mode="contained"
-            buttonColor={colors.green500}
+            buttonColor={homeColors.action}
             textColor={colors.white}
             style={styles.square}
             contentStyle={styles.touch}

@@ -95,11 +95,35 @@ describe('sidebar on the dashboard', () => {
     await storeLogin();
     const app = renderApp({ name: 'PWDDashboard' });
     await openSidebar();
-    if (testId !== null) fireEvent.press(screen.getByTestId(testId));
+    if (testId !== null) fireEvent.press(screen.getByTestId(testId, { includeHiddenElements: true }));
     else fireEvent.press(screen.getAllByLabelText('Close menu').at(-1)!);
     expect(screen.queryByText('ANA CRUZ')).toBeNull();
     expect(titleBand()).toHaveTextContent('Dashboard');
     expect(app.stackNames()).toEqual(['PWDDashboard']);
+  });
+});
+
+describe('sidebar on the news screen', () => {
+  it('"Logout" then "Yes" empties the stored login and leaves only a new login screen', async () => {
+    await storeLogin();
+    const app = renderApp({ name: 'PWDDashboard' }, { name: 'PWD/NewsPage' });
+    await openSidebar();
+    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(await screen.findByLabelText('Yes'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('"Announcements" closes the sidebar and pushes; back shows the news screen closed', async () => {
+    await storeLogin();
+    const app = renderApp({ name: 'Solo/NewsPage' });
+    await openSidebar();
+    fireEvent.press(screen.getByLabelText('Announcements'));
+    expect(app.stackNames()).toEqual(['Solo/NewsPage', 'Solo/AnnouncementsPage']);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(app.stackNames()).toEqual(['Solo/NewsPage']));
+    expect(titleBand()).toHaveTextContent('News');
+    expect(screen.queryByTestId('sidebar-shade')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { pushRoute } from '../routes';
 import { readFullName, readUserId } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
+import { homeColors } from './home_colors';
 import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
 
@@ -21,8 +22,6 @@ export interface SidebarProps {
 export type SidebarComponent = ComponentType<SidebarProps>;
 
 export const SIDEBAR_WIDTH = 250;
-const PANEL = '#103C1D';
-const HEADER = '#3ECB6C';
 
 /** The category's menu panel. Each opening is a new panel, which reads the name and user id again. */
 export function sidebarFor(category: Category): SidebarComponent {
@@ -81,7 +80,12 @@ export function sidebarFor(category: Category): SidebarComponent {
     };
 
     return (
-      <Animated.View style={[styles.panel, { transform: [{ translateX: slide }] }]} accessibilityViewIsModal>
+      <Animated.View
+        style={[styles.panel, { transform: [{ translateX: slide }] }]}
+        accessibilityViewIsModal
+        role="navigation"
+        aria-label="Menu"
+      >
         <View style={styles.header}>
           <Image
             source={require('../../../assets/logo/vm_white.png')}
@@ -107,7 +111,7 @@ export function sidebarFor(category: Category): SidebarComponent {
           </Text>
         </View>
         {MENU.map((section) => (
-          <View key={section.heading ?? 'first'} accessibilityRole="menu">
+          <View key={section.heading ?? 'first'}>
             {section.heading !== null ? (
               <Text style={styles.sectionTitle} accessibilityRole="header">
                 {section.heading}
@@ -117,7 +121,7 @@ export function sidebarFor(category: Category): SidebarComponent {
               <Pressable
                 key={entry.label}
                 onPress={() => _navigateToPage(entry.label)}
-                accessibilityRole="menuitem"
+                accessibilityRole="button"
                 accessibilityLabel={entry.label}
                 style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
                 android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
@@ -145,9 +149,9 @@ export function sidebarFor(category: Category): SidebarComponent {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: SIDEBAR_WIDTH, height: '100%', backgroundColor: PANEL },
+  panel: { width: SIDEBAR_WIDTH, height: '100%', backgroundColor: homeColors.sidebar },
   header: {
-    backgroundColor: HEADER,
+    backgroundColor: homeColors.header,
     paddingVertical: 20,
     paddingLeft: 16,
     paddingRight: 4,

@@ -1,0 +1,25 @@
+/**
+ * The member-home palette. Where white or coloured text sits on a colour, the shade is the
+ * nearest one that keeps a 4.5:1 contrast, so members with low vision can read it.
+ */
+export const homeColors = {
+  /** Header band behind the logo and the menu icon. */
+  header: '#3ECB6C',
+  /** Title band behind white text. */
+  titleBand: '#218838',
+  /** Green buttons with white labels, and green labels on white. */
+  action: '#2E7D32',
+  /** Grey buttons with white labels. */
+  neutral: '#616161',
+  /** The gate pages' bar, behind the logo only. */
+  gateBar: '#388E3C',
+  /** The renewal pages' bar and button, behind white text. */
+  renewal: '#C25400',
+  /** The renewal warning icon. */
+  renewalIcon: '#F57C00',
+  /** Secondary text on the grey page. */
+  mutedOnGrey: '#5C5C5C',
+  attended: '#2E7D32',
+  missed: '#D32F2F',
+  sidebar: '#103C1D',
+} as const;
