@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { materialIcon } from './common/accounts/icons';
 import { applyBoxInput, formatTime, OTP_LENGTH } from './common/accounts/otp_code';
 import { textForm } from './common/accounts/text_form';
 import { debugLog, errorText } from './common/debug_log';
@@ -132,7 +133,12 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={materialIcon('arrow-back')}
+          color={colors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title="Verify OTP" color={colors.white} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.centre}>

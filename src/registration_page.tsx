@@ -131,6 +131,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
                 accessibilityRole="checkbox"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 style={styles.tickRow}
               >
                 <MaterialIcons
