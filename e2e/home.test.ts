@@ -37,6 +37,7 @@ for (const account of approved) {
     await signIn(page, account.contact_info, account.password);
     await expect(page.getByRole('button', { name: 'Preview & Download ID Card' })).toBeVisible();
     await expect(page.getByText(/^Welcome .+!$/)).toBeVisible();
+    await expectAccessible(page, 'on the dashboard');
 
     await openMenu(page);
     await expectAccessible(page, 'with the sidebar open');
@@ -49,6 +50,7 @@ for (const account of approved) {
     await expect(
       page.getByText('The welfare office is open from 8:00 to 17:00, Monday to Friday.').last(),
     ).toBeVisible();
+    await expectAccessible(page, 'with an announcement open');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     // The seed publishes "Medical mission" one month back.
@@ -80,5 +82,7 @@ for (const account of approved) {
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await expect(page.getByText('Rice distribution (10 kg)')).toHaveCount(0);
     await expect(page.getByText('Announcements', { exact: true })).toHaveCount(0);
+    // The login screen is the only one left: going back leaves the app.
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
   });
 }

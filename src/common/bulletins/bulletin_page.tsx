@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 8, color: colors.black },
   excerpt: { fontSize: 14, marginTop: 8, color: colors.black87 },
   viewRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end' },
-  dialog: { marginHorizontal: 16, borderRadius: 0 },
+  dialog: { marginHorizontal: 16, borderRadius: 0, backgroundColor: colors.white },
   dialogBody: { flex: 1, padding: 20 },
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   dialogDate: { marginTop: 10, marginBottom: 8 },

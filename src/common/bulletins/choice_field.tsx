@@ -54,7 +54,7 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
                         }}
                         accessibilityRole="radio"
                         accessibilityLabel={choice.label}
-                        accessibilityState={{ checked: selected, selected }}
+                        aria-checked={selected}
                         style={[styles.option, selected ? styles.selected : null]}
                       >
                         <MaterialIcons
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   value: { flex: 1, fontSize: 16, color: colors.black87 },
-  dialog: { maxHeight: '80%' },
+  dialog: { maxHeight: '80%', backgroundColor: colors.white },
   area: { paddingHorizontal: 0 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   selected: { backgroundColor: colors.green50 },

@@ -14,7 +14,7 @@ export const homeColors = {
   /** The gate pages' bar, behind the logo only. */
   gateBar: '#388E3C',
   /** The renewal pages' bar and button, behind white text. */
-  renewal: '#C25400',
+  renewal: '#B45309',
   /** The renewal warning icon. */
   renewalIcon: '#F57C00',
   /** Secondary text on the grey page. */

@@ -84,7 +84,7 @@ export function LogoutHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 12 },
+  dialog: { borderRadius: 12, backgroundColor: colors.white },
   square: { borderRadius: 0, marginLeft: 8 },
   touch: { minHeight: MIN_TOUCH, minWidth: 64 },
 });
