@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
 import { calculateAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
@@ -66,7 +66,7 @@ export function TextField(props: {
   );
 }
 
-/** A menu dropdown whose chosen value is the option text itself. */
+/** A dropdown whose chosen value is the option text itself; its list opens over the form. */
 export function DropdownField(props: {
   name: string;
   label: string;
@@ -89,47 +89,61 @@ export function DropdownField(props: {
   };
   return (
     <View>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            disabled={state.submitting}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}, ${shown ?? 'not chosen'}`}
-            accessibilityState={{ expanded: open, disabled: state.submitting }}
-            testID={`dropdown-${props.name}`}
-            style={[styles.dropdown, error !== undefined && styles.dropdownError]}
-          >
-            <View style={styles.dropdownTexts}>
-              <Text
-                style={[
-                  styles.dropdownLabel,
-                  shown !== null && styles.dropdownLabelSmall,
-                  { color: labelColor ?? formColors.label },
-                ]}
-              >
-                {label}
-              </Text>
-              {shown !== null ? <Text style={styles.dropdownValue}>{shown}</Text> : null}
-            </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color={colors.grey700} />
-          </Pressable>
-        }
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={state.submitting}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${shown ?? 'not chosen'}`}
+        accessibilityState={{ expanded: open, disabled: state.submitting }}
+        testID={`dropdown-${props.name}`}
+        style={[styles.dropdown, error !== undefined && styles.dropdownError]}
       >
-        {props.options.map((option) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            onPress={() => choose(option)}
-            accessibilityLabel={option}
-            accessibilityState={{ selected: option === shown }}
-            titleStyle={option === shown ? styles.menuChosen : undefined}
-          />
-        ))}
-      </Menu>
+        <View style={styles.dropdownTexts}>
+          <Text
+            style={[
+              styles.dropdownLabel,
+              shown !== null && styles.dropdownLabelSmall,
+              { color: labelColor ?? formColors.label },
+            ]}
+          >
+            {label}
+          </Text>
+          {shown !== null ? <Text style={styles.dropdownValue}>{shown}</Text> : null}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.grey700} />
+      </Pressable>
+      {open ? (
+        // Mounted only while open: a list that is still fading out would swallow the next tap.
+        <Portal>
+          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
+            <Dialog.Title accessibilityRole="header">{props.label}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView>
+                <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+                  {props.options.map((option) => (
+                    <Pressable
+                      key={option}
+                      onPress={() => choose(option)}
+                      accessibilityRole="radio"
+                      accessibilityLabel={option}
+                      accessibilityState={{ checked: option === shown }}
+                      aria-checked={option === shown}
+                      style={styles.option}
+                    >
+                      <MaterialIcons
+                        name={option === shown ? 'radio-button-checked' : 'radio-button-unchecked'}
+                        size={22}
+                        color={colors.green800}
+                      />
+                      <Text style={styles.tickLabel}>{option}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Portal>
+      ) : null}
       <FieldError message={error} />
       {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
     </View>
@@ -188,6 +202,8 @@ export function TickRow(props: {
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
       accessibilityState={{ checked: props.checked, disabled: state.submitting }}
+      // The web reads an unticked box as ticked-or-not only from an explicit aria-checked.
+      aria-checked={props.checked}
       testID={props.testID}
       style={[styles.tickRow, props.indent === true && styles.indent]}
     >
@@ -281,6 +297,7 @@ export function RadioGroupField(props: { name: string; label: string; options: r
           accessibilityRole="radio"
           accessibilityLabel={option}
           accessibilityState={{ checked: option === chosen, disabled: state.submitting }}
+          aria-checked={option === chosen}
           style={styles.tickRow}
         >
           <MaterialIcons
@@ -310,6 +327,7 @@ export function CertificationBox({ name }: { name: string }) {
         accessibilityRole="checkbox"
         accessibilityLabel={CERTIFY_TEXT}
         accessibilityState={{ checked: on, disabled: state.submitting }}
+        aria-checked={on}
         style={styles.tickRow}
       >
         <MaterialIcons
@@ -438,7 +456,9 @@ const styles = StyleSheet.create({
   dropdownLabel: { fontSize: 16 },
   dropdownLabelSmall: { fontSize: 12 },
   dropdownValue: { fontSize: 16, color: colors.black, marginTop: 2 },
-  menuChosen: { fontWeight: 'bold', color: colors.green700 },
+  dialog: { maxHeight: '80%' },
+  area: { paddingHorizontal: 0, maxHeight: 420 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
   indent: { marginLeft: 32 },
   tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1 },

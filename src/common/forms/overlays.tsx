@@ -3,6 +3,10 @@ import { ActivityIndicator, Button, Dialog, Portal, ProgressBar } from 'react-na
 
 import { colors } from '../theme';
 
+// Dialog surfaces are tinted, so the action texts need darker shades to stay readable.
+const DISCARD_RED = '#B71C1C';
+const DIALOG_GREEN = '#1B5E20';
+
 export function ConfirmDialog({
   visible,
   onCancel,
@@ -20,10 +24,10 @@ export function ConfirmDialog({
           <Text style={styles.dialogText}>Are you sure you want to submit this application?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor={colors.green700}>
+          <Button onPress={onCancel} textColor={DIALOG_GREEN}>
             Cancel
           </Button>
-          <Button onPress={onConfirm} textColor={colors.green700}>
+          <Button onPress={onConfirm} textColor={DIALOG_GREEN}>
             Submit Application
           </Button>
         </Dialog.Actions>
@@ -47,10 +51,10 @@ export function DiscardDialog({
       <Dialog visible={visible} onDismiss={onKeep}>
         <Dialog.Title accessibilityRole="header">Discard your entries?</Dialog.Title>
         <Dialog.Actions>
-          <Button onPress={onKeep} textColor={colors.green700}>
+          <Button onPress={onKeep} textColor={DIALOG_GREEN}>
             Keep editing
           </Button>
-          <Button onPress={onDiscard} textColor={colors.red700}>
+          <Button onPress={onDiscard} textColor={DISCARD_RED}>
             Discard
           </Button>
         </Dialog.Actions>

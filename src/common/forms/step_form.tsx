@@ -7,6 +7,7 @@ import { localDate } from '../records/dates';
 import { colors, MIN_TOUCH } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
+import { materialIcon } from '../accounts/icons';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingOverlay } from './overlays';
 import { validateStep, type StepDef } from './steps';
@@ -115,7 +116,12 @@ export function StepForm(props: StepFormProps) {
     <FormContext.Provider value={context}>
       <View style={styles.page}>
         <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Leave form" />
+          <Appbar.Action
+            icon={materialIcon('arrow-back')}
+            color={colors.white}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Leave form"
+          />
           <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
         </Appbar.Header>
         <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

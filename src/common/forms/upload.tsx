@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
+import { materialIcon } from '../accounts/icons';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
@@ -134,7 +135,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
         {preview !== null ? <View style={styles.gap} /> : null}
         <Button
           mode="outlined"
-          icon="upload"
+          icon={materialIcon('file-upload')}
           textColor={colors.green700}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -181,7 +182,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
         </Text>
         <Button
           mode="text"
-          icon="camera"
+          icon={materialIcon('photo-camera')}
           textColor={colors.green700}
           disabled={state.submitting}
           onPress={() => void pick('camera')}
@@ -192,7 +193,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
         </Button>
         <Button
           mode="text"
-          icon="image"
+          icon={materialIcon('photo-library')}
           textColor={colors.green700}
           disabled={state.submitting}
           onPress={() => void pick('gallery')}
