@@ -110,7 +110,7 @@ function DocumentPreview({
       <Pressable
         onPress={() => onOpen(label, url)}
         style={styles.previewBox}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`${label}. Open larger`}
         accessibilityState={{ busy: load.kind === 'loading' }}
       >
