@@ -63,10 +63,12 @@ const refreshControl = () => screen.getByTestId('bulletin-list').props.refreshCo
 
 /** The member pulls the list down; returns once the reload has finished. */
 async function pull() {
+  const before = server.requests.length;
   await act(async () => {
     refreshControl().props.onRefresh();
   });
-  expect(refreshControl().props.refreshing).toBe(true);
+  // The reload may already be done once act returns, so wait for its request rather than the spinner.
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
   await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
 }
 
