@@ -14,6 +14,41 @@ import { E2E_PORT, E2E_WEB_DIR } from '../e2e/ports.mjs';
 const RUNS = Number(process.argv[2] ?? '15');
 const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
 
+interface Measured {
+  card: number[];
+  plain: number[];
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+const IN_PAGE = `async (runs) => {
+  const region = document.querySelector('[data-testid="id-card-region"]');
+  if (region === null) throw new Error('no capture region on the page');
+  const rect = region.getBoundingClientRect();
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:' + rect.width + 'px;height:' + rect.height + 'px;background:#fff';
+  document.body.appendChild(box);
+  const time = async (el) => {
+    const start = performance.now();
+    const canvas = await window.html2canvas(el, { scale: 3, useCORS: true, backgroundColor: null, logging: false });
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return { ms: performance.now() - start, width: canvas.width, height: canvas.height, bytes: blob ? blob.size : 0 };
+  };
+  await time(region);
+  await time(box);
+  const card = [];
+  const plain = [];
+  let last = null;
+  for (let i = 0; i < runs; i++) {
+    last = await time(region);
+    card.push(last.ms);
+    plain.push((await time(box)).ms);
+  }
+  box.remove();
+  return { card, plain, width: last.width, height: last.height, bytes: last.bytes };
+}`;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -46,35 +81,8 @@ async function main(): Promise<void> {
     const require = createRequire(import.meta.url);
     await page.addScriptTag({ path: require.resolve('html2canvas/dist/html2canvas.min.js') });
 
-    const result = await page.evaluate(async (runs: number) => {
-      const h2c = (window as unknown as { html2canvas: (el: HTMLElement, o: object) => Promise<HTMLCanvasElement> })
-        .html2canvas;
-      const region = document.querySelector<HTMLElement>('[data-testid="id-card-region"]');
-      if (region === null) throw new Error('no capture region on the page');
-      const rect = region.getBoundingClientRect();
-      const box = document.createElement('div');
-      box.style.cssText = `position:absolute;left:0;top:0;width:${rect.width}px;height:${rect.height}px;background:#fff`;
-      document.body.appendChild(box);
-
-      const time = async (el: HTMLElement) => {
-        const start = performance.now();
-        const canvas = await h2c(el, { scale: 3, useCORS: true, backgroundColor: null, logging: false });
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-        return { ms: performance.now() - start, width: canvas.width, height: canvas.height, bytes: blob?.size ?? 0 };
-      };
-      await time(region);
-      await time(box);
-      const card: number[] = [];
-      const plain: number[] = [];
-      let last = { ms: 0, width: 0, height: 0, bytes: 0 };
-      for (let i = 0; i < runs; i++) {
-        last = await time(region);
-        card.push(last.ms);
-        plain.push((await time(box)).ms);
-      }
-      box.remove();
-      return { card, plain, width: last.width, height: last.height, bytes: last.bytes };
-    }, RUNS);
+    // Handed over as text: tsx's compiled helpers do not exist inside the page.
+    const result = (await page.evaluate(`(${IN_PAGE})(${RUNS})`)) as Measured;
 
     const card = median(result.card);
     const plain = median(result.plain);
