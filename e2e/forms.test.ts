@@ -41,7 +41,7 @@ async function attach(page: Page, caption: string, name: string): Promise<void> 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByRole('img', { name: `${caption}: ${name}` })).toBeVisible();
+  await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
 }
 
 async function confirmAndLand(page: Page): Promise<void> {
@@ -50,7 +50,7 @@ async function confirmAndLand(page: Page): Promise<void> {
   await expectAccessible(page, 'with the confirmation open');
   await page.getByRole('button', { name: 'Submit Application' }).click();
   await expect(page.getByText('Form submitted successfully. Please wait for your approval. Thank you!')).toBeVisible();
-  await expect(page.getByText('PENDING REVIEW')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('PENDING REVIEW').first()).toBeVisible({ timeout: 15_000 });
 }
 
 test('a PWD member applies with documents through the file chooser and lands on the viewer', async ({ page }) => {
