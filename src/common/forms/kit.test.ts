@@ -1,0 +1,112 @@
+import { pickedBirthDate, localDate } from '../records/dates';
+import { pwdStartValues } from '../records/pwd_record';
+import { applicationOutcome, replyUserId } from './application_reply';
+import { formReducer, hasEntries, initialFormState } from './form_state';
+import { percentSent } from './overlays';
+import { validateStep, type StepDef } from './steps';
+
+const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
+
+describe('validation of the visible step', () => {
+  const step: StepDef = {
+    title: 'Basic Info',
+    items: [
+      { kind: 'text', key: 'first_name', label: 'First Name', required: true },
+      { kind: 'text', key: 'middle_name', label: 'Middle Name' },
+      { kind: 'dropdown', key: 'gender', label: 'Gender', options: ['Male', 'Female'], required: true },
+      { kind: 'birthDate', label: 'Date of Birth', format: 'mdy', required: true },
+      { kind: 'ticks', key: 'type_of_disability', options: ['A'] },
+    ],
+  };
+
+  it.each<[string, Parameters<typeof validateStep>[1], string[]]>([
+    ['everything empty', pwdStartValues(), ['first_name', 'gender', 'birthdate']],
+    [
+      'a single space passes, as typed',
+      {
+        ...pwdStartValues(),
+        texts: { first_name: ' ' },
+        choices: { gender: 'Male' },
+        birthDate: pickedBirthDate(localDate(1990, 1, 1)),
+      },
+      [],
+    ],
+    [
+      'only the date missing',
+      { ...pwdStartValues(), texts: { first_name: 'A' }, choices: { gender: 'Male' } },
+      ['birthdate'],
+    ],
+  ])('%s', (_name, values, failing) => {
+    const errors = validateStep(step, values);
+    expect(Object.keys(errors).sort()).toEqual([...failing].sort());
+    expect(Object.values(errors).every((m) => m === 'Required')).toBe(true);
+  });
+});
+
+describe('form state', () => {
+  const start = pwdStartValues();
+
+  it('keeps tick order, and a parent untick empties its sub-group', () => {
+    let s = initialFormState(start);
+    for (const option of ['Injury', 'Chronic Illness'])
+      s = formReducer(s, { type: 'toggle', key: 'acquired_causes', option });
+    expect(s.values.lists.acquired_causes).toEqual(['Injury', 'Chronic Illness']);
+    s = formReducer(s, { type: 'toggle', key: 'acquired_causes', option: 'Injury' });
+    expect(s.values.lists.acquired_causes).toEqual(['Chronic Illness']);
+    s = formReducer(s, { type: 'flag', key: 'acquired', value: false, clearList: 'acquired_causes' });
+    expect(s.values.lists.acquired_causes).toEqual([]);
+  });
+
+  it('choosing another option empties the "specify" text', () => {
+    let s = initialFormState(start);
+    s = formReducer(s, { type: 'choice', key: 'occupation', value: 'Others' });
+    s = formReducer(s, { type: 'text', key: 'occupation_other', value: 'Weaver' });
+    s = formReducer(s, { type: 'choice', key: 'occupation', value: 'Managers', clearText: 'occupation_other' });
+    expect(s.values.texts.occupation_other).toBe('');
+  });
+
+  it.each<[string, Parameters<typeof hasEntries>[0], boolean]>([
+    ['the start values', start, false],
+    ['a typed text cleared again', { ...start, texts: { first_name: '' } }, false],
+    ['a typed text', { ...start, texts: { first_name: 'A' } }, true],
+    ['another barangay', { ...start, choices: { barangay: 'Tibag' } }, true],
+    ['a tick', { ...start, flags: { ...start.flags, congenital: true } }, true],
+    ['a picked image', { ...start, images: { photo_id: { uri: 'file:///a.jpg', fileName: 'a.jpg' } } }, true],
+    ['a birth date', { ...start, birthDate: pickedBirthDate(localDate(1990, 1, 1)) }, true],
+  ])('holds entries with %s: %p', (_name, values, expected) => {
+    expect(hasEntries(values, start)).toBe(expected);
+  });
+});
+
+describe('application reply', () => {
+  it.each([
+    ['{"user_id":57}', 57],
+    ['{"user_id":"57"}', 57],
+    ['{"user_id":"57","status":"error"}', 57],
+  ])('%s opens the viewer for %p', (text, id) => {
+    expect(replyUserId(reply(200, text))).toBe(id);
+  });
+
+  it.each(['{}', '{"user_id":null}', '{"user_id":"5x"}', '{"user_id":5.5}', '[1]', 'null', '<html>'])(
+    '%s throws',
+    (text) => {
+      expect(() => replyUserId(reply(200, text))).toThrow();
+    },
+  );
+
+  it('any other status fails with the status and the raw body, without decoding it', () => {
+    expect(applicationOutcome(reply(500, '<b>down</b>'))).toEqual({
+      kind: 'failed',
+      message: 'Failed to submit form. [500] <b>down</b>',
+    });
+  });
+});
+
+it.each([
+  [null, null],
+  [{ sent: 0, total: 0 }, null],
+  [{ sent: 1, total: 3 }, 33],
+  [{ sent: 5, total: 4 }, 100],
+])('percent sent of %p is %p', (progress, percent) => {
+  expect(percentSent(progress)).toBe(percent);
+});
