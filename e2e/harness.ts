@@ -48,7 +48,9 @@ export async function waitForCode(number: string): Promise<string> {
 export async function expectAccessible(page: Page, context = ''): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
-    (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+    (v) =>
+      `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n  ` +
+      v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''} «${n.html.slice(0, 120)}»`).join('\n  '),
   );
   expect(summary, `axe violations ${context}`).toEqual([]);
 }

@@ -231,8 +231,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   boxFocused: { borderWidth: 2, borderColor: colors.green500 },
-  countdown: { fontSize: 16, fontWeight: '500', color: colors.grey, textAlign: 'center', marginBottom: 20 },
-  didntReceive: { fontSize: 16, color: colors.grey, textAlign: 'center', marginBottom: 8 },
+  countdown: { fontSize: 16, fontWeight: '500', color: colors.grey700, textAlign: 'center', marginBottom: 20 },
+  didntReceive: { fontSize: 16, color: colors.grey700, textAlign: 'center', marginBottom: 8 },
   resendButton: {
     borderWidth: 1,
     borderColor: colors.green700,

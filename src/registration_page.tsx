@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonLabel: { color: colors.white, fontSize: 16 },
-  note: { color: colors.red, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
+  note: { color: colors.red700, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
   dialog: { alignSelf: 'center', backgroundColor: colors.white },
   dialogContent: { paddingTop: 24, alignItems: 'center' },
 });

@@ -38,8 +38,8 @@ export function useMessages(): Show {
 }
 
 const BACKGROUND: Record<MessageTone, string> = {
-  error: colors.red,
-  success: colors.green500,
+  error: colors.errorBackground,
+  success: colors.successBackground,
   default: '#323232',
 };
 

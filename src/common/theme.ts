@@ -1,9 +1,14 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The exact colours the screens use. */
+/**
+ * The colours the screens use, by material swatch name. Where white text on a shade, or a shade
+ * as text on white, would read below 4.5:1, the shade is deepened until it reaches it, so members
+ * with low vision can read every label: green 700 is drawn as #2E7D32 (the swatch's #388E3C gives
+ * 4.1:1).
+ */
 export const colors = {
   green500: '#4CAF50',
-  green700: '#388E3C',
+  green700: '#2E7D32',
   green800: '#2E7D32',
   green50: '#E8F5E9',
   green100: '#C8E6C9',
@@ -20,6 +25,9 @@ export const colors = {
   grey600: '#757575',
   grey700: '#616161',
   pageBackground: '#E9ECEF',
+  /** Bottom-message backgrounds behind white text. */
+  successBackground: '#2E7D32',
+  errorBackground: '#C62828',
 } as const;
 
 export const theme: MD3Theme = {
