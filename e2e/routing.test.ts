@@ -19,7 +19,7 @@ function landing(account: DemoAccount): string {
   }
 }
 
-for (const account of DEMO_ACCOUNTS) {
+for (const account of DEMO_ACCOUNTS.filter((a) => a.reservedFor === undefined)) {
   test(`a ${account.user_type} member, ${account.state}, signs in and sees "${landing(account)}"`, async ({ page }) => {
     await openApp(page);
     await signIn(page, account.contact_info, account.password);
@@ -33,7 +33,7 @@ for (const account of DEMO_ACCOUNTS) {
   });
 }
 
-test('a wrong password keeps the member on the login screen with the server\'s message and the typed number', async ({
+test("a wrong password keeps the member on the login screen with the server's message and the typed number", async ({
   page,
 }) => {
   const account = DEMO_ACCOUNTS[0]!;

@@ -8,6 +8,8 @@ export interface DemoAccount {
   password: string;
   user_type: UserType;
   state: DemoState;
+  /** Set on an account that one browser journey changes, so no other journey signs in with it. */
+  reservedFor?: 'password_change';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -24,5 +26,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { contact_info: '+639170000023', password: 'demo-solo-approved', user_type: 'Solo Parent', state: 'approved' },
   { contact_info: '+639170000024', password: 'demo-solo-renewal', user_type: 'Solo Parent', state: 'renewal_due' },
   { contact_info: '+639170000031', password: 'demo-unverified', user_type: 'PWD', state: 'unverified' },
+  {
+    contact_info: '+639170000032',
+    password: 'demo-senior-password',
+    user_type: 'Senior Citizen',
+    state: 'approved',
+    reservedFor: 'password_change',
+  },
 ];
-

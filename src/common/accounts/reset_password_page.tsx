@@ -13,7 +13,8 @@ import { useMounted } from '../use_mounted';
 import { materialIcon } from './icons';
 
 const BAR = '#103C1D';
-const BUTTON = '#3ECB6C';
+// The button's light green (#3ECB6C) gives its white label 2.1:1; this green reads at 5.1:1.
+const BUTTON = colors.green700;
 
 export const LABELS = {
   current: 'Current Password',
