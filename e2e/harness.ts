@@ -10,7 +10,8 @@ export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
 /** The reference server's data folder for this run (database, uploads, SMS outbox). */
 export function dataDir(): string {
   const dir = process.env.VELMORA_E2E_DATA_DIR;
-  if (dir === undefined) throw new Error('VELMORA_E2E_DATA_DIR is not set: run the browser tests with npm run test:e2e');
+  if (dir === undefined)
+    throw new Error('VELMORA_E2E_DATA_DIR is not set: run the browser tests with npm run test:e2e');
   return dir;
 }
 
