@@ -291,4 +291,30 @@ describe('PWD application form', () => {
     press('Discard');
     await waitFor(() => expect(app.currentRoute()?.name).toBe('PWDIncompleteProfilePage'));
   });
+
+  it('disables the step bar while a submission runs, so nothing is sent twice', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    server.on('users/save_pwd_form.php', async () => {
+      await held;
+      return { status: 500, body: 'busy', headers: { 'content-type': 'text/plain' } };
+    });
+    const app = openForm();
+    await goToUploadStep();
+    await submit();
+    await waitFor(() => expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(1));
+    expect(screen.getByLabelText('Submitting')).toBeTruthy();
+    settle();
+    // The veil hides the step bar from screen readers; a stray tap still must do nothing.
+    fireEvent.press(screen.getByText('Submit', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('Back', { includeHiddenElements: true }));
+    expect(screen.queryByText('Submit Application')).toBeNull();
+    expect(screen.getByText('Upload Requirements', { includeHiddenElements: true })).toBeTruthy();
+    release();
+    await waitFor(() => expect(app.messageText()).toBe('Failed to submit form. [500] busy'));
+    expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(1);
+    expect(screen.queryByLabelText('Submitting')).toBeNull();
+  });
 });

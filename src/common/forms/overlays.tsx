@@ -81,12 +81,7 @@ export function SubmittingOverlay({
 }) {
   const percent = percentSent(progress);
   return (
-    <View
-      style={styles.veil}
-      accessibilityViewIsModal
-      accessibilityLabel="Submitting"
-      accessibilityState={{ busy: true }}
-    >
+    <View style={styles.veil} accessibilityViewIsModal accessibilityState={{ busy: true }}>
       <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Submitting" />
       {caption !== undefined || percent !== null ? (
         <View style={styles.box}>
@@ -99,7 +94,10 @@ export function SubmittingOverlay({
               style={styles.progress}
             >
               <Text style={styles.percent}>{`${percent}% sent`}</Text>
-              <ProgressBar progress={percent / 100} color={colors.green500} style={styles.bar} />
+              {/* The row speaks the value once; the bar inside is only drawn. */}
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <ProgressBar progress={percent / 100} color={colors.green500} style={styles.bar} />
+              </View>
             </View>
           ) : null}
         </View>
