@@ -1,11 +1,12 @@
 import { MUNICIPALITY, PROVINCE } from '../config';
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
 import { CardImage } from './card_image';
+import { CardText } from './card_text';
 import { pwdAddress, pwdIdNumber, pwdIssueDate, pwdName } from './card_format';
 import { CARD_HEIGHT, CARD_WIDTH, photoOf } from './card_size';
 
@@ -32,9 +33,9 @@ export function _buildFrontDesign(record: ServerRecord) {
           accessibilityLabel="Philippine flag"
         />
         <View style={styles.headerText}>
-          <Text style={styles.h8b}>Republic of the Philippines</Text>
-          <Text style={styles.h8}>Province of {PROVINCE}</Text>
-          <Text style={styles.h9b}>Municipality of {MUNICIPALITY}</Text>
+          <CardText style={styles.h8b}>Republic of the Philippines</CardText>
+          <CardText style={styles.h8}>Province of {PROVINCE}</CardText>
+          <CardText style={styles.h9b}>Municipality of {MUNICIPALITY}</CardText>
         </View>
         <View style={styles.logos}>
           <Image
@@ -49,13 +50,13 @@ export function _buildFrontDesign(record: ServerRecord) {
           />
         </View>
       </View>
-      <Text style={styles.title}>PERSONS WITH DISABILITY IDENTIFICATION CARD</Text>
+      <CardText style={styles.title}>PERSONS WITH DISABILITY IDENTIFICATION CARD</CardText>
       <View style={styles.middle}>
         <View style={styles.details}>
-          <Text style={styles.t8}>Barangay: {textOf(record.barangay)}</Text>
-          <Text style={[styles.t9b, styles.gap2]}>Name: {pwdName(record)}</Text>
-          <Text style={[styles.t8, styles.gap2]}>Type of Disability: {textOf(record.type_of_disability)}</Text>
-          <Text style={[styles.t8, styles.gap8]}>Signature:</Text>
+          <CardText style={styles.t8}>Barangay: {textOf(record.barangay)}</CardText>
+          <CardText style={[styles.t9b, styles.gap2]}>Name: {pwdName(record)}</CardText>
+          <CardText style={[styles.t8, styles.gap2]}>Type of Disability: {textOf(record.type_of_disability)}</CardText>
+          <CardText style={[styles.t8, styles.gap8]}>Signature:</CardText>
           <View style={styles.signature} />
         </View>
         <CardImage
@@ -69,8 +70,8 @@ export function _buildFrontDesign(record: ServerRecord) {
       </View>
       <View style={styles.flex} />
       <View style={styles.bottom}>
-        <Text style={styles.valid}>VALID ANYWHERE IN THE COUNTRY</Text>
-        <Text style={styles.t8b}>ID NUMBER: {pwdIdNumber(record)}</Text>
+        <CardText style={styles.valid}>VALID ANYWHERE IN THE COUNTRY</CardText>
+        <CardText style={styles.t8b}>ID NUMBER: {pwdIdNumber(record)}</CardText>
       </View>
     </Face>
   );
@@ -79,11 +80,11 @@ export function _buildFrontDesign(record: ServerRecord) {
 export function _buildBackDetail(label: string, value: string) {
   return (
     <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{label} </Text>
+      <CardText style={styles.detailLabel}>{label} </CardText>
       <View style={styles.detailValueBox}>
-        <Text style={styles.detailValue} numberOfLines={1} ellipsizeMode="tail">
+        <CardText style={styles.detailValue} numberOfLines={1} ellipsizeMode="tail">
           {value.toUpperCase()}
-        </Text>
+        </CardText>
       </View>
     </View>
   );
@@ -93,7 +94,7 @@ export function _buildSignatureBox(title: string) {
   return (
     <View style={styles.sigBox}>
       <View style={styles.sigArea} />
-      <Text style={styles.sigTitle}>{title}</Text>
+      <CardText style={styles.sigTitle}>{title}</CardText>
     </View>
   );
 }
@@ -111,7 +112,7 @@ export function _buildBackDesign(record: ServerRecord) {
         <View style={styles.half}>{_buildBackDetail('BLOOD TYPE:', orElse(record.blood_type, 'N/A'))}</View>
       </View>
       <View style={styles.emergency}>
-        <Text style={styles.emergencyText}>IN CASE OF EMERGENCY PLEASE NOTIFY</Text>
+        <CardText style={styles.emergencyText}>IN CASE OF EMERGENCY PLEASE NOTIFY</CardText>
       </View>
       {_buildBackDetail('NAME:', orElse(record.contact_person, 'N/A'))}
       {_buildBackDetail('CONTACT NO.:', orElse(record.contact_information, 'N/A'))}
@@ -119,9 +120,9 @@ export function _buildBackDesign(record: ServerRecord) {
         {_buildSignatureBox('MSWD OFFICER')}
         {_buildSignatureBox('MUNICIPAL MAYOR')}
       </View>
-      <Text style={styles.notice}>{NOTICE}</Text>
-      <Text style={styles.nonTransferable}>THIS CARD IS NON-TRANSFERABLE</Text>
-      <Text style={styles.validity}>{orElse(record.validity, 'VALID ANYWHERE IN THE COUNTRY')}</Text>
+      <CardText style={styles.notice}>{NOTICE}</CardText>
+      <CardText style={styles.nonTransferable}>THIS CARD IS NON-TRANSFERABLE</CardText>
+      <CardText style={styles.validity}>{orElse(record.validity, 'VALID ANYWHERE IN THE COUNTRY')}</CardText>
     </Face>
   );
 }

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SIGNATORIES } from '../config';
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
 import { CardImage } from './card_image';
+import { CardText } from './card_text';
 import { seniorAddress, shortName } from './card_format';
 import { CARD_HEIGHT, CARD_WIDTH, photoOf } from './card_size';
 
@@ -45,22 +46,22 @@ export function _buildFrontDesign(record: ServerRecord) {
           label="Municipal seal"
         />
         <View style={styles.headerText}>
-          <Text style={styles.h10b}>Republic of the Philippines</Text>
-          <Text style={styles.h10}>Municipality of Ombrin</Text>
-          <Text style={styles.h12b}>SENIOR CITIZEN ID</Text>
+          <CardText style={styles.h10b}>Republic of the Philippines</CardText>
+          <CardText style={styles.h10}>Municipality of Ombrin</CardText>
+          <CardText style={styles.h12b}>SENIOR CITIZEN ID</CardText>
         </View>
         {hasQr ? <CardImage source={qr} style={styles.seal} fallback="qr-code" label="QR code" /> : null}
       </View>
       <View style={styles.body}>
         <View style={styles.left}>
-          <Text style={styles.name}>{shortName(record)}</Text>
-          <Text style={styles.caption8}>Name</Text>
-          <Text style={[styles.t10, styles.gap6]}>Date of Birth: {textOf(record.birthdate)}</Text>
-          <Text style={[styles.t10, styles.gap6]}>Address: {seniorAddress(record)}</Text>
+          <CardText style={styles.name}>{shortName(record)}</CardText>
+          <CardText style={styles.caption8}>Name</CardText>
+          <CardText style={[styles.t10, styles.gap6]}>Date of Birth: {textOf(record.birthdate)}</CardText>
+          <CardText style={[styles.t10, styles.gap6]}>Address: {seniorAddress(record)}</CardText>
           <View style={styles.flex} />
           <View style={styles.signature} />
           <View style={styles.divider} />
-          <Text style={styles.sigCaption}>Signature / Thumbmark</Text>
+          <CardText style={styles.sigCaption}>Signature / Thumbmark</CardText>
         </View>
         <View style={styles.right}>
           <CardImage
@@ -71,8 +72,8 @@ export function _buildFrontDesign(record: ServerRecord) {
             label="Photo"
             resizeMode="cover"
           />
-          <Text style={styles.idNo}>{orElse(record.idCard_no, 'PENDING')}</Text>
-          <Text style={styles.caption8}>ID No.</Text>
+          <CardText style={styles.idNo}>{orElse(record.idCard_no, 'PENDING')}</CardText>
+          <CardText style={styles.caption8}>ID No.</CardText>
         </View>
       </View>
     </Face>
@@ -83,8 +84,8 @@ function signatureBlock(name: string, title: string) {
   return (
     <View style={styles.sigBlock}>
       <View style={styles.sigArea} />
-      <Text style={styles.sigName}>{name}</Text>
-      <Text style={styles.sigTitle}>{title}</Text>
+      <CardText style={styles.sigName}>{name}</CardText>
+      <CardText style={styles.sigTitle}>{title}</CardText>
     </View>
   );
 }
@@ -92,9 +93,9 @@ function signatureBlock(name: string, title: string) {
 export function _buildBackDesign() {
   return (
     <Face>
-      <Text style={styles.backTitle}>BENEFITS AND PRIVILEGES UNDER REPUBLIC ACT NO. 9257</Text>
+      <CardText style={styles.backTitle}>BENEFITS AND PRIVILEGES UNDER REPUBLIC ACT NO. 9257</CardText>
       <ScrollView style={styles.benefits} nestedScrollEnabled>
-        <Text style={styles.t9}>{SENIOR_BENEFITS}</Text>
+        <CardText style={styles.t9}>{SENIOR_BENEFITS}</CardText>
       </ScrollView>
       <View style={styles.sigRow}>
         {signatureBlock(SIGNATORIES.seniorAffairsHead, 'OSCA Head')}

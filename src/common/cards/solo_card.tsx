@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { PROVINCE, SIGNATORIES } from '../config';
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
 import { CardImage } from './card_image';
+import { CardText } from './card_text';
 import { childRows, shortName } from './card_format';
 import { CARD_HEIGHT, CARD_WIDTH, photoOf } from './card_size';
 
@@ -40,10 +41,10 @@ export function _buildFrontDesign(record: ServerRecord) {
           label="Provincial seal"
         />
         <View style={styles.headerText}>
-          <Text style={styles.h9b}>Republic of the Philippines</Text>
-          <Text style={styles.h9}>Province of {PROVINCE}</Text>
-          <Text style={styles.h9}>Municipality of Ombrin</Text>
-          <Text style={styles.h11b}>SOLO PARENT ID</Text>
+          <CardText style={styles.h9b}>Republic of the Philippines</CardText>
+          <CardText style={styles.h9}>Province of {PROVINCE}</CardText>
+          <CardText style={styles.h9}>Municipality of Ombrin</CardText>
+          <CardText style={styles.h11b}>SOLO PARENT ID</CardText>
         </View>
         <CardImage
           source={require('../../../assets/logo/solvena-seal.png')}
@@ -55,23 +56,23 @@ export function _buildFrontDesign(record: ServerRecord) {
       <View style={styles.body}>
         <View>
           <CardImage source={photoOf(record)} style={styles.photo} fallback="person" label="Photo" resizeMode="cover" />
-          <Text style={styles.idNo}>{orElse(record.idCard_no, 'N/A')}</Text>
-          <Text style={styles.t8}>ID No.</Text>
+          <CardText style={styles.idNo}>{orElse(record.idCard_no, 'N/A')}</CardText>
+          <CardText style={styles.t8}>ID No.</CardText>
         </View>
         <View style={styles.details}>
-          <Text style={styles.name}>{shortName(record)}</Text>
-          <Text style={styles.t8}>Name</Text>
+          <CardText style={styles.name}>{shortName(record)}</CardText>
+          <CardText style={styles.t8}>Name</CardText>
           <View style={styles.gap6} />
           {lines.map(([label, value]) => (
-            <Text key={label} style={styles.t9}>
+            <CardText key={label} style={styles.t9}>
               {label}
               {textOf(value)}
-            </Text>
+            </CardText>
           ))}
         </View>
       </View>
       <View style={styles.divider} />
-      <Text style={styles.caption}>Signature / Thumbprint of Solo Parent</Text>
+      <CardText style={styles.caption}>Signature / Thumbprint of Solo Parent</CardText>
     </Face>
   );
 }
@@ -81,7 +82,7 @@ function tableRow(cells: readonly string[], key: string, header = false) {
     <View key={key} style={[styles.tr, header ? styles.th : null]}>
       {cells.map((cell, i) => (
         <View key={i} style={[styles.td, { flex: COLUMNS[i] ?? 1 }, i > 0 ? styles.tdBorder : null]}>
-          <Text style={styles.cell}>{cell}</Text>
+          <CardText style={styles.cell}>{cell}</CardText>
         </View>
       ))}
     </View>
@@ -96,19 +97,19 @@ export function _buildBackDesign(record: ServerRecord) {
         {tableRow(HEADINGS, 'head', true)}
         {rows.map((r, i) => tableRow(r, 'child' + i))}
       </View>
-      <Text style={[styles.t8b, styles.gap6]}>IN CASE OF EMERGENCY:</Text>
-      <Text style={styles.t8}>Name: ________________________________</Text>
-      <Text style={styles.t8}>Contact Number: ______________________</Text>
-      <Text style={styles.t8}>Address: _____________________________</Text>
+      <CardText style={[styles.t8b, styles.gap6]}>IN CASE OF EMERGENCY:</CardText>
+      <CardText style={styles.t8}>Name: ________________________________</CardText>
+      <CardText style={styles.t8}>Contact Number: ______________________</CardText>
+      <CardText style={styles.t8}>Address: _____________________________</CardText>
       <View style={styles.flex} />
       <View style={styles.signatories}>
         <View style={styles.signatory}>
-          <Text style={styles.t8b}>{SIGNATORIES.mayor.toUpperCase()}</Text>
-          <Text style={styles.t8}>City/Municipal Mayor</Text>
+          <CardText style={styles.t8b}>{SIGNATORIES.mayor.toUpperCase()}</CardText>
+          <CardText style={styles.t8}>City/Municipal Mayor</CardText>
         </View>
         <View style={styles.signatory}>
-          <Text style={styles.t8b}>{SIGNATORIES.welfareOfficer.toUpperCase()}</Text>
-          <Text style={styles.t8}>C/MSWDO Head</Text>
+          <CardText style={styles.t8b}>{SIGNATORIES.welfareOfficer.toUpperCase()}</CardText>
+          <CardText style={styles.t8}>C/MSWDO Head</CardText>
         </View>
       </View>
     </Face>
