@@ -1,9 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
+import { LinkButton } from './common/accounts/link_button';
 import { materialIcon } from './common/accounts/icons';
 import { debugLog, debugLogError, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
@@ -169,18 +170,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         }
         style={styles.input}
       />
-      <View style={styles.forgotRow}>
-        <Button
-          mode="text"
-          textColor={colors.green700}
-          onPress={() => say('Feature coming soon!')}
-          accessibilityLabel="Forgot Password? Please go to admin office to reset your account"
-          style={styles.textButton}
-          labelStyle={styles.wrapLabel}
-        >
-          Forgot Password? Please go to admin office to reset your account
-        </Button>
-      </View>
+      <LinkButton
+        label="Forgot Password? Please go to admin office to reset your account"
+        align="right"
+        onPress={() => say('Feature coming soon!')}
+      />
       <Pressable
         onPress={() => void loginUser()}
         disabled={loading}
@@ -195,16 +189,10 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           <Text style={styles.loginLabel}>Login</Text>
         )}
       </Pressable>
-      <Button
-        mode="text"
-        textColor={colors.green700}
+      <LinkButton
+        label="Don't have an account? Register here"
         onPress={() => navigation.dispatch(StackActions.push('VelmoraRegistrationPage'))}
-        accessibilityLabel="Don't have an account? Register here"
-        style={styles.textButton}
-        labelStyle={styles.wrapLabel}
-      >
-        {"Don't have an account? Register here"}
-      </Button>
+      />
     </AuthCard>
   );
 }
@@ -213,9 +201,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.black87, textAlign: 'center', marginBottom: 20 },
   input: { backgroundColor: colors.white, marginBottom: 16 },
   outline: { borderRadius: 6 },
-  forgotRow: { alignItems: 'flex-end', marginBottom: 8 },
-  textButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-  wrapLabel: { flexWrap: 'wrap' },
   loginButton: {
     height: MIN_TOUCH,
     backgroundColor: colors.green700,
