@@ -1,8 +1,7 @@
 import { expect, test, type Download } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
-import { expectAccessible, openApp, signIn } from './harness';
+import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
 const PREFIX = { PWD: 'pwd_id_card_', 'Senior Citizen': 'senior_id_card_', 'Solo Parent': 'solo_id_card_' } as const;
 
@@ -17,7 +16,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-for (const account of DEMO_ACCOUNTS.filter((a) => a.state === 'pending')) {
+for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'pending')) {
   test(`a pending ${account.user_type} member sees the record under PENDING REVIEW`, async ({ page }) => {
     await openApp(page);
     await signIn(page, account.contact_info, account.password);
@@ -32,7 +31,7 @@ for (const account of DEMO_ACCOUNTS.filter((a) => a.state === 'pending')) {
   });
 }
 
-for (const account of DEMO_ACCOUNTS.filter((a) => a.state === 'approved')) {
+for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
   test(`an approved ${account.user_type} member downloads the ID card and the QR code`, async ({ page }) => {
     await openApp(page);
     await signIn(page, account.contact_info, account.password);

@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { E2E_PORT } from './ports.mjs';
 
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
@@ -74,3 +75,6 @@ export function freshLocalNumber(): string {
   const n = (Date.now() % 1_000_000_000) + Math.floor(Math.random() * 1000);
   return '09' + String(n % 1_000_000_000).padStart(9, '0');
 }
+
+/** Demo accounts any journey may sign in with; one that a journey changes is kept for that journey alone. */
+export const SHARED_ACCOUNTS = DEMO_ACCOUNTS.filter((a) => a.reservedFor === undefined);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
-import { expectAccessible, openApp, signIn } from './harness';
+import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
 const MONTHS = [
   'January',
@@ -29,7 +28,7 @@ async function choose(page: Page, field: string, current: string, option: string
   await expect(page.getByRole('button', { name: `${field}: ${option}` })).toBeVisible();
 }
 
-const approved = DEMO_ACCOUNTS.filter((a) => a.state === 'approved');
+const approved = SHARED_ACCOUNTS.filter((a) => a.state === 'approved');
 
 for (const account of approved) {
   test(`a verified ${account.user_type} member reads the bulletins and attendance, then logs out`, async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/demo_accounts';
-import { expectAccessible, openApp, signIn } from './harness';
+import type { DemoAccount } from '../server/src/demo_accounts';
+import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
 // What a member sees first, by the state of their account on the reference server.
 function landing(account: DemoAccount): string {
@@ -19,7 +19,7 @@ function landing(account: DemoAccount): string {
   }
 }
 
-for (const account of DEMO_ACCOUNTS.filter((a) => a.reservedFor === undefined)) {
+for (const account of SHARED_ACCOUNTS) {
   test(`a ${account.user_type} member, ${account.state}, signs in and sees "${landing(account)}"`, async ({ page }) => {
     await openApp(page);
     await signIn(page, account.contact_info, account.password);
@@ -36,7 +36,7 @@ for (const account of DEMO_ACCOUNTS.filter((a) => a.reservedFor === undefined)) 
 test("a wrong password keeps the member on the login screen with the server's message and the typed number", async ({
   page,
 }) => {
-  const account = DEMO_ACCOUNTS[0]!;
+  const account = SHARED_ACCOUNTS[0]!;
   await openApp(page);
   await signIn(page, account.contact_info, 'not-the-password');
   await expect(page.getByText('Invalid contact number or password.')).toBeVisible();
