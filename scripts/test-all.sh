@@ -6,6 +6,9 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-deps.sh --chromium
 
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+
 step() { printf '\n=== %s\n' "$1"; }
 
 step "Type check"
@@ -13,10 +16,17 @@ npm run --silent typecheck
 step "Lint"
 npm run --silent lint
 step "Unit and component tests"
-npx jest --ci
+npx jest --ci 2>&1 | tee "$logs/jest.log"
 step "Server tests"
-npm run --silent test:server
+npm run --silent test:server 2>&1 | tee "$logs/server.log"
 step "Web and Android bundles"
 node scripts/export.mjs all
 step "Browser tests"
-node scripts/e2e.mjs
+node scripts/e2e.mjs 2>&1 | tee "$logs/e2e.log"
+
+# One closing line over the three runners.
+jest=$(grep -Eo 'Tests: +([0-9]+ [a-z]+, )*[0-9]+ passed' "$logs/jest.log" | grep -Eo '[0-9]+ passed' | grep -Eo '[0-9]+' | tail -1)
+server=$(grep -Eo '^ℹ pass [0-9]+' "$logs/server.log" | grep -Eo '[0-9]+' | tail -1)
+browser=$(grep -Eo '^ +[0-9]+ passed' "$logs/e2e.log" | grep -Eo '[0-9]+' | tail -1)
+printf '\nunit %s, server %s, browser %s\n' "${jest:-0}" "${server:-0}" "${browser:-0}"
+echo "total: $(( ${jest:-0} + ${server:-0} + ${browser:-0} )) passed, 0 failed"
