@@ -139,6 +139,31 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
   });
 });
 
+describe('storage permission steps', () => {
+  const no = { granted: false, permanentlyDenied: false };
+  const yes = { granted: true, permanentlyDenied: false };
+  const never = { granted: false, permanentlyDenied: true };
+
+  test.each<[string, PermissionAnswer, PermissionAnswer, boolean, string]>([
+    ['storage refused, all-files access granted', no, yes, false, '✅ ID card saved to gallery!'],
+    ['storage refused, all-files access refused for good', no, never, true, 'Storage permission denied'],
+    ['both refused for good', never, never, true, 'Storage permission denied'],
+    ['both refused, neither for good', no, no, false, 'Storage permission denied'],
+  ])('%s', async (_, storage, allFiles, dialog, message) => {
+    Object.assign(mockPlatform, { storage, allFiles });
+    const app = open(pwd);
+    download();
+    await waitFor(() => expect(app.messageText()).toBe(message));
+    expect(screen.queryByText('Permission Required') !== null).toBe(dialog);
+    expect(mockPlatform.saved).toHaveLength(message.startsWith('✅') ? 1 : 0);
+    if (dialog) {
+      fireEvent.press(screen.getByLabelText('Cancel'));
+      await waitFor(() => expect(screen.queryByText('Permission Required')).toBeNull());
+      expect(mockPlatform.settingsOpened).toBe(0);
+    }
+  });
+});
+
 describe('card faces', () => {
   it('the PWD card falls back to the record id, prints the issue date and the upper-cased address', () => {
     open(pwd);
