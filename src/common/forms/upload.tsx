@@ -84,7 +84,14 @@ function usePick(slot: string) {
 
 function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
   return (
-    <View style={[styles.preview, styles.placeholder, rounded === true && styles.rounded]}>
+    <View
+      style={[
+        styles.preview,
+        styles.placeholder,
+        label !== undefined && styles.noFileBox,
+        rounded === true && styles.rounded,
+      ]}
+    >
       <MaterialIcons name={icon === 'image' ? 'image' : 'file-upload'} size={28} color={colors.grey600} />
       {label !== undefined ? <Text style={styles.noFile}>{label}</Text> : null}
     </View>
@@ -221,6 +228,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderColor: colors.grey,
   },
+  noFileBox: { backgroundColor: '#EEEEEE', borderWidth: 1 },
   noFile: { fontSize: 12, color: colors.grey700 },
   bigPreview: {
     width: 100,
