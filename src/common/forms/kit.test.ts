@@ -43,6 +43,54 @@ describe('validation of the visible step', () => {
   });
 });
 
+describe("validation with a form's own messages", () => {
+  const step: StepDef = {
+    title: 'Personal Information',
+    items: [
+      { kind: 'text', key: 'first_name', label: 'First Name', required: true, message: 'Please enter first name' },
+      {
+        kind: 'text',
+        key: 'email',
+        label: 'Email Address',
+        required: true,
+        message: 'Please enter email',
+        check: (text) => (text.includes('@') ? null : 'Please enter a valid email'),
+      },
+      {
+        kind: 'dropdown',
+        key: 'gender',
+        label: 'Sex',
+        options: ['Male', 'Female'],
+        required: true,
+        message: 'Please select gender',
+      },
+    ],
+  };
+  const values = (texts: Record<string, string>, gender: string | null) => ({
+    ...pwdStartValues(),
+    texts,
+    choices: { gender },
+  });
+
+  it.each<[string, Record<string, string>, string | null, Record<string, string>]>([
+    [
+      'everything empty',
+      {},
+      null,
+      { first_name: 'Please enter first name', email: 'Please enter email', gender: 'Please select gender' },
+    ],
+    [
+      'an e-mail without "@"',
+      { first_name: 'A', email: 'ana.example.org' },
+      'Male',
+      { email: 'Please enter a valid email' },
+    ],
+    ['all valid', { first_name: 'A', email: 'a@b' }, 'Female', {}],
+  ])('%s', (_name, texts, gender, expected) => {
+    expect(validateStep(step, values(texts, gender))).toEqual(expected);
+  });
+});
+
 describe('form state', () => {
   const start = pwdStartValues();
 

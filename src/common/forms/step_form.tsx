@@ -33,6 +33,8 @@ export interface StepFormProps {
   birthDateOpensOn?: Date;
   now?: () => Date;
   overlayCaption?: string;
+  /** A small white ring in place of the main button's label while sending. */
+  busyButton?: boolean;
   /** Dialogs of the form's own ending (confirmation). */
   children?: ReactNode;
   /** From `useDiscardGuard`; the form's success path lets its replace through with `allowLeave`. */
@@ -105,6 +107,8 @@ export function StepForm(props: StepFormProps) {
   };
 
   const isLast = state.step >= last;
+  const mainLabel = isLast ? props.finalLabel : 'Next';
+  const busyMain = props.busyButton === true && state.submitting;
   const renderUpload = (key: string, caption: string) =>
     context.uploadStyle === 'chooseFile' ? (
       <ChooseFileSlot slot={key} caption={caption} />
@@ -154,8 +158,12 @@ export function StepForm(props: StepFormProps) {
             disabled={state.submitting}
             style={styles.main}
             contentStyle={styles.buttonContent}
+            accessibilityLabel={mainLabel}
+            loading={busyMain}
+            // A disabled button would draw the ring grey.
+            labelStyle={busyMain ? styles.busyLabel : undefined}
           >
-            {isLast ? props.finalLabel : 'Next'}
+            {busyMain ? '' : mainLabel}
           </Button>
         </View>
         {state.submitting ? <SubmittingOverlay progress={state.progress} caption={props.overlayCaption} /> : null}
@@ -189,5 +197,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   back: { borderColor: colors.green700 },
   main: { borderRadius: 0 },
+  busyLabel: { color: colors.white },
   buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
 });

@@ -7,13 +7,25 @@ export type Keyboard = 'default' | 'phone' | 'email' | 'number';
 /** One row of a step, as data; the kit draws it and validates it. */
 export type FormItem =
   /** `spoken` tells apart inputs whose visible labels repeat, such as three "Lastname" inputs. */
-  | { kind: 'text'; key: string; label: string; required?: boolean; keyboard?: Keyboard; spoken?: string }
+  | {
+      kind: 'text';
+      key: string;
+      label: string;
+      required?: boolean;
+      keyboard?: Keyboard;
+      spoken?: string;
+      /** The message when empty, for forms that name their own; "Required" otherwise. */
+      message?: string;
+      /** A further rule on a filled input: its message, or null when the text passes. */
+      check?: (text: string) => string | null;
+    }
   | {
       kind: 'dropdown';
       key: string;
       label: string;
       options: readonly string[];
       required?: boolean;
+      message?: string;
       /** A "specify" input shown while `option` is chosen; choosing anything else empties it. */
       other?: { option: string; key: string; label: string };
     }
@@ -50,10 +62,16 @@ export function validateStep(step: StepDef, values: FormValues): Record<string, 
   const errors: Record<string, string> = {};
   for (const item of step.items) {
     if (item.kind === 'text') {
-      if (item.required === true && (values.texts[item.key] ?? '') === '') errors[item.key] = REQUIRED;
+      const text = values.texts[item.key] ?? '';
+      if (item.required === true && text === '') errors[item.key] = item.message ?? REQUIRED;
+      else {
+        const message = item.check?.(text) ?? null;
+        if (message !== null) errors[item.key] = message;
+      }
     } else if (item.kind === 'dropdown') {
       const chosen = values.choices[item.key];
-      if (item.required === true && (chosen === null || chosen === undefined)) errors[item.key] = REQUIRED;
+      if (item.required === true && (chosen === null || chosen === undefined))
+        errors[item.key] = item.message ?? REQUIRED;
     } else if (item.kind === 'birthDate') {
       if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
     }
