@@ -17,6 +17,13 @@ export function calculateAge(birth: Date, now: Date = new Date()): number {
   return Math.trunc(days / 365);
 }
 
+/** Years by the calendar: this year minus the birth year, less one while this year's birthday is ahead. */
+export function calendarAge(birth: Date, now: Date = new Date()): number {
+  const before =
+    now.getMonth() < birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate());
+  return now.getFullYear() - birth.getFullYear() - (before ? 1 : 0);
+}
+
 /** Local midnight of a calendar day. */
 export function localDate(year: number, month: number, day: number): Date {
   const d = new Date(year, month - 1, day);

@@ -1,6 +1,7 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../config';
 import {
   calculateAge,
+  calendarAge,
   emptyValues,
   formatMdy,
   formatYmd,
@@ -44,6 +45,18 @@ describe('age rule: whole days divided by 365', () => {
     const today = localDate(2024, 2, 23);
     today.setHours(23, 59, 59);
     expect(calculateAge(localDate(2000, 3, 1), today)).toBe(23);
+  });
+});
+
+describe('calendar age', () => {
+  it.each([
+    [localDate(1980, 8, 15), localDate(2024, 8, 14), 43],
+    [localDate(1980, 8, 15), localDate(2024, 8, 15), 44],
+    [localDate(1980, 8, 15), localDate(2024, 7, 31), 43],
+    [localDate(2000, 2, 29), localDate(2023, 2, 28), 22],
+    [localDate(2000, 2, 29), localDate(2023, 3, 1), 23],
+  ])('born %p, on %p: %p', (birth, today, age) => {
+    expect(calendarAge(birth, today)).toBe(age);
   });
 });
 
