@@ -208,15 +208,23 @@ describe('routing', () => {
     ).toBe(checks.length);
   });
 
-  it('an unknown category stores the login, opens nothing and says nothing', async () => {
-    server.on('users/login.php', { body: { ...accepted, id: 3, user_type: 'pwd', has_profile: false } });
-    const app = openLogin();
-    signIn('+639171234567', 'x');
-    await waitFor(async () => expect(await AsyncStorage.getItem('user_type')).toBe('pwd'));
-    expect(app.stackNames()).toEqual(['LoginPage']);
-    expect(app.messageText() ?? '').toBe('');
-    expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
-  });
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['pwd', { has_profile: false }, undefined],
+    ['Senior citizen', { has_profile: true, profile: profile(1) }, 'Ana'],
+  ])(
+    'an unknown category %p stores the login and profile, opens nothing and says nothing',
+    async (userType, members, firstName) => {
+      server.on('users/login.php', { body: { ...accepted, id: 3, user_type: userType, ...members } });
+      const app = openLogin();
+      signIn('+639171234567', 'x');
+      await waitFor(async () => expect(await AsyncStorage.getItem('user_type')).toBe(userType));
+      await waitFor(async () => expect((await storedKeys()).profile_first_name).toBe(firstName));
+      expect(app.stackNames()).toEqual(['LoginPage']);
+      expect(app.messageText() ?? '').toBe('');
+      expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
+      expect(server.requestsTo('users/check_pwd_renewal.php')).toEqual([]);
+    },
+  );
 
   it('keeps profile_ keys of an earlier login that the new reply lacks, and overwrites the rest', async () => {
     await AsyncStorage.multiSet([

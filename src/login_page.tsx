@@ -56,7 +56,11 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
   const { userId, userType, category, profile } = plan;
   await writeLogin(userId, userType, contactInfo);
   debugLog('User ID: ', userId);
-  if (category === null) return { kind: 'stay' };
+  if (category === null) {
+    // No screen to open, but the profile is kept like any other login's.
+    if (profile !== null) await writeProfile(profile);
+    return { kind: 'stay' };
+  }
 
   const hasProfile = profile !== null;
   let renewalDue = false;
