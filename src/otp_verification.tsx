@@ -36,8 +36,8 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const inputs = useRef<(TextInput | null)[]>([]);
 
-  function say(text: string, tone?: 'success') {
-    if (mounted.current) show({ text, tone });
+  function say(text: string) {
+    if (mounted.current) show({ text });
   }
 
   function stopTimer() {
@@ -104,7 +104,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
       if (!mounted.current) return;
       if (record.status === 'success') {
         stopTimer();
-        say('Account verified successfully!', 'success');
+        say('Account verified successfully!');
         navigation.dispatch(StackActions.popToTop());
       } else {
         say('Error: ' + textForm(record.message));
