@@ -125,9 +125,19 @@ describe('PWD application form', () => {
     press('Next');
     type("Father's Name, Lastname", 'Reyes');
     press('Next');
-    mockPicks.push(picture('birth.jpg', [1, 2, 3]), picture('photo.jpg', [9, 8]));
+    mockPicks.push(picture('birth.jpg', [1, 2, 3]));
     fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
     await screen.findByLabelText('Birth Certificate: birth.jpg');
+    // A cancelled gallery keeps the slot; a second pick replaces the first.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
+    });
+    expect(screen.getByLabelText('Birth Certificate: birth.jpg')).toBeTruthy();
+    mockPicks.push(picture('birth2.jpg', [4, 5]));
+    fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
+    await screen.findByLabelText('Birth Certificate: birth2.jpg');
+    expect(screen.queryByLabelText('Birth Certificate: birth.jpg')).toBeNull();
+    mockPicks.push(picture('photo.jpg', [9, 8]));
     fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
     await screen.findByLabelText('1x1 Photo (White Background): photo.jpg');
 
@@ -140,7 +150,7 @@ describe('PWD application form', () => {
     expect(screen.getByLabelText('Visual Disability').props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Autism').props.accessibilityState.checked).toBe(true);
     for (let i = 0; i < 4; i++) press('Next');
-    expect(screen.getByLabelText('Birth Certificate: birth.jpg')).toBeTruthy();
+    expect(screen.getByLabelText('Birth Certificate: birth2.jpg')).toBeTruthy();
 
     await submit();
     await waitFor(() => expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(1));
@@ -167,6 +177,9 @@ describe('PWD application form', () => {
     expect([photo.name, photo.type]).toEqual(['photo.jpg', 'application/octet-stream']);
     expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([9, 8]);
     expect(form.get('medical_certificate')).toBeNull();
+    const birth = form.get('birth_proof') as { name: string; arrayBuffer(): Promise<ArrayBuffer> };
+    expect(birth.name).toBe('birth2.jpg');
+    expect([...new Uint8Array(await birth.arrayBuffer())]).toEqual([4, 5]);
 
     await waitFor(() =>
       expect(app.messageText()).toBe('Form submitted successfully. Please wait for your approval. Thank you!'),

@@ -134,18 +134,29 @@ describe('senior citizen application form', () => {
     expect(app.currentRoute()).toMatchObject({ name: 'SeniorViewSubmittedInfoPage', params: { userId: 57 } });
   });
 
-  it('without a date or a stored id sends an empty birthdate, age "0" and an empty user_id', async () => {
-    server.on('users/save_senior_form.php', { status: 500, body: 'oops', headers: { 'content-type': 'text/plain' } });
-    const app = openForm();
-    type('First Name', 'Lita');
-    type('Last Name', 'Cruz');
-    await choose('gender', 'Male');
-    for (let i = 0; i < 4; i++) press('Next');
-    press('Submit');
-    fireEvent.press(await screen.findByText('Submit Application'));
-    const form = await sentForm();
-    expect([form.get('user_id'), form.get('birthdate'), form.get('age')]).toEqual(['', '', '0']);
-    await waitFor(() => expect(app.messageText()).toBe('Failed to submit form. [500] oops'));
-    expect(screen.getByText('Upload Requirements')).toBeTruthy();
-  });
+  it.each<[string, { status?: number; body: unknown; headers?: Record<string, string> }, string]>([
+    [
+      'status 500',
+      { status: 500, body: 'oops', headers: { 'content-type': 'text/plain' } },
+      'Failed to submit form. [500] oops',
+    ],
+    ['200 without user_id', { body: { status: 'success' } }, 'Error: The server reply has no numeric user_id'],
+  ])(
+    'without a date or a stored id sends an empty birthdate, age "0" and an empty user_id; %s stays on the form',
+    async (_name, answer, message) => {
+      server.on('users/save_senior_form.php', answer);
+      const app = openForm();
+      type('First Name', 'Lita');
+      type('Last Name', 'Cruz');
+      await choose('gender', 'Male');
+      for (let i = 0; i < 4; i++) press('Next');
+      press('Submit');
+      fireEvent.press(await screen.findByText('Submit Application'));
+      const form = await sentForm();
+      expect([form.get('user_id'), form.get('birthdate'), form.get('age')]).toEqual(['', '', '0']);
+      await waitFor(() => expect(app.messageText()).toBe(message));
+      expect(screen.getByText('Upload Requirements')).toBeTruthy();
+      expect(app.currentRoute()?.name).toBe('SeniorApplicationForm');
+    },
+  );
 });
