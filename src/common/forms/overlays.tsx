@@ -11,10 +11,13 @@ export function ConfirmDialog({
   visible,
   onCancel,
   onConfirm,
+  filledConfirm,
 }: {
   visible: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  /** "Submit Application" as a filled green button with a white label. */
+  filledConfirm?: boolean;
 }) {
   return (
     <Portal>
@@ -27,9 +30,15 @@ export function ConfirmDialog({
           <Button onPress={onCancel} textColor={DIALOG_GREEN}>
             Cancel
           </Button>
-          <Button onPress={onConfirm} textColor={DIALOG_GREEN}>
-            Submit Application
-          </Button>
+          {filledConfirm === true ? (
+            <Button mode="contained" onPress={onConfirm} buttonColor={colors.green700} textColor={colors.white}>
+              Submit Application
+            </Button>
+          ) : (
+            <Button onPress={onConfirm} textColor={DIALOG_GREEN}>
+              Submit Application
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
