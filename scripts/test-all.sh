@@ -26,7 +26,7 @@ node scripts/e2e.mjs 2>&1 | tee "$logs/e2e.log"
 
 # One closing line over the three runners.
 jest=$(grep -Eo 'Tests: +([0-9]+ [a-z]+, )*[0-9]+ passed' "$logs/jest.log" | grep -Eo '[0-9]+ passed' | grep -Eo '[0-9]+' | tail -1)
-server=$(grep -Eo '^ℹ pass [0-9]+' "$logs/server.log" | grep -Eo '[0-9]+' | tail -1)
+server=$(grep -Eo '^(ℹ|#) pass [0-9]+' "$logs/server.log" | grep -Eo '[0-9]+' | tail -1)
 browser=$(grep -Eo '^ +[0-9]+ passed' "$logs/e2e.log" | grep -Eo '[0-9]+' | tail -1)
 printf '\nunit %s, server %s, browser %s\n' "${jest:-0}" "${server:-0}" "${browser:-0}"
 echo "total: $(( ${jest:-0} + ${server:-0} + ${browser:-0} )) passed, 0 failed"

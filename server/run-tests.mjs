@@ -15,6 +15,6 @@ const walk = (dir) => {
 };
 walk(root);
 files.sort();
-const args = ['--import', 'tsx', '--test', '--test-reporter=spec', ...process.argv.slice(2), ...files];
+const args = ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files];
 const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
 process.exit(result.status ?? 1);

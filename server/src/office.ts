@@ -19,6 +19,9 @@ import {
 } from './records';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
+/** How a member's QR code is drawn. */
+export const QR_OPTIONS = { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' } as const;
+
 /** A mistake in what the office asked for; the message is meant for the person at the command line. */
 export class OfficeError extends Error {}
 
@@ -38,11 +41,16 @@ export interface ApplicationSummary {
   needs_renewal: boolean;
 }
 
-export function listApplications(ctx: Ctx, filter: { category?: CategoryDef; state?: ReviewState } = {}): ApplicationSummary[] {
+export function listApplications(
+  ctx: Ctx,
+  filter: { category?: CategoryDef; state?: ReviewState } = {},
+): ApplicationSummary[] {
   const out: ApplicationSummary[] = [];
   for (const cat of filter.category ? [filter.category] : Object.values(CATEGORIES)) {
     const rows = ctx.db
-      .prepare(`SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id ORDER BY r.${cat.idColumn}`)
+      .prepare(
+        `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id ORDER BY r.${cat.idColumn}`,
+      )
       .all() as Row[];
     for (const row of rows) {
       const state = STATE_OF[Number(row.is_verified)] ?? 'pending';
@@ -71,7 +79,7 @@ function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Row {
 }
 
 async function writeQr(ctx: Ctx, token: string): Promise<string> {
-  const png = await QRCode.toBuffer(token, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
+  const png = await QRCode.toBuffer(token, QR_OPTIONS);
   const name = randomName('png');
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
   await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
@@ -81,12 +89,20 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
 }
 
 /** Approves an application: issues the ID number, starts its validity and gives the member a fresh QR code. */
-export async function approve(ctx: Ctx, cat: CategoryDef, userId: number, opts: { idCardNo?: string } = {}): Promise<Row> {
+export async function approve(
+  ctx: Ctx,
+  cat: CategoryDef,
+  userId: number,
+  opts: { idCardNo?: string } = {},
+): Promise<Row> {
   const row = requireRecord(ctx, cat, userId);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
   const idCardNo =
-    opts.idCardNo ?? (typeof row.idCard_no === 'string' && row.idCard_no ? row.idCard_no : `${cat.prefix}-${now.getUTCFullYear()}-${String(recordId).padStart(6, '0')}`);
+    opts.idCardNo ??
+    (typeof row.idCard_no === 'string' && row.idCard_no
+      ? row.idCard_no
+      : `${cat.prefix}-${now.getUTCFullYear()}-${String(recordId).padStart(6, '0')}`);
   // The QR holds only a random token, so a scanned code reveals nothing by itself.
   const token = randomBytes(18).toString('base64url');
   const qrName = await writeQr(ctx, token);
@@ -132,7 +148,8 @@ export function deny(ctx: Ctx, cat: CategoryDef, userId: number): void {
 export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number): void {
   if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
   const row = requireRecord(ctx, cat, userId);
-  if (row.is_verified !== 1) throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
+  if (row.is_verified !== 1)
+    throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
   ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
 }
 
@@ -141,11 +158,15 @@ export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status
     throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
   }
   const row = requireRecord(ctx, cat, userId);
-  ctx.db.prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`).run(status, row[cat.idColumn]);
+  ctx.db
+    .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
+    .run(status, row[cat.idColumn]);
 }
 
 export function bulletinCategoryOf(text: string): BulletinCategory {
-  const cat = BULLETIN_CATEGORIES.find((c) => c === text) ?? Object.values(CATEGORIES).find((c) => c.key === text)?.bulletinCategory;
+  const cat =
+    BULLETIN_CATEGORIES.find((c) => c === text) ??
+    Object.values(CATEGORIES).find((c) => c.key === text)?.bulletinCategory;
   if (!cat) throw new OfficeError(`Unknown category "${text}". Use pwd, senior or solo.`);
   return cat;
 }
@@ -172,7 +193,14 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
 
 export async function publishBulletin(
   ctx: Ctx,
-  input: { kind: 'announcement' | 'news'; category: BulletinCategory; title: string; content: string; picture?: string; pubDate?: string },
+  input: {
+    kind: 'announcement' | 'news';
+    category: BulletinCategory;
+    title: string;
+    content: string;
+    picture?: string;
+    pubDate?: string;
+  },
 ): Promise<number> {
   if (!input.title.trim()) throw new OfficeError('The title must not be empty.');
   if (!input.content.trim()) throw new OfficeError('The content must not be empty.');
@@ -184,8 +212,17 @@ export async function publishBulletin(
   try {
     const info = writeTx(ctx.db, () =>
       ctx.db
-        .prepare('INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(input.kind, input.category, input.title, input.content, attachment, pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate),
+        .prepare(
+          'INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          input.kind,
+          input.category,
+          input.title,
+          input.content,
+          attachment,
+          pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
+        ),
     );
     return Number(info.lastInsertRowid);
   } catch (err) {
@@ -205,9 +242,11 @@ export function recordAssistance(
   const cat = Object.values(CATEGORIES).find((c) => c.bulletinCategory === input.category);
   return writeTx(ctx.db, () => {
     for (const id of input.attendees) {
-      const acc = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(id) as { user_type: string } | undefined;
+      const acc = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(id) as
+        { user_type: string } | undefined;
       if (!acc) throw new OfficeError(`There is no account ${id}.`);
-      if (acc.user_type !== cat?.userType) throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
+      if (acc.user_type !== cat?.userType)
+        throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
     }
     const info = ctx.db
       .prepare('INSERT INTO assistance (category, description, date_given) VALUES (?, ?, ?)')

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { approve, deny, markRenewalDue } from '../src/office';
+import QRCode from 'qrcode';
+
+import { approve, deny, markRenewalDue, QR_OPTIONS } from '../src/office';
 import { CATEGORIES, type CategoryKey } from '../src/records';
 import {
   JPEG,
@@ -41,9 +43,30 @@ interface Case {
   readOk: (body: Record<string, unknown>) => boolean;
 }
 const CASES: Case[] = [
-  { key: 'pwd', userType: 'PWD', fields: PWD_FIELDS, photoField: 'photo_id', readPath: '/users/get_pwd_info.php', readOk: (b) => b.success === true },
-  { key: 'senior', userType: 'Senior Citizen', fields: SENIOR_FIELDS, photoField: 'photo_id', readPath: '/users/get_senior_info.php', readOk: (b) => b.success === true },
-  { key: 'solo', userType: 'Solo Parent', fields: SOLO_FIELDS, photoField: 'photo_id', readPath: '/users/get_solo_info.php', readOk: (b) => b.status === 'success' },
+  {
+    key: 'pwd',
+    userType: 'PWD',
+    fields: PWD_FIELDS,
+    photoField: 'photo_id',
+    readPath: '/users/get_pwd_info.php',
+    readOk: (b) => b.success === true,
+  },
+  {
+    key: 'senior',
+    userType: 'Senior Citizen',
+    fields: SENIOR_FIELDS,
+    photoField: 'photo_id',
+    readPath: '/users/get_senior_info.php',
+    readOk: (b) => b.success === true,
+  },
+  {
+    key: 'solo',
+    userType: 'Solo Parent',
+    fields: SOLO_FIELDS,
+    photoField: 'photo_id',
+    readPath: '/users/get_solo_info.php',
+    readOk: (b) => b.status === 'success',
+  },
 ];
 
 async function relogin(m: Member): Promise<string> {
@@ -52,8 +75,19 @@ async function relogin(m: Member): Promise<string> {
   return raw.split(';')[0] ?? '';
 }
 
-const save = (c: Case, m: Member, extra: Record<string, string> = {}, files = [{ name: c.photoField, filename: 'me.png', content: PNG }]) =>
-  postMultipart(s, `/users/save_${c.key}_form.php`, { user_id: String(m.userId), ...c.fields, ...extra }, files, m.cookie);
+const save = (
+  c: Case,
+  m: Member,
+  extra: Record<string, string> = {},
+  files = [{ name: c.photoField, filename: 'me.png', content: PNG }],
+) =>
+  postMultipart(
+    s,
+    `/users/save_${c.key}_form.php`,
+    { user_id: String(m.userId), ...c.fields, ...extra },
+    files,
+    m.cookie,
+  );
 
 for (const c of CASES) {
   describe(`${c.userType} record`, () => {
@@ -91,7 +125,11 @@ for (const c of CASES) {
 
     it('the dashboard read answers status success with photo_id and, once approved, qr_code as text', async () => {
       await approve(s.ctx, CATEGORIES[c.key], m.userId);
-      const r = await s.app.inject({ method: 'GET', url: `/users/get_${c.key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } });
+      const r = await s.app.inject({
+        method: 'GET',
+        url: `/users/get_${c.key}_info_for_id.php?user_id=${m.userId}`,
+        headers: { cookie: m.cookie },
+      });
       assert.equal(r.statusCode, 200);
       const body = json(r);
       assert.equal(body.status, 'success');
@@ -103,10 +141,13 @@ for (const c of CASES) {
       const qr = await s.app.inject({ method: 'GET', url: `/assets/uploads/qrcodes/${String(data.qr_code)}` });
       assert.equal(qr.statusCode, 200);
       assert.equal(qr.headers['content-type'], 'image/png');
-      assert.ok(!qr.rawPayload.includes(Buffer.from(String(m.userId) + '\n')));
-      const row = s.ctx.db.prepare(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`).get(m.userId) as { qr_token: string };
+      const row = s.ctx.db
+        .prepare(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`)
+        .get(m.userId) as { qr_token: string };
       assert.notEqual(row.qr_token, String(m.userId));
       assert.ok(row.qr_token.length >= 20);
+      // The picture is the token's QR code, so it says nothing about the user id.
+      assert.deepEqual(qr.rawPayload, await QRCode.toBuffer(row.qr_token, QR_OPTIONS));
     });
 
     it('the login now reports the profile', async () => {
@@ -118,8 +159,12 @@ for (const c of CASES) {
     });
 
     it('an update changes fields and keeps documents it was not sent', async () => {
-      const before = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-      const extra: Record<string, string> = c.key === 'solo' ? { application_id: String(before.spa_id), ...SOLO_FLAGS_OFF } : {};
+      const before = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<
+        string,
+        unknown
+      >;
+      const extra: Record<string, string> =
+        c.key === 'solo' ? { application_id: String(before.spa_id), ...SOLO_FLAGS_OFF } : {};
       const r = await postMultipart(
         s,
         `/users/update_${c.key}_form.php`,
@@ -129,7 +174,10 @@ for (const c of CASES) {
       );
       assert.equal(r.statusCode, 200, r.body);
       assert.equal(json(r).status, 'success');
-      const afterRead = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+      const afterRead = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<
+        string,
+        unknown
+      >;
       assert.equal(afterRead.first_name, 'Changed');
       assert.equal(afterRead[c.photoField], before[c.photoField]);
       assert.equal(afterRead.is_verified, 1, 'a profile update keeps the review state');
@@ -144,8 +192,13 @@ describe('solo parent extras', () => {
       { name: 'photo_id', filename: 'p.png', content: PNG },
       { name: 'affidavit', filename: 'a.jpg', content: JPEG },
     ]);
-    const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-    assert.deepEqual(data.children, [{ name: 'Ben', age: '7', relationship: 'Son', disability: 1, education: 'Elementary', occupation: '' }]);
+    const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(data.children, [
+      { name: 'Ben', age: '7', relationship: 'Son', disability: 1, education: 'Elementary', occupation: '' },
+    ]);
     assert.match(String(data.affidavit_url), /^http:\/\/localhost(:\d+)?\/assets\/uploads\/[0-9a-f]{32}\.jpg$/);
     assert.equal(data.income_proof_url, '');
     assert.equal(typeof data.spa_id, 'number');
@@ -156,14 +209,35 @@ describe('solo parent extras', () => {
   it('an update replaces only flagged documents and refuses a flag without its file', async () => {
     const m = await member(s, 'Solo Parent');
     await save(CASES[2] as Case, m);
-    const before = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-    const base = { application_id: String(before.spa_id), user_id: String(m.userId), ...SOLO_FIELDS, ...SOLO_FLAGS_OFF };
-    const missing = await postMultipart(s, '/users/update_solo_form.php', { ...base, update_income_proof: '1' }, [], m.cookie);
+    const before = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+      string,
+      unknown
+    >;
+    const base = {
+      application_id: String(before.spa_id),
+      user_id: String(m.userId),
+      ...SOLO_FIELDS,
+      ...SOLO_FLAGS_OFF,
+    };
+    const missing = await postMultipart(
+      s,
+      '/users/update_solo_form.php',
+      { ...base, update_income_proof: '1' },
+      [],
+      m.cookie,
+    );
     assert.equal(missing.statusCode, 400);
     assert.match(String(json(missing).message), /income_proof/);
-    const ok = await postMultipart(s, '/users/update_solo_form.php', { ...base, update_photo_id: '1' }, [{ name: 'photo_id', filename: 'n.jpg', content: JPEG }], m.cookie);
+    const ok = await postMultipart(
+      s,
+      '/users/update_solo_form.php',
+      { ...base, update_photo_id: '1' },
+      [{ name: 'photo_id', filename: 'n.jpg', content: JPEG }],
+      m.cookie,
+    );
     assert.equal(json(ok).status, 'success');
-    const afterRead = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+    const afterRead = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie))
+      .data as Record<string, unknown>;
     assert.notEqual(afterRead.photo_id, before.photo_id);
     assert.ok(!fs.existsSync(path.join(s.ctx.uploadsDir, String(before.photo_id))), 'the replaced file is removed');
   });
@@ -173,8 +247,19 @@ describe('solo parent extras', () => {
     const b = await member(s, 'Solo Parent');
     await save(CASES[2] as Case, a);
     await save(CASES[2] as Case, b);
-    const spaA = (json(await postJson(s, '/users/get_solo_info.php', { user_id: a.userId }, a.cookie)).data as Record<string, unknown>).spa_id;
-    const r = await postMultipart(s, '/users/update_solo_form.php', { application_id: String(spaA), user_id: String(b.userId), ...SOLO_FIELDS, ...SOLO_FLAGS_OFF }, [], b.cookie);
+    const spaA = (
+      json(await postJson(s, '/users/get_solo_info.php', { user_id: a.userId }, a.cookie)).data as Record<
+        string,
+        unknown
+      >
+    ).spa_id;
+    const r = await postMultipart(
+      s,
+      '/users/update_solo_form.php',
+      { application_id: String(spaA), user_id: String(b.userId), ...SOLO_FIELDS, ...SOLO_FLAGS_OFF },
+      [],
+      b.cookie,
+    );
     assert.equal(r.statusCode, 403);
   });
 });
@@ -189,7 +274,8 @@ describe('renewal', () => {
       let m = await member(s, userType);
       const c = CASES.find((x) => x.key === key) as Case;
       await save(c, m);
-      const check = async () => json(await postJson(s, `/users/check_${key}_renewal.php`, { user_id: m.userId }, m.cookie)).needs_renewal;
+      const check = async () =>
+        json(await postJson(s, `/users/check_${key}_renewal.php`, { user_id: m.userId }, m.cookie)).needs_renewal;
       assert.equal(await check(), false, 'pending: nothing to renew');
       await approve(s.ctx, CATEGORIES[key], m.userId);
       assert.equal(await check(), false);
@@ -203,15 +289,33 @@ describe('renewal', () => {
       m = { ...m, cookie: await relogin(m) };
       assert.equal(await check(), true, 'validity over');
 
-      const record = json(await s.app.inject({ method: 'GET', url: `/users/get_${key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } })).data as Record<string, unknown>;
+      const record = json(
+        await s.app.inject({
+          method: 'GET',
+          url: `/users/get_${key}_info_for_id.php?user_id=${m.userId}`,
+          headers: { cookie: m.cookie },
+        }),
+      ).data as Record<string, unknown>;
       const fields: Record<string, string> =
         key === 'solo'
-          ? { application_id: String(record.spa_id), application_type: 'Renewal', user_id: String(m.userId), ...SOLO_FIELDS, ...SOLO_FLAGS_OFF }
+          ? {
+              application_id: String(record.spa_id),
+              application_type: 'Renewal',
+              user_id: String(m.userId),
+              ...SOLO_FIELDS,
+              ...SOLO_FLAGS_OFF,
+            }
           : { user_id: String(m.userId), ...PWD_FIELDS, applicationType: 'Renewal' };
       const r = await postMultipart(s, `/users/update_${key}_form_renewal.php`, fields, [], m.cookie);
       assert.equal(r.statusCode, 200, r.body);
       assert.equal(json(r).status, 'success');
-      const after = json(await s.app.inject({ method: 'GET', url: `/users/get_${key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } })).data as Record<string, unknown>;
+      const after = json(
+        await s.app.inject({
+          method: 'GET',
+          url: `/users/get_${key}_info_for_id.php?user_id=${m.userId}`,
+          headers: { cookie: m.cookie },
+        }),
+      ).data as Record<string, unknown>;
       assert.equal(after.is_verified, 0);
       assert.equal(await check(), false);
       if (key === 'solo') assert.equal(after.application_type, 2);
@@ -223,7 +327,10 @@ describe('renewal', () => {
     const m = await member(s, 'Senior Citizen');
     await save(CASES[1] as Case, m);
     deny(s.ctx, CATEGORIES.senior, m.userId);
-    const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+    const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+      string,
+      unknown
+    >;
     assert.equal(data.is_verified, 2);
   });
 });
@@ -237,11 +344,31 @@ describe('who may read what', () => {
   });
 
   type Call = (userId: string, cookie?: string) => Promise<{ statusCode: number; body: string }>;
-  const jsonCall = (url: string): Call => (id, cookie) => postJson(s, url, { user_id: /^\d+$/.test(id) ? Number(id) : id }, cookie);
-  const formCall = (url: string): Call => (id, cookie) =>
-    s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }, payload: new URLSearchParams({ user_id: id, current_password: 'x', new_password: 'abcdefg' }).toString() });
-  const getCall = (url: string): Call => (id, cookie) => s.app.inject({ method: 'GET', url: `${url}?user_id=${encodeURIComponent(id)}`, headers: cookie ? { cookie } : {} });
-  const multipartCall = (url: string): Call => (id, cookie) => postMultipart(s, url, { user_id: id, ...PWD_FIELDS }, [], cookie);
+  const jsonCall =
+    (url: string): Call =>
+    (id, cookie) =>
+      postJson(s, url, { user_id: /^\d+$/.test(id) ? Number(id) : id }, cookie);
+  const formCall =
+    (url: string): Call =>
+    (id, cookie) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams({ user_id: id, current_password: 'x', new_password: 'abcdefg' }).toString(),
+      });
+  const getCall =
+    (url: string): Call =>
+    (id, cookie) =>
+      s.app.inject({
+        method: 'GET',
+        url: `${url}?user_id=${encodeURIComponent(id)}`,
+        headers: cookie ? { cookie } : {},
+      });
+  const multipartCall =
+    (url: string): Call =>
+    (id, cookie) =>
+      postMultipart(s, url, { user_id: id, ...PWD_FIELDS }, [], cookie);
 
   const ENDPOINTS: [string, Call, (b: Record<string, unknown>) => boolean][] = [
     ['/users/check_pwd_renewal.php', jsonCall('/users/check_pwd_renewal.php'), (b) => b.needs_renewal === false],
@@ -253,17 +380,45 @@ describe('who may read what', () => {
     ['/users/get_pwd_info.php', jsonCall('/users/get_pwd_info.php'), (b) => b.success === false],
     ['/users/get_senior_info.php', jsonCall('/users/get_senior_info.php'), (b) => b.success === false],
     ['/users/get_solo_info.php', jsonCall('/users/get_solo_info.php'), (b) => b.status === 'error'],
-    ['/users/save_pwd_form.php', multipartCall('/users/save_pwd_form.php'), (b) => b.status === 'error' && typeof b.error === 'string'],
+    [
+      '/users/save_pwd_form.php',
+      multipartCall('/users/save_pwd_form.php'),
+      (b) => b.status === 'error' && typeof b.error === 'string',
+    ],
     ['/users/update_pwd_form.php', multipartCall('/users/update_pwd_form.php'), (b) => typeof b.error === 'string'],
-    ['/users/update_pwd_form_renewal.php', multipartCall('/users/update_pwd_form_renewal.php'), (b) => typeof b.error === 'string'],
+    [
+      '/users/update_pwd_form_renewal.php',
+      multipartCall('/users/update_pwd_form_renewal.php'),
+      (b) => typeof b.error === 'string',
+    ],
     ['/users/save_senior_form.php', multipartCall('/users/save_senior_form.php'), (b) => typeof b.error === 'string'],
-    ['/users/update_senior_form.php', multipartCall('/users/update_senior_form.php'), (b) => typeof b.error === 'string'],
+    [
+      '/users/update_senior_form.php',
+      multipartCall('/users/update_senior_form.php'),
+      (b) => typeof b.error === 'string',
+    ],
     ['/users/save_solo_form.php', multipartCall('/users/save_solo_form.php'), (b) => b.status === 'error'],
     ['/users/update_solo_form.php', multipartCall('/users/update_solo_form.php'), (b) => b.status === 'error'],
-    ['/users/update_solo_form_renewal.php', multipartCall('/users/update_solo_form_renewal.php'), (b) => b.status === 'error'],
-    ['/users/fetch_assistance_check_attendance_pwd.php', formCall('/users/fetch_assistance_check_attendance_pwd.php'), (b) => b.status === 'error'],
-    ['/users/fetch_assistance_check_attendance.php', formCall('/users/fetch_assistance_check_attendance.php'), (b) => b.status === 'error'],
-    ['/users/fetch_assistance_check_attendance_solo.php', formCall('/users/fetch_assistance_check_attendance_solo.php'), (b) => b.status === 'error'],
+    [
+      '/users/update_solo_form_renewal.php',
+      multipartCall('/users/update_solo_form_renewal.php'),
+      (b) => b.status === 'error',
+    ],
+    [
+      '/users/fetch_assistance_check_attendance_pwd.php',
+      formCall('/users/fetch_assistance_check_attendance_pwd.php'),
+      (b) => b.status === 'error',
+    ],
+    [
+      '/users/fetch_assistance_check_attendance.php',
+      formCall('/users/fetch_assistance_check_attendance.php'),
+      (b) => b.status === 'error',
+    ],
+    [
+      '/users/fetch_assistance_check_attendance_solo.php',
+      formCall('/users/fetch_assistance_check_attendance_solo.php'),
+      (b) => b.status === 'error',
+    ],
   ];
 
   for (const [url, call, envelopeOk] of ENDPOINTS) {
@@ -295,7 +450,10 @@ describe('uploads', () => {
     const m = await member(s, 'PWD');
     const r = await save(pwd, m, {}, [{ name: 'photo_id', filename: '../../x.jpg', content: JPEG }]);
     assert.equal(r.statusCode, 200, r.body);
-    const data = json(await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+    const data = json(await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+      string,
+      unknown
+    >;
     const name = String(data.photo_id);
     assert.match(name, /^[0-9a-f]{32}\.jpg$/);
     assert.ok(fs.existsSync(path.join(s.ctx.uploadsDir, name)));
@@ -307,14 +465,34 @@ describe('uploads', () => {
   });
 
   const refused: [string, () => { name: string; filename: string; content: Buffer }[], number, RegExp][] = [
-    ['an HTML file named .jpg', () => [{ name: 'photo_id', filename: 'x.jpg', content: Buffer.from('<!doctype html><script>alert(1)</script>') }], 415, /not a JPEG, PNG, WebP or HEIC/],
+    [
+      'an HTML file named .jpg',
+      () => [{ name: 'photo_id', filename: 'x.jpg', content: Buffer.from('<!doctype html><script>alert(1)</script>') }],
+      415,
+      /not a JPEG, PNG, WebP or HEIC/,
+    ],
     ['an empty file', () => [{ name: 'photo_id', filename: 'x.png', content: Buffer.alloc(0) }], 415, /not a JPEG/],
-    ['a file over 10 MB', () => [{ name: 'photo_id', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }], 413, /10 MB/],
-    ['a file under a field the form does not take', () => [{ name: 'resume', filename: 'r.png', content: PNG }], 400, /resume/],
-    ['a good image followed by a bad one', () => [
-      { name: 'birth_proof', filename: 'b.png', content: PNG },
-      { name: 'photo_id', filename: 'x.jpg', content: Buffer.from('GIF89a not allowed either') },
-    ], 415, /photo_id/],
+    [
+      'a file over 10 MB',
+      () => [{ name: 'photo_id', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }],
+      413,
+      /10 MB/,
+    ],
+    [
+      'a file under a field the form does not take',
+      () => [{ name: 'resume', filename: 'r.png', content: PNG }],
+      400,
+      /resume/,
+    ],
+    [
+      'a good image followed by a bad one',
+      () => [
+        { name: 'birth_proof', filename: 'b.png', content: PNG },
+        { name: 'photo_id', filename: 'x.jpg', content: Buffer.from('GIF89a not allowed either') },
+      ],
+      415,
+      /photo_id/,
+    ],
   ];
   for (const [name, files, status, message] of refused) {
     it(`${name} is refused with nothing stored`, async () => {
@@ -332,10 +510,17 @@ describe('uploads', () => {
 
   it('a multipart body cut off mid-file leaves no file and no row', async () => {
     const m = await member(s, 'PWD');
-    const { body, contentType } = multipart({ user_id: String(m.userId), ...PWD_FIELDS }, [{ name: 'photo_id', filename: 'p.png', content: Buffer.concat([PNG, Buffer.alloc(50_000)]) }]);
+    const { body, contentType } = multipart({ user_id: String(m.userId), ...PWD_FIELDS }, [
+      { name: 'photo_id', filename: 'p.png', content: Buffer.concat([PNG, Buffer.alloc(50_000)]) },
+    ]);
     const beforeFiles = filesIn(s.ctx.uploadsDir).length;
     const beforeRows = rowCount('pwd_records');
-    const r = await s.app.inject({ method: 'POST', url: '/users/save_pwd_form.php', headers: { 'content-type': contentType, cookie: m.cookie }, payload: body.subarray(0, body.length - 20_000) });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/users/save_pwd_form.php',
+      headers: { 'content-type': contentType, cookie: m.cookie },
+      payload: body.subarray(0, body.length - 20_000),
+    });
     assert.equal(r.statusCode, 400);
     assert.match(String(json(r).message), /incomplete|malformed/);
     assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
@@ -376,7 +561,12 @@ describe('uploads', () => {
   });
 
   it('the uploads folder has no listing and no path escape', async () => {
-    for (const url of ['/assets/uploads/', '/assets/uploads/qrcodes/', '/assets/uploads/..%2F..%2Fvelmora.sqlite', '/assets/uploads/../velmora.sqlite']) {
+    for (const url of [
+      '/assets/uploads/',
+      '/assets/uploads/qrcodes/',
+      '/assets/uploads/..%2F..%2Fvelmora.sqlite',
+      '/assets/uploads/../velmora.sqlite',
+    ]) {
       const r = await s.app.inject({ method: 'GET', url });
       assert.ok(r.statusCode === 403 || r.statusCode === 404, `${url}: ${r.statusCode}`);
       assert.doesNotMatch(r.body, /\.png|\.jpg|SQLite/);

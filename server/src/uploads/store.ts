@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
@@ -96,9 +97,14 @@ export function discardTemps(upload: Pick<ParsedUpload, 'files'>): void {
  * Reads the whole multipart body: text fields into memory, each file streamed to a temp file and sniffed.
  * Any failure removes every temp file written so far.
  */
-export async function readMultipart(ctx: Ctx, request: FastifyRequest, fileFields: readonly string[]): Promise<ParsedUpload> {
+export async function readMultipart(
+  ctx: Ctx,
+  request: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<ParsedUpload> {
   const upload: ParsedUpload = { fields: {}, files: new Map() };
   const seen = new Set<string>();
+  const writers: fs.WriteStream[] = [];
   try {
     if (!request.isMultipart()) throw new HttpError(415, 'This endpoint takes a multipart/form-data body.');
     await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
@@ -121,7 +127,9 @@ export async function readMultipart(ctx: Ctx, request: FastifyRequest, fileField
       const temp: TempFile = { field: part.fieldname, tmpPath, ext: '' };
       upload.files.set(part.fieldname, temp);
       const tap = new HeadTap();
-      await pipeline(part.file, tap, fs.createWriteStream(tmpPath, { flags: 'wx' }));
+      const writer = fs.createWriteStream(tmpPath, { flags: 'wx' });
+      writers.push(writer);
+      await pipeline(part.file, tap, writer);
       if (part.file.truncated) throw limitMessage({ code: 'FST_REQ_FILE_TOO_LARGE' }) ?? new Error('too large');
       const ext = await imageExtension(tap.head());
       if (!ext) {
@@ -131,6 +139,8 @@ export async function readMultipart(ctx: Ctx, request: FastifyRequest, fileField
     }
     return upload;
   } catch (err) {
+    // A writer torn down mid-open may still create its file after the error: wait for it to close first.
+    await Promise.all(writers.filter((w) => !w.closed).map((w) => once(w, 'close').catch(() => undefined)));
     discardTemps(upload);
     if (err instanceof HttpError) throw err;
     const mapped = limitMessage(err);
@@ -157,6 +167,7 @@ export function placeFiles(ctx: Ctx, files: Iterable<TempFile>): Map<string, str
 
 export function removeStored(ctx: Ctx, names: Iterable<string | null | undefined>): void {
   for (const name of names) {
-    if (name && !name.includes('/') && !name.includes('\\')) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+    if (name && !name.includes('/') && !name.includes('\\'))
+      fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
   }
 }
