@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
+import { ContactInput } from './common/accounts/contact_input';
 import { LinkButton } from './common/accounts/link_button';
 import { materialIcon } from './common/accounts/icons';
 import { debugLog, debugLogError, errorText } from './common/debug_log';
@@ -136,21 +137,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
       <Text accessibilityRole="header" style={styles.heading}>
         Welcome Back to Velmora
       </Text>
-      <TextInput
-        mode="outlined"
-        value={contact}
-        onChangeText={setContact}
-        placeholder="e.g. +639XXXXXXXXX"
-        accessibilityLabel="Contact number"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        outlineStyle={styles.outline}
-        left={
-          <TextInput.Icon icon={materialIcon('phone')} accessibilityElementsHidden importantForAccessibility="no" />
-        }
-        style={styles.input}
-      />
+      <ContactInput value={contact} onChangeText={setContact} style={styles.input} />
       <TextInput
         mode="outlined"
         value={password}

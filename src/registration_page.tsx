@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
+import { ContactInput } from './common/accounts/contact_input';
 import { materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
 import type { UserType } from './common/category';
@@ -145,8 +146,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           })}
         </View>
         <Text style={styles.section}>Input Information:</Text>
-        <TextInput
-          mode="outlined"
+        <ContactInput
           value={contact}
           onChangeText={onContactChange}
           selection={selection}
@@ -156,15 +156,6 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
               setSelection(undefined);
             }
           }}
-          placeholder="e.g. +639XXXXXXXXX"
-          accessibilityLabel="Contact number"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          outlineStyle={styles.outline}
-          left={
-            <TextInput.Icon icon={materialIcon('phone')} accessibilityElementsHidden importantForAccessibility="no" />
-          }
           style={styles.input}
         />
         <TextInput
