@@ -4,33 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { goBack, pushRoute } from '../common/routes';
+import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
 
 const navigateToForm = () => pushRoute('PwdApplicationForm');
 
-const mockPicks: { uri: string; fileName: string; file: Blob }[] = [];
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(async () => {
-    const next = mockPicks.shift();
-    return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
-  }),
-  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
-
-let mockPickDate: Date | null = null;
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: {
-    open: ({ onChange }: { onChange: (e: { type: string }, d?: Date) => void }) =>
-      mockPickDate === null ? onChange({ type: 'dismissed' }) : onChange({ type: 'set' }, mockPickDate),
-  },
-}));
-
-const picture = (name: string, bytes: number[]) => ({
-  uri: `file:///data/cache/ImagePicker/${name}`,
-  fileName: name,
-  file: new __node.Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
-});
+jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
+jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -41,25 +21,14 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user_id', '41');
   server.requests.length = 0;
-  mockPicks.length = 0;
-  mockPickDate = new Date(2000, 2, 1);
+  mockDevice.picks.length = 0;
+  mockDevice.date = new Date(2000, 2, 1);
   jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
 });
 afterEach(() => jest.useRealTimers());
 
 function openForm() {
   return renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
-}
-
-const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
-// Menus and dialogs take presses again only once their closing animation has run.
-const settle = () => act(() => jest.advanceTimersByTime(500));
-
-async function choose(name: string, option: string) {
-  fireEvent.press(screen.getByTestId(`dropdown-${name}`));
-  fireEvent.press(await screen.findByLabelText(option));
-  settle();
 }
 
 async function fillBasicInfo() {
@@ -125,7 +94,7 @@ describe('PWD application form', () => {
     press('Next');
     type("Father's Name, Lastname", 'Reyes');
     press('Next');
-    mockPicks.push(picture('birth.jpg', [1, 2, 3]));
+    mockDevice.picks.push(picture('birth.jpg', [1, 2, 3]));
     fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
     await screen.findByLabelText('Birth Certificate: birth.jpg');
     // A cancelled gallery keeps the slot; a second pick replaces the first.
@@ -133,11 +102,11 @@ describe('PWD application form', () => {
       fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
     });
     expect(screen.getByLabelText('Birth Certificate: birth.jpg')).toBeTruthy();
-    mockPicks.push(picture('birth2.jpg', [4, 5]));
+    mockDevice.picks.push(picture('birth2.jpg', [4, 5]));
     fireEvent.press(screen.getByLabelText('Choose File, Birth Certificate'));
     await screen.findByLabelText('Birth Certificate: birth2.jpg');
     expect(screen.queryByLabelText('Birth Certificate: birth.jpg')).toBeNull();
-    mockPicks.push(picture('photo.jpg', [9, 8]));
+    mockDevice.picks.push(picture('photo.jpg', [9, 8]));
     fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
     await screen.findByLabelText('1x1 Photo (White Background): photo.jpg');
 
@@ -211,7 +180,7 @@ describe('PWD application form', () => {
       if (answer === 'offline') overrideServerBaseUrl('http://127.0.0.1:9/');
       else server.on('users/save_pwd_form.php', answer);
       await goToUploadStep();
-      mockPicks.push(picture('photo.jpg', [7]));
+      mockDevice.picks.push(picture('photo.jpg', [7]));
       fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
       await screen.findByLabelText('1x1 Photo (White Background): photo.jpg');
       await submit();
@@ -237,7 +206,7 @@ describe('PWD application form', () => {
   );
 
   it('asks for a birth date only after the confirmation, and sends nothing', async () => {
-    mockPickDate = null;
+    mockDevice.date = null;
     const app = openForm();
     await fillBasicInfo();
     for (let i = 0; i < 5; i++) press('Next');

@@ -3,25 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import { startLocalServer, type LocalServer } from '../test/local_server';
+import { choose, mockDevice, press, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
 
-const mockPicks: { uri: string; fileName: string; file: Blob }[] = [];
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(async () => {
-    const next = mockPicks.shift();
-    return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
-  }),
-  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
-
-let mockPickDate: Date | null = null;
-jest.mock('@react-native-community/datetimepicker', () => ({
-  DateTimePickerAndroid: {
-    open: ({ onChange }: { onChange: (e: { type: string }, d?: Date) => void }) =>
-      mockPickDate === null ? onChange({ type: 'dismissed' }) : onChange({ type: 'set' }, mockPickDate),
-  },
-}));
+jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
+jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -31,22 +17,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
-  mockPicks.length = 0;
-  mockPickDate = null;
+  mockDevice.picks.length = 0;
+  mockDevice.date = null;
   jest.useFakeTimers({ now: new Date(2024, 4, 17, 9, 0) });
 });
 afterEach(() => jest.useRealTimers());
-
-const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
-const press = (text: string) => fireEvent.press(screen.getByText(text));
-// Menus and dialogs take presses again only once their closing animation has run.
-const settle = () => act(() => jest.advanceTimersByTime(500));
-
-async function choose(name: string, option: string) {
-  fireEvent.press(screen.getByTestId(`dropdown-${name}`));
-  fireEvent.press(await screen.findByLabelText(option));
-  settle();
-}
 
 function openForm() {
   return renderApp({ name: 'SeniorIncompleteProfilePage' }, { name: 'SeniorApplicationForm' });
@@ -75,7 +50,7 @@ describe('senior citizen application form', () => {
 
   it('sends the record in order, the retiree details only while ticked, and opens the viewer', async () => {
     await AsyncStorage.setItem('user_id', '12');
-    mockPickDate = new Date(1964, 5, 1);
+    mockDevice.date = new Date(1964, 5, 1);
     server.on('users/save_senior_form.php', { body: { user_id: '57' } });
     const app = openForm();
     type('First Name', 'Lita');
@@ -94,7 +69,7 @@ describe('senior citizen application form', () => {
     fireEvent.press(screen.getByLabelText('Bedridden'));
     expect(screen.getByLabelText('Bedridden').props.accessibilityState.checked).toBe(true);
     press('Next');
-    mockPicks.push({
+    mockDevice.picks.push({
       uri: 'file:///cache/residency.png',
       fileName: 'residency.png',
       file: new __node.Blob([new Uint8Array([4, 5, 6])]),

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+export interface MockPick {
+  uri: string;
+  fileName: string;
+  file: Blob;
+}
+
+/** What the mocked gallery hands back next, and the date the mocked picker chooses (null: dismissed). */
+export const mockDevice: { picks: MockPick[]; date: Date | null } = { picks: [], date: null };
+
+/** Stands in for expo-image-picker: `jest.mock('expo-image-picker', () => jest.requireActual('…/form_driver').imagePickerMock)`. */
+export const imagePickerMock = {
+  launchImageLibraryAsync: jest.fn(async () => {
+    const next = mockDevice.picks.shift();
+    return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
+  }),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+};
+
+/** Stands in for the Android date picker, answering with `mockDevice.date`. */
+export const dateTimePickerMock = {
+  DateTimePickerAndroid: {
+    open: ({ onChange }: { onChange: (e: { type: string }, d?: Date) => void }) =>
+      mockDevice.date === null ? onChange({ type: 'dismissed' }) : onChange({ type: 'set' }, mockDevice.date),
+  },
+};
+
+/** A photo as the Android picker names it, with its bytes as a Blob the multipart can carry. */
+export const picture = (name: string, bytes: number[]): MockPick => ({
+  uri: `file:///data/cache/ImagePicker/${name}`,
+  fileName: name,
+  file: new __node.Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+});
+
+export const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
+export const press = (text: string) => fireEvent.press(screen.getByText(text));
+// Menus and dialogs take presses again only once their closing animation has run.
+export const settle = () => act(() => jest.advanceTimersByTime(500));
+
+export async function choose(name: string, option: string) {
+  fireEvent.press(screen.getByTestId(`dropdown-${name}`));
+  fireEvent.press(await screen.findByLabelText(option));
+  settle();
+}
