@@ -34,18 +34,28 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
 
 const linkingTitle = { formatter: () => 'Velmora' };
 
+/** The one stack: the splash as "/", then every screen under its route name. */
+export function AppNavigator({ animate = true }: { animate?: boolean }) {
+  return (
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false, animation: animate ? 'default' : 'none' }}
+    >
+      <Stack.Screen name="/" component={SplashScreen} />
+      {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
 export function VelmoraApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageHost>
           <NavigationContainer ref={navigationRef} documentTitle={linkingTitle}>
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={SplashScreen} />
-              {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-              ))}
-            </Stack.Navigator>
+            <AppNavigator />
           </NavigationContainer>
         </MessageHost>
       </PaperProvider>

@@ -1,16 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from '../common/messages';
-import { navigationRef, type RootStackParamList, type RouteName } from '../common/routes';
+import { navigationRef, type RouteName } from '../common/routes';
 import { theme } from '../common/theme';
-import { SplashScreen } from '../main';
-import { SCREENS } from '../screens';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { AppNavigator } from '../main';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -36,12 +32,7 @@ export function renderApp(...stack: StartRoute[]) {
             ref={navigationRef}
             initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }}
           >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="/" component={SplashScreen} />
-              {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-              ))}
-            </Stack.Navigator>
+            <AppNavigator animate={false} />
           </NavigationContainer>
         </MessageHost>
       </PaperProvider>
