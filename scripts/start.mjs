@@ -43,10 +43,10 @@ const reason = staleReason();
 if (reason) {
   console.log(`Building the web app (${reason})...`);
   const startedAt = Date.now();
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const built = spawnSync('node', [path.join(root, 'scripts/export.mjs'), 'web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl, VELMORA_EXPORT_DIR: webDir },
   });
   if (built.status !== 0) {
     console.error('The web build failed; see the output above.');
