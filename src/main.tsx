@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from './common/messages';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
-import { SCREENS } from './screens';
+import { preloadLaterScreens, SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,6 +17,8 @@ export const SPLASH_MS = 2000;
 /** The logo for two seconds, then the login screen in its place. It never reads the stored login. */
 export function SplashScreen({ navigation }: ScreenProps<'/'>) {
   useEffect(() => {
+    // Where screens load on demand, the rest of the app's code arrives during the two seconds.
+    preloadLaterScreens();
     const timer = setTimeout(() => navigation.replace('LoginPage'), SPLASH_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
