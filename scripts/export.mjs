@@ -21,6 +21,8 @@ for (const platform of targets) {
   }
   if (platform === 'web') {
     const { raw, br } = compressWebBuild(outDir);
-    console.log(`Compressed copies written: ${raw.toLocaleString('en-US')} bytes to ${br.toLocaleString('en-US')} (brotli)`);
+    console.log(
+      `Compressed copies written: ${raw.toLocaleString('en-US')} bytes to ${br.toLocaleString('en-US')} (brotli)`,
+    );
   }
 }

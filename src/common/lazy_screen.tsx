@@ -58,7 +58,12 @@ export function lazyScreens<M extends object>(load: () => Promise<M>) {
           {failed ? (
             <>
               <Text style={styles.text}>This page could not be loaded. Check your connection and try again.</Text>
-              <Pressable onPress={start} style={styles.button} accessibilityRole="button" accessibilityLabel="Try again">
+              <Pressable
+                onPress={start}
+                style={styles.button}
+                accessibilityRole="button"
+                accessibilityLabel="Try again"
+              >
                 <Text style={styles.buttonText}>Try again</Text>
               </Pressable>
             </>
