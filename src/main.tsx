@@ -6,27 +6,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from './common/messages';
-import { Prerender } from './common/prerender';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
-import { preloadLaterScreens, SCREENS } from './screens';
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const SPLASH_MS = 2000;
-const PRELOAD_AFTER_MS = 300;
 
 /** The logo for two seconds, then the login screen in its place. It never reads the stored login. */
-export function SplashScreen({ navigation, route }: ScreenProps<'/'>) {
+export function SplashScreen({ navigation }: ScreenProps<'/'>) {
   useEffect(() => {
-    // Where screens load on demand, the rest of the app's code arrives during the two seconds,
-    // once the logo is on screen.
-    const preload = setTimeout(preloadLaterScreens, PRELOAD_AFTER_MS);
     const timer = setTimeout(() => navigation.replace('LoginPage'), SPLASH_MS);
-    return () => {
-      clearTimeout(preload);
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, [navigation]);
   return (
     <View style={styles.splash}>
@@ -36,10 +28,6 @@ export function SplashScreen({ navigation, route }: ScreenProps<'/'>) {
         accessibilityRole="image"
         accessibilityLabel="Velmora"
       />
-      {/* The login, drawn hidden while the logo shows, so it appears on time when the timer fires. */}
-      <Prerender keepMs={SPLASH_MS / 2}>
-        <SCREENS.LoginPage navigation={navigation} route={route} />
-      </Prerender>
     </View>
   );
 }

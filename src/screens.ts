@@ -7,6 +7,3 @@ import { LATER_SCREENS } from './screens_later';
 /** Every route after the splash, by name. The splash is registered by the navigator itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
 export const SCREENS: Record<Exclude<RouteName, '/'>, ComponentType<any>> = { LoginPage, ...LATER_SCREENS };
-
-/** Every screen is in the one bundle already. */
-export function preloadLaterScreens(): void {}

@@ -59,8 +59,16 @@ void everyRouteListed;
 
 const later = lazyScreens(() => import('./screens_later').then((m) => m.LATER_SCREENS));
 
-/** Fetches the later screens' code while the splash shows. */
-export const preloadLaterScreens = later.preload;
+// Fetched at the member's first touch or key on the login: well before a later screen can open,
+// and never in the way of the first screens' own drawing.
+if (typeof window !== 'undefined') {
+  const start = () => {
+    for (const type of EVENTS) window.removeEventListener(type, start, true);
+    later.preload();
+  };
+  const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+  for (const type of EVENTS) window.addEventListener(type, start, true);
+}
 
 /** Every route after the splash, by name. The splash is registered by the navigator itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
