@@ -162,7 +162,12 @@ async function main(): Promise<void> {
           });
           seen.observe(document.body, { childList: true, subtree: true, characterData: true });
         })()`);
-        if (process.env.BENCH_HEAP_PROFILE) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMinorGC: true, includeObjectsCollectedByMajorGC: true } as { samplingInterval: number });
+        if (process.env.BENCH_HEAP_PROFILE)
+          await cdp.send('HeapProfiler.startSampling', {
+            samplingInterval: 4096,
+            includeObjectsCollectedByMinorGC: true,
+            includeObjectsCollectedByMajorGC: true,
+          } as { samplingInterval: number });
         await page.getByRole('button', { name: 'Submit Application' }).click();
         await page.waitForFunction('window.__upload.shown !== null', null, { timeout: 120_000, polling: 50 });
         const m = (await page.evaluate('window.__upload')) as Record<'tapped' | 'sent' | 'answered' | 'shown', number>;
@@ -200,7 +205,9 @@ async function main(): Promise<void> {
       try {
         const page = await context.newPage();
         await page.goto(`${BASE}favicon.ico`);
-        await page.evaluate(`(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`);
+        await page.evaluate(
+          `(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`,
+        );
         await page.setInputFiles('#docs', files);
         const login = { contact_info: contact, password: 'bench-password' };
         const args = { login, keys: DOCS.map(([, key]) => key), base: BASE };
@@ -262,10 +269,14 @@ async function main(): Promise<void> {
     const curlMs = median(pairs.map((p) => p.curlMs));
     console.log(`documents: 4 x ${mb(FILE_BYTES)} (${mb(4 * FILE_BYTES)} in all), median of ${RUNS} pairs`);
     console.log(`browser upload (Submit Application to the success message on screen): ${browserMs.toFixed(0)} ms`);
-    console.log(`  tap to request sent ${part('toSend')}, request ${part('request')}, answer to message on screen ${part('toShow')}`);
+    console.log(
+      `  tap to request sent ${part('toSend')}, request ${part('request')}, answer to message on screen ${part('toShow')}`,
+    );
     console.log(`curl upload: ${curlMs.toFixed(0)} ms`);
     const bareMs = median(pairs.map((p) => p.bareMs));
-    console.log(`bare XMLHttpRequest of the same form from a blank page: ${bareMs.toFixed(0)} ms (the browser's floor)`);
+    console.log(
+      `bare XMLHttpRequest of the same form from a blank page: ${bareMs.toFixed(0)} ms (the browser's floor)`,
+    );
     console.log(`ratio app / bare request: ${(browserMs / bareMs).toFixed(2)}`);
     console.log(
       `ratio browser / curl: ${(browserMs / curlMs).toFixed(2)} (median of pairwise ${median(pairs.map((p) => p.ms / p.curlMs)).toFixed(2)}; goal <= 1.5)`,
