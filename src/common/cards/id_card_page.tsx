@@ -15,6 +15,7 @@ import * as pwdCard from './pwd_card';
 import * as seniorCard from './senior_card';
 import * as soloCard from './solo_card';
 import { CARD_WIDTH } from './card_size';
+import { askStorageForSave } from './storage_permission';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
@@ -81,17 +82,12 @@ export function idCardPageFor(design: CardDesign) {
       setSaving(true);
       try {
         const image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
-        const storage = await permissions.requestStorage();
-        if (storage.granted) {
+        const storage = await askStorageForSave(permissions);
+        if (storage === 'granted') {
           await _saveImage(image);
           return;
         }
-        const allFiles = await permissions.requestAllFilesAccess();
-        if (allFiles.granted) {
-          await _saveImage(image);
-          return;
-        }
-        if (storage.permanentlyDenied || allFiles.permanentlyDenied) _showPermissionDeniedDialog();
+        if (storage === 'refusedForGood') _showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
         debugLogError('Error saving ID card: ', e);

@@ -8,7 +8,10 @@ import { renderApp } from '../../test/render_app';
 import { backPresses, pressBack } from '../../test/back_handler';
 import { DASHBOARD_RULES } from './dashboard_rules';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('../../test/back_handler').backHandlerMock);
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => jest.requireActual('../../test/back_handler').backHandlerMock,
+);
 
 let server: LocalServer;
 beforeAll(async () => {
