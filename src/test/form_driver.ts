@@ -16,7 +16,13 @@ export const imagePickerMock = {
     return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
   }),
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    canAskAgain: true,
+    status: 'granted',
+    expires: 'never',
+  })),
+  getPendingResultAsync: jest.fn(async () => null),
 };
 
 /** Stands in for the Android date picker, answering with `mockDevice.date`. */

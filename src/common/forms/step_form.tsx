@@ -11,7 +11,7 @@ import { materialIcon } from '../accounts/icons';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingOverlay } from './overlays';
 import { validateStep, type StepDef } from './steps';
-import { CameraGallerySlot, ChooseFileSlot } from './upload';
+import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
@@ -81,6 +81,8 @@ export function StepForm(props: StepFormProps) {
       props.markRequired,
     ],
   );
+
+  useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
 
   if (step === undefined) return null;
 

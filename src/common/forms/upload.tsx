@@ -1,17 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
-import { imagePicker } from '../../platform/image_picker';
+import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
 import { materialIcon } from '../accounts/icons';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
+import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';
+import { readUserIdText } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
+import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
+import type { FormAction } from './form_state';
 
 /** The uploaded-file address of a stored name; empty name, empty address. */
 export function buildImageUrl(fileName: string): string {
@@ -67,19 +72,62 @@ function useStoredPreview(fileName: string | null | undefined): string | null {
   return loaded !== null && loaded.name === fileName ? loaded.uri : null;
 }
 
+/** The form a photo belongs to: the member and the screen, so a photo never lands in another's form. */
+async function photoScope(routeName: string): Promise<string> {
+  return `${await readUserIdText('')}:${routeName}`;
+}
+
 function usePick(slot: string) {
   const { dispatch } = useFormContext();
+  const route = useRoute();
   const show = useMessages();
-  return async (how: 'gallery' | 'camera') => {
+  const [settingsOffered, setSettingsOffered] = useState(false);
+  const pick = async (how: 'gallery' | 'camera') => {
     try {
       const image: PickedImage | null =
-        how === 'gallery' ? await imagePicker.pickFromGallery() : await imagePicker.takePhoto();
+        how === 'gallery'
+          ? await imagePicker.pickFromGallery()
+          : await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
       if (image !== null) dispatch({ type: 'image', key: slot, value: image });
     } catch (e) {
       debugLog('Image picker error: ', errorText(e));
+      if (e instanceof CameraPermissionError && e.permanentlyDenied) setSettingsOffered(true);
       show({ text: `Error: ${errorText(e)}`, tone: 'error' });
     }
   };
+  const settingsDialog = (
+    <Portal>
+      <PermissionDialog
+        visible={settingsOffered}
+        text="Camera permission is needed to photograph your documents. Please enable it in app settings."
+        onClose={() => setSettingsOffered(false)}
+      />
+    </Portal>
+  );
+  return { pick, settingsDialog };
+}
+
+/**
+ * A photo taken for this form while Android ended the app behind the camera goes back into its
+ * slot when the member opens the form again.
+ */
+export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction>): void {
+  const route = useRoute();
+  const show = useMessages();
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!enabled) return;
+    void (async () => {
+      try {
+        const pending = await imagePicker.restorePendingPhoto(await photoScope(route.name));
+        if (pending === null || !mounted.current) return;
+        dispatch({ type: 'image', key: pending.slot, value: pending.image });
+        show({ text: 'The photo you took has been added to the form.' });
+      } catch (e) {
+        debugLog('Image picker error: ', errorText(e));
+      }
+    })();
+  }, [enabled, dispatch, route.name, show, mounted]);
 }
 
 function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
@@ -104,7 +152,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
   const chosen = state.values.images[slot];
   const stored = storedPreviews ? state.values.stored[slot] : null;
   const remote = useStoredPreview(chosen === undefined ? stored : null);
-  const pick = usePick(slot);
+  const { pick } = usePick(slot);
   const rounded = roundedPreviews === true;
 
   let preview: React.ReactNode = null;
@@ -162,7 +210,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
   const { state } = useFormContext();
   const chosen = state.values.images[slot];
-  const pick = usePick(slot);
+  const { pick, settingsDialog } = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
   return (
@@ -210,6 +258,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           Gallery
         </Button>
       </View>
+      {settingsDialog}
     </View>
   );
 }
