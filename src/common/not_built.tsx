@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useVerticalInsets } from './safe_area';
+
 /** A route whose screen is not built yet (listed in the README). */
 export function notBuilt(title: string) {
   function NotBuilt() {
+    const insets = useVerticalInsets(24);
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, insets]}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>

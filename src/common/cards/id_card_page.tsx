@@ -7,6 +7,7 @@ import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
+import { useBottomInset } from '../safe_area';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -60,6 +61,7 @@ export function idCardPageFor(design: CardDesign) {
     const record = recordOf(route.params?.record);
     const show = useMessages();
     const mounted = useMounted();
+    const bottomInset = useBottomInset();
     const region = useRef<View>(null);
     const size = useRef({ width: 0, height: 0 });
     const [saving, setSaving] = useState(false);
@@ -105,7 +107,7 @@ export function idCardPageFor(design: CardDesign) {
     const busy = saving && design.spinnerWhileSaving;
 
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, bottomInset]}>
         <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView contentContainerStyle={styles.scroll}>
           <View ref={region} collapsable={false} onLayout={onLayout} style={styles.region} testID="id-card-region">

@@ -9,6 +9,7 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
 import { PermissionDialog } from '../permission_dialog';
+import { useBottomInset } from '../safe_area';
 import type { ScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -36,6 +37,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   const [downloading, setDownloading] = useState(false);
   const [settingsOffered, setSettingsOffered] = useState(false);
   const mounted = useMounted();
+  const bottomInset = useBottomInset();
   debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
@@ -69,7 +71,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, bottomInset]}>
       <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <View style={styles.body}>
         <View style={styles.gap6} />

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { localDate } from '../records/dates';
+import { useBottomInset } from '../safe_area';
 import { colors, MIN_TOUCH } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
@@ -42,6 +43,7 @@ export interface StepFormProps {
 }
 
 const realNow = () => new Date();
+const STEP_BAR_PADDING = 12;
 
 /**
  * The frame every multi-step form shares: title bar, the visible step in a card, the step bar,
@@ -52,6 +54,7 @@ export function StepForm(props: StepFormProps) {
   const navigation = useNavigation();
   const scroll = useRef<ScrollView>(null);
   const { guard } = props;
+  const stepBarInset = useBottomInset(STEP_BAR_PADDING);
 
   const last = steps.length - 1;
   const step = steps[Math.min(state.step, last)];
@@ -121,7 +124,7 @@ export function StepForm(props: StepFormProps) {
   return (
     <FormContext.Provider value={context}>
       <View style={styles.page}>
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.Header style={styles.bar}>
           <Appbar.Action
             icon={materialIcon('arrow-back')}
             color={colors.white}
@@ -138,7 +141,7 @@ export function StepForm(props: StepFormProps) {
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
-        <View style={styles.stepBar}>
+        <View style={[styles.stepBar, stepBarInset]} testID="step-bar">
           {state.step > 0 ? (
             <Button
               mode="outlined"
@@ -193,7 +196,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingTop: STEP_BAR_PADDING,
     backgroundColor: colors.white,
   },
   spacer: { flex: 1 },

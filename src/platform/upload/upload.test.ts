@@ -14,10 +14,9 @@ type Part = { fieldName: string; headers: Record<string, string> } & (
 interface NativeFormData {
   getParts(): Part[];
 }
-const ReactNativeFormData = (
+const ReactNativeFormData =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native ships this module untyped
-  require('react-native/Libraries/Network/FormData') as { default: new () => NativeFormData }
-).default;
+  (require('react-native/Libraries/Network/FormData') as { default: new () => NativeFormData }).default;
 
 interface Answer {
   status: number;
