@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, type Dispatch, type ReactNode } from 'react';
+import { useMemo, useRef, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ const realNow = () => new Date();
 export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const { guard } = props;
 
   const last = steps.length - 1;
