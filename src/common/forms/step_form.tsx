@@ -30,6 +30,7 @@ export interface StepFormProps {
   roundedPreviews?: boolean;
   labelColor?: string;
   markRequired?: boolean;
+  newFileOnly?: boolean;
   birthDateOpensOn?: Date;
   now?: () => Date;
   overlayCaption?: string;
@@ -68,6 +69,7 @@ export function StepForm(props: StepFormProps) {
       roundedPreviews: props.roundedPreviews,
       labelColor: props.labelColor,
       markRequired: props.markRequired,
+      newFileOnly: props.newFileOnly,
     }),
     [
       state,
@@ -79,6 +81,7 @@ export function StepForm(props: StepFormProps) {
       props.roundedPreviews,
       props.labelColor,
       props.markRequired,
+      props.newFileOnly,
     ],
   );
 

@@ -160,15 +160,16 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 
 /** Camera-and-gallery slot: bold caption, 100 by 100 preview, the file name or "No file selected". */
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
-  const { state } = useFormContext();
+  const { state, newFileOnly } = useFormContext();
   const chosen = state.values.images[slot];
   const pick = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
+  const updating = newFileOnly === true;
   return (
     <View style={styles.slot}>
       <Text style={[styles.caption, styles.bold]}>{caption}</Text>
-      {chosen !== undefined ? (
+      {updating ? null : chosen !== undefined ? (
         broken ? (
           <View style={[styles.bigPreview, styles.placeholder]}>
             <MaterialIcons name="error" size={32} color={colors.red700} />
@@ -184,8 +185,11 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
         )
       ) : null}
       <View style={styles.row}>
-        <Text style={[styles.fileName, chosen === undefined && styles.noFileName]} numberOfLines={1}>
-          {chosen?.fileName ?? 'No file selected'}
+        <Text
+          style={[styles.fileName, chosen === undefined && styles.noFileName, updating && !chosen && styles.italic]}
+          numberOfLines={1}
+        >
+          {chosen?.fileName ?? (updating ? 'No new file selected' : 'No file selected')}
         </Text>
         <Button
           mode="text"
@@ -210,6 +214,9 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           Gallery
         </Button>
       </View>
+      {updating && chosen !== undefined ? (
+        <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -240,6 +247,8 @@ const styles = StyleSheet.create({
   },
   fileName: { flex: 1, color: colors.green700 },
   noFileName: { color: colors.grey700 },
+  italic: { fontStyle: 'italic' },
+  newFile: { color: colors.green700, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });
