@@ -9,7 +9,7 @@ import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirth
 import { groupOf, type GroupEntry } from '../records/form_values';
 import { colors, MIN_TOUCH } from '../theme';
 import { useFormContext } from './form_context';
-import { BIRTH_DATE_KEY, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
+import { BIRTH_DATE_KEY, CERTIFY_REQUIRED, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
@@ -366,7 +366,7 @@ export function RadioGroupField(props: {
 }
 
 export const CERTIFY_TEXT = 'I hereby certify that the information given above are true and correct';
-export const CERTIFY_MISSING = 'You must certify the information to proceed';
+export const CERTIFY_MISSING = CERTIFY_REQUIRED;
 
 /** The certification tick; while it is off, the red line says why the form cannot go on. */
 export function CertificationBox({ name }: { name: string }) {

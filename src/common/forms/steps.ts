@@ -99,6 +99,7 @@ export interface StepDef {
 }
 
 export const REQUIRED = 'Required';
+export const CERTIFY_REQUIRED = 'You must certify the information to proceed';
 
 /** Key under which the birth date's message stands. */
 export const BIRTH_DATE_KEY = 'birthdate';
@@ -134,6 +135,9 @@ export function validateStep(step: StepDef, values: FormValues): Record<string, 
         errors[item.key] = item.message ?? REQUIRED;
     } else if (item.kind === 'birthDate') {
       if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+    } else if (item.kind === 'certify') {
+      // The box draws its own red line; this only keeps the step from being left.
+      if (values.flags[item.key] !== true) errors[item.key] = CERTIFY_REQUIRED;
     }
   }
   return errors;
