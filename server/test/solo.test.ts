@@ -80,6 +80,12 @@ function changeFields(m: Member, data: Data, extra: Record<string, string> = {})
   };
 }
 
+/** The renewal's fields: `application_type` second, after `application_id`. */
+function renewalFields(m: Member, data: Data): Record<string, string> {
+  const { application_id, ...rest } = changeFields(m, data);
+  return { application_id, application_type: 'Renewal', ...rest };
+}
+
 describe('solo parent application storage', () => {
   it('keeps the children in order and the six documents under random names; both reads return them', async () => {
     const m = await member(s, 'Solo Parent');
@@ -208,7 +214,7 @@ describe('solo parent renewal', () => {
     const r = await postMultipart(
       s,
       '/users/update_solo_form_renewal.php',
-      { application_id: String(before.spa_id), application_type: 'Renewal', ...changeFields(m, before) },
+      renewalFields(m, before),
       [{ name: 'income_proof', filename: 'i.png', content: PNG }],
       m.cookie,
     );

@@ -131,7 +131,14 @@ export function StepForm(props: StepFormProps) {
           />
           <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
         </Appbar.Header>
-        <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {/* Behind the veil the form is out of reach, for screen readers too. */}
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           <View style={styles.card}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               {step.title}
@@ -139,7 +146,11 @@ export function StepForm(props: StepFormProps) {
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
-        <View style={styles.stepBar}>
+        <View
+          style={styles.stepBar}
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           {state.step > 0 ? (
             <Button
               mode="outlined"
