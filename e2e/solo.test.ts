@@ -159,3 +159,86 @@ test('a solo parent applies with three children, removes one, attaches two docum
   expect(stored).toEqual(['birth_proof', 'photo_id']);
   for (const d of stored) expect(existsSync(join(dataDir(), 'uploads', String(record[d])))).toBe(true);
 });
+
+/** From the first step of a loaded update or renewal form to its documents step. */
+async function throughToDocuments(page: Page): Promise<void> {
+  for (const title of ['Complete Address', 'Family Composition (Children Only)']) {
+    await next(page);
+    await expect(page.getByText(title)).toBeVisible();
+  }
+  await next(page);
+  await expect(page.getByText('II. Classification/Circumstances of being a Solo Parent')).toBeVisible();
+  await next(page);
+  await expect(page.getByText('III. Needs/Problems of Solo Parent')).toBeVisible();
+  await next(page);
+  // Certified when filed, but every change certifies again.
+  await expect(page.getByText('You must certify the information to proceed')).toBeVisible();
+  await certify(page);
+  await next(page);
+  await expect(page.getByText('Update Documents (Optional)')).toBeVisible();
+}
+
+test('an approved solo parent changes the income and replaces only the photo', async ({ page }) => {
+  const account = reserved('solo_update');
+  await openApp(page);
+  await signIn(page, account.contact_info, account.password);
+  await expect(page.getByText('Preview & Download ID Card').first()).toBeVisible();
+  const before = await storedRecord(page, await storedUserId(page));
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Manage Profile' }).click();
+  await expect(page.getByText('Update your information below:')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('First Name')).toHaveValue(String(before.first_name));
+  await expectAccessible(page, 'on the loaded update form');
+  await page.getByLabel('Monthly Income').fill('12500');
+  await throughToDocuments(page);
+  await expect(page.getByText('No new file selected')).toHaveCount(6);
+  await attach(page, 'gallery', 'Photo ID', 'new-photo.png');
+  await expect(page.getByText('New file selected: new-photo.png')).toBeVisible();
+  await expectAccessible(page, 'with a new photo chosen');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Information updated successfully!')).toBeVisible();
+  await expect(page.getByText('Preview & Download ID Card').first()).toBeVisible();
+
+  const after = await storedRecord(page, await storedUserId(page));
+  expect(after.monthly_income).toBe('12500');
+  expect(after.photo_id).not.toBe(before.photo_id);
+  for (const d of DOCUMENTS.filter((x) => x !== 'photo_id')) expect(after[d]).toBe(before[d]);
+  expect(existsSync(join(dataDir(), 'uploads', String(before.photo_id)))).toBe(false);
+  expect((after.children as unknown[]).length).toBe((before.children as unknown[]).length);
+
+  // The form opens on the changed record.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Manage Profile' }).click();
+  await expect(page.getByLabel('Monthly Income')).toHaveValue('12500', { timeout: 15_000 });
+});
+
+test('a solo parent whose ID is due renews from the gate page and sees the renewal pending', async ({ page }) => {
+  const account = reserved('solo_renewal');
+  await openApp(page);
+  await signIn(page, account.contact_info, account.password);
+  await expect(page.getByText('Solo Parent ID Renewal Required').first()).toBeVisible();
+  await expectAccessible(page, 'on the renewal gate page');
+  await page.getByRole('button', { name: 'Start Renewal Process' }).click();
+  await expect(page.getByText('Update your information below:')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'on the loaded renewal form');
+  await throughToDocuments(page);
+  await attach(page, 'camera', 'Residency Proof', 'residency.png');
+  await expectAccessible(page, 'on the renewal documents step');
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/users/update_solo_form_renewal.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Updating Information...')).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await expectAccessible(page, 'on the waiting page');
+  release();
+  await expect(page.getByText('Form submitted successfully. Please wait for your approval. Thank you!')).toBeVisible();
+  await expect(page.getByText('PENDING REVIEW').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('Application Type: Renewal')).toBeVisible();
+  await expectAccessible(page, 'on the viewer after renewing');
+});
