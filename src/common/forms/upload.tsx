@@ -184,35 +184,37 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           />
         )
       ) : null}
-      <View style={styles.row}>
+      <View style={styles.cameraRow}>
         <Text
           style={[styles.fileName, chosen === undefined && styles.noFileName, updating && !chosen && styles.italic]}
           numberOfLines={1}
         >
           {chosen?.fileName ?? (updating ? 'No new file selected' : 'No file selected')}
         </Text>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-camera')}
-          textColor={colors.green700}
-          disabled={state.submitting}
-          onPress={() => void pick('camera')}
-          accessibilityLabel={`Take a photo, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Camera
-        </Button>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-library')}
-          textColor={colors.green700}
-          disabled={state.submitting}
-          onPress={() => void pick('gallery')}
-          accessibilityLabel={`Choose from gallery, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Gallery
-        </Button>
+        <View style={styles.pickButtons}>
+          <Button
+            mode="text"
+            icon={materialIcon('photo-camera')}
+            textColor={colors.green700}
+            disabled={state.submitting}
+            onPress={() => void pick('camera')}
+            accessibilityLabel={`Take a photo, ${caption}`}
+            contentStyle={styles.buttonContent}
+          >
+            Camera
+          </Button>
+          <Button
+            mode="text"
+            icon={materialIcon('photo-library')}
+            textColor={colors.green700}
+            disabled={state.submitting}
+            onPress={() => void pick('gallery')}
+            accessibilityLabel={`Choose from gallery, ${caption}`}
+            contentStyle={styles.buttonContent}
+          >
+            Gallery
+          </Button>
+        </View>
       </View>
       {updating && chosen !== undefined ? (
         <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
@@ -245,7 +247,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 8,
   },
-  fileName: { flex: 1, color: colors.green700 },
+  // On a narrow screen or at large text the two buttons go under the file name.
+  cameraRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  pickButtons: { flexDirection: 'row' },
+  fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
   italic: { fontStyle: 'italic' },
   newFile: { color: colors.green700, marginTop: 4 },
