@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../debug_log';
+import { debugLog } from '../debug_log';
 import { MUNICIPALITY, PROVINCE } from '../config';
 import { calculateAge, formatYmd, parseIsoDate, type BirthDate } from './dates';
 import {
@@ -117,9 +117,6 @@ export function readChildren(value: unknown): Child[] {
   });
 }
 
-/** The two ticks of a read record, by the same rule as a child's. */
-export const soloTick = storedTick;
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
@@ -227,8 +224,8 @@ export function restoreSoloRecord(data: Record<string, unknown>, now: Date = new
   const birthText = data.birthdate;
   if (birthText !== undefined && birthText !== null) {
     birthDate = parseIsoDate(asText(birthText));
-    if (birthDate === null)
-      debugLog('Error parsing birthdate: ', errorText(new Error(`Invalid date: ${asText(birthText)}`)));
+    // The date itself is personal data and stays out of the log.
+    if (birthDate === null) debugLog('Error parsing birthdate: ', 'not an ISO-8601 date or date-time');
     else age = wholeNumber(data.age) ?? calculateAge(birthDate.date, now);
   }
   texts[SOLO_AGE_KEY] = String(age);
