@@ -106,6 +106,13 @@ describe('solo parent application form', () => {
     press('Next');
     expect(screen.getByText('III. Needs/Problems of Solo Parent')).toBeTruthy();
     expect(screen.getByText('You must certify the information to proceed')).toBeTruthy();
+    // The statement itself does not toggle the box; the box does.
+    fireEvent.press(
+      screen.getByText('I hereby certify that the information given above are true and correct', {
+        includeHiddenElements: true,
+      }),
+    );
+    expect(screen.getByText('You must certify the information to proceed')).toBeTruthy();
     const box = screen.getByLabelText('I hereby certify that the information given above are true and correct');
     fireEvent.press(box);
     expect(screen.queryByText('You must certify the information to proceed')).toBeNull();

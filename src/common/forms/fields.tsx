@@ -374,22 +374,32 @@ export function CertificationBox({ name }: { name: string }) {
   const on = state.values.flags[name] === true;
   return (
     <View style={styles.certify}>
-      <Pressable
-        onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
-        disabled={state.submitting}
-        accessibilityRole="checkbox"
-        accessibilityLabel={CERTIFY_TEXT}
-        accessibilityState={{ checked: on, disabled: state.submitting }}
-        aria-checked={on}
-        style={styles.tickRow}
-      >
-        <MaterialIcons
-          name={on ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={on ? colors.green800 : colors.black87}
-        />
-        <Text style={[styles.tickLabel, { color: on ? colors.green800 : colors.black87 }]}>{CERTIFY_TEXT}</Text>
-      </Pressable>
+      <View style={styles.tickRow}>
+        {/* Only the box toggles: a stray tap on the statement must not certify it. */}
+        <Pressable
+          onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
+          disabled={state.submitting}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CERTIFY_TEXT}
+          accessibilityState={{ checked: on, disabled: state.submitting }}
+          aria-checked={on}
+          style={styles.box}
+        >
+          <MaterialIcons
+            name={on ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={on ? colors.green800 : colors.black87}
+          />
+        </Pressable>
+        {/* The box already speaks the statement. */}
+        <Text
+          style={[styles.certifyLabel, { color: on ? colors.green800 : colors.black87 }]}
+          aria-hidden
+          importantForAccessibility="no"
+        >
+          {CERTIFY_TEXT}
+        </Text>
+      </View>
       {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
     </View>
   );
@@ -676,6 +686,8 @@ const styles = StyleSheet.create({
   entryLine: { fontSize: 14, color: colors.black87 },
   remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   certify: { marginTop: 16 },
+  box: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  certifyLabel: { fontSize: 16, flexShrink: 1 },
   tickWithText: { flexDirection: 'row', alignItems: 'center' },
   third: { flex: 1, marginRight: 8 },
   twoThirds: { flex: 2 },
