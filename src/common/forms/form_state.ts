@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 
 import type { BirthDate } from '../records/dates';
-import { toggled, type FormValues, type PickedImage } from '../records/form_values';
+import { groupOf, toggled, type FormValues, type GroupEntry, type PickedImage } from '../records/form_values';
 
 export interface FormState {
   values: FormValues;
@@ -22,6 +22,9 @@ export type FormAction =
   | { type: 'flag'; key: string; value: boolean; clearList?: string }
   | { type: 'birthDate'; value: BirthDate }
   | { type: 'image'; key: string; value: PickedImage }
+  /** Appends an entry to a repeatable group and empties the inputs it came from. */
+  | { type: 'groupAdd'; key: string; entry: GroupEntry; clearTexts: readonly string[]; clearFlags: readonly string[] }
+  | { type: 'groupRemove'; key: string; index: number }
   | { type: 'load'; values: FormValues }
   | { type: 'step'; step: number }
   | { type: 'errors'; errors: Record<string, string> }
@@ -55,6 +58,18 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return withValues(state, { ...v, birthDate: action.value });
     case 'image':
       return withValues(state, { ...v, images: { ...v.images, [action.key]: action.value } });
+    case 'groupAdd': {
+      const texts = { ...v.texts };
+      for (const k of action.clearTexts) texts[k] = '';
+      const flags = { ...v.flags };
+      for (const k of action.clearFlags) flags[k] = false;
+      const groups = { ...v.groups, [action.key]: [...groupOf(v, action.key), action.entry] };
+      return withValues(state, { ...v, texts, flags, groups });
+    }
+    case 'groupRemove': {
+      const groups = { ...v.groups, [action.key]: groupOf(v, action.key).filter((_, i) => i !== action.index) };
+      return withValues(state, { ...v, groups });
+    }
     case 'load':
       return { ...state, values: action.values };
     case 'step':
@@ -91,6 +106,7 @@ export function hasEntries(values: FormValues, start: FormValues): boolean {
     !same(dropEmpty(values.choices), dropEmpty(start.choices)) ||
     !same(dropEmpty(values.lists), dropEmpty(start.lists)) ||
     !same(dropEmpty(values.flags), dropEmpty(start.flags)) ||
+    !same(dropEmpty(values.groups ?? {}), dropEmpty(start.groups ?? {})) ||
     !same(values.birthDate?.date.getTime() ?? null, start.birthDate?.date.getTime() ?? null)
   );
 }

@@ -9,3 +9,4 @@ export * from './steps';
 export * from './upload';
 export * from './use_application_submit';
 export * from './use_discard_guard';
+export * from './loading_page';
