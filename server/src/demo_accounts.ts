@@ -9,7 +9,7 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change';
+  reservedFor?: 'password_change' | 'renewal';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -32,5 +32,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Senior Citizen',
     state: 'approved',
     reservedFor: 'password_change',
+  },
+  {
+    contact_info: '+639170000005',
+    password: 'demo-pwd-renewal-journey',
+    user_type: 'PWD',
+    state: 'renewal_due',
+    reservedFor: 'renewal',
   },
 ];
