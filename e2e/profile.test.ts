@@ -50,9 +50,14 @@ async function approvedMember(
   const form = new FormData();
   form.append('user_id', String(userId));
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const doc of documents) form.append(doc, new Blob([new Uint8Array(RED)], { type: 'application/octet-stream' }), `${doc}.png`);
+  for (const doc of documents)
+    form.append(doc, new Blob([new Uint8Array(RED)], { type: 'application/octet-stream' }), `${doc}.png`);
   const key = userType === 'PWD' ? 'pwd' : 'senior';
-  const saved = await fetch(`${BASE_URL}users/save_${key}_form.php`, { method: 'POST', headers: { cookie }, body: form });
+  const saved = await fetch(`${BASE_URL}users/save_${key}_form.php`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
   expect(saved.status, await saved.text()).toBe(200);
   const office = spawnSync('npx', ['tsx', 'server/src/admin.ts', 'approve', key, String(userId)], {
     env: { ...process.env, VELMORA_DATA_DIR: dataDir() },
@@ -133,20 +138,24 @@ test('a PWD member changes the occupation and replaces only the photo', async ({
     }
     if (title === 'Upload Requirements') {
       await expect(page.getByText('Note: Only upload new files if you want to replace existing ones')).toBeVisible();
-      for (const caption of ['Birth/Marriage/Baptismal Certificate', 'Medical Certificate', '1x1 Photo (White Background)'])
-        await expect(page.getByRole('img', { name: `${caption}: stored file` })).toBeVisible();
+      for (const caption of [
+        'Birth/Marriage/Baptismal Certificate',
+        'Medical Certificate',
+        '1x1 Photo (White Background)',
+      ])
+        await expect(page.getByRole('img', { name: `${caption}: stored file` }).first()).toBeVisible();
     }
   });
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose File, 1x1 Photo (White Background)' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: BLUE });
-  await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Update PWD Profile' }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
   await expectAccessible(page, 'after the update');
   // The record was read again; the new photo stays chosen on the screen.
-  await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' }).first()).toBeVisible();
 
   const after = await record(account, 'pwd');
   expect(after.occupation).toBe('Professionals');
@@ -201,7 +210,7 @@ test('a senior member changes the emergency contact', async ({ page }) => {
         await expect(page.getByRole('checkbox', { name: 'Social Pensioner' })).toBeChecked();
       }
       if (title === 'Upload Requirements') {
-        await expect(page.getByRole('img', { name: 'Proof of Residency: stored file' })).toBeVisible();
+        await expect(page.getByRole('img', { name: 'Proof of Residency: stored file' }).first()).toBeVisible();
       }
     },
   );
