@@ -196,7 +196,18 @@ test('a senior member changes the emergency contact', async ({ page }) => {
     ['birth_proof', 'residency_proof', 'photo_id'],
   );
   const before = await record(account, 'senior');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/users/get_senior_info.php', async (route) => {
+    await held;
+    await route.continue();
+  });
   await openManageProfile(page, account);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expectAccessible(page, 'on the loading screen');
+  release();
   await stepThrough(
     page,
     ['Basic Info', 'Other Information', 'In Case of Emergency', 'Status & Health', 'Upload Requirements'],
@@ -230,7 +241,21 @@ test('the PWD member whose ID is due renews from the gate page and lands on the 
   await expectAccessible(page, 'on the renewal gate page');
   await page.getByRole('button', { name: 'Start Renewal Process' }).click();
   await stepThrough(page, PWD_STEPS);
+  // Held for a moment, so the saving screen can be checked while it stands.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/users/update_pwd_form_renewal.php', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Update PWD Profile' }).click();
+  await expect(page.getByText('Updating PWD Information...')).toBeVisible();
+  await expect(page.getByText('Please wait while we save your changes')).toBeVisible();
+  await expect(page.getByText('PWD Profile Management')).toHaveCount(0);
+  await expectAccessible(page, 'on the saving screen');
+  release();
   await expect(page.getByText('Form submitted successfully. Please wait for your approval. Thank you!')).toBeVisible();
   await expect(page.getByText('PENDING REVIEW').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Renewal', { exact: true })).toBeVisible();
