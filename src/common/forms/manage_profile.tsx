@@ -94,11 +94,12 @@ export function manageProfileFor(variant: ProfileVariant) {
       let leaving = false;
       try {
         const userId = await readUserId();
-        if (userId === null && 'refuse' in variant.missingUserId) {
-          fail(variant.missingUserId.refuse);
+        const missing = variant.missingUserId;
+        if (userId === null && 'refuse' in missing) {
+          fail(missing.refuse);
           return;
         }
-        const userIdText = userId === null ? (variant.missingUserId as { send: string }).send : String(userId);
+        const userIdText = userId !== null ? String(userId) : 'send' in missing ? missing.send : '';
         const { fields, files } = variant.encode(values, userIdText, now());
         logSentData(fields, variant.loggedFields);
         const reply = await postMultipart(variant.updatePath, fields, files, ({ sent, total }) => {
