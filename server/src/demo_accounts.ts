@@ -9,7 +9,7 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal';
+  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -54,5 +54,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Solo Parent',
     state: 'renewal_due',
     reservedFor: 'solo_renewal',
+  },
+  {
+    contact_info: '+639170000005',
+    password: 'demo-pwd-renewal-journey',
+    user_type: 'PWD',
+    state: 'renewal_due',
+    reservedFor: 'pwd_renewal',
   },
 ];

@@ -25,7 +25,8 @@ export type FormAction =
   /** Appends an entry to a repeatable group and empties the inputs it came from. */
   | { type: 'groupAdd'; key: string; entry: GroupEntry; clearTexts: readonly string[]; clearFlags: readonly string[] }
   | { type: 'groupRemove'; key: string; index: number }
-  | { type: 'load'; values: FormValues }
+  /** A loaded record; `keepImages` leaves the images picked on this screen chosen. */
+  | { type: 'load'; values: FormValues; keepImages?: boolean }
   | { type: 'step'; step: number }
   | { type: 'errors'; errors: Record<string, string> }
   | { type: 'submitting'; on: boolean }
@@ -71,7 +72,10 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return withValues(state, { ...v, groups });
     }
     case 'load':
-      return { ...state, values: action.values };
+      return {
+        ...state,
+        values: action.keepImages === true ? { ...action.values, images: v.images } : action.values,
+      };
     case 'step':
       return { ...state, step: action.step, errors: {} };
     case 'errors':
@@ -109,4 +113,16 @@ export function hasEntries(values: FormValues, start: FormValues): boolean {
     !same(dropEmpty(values.groups ?? {}), dropEmpty(start.groups ?? {})) ||
     !same(values.birthDate?.date.getTime() ?? null, start.birthDate?.date.getTime() ?? null)
   );
+}
+
+/**
+ * Whether the entries differ from a baseline that may hold picked images itself (a form that was
+ * loaded, or just saved), so that leaving it needs asking first.
+ */
+export function changedFrom(values: FormValues, baseline: FormValues): boolean {
+  const images: Record<string, FormValues['images'][string]> = {};
+  for (const [key, image] of Object.entries(values.images)) {
+    if (image !== undefined && image.uri !== baseline.images[key]?.uri) images[key] = image;
+  }
+  return hasEntries({ ...values, images }, baseline);
 }

@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
     elevation: 6,
     maxWidth: 320,
   },
+  // The deeper green keeps the title readable on the white card.
   savingTitle: { color: colors.green700, fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   savingLine: { color: colors.grey600, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });

@@ -82,9 +82,21 @@ function usePick(slot: string) {
   };
 }
 
-function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
+function Placeholder({
+  icon,
+  label,
+  rounded,
+  spoken,
+}: {
+  icon: 'image' | 'upload';
+  label?: string;
+  rounded?: boolean;
+  spoken: string;
+}) {
   return (
     <View
+      accessibilityRole="image"
+      accessibilityLabel={spoken}
       style={[
         styles.preview,
         styles.placeholder,
@@ -128,10 +140,10 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           accessibilityLabel={`${caption}: stored file`}
         />
       ) : (
-        <Placeholder icon="image" rounded={rounded} />
+        <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />
       );
   } else if (storedPreviews && rounded) {
-    preview = <Placeholder icon="upload" label="No file" rounded />;
+    preview = <Placeholder icon="upload" label="No file" rounded spoken={`${caption}: no file`} />;
   }
 
   return (
