@@ -1,5 +1,5 @@
 import { appendFilePart } from '../platform/upload';
-import type { RawReply, Transport } from './http';
+import type { RawReply, Transport } from './http_types';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
