@@ -1,6 +1,7 @@
 import type { CaptureRegion } from './types';
 
-export type { CapturedImage, CaptureRegion, RegionSize } from './types';
+export { SharpCopy } from './sharp_copy';
+export type { CapturedImage, CaptureRegion, RegionSize, SharpCopyProps } from './types';
 
 type Html2Canvas = typeof import('html2canvas').default;
 
