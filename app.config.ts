@@ -13,6 +13,9 @@ if (!server.ok && !readsConfigOnly) {
   throw new Error(server.message);
 }
 
+// `eas init` prints the project id; a dynamic config takes it from the environment.
+const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -24,11 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'org.velmora.registration',
-    versionCode: 1,
+    // No versionCode here: EAS keeps it remotely and raises it for every store build (eas.json).
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/logo/main_logo.png', backgroundColor: '#FFFFFF' },
-    // The app only asks for what it uses: the camera for document photos, and photo access to save cards.
+    // The app only asks for what it uses: the camera for document photos, and write access to save
+    // cards on Android 10 and older (plugins/android_privacy.js). The system photo picker needs no
+    // read permission, so none is declared.
     blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
@@ -65,5 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-community/datetimepicker',
     'expo-localization',
+    './plugins/android_privacy',
   ],
+  ...(easProjectId === undefined ? {} : { extra: { ...config.extra, eas: { projectId: easProjectId } } }),
 });

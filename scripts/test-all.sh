@@ -23,6 +23,7 @@ step "Unit and component tests"
 npx jest --ci 2>&1 | tee "$logs/jest.log"
 step "Server tests"
 npm run --silent test:server 2>&1 | tee "$logs/server.log"
+step "Android manifest"; node scripts/check-android-manifest.mjs
 step "Web and Android bundles"
 node scripts/export.mjs all
 step "Browser tests"

@@ -2,12 +2,18 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
+import { useVerticalInsets } from '../safe_area';
 
 /** The white card with the logo on the grey page that the login and registration screens share. */
 export function AuthCard({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
+  const insets = useVerticalInsets(24);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, insets]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={[styles.card, { width: width * 0.9 }]}>
         <Image
           source={require('../../../assets/logo/main_logo.png')}

@@ -1,4 +1,4 @@
-import type { ComponentRef, RefObject } from 'react';
+import type { ComponentRef, ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** A rendered screen region, encoded as PNG. */
@@ -22,3 +22,11 @@ export type CaptureRegion = (
   size: RegionSize,
   pixelRatio: number,
 ) => Promise<CapturedImage>;
+
+export interface SharpCopyProps {
+  /** The region the copy stands for; captureRegion given this ref renders the copy instead. */
+  of: RefObject<View | null>;
+  pixelRatio: number;
+  /** The region's content, drawn again exactly as on screen. */
+  children: ReactNode;
+}
