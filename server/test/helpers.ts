@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { Ctx } from '../src/context';
 import { gradientPng } from '../src/png';
+import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
 import type { SmsSender } from '../src/sms';
 
 export class CaptureSms implements SmsSender {
@@ -38,11 +39,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
+/** A server of its own; the abuse limits are out of reach unless a test passes its own settings. */
+export async function startServer(settings: ServerSettings = withoutLimits(defaultSettings())): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();
-  const app = await buildApp({ dataDir: dir, sms, now: clock.now });
+  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings });
   return {
     app,
     ctx: app.velmora,

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import { HttpError } from './http';
+import type { LimitName, ServerSettings } from './settings';
+
+/** What a limit counts: the client's address, or a key read from the request (undefined: not counted). */
+export type KeyOf = 'address' | ((request: FastifyRequest) => string | undefined);
+
+export interface LimitRule {
+  name: LimitName;
+  key: KeyOf;
+  /** What is refused, for the message: "login attempts", "registrations". */
+  what: string;
+  /** Whose: "from this address", "for this number". */
+  whose: string;
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
+
+/**
+ * One pre-handler that applies each rule in order and refuses the first one exceeded with a 429 in the
+ * endpoint's own envelope. Runs after the body is parsed, before any password is hashed.
+ */
+export function limitsFor(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  rules: readonly LimitRule[],
+): preHandlerAsyncHookHandler {
+  const checks = rules.map((rule) => {
+    const limit = settings.limits[rule.name];
+    const keyOf = rule.key;
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      // One store serves every limit, so each key names its limit.
+      keyGenerator: (request) => `${rule.name}:${keyOf === 'address' ? request.ip : (keyOf(request) ?? '')}`,
+    });
+    return { rule, check, keyOf };
+  });
+  return async (request, reply) => {
+    for (const { rule, check, keyOf } of checks) {
+      if (keyOf !== 'address' && keyOf(request) === undefined) continue;
+      const result = await check(request);
+      if (result.isAllowed || !result.isExceeded) continue;
+      reply.header('Retry-After', String(result.ttlInSeconds));
+      throw new HttpError(
+        429,
+        `Too many ${rule.what} ${rule.whose}. Please wait ${waitText(result.ttl)} and try again.`,
+      );
+    }
+  };
+}
+
+/** The body member as a key, when it is short text; anything else is left for the handler to refuse. */
+export function bodyText(name: string): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object') return undefined;
+    const value = (body as Record<string, unknown>)[name];
+    return typeof value === 'string' && value.length > 0 && value.length <= 64 ? value : undefined;
+  };
+}
