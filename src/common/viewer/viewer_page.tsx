@@ -7,6 +7,7 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { ScreenProps, ServerRecord } from '../routes';
+import { endServerSession } from '../home/logout';
 import { clearStoredLogin, readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -244,6 +245,7 @@ export function viewerFor(variant: ViewerVariant) {
     };
 
     const logout = async () => {
+      endServerSession();
       await clearStoredLogin();
       if (mounted.current) navigation.replace('/');
     };
