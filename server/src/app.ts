@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HashBusyError, configureHashing } from './auth/password';
-import { answerClientError, cacheControlFor, settleUnreadBody } from './connection';
+import { answerClientError, answerFrameworkError, cacheControlFor, settleUnreadBody } from './connection';
 import { createCtx, type Ctx } from './context';
 import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
@@ -56,7 +56,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // Leftovers of uploads cut off by a crash belong to no row.
   for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler: answerClientError });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (request, reply) => {

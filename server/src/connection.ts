@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 // A refused body up to this size is read and thrown away so its kept-alive connection serves the next
 // request at once; past it, reading would cost more than a new connection, so the connection is closed.
@@ -44,6 +44,17 @@ export function cacheControlFor(url: string, setsCookie: boolean): string | unde
   if (url.startsWith('/assets/uploads/')) return 'private, no-store';
   if (url.startsWith('/users/') || setsCookie) return 'no-store';
   return undefined;
+}
+
+/** Requests refused before routing (an address that does not decode), in the same shapes as below. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const message =
+    error.code === 'FST_ERR_BAD_URL' ? 'The address is not well-formed.' : 'The request could not be read.';
+  void reply
+    .code(400)
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send({ status: 'error', success: false, message });
 }
 
 const REASONS: Record<number, string> = {

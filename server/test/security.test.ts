@@ -586,6 +586,7 @@ describe('on the wire', () => {
 
   const malformed: [string, Buffer, number][] = [
     ['a request line that is not HTTP', Buffer.from('HELLO THERE\r\n\r\n'), 400],
+    ['an address that does not decode', Buffer.from('GET /users/%zz.php HTTP/1.1\r\nHost: x\r\n\r\n'), 400],
     [
       'headers over the size limit',
       Buffer.from(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70 * 1024)}\r\n\r\n`),
