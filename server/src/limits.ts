@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { HttpError } from './http';
@@ -38,7 +39,9 @@ export function limitsFor(
       max: limit.max,
       timeWindow: limit.windowMs,
       // One store serves every limit, so each key names its limit.
-      keyGenerator: (request) => `${rule.name}:${keyOf === 'address' ? request.ip : (keyOf(request) ?? '')}`,
+      // An IPv6 client holds a whole block of addresses, so it counts as its block.
+      keyGenerator: (request) =>
+        `${rule.name}:${keyOf === 'address' ? normalizeIP(request.ip) : (keyOf(request) ?? '')}`,
     });
     return { rule, check, keyOf };
   });

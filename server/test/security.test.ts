@@ -100,8 +100,8 @@ describe('abuse limits', () => {
   const tight = (): ServerSettings => {
     const base = withoutLimits(defaultSettings());
     const limits = { ...base.limits };
-    limits.loginPerAddress = { max: 3, windowMs: 60_000 };
-    limits.loginPerAccount = { max: 5, windowMs: 60_000 };
+    limits.loginPerAddress = { max: 5, windowMs: 60_000 };
+    limits.loginPerAccount = { max: 8, windowMs: 60_000 };
     limits.codeCheckPerNumber = { max: 2, windowMs: 3_600_000 };
     limits.resendPerAddress = { max: 2, windowMs: 3_600_000 };
     limits.passwordChangePerAccount = { max: 2, windowMs: 3_600_000 };
@@ -122,16 +122,23 @@ describe('abuse limits', () => {
   it('logins from one address stop at the limit while another address still logs in', async () => {
     const m = await member(s, 'PWD');
     const flood = '127.0.0.9';
-    for (let i = 0; i < 3; i++) assert.equal((await login(s, m.contact, 'wrong', flood)).statusCode, 401);
+    for (let i = 0; i < 5; i++) assert.equal((await login(s, m.contact, 'wrong', flood)).statusCode, 401);
     const refused = await login(s, m.contact, m.password, flood);
     refusedAlike(refused);
     assert.match(String(json(refused).message), /login attempts from this address/);
     assert.equal(json(await login(s, m.contact, m.password, '127.0.0.10')).verified, 1);
   });
 
+  it('IPv6 addresses of one block count as one client', async () => {
+    const m = await member(s, 'PWD');
+    for (let i = 1; i <= 5; i++) await login(s, m.contact, 'wrong', `2001:db8:0:1::${i}`);
+    refusedAlike(await login(s, m.contact, m.password, '2001:db8:0:1::99'));
+    assert.equal(json(await login(s, m.contact, m.password, '2001:db8:0:2::1')).verified, 1);
+  });
+
   it('logins for one number stop at its limit from any address', async () => {
     const m = await member(s, 'PWD');
-    for (let i = 0; i < 5; i++) await login(s, m.contact, 'wrong', `127.0.1.${i + 1}`);
+    for (let i = 0; i < 8; i++) await login(s, m.contact, 'wrong', `127.0.1.${i + 1}`);
     const r = await login(s, m.contact, m.password, '127.0.1.99');
     refusedAlike(r);
     assert.match(String(json(r).message), /for this number/);
