@@ -1,5 +1,11 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
 import { HttpError } from './http';
 import type { LimitName, ServerSettings } from './settings';
@@ -23,15 +29,18 @@ function waitText(ms: number): string {
   return `${minutes} minutes`;
 }
 
+type Hook = onRequestAsyncHookHandler & preHandlerAsyncHookHandler;
+
 /**
- * One pre-handler that applies each rule in order and refuses the first one exceeded with a 429 in the
- * endpoint's own envelope. Runs after the body is parsed, before any password is hashed.
+ * Route hooks that apply each rule in order and refuse the first one exceeded with a 429 in the
+ * endpoint's own envelope: the address rules as the request arrives, before its body is even parsed,
+ * the rest once the body is there; both before any password is hashed.
  */
 export function limitsFor(
   app: FastifyInstance,
   settings: ServerSettings,
   rules: readonly LimitRule[],
-): preHandlerAsyncHookHandler {
+): { onRequest: Hook; preHandler: Hook } {
   const checks = rules.map((rule) => {
     const limit = settings.limits[rule.name];
     const keyOf = rule.key;
@@ -45,18 +54,22 @@ export function limitsFor(
     });
     return { rule, check, keyOf };
   });
-  return async (request, reply) => {
-    for (const { rule, check, keyOf } of checks) {
-      if (keyOf !== 'address' && keyOf(request) === undefined) continue;
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) continue;
-      reply.header('Retry-After', String(result.ttlInSeconds));
-      throw new HttpError(
-        429,
-        `Too many ${rule.what} ${rule.whose}. Please wait ${waitText(result.ttl)} and try again.`,
-      );
-    }
-  };
+  const hook =
+    (byAddress: boolean): Hook =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const { rule, check, keyOf } of checks) {
+        if ((keyOf === 'address') !== byAddress) continue;
+        if (keyOf !== 'address' && keyOf(request) === undefined) continue;
+        const result = await check(request);
+        if (result.isAllowed || !result.isExceeded) continue;
+        reply.header('Retry-After', String(result.ttlInSeconds));
+        throw new HttpError(
+          429,
+          `Too many ${rule.what} ${rule.whose}. Please wait ${waitText(result.ttl)} and try again.`,
+        );
+      }
+    };
+  return { onRequest: hook(true), preHandler: hook(false) };
 }
 
 /** The body member as a key, when it is short text; anything else is left for the handler to refuse. */

@@ -89,7 +89,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return undefined;
     }
   };
-  const limited = (rules: LimitRule[]) => ({ preHandler: limitsFor(app, ctx.settings, rules) });
+  const limited = (rules: LimitRule[]) => limitsFor(app, ctx.settings, rules);
 
   const loginLimits = limited([
     { name: 'loginPerAddress', key: 'address', what: 'login attempts', whose: 'from this address' },
