@@ -1,4 +1,5 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import { setTimeout as delay } from 'node:timers/promises';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -62,6 +63,7 @@ export function limitsFor(
         if (keyOf !== 'address' && keyOf(request) === undefined) continue;
         const result = await check(request);
         if (result.isAllowed || !result.isExceeded) continue;
+        if (settings.refusalDelayMs > 0) await delay(settings.refusalDelayMs);
         reply.header('Retry-After', String(result.ttlInSeconds));
         throw new HttpError(
           429,

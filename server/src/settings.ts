@@ -28,6 +28,12 @@ export interface ServerSettings {
   hashQueue: number;
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /**
+   * How long a request refused by a limit waits for its 429. A flood on kept-alive connections is
+   * answered as fast as it is refused, which alone can fill the event loop; held back, each of its
+   * connections sends about one request per wait.
+   */
+  refusalDelayMs: number;
 }
 
 const MINUTE = 60_000;
@@ -66,6 +72,7 @@ export function defaultSettings(port = DEFAULT_PORT): ServerSettings {
     hashQueue: 64,
     sessionIdleMs: 30 * MINUTE,
     sessionMaxMs: 12 * HOUR,
+    refusalDelayMs: 1000,
   };
 }
 
@@ -104,6 +111,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
   s.hashConcurrency = positiveInt(env, 'VELMORA_HASH_CONCURRENCY', s.hashConcurrency);
   s.sessionIdleMs = positiveInt(env, 'VELMORA_SESSION_IDLE_MINUTES', s.sessionIdleMs / MINUTE) * MINUTE;
   s.sessionMaxMs = positiveInt(env, 'VELMORA_SESSION_MAX_HOURS', s.sessionMaxMs / HOUR) * HOUR;
+  const delay = env.VELMORA_LIMIT_REFUSAL_DELAY_MS;
+  if (delay !== undefined && delay !== '') {
+    if (!/^\d{1,6}$/.test(delay))
+      throw new Error(`VELMORA_LIMIT_REFUSAL_DELAY_MS must be a whole number of milliseconds, not "${delay}".`);
+    s.refusalDelayMs = Number(delay);
+  }
   return s;
 }
 
@@ -111,5 +124,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
 export function withoutLimits(s: ServerSettings): ServerSettings {
   const limits = {} as Record<LimitName, Limit>;
   for (const [name, l] of Object.entries(s.limits) as [LimitName, Limit][]) limits[name] = { ...l, max: 1_000_000 };
-  return { ...s, limits };
+  return { ...s, limits, refusalDelayMs: 0 };
 }

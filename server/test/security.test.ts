@@ -202,6 +202,24 @@ describe('abuse limits', () => {
     assert.match(String(json(r).message), /password changes for this account/);
   });
 
+  it('a refused request is held back before its 429, so a kept-alive flood cannot refuse itself into a busy loop', async () => {
+    const base = withoutLimits(defaultSettings());
+    const own = await startServer({
+      ...base,
+      refusalDelayMs: 300,
+      limits: { ...base.limits, loginPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    try {
+      await login(own, newContact(), 'pw', '127.0.4.1');
+      const started = Date.now();
+      const r = await login(own, newContact(), 'pw', '127.0.4.1');
+      assert.equal(r.statusCode, 429);
+      assert.ok(Date.now() - started >= 290, `answered after ${Date.now() - started} ms`);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('the limits of npm start are the documented defaults, each a setting', () => {
     const d = settingsFromEnv(env({}), 8080);
     assert.deepEqual(d.limits.loginPerAddress, { max: 20, windowMs: 60_000 });
@@ -209,6 +227,8 @@ describe('abuse limits', () => {
     assert.equal(d.sessionIdleMs, 30 * 60_000);
     assert.equal(d.sessionMaxMs, 12 * 3_600_000);
     assert.equal(d.publicUrl, 'http://127.0.0.1:8080/');
+    assert.equal(d.refusalDelayMs, 1000);
+    assert.equal(settingsFromEnv(env({ VELMORA_LIMIT_REFUSAL_DELAY_MS: '0' }), 8080).refusalDelayMs, 0);
     const raised = settingsFromEnv(
       env({
         VELMORA_LIMIT_LOGIN_PER_ADDRESS: '500',
