@@ -528,7 +528,7 @@ describe('on the wire', () => {
     );
   type Part = [string, string] | [string, { filename: string; content: Buffer }];
   /** A multipart upload written by hand, so a part may repeat. */
-  const upload = (parts: Part[], cookie = m.cookie) => {
+  const upload = (parts: Part[], cookie = m.cookie, url = '/users/save_pwd_form.php') => {
     const boundary = 'velmora-wire-test';
     const chunks: Buffer[] = [];
     for (const [name, value] of parts) {
@@ -548,7 +548,7 @@ describe('on the wire', () => {
     chunks.push(Buffer.from(`--${boundary}--\r\n`));
     const body = Buffer.concat(chunks);
     const head =
-      `POST /users/save_pwd_form.php HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +
       `${cookie ? `Cookie: ${cookie}\r\n` : ''}\r\n`;
     return Buffer.concat([Buffer.from(head), body]);
@@ -599,6 +599,27 @@ describe('on the wire', () => {
       assert.match(r.text, /HTTP\/1\.1 404 [\s\S]*No application has been filed/);
     });
   }
+
+  it('every upload endpoint answers the next request at once after refusing a repeated field', async () => {
+    const urls = ['save', 'update'].flatMap((kind) =>
+      ['pwd', 'senior', 'solo'].map((c) => `/users/${kind}_${c}_form.php`),
+    );
+    urls.push('/users/update_pwd_form_renewal.php', '/users/update_solo_form_renewal.php');
+    for (const url of urls) {
+      const first = upload(
+        [
+          ['user_id', String(m.userId)],
+          ['user_id', '1'],
+          ['photo_id', photo],
+        ],
+        m.cookie,
+        url,
+      );
+      const r = await exchange([first, readRequest()], (t) => t.includes('No application has been filed'));
+      assert.match(r.text, /^HTTP\/1\.1 400 /, url);
+      assert.equal(replies(r.text), 2, `${url}: second reply missing after ${r.elapsed} ms`);
+    }
+  });
 
   it('a refused body too large to drain is answered with Connection: close and the connection ends', async () => {
     const head =
