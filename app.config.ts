@@ -3,9 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
 const { checkServerUrl } = require('./src/common/server_url.js') as typeof import('./src/common/server_url');
 
-// A build without a usable server address is stopped here, before anything is bundled.
+// A build without a usable server address is stopped here, before anything is bundled. Only
+// `expo config` and `expo install` (what expo-doctor runs) read the config without building,
+// so a fresh clone can be checked before an address is chosen.
+const [, expoCli = '', expoCommand = ''] = process.argv;
+const readsConfigOnly = /[\\/]expo(?:[\\/]bin[\\/]cli)?$/.test(expoCli) && ['config', 'install'].includes(expoCommand);
 const server = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);
-if (!server.ok) {
+if (!server.ok && !readsConfigOnly) {
   throw new Error(server.message);
 }
 

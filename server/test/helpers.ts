@@ -39,8 +39,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server of its own; the abuse limits are out of reach unless a test passes its own settings. */
-export async function startServer(settings: ServerSettings = withoutLimits(defaultSettings())): Promise<TestServer> {
+const DAY = 86_400_000;
+/**
+ * What a test server runs with unless a test passes its own settings: the abuse limits out of reach, and
+ * sessions that outlive the test clock's jumps of days.
+ */
+export const TEST_SETTINGS: ServerSettings = {
+  ...withoutLimits(defaultSettings()),
+  sessionIdleMs: 3650 * DAY,
+  sessionMaxMs: 3650 * DAY,
+};
+
+export async function startServer(settings: ServerSettings = TEST_SETTINGS): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();

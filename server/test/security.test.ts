@@ -363,7 +363,8 @@ describe('changes to an approved record', () => {
 describe('sessions', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer();
+    // The lifetimes of npm start.
+    s = await startServer(withoutLimits(defaultSettings()));
   });
   after(() => s.close());
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { FilePart, RawReply, Transport } from './http';
+import type { FilePart, RawReply, Transport } from './http_types';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

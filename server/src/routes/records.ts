@@ -16,7 +16,9 @@ import { reviewReset } from '../review';
 import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
 
 const MAX_TEXT = 5000;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?$/;
+// A date loaded as UTC goes back from the profile forms with its zone.
+const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const FLAG_FIELDS: Record<string, readonly string[]> = {
   pwd: [],
   senior: ['social_pensioner', 'retiree', 'is_gsis'],
@@ -46,8 +48,9 @@ function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: b
   }
   const birthdate = values.birthdate;
   if (birthdate && !DATE_TEXT.test(birthdate)) throw badRequest('birthdate must be a date such as 1990-05-12.');
-  // The app sends a date-time and the card prints what is stored, so only the date is kept.
-  if (birthdate) values.birthdate = birthdate.slice(0, 10);
+  // The app sends a local date-time and the card prints what is stored, so only the date is kept. A
+  // value with a zone names an instant whose calendar day depends on where it is read: kept as sent.
+  if (birthdate && !ZONED.test(birthdate)) values.birthdate = birthdate.slice(0, 10);
   const age = values.age;
   if (age && !/^\d{1,3}$/.test(age)) throw badRequest('age must be a whole number of years.');
   const gender = values.gender;
@@ -153,6 +156,8 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
         throw badRequest(`applicationType must be "${wanted}".`);
       }
       values.applicationType = wanted;
+      // Correcting the profile is no new filing: a renewed record stays a renewal.
+      if (mode === 'update') delete values.applicationType;
     }
 
     placed = placeFiles(ctx, upload.files.values());

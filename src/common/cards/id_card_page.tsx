@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -59,7 +59,7 @@ export function idCardPageFor(design: CardDesign) {
     const record = recordOf(route.params?.record);
     const show = useMessages();
     const mounted = useMounted();
-    const region = useRef<View>(null);
+    const region = useRef<ComponentRef<typeof View>>(null);
     const size = useRef({ width: 0, height: 0 });
     const [saving, setSaving] = useState(false);
     const [dialogOpen, setDialogOpen] = useState(false);

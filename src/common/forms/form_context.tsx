@@ -20,6 +20,8 @@ export interface FormContextValue {
   labelColor?: string;
   /** Labels of validated fields end with " *". */
   markRequired?: boolean;
+  /** Camera-and-gallery slots of the update forms: no preview, only whether a new file was chosen. */
+  newFileOnly?: boolean;
 }
 
 export const FormContext = createContext<FormContextValue | null>(null);

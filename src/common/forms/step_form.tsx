@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, type Dispatch, type ReactNode } from 'react';
+import { useMemo, useRef, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ export interface StepFormProps {
   roundedPreviews?: boolean;
   labelColor?: string;
   markRequired?: boolean;
+  newFileOnly?: boolean;
   birthDateOpensOn?: Date;
   now?: () => Date;
   overlayCaption?: string;
@@ -50,7 +51,7 @@ const realNow = () => new Date();
 export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const { guard } = props;
 
   const last = steps.length - 1;
@@ -68,6 +69,7 @@ export function StepForm(props: StepFormProps) {
       roundedPreviews: props.roundedPreviews,
       labelColor: props.labelColor,
       markRequired: props.markRequired,
+      newFileOnly: props.newFileOnly,
     }),
     [
       state,
@@ -79,6 +81,7 @@ export function StepForm(props: StepFormProps) {
       props.roundedPreviews,
       props.labelColor,
       props.markRequired,
+      props.newFileOnly,
     ],
   );
 
@@ -128,7 +131,14 @@ export function StepForm(props: StepFormProps) {
           />
           <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
         </Appbar.Header>
-        <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {/* Behind the veil the form is out of reach, for screen readers too. */}
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           <View style={styles.card}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               {step.title}
@@ -136,7 +146,11 @@ export function StepForm(props: StepFormProps) {
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
-        <View style={styles.stepBar}>
+        <View
+          style={styles.stepBar}
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           {state.step > 0 ? (
             <Button
               mode="outlined"

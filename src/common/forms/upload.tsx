@@ -82,9 +82,21 @@ function usePick(slot: string) {
   };
 }
 
-function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
+function Placeholder({
+  icon,
+  label,
+  rounded,
+  spoken,
+}: {
+  icon: 'image' | 'upload';
+  label?: string;
+  rounded?: boolean;
+  spoken: string;
+}) {
   return (
     <View
+      accessibilityRole="image"
+      accessibilityLabel={spoken}
       style={[
         styles.preview,
         styles.placeholder,
@@ -128,10 +140,10 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           accessibilityLabel={`${caption}: stored file`}
         />
       ) : (
-        <Placeholder icon="image" rounded={rounded} />
+        <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />
       );
   } else if (storedPreviews && rounded) {
-    preview = <Placeholder icon="upload" label="No file" rounded />;
+    preview = <Placeholder icon="upload" label="No file" rounded spoken={`${caption}: no file`} />;
   }
 
   return (
@@ -160,15 +172,16 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 
 /** Camera-and-gallery slot: bold caption, 100 by 100 preview, the file name or "No file selected". */
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
-  const { state } = useFormContext();
+  const { state, newFileOnly } = useFormContext();
   const chosen = state.values.images[slot];
   const pick = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
+  const updating = newFileOnly === true;
   return (
     <View style={styles.slot}>
       <Text style={[styles.caption, styles.bold]}>{caption}</Text>
-      {chosen !== undefined ? (
+      {updating ? null : chosen !== undefined ? (
         broken ? (
           <View style={[styles.bigPreview, styles.placeholder]}>
             <MaterialIcons name="error" size={32} color={colors.red700} />
@@ -183,33 +196,41 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           />
         )
       ) : null}
-      <View style={styles.row}>
-        <Text style={[styles.fileName, chosen === undefined && styles.noFileName]} numberOfLines={1}>
-          {chosen?.fileName ?? 'No file selected'}
+      <View style={styles.cameraRow}>
+        <Text
+          style={[styles.fileName, chosen === undefined && styles.noFileName, updating && !chosen && styles.italic]}
+          numberOfLines={1}
+        >
+          {chosen?.fileName ?? (updating ? 'No new file selected' : 'No file selected')}
         </Text>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-camera')}
-          textColor={colors.green700}
-          disabled={state.submitting}
-          onPress={() => void pick('camera')}
-          accessibilityLabel={`Take a photo, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Camera
-        </Button>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-library')}
-          textColor={colors.green700}
-          disabled={state.submitting}
-          onPress={() => void pick('gallery')}
-          accessibilityLabel={`Choose from gallery, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Gallery
-        </Button>
+        <View style={styles.pickButtons}>
+          <Button
+            mode="text"
+            icon={materialIcon('photo-camera')}
+            textColor={colors.green700}
+            disabled={state.submitting}
+            onPress={() => void pick('camera')}
+            accessibilityLabel={`Take a photo, ${caption}`}
+            contentStyle={styles.buttonContent}
+          >
+            Camera
+          </Button>
+          <Button
+            mode="text"
+            icon={materialIcon('photo-library')}
+            textColor={colors.green700}
+            disabled={state.submitting}
+            onPress={() => void pick('gallery')}
+            accessibilityLabel={`Choose from gallery, ${caption}`}
+            contentStyle={styles.buttonContent}
+          >
+            Gallery
+          </Button>
+        </View>
       </View>
+      {updating && chosen !== undefined ? (
+        <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -238,8 +259,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 8,
   },
-  fileName: { flex: 1, color: colors.green700 },
+  // On a narrow screen or at large text the two buttons go under the file name.
+  cameraRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  pickButtons: { flexDirection: 'row' },
+  fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
+  italic: { fontStyle: 'italic' },
+  newFile: { color: colors.green700, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });

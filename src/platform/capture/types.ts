@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** A rendered screen region, encoded as PNG. */
@@ -18,7 +18,7 @@ export interface RegionSize {
 
 /** Renders the view at `pixelRatio` times its layout size to a PNG. */
 export type CaptureRegion = (
-  ref: RefObject<View | null>,
+  ref: RefObject<ComponentRef<typeof View> | null>,
   size: RegionSize,
   pixelRatio: number,
 ) => Promise<CapturedImage>;
