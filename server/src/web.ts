@@ -11,7 +11,7 @@ export const REVALIDATE = 'no-cache';
 // The web export names scripts and pictures "<name>-<32 hex>.js" or "<name>.<32 hex>.png".
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
-export function cacheControlFor(filePath: string): string {
+export function webCacheControl(filePath: string): string {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }
@@ -34,7 +34,7 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, filePath: string) => {
-      reply.header('Cache-Control', cacheControlFor(filePath));
+      reply.header('Cache-Control', webCacheControl(filePath));
     },
   });
 }
