@@ -25,8 +25,15 @@ const SPLASH_MS = 2000;
 // Marks when the splash's timer fires, and when the heading is first painted after it. The probe
 // does no layout work of its own (no innerText), and watches the page only once the timer fired.
 const PROBE = `(() => {
-  const marks = { timerFired: null, headingPainted: null };
+  const marks = { timerFired: null, headingPainted: null, appDrawn: null };
   window.__startup = marks;
+  // The first frame the app's script draws into #root (the page may show a picture there before).
+  const drawn = new MutationObserver((records) => {
+    if (marks.appDrawn !== null || !records.some((r) => r.target.id === 'root' && r.addedNodes.length > 0 && document.readyState !== 'loading')) return;
+    drawn.disconnect();
+    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { marks.appDrawn = performance.now(); }; c.port2.postMessage(0); });
+  });
+  drawn.observe(document, { childList: true, subtree: true });
   const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = cb; c.port2.postMessage(0); });
   const hidden = (node) => { for (let el = node.parentElement; el; el = el.parentElement) if (el.style.display === 'none') return true; return false; };
   const headingShown = () => {
@@ -54,6 +61,8 @@ const PROBE = `(() => {
 
 interface Run {
   fcp: number;
+  /** The first frame drawn by the app's own script. */
+  drawn: number;
   delay: number;
 }
 
@@ -72,7 +81,7 @@ async function measure(browser: Browser, url: string, trace: string | null): Pro
     return (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const m = window.__startup;
-      return { fcp: fcp ? fcp.startTime : NaN, delay: m.headingPainted - m.timerFired };
+      return { fcp: fcp ? fcp.startTime : NaN, drawn: m.appDrawn, delay: m.headingPainted - m.timerFired };
     })()`)) as Run;
   } finally {
     await context.close();
@@ -127,6 +136,11 @@ async function main(): Promise<void> {
     console.log(`first contentful paint: app ${ms(fcpApp)}, minimal app ${ms(fcpFloor)}`);
     console.log(
       `  ratio of medians ${(fcpApp / fcpFloor).toFixed(3)}, median of pairwise ratios ${median(ratios).toFixed(3)} (goal <= 1.05)`,
+    );
+    const drawnApp = median(app.map((r) => r.drawn));
+    const drawnFloor = median(floor.map((r) => r.drawn));
+    console.log(
+      `first frame drawn by the script: app ${ms(drawnApp)}, minimal app ${ms(drawnFloor)}, ratio ${(drawnApp / drawnFloor).toFixed(3)}`,
     );
     console.log(
       `heading painted after the splash's ${SPLASH_MS} ms timer fired: app +${ms(median(app.map((r) => r.delay)))}, minimal app +${ms(median(floor.map((r) => r.delay)))} (goal: app <= +50 ms)`,
