@@ -17,6 +17,7 @@ import { buildApp } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/password';
 import { gradientPng } from '../server/src/png';
 import { seed } from '../server/src/seed';
+import { defaultSettings, withoutLimits } from '../server/src/settings';
 import { median } from './web_builds.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? '18391');
@@ -67,7 +68,8 @@ async function main(): Promise<void> {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-upload-'));
   await seed(dir);
-  const app = await buildApp({ dataDir: dir, webDir: WEB_DIR });
+  // Every run signs a fresh member in from this one address: the login limits would refuse them.
+  const app = await buildApp({ dataDir: dir, webDir: WEB_DIR, settings: withoutLimits(defaultSettings(PORT)) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     await app.listen({ host: '127.0.0.1', port: PORT });
