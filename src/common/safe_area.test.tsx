@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderAppWithInsets, type StartRoute } from '../test/render_app';
@@ -35,9 +35,11 @@ interface ReactTestInstance {
 }
 
 type StyleProp = Parameters<typeof StyleSheet.flatten>[0];
-const styleOf = (node: ReactTestInstance): ViewStyle => StyleSheet.flatten(node.props.style as StyleProp) ?? {};
+/** The two paddings these checks read from a flattened style. */
+type Paddings = { readonly paddingTop?: unknown; readonly paddingBottom?: unknown };
+const styleOf = (node: ReactTestInstance): Paddings => StyleSheet.flatten(node.props.style as StyleProp) ?? {};
 /** A view's own style and, for a scroll view, its content's. */
-const stylesOf = (node: ReactTestInstance): ViewStyle[] => [
+const stylesOf = (node: ReactTestInstance): Paddings[] => [
   styleOf(node),
   StyleSheet.flatten(node.props.contentContainerStyle as StyleProp) ?? {},
 ];
