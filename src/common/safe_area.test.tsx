@@ -34,14 +34,14 @@ interface ReactTestInstance {
   findAll(predicate: (n: ReactTestInstance) => boolean): ReactTestInstance[];
 }
 
+type Paddings = { paddingTop?: unknown; paddingBottom?: unknown };
 type StyleProp = Parameters<typeof StyleSheet.flatten>[0];
-/** The two paddings these checks read from a flattened style. */
-type Paddings = { readonly paddingTop?: unknown; readonly paddingBottom?: unknown };
-const styleOf = (node: ReactTestInstance): Paddings => StyleSheet.flatten(node.props.style as StyleProp) ?? {};
+const styleOf = (node: ReactTestInstance): Paddings =>
+  (StyleSheet.flatten(node.props.style as StyleProp) ?? {}) as Paddings;
 /** A view's own style and, for a scroll view, its content's. */
 const stylesOf = (node: ReactTestInstance): Paddings[] => [
   styleOf(node),
-  StyleSheet.flatten(node.props.contentContainerStyle as StyleProp) ?? {},
+  (StyleSheet.flatten(node.props.contentContainerStyle as StyleProp) ?? {}) as Paddings,
 ];
 
 function hostViews(): ReactTestInstance[] {

@@ -3,13 +3,23 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { debugLogError } from '../debug_log';
+import { postJson } from '../http';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
 import { homeColors } from './home_colors';
 
-/** Empties the stored login and leaves a new login screen as the only one on the stack. */
+/**
+ * Asks the server to end this device's session. The member is never kept waiting for it: whatever the
+ * reply, or none, the stored login goes at once.
+ */
+export function endServerSession(): void {
+  postJson('users/logout.php', {}).catch((e: unknown) => debugLogError('Logout request failed: ', e));
+}
+
+/** Ends the session, empties the stored login and leaves a new login screen as the only one on the stack. */
 export async function logout(): Promise<void> {
+  endServerSession();
   try {
     await clearStoredLogin();
   } catch (e) {

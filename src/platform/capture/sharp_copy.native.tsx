@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import type { RegionRef, RegionSize, SharpCopyProps } from './types';
+import type { RegionSize, SharpCopyProps } from './types';
 
-type ViewRef = RegionRef;
+type ViewRef = RefObject<ComponentRef<typeof View> | null>;
 
 // view-shot draws a view at the device's density and scales the bitmap to the asked size, so
 // below density 3 a saved card came out soft. A copy of the region laid out larger by

@@ -16,15 +16,16 @@ export interface RegionSize {
   height: number;
 }
 
-/** A mounted view, as a ref to a `View` holds it. */
-export type RegionRef = RefObject<ComponentRef<typeof View> | null>;
-
 /** Renders the view at `pixelRatio` times its layout size to a PNG. */
-export type CaptureRegion = (ref: RegionRef, size: RegionSize, pixelRatio: number) => Promise<CapturedImage>;
+export type CaptureRegion = (
+  ref: RefObject<ComponentRef<typeof View> | null>,
+  size: RegionSize,
+  pixelRatio: number,
+) => Promise<CapturedImage>;
 
 export interface SharpCopyProps {
   /** The region the copy stands for; captureRegion given this ref renders the copy instead. */
-  of: RegionRef;
+  of: RefObject<ComponentRef<typeof View> | null>;
   pixelRatio: number;
   /** The region's content, drawn again exactly as on screen. */
   children: ReactNode;
