@@ -10,6 +10,7 @@ import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { colors, MIN_TOUCH } from '../theme';
+import { LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
@@ -142,19 +143,33 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
     // A load that finishes later filters by the month and year chosen by then.
     const chosen = useRef({ month: chosenMonth, year: chosenYear });
 
+    // Until a load has succeeded the list is unknown, not empty: the member sees it loading or failed.
+    const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+    const everLoaded = useRef(false);
+
     const apply = (next: BulletinItem[] | null) => {
-      if (next === null || !mounted.current) return;
+      if (!mounted.current) return;
+      if (next === null) {
+        if (!everLoaded.current) setStatus('failed');
+        return;
+      }
+      everLoaded.current = true;
+      setStatus('loaded');
       setKept(next);
       setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
     };
 
-    useEffect(() => {
-      void fetchBulletins(kind, category).then((next) => {
-        if (next === null || !mounted.current) return;
-        setKept(next);
-        setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
-      });
-    }, [mounted]);
+    const load = useCallback(() => {
+      void fetchBulletins(kind, category).then(apply);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- apply reads only refs and setters
+    }, []);
+
+    useEffect(load, [load]);
+
+    const retry = () => {
+      setStatus('loading');
+      load();
+    };
 
     const refresh = async () => {
       setRefreshing(true);
@@ -217,8 +232,16 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
         </View>
         {shown.length === 0 ? (
           <ScrollView style={styles.list} refreshControl={refreshControl} testID="bulletin-list">
-            <View style={styles.emptyGap} />
-            <Text style={styles.empty}>{kind.emptyText}</Text>
+            {status === 'loading' ? (
+              <LoadingLine text={kind.loadingText} />
+            ) : status === 'failed' ? (
+              <LoadFailedLine text={kind.failedText} onRetry={retry} />
+            ) : (
+              <>
+                <View style={styles.emptyGap} />
+                <Text style={styles.empty}>{kind.emptyText}</Text>
+              </>
+            )}
           </ScrollView>
         ) : (
           <FlatList

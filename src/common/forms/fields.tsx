@@ -5,7 +5,7 @@ import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
 import { calculateAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, MIN_TOUCH, shapes, type } from '../theme';
 import { useFormContext } from './form_context';
 import { BIRTH_DATE_KEY, type FormItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
@@ -116,7 +116,9 @@ export function DropdownField(props: {
         // Mounted only while open: a list that is still fading out would swallow the next tap.
         <Portal>
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header">{props.label}</Dialog.Title>
+            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
+              {props.label}
+            </Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView>
                 <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
@@ -456,7 +458,8 @@ const styles = StyleSheet.create({
   dropdownLabel: { fontSize: 16 },
   dropdownLabelSmall: { fontSize: 12 },
   dropdownValue: { fontSize: 16, color: colors.black, marginTop: 2 },
-  dialog: { maxHeight: '80%' },
+  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
+  dialogTitle: { ...type.dialogTitle, color: colors.black87 },
   area: { paddingHorizontal: 0, maxHeight: 420 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
