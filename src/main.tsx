@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './common/linking';
 import { MessageHost } from './common/messages';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
@@ -54,7 +55,7 @@ export function VelmoraApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageHost>
-          <NavigationContainer ref={navigationRef} documentTitle={linkingTitle}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={linkingTitle}>
             <AppNavigator />
           </NavigationContainer>
         </MessageHost>

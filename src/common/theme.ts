@@ -34,6 +34,8 @@ export const colors = {
   danger: '#B71C1C',
   /** The renewal pages' bar and button, behind white text. */
   warning: '#B45309',
+  /** Secondary text and grey text buttons on the grey page (4.5:1 on #E9ECEF). */
+  muted: '#5C5C5C',
 } as const;
 
 /** One set of corners for every screen, so dialogs, buttons and inputs look alike. */
@@ -62,6 +64,7 @@ export const buttonLooks = {
   warning: { background: colors.warning, label: colors.white, outline: colors.warning },
   danger: { background: colors.danger, label: colors.white, outline: colors.danger },
   text: { background: 'transparent', label: colors.green700, outline: 'transparent' },
+  quiet: { background: 'transparent', label: colors.muted, outline: 'transparent' },
 } as const;
 
 export type ButtonLook = keyof typeof buttonLooks;

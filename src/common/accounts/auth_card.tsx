@@ -6,9 +6,15 @@ import { colors } from '../theme';
 /** The white card with the logo on the grey page that the login and registration screens share. */
 export function AuthCard({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
+  // On a narrow screen, or at large text, the margins give their room to the inputs.
+  const narrow = width < 360;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={[styles.card, { width: width * 0.9 }]}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>
         <Image
           source={require('../../../assets/logo/main_logo.png')}
           style={styles.logo}
@@ -25,6 +31,8 @@ export function AuthCard({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  contentNarrow: { padding: 6, alignItems: 'stretch' },
+  cardNarrow: { padding: 10 },
   card: {
     backgroundColor: colors.white,
     padding: 20,

@@ -6,7 +6,7 @@ import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { DateField } from '../../platform/date_field';
 import { calculateAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
 import { colors, MIN_TOUCH, shapes, type } from '../theme';
-import { useFormContext } from './form_context';
+import { useFocusTarget, useFormContext } from './form_context';
 import { BIRTH_DATE_KEY, type FormItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
 
@@ -44,9 +44,11 @@ export function TextField(props: {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
+  const focusRef = useFocusTarget(props.name);
   return (
     <View>
       <TextInput
+        ref={focusRef}
         mode="outlined"
         label={<Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>}
         accessibilityLabel={props.spoken ?? label}
@@ -81,6 +83,7 @@ export function DropdownField(props: {
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
   const shown = chosen !== null && props.options.includes(chosen) ? chosen : null;
   const error = state.errors[props.name];
+  const focusRef = useFocusTarget(props.name);
   const other = props.other;
   const choose = (option: string) => {
     setOpen(false);
@@ -90,6 +93,7 @@ export function DropdownField(props: {
   return (
     <View>
       <Pressable
+        ref={focusRef}
         onPress={() => setOpen(true)}
         disabled={state.submitting}
         accessibilityRole="button"
@@ -160,6 +164,7 @@ export function BirthDateField(props: { label: string; format: 'ymd' | 'mdy'; re
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
   const age = birth === null ? 0 : calculateAge(birth.date, today);
+  const focusRef = useFocusTarget(BIRTH_DATE_KEY);
   return (
     <View>
       <DateField
@@ -174,6 +179,7 @@ export function BirthDateField(props: { label: string; format: 'ymd' | 'mdy'; re
         disabled={state.submitting}
         testID="input-birthdate"
         labelColor={labelColor}
+        registerFocus={focusRef}
       />
       <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
     </View>

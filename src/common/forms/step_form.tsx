@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, type Dispatch, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -51,6 +51,7 @@ export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
   const scroll = useRef<ScrollView>(null);
+  const [focusTargets] = useState(() => new Map<string, () => void>());
   const { guard } = props;
 
   const last = steps.length - 1;
@@ -68,8 +69,10 @@ export function StepForm(props: StepFormProps) {
       roundedPreviews: props.roundedPreviews,
       labelColor: props.labelColor,
       markRequired: props.markRequired,
+      focusTargets,
     }),
     [
+      focusTargets,
       state,
       dispatch,
       now,
@@ -87,6 +90,9 @@ export function StepForm(props: StepFormProps) {
   const validVisibleStep = (): boolean => {
     const errors = validateStep(step, state.values);
     dispatch({ type: 'errors', errors });
+    // Focus goes to the first field in error, so a screen-reader or keyboard user lands on it.
+    const first = Object.keys(errors).find((key) => focusTargets.has(key));
+    if (first !== undefined) setTimeout(() => focusTargets.get(first)?.(), 0);
     return Object.keys(errors).length === 0;
   };
 
