@@ -48,8 +48,13 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
         const text = node.textContent?.trim() ?? '';
         const parent = node.parentElement;
         if (text === '' || parent === null || !shown(parent)) continue;
-        const style = getComputedStyle(parent);
-        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+        let ellipsis = false;
+        for (let up: HTMLElement | null = parent; up !== null && !ellipsis; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+          if (up === el) break;
+        }
+        if (ellipsis) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const r of Array.from(range.getClientRects())) {
@@ -89,9 +94,13 @@ export async function unreachableControls(page: Page): Promise<string[]> {
     'button, [role="button"], a[href], [role="link"], input, select, textarea, [role="checkbox"], [role="radio"], [role="switch"], [role="combobox"]';
   // While a dialog is open only its own controls count; Paper's backdrop ("Close modal") is the
   // dialog's outside, pressed by tapping anywhere around it.
-  const dialogOpen = await page.locator('[aria-modal="true"], [role="dialog"]').count();
-  const scope = dialogOpen > 0 ? page.locator('[aria-modal="true"], [role="dialog"]').last() : page.locator('body');
-  const handles = await scope.locator(selector).elementHandles();
+  const modal = await page.evaluateHandle(() => {
+    const marked = Array.from(document.querySelectorAll('[aria-modal="true"]')).pop();
+    if (marked !== undefined) return marked;
+    const backdrop = Array.from(document.querySelectorAll('[aria-label="Close modal"]')).pop();
+    return backdrop?.parentElement ?? document.body;
+  });
+  const handles = await modal.asElement()!.$$(selector);
   const faults: string[] = [];
   for (const handle of handles) {
     const counts = await handle.evaluate((node) => {

@@ -9,9 +9,12 @@ import { linking } from './common/linking';
 import { MessageHost } from './common/messages';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
+import { installFocusRing } from './common/themed';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+installFocusRing();
 
 export const SPLASH_MS = 2000;
 

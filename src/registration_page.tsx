@@ -169,9 +169,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           textContentType="newPassword"
           autoCapitalize="none"
           outlineStyle={styles.outline}
-          left={
-            <TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />
-          }
+          left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
           style={styles.input}
         />
         <Pressable

@@ -163,3 +163,19 @@ const lineStyles = StyleSheet.create({
   text: { ...type.body, color: colors.black87, marginLeft: 8, textAlign: 'center', flexShrink: 1 },
   retry: { alignSelf: 'center', marginTop: 12 },
 });
+
+/**
+ * The web build's focus ring: drawn inside each control, so a box with hidden overflow around an
+ * icon button cannot cut it, and in black with a white inner edge, so it shows on the white pages,
+ * the green bars and the dark sidebar alike.
+ */
+export function installFocusRing(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('focus-ring') !== null) return;
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent =
+    ':focus-visible { outline: 3px solid #000000 !important; outline-offset: -3px !important; ' +
+    'box-shadow: inset 0 0 0 5px #FFFFFF !important; }';
+  document.head.appendChild(style);
+}

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
@@ -18,6 +26,9 @@ const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
 };
 
 export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
+
+/** Below this width (a phone at large text) labels stand above their fields. */
+const NARROW_SCREEN = 360;
 
 function useLabel(label: string, required: boolean | undefined): string {
   const { markRequired } = useFormContext();
@@ -45,12 +56,21 @@ export function TextField(props: {
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
   const focusRef = useFocusTarget(props.name);
+  // The label inside the field is one line; on a narrow screen, or at large text, it stands above
+  // the field instead, where it wraps. The input keeps its spoken name either way.
+  const labelAbove = useWindowDimensions().width < NARROW_SCREEN;
+  const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
   return (
     <View>
+      {labelAbove ? (
+        <Text style={[kitStyles.labelAbove, { color: labelColor ?? formColors.label }]} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         ref={focusRef}
         mode="outlined"
-        label={<Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>}
+        label={labelAbove ? undefined : labelText}
         accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
         value={state.values.texts[props.name] ?? ''}

@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   slot: { marginTop: 16 },
   caption: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 8 },
   bold: { fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The preview and its buttons wrap onto a second line on a narrow screen.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 8 },
   gap: { width: 10 },
   preview: { width: 80, height: 80 },
   rounded: { borderRadius: 8, overflow: 'hidden' },
@@ -240,6 +241,6 @@ const styles = StyleSheet.create({
   },
   fileName: { flex: 1, color: colors.green700 },
   noFileName: { color: colors.grey700 },
-  button: { borderColor: colors.green700 },
+  button: { borderColor: colors.green700, maxWidth: '100%' },
   buttonContent: { minHeight: MIN_TOUCH },
 });
