@@ -4,7 +4,10 @@ describe('debug log', () => {
   it.each([
     ['{"contact_info":"+639171234567","password":"hunter2"}', '{"contact_info":"+639171234567","password":"[hidden]"}'],
     ['{"otp": "123456"}', '{"otp": "[hidden]"}'],
-    ['user_id=1&current_password=old%20pw&new_password=new', 'user_id=1&current_password="[hidden]"&new_password="[hidden]"'],
+    [
+      'user_id=1&current_password=old%20pw&new_password=new',
+      'user_id=1&current_password="[hidden]"&new_password="[hidden]"',
+    ],
     ['{"message":"Wrong password"}', '{"message":"Wrong password"}'],
     ['{"password":"with \\"quote\\" inside"}', '{"password":"[hidden]"}'],
   ])('scrubs %p', (input, expected) => {

@@ -179,3 +179,12 @@ export function installFocusRing(): void {
     'box-shadow: inset 0 0 0 5px #FFFFFF !important; }';
   document.head.appendChild(style);
 }
+
+/** A picture beside a text that already says the same: drawn, never focused or read out. */
+export function Decorative({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}

@@ -11,7 +11,7 @@ import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { readUserIdText } from '../stored_login';
 import { colors } from '../theme';
-import { LoadFailedLine, LoadingLine } from '../themed';
+import { Decorative, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { ATTENDANCE_ENDPOINTS, isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
 
@@ -36,11 +36,13 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
         <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
         <Text style={styles.detail}>Date Given: {text(record, 'date_given')}</Text>
         <View style={styles.stateRow}>
-          <MaterialIcons
-            name={attended ? 'check-circle' : 'cancel'}
-            size={20}
-            color={attended ? ATTENDED_GREEN : MISSED_RED}
-          />
+          <Decorative>
+            <MaterialIcons
+              name={attended ? 'check-circle' : 'cancel'}
+              size={20}
+              color={attended ? ATTENDED_GREEN : MISSED_RED}
+            />
+          </Decorative>
           <Text style={[styles.state, { color: attended ? ATTENDED_GREEN : MISSED_RED }]}>
             {attended ? 'Attended' : 'Not Attended'}
           </Text>

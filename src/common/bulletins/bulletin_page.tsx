@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Dialog, Divider, Portal } from 'react-native-paper';
+import { Card, Dialog, Divider, Portal } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
-import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { colors, MIN_TOUCH } from '../theme';
-import { LoadFailedLine, LoadingLine } from '../themed';
+import { AppButton, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
@@ -66,17 +65,7 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
           {textOf(item, 'content')}
         </Text>
         <View style={styles.viewRow}>
-          <Button
-            mode="contained"
-            buttonColor={homeColors.action}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.touch}
-            accessibilityLabel={title === '' ? 'View' : `View ${title}`}
-            onPress={onView}
-          >
-            View
-          </Button>
+          <AppButton label="View" look="primary" spoken={title === '' ? 'View' : `View ${title}`} onPress={onView} />
         </View>
       </View>
     </Card>
@@ -98,17 +87,7 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
             <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
           </ScrollView>
           <View style={styles.closeRow}>
-            <Button
-              mode="contained"
-              buttonColor={homeColors.neutral}
-              textColor={colors.white}
-              style={styles.square}
-              contentStyle={styles.touch}
-              accessibilityLabel="Close"
-              onPress={onClose}
-            >
-              Close
-            </Button>
+            <AppButton label="Close" look="neutral" onPress={onClose} />
           </View>
         </View>
       </Dialog>
@@ -210,25 +189,13 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
       >
         <View style={styles.filterRow}>
           <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={chooseMonth} />
-          <View style={styles.gap} />
           <ChoiceField
             name="Year"
             value={chosenYear}
             choices={yearChoices(today).map((y) => ({ value: y, label: String(y) }))}
             onChoose={chooseYear}
           />
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={homeColors.action}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.filterButton}
-            accessibilityLabel="Filter"
-            onPress={filter}
-          >
-            Filter
-          </Button>
+          <AppButton label="Filter" look="primary" onPress={filter} />
         </View>
         {shown.length === 0 ? (
           <ScrollView style={styles.list} refreshControl={refreshControl} testID="bulletin-list">
@@ -267,8 +234,15 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
 }
 
 const styles = StyleSheet.create({
-  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
-  gap: { width: 10 },
+  // On a narrow screen, or at large text, the choices and the button wrap onto more lines.
+  filterRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
   filterButton: { minHeight: MIN_TOUCH, paddingHorizontal: 20 },
   square: { borderRadius: 0 },
   touch: { minHeight: MIN_TOUCH },

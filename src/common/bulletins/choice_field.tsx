@@ -31,9 +31,7 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
-        <Text style={styles.value} numberOfLines={1}>
-          {current}
-        </Text>
+        <Text style={styles.value}>{current}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.black54} />
       </Pressable>
       {open ? (
@@ -80,7 +78,8 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
 
 const styles = StyleSheet.create({
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { clearStoredLogin, readUserId } from '../stored_login';
+import { Decorative } from '../themed';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
@@ -138,7 +139,9 @@ function DocumentPreview({
         ) : null}
         {load.kind === 'failed' ? (
           <View style={styles.centreFill}>
-            <MaterialIcons name="error" size={32} color={colors.red} />
+            <Decorative>
+              <MaterialIcons name="error" size={32} color={colors.red} />
+            </Decorative>
             <View style={styles.gap8} />
             <Text>Failed to load image</Text>
           </View>
