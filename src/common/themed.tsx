@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -25,6 +26,8 @@ export interface AppButtonProps {
   /** Stretch across the row instead of fitting the label. */
   wide?: boolean;
   minHeight?: number;
+  /** A picture before the label; the label says what the button does. */
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -42,6 +45,7 @@ export function AppButton({
   disabled = false,
   wide = false,
   minHeight = MIN_TOUCH,
+  icon,
   style,
   testID,
 }: AppButtonProps) {
@@ -70,6 +74,16 @@ export function AppButton({
     >
       <View style={styles.row}>
         {busy ? <ActivityIndicator size="small" color={colours.label} style={styles.spinner} /> : null}
+        {icon !== undefined && !busy ? (
+          <View
+            style={styles.spinner}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <MaterialIcons name={icon} size={18} color={colours.label} />
+          </View>
+        ) : null}
         <Text style={[styles.label, { color: colours.label }]}>{label}</Text>
       </View>
     </Pressable>

@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
-import { materialIcon } from '../accounts/icons';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
 import type { PickedImage } from '../records/form_values';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors } from '../theme';
+import { AppButton } from '../themed';
 import { useFormContext } from './form_context';
 
 /** The uploaded-file address of a stored name; empty name, empty address. */
@@ -140,19 +139,15 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
       <View style={styles.row}>
         {preview}
         {preview !== null ? <View style={styles.gap} /> : null}
-        <Button
-          mode="outlined"
-          icon={materialIcon('file-upload')}
-          textColor={colors.green700}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
+        <AppButton
+          label="Choose File"
+          look="outline"
+          icon="file-upload"
+          spoken={`Choose File, ${caption}`}
           disabled={state.submitting}
           onPress={() => void pick('gallery')}
-          accessibilityLabel={`Choose File, ${caption}`}
           testID={`choose-${slot}`}
-        >
-          Choose File
-        </Button>
+        />
       </View>
     </View>
   );
@@ -187,28 +182,22 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
         <Text style={[styles.fileName, chosen === undefined && styles.noFileName]} numberOfLines={1}>
           {chosen?.fileName ?? 'No file selected'}
         </Text>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-camera')}
-          textColor={colors.green700}
+        <AppButton
+          label="Camera"
+          look="text"
+          icon="photo-camera"
+          spoken={`Take a photo, ${caption}`}
           disabled={state.submitting}
           onPress={() => void pick('camera')}
-          accessibilityLabel={`Take a photo, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Camera
-        </Button>
-        <Button
-          mode="text"
-          icon={materialIcon('photo-library')}
-          textColor={colors.green700}
+        />
+        <AppButton
+          label="Gallery"
+          look="text"
+          icon="photo-library"
+          spoken={`Choose from gallery, ${caption}`}
           disabled={state.submitting}
           onPress={() => void pick('gallery')}
-          accessibilityLabel={`Choose from gallery, ${caption}`}
-          contentStyle={styles.buttonContent}
-        >
-          Gallery
-        </Button>
+        />
       </View>
     </View>
   );
@@ -239,8 +228,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 8,
   },
-  fileName: { flex: 1, color: colors.green700 },
+  fileName: { flexGrow: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
-  button: { borderColor: colors.green700, maxWidth: '100%' },
-  buttonContent: { minHeight: MIN_TOUCH },
 });
