@@ -23,7 +23,19 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
     const faults: { kind: 'wide document' | 'cut text'; detail: string }[] = [];
     const doc = document.scrollingElement ?? document.documentElement;
     if (doc.scrollWidth > window.innerWidth + 1) {
-      faults.push({ kind: 'wide document', detail: `${doc.scrollWidth} px wide on a ${window.innerWidth} px screen` });
+      // Name the innermost boxes that reach past the screen's edge, so the message says what to fix.
+      const past = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter(
+        (el) => el.getBoundingClientRect().right > window.innerWidth + 1 && el.checkVisibility(),
+      );
+      const innermost = past.filter((el) => !past.some((other) => other !== el && el.contains(other)));
+      const names = innermost.slice(0, 3).map((el) => {
+        const text = el.innerText.replace(/\s+/g, ' ').trim().slice(0, 40);
+        return `${el.tagName.toLowerCase()} «${text}» to ${Math.round(el.getBoundingClientRect().right)}`;
+      });
+      faults.push({
+        kind: 'wide document',
+        detail: `${doc.scrollWidth} px wide on a ${window.innerWidth} px screen: ${names.join('; ')}`,
+      });
     }
     const describe = (el: Element): string => {
       const text = (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim().slice(0, 60);

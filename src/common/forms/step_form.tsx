@@ -193,8 +193,11 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  // Back and the main button share the row; at large text the main button wraps below, at the right.
   stepBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -202,7 +205,7 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1 },
   back: { borderColor: colors.green700 },
-  main: { borderRadius: 0 },
+  main: { borderRadius: 0, marginLeft: 'auto' },
   busyLabel: { color: colors.white },
   buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
 });
