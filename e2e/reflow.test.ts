@@ -80,14 +80,15 @@ for (const screen of SMALL_SCREENS) {
         await page.getByRole('button', { name: 'Preview & Download ID Card' }).click();
         await expect(page.getByText('Identification Card Preview')).toBeVisible();
         await expectReflows(page, 'on the ID card page');
+        await page.getByRole('button', { name: 'Show card at full size' }).click();
+        await expectReflows(page, 'with the card at full size');
+        await page.getByRole('button', { name: 'Fit card to screen' }).click();
         // The card is drawn smaller to fit, but the saved picture is the printed card at 3x.
         const [card] = await Promise.all([
           page.waitForEvent('download'),
           page.getByRole('button', { name: 'Download ID Card' }).click(),
         ]);
         expect(readFileSync(await card.path()).readUInt32BE(16)).toBe(1008);
-        await page.getByRole('button', { name: 'Show card at full size' }).click();
-        await expectReflows(page, 'with the card at full size');
         await page.getByRole('button', { name: 'Back', exact: true }).click();
 
         await page.getByRole('button', { name: 'View & Download QR Code' }).click();

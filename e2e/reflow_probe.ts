@@ -60,6 +60,13 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
         const text = node.textContent?.trim() ?? '';
         const parent = node.parentElement;
         if (text === '' || parent === null || !shown(parent)) continue;
+        // Text inside a scrolling region nested in this box is the region's to show; it is checked on its own.
+        let scrolled = false;
+        for (let up: HTMLElement | null = parent; up !== null && up !== el && !scrolled; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          scrolled = ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+        }
+        if (scrolled) continue;
         let ellipsis = false;
         for (let up: HTMLElement | null = parent; up !== null && !ellipsis; up = up.parentElement) {
           const style = getComputedStyle(up);

@@ -167,7 +167,12 @@ export function idCardPageFor(design: CardDesign) {
             />
           ) : null}
           {/* At full size the card pans sideways inside its own strip; the page never does. */}
-          <ScrollView horizontal={scale > fit} contentContainerStyle={styles.strip} style={styles.stripBox}>
+          <ScrollView
+            horizontal={scale > fit}
+            // Centred only while it fits: a wider strip starts at its left edge, so all of it pans into view.
+            contentContainerStyle={scale > fit ? null : styles.strip}
+            style={styles.stripBox}
+          >
             <View style={{ width: natural.width * scale, height: natural.height * scale }}>
               <View
                 style={[
