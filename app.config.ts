@@ -3,11 +3,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
 const { checkServerUrl } = require('./src/common/server_url.js') as typeof import('./src/common/server_url');
 
-// A build without a usable server address is stopped here, before anything is bundled.
+// A build without a usable server address is stopped here, before anything is bundled. Only
+// `expo config` and `expo install` (what expo-doctor runs) read the config without building,
+// so a fresh clone can be checked before an address is chosen.
+const [, expoCli = '', expoCommand = ''] = process.argv;
+const readsConfigOnly = /[\\/]expo(?:[\\/]bin[\\/]cli)?$/.test(expoCli) && ['config', 'install'].includes(expoCommand);
 const server = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);
-if (!server.ok) {
+if (!server.ok && !readsConfigOnly) {
   throw new Error(server.message);
 }
+
+// `eas init` prints the project id; a dynamic config takes it from the environment.
+const easProjectId = process.env.EAS_PROJECT_ID || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,11 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'org.velmora.registration',
-    versionCode: 1,
+    // No versionCode here: EAS keeps it remotely and raises it for every store build (eas.json).
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/logo/main_logo.png', backgroundColor: '#FFFFFF' },
-    // The app only asks for what it uses: the camera for document photos, and photo access to save cards.
+    // The app only asks for what it uses: the camera for document photos, and write access to save
+    // cards on Android 10 and older (plugins/android_privacy.js). The system photo picker needs no
+    // read permission, so none is declared.
     blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
@@ -61,5 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-community/datetimepicker',
     'expo-localization',
+    './plugins/android_privacy',
   ],
+  ...(easProjectId === undefined ? {} : { extra: { ...config.extra, eas: { projectId: easProjectId } } }),
 });

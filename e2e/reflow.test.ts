@@ -191,6 +191,54 @@ for (const screen of SMALL_SCREENS) {
       await expectReflows(page, 'with the discard question');
     });
 
+    test('every step of the solo parent application reflows, with a child added', async ({ page }) => {
+      await signedIn(page, 'Solo Parent', 'no_application');
+      await page.getByRole('button', { name: 'Apply Here!' }).click();
+      await expect(page.getByText('I. Identifying Information')).toBeVisible();
+      await next(page);
+      await expect(page.getByText('Please enter first name')).toBeVisible();
+      await expectReflows(page, 'with the validation messages');
+      await page.getByLabel('First Name').fill('Rosa');
+      await page.getByLabel('Last Name').fill('Cruz');
+      await page.getByLabel('Date of Birth *').fill('1990-05-12');
+      for (const [label, option] of [
+        ['Sex', 'Female'],
+        ['Civil Status', 'Widowed'],
+        ['Highest Educational Attainment', 'College'],
+      ] as const) {
+        await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
+        await page.getByRole('radio', { name: option, exact: true }).click();
+      }
+      await page.getByLabel('Email Address').fill('rosa@example.org');
+      await next(page);
+      await expect(page.getByText('Complete Address')).toBeVisible();
+      await page.getByRole('button', { name: /^Barangay, / }).click();
+      await page.getByRole('radio', { name: 'Poblacion', exact: true }).click();
+      await expectReflows(page, 'on the address step');
+      await next(page);
+      await expect(page.getByText('Family Composition (Children Only)')).toBeVisible();
+      await page.getByLabel("Child's Name").fill('Ana');
+      await page.getByLabel("Child's Age").fill('12');
+      await page.getByRole('button', { name: 'Add Child' }).click();
+      await expect(page.getByText('Name: Ana')).toBeVisible();
+      await expectReflows(page, 'on the children step');
+      await next(page);
+      await expect(page.getByText('II. Classification/Circumstances of being a Solo Parent')).toBeVisible();
+      await page.getByRole('radio', { name: 'Widow/er' }).click();
+      await page.getByLabel('Since (Year)').fill('2019');
+      await expectReflows(page, 'on the classification step');
+      await next(page);
+      await expect(page.getByText('III. Needs/Problems of Solo Parent')).toBeVisible();
+      await page.getByLabel('Describe your needs/problems').fill('School fees');
+      await page
+        .getByRole('checkbox', { name: 'I hereby certify that the information given above are true and correct' })
+        .click();
+      await expectReflows(page, 'on the needs step');
+      await next(page);
+      await expect(page.getByText('Required Documents')).toBeVisible();
+      await expectReflows(page, 'on the documents step');
+    });
+
     test('every step of the senior citizen application reflows', async ({ page }) => {
       await signedIn(page, 'Senior Citizen', 'no_application');
       await page.getByRole('button', { name: 'Apply Here!' }).click();

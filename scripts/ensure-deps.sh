@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Installs the project's packages when node_modules is missing or older than the lock file,
-# and Debian's Chromium for the browser tests when asked to and it is missing.
+# Installs the project's packages when node_modules is missing, older than the lock file or built
+# for another Node, and Debian's Chromium for the browser tests when asked to and it is missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
+# Native modules are built for one Node ABI: a change of Node needs a fresh install too.
 stamp=node_modules/.velmora-lock-hash
-want=$(sha256sum package-lock.json | cut -d' ' -f1)
+want="$(sha256sum package-lock.json | cut -d' ' -f1) node-abi-$(node -p 'process.versions.modules')"
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
   echo "Installing packages (npm ci)..."
   npm ci --no-audit --no-fund

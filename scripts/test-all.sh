@@ -11,6 +11,10 @@ trap 'rm -rf "$logs"' EXIT
 
 step() { printf '\n=== %s\n' "$1"; }
 
+step "Expo SDK versions"
+# Against the installed SDK's own version map (offline, so the answer does not depend on the
+# network); any mismatch fails the run.
+CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo install --check
 step "Type check"
 npm run --silent typecheck
 step "Lint"
@@ -19,6 +23,7 @@ step "Unit and component tests"
 npx jest --ci 2>&1 | tee "$logs/jest.log"
 step "Server tests"
 npm run --silent test:server 2>&1 | tee "$logs/server.log"
+step "Android manifest"; node scripts/check-android-manifest.mjs
 step "Web and Android bundles"
 node scripts/export.mjs all
 step "Browser tests"

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { textForm } from './common/accounts/text_form';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
+import { useBottomInset } from './common/safe_area';
 import type { ScreenProps } from './common/routes';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
@@ -25,6 +26,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   const { contactInfo } = route.params;
   const show = useMessages();
   const mounted = useMounted();
+  const bottomInset = useBottomInset();
   // The code lives only here: never logged, never stored, gone when the screen closes.
   const [boxes, setBoxes] = useState<string[]>([...EMPTY_BOXES]);
   // Two changes can land before a redraw (a paste on the web), so each builds on the latest boxes.
@@ -34,7 +36,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   const [canResend, setCanResend] = useState(false);
   const remaining = useRef(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(ComponentRef<typeof TextInput> | null)[]>([]);
 
   function say(text: string) {
     if (mounted.current) show({ text });
@@ -131,7 +133,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, bottomInset]}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon={materialIcon('arrow-back')}

@@ -9,7 +9,7 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change';
+  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -32,5 +32,34 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Senior Citizen',
     state: 'approved',
     reservedFor: 'password_change',
+  },
+  // The solo parent journeys file, change and renew these; the shared ones keep their states.
+  {
+    contact_info: '+639170000025',
+    password: 'demo-solo-apply',
+    user_type: 'Solo Parent',
+    state: 'no_application',
+    reservedFor: 'solo_application',
+  },
+  {
+    contact_info: '+639170000026',
+    password: 'demo-solo-update',
+    user_type: 'Solo Parent',
+    state: 'approved',
+    reservedFor: 'solo_update',
+  },
+  {
+    contact_info: '+639170000027',
+    password: 'demo-solo-renew',
+    user_type: 'Solo Parent',
+    state: 'renewal_due',
+    reservedFor: 'solo_renewal',
+  },
+  {
+    contact_info: '+639170000005',
+    password: 'demo-pwd-renewal-journey',
+    user_type: 'PWD',
+    state: 'renewal_due',
+    reservedFor: 'pwd_renewal',
   },
 ];

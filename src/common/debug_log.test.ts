@@ -1,4 +1,4 @@
-import { debugLog, errorText, scrubSecrets } from './debug_log';
+import { debugLog, debugLogError, errorText, scrubSecrets } from './debug_log';
 
 describe('debug log', () => {
   it.each([
@@ -22,6 +22,22 @@ describe('debug log', () => {
       ['✅ Decoded JSON: {"status":"success","password":"[hidden]"}'],
       ['Error: line one line two'],
     ]);
+    spy.mockRestore();
+  });
+
+  it('writes nothing in a release build, not even the error lines', () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      debugLog('Response Body: ', { status: 'success', data: { first_name: 'Ana', contact_info: '+639171234567' } });
+      debugLogError('Upload failed: ', new Error('boom'));
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(spy).not.toHaveBeenCalled();
+    debugLog('after: ', 1);
+    expect(spy.mock.calls).toEqual([['after: 1']]);
     spy.mockRestore();
   });
 

@@ -15,8 +15,15 @@ function toLine(value: unknown): string {
   }
 }
 
-/** One line to the device log: a short fixed prefix and a value. */
+// Replies carry members' records and a release build's log can be read over a cable, so only
+// development builds write anything.
+function inDevelopment(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+/** One line to the device log, in development builds only: a short fixed prefix and a value. */
 export function debugLog(prefix: string, value?: unknown): void {
+  if (!inDevelopment()) return;
   const line = value === undefined ? prefix : prefix + toLine(value);
   console.log(scrubSecrets(line).replace(/\s*\n\s*/g, ' '));
 }

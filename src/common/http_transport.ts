@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
-import type { FilePart, RawReply, Transport } from './http';
+import { appendFilePart } from '../platform/upload';
+import type { RawReply, Transport } from './http_types';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -48,18 +47,6 @@ export function createFetchTransport(fetchFn: FetchLike): Transport {
   };
 }
 
-function appendFile(form: FormData, part: FilePart): void {
-  if (Platform.OS === 'web') {
-    if (part.file === undefined) throw new Error(`Cannot read the file ${part.fileName}`);
-    // A Blob over the File keeps the bytes where they are and only relabels the type.
-    form.append(part.field, new Blob([part.file], { type: OCTET }), part.fileName);
-    return;
-  }
-  // React Native streams this part from disk; its FormData accepts the {uri, name, type} shape.
-  const nativePart = { uri: part.uri, name: part.fileName, type: OCTET } as unknown as Blob;
-  form.append(part.field, nativePart);
-}
-
 /** Multipart over XMLHttpRequest: Expo's fetch refuses native file parts, and only XHR reports upload progress. */
 function xhrMultipart(req: Parameters<Transport['multipart']>[0]): Promise<RawReply> {
   return new Promise<RawReply>((resolve, reject) => {
@@ -67,7 +54,7 @@ function xhrMultipart(req: Parameters<Transport['multipart']>[0]): Promise<RawRe
     try {
       form = new FormData();
       for (const [name, value] of req.fields) form.append(name, value);
-      for (const part of req.files) appendFile(form, part);
+      for (const part of req.files) appendFilePart(form, part);
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;

@@ -1,3 +1,4 @@
-import { notBuilt } from '../common/not_built';
+import { manageProfileFor, pwdRenewal } from '../common/forms';
 
-export const PWDApplicationForm = notBuilt('PWD renewal form');
+/** The renewal of an expired PWD ID: the profile screen, sent as a renewal, then the viewer. */
+export const PWDApplicationForm = manageProfileFor(pwdRenewal);

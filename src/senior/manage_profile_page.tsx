@@ -1,3 +1,3 @@
-import { notBuilt } from '../common/not_built';
+import { manageProfileFor, seniorProfile } from '../common/forms';
 
-export const ManageProfileForm = notBuilt('Manage profile');
+export const ManageProfileForm = manageProfileFor(seniorProfile);

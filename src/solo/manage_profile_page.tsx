@@ -1,3 +1,3 @@
-import { notBuilt } from '../common/not_built';
+import { soloChangeFormFor, SOLO_UPDATE } from './solo_change_form';
 
-export const SoloUpdateForm = notBuilt('Update solo parent profile');
+export const SoloUpdateForm = soloChangeFormFor(SOLO_UPDATE);

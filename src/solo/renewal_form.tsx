@@ -1,3 +1,3 @@
-import { notBuilt } from '../common/not_built';
+import { soloChangeFormFor, SOLO_RENEWAL } from './solo_change_form';
 
-export const SoloRenewalApplicationForm = notBuilt('Solo parent renewal form');
+export const SoloRenewalApplicationForm = soloChangeFormFor(SOLO_RENEWAL);

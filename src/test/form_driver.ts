@@ -6,8 +6,16 @@ export interface MockPick {
   file: Blob;
 }
 
-/** What the mocked gallery hands back next, and the date the mocked picker chooses (null: dismissed). */
-export const mockDevice: { picks: MockPick[]; date: Date | null } = { picks: [], date: null };
+/**
+ * What the mocked gallery and camera hand back next, the date the mocked picker chooses (null:
+ * dismissed), and the date it last opened on.
+ */
+export const mockDevice: { picks: MockPick[]; photos: MockPick[]; date: Date | null; openedOn: Date | null } = {
+  picks: [],
+  photos: [],
+  date: null,
+  openedOn: null,
+};
 
 /** Stands in for expo-image-picker: `jest.mock('expo-image-picker', () => jest.requireActual('…/form_driver').imagePickerMock)`. */
 export const imagePickerMock = {
@@ -15,15 +23,27 @@ export const imagePickerMock = {
     const next = mockDevice.picks.shift();
     return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
   }),
-  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => {
+    const next = mockDevice.photos.shift();
+    return next === undefined ? { canceled: true, assets: null } : { canceled: false, assets: [next] };
+  }),
+  requestCameraPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    canAskAgain: true,
+    status: 'granted',
+    expires: 'never',
+  })),
+  getPendingResultAsync: jest.fn(async () => null),
 };
 
 /** Stands in for the Android date picker, answering with `mockDevice.date`. */
 export const dateTimePickerMock = {
   DateTimePickerAndroid: {
-    open: ({ onChange }: { onChange: (e: { type: string }, d?: Date) => void }) =>
-      mockDevice.date === null ? onChange({ type: 'dismissed' }) : onChange({ type: 'set' }, mockDevice.date),
+    open: ({ value, onChange }: { value: Date; onChange: (e: { type: string }, d?: Date) => void }) => {
+      mockDevice.openedOn = value;
+      if (mockDevice.date === null) onChange({ type: 'dismissed' });
+      else onChange({ type: 'set' }, mockDevice.date);
+    },
   },
 };
 

@@ -8,10 +8,15 @@ import { navigationRef, type RouteName } from '../common/routes';
 import { theme } from '../common/theme';
 import { AppNavigator } from '../main';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const FRAME = { x: 0, y: 0, width: 390, height: 844 };
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+export interface Insets {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
 
 export interface StartRoute {
   name: RouteName;
@@ -23,9 +28,14 @@ export interface StartRoute {
  * test can drive one screen and see where navigation leads.
  */
 export function renderApp(...stack: StartRoute[]) {
+  return renderAppWithInsets(NO_INSETS, ...stack);
+}
+
+/** The same, on a phone whose system bars take `insets` (edge to edge, as from Android 15). */
+export function renderAppWithInsets(insets: Insets, ...stack: StartRoute[]) {
   const routes = stack.length > 0 ? stack : [{ name: '/' as RouteName }];
   const utils = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
       <PaperProvider theme={theme}>
         <MessageHost>
           <NavigationContainer

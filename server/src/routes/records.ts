@@ -14,7 +14,8 @@ import {
 import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
 
 const MAX_TEXT = 5000;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?)?$/;
+// A date loaded as UTC goes back from the profile forms with its zone.
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const FLAG_FIELDS: Record<string, readonly string[]> = {
   pwd: [],
   senior: ['social_pensioner', 'retiree', 'is_gsis'],
@@ -153,6 +154,8 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
         throw badRequest(`applicationType must be "${wanted}".`);
       }
       values.applicationType = wanted;
+      // Correcting the profile is no new filing: a renewed record stays a renewal.
+      if (mode === 'update') delete values.applicationType;
     }
 
     placed = placeFiles(ctx, upload.files.values());

@@ -2,16 +2,18 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
+import { useVerticalInsets } from '../safe_area';
 
 /** The white card with the logo on the grey page that the login and registration screens share. */
 export function AuthCard({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
+  const insets = useVerticalInsets(24);
   // On a narrow screen, or at large text, the margins give their room to the inputs.
   const narrow = width < 360;
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}
+      contentContainerStyle={[styles.content, narrow && styles.contentNarrow, insets]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>

@@ -7,6 +7,7 @@ import { resetPasswordUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
 import { postForm } from '../http';
 import { useMessages } from '../messages';
+import { useBottomInset } from '../safe_area';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -39,6 +40,7 @@ export function ResetPasswordPage() {
   const navigation = useNavigation();
   const show = useMessages();
   const mounted = useMounted();
+  const bottomInset = useBottomInset();
   // Passwords are taken exactly as typed: no trimming.
   const [values, setValues] = useState<Record<Field, string>>({ current: '', next: '', confirm: '' });
   const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
@@ -131,7 +133,7 @@ export function ResetPasswordPage() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, bottomInset]}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon={materialIcon('arrow-back')}

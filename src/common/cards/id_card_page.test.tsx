@@ -18,6 +18,7 @@ const mockPlatform = {
 };
 
 jest.mock('../../platform/capture', () => ({
+  SharpCopy: () => null,
   captureRegion: async (_ref: unknown, size: RegionSize, ratio: number): Promise<CapturedImage> => {
     if (mockPlatform.captureError !== null) throw mockPlatform.captureError;
     mockPlatform.captures.push({ size, ratio });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,11 +11,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { captureRegion } from '../../platform/capture';
+import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
+import { useBottomInset } from '../safe_area';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
@@ -25,6 +26,7 @@ import * as pwdCard from './pwd_card';
 import * as seniorCard from './senior_card';
 import * as soloCard from './solo_card';
 import { CARD_WIDTH } from './card_size';
+import { askStorageForSave } from './storage_permission';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
@@ -85,7 +87,8 @@ export function idCardPageFor(design: CardDesign) {
     const record = recordOf(route.params?.record);
     const show = useMessages();
     const mounted = useMounted();
-    const region = useRef<View>(null);
+    const bottomInset = useBottomInset();
+    const region = useRef<ComponentRef<typeof View>>(null);
     const size = useRef({ width: 0, height: 0 });
     const [natural, setNatural] = useState({ width: CARD_WIDTH, height: 0 });
     const { width: screenWidth } = useWindowDimensions();
@@ -127,17 +130,12 @@ export function idCardPageFor(design: CardDesign) {
         } else {
           image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
         }
-        const storage = await permissions.requestStorage();
-        if (storage.granted) {
+        const storage = await askStorageForSave(permissions);
+        if (storage === 'granted') {
           await _saveImage(image);
           return;
         }
-        const allFiles = await permissions.requestAllFilesAccess();
-        if (allFiles.granted) {
-          await _saveImage(image);
-          return;
-        }
-        if (storage.permanentlyDenied || allFiles.permanentlyDenied) _showPermissionDeniedDialog();
+        if (storage === 'refusedForGood') _showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
         debugLogError('Error saving ID card: ', e);
@@ -154,10 +152,43 @@ export function idCardPageFor(design: CardDesign) {
 
     const busy = saving && design.spinnerWhileSaving;
 
+    // Heading, both faces and the button, exactly as the saved picture shows them.
+    const regionContent = (
+      <>
+        <View style={styles.gap6} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Identification Card Preview
+        </Text>
+        <View style={styles.gap6} />
+        {design.front(record)}
+        <View style={styles.gap20} />
+        {design.back(record)}
+        <View style={styles.gap20} />
+        <Pressable
+          onPress={() => void _captureAndSaveCard()}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Download ID Card"
+          accessibilityState={{ busy: saving }}
+        >
+          {busy ? (
+            <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Saving" />
+          ) : (
+            <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
+              Download ID Card
+            </Text>
+          )}
+        </Pressable>
+      </>
+    );
+
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, bottomInset]}>
+        <SharpCopy of={region} pixelRatio={CAPTURE_PIXEL_RATIO}>
+          <View style={styles.region}>{regionContent}</View>
+        </SharpCopy>
         <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-        <ScrollView contentContainerStyle={styles.scroll}>
+        <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
           {fit < 1 ? (
             <AppButton
               label={fullSize ? 'Fit card to screen' : 'Show card at full size'}
@@ -193,30 +224,7 @@ export function idCardPageFor(design: CardDesign) {
                   style={styles.region}
                   testID="id-card-region"
                 >
-                  <View style={styles.gap6} />
-                  <Text style={styles.heading} accessibilityRole="header">
-                    Identification Card Preview
-                  </Text>
-                  <View style={styles.gap6} />
-                  {design.front(record)}
-                  <View style={styles.gap20} />
-                  {design.back(record)}
-                  <View style={styles.gap20} />
-                  <Pressable
-                    onPress={() => void _captureAndSaveCard()}
-                    style={styles.button}
-                    accessibilityRole="button"
-                    accessibilityLabel="Download ID Card"
-                    accessibilityState={{ busy: saving }}
-                  >
-                    {busy ? (
-                      <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Saving" />
-                    ) : (
-                      <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
-                        Download ID Card
-                      </Text>
-                    )}
-                  </Pressable>
+                  {regionContent}
                 </View>
               </View>
             </View>
@@ -245,6 +253,8 @@ export function idCardPageFor(design: CardDesign) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  // Opaque: the sharp copy of the card lies under it.
+  scrollView: { backgroundColor: colors.white },
   scroll: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: PAGE_MARGIN },
   zoomButton: { alignSelf: 'center', marginTop: 8 },
   stripBox: { alignSelf: 'stretch' },

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
+import { Platform } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { renderApp } from '../../test/render_app';
@@ -20,6 +22,26 @@ jest.mock('../../platform/gallery', () => ({
   },
 }));
 
+// The real Android permission module runs over expo-media-library and expo-linking faked at their signatures.
+const mockSettings = { opened: 0 };
+jest.mock('expo-linking', () => ({
+  openSettings: async () => {
+    mockSettings.opened += 1;
+  },
+}));
+type MediaAnswer = { granted: boolean; canAskAgain: boolean };
+const mediaAnswer = (a: MediaAnswer) =>
+  ({ ...a, status: a.granted ? 'granted' : 'denied', expires: 'never' }) as Awaited<
+    ReturnType<typeof getPermissionsAsync>
+  >;
+const getPermission = getPermissionsAsync as jest.MockedFunction<typeof getPermissionsAsync>;
+const requestPermission = requestPermissionsAsync as jest.MockedFunction<typeof requestPermissionsAsync>;
+function device(apiLevel: number, current: MediaAnswer, asked: MediaAnswer = current) {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  getPermission.mockReset().mockResolvedValue(mediaAnswer(current));
+  requestPermission.mockReset().mockResolvedValue(mediaAnswer(asked));
+}
+
 const QR_PATH = 'assets/uploads/qrcodes/qr_7.png';
 // Not a valid PNG on purpose: the download must hand over the bytes exactly as served.
 const QR_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x80, 0x7f]);
@@ -29,11 +51,14 @@ beforeAll(async () => {
   server = await startLocalServer();
 });
 afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
   saved.length = 0;
   mockGallery.refuseWith = null;
+  mockSettings.opened = 0;
+  device(34, { granted: false, canAskAgain: false });
   server.on(QR_PATH, { body: QR_BYTES, headers: { 'content-type': 'image/png' } });
 });
 
@@ -113,5 +138,60 @@ describe('QR code download outcomes', () => {
     expect(screen.getByText('Error: HTTP 404')).toBeTruthy();
     download();
     await waitFor(() => expect(app.messageText()).toBe('QR code saved to gallery!'));
+  });
+});
+
+describe('QR code storage permission by Android version', () => {
+  const category = CATEGORIES[0] as Category;
+  const never = { granted: false, canAskAgain: false };
+  const notYet = { granted: false, canAskAgain: true };
+  const granted = { granted: true, canAskAgain: true };
+
+  it.each([30, 31, 34])('API %i saves without asking for storage, though it was refused before', async (level) => {
+    device(level, never);
+    const app = open(category, server.baseUrl + QR_PATH);
+    download();
+    await waitFor(() => expect(app.messageText()).toBe('QR code saved to gallery!'));
+    expect(getPermission).not.toHaveBeenCalled();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(saved).toHaveLength(1);
+  });
+
+  it('API 29 asks first and saves once the member allows it', async () => {
+    device(29, notYet, granted);
+    const app = open(category, server.baseUrl + QR_PATH);
+    download();
+    await waitFor(() => expect(app.messageText()).toBe('QR code saved to gallery!'));
+    expect(requestPermission.mock.calls).toEqual([[true, ['photo']]]);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('API 24 refused once: nothing saved, no settings offered, and the next try asks again', async () => {
+    device(24, notYet, notYet);
+    const app = open(category, server.baseUrl + QR_PATH);
+    download();
+    await waitFor(() => expect(app.messageText()).toBe('Storage permission denied'));
+    expect(saved).toEqual([]);
+    expect(screen.queryByText('Permission Required')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Downloading QR code')).toBeNull());
+
+    device(24, notYet, granted);
+    download();
+    await waitFor(() => expect(saved).toHaveLength(1));
+  });
+
+  it('API 28 refused for good: the settings page is offered and opened', async () => {
+    device(28, never);
+    const app = open(category, server.baseUrl + QR_PATH);
+    download();
+    await waitFor(() => expect(app.messageText()).toBe('Storage permission denied'));
+    expect(await screen.findByText('Permission Required')).toBeTruthy();
+    expect(
+      screen.getByText('Storage permission is needed to save QR codes. Please enable it in app settings.'),
+    ).toBeTruthy();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(saved).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Open Settings'));
+    expect(mockSettings.opened).toBe(1);
   });
 });

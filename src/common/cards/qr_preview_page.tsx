@@ -4,12 +4,17 @@ import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { cleanQrUrl } from '../../global_url';
 import { gallery } from '../../platform/gallery';
+import { permissions } from '../../platform/permissions';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
+import { PermissionDialog } from '../permission_dialog';
+import { useBottomInset } from '../safe_area';
 import type { ScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
+import { useMounted } from '../use_mounted';
 import { TopBar } from '../viewer/top_bar';
+import { askStorageForSave } from './storage_permission';
 
 type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
 
@@ -30,6 +35,9 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
+  const [settingsOffered, setSettingsOffered] = useState(false);
+  const mounted = useMounted();
+  const bottomInset = useBottomInset();
   debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
@@ -41,9 +49,16 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
     try {
       const reply = await getImage(address);
       if (reply.status === 200) {
-        const fileName = 'qr_code_' + Date.now() + '.png';
-        const result = await gallery.saveImageBytes(reply.bytes, fileName, reply.contentType);
-        text = result.isSuccess ? 'QR code saved to gallery!' : 'Failed to save QR code: ' + result.errorMessage;
+        // Android 10 and older add a picture to the gallery only with the storage permission.
+        const storage = await askStorageForSave(permissions);
+        if (storage === 'granted') {
+          const fileName = 'qr_code_' + Date.now() + '.png';
+          const result = await gallery.saveImageBytes(reply.bytes, fileName, reply.contentType);
+          text = result.isSuccess ? 'QR code saved to gallery!' : 'Failed to save QR code: ' + result.errorMessage;
+        } else {
+          if (storage === 'refusedForGood' && mounted.current) setSettingsOffered(true);
+          text = 'Storage permission denied';
+        }
       } else {
         text = 'Failed to download QR code: ' + reply.status;
       }
@@ -51,12 +66,12 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
       debugLogError('Error downloading QR code: ', e);
       text = 'Error: ' + errorText(e);
     }
-    setDownloading(false);
+    if (mounted.current) setDownloading(false);
     show({ text });
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, bottomInset]}>
       <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
@@ -107,6 +122,11 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
             <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Downloading QR code" />
           </Dialog.Content>
         </Dialog>
+        <PermissionDialog
+          visible={settingsOffered}
+          text="Storage permission is needed to save QR codes. Please enable it in app settings."
+          onClose={() => setSettingsOffered(false)}
+        />
       </Portal>
     </View>
   );

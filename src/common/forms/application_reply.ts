@@ -1,6 +1,8 @@
 import { parseJson, type Reply } from '../http';
 
-export type ApplicationOutcome = { kind: 'success'; userId: number } | { kind: 'failed'; message: string };
+/** `message`: the green text instead of the usual one, where a form shows the reply's own. */
+export type ApplicationOutcome =
+  { kind: 'success'; userId: number; message?: string } | { kind: 'failed'; message: string };
 
 /** The reply's `user_id`, a number or numeric text; anything else is a failure of the submission. */
 export function replyUserId(reply: Reply): number {

@@ -2,6 +2,12 @@ import { debugLog, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { readUserId } from '../stored_login';
 
+function shapeOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return typeof body;
+  if (Array.isArray(body)) return `list of ${body.length}`;
+  return `{${Object.keys(body).join(',')}}`;
+}
+
 /**
  * `fetchProfile`: the stored record of the signed-in member, or null when there is none to
  * be had (no stored id, a failed call, an envelope without `success` true and an object `data`).
@@ -12,13 +18,14 @@ export async function fetchProfile(path: string): Promise<Record<string, unknown
   try {
     const reply = await postJson(path, { user_id: userId });
     debugLog('API Response: ', reply.status);
-    debugLog('Response Body: ', reply.text);
+    // The record is the member's personal data: the log gets its size and shape, not its values.
+    debugLog('Response Body: ', `[${reply.text.length} characters]`);
     if (reply.status !== 200) {
       debugLog('API call failed with status: ', reply.status);
       return null;
     }
     const body = parseJson(reply);
-    debugLog('Parsed Data: ', body);
+    debugLog('Parsed Data: ', shapeOf(body));
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const { success, data } = body as Record<string, unknown>;
       if (success === true && typeof data === 'object' && data !== null && !Array.isArray(data)) {

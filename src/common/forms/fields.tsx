@@ -9,13 +9,15 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
-import { calculateAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
+import { materialIcon } from '../accounts/icons';
+import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
+import { groupOf, type GroupEntry } from '../records/form_values';
 import { colors, MIN_TOUCH, shapes, type } from '../theme';
 import { useFocusTarget, useFormContext } from './form_context';
-import { BIRTH_DATE_KEY, type FormItem, type Keyboard } from './steps';
+import { BIRTH_DATE_KEY, CERTIFY_REQUIRED, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
@@ -51,10 +53,15 @@ export function TextField(props: {
   required?: boolean;
   keyboard?: Keyboard;
   spoken?: string;
+  lines?: number;
+  readOnly?: boolean;
+  fixed?: string;
 }) {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
+  const readOnly = props.readOnly === true || props.fixed !== undefined;
+  const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
   // The label inside the field is one line; on a narrow screen, or at large text, it stands above
   // the field instead, where it wraps. The input keeps its spoken name either way.
@@ -73,8 +80,11 @@ export function TextField(props: {
         label={labelAbove ? undefined : labelText}
         accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
-        value={state.values.texts[props.name] ?? ''}
+        value={props.fixed ?? state.values.texts[props.name] ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
+        editable={!readOnly}
+        multiline={multiline}
+        numberOfLines={multiline ? props.lines : undefined}
         keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
         outlineColor="transparent"
         activeOutlineColor={formColors.border}
@@ -176,8 +186,18 @@ export function DropdownField(props: {
   );
 }
 
-/** The birth date, its picker from 1 January 1900 to today, and the "Age: " line under it. */
-export function BirthDateField(props: { label: string; format: 'ymd' | 'mdy'; required?: boolean }) {
+/**
+ * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it, or,
+ * where the form keeps the age in a read-only input, that input filled on each pick.
+ */
+export function BirthDateField(props: {
+  label: string;
+  format: 'ymd' | 'mdy';
+  required?: boolean;
+  opensDaysBeforeToday?: number;
+  placeholder?: string;
+  ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+}) {
   const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const birth = state.values.birthDate;
@@ -185,23 +205,41 @@ export function BirthDateField(props: { label: string; format: 'ymd' | 'mdy'; re
   const today = now();
   const age = birth === null ? 0 : calculateAge(birth.date, today);
   const focusRef = useFocusTarget(BIRTH_DATE_KEY);
+  const { ageInput, opensDaysBeforeToday } = props;
+  const openOn =
+    opensDaysBeforeToday !== undefined
+      ? localDate(today.getFullYear(), today.getMonth() + 1, today.getDate() - opensDaysBeforeToday)
+      : (birth?.date ?? birthDateOpensOn);
+  const pick = (date: Date) => {
+    const value = pickedBirthDate(date);
+    dispatch({ type: 'birthDate', value });
+    if (ageInput !== undefined) {
+      const years = ageInput.rule === 'calendar' ? calendarAge(value.date, now()) : calculateAge(value.date, now());
+      dispatch({ type: 'text', key: ageInput.key, value: String(years) });
+    }
+  };
   return (
     <View>
       <DateField
         label={label}
         value={birth?.date ?? null}
         displayText={birth === null ? '' : format(birth.date)}
-        openOn={birth?.date ?? birthDateOpensOn}
+        placeholder={props.placeholder}
+        openOn={openOn}
         minimumDate={EARLIEST_BIRTH_DATE}
         maximumDate={today}
-        onPick={(date) => dispatch({ type: 'birthDate', value: pickedBirthDate(date) })}
+        onPick={pick}
         error={state.errors[BIRTH_DATE_KEY]}
         disabled={state.submitting}
         testID="input-birthdate"
         labelColor={labelColor}
         registerFocus={focusRef}
       />
-      <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
+      {ageInput !== undefined ? (
+        <TextField name={ageInput.key} label={ageInput.label} readOnly />
+      ) : (
+        <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
+      )}
     </View>
   );
 }
@@ -213,6 +251,7 @@ export function TickRow(props: {
   onToggle: () => void;
   indent?: boolean;
   boxAtEnd?: boolean;
+  emphasise?: boolean;
   testID?: string;
 }) {
   const { state } = useFormContext();
@@ -236,7 +275,15 @@ export function TickRow(props: {
       style={[styles.tickRow, props.indent === true && styles.indent]}
     >
       {props.boxAtEnd === true ? null : box}
-      <Text style={[styles.tickLabel, props.boxAtEnd === true ? styles.tickLabelFirst : null]}>{props.label}</Text>
+      <Text
+        style={[
+          styles.tickLabel,
+          props.boxAtEnd === true ? styles.tickLabelFirst : null,
+          props.emphasise === true && props.checked ? styles.tickLabelOn : null,
+        ]}
+      >
+        {props.label}
+      </Text>
       {props.boxAtEnd === true ? box : null}
     </Pressable>
   );
@@ -277,7 +324,7 @@ export function ParentTick(props: { name: string; label: string; listKey: string
   );
 }
 
-export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolean }) {
+export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolean; emphasise?: boolean }) {
   const { state, dispatch } = useFormContext();
   const on = state.values.flags[props.name] === true;
   return (
@@ -285,6 +332,7 @@ export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolea
       label={props.label}
       checked={on}
       boxAtEnd={props.boxAtEnd}
+      emphasise={props.emphasise}
       onToggle={() => dispatch({ type: 'flag', key: props.name, value: !on })}
     />
   );
@@ -311,12 +359,17 @@ export function TickWithText(props: {
 }
 
 /** One chosen value, none at first. */
-export function RadioGroupField(props: { name: string; label: string; options: readonly string[] }) {
+export function RadioGroupField(props: {
+  name: string;
+  label: string;
+  options: readonly string[];
+  labelHidden?: boolean;
+}) {
   const { state, dispatch } = useFormContext();
   const chosen = state.values.choices[props.name] ?? null;
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
-      <Text style={kitStyles.subHeading}>{props.label}</Text>
+      {props.labelHidden === true ? null : <Text style={kitStyles.subHeading}>{props.label}</Text>}
       {props.options.map((option) => (
         <Pressable
           key={option}
@@ -341,7 +394,7 @@ export function RadioGroupField(props: { name: string; label: string; options: r
 }
 
 export const CERTIFY_TEXT = 'I hereby certify that the information given above are true and correct';
-export const CERTIFY_MISSING = 'You must certify the information to proceed';
+export const CERTIFY_MISSING = CERTIFY_REQUIRED;
 
 /** The certification tick; while it is off, the red line says why the form cannot go on. */
 export function CertificationBox({ name }: { name: string }) {
@@ -349,22 +402,32 @@ export function CertificationBox({ name }: { name: string }) {
   const on = state.values.flags[name] === true;
   return (
     <View style={styles.certify}>
-      <Pressable
-        onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
-        disabled={state.submitting}
-        accessibilityRole="checkbox"
-        accessibilityLabel={CERTIFY_TEXT}
-        accessibilityState={{ checked: on, disabled: state.submitting }}
-        aria-checked={on}
-        style={styles.tickRow}
-      >
-        <MaterialIcons
-          name={on ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={on ? colors.green800 : colors.black87}
-        />
-        <Text style={[styles.tickLabel, { color: on ? colors.green800 : colors.black87 }]}>{CERTIFY_TEXT}</Text>
-      </Pressable>
+      <View style={styles.tickRow}>
+        {/* Only the box toggles: a stray tap on the statement must not certify it. */}
+        <Pressable
+          onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
+          disabled={state.submitting}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CERTIFY_TEXT}
+          accessibilityState={{ checked: on, disabled: state.submitting }}
+          aria-checked={on}
+          style={styles.box}
+        >
+          <MaterialIcons
+            name={on ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={on ? colors.green800 : colors.black87}
+          />
+        </Pressable>
+        {/* The box already speaks the statement. */}
+        <Text
+          style={[styles.certifyLabel, { color: on ? colors.green800 : colors.black87 }]}
+          aria-hidden
+          importantForAccessibility="no"
+        >
+          {CERTIFY_TEXT}
+        </Text>
+      </View>
       {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
     </View>
   );
@@ -378,6 +441,97 @@ export function SubHeading({ text }: { text: string }) {
   );
 }
 
+const entryText = (entry: GroupEntry, field: string): string => {
+  const value = entry[field];
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  return value ?? '';
+};
+
+/** A repeatable group: its inputs, the add button, and one card per entry in the order added. */
+export function GroupField({
+  item,
+  renderUpload,
+}: {
+  item: GroupItem;
+  renderUpload: (key: string, caption: string) => React.ReactNode;
+}) {
+  const { state, dispatch } = useFormContext();
+  const [incomplete, setIncomplete] = useState(false);
+  const entries = groupOf(state.values, item.key);
+  const add = () => {
+    const entry: Record<string, string | boolean> = {};
+    const clearTexts: string[] = [];
+    const clearFlags: string[] = [];
+    for (const f of item.fields) {
+      const key = groupInputKey(item.key, f.field);
+      if (f.flag === true) {
+        entry[f.field] = state.values.flags[key] === true;
+        clearFlags.push(key);
+      } else {
+        entry[f.field] = state.values.texts[key] ?? '';
+        clearTexts.push(key);
+      }
+    }
+    if (item.fields.some((f) => f.required === true && entry[f.field] === '')) {
+      setIncomplete(true);
+      return;
+    }
+    setIncomplete(false);
+    dispatch({ type: 'groupAdd', key: item.key, entry, clearTexts, clearFlags });
+  };
+  const first = item.card[0];
+  return (
+    <View>
+      <FormItems items={item.inputs} renderUpload={renderUpload} />
+      {incomplete ? (
+        <Text style={kitStyles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {item.incomplete}
+        </Text>
+      ) : null}
+      <Button
+        mode="outlined"
+        textColor={colors.green700}
+        style={styles.addButton}
+        contentStyle={styles.addContent}
+        onPress={add}
+        disabled={state.submitting}
+      >
+        {item.addLabel}
+      </Button>
+      {entries.length > 0 ? (
+        <>
+          <Text accessibilityRole="header" style={styles.listTitle}>
+            {item.listTitle}
+          </Text>
+          {entries.map((entry, i) => (
+            // Entries have no id of their own; their position is what removal goes by.
+            <View key={i} style={styles.entryCard}>
+              <View style={styles.entryLines}>
+                {item.card.map((line) => (
+                  <Text key={line.field} style={styles.entryLine}>
+                    {line.label + entryText(entry, line.field)}
+                  </Text>
+                ))}
+              </View>
+              <IconButton
+                icon={materialIcon('delete')}
+                iconColor={colors.red700}
+                size={24}
+                style={styles.remove}
+                onPress={() => dispatch({ type: 'groupRemove', key: item.key, index: i })}
+                disabled={state.submitting}
+                accessibilityLabel={`Remove ${item.entryName} ${i + 1}${
+                  first === undefined ? '' : ', ' + entryText(entry, first.field)
+                }`}
+              />
+            </View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /** The items of one step, drawn from their data. Upload slots come from the form's slot style. */
 export function FormItems({
   items,
@@ -386,6 +540,7 @@ export function FormItems({
   items: readonly FormItem[];
   renderUpload: (key: string, caption: string) => React.ReactNode;
 }) {
+  const { state } = useFormContext();
   return (
     <>
       {items.map((item, i) => {
@@ -399,6 +554,9 @@ export function FormItems({
                 required={item.required}
                 keyboard={item.keyboard}
                 spoken={item.spoken}
+                lines={item.lines}
+                readOnly={item.readOnly}
+                fixed={item.fixed}
               />
             );
           case 'dropdown':
@@ -413,7 +571,17 @@ export function FormItems({
               />
             );
           case 'birthDate':
-            return <BirthDateField key="birthdate" label={item.label} format={item.format} required={item.required} />;
+            return (
+              <BirthDateField
+                key="birthdate"
+                label={item.label}
+                format={item.format}
+                required={item.required}
+                opensDaysBeforeToday={item.opensDaysBeforeToday}
+                placeholder={item.placeholder}
+                ageInput={item.ageInput}
+              />
+            );
           case 'ticks':
             return <TickGroup key={item.key} name={item.key} options={item.options} indent={item.indent} />;
           case 'parentTick':
@@ -427,7 +595,15 @@ export function FormItems({
               />
             );
           case 'tick':
-            return <FlagTick key={item.key} name={item.key} label={item.label} boxAtEnd={item.boxAtEnd} />;
+            return (
+              <FlagTick
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                boxAtEnd={item.boxAtEnd}
+                emphasise={item.emphasise}
+              />
+            );
           case 'tickWithText':
             return (
               <TickWithText
@@ -440,7 +616,33 @@ export function FormItems({
               />
             );
           case 'radio':
-            return <RadioGroupField key={item.key} name={item.key} label={item.label} options={item.options} />;
+            return (
+              <RadioGroupField
+                key={item.key}
+                name={item.key}
+                label={item.label}
+                options={item.options}
+                labelHidden={item.labelHidden}
+              />
+            );
+          case 'row':
+            return (
+              <View key={`r${i}`} style={styles.row}>
+                {item.items.map((inner, j) => (
+                  <View key={j} style={styles.rowCell}>
+                    <FormItems items={[inner]} renderUpload={renderUpload} />
+                  </View>
+                ))}
+              </View>
+            );
+          case 'when':
+            return (
+              <View key={`w${i}`}>
+                {item.shown(state.values) ? <FormItems items={item.items} renderUpload={renderUpload} /> : null}
+              </View>
+            );
+          case 'group':
+            return <GroupField key={item.key} item={item} renderUpload={renderUpload} />;
           case 'heading':
             return <SubHeading key={`h${i}`} text={item.text} />;
           case 'line':
@@ -492,7 +694,29 @@ const styles = StyleSheet.create({
   indent: { marginLeft: 32 },
   tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1 },
   tickLabelFirst: { marginLeft: 0, marginRight: 12, flex: 1 },
+  tickLabelOn: { color: colors.green700, fontWeight: 'bold' },
+  // Two inputs share a row; on a narrow screen or at large text each takes the whole row.
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  rowCell: { flexGrow: 1, flexBasis: 140, minWidth: 140, paddingHorizontal: 4 },
+  addButton: { marginTop: 16, borderColor: colors.green700, alignSelf: 'flex-start' },
+  addContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
+  listTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black87, marginTop: 16 },
+  entryCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    backgroundColor: colors.white,
+  },
+  entryLines: { flex: 1 },
+  entryLine: { fontSize: 14, color: colors.black87 },
+  remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   certify: { marginTop: 16 },
+  box: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  certifyLabel: { fontSize: 16, flexShrink: 1 },
   tickWithText: { flexDirection: 'row', alignItems: 'center' },
   third: { flex: 1, marginRight: 8 },
   twoThirds: { flex: 2 },

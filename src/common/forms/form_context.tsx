@@ -23,6 +23,8 @@ export interface FormContextValue {
   markRequired?: boolean;
   /** How to move focus to each field, by its error key; the form moves it to the first in error. */
   focusTargets?: Map<string, () => void>;
+  /** Camera-and-gallery slots of the update forms: no preview, only whether a new file was chosen. */
+  newFileOnly?: boolean;
 }
 
 export const FormContext = createContext<FormContextValue | null>(null);
@@ -43,7 +45,7 @@ function focusNode(node: unknown): void {
     return;
   }
   const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  if (typeof handle === 'number') AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 /** A ref for a field's focusable part, registered under the key its error is filed under. */

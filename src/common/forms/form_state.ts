@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 
 import type { BirthDate } from '../records/dates';
-import { toggled, type FormValues, type PickedImage } from '../records/form_values';
+import { groupOf, toggled, type FormValues, type GroupEntry, type PickedImage } from '../records/form_values';
 
 export interface FormState {
   values: FormValues;
@@ -22,7 +22,11 @@ export type FormAction =
   | { type: 'flag'; key: string; value: boolean; clearList?: string }
   | { type: 'birthDate'; value: BirthDate }
   | { type: 'image'; key: string; value: PickedImage }
-  | { type: 'load'; values: FormValues }
+  /** Appends an entry to a repeatable group and empties the inputs it came from. */
+  | { type: 'groupAdd'; key: string; entry: GroupEntry; clearTexts: readonly string[]; clearFlags: readonly string[] }
+  | { type: 'groupRemove'; key: string; index: number }
+  /** A loaded record; `keepImages` leaves the images picked on this screen chosen. */
+  | { type: 'load'; values: FormValues; keepImages?: boolean }
   | { type: 'step'; step: number }
   | { type: 'errors'; errors: Record<string, string> }
   | { type: 'submitting'; on: boolean }
@@ -55,8 +59,23 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return withValues(state, { ...v, birthDate: action.value });
     case 'image':
       return withValues(state, { ...v, images: { ...v.images, [action.key]: action.value } });
+    case 'groupAdd': {
+      const texts = { ...v.texts };
+      for (const k of action.clearTexts) texts[k] = '';
+      const flags = { ...v.flags };
+      for (const k of action.clearFlags) flags[k] = false;
+      const groups = { ...v.groups, [action.key]: [...groupOf(v, action.key), action.entry] };
+      return withValues(state, { ...v, texts, flags, groups });
+    }
+    case 'groupRemove': {
+      const groups = { ...v.groups, [action.key]: groupOf(v, action.key).filter((_, i) => i !== action.index) };
+      return withValues(state, { ...v, groups });
+    }
     case 'load':
-      return { ...state, values: action.values };
+      return {
+        ...state,
+        values: action.keepImages === true ? { ...action.values, images: v.images } : action.values,
+      };
     case 'step':
       return { ...state, step: action.step, errors: {} };
     case 'errors':
@@ -91,6 +110,19 @@ export function hasEntries(values: FormValues, start: FormValues): boolean {
     !same(dropEmpty(values.choices), dropEmpty(start.choices)) ||
     !same(dropEmpty(values.lists), dropEmpty(start.lists)) ||
     !same(dropEmpty(values.flags), dropEmpty(start.flags)) ||
+    !same(dropEmpty(values.groups ?? {}), dropEmpty(start.groups ?? {})) ||
     !same(values.birthDate?.date.getTime() ?? null, start.birthDate?.date.getTime() ?? null)
   );
+}
+
+/**
+ * Whether the entries differ from a baseline that may hold picked images itself (a form that was
+ * loaded, or just saved), so that leaving it needs asking first.
+ */
+export function changedFrom(values: FormValues, baseline: FormValues): boolean {
+  const images: Record<string, FormValues['images'][string]> = {};
+  for (const [key, image] of Object.entries(values.images)) {
+    if (image !== undefined && image.uri !== baseline.images[key]?.uri) images[key] = image;
+  }
+  return hasEntries({ ...values, images }, baseline);
 }

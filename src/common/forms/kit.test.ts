@@ -91,6 +91,28 @@ describe("validation with a form's own messages", () => {
   });
 });
 
+describe('validation of rows, shown-while items and the certification', () => {
+  const step: StepDef = {
+    title: 'Classification',
+    items: [
+      { kind: 'row', items: [{ kind: 'text', key: 'a', label: 'A', required: true }] },
+      {
+        kind: 'when',
+        shown: (v) => v.choices.type === 'Others',
+        items: [{ kind: 'text', key: 'other', label: 'Please specify', required: true }],
+      },
+      { kind: 'certify', key: 'certify_information' },
+    ],
+  };
+  it.each<[string, string | null, boolean, string[]]>([
+    ['hidden items are not validated; an unticked box keeps the step', null, false, ['a', 'certify_information']],
+    ['a shown item is', 'Others', true, ['a', 'other']],
+  ])('%s', (_name, type, certified, failing) => {
+    const values = { ...pwdStartValues(), choices: { type }, flags: { certify_information: certified } };
+    expect(Object.keys(validateStep(step, values)).sort()).toEqual(failing.sort());
+  });
+});
+
 describe('form state', () => {
   const start = pwdStartValues();
 
@@ -111,6 +133,27 @@ describe('form state', () => {
     s = formReducer(s, { type: 'text', key: 'occupation_other', value: 'Weaver' });
     s = formReducer(s, { type: 'choice', key: 'occupation', value: 'Managers', clearText: 'occupation_other' });
     expect(s.values.texts.occupation_other).toBe('');
+  });
+
+  it('adds group entries in order, empties their inputs, and removes one by position', () => {
+    let s = initialFormState({ ...start, texts: { 'children.name': 'Ana' }, flags: { 'children.disability': true } });
+    const add = (name: string) =>
+      formReducer(s, {
+        type: 'groupAdd',
+        key: 'children',
+        entry: { name, disability: true },
+        clearTexts: ['children.name'],
+        clearFlags: ['children.disability'],
+      });
+    for (const name of ['Ana', 'Ben', 'Cara']) s = add(name);
+    expect(s.values.texts['children.name']).toBe('');
+    expect(s.values.flags['children.disability']).toBe(false);
+    s = formReducer(s, { type: 'groupRemove', key: 'children', index: 0 });
+    expect(s.values.groups?.children?.map((e) => e.name)).toEqual(['Ben', 'Cara']);
+    expect(hasEntries(s.values, start)).toBe(true);
+    s = formReducer(s, { type: 'groupRemove', key: 'children', index: 0 });
+    s = formReducer(s, { type: 'groupRemove', key: 'children', index: 0 });
+    expect(hasEntries({ ...s.values, flags: start.flags }, { ...start, groups: { children: [] } })).toBe(false);
   });
 
   it.each<[string, Parameters<typeof hasEntries>[0], boolean]>([

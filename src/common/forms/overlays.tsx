@@ -119,7 +119,7 @@ export function SavingScreen({ title }: { title: string }) {
   return (
     <View style={styles.saving} accessibilityState={{ busy: true }}>
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={colors.green500} />
+        <ActivityIndicator size="large" color={colors.green500} accessibilityLabel={title} />
         <Text style={styles.savingTitle} accessibilityRole="header">
           {title}
         </Text>
@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
     elevation: 6,
     maxWidth: 320,
   },
-  savingTitle: { color: colors.green500, fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  // The deeper green keeps the title readable on the white card.
+  savingTitle: { color: colors.green700, fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   savingLine: { color: colors.grey600, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });

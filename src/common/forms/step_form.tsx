@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState, type Dispatch, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { localDate } from '../records/dates';
+import { useBottomInset } from '../safe_area';
 import { colors, MIN_TOUCH } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
@@ -11,7 +12,7 @@ import { materialIcon } from '../accounts/icons';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingOverlay } from './overlays';
 import { validateStep, type StepDef } from './steps';
-import { CameraGallerySlot, ChooseFileSlot } from './upload';
+import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
@@ -30,6 +31,7 @@ export interface StepFormProps {
   roundedPreviews?: boolean;
   labelColor?: string;
   markRequired?: boolean;
+  newFileOnly?: boolean;
   birthDateOpensOn?: Date;
   now?: () => Date;
   overlayCaption?: string;
@@ -42,6 +44,7 @@ export interface StepFormProps {
 }
 
 const realNow = () => new Date();
+const STEP_BAR_PADDING = 12;
 
 /**
  * The frame every multi-step form shares: title bar, the visible step in a card, the step bar,
@@ -50,9 +53,10 @@ const realNow = () => new Date();
 export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [focusTargets] = useState(() => new Map<string, () => void>());
   const { guard } = props;
+  const stepBarInset = useBottomInset(STEP_BAR_PADDING);
 
   const last = steps.length - 1;
   const step = steps[Math.min(state.step, last)];
@@ -70,6 +74,7 @@ export function StepForm(props: StepFormProps) {
       labelColor: props.labelColor,
       markRequired: props.markRequired,
       focusTargets,
+      newFileOnly: props.newFileOnly,
     }),
     [
       focusTargets,
@@ -82,8 +87,11 @@ export function StepForm(props: StepFormProps) {
       props.roundedPreviews,
       props.labelColor,
       props.markRequired,
+      props.newFileOnly,
     ],
   );
+
+  useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
 
   if (step === undefined) return null;
 
@@ -125,7 +133,7 @@ export function StepForm(props: StepFormProps) {
   return (
     <FormContext.Provider value={context}>
       <View style={styles.page}>
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.Header style={styles.bar}>
           <Appbar.Action
             icon={materialIcon('arrow-back')}
             color={colors.white}
@@ -134,7 +142,14 @@ export function StepForm(props: StepFormProps) {
           />
           <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
         </Appbar.Header>
-        <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {/* Behind the veil the form is out of reach, for screen readers too. */}
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           <View style={styles.card}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
               {step.title}
@@ -142,7 +157,12 @@ export function StepForm(props: StepFormProps) {
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
-        <View style={styles.stepBar}>
+        <View
+          style={[styles.stepBar, stepBarInset]}
+          testID="step-bar"
+          aria-hidden={state.submitting}
+          importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
+        >
           {state.step > 0 ? (
             <Button
               mode="outlined"
@@ -200,7 +220,7 @@ const styles = StyleSheet.create({
     rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingTop: STEP_BAR_PADDING,
     backgroundColor: colors.white,
   },
   spacer: { flex: 1 },

@@ -18,6 +18,11 @@ export type FormItem =
       message?: string;
       /** A further rule on a filled input: its message, or null when the text passes. */
       check?: (text: string) => string | null;
+      /** A text input of several lines. */
+      lines?: number;
+      /** Shown but not typed into: the state's text, or `fixed` when given. */
+      readOnly?: boolean;
+      fixed?: string;
     }
   | {
       kind: 'dropdown';
@@ -29,14 +34,35 @@ export type FormItem =
       /** A "specify" input shown while `option` is chosen; choosing anything else empties it. */
       other?: { option: string; key: string; label: string };
     }
-  | { kind: 'birthDate'; label: string; format: 'ymd' | 'mdy'; required?: boolean }
+  | {
+      kind: 'birthDate';
+      label: string;
+      format: 'ymd' | 'mdy';
+      required?: boolean;
+      /** The picker opens this many days before today, whatever was chosen before. */
+      opensDaysBeforeToday?: number;
+      /** Shown in the box while no date is chosen, where the platform draws one. */
+      placeholder?: string;
+      /**
+       * Each pick writes the age into a read-only input (instead of the "Age: " line): by whole
+       * days divided by 365, or by the calendar.
+       */
+      ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+    }
   | { kind: 'ticks'; key: string; options: readonly string[]; indent?: boolean }
   /** A tick revealing a sub-group that is emptied when the tick goes off. */
   | { kind: 'parentTick'; key: string; label: string; listKey: string; options: readonly string[] }
-  | { kind: 'tick'; key: string; label: string; boxAtEnd?: boolean }
+  /** `emphasise`: the label turns green and bold while ticked. */
+  | { kind: 'tick'; key: string; label: string; boxAtEnd?: boolean; emphasise?: boolean }
   /** A tick with a text input beside it taking two thirds of the row. */
   | { kind: 'tickWithText'; key: string; label: string; textKey: string; textLabel: string; boxAtEnd?: boolean }
-  | { kind: 'radio'; key: string; label: string; options: readonly string[] }
+  /** `labelHidden`: the label is only spoken, where the step's heading already says it. */
+  | { kind: 'radio'; key: string; label: string; options: readonly string[]; labelHidden?: boolean }
+  /** Items side by side, each an equal share of the row; they stack when the row is too narrow. */
+  | { kind: 'row'; items: readonly FormItem[] }
+  /** Items drawn (and validated) only while the test holds; what they hold stays in the state. */
+  | { kind: 'when'; shown: (values: FormValues) => boolean; items: readonly FormItem[] }
+  | GroupItem
   | { kind: 'heading'; text: string }
   | { kind: 'line'; text: string }
   | { kind: 'note'; text: string }
@@ -45,12 +71,35 @@ export type FormItem =
   | { kind: 'certify'; key: string }
   | { kind: 'custom'; render: () => ReactNode };
 
+/**
+ * A repeatable group: inputs (keyed "<key>.<field>") and an add button that appends their values
+ * as one entry, then a card per entry with a remove button. Nothing in it is validated by the form.
+ */
+export interface GroupItem {
+  kind: 'group';
+  key: string;
+  inputs: readonly FormItem[];
+  /** The entry's fields; `flag` ones come from ticks. An entry needs every `required` one. */
+  fields: readonly { field: string; flag?: boolean; required?: boolean }[];
+  addLabel: string;
+  listTitle: string;
+  /** The lines of each card, in order; ticks read "Yes" or "No". */
+  card: readonly { field: string; label: string }[];
+  /** Said under the inputs when the add button finds a required one empty. */
+  incomplete: string;
+  /** Spoken on each card's remove button: "Remove child 2, Ana". */
+  entryName: string;
+}
+
+export const groupInputKey = (group: string, field: string) => `${group}.${field}`;
+
 export interface StepDef {
   title: string;
   items: readonly FormItem[];
 }
 
 export const REQUIRED = 'Required';
+export const CERTIFY_REQUIRED = 'You must certify the information to proceed';
 
 /** Key under which the birth date's message stands. */
 export const BIRTH_DATE_KEY = 'birthdate';
@@ -58,9 +107,21 @@ export const BIRTH_DATE_KEY = 'birthdate';
 /**
  * The messages of the visible step only. Text is not trimmed, so a single space passes.
  */
+/** The items drawn now: rows opened up, hidden ones left out. */
+export function visibleItems(items: readonly FormItem[], values: FormValues): FormItem[] {
+  const out: FormItem[] = [];
+  for (const item of items) {
+    if (item.kind === 'row') out.push(...visibleItems(item.items, values));
+    else if (item.kind === 'when') {
+      if (item.shown(values)) out.push(...visibleItems(item.items, values));
+    } else out.push(item);
+  }
+  return out;
+}
+
 export function validateStep(step: StepDef, values: FormValues): Record<string, string> {
   const errors: Record<string, string> = {};
-  for (const item of step.items) {
+  for (const item of visibleItems(step.items, values)) {
     if (item.kind === 'text') {
       const text = values.texts[item.key] ?? '';
       if (item.required === true && text === '') errors[item.key] = item.message ?? REQUIRED;
@@ -74,6 +135,9 @@ export function validateStep(step: StepDef, values: FormValues): Record<string, 
         errors[item.key] = item.message ?? REQUIRED;
     } else if (item.kind === 'birthDate') {
       if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+    } else if (item.kind === 'certify') {
+      // The box draws its own red line; this only keeps the step from being left.
+      if (values.flags[item.key] !== true) errors[item.key] = CERTIFY_REQUIRED;
     }
   }
   return errors;

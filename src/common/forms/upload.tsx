@@ -1,16 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { imagePicker } from '../../platform/image_picker';
+import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
+import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';
-import { colors } from '../theme';
+import { readUserIdText } from '../stored_login';
+import { colors, MIN_TOUCH } from '../theme';
 import { AppButton } from '../themed';
+import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
+import type { FormAction } from './form_state';
 
 /** The uploaded-file address of a stored name; empty name, empty address. */
 export function buildImageUrl(fileName: string): string {
@@ -66,24 +72,79 @@ function useStoredPreview(fileName: string | null | undefined): string | null {
   return loaded !== null && loaded.name === fileName ? loaded.uri : null;
 }
 
+/** The form a photo belongs to: the member and the screen, so a photo never lands in another's form. */
+async function photoScope(routeName: string): Promise<string> {
+  return `${await readUserIdText('')}:${routeName}`;
+}
+
 function usePick(slot: string) {
   const { dispatch } = useFormContext();
+  const route = useRoute();
   const show = useMessages();
-  return async (how: 'gallery' | 'camera') => {
+  const [settingsOffered, setSettingsOffered] = useState(false);
+  const pick = async (how: 'gallery' | 'camera') => {
     try {
       const image: PickedImage | null =
-        how === 'gallery' ? await imagePicker.pickFromGallery() : await imagePicker.takePhoto();
+        how === 'gallery'
+          ? await imagePicker.pickFromGallery()
+          : await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
       if (image !== null) dispatch({ type: 'image', key: slot, value: image });
     } catch (e) {
       debugLog('Image picker error: ', errorText(e));
+      if (e instanceof CameraPermissionError && e.permanentlyDenied) setSettingsOffered(true);
       show({ text: `Error: ${errorText(e)}`, tone: 'error' });
     }
   };
+  const settingsDialog = (
+    <Portal>
+      <PermissionDialog
+        visible={settingsOffered}
+        text="Camera permission is needed to photograph your documents. Please enable it in app settings."
+        onClose={() => setSettingsOffered(false)}
+      />
+    </Portal>
+  );
+  return { pick, settingsDialog };
 }
 
-function Placeholder({ icon, label, rounded }: { icon: 'image' | 'upload'; label?: string; rounded?: boolean }) {
+/**
+ * A photo taken for this form while Android ended the app behind the camera goes back into its
+ * slot when the member opens the form again.
+ */
+export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction>): void {
+  const route = useRoute();
+  const show = useMessages();
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!enabled) return;
+    void (async () => {
+      try {
+        const pending = await imagePicker.restorePendingPhoto(await photoScope(route.name));
+        if (pending === null || !mounted.current) return;
+        dispatch({ type: 'image', key: pending.slot, value: pending.image });
+        show({ text: 'The photo you took has been added to the form.' });
+      } catch (e) {
+        debugLog('Image picker error: ', errorText(e));
+      }
+    })();
+  }, [enabled, dispatch, route.name, show, mounted]);
+}
+
+function Placeholder({
+  icon,
+  label,
+  rounded,
+  spoken,
+}: {
+  icon: 'image' | 'upload';
+  label?: string;
+  rounded?: boolean;
+  spoken: string;
+}) {
   return (
     <View
+      accessibilityRole="image"
+      accessibilityLabel={spoken}
       style={[
         styles.preview,
         styles.placeholder,
@@ -103,7 +164,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
   const chosen = state.values.images[slot];
   const stored = storedPreviews ? state.values.stored[slot] : null;
   const remote = useStoredPreview(chosen === undefined ? stored : null);
-  const pick = usePick(slot);
+  const { pick } = usePick(slot);
   const rounded = roundedPreviews === true;
 
   let preview: React.ReactNode = null;
@@ -127,10 +188,10 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           accessibilityLabel={`${caption}: stored file`}
         />
       ) : (
-        <Placeholder icon="image" rounded={rounded} />
+        <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />
       );
   } else if (storedPreviews && rounded) {
-    preview = <Placeholder icon="upload" label="No file" rounded />;
+    preview = <Placeholder icon="upload" label="No file" rounded spoken={`${caption}: no file`} />;
   }
 
   return (
@@ -155,15 +216,16 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 
 /** Camera-and-gallery slot: bold caption, 100 by 100 preview, the file name or "No file selected". */
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
-  const { state } = useFormContext();
+  const { state, newFileOnly } = useFormContext();
   const chosen = state.values.images[slot];
-  const pick = usePick(slot);
+  const { pick, settingsDialog } = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
+  const updating = newFileOnly === true;
   return (
     <View style={styles.slot}>
       <Text style={[styles.caption, styles.bold]}>{caption}</Text>
-      {chosen !== undefined ? (
+      {updating ? null : chosen !== undefined ? (
         broken ? (
           <View style={[styles.bigPreview, styles.placeholder]}>
             <MaterialIcons name="error" size={32} color={colors.red700} />
@@ -178,27 +240,36 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           />
         )
       ) : null}
-      <View style={styles.row}>
-        <Text style={[styles.fileName, chosen === undefined && styles.noFileName]} numberOfLines={1}>
-          {chosen?.fileName ?? 'No file selected'}
+      <View style={styles.cameraRow}>
+        <Text
+          style={[styles.fileName, chosen === undefined && styles.noFileName, updating && !chosen && styles.italic]}
+          numberOfLines={1}
+        >
+          {chosen?.fileName ?? (updating ? 'No new file selected' : 'No file selected')}
         </Text>
-        <AppButton
-          label="Camera"
-          look="text"
-          icon="photo-camera"
-          spoken={`Take a photo, ${caption}`}
-          disabled={state.submitting}
-          onPress={() => void pick('camera')}
-        />
-        <AppButton
-          label="Gallery"
-          look="text"
-          icon="photo-library"
-          spoken={`Choose from gallery, ${caption}`}
-          disabled={state.submitting}
-          onPress={() => void pick('gallery')}
-        />
+        <View style={styles.pickButtons}>
+          <AppButton
+            label="Camera"
+            look="text"
+            icon="photo-camera"
+            spoken={`Take a photo, ${caption}`}
+            disabled={state.submitting}
+            onPress={() => void pick('camera')}
+          />
+          <AppButton
+            label="Gallery"
+            look="text"
+            icon="photo-library"
+            spoken={`Choose from gallery, ${caption}`}
+            disabled={state.submitting}
+            onPress={() => void pick('gallery')}
+          />
+        </View>
       </View>
+      {updating && chosen !== undefined ? (
+        <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
+      ) : null}
+      {settingsDialog}
     </View>
   );
 }
@@ -228,6 +299,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 8,
   },
-  fileName: { flexGrow: 1, flexBasis: 120, color: colors.green700 },
+  // On a narrow screen or at large text the two buttons go under the file name.
+  cameraRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  pickButtons: { flexDirection: 'row', flexWrap: 'wrap' },
+  fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
+  italic: { fontStyle: 'italic' },
+  newFile: { color: colors.green700, marginTop: 4 },
+  button: { borderColor: colors.green700 },
+  buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
-import { postMultipart, type FilePart } from '../http';
+import { postMultipart, type FilePart, type Reply } from '../http';
 import { useMessages } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { replaceRoute } from '../routes';
 import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
-import { applicationOutcome } from './application_reply';
+import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
 
 export const SUCCESS_TEXT = 'Form submitted successfully. Please wait for your approval. Thank you!';
@@ -31,6 +31,10 @@ export interface ApplicationSubmitOptions {
   missingUserId?: { fail: string };
   /** Called just before the form replaces itself with the viewer. */
   beforeLeave: () => void;
+  /** How the reply is judged, for forms with their own rules; by its status alone otherwise. */
+  judge?: (reply: Reply, userIdText: string) => ApplicationOutcome;
+  /** How long a failure stays up. */
+  failureMs?: number;
 }
 
 /**
@@ -79,13 +83,13 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       });
       debugLog('Status Code: ', reply.status);
       debugLog('Server Response: ', reply.text);
-      const outcome = applicationOutcome(reply);
+      const outcome = o.judge === undefined ? applicationOutcome(reply) : o.judge(reply, userIdText);
       if (!mounted.current) return;
       if (outcome.kind === 'failed') {
-        show({ text: outcome.message, tone: 'error', durationMs: MESSAGE_MS });
+        show({ text: outcome.message, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
         return;
       }
-      show({ text: SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
+      show({ text: outcome.message ?? SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
       // The veil stays up through the wait so nothing can be sent twice.
       leaving = true;
       timer.current = setTimeout(() => {
@@ -95,7 +99,8 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       }, VIEWER_DELAY_MS);
     } catch (e) {
       debugLogError('Upload failed: ', e);
-      if (mounted.current) show({ text: `Error: ${errorText(e)}`, tone: 'error', durationMs: MESSAGE_MS });
+      if (mounted.current)
+        show({ text: `Error: ${errorText(e)}`, tone: 'error', durationMs: latest.current.failureMs ?? MESSAGE_MS });
     } finally {
       if (!leaving) {
         running.current = false;

@@ -8,14 +8,16 @@ import { pushRoute, replaceRoute, type RouteName } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { AppButton } from '../themed';
+import { useBottomInset } from '../safe_area';
 import { homeColors } from './home_colors';
 import { WhiteLogo } from './home_frame';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
   function IncompleteProfilePage() {
+    const bottomInset = useBottomInset();
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, bottomInset]}>
         <Appbar.Header style={{ backgroundColor: homeColors.gateBar }} mode="center-aligned">
           <Appbar.Content title={<WhiteLogo />} />
         </Appbar.Header>
@@ -67,6 +69,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
   const renewalForm: RouteName = form;
 
   function RenewalPage() {
+    const bottomInset = useBottomInset();
     const remindMeLater = async () => {
       try {
         const userId = await readUserId();
@@ -77,7 +80,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
     };
 
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, bottomInset]}>
         <Appbar.Header style={{ backgroundColor: homeColors.renewal }}>
           <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
         </Appbar.Header>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, MIN_TOUCH } from '../theme';
@@ -35,6 +35,16 @@ export interface HomeFrameProps {
  * screen's body, and while the sidebar is open a dimmed page with the sidebar over it.
  */
 export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar, children }: HomeFrameProps) {
+  // As with a Material drawer, the system back button closes an open menu before it leaves the screen.
+  useEffect(() => {
+    if (!sidebarOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      toggleSidebar();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [sidebarOpen, toggleSidebar]);
+
   return (
     <LogoutHost>
       <View style={styles.page}>

@@ -5,7 +5,13 @@ import { CATEGORIES, type Category } from '../category';
 import { navigationRef, type RouteName } from '../routes';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { renderApp } from '../../test/render_app';
+import { backPresses, pressBack } from '../../test/back_handler';
 import { DASHBOARD_RULES } from './dashboard_rules';
+
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => jest.requireActual('../../test/back_handler').backHandlerMock,
+);
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -124,6 +130,33 @@ describe('sidebar on the news screen', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['Solo/NewsPage']));
     expect(titleBand()).toHaveTextContent('News');
     expect(screen.queryByTestId('sidebar-shade')).toBeNull();
+  });
+});
+
+describe('the system back button', () => {
+  it('closes an open sidebar first and only then leaves the screen', async () => {
+    await storeLogin();
+    const app = renderApp({ name: 'PWDDashboard' }, { name: 'PWD/NewsPage' });
+    await openSidebar();
+    act(() => pressBack());
+    await waitFor(() => expect(screen.queryByTestId('sidebar-shade')).toBeNull());
+    expect(screen.queryByText('ANA CRUZ')).toBeNull();
+    expect(app.stackNames()).toEqual(['PWDDashboard', 'PWD/NewsPage']);
+    act(() => pressBack());
+    await waitFor(() => expect(app.stackNames()).toEqual(['PWDDashboard']));
+  });
+
+  it('on the first screen closes the sidebar, and a second press leaves the app', async () => {
+    await storeLogin();
+    const app = renderApp({ name: 'PWDDashboard' });
+    await openSidebar();
+    const exits = backPresses.exits;
+    act(() => pressBack());
+    await waitFor(() => expect(screen.queryByTestId('sidebar-shade')).toBeNull());
+    expect(backPresses.exits).toBe(exits);
+    act(() => pressBack());
+    expect(backPresses.exits).toBe(exits + 1);
+    expect(app.stackNames()).toEqual(['PWDDashboard']);
   });
 });
 

@@ -24,7 +24,14 @@ export interface FormValues {
   images: Readonly<Record<string, PickedImage | undefined>>;
   /** File names of documents already on the server (update forms). */
   stored: Readonly<Record<string, string | null>>;
+  /** Repeatable groups (a solo parent's children), entries in the order added. */
+  groups?: Readonly<Record<string, readonly GroupEntry[]>>;
 }
+
+/** One entry of a repeatable group: its texts and ticks by field name. */
+export type GroupEntry = Readonly<Record<string, string | boolean>>;
+
+export const groupOf = (v: FormValues, key: string): readonly GroupEntry[] => v.groups?.[key] ?? [];
 
 export const emptyValues: FormValues = {
   texts: {},

@@ -7,6 +7,7 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { ScreenProps, ServerRecord } from '../routes';
+import { useBottomInset } from '../safe_area';
 import { clearStoredLogin, readUserId } from '../stored_login';
 import { Decorative } from '../themed';
 import { colors } from '../theme';
@@ -207,6 +208,7 @@ export function viewerFor(variant: ViewerVariant) {
     const userId = route.params?.userId;
     const show = useMessages();
     const mounted = useMounted();
+    const bottomInset = useBottomInset();
     const [state, dispatch] = useReducer(reduceViewer, INITIAL);
     const { loading, record, children } = state;
     const [refreshing, setRefreshing] = useState(false);
@@ -304,7 +306,7 @@ export function viewerFor(variant: ViewerVariant) {
     }
 
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, bottomInset]}>
         <TopBar
           onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
           actions={[{ icon: 'logout', label: 'Logout', onPress: () => void logout() }]}

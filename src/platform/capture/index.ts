@@ -2,7 +2,8 @@ import html2canvas from 'html2canvas';
 
 import type { CaptureRegion } from './types';
 
-export type { CapturedImage, CaptureRegion, RegionSize } from './types';
+export { SharpCopy } from './sharp_copy';
+export type { CapturedImage, CaptureRegion, RegionSize, SharpCopyProps } from './types';
 
 function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {

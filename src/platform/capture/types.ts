@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** A rendered screen region, encoded as PNG. */
@@ -18,7 +18,15 @@ export interface RegionSize {
 
 /** Renders the view at `pixelRatio` times its layout size to a PNG. */
 export type CaptureRegion = (
-  ref: RefObject<View | null>,
+  ref: RefObject<ComponentRef<typeof View> | null>,
   size: RegionSize,
   pixelRatio: number,
 ) => Promise<CapturedImage>;
+
+export interface SharpCopyProps {
+  /** The region the copy stands for; captureRegion given this ref renders the copy instead. */
+  of: RefObject<View | null>;
+  pixelRatio: number;
+  /** The region's content, drawn again exactly as on screen. */
+  children: ReactNode;
+}

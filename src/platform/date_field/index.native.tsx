@@ -46,7 +46,11 @@ export function DateField(props: DateFieldProps) {
           >
             {label}
           </Text>
-          {displayText !== '' ? <Text style={styles.value}>{displayText}</Text> : null}
+          {displayText !== '' ? (
+            <Text style={styles.value}>{displayText}</Text>
+          ) : props.placeholder !== undefined ? (
+            <Text style={styles.placeholder}>{props.placeholder}</Text>
+          ) : null}
         </View>
         <MaterialIcons name="calendar-today" size={22} color={colors.grey700} />
       </Pressable>
@@ -71,5 +75,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   labelSmall: { fontSize: 12 },
   value: { fontSize: 16, color: colors.black, marginTop: 2 },
+  placeholder: { fontSize: 16, color: colors.grey700, marginTop: 2 },
   error: { color: colors.red700, fontSize: 12, marginTop: 4, marginLeft: 16 },
 });

@@ -3,6 +3,8 @@ export interface DateFieldProps {
   value: Date | null;
   /** The chosen date in the form's display format, or "" when none. */
   displayText: string;
+  /** Shown in the box while no date is chosen ("Select date"); the browser's input draws its own. */
+  placeholder?: string;
   /** Where the picker opens: the chosen date, else the form's opening date. */
   openOn: Date;
   minimumDate: Date;

@@ -27,7 +27,7 @@ export const gallery: Gallery = {
   async saveImageBytes(bytes, fileName) {
     const target = new File(Paths.cache, fileName);
     target.create({ overwrite: true });
-    target.write(bytes);
+    await target.write(bytes);
     return addToGallery(target);
   },
 };

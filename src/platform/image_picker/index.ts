@@ -1,10 +1,17 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { PICK_OPTIONS } from './shared';
-import { lastSegment, type ImagePicker, type PickedImage } from './types';
+import {
+  CameraPermissionError,
+  lastSegment,
+  type ImagePicker,
+  type PendingPhoto,
+  type PhotoFor,
+  type PickedImage,
+} from './types';
 
-export { lastSegment };
-export type { PickedImage };
+export { CameraPermissionError, lastSegment };
+export type { PendingPhoto, PhotoFor, PickedImage };
 
 // The web picker gives a blob: address and the picked File; the File itself is what gets uploaded.
 function toImage(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
@@ -23,4 +30,6 @@ export const imagePicker: ImagePicker = {
   pickFromGallery: () => firstAsset(ExpoImagePicker.launchImageLibraryAsync(PICK_OPTIONS)),
   // Browsers offer the camera through the same file chooser where a device has one.
   takePhoto: () => firstAsset(ExpoImagePicker.launchCameraAsync(PICK_OPTIONS)),
+  // A browser tab that is closed takes its file chooser with it: nothing waits to be restored.
+  restorePendingPhoto: async () => null,
 };

@@ -2,11 +2,37 @@ import type { PickedImage } from '../../common/records/form_values';
 
 export type { PickedImage };
 
+/** Which form (`scope`) and slot a photo is being taken for. */
+export interface PhotoFor {
+  scope: string;
+  slot: string;
+}
+
+export interface PendingPhoto {
+  slot: string;
+  image: PickedImage;
+}
+
+/** The camera was refused; when for good, only the app's settings page can allow it again. */
+export class CameraPermissionError extends Error {
+  readonly permanentlyDenied: boolean;
+  constructor(permanentlyDenied: boolean) {
+    super('Camera permission was not granted');
+    this.name = 'CameraPermissionError';
+    this.permanentlyDenied = permanentlyDenied;
+  }
+}
+
 export interface ImagePicker {
   /** The device's photo gallery; null when the member cancels. */
   pickFromGallery(): Promise<PickedImage | null>;
-  /** A new photo from the camera; null when cancelled. Throws when the camera is refused. */
-  takePhoto(): Promise<PickedImage | null>;
+  /**
+   * A new photo from the camera; null when cancelled. Throws CameraPermissionError when the
+   * camera is refused. `photoFor` lets a photo outlive the app being ended while the camera is open.
+   */
+  takePhoto(photoFor?: PhotoFor): Promise<PickedImage | null>;
+  /** The photo taken for a slot of form `scope` while the system had ended the app; null when none. */
+  restorePendingPhoto(scope: string): Promise<PendingPhoto | null>;
 }
 
 /** The last segment of a path or address, without any query. */

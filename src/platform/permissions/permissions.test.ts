@@ -1,5 +1,7 @@
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 
+import { Platform } from 'react-native';
+
 import { permissions } from './index.native';
 
 const get = getPermissionsAsync as jest.MockedFunction<typeof getPermissionsAsync>;
@@ -8,11 +10,15 @@ const request = requestPermissionsAsync as jest.MockedFunction<typeof requestPer
 type Answer = { granted: boolean; canAskAgain: boolean };
 const answer = (a: Answer) => ({ ...a, status: a.granted ? 'granted' : 'denied', expires: 'never' }) as never;
 
-describe('storage permission on Android', () => {
+const apiLevel = (level: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+
+describe('storage permission on Android 10 and older', () => {
   beforeEach(() => {
     get.mockReset();
     request.mockReset();
+    apiLevel(29);
   });
+  afterEach(() => jest.restoreAllMocks());
 
   test.each<[string, Answer, Answer | null, { granted: boolean; permanentlyDenied: boolean }]>([
     ['already granted', { granted: true, canAskAgain: true }, null, { granted: true, permanentlyDenied: false }],
@@ -51,5 +57,18 @@ describe('storage permission on Android', () => {
 
   test('all-files access is refused without asking and never counts as refused for good', async () => {
     await expect(permissions.requestAllFilesAccess()).resolves.toEqual({ granted: false, permanentlyDenied: false });
+  });
+});
+
+describe('storage permission from Android 11 on', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([30, 31, 33, 35])('API %i saves without asking, even after an earlier refusal', async (level) => {
+    apiLevel(level);
+    get.mockReset().mockResolvedValue(answer({ granted: false, canAskAgain: false }));
+    request.mockReset().mockRejectedValue(new Error('the system must not be asked'));
+    await expect(permissions.requestStorage()).resolves.toEqual({ granted: true, permanentlyDenied: false });
+    expect(get).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 });

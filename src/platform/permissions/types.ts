@@ -5,7 +5,7 @@ export interface PermissionAnswer {
 }
 
 export interface Permissions {
-  /** Asks for permission to add pictures to the gallery. */
+  /** Asks for permission to add pictures to the gallery where the system needs one (Android 10 and older). */
   requestStorage(): Promise<PermissionAnswer>;
   /** Access to all files, the older way to the same folders. */
   requestAllFilesAccess(): Promise<PermissionAnswer>;

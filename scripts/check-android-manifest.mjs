@@ -1,0 +1,112 @@
+#!/usr/bin/env node
+// Runs `expo prebuild -p android` in a scratch copy of the working tree (nothing generated lands in
+// the repository) and checks what the store and the device will see in the manifest: no backups or
+// device transfer of the stored login, no photo-reading permissions, write access only where the
+// gallery save needs it.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FORBIDDEN = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+];
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+function copyTree(target) {
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .split('\0')
+    .filter((f) => f !== '' && !f.startsWith('android/') && fs.existsSync(path.join(root, f)));
+  for (const f of files) {
+    fs.mkdirSync(path.dirname(path.join(target, f)), { recursive: true });
+    fs.copyFileSync(path.join(root, f), path.join(target, f));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+/** The attributes of each <uses-permission>, by permission name. */
+function permissionsOf(manifest) {
+  const out = new Map();
+  for (const m of manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)) {
+    const attrs = Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
+    out.set(attrs['android:name'], attrs);
+  }
+  return out;
+}
+
+export function checkManifest(manifest, rulesXml) {
+  const problems = [];
+  const app = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+  if (!/android:allowBackup="false"/.test(app)) problems.push('allowBackup is not false');
+  const rulesRef = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(app);
+  if (rulesRef === null) problems.push('no dataExtractionRules on the application');
+  if (/android:usesCleartextTraffic="true"/.test(app)) problems.push('cleartext traffic is allowed');
+  if (rulesXml === null) {
+    problems.push('the data-extraction rules file is missing');
+  } else {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rulesXml)?.[1] ?? '';
+      for (const domain of ['database', 'root', 'sharedpref', 'file']) {
+        if (!new RegExp(`<exclude domain="${domain}" path="\\."`).test(body)) {
+          problems.push(`${section} does not exclude the ${domain} domain`);
+        }
+      }
+      if (/<include\b/.test(body)) problems.push(`${section} includes data`);
+    }
+  }
+  const perms = permissionsOf(manifest);
+  for (const name of FORBIDDEN) {
+    const p = perms.get(name);
+    // A tools:node="remove" entry strips the libraries' declarations at the merge.
+    if (p === undefined || p['tools:node'] !== 'remove') problems.push(`${name} is not blocked`);
+  }
+  const write = perms.get(WRITE);
+  if (write === undefined) problems.push(`${WRITE} is not declared (the gallery save needs it up to API 29)`);
+  else if (write['android:maxSdkVersion'] !== '29' || write['tools:replace'] !== 'android:maxSdkVersion') {
+    problems.push(`${WRITE} is not limited to API 29 over the libraries' own limit`);
+  }
+  return problems;
+}
+
+function main() {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
+  try {
+    copyTree(scratch);
+    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], {
+      cwd: scratch,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL ?? 'https://registration.example.org/',
+      },
+    });
+    const main = path.join(scratch, 'android', 'app', 'src', 'main');
+    const manifest = fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+    const rulesName = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(manifest)?.[1];
+    const rulesPath = rulesName === undefined ? null : path.join(main, 'res', 'xml', `${rulesName}.xml`);
+    const rules = rulesPath !== null && fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : null;
+    const problems = checkManifest(manifest, rules);
+    if (problems.length > 0) {
+      console.error('Android manifest check failed:\n  ' + problems.join('\n  '));
+      process.exitCode = 1;
+      return;
+    }
+    const declared = [...permissionsOf(manifest)].filter(([, a]) => a['tools:node'] !== 'remove').map(([n]) => n);
+    console.log(`Android manifest ok: backups and device transfer off, permissions ${declared.join(', ')}`);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

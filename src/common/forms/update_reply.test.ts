@@ -1,0 +1,73 @@
+import { pwdStartValues } from '../records/pwd_record';
+import type { FormValues } from '../records/form_values';
+import { changedFrom, formReducer, initialFormState } from './form_state';
+import { updateOutcome, type UpdateReplyRule } from './update_reply';
+
+const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
+const DECODED: UpdateReplyRule = { decode: true, successText: 'Saved', successFromReply: true };
+const RAW: UpdateReplyRule = { decode: false, successText: 'Saved', successFromReply: false };
+
+describe('update replies', () => {
+  it.each<[string, UpdateReplyRule, number, string, { ok: boolean; message: string }]>([
+    ['a text message', DECODED, 200, '{"message":"Done"}', { ok: true, message: 'Done' }],
+    ['a number as message', DECODED, 200, '{"message":7}', { ok: true, message: '7' }],
+    ['an empty message', DECODED, 200, '{"message":""}', { ok: true, message: 'Saved' }],
+    ['a null message', DECODED, 200, '{"message":null}', { ok: true, message: 'Saved' }],
+    ['JSON that is no object', DECODED, 200, '[1]', { ok: true, message: 'Saved' }],
+    [
+      'the message ignored where the form names its own',
+      { ...DECODED, successFromReply: false },
+      200,
+      '{"message":"x"}',
+      { ok: true, message: 'Saved' },
+    ],
+    ['an error text', DECODED, 400, '{"error":"Bad date"}', { ok: false, message: 'Failed: Bad date' }],
+    ['no error: the whole body', DECODED, 500, '{"message":"x"}', { ok: false, message: 'Failed: {"message":"x"}' }],
+    ['a null error: the whole body', DECODED, 500, '{"error":null}', { ok: false, message: 'Failed: {"error":null}' }],
+    ['never decoded: the body on failure', RAW, 500, '{"error":"x"}', { ok: false, message: 'Failed: {"error":"x"}' }],
+    ['never decoded: any 200 is success', RAW, 200, '<html>', { ok: true, message: 'Saved' }],
+  ])('%s', (_name, rule, status, body, expected) => {
+    expect(updateOutcome(reply(status, body), rule)).toEqual(expected);
+  });
+
+  it.each([200, 500])('a body that is not JSON throws when decoded, whatever the status (%p)', (status) => {
+    expect(() => updateOutcome(reply(status, '<html>'), DECODED)).toThrow(SyntaxError);
+  });
+});
+
+describe('changed since loading or saving', () => {
+  const loaded: FormValues = { ...pwdStartValues(), texts: { first_name: 'Ana', middle_name: '' } };
+  const photo = { uri: 'blob:1', fileName: 'me.jpg' };
+
+  it.each<[string, FormValues, FormValues, boolean]>([
+    ['as loaded', loaded, loaded, false],
+    ['an absent text equals an empty one', { ...loaded, texts: { first_name: 'Ana' } }, loaded, false],
+    ['a changed text', { ...loaded, texts: { first_name: 'Anna' } }, loaded, true],
+    ['a newly picked image', { ...loaded, images: { photo_id: photo } }, loaded, true],
+    [
+      'an image that was saved',
+      { ...loaded, images: { photo_id: photo } },
+      { ...loaded, images: { photo_id: photo } },
+      false,
+    ],
+    [
+      'an image picked again after saving',
+      { ...loaded, images: { photo_id: { uri: 'blob:2', fileName: 'me2.jpg' } } },
+      { ...loaded, images: { photo_id: photo } },
+      true,
+    ],
+  ])('%s: %p', (_name, values, baseline, changed) => {
+    expect(changedFrom(values, baseline)).toBe(changed);
+  });
+
+  it('a reload that keeps the images replaces every other entry', () => {
+    const state = formReducer(formReducer(initialFormState(loaded), { type: 'image', key: 'photo_id', value: photo }), {
+      type: 'load',
+      values: { ...loaded, texts: { first_name: 'Server' } },
+      keepImages: true,
+    });
+    expect([state.values.texts.first_name, state.values.images.photo_id]).toEqual(['Server', photo]);
+    const plain = formReducer(state, { type: 'load', values: loaded });
+    expect(plain.values.images).toEqual({});
+  });
+});
