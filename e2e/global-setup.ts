@@ -5,6 +5,22 @@ import { join } from 'node:path';
 
 import { E2E_PORT, E2E_WEB_DIR } from './ports.mjs';
 
+// Every journey signs in from this one machine, many times a minute; the limits themselves have server tests.
+const RAISED_LIMITS = Object.fromEntries(
+  [
+    'LOGIN_PER_ADDRESS',
+    'LOGIN_PER_ACCOUNT',
+    'REGISTRATION_PER_ADDRESS',
+    'REGISTRATION_PER_NUMBER',
+    'CODE_CHECK_PER_ADDRESS',
+    'CODE_CHECK_PER_NUMBER',
+    'RESEND_PER_ADDRESS',
+    'RESEND_PER_NUMBER',
+    'PASSWORD_CHANGE_PER_ADDRESS',
+    'PASSWORD_CHANGE_PER_ACCOUNT',
+  ].map((name) => [`VELMORA_LIMIT_${name}`, '100000']),
+);
+
 /** The reference server on the test port, with a fresh seeded data folder, serving the test web build. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
@@ -16,6 +32,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VELMORA_DATA_DIR: dataDir,
       VELMORA_WEB_DIR: E2E_WEB_DIR,
       VELMORA_SMS: 'outbox',
+      ...RAISED_LIMITS,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -14,6 +14,13 @@ test('a member changes the password from the sidebar and signs in with the new o
   await expect(page.getByLabel('Current Password', { exact: true })).toBeVisible();
   await expectAccessible(page, 'on the password change');
 
+  // The server says in its own words when the current password is wrong.
+  await page.getByLabel('Current Password', { exact: true }).fill('not-the-password');
+  await page.getByLabel('New Password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Confirm New Password', { exact: true }).fill(newPassword);
+  await page.getByRole('button', { name: 'Reset Password', exact: true }).last().click();
+  await expect(page.getByText('Current password is incorrect')).toBeVisible();
+
   // A mismatch is caught on the screen, before anything is sent.
   await page.getByLabel('Current Password', { exact: true }).fill(account.password);
   await page.getByLabel('New Password', { exact: true }).fill(newPassword);

@@ -4,14 +4,18 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { HashBusyError, configureHashing } from './auth/password';
+import { answerClientError, answerFrameworkError, cacheControlFor, settleUnreadBody } from './connection';
 import { createCtx, type Ctx } from './context';
 import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
 import { bulletinRoutes } from './routes/bulletins';
 import { recordRoutes } from './routes/records';
+import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
 import { MULTIPART_LIMITS } from './uploads/store';
 
@@ -26,6 +30,8 @@ export interface BuildAppOptions {
   devOrigin?: string;
   logger?: boolean;
   now?: () => Date;
+  /** Public address, limits and session lifetimes; left out, the defaults of `npm start`. */
+  settings?: ServerSettings;
 }
 
 declare module 'fastify' {
@@ -43,19 +49,31 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 };
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
-  const ctx: Ctx = createCtx(opts.dataDir, { sms: opts.sms, now: opts.now });
+  const settings = opts.settings ?? defaultSettings();
+  const ctx: Ctx = createCtx(opts.dataDir, { sms: opts.sms, now: opts.now, settings });
   const { db } = ctx;
+  configureHashing({ concurrency: settings.hashConcurrency, queue: settings.hashQueue });
   // Leftovers of uploads cut off by a crash belong to no row.
   for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    const cache = cacheControlFor(request.url, reply.hasHeader('set-cookie'));
+    if (cache) reply.header('Cache-Control', cache);
+    settleUnreadBody(request, reply);
   });
 
   await app.register(fastifyCookie);
+  // Only the routes that name their limits are counted.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   if (opts.devOrigin) {
@@ -78,6 +96,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendFailure(request, reply, error.statusCode, error.message);
+    if (error instanceof HashBusyError) {
+      reply.header('Retry-After', '5');
+      return sendFailure(request, reply, 503, error.message);
+    }
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
     if (known) return sendFailure(request, reply, known[0], known[1]);
     const status = error.statusCode ?? 500;

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { openDb, type Db } from './db';
+import { defaultSettings, type ServerSettings } from './settings';
 import { OutboxSmsSender, outboxPath, type SmsSender } from './sms';
 
 export interface Ctx {
   db: Db;
   sms: SmsSender;
   now: () => Date;
+  settings: ServerSettings;
   dataDir: string;
   uploadsDir: string;
   qrDir: string;
@@ -20,7 +22,7 @@ export function dirsOf(dataDir: string): Pick<Ctx, 'uploadsDir' | 'qrDir' | 'tmp
 }
 
 /** Opens the data folder (database, uploads, temp) for the server, the office's commands and the seed. */
-export function createCtx(dataDir: string, opts: { sms?: SmsSender; now?: () => Date } = {}): Ctx {
+export function createCtx(dataDir: string, opts: { sms?: SmsSender; now?: () => Date; settings?: ServerSettings } = {}): Ctx {
   const dir = path.resolve(dataDir);
   const dirs = dirsOf(dir);
   for (const d of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) fs.mkdirSync(d, { recursive: true });
@@ -28,6 +30,7 @@ export function createCtx(dataDir: string, opts: { sms?: SmsSender; now?: () => 
     db: openDb(dir),
     sms: opts.sms ?? new OutboxSmsSender(outboxPath(dir)),
     now: opts.now ?? (() => new Date()),
+    settings: opts.settings ?? defaultSettings(),
     dataDir: dir,
     ...dirs,
   };

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { seed } from './seed';
+import { settingsFromEnv } from './settings';
 import { smsSenderByName } from './sms';
 
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
   const webDir = path.resolve(process.env.VELMORA_WEB_DIR ?? 'dist-web');
+  const settings = settingsFromEnv(process.env, port);
   const sms = smsSenderByName(process.env.VELMORA_SMS ?? 'outbox', dataDir);
   const fresh = !fs.existsSync(path.join(dataDir, 'velmora.sqlite'));
   if (fresh && process.env.VELMORA_SEED !== '0') {
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     sms,
     devOrigin: process.env.VELMORA_DEV_ORIGIN || undefined,
     logger: process.env.VELMORA_LOG === '1',
+    settings,
   });
   let closing = false;
   const stop = (): void => {
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Velmora server listening on http://127.0.0.1:${actual}/`);
+  console.log(`Velmora server listening on http://127.0.0.1:${actual}/ (public address ${settings.publicUrl})`);
 }
 
 main().catch((err: unknown) => {

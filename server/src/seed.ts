@@ -30,7 +30,7 @@ function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
       };
     case 'senior':
       return {
-        ...base, municipality: 'Solvena', province: 'Darusa', birthdate: '1955-02-20T00:00:00.000', age: '71',
+        ...base, municipality: 'Solvena', province: 'Darusa', birthdate: '1955-02-20', age: '71',
         gender: i % 2 ? 'Male' : 'Female', civil_status: 'Widowed', education: 'High School', occupation: 'Retired',
         place_of_birth: 'Solvena', contact_no: '09171112222', emergency_name: 'Mila Santos', emergency_contact: '09173334444',
         emergency_relationship: 'Daughter', social_pensioner: '1', retiree: '1', retiree_desc: 'Public school teacher',

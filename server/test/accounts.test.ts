@@ -203,8 +203,16 @@ describe('password change', () => {
     assert.equal((await login(m.contact, m.password)).statusCode, 401);
   });
 
+  it('a wrong current password is answered 200 with a plain text that says so, without the word success', async () => {
+    const m = await member(s, 'PWD');
+    const r = await change(m, 'wrong', 'new-secret');
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.body, 'Current password is incorrect');
+    assert.match(String(r.headers['content-type']), /^text\/plain/);
+    assert.equal(json(await login(m.contact, m.password)).status, 'success', 'the password is unchanged');
+  });
+
   const failures: [string, string, string, number][] = [
-    ['a wrong current password', 'wrong', 'new-secret', 400],
     ['a new password of five characters', 'secret-123', '12345', 400],
     ['an empty new password', 'secret-123', '', 400],
   ];

@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { Ctx } from '../src/context';
 import { gradientPng } from '../src/png';
+import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
 import type { SmsSender } from '../src/sms';
 
 export class CaptureSms implements SmsSender {
@@ -38,11 +39,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
+const DAY = 86_400_000;
+/**
+ * What a test server runs with unless a test passes its own settings: the abuse limits out of reach, and
+ * sessions that outlive the test clock's jumps of days.
+ */
+export const TEST_SETTINGS: ServerSettings = {
+  ...withoutLimits(defaultSettings()),
+  sessionIdleMs: 3650 * DAY,
+  sessionMaxMs: 3650 * DAY,
+};
+
+export async function startServer(settings: ServerSettings = TEST_SETTINGS): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();
-  const app = await buildApp({ dataDir: dir, sms, now: clock.now });
+  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings });
   return {
     app,
     ctx: app.velmora,

@@ -115,7 +115,8 @@ for (const c of CASES) {
       assert.ok(c.readOk(body), r.body);
       const data = body.data as Record<string, unknown>;
       for (const [k, v] of Object.entries(c.fields)) {
-        if (k !== 'children') assert.equal(data[k], v, k);
+        // Dates of birth are kept as the date alone, whatever time part the app sends.
+        if (k !== 'children') assert.equal(data[k], k === 'birthdate' ? v.slice(0, 10) : v, k);
       }
       assert.equal(data.is_verified, 0);
       assert.match(String(data.application_no), /-APP-/);
@@ -158,7 +159,7 @@ for (const c of CASES) {
       assert.equal((body.profile as Record<string, unknown>).first_name, c.fields.first_name);
     });
 
-    it('an update changes fields and keeps documents it was not sent', async () => {
+    it('an update changes fields the card does not print in place and keeps documents it was not sent', async () => {
       const before = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<
         string,
         unknown
@@ -168,7 +169,7 @@ for (const c of CASES) {
       const r = await postMultipart(
         s,
         `/users/update_${c.key}_form.php`,
-        { ...extra, user_id: String(m.userId), ...c.fields, first_name: 'Changed' },
+        { ...extra, user_id: String(m.userId), ...c.fields, occupation: 'Changed' },
         [],
         m.cookie,
       );
@@ -178,7 +179,7 @@ for (const c of CASES) {
         string,
         unknown
       >;
-      assert.equal(afterRead.first_name, 'Changed');
+      assert.equal(afterRead.occupation, 'Changed');
       assert.equal(afterRead[c.photoField], before[c.photoField]);
       assert.equal(afterRead.is_verified, 1, 'a profile update keeps the review state');
     });
@@ -199,7 +200,7 @@ describe('solo parent extras', () => {
     assert.deepEqual(data.children, [
       { name: 'Ben', age: '7', relationship: 'Son', disability: 1, education: 'Elementary', occupation: '' },
     ]);
-    assert.match(String(data.affidavit_url), /^http:\/\/localhost(:\d+)?\/assets\/uploads\/[0-9a-f]{32}\.jpg$/);
+    assert.match(String(data.affidavit_url), /^http:\/\/127\.0\.0\.1:8080\/assets\/uploads\/[0-9a-f]{32}\.jpg$/);
     assert.equal(data.income_proof_url, '');
     assert.equal(typeof data.spa_id, 'number');
     assert.equal(data.address, 'Poblacion, Solvena, Darusa');

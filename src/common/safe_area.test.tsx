@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderAppWithInsets, type StartRoute } from '../test/render_app';
@@ -34,12 +34,14 @@ interface ReactTestInstance {
   findAll(predicate: (n: ReactTestInstance) => boolean): ReactTestInstance[];
 }
 
+type Paddings = { paddingTop?: unknown; paddingBottom?: unknown };
 type StyleProp = Parameters<typeof StyleSheet.flatten>[0];
-const styleOf = (node: ReactTestInstance): ViewStyle => StyleSheet.flatten(node.props.style as StyleProp) ?? {};
+const styleOf = (node: ReactTestInstance): Paddings =>
+  (StyleSheet.flatten(node.props.style as StyleProp) ?? {}) as Paddings;
 /** A view's own style and, for a scroll view, its content's. */
-const stylesOf = (node: ReactTestInstance): ViewStyle[] => [
+const stylesOf = (node: ReactTestInstance): Paddings[] => [
   styleOf(node),
-  StyleSheet.flatten(node.props.contentContainerStyle as StyleProp) ?? {},
+  (StyleSheet.flatten(node.props.contentContainerStyle as StyleProp) ?? {}) as Paddings,
 ];
 
 function hostViews(): ReactTestInstance[] {

@@ -7,10 +7,49 @@ const KEY_LENGTH = 32;
 // Node's default 32 MiB ceiling is just below what N=2^15, r=8 needs (128 * N * r bytes plus overhead).
 const maxmemFor = (n: number, r: number): number => 256 * n * r;
 
+/** Thrown when so many password checks wait that one more would only add to the flood. */
+export class HashBusyError extends Error {
+  constructor() {
+    super('The server is busy checking passwords. Please try again in a moment.');
+  }
+}
+
+// scrypt runs on libuv's small thread pool, which also reads the files the server sends; holding it to a
+// few hashes at a time leaves threads for everything else however many logins arrive.
+let limit = 2;
+let queueLimit = 64;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export function configureHashing(opts: { concurrency: number; queue: number }): void {
+  limit = Math.max(1, opts.concurrency);
+  queueLimit = Math.max(0, opts.queue);
+}
+
+async function withHashSlot<T>(fn: () => Promise<T>): Promise<T> {
+  if (running >= limit) {
+    if (waiting.length >= queueLimit) throw new HashBusyError();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await fn();
+  } finally {
+    // The slot passes straight to the next in line, so `running` still counts it.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -151,4 +151,19 @@ CREATE TABLE assistance_attendance (
   PRIMARY KEY (assistance_id, user_id)
 );
 `,
+  // A code carries the password and category it was registered with, so verifying it completes that
+  // registration and no other; sessions record when they were last used; dates of birth lose any time part.
+  `
+ALTER TABLE otp_codes ADD COLUMN password_hash TEXT;
+ALTER TABLE otp_codes ADD COLUMN user_type TEXT;
+ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
+UPDATE sessions SET last_seen_at = created_at;
+CREATE INDEX sessions_account ON sessions(account_id);
+UPDATE pwd_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
+  AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
+UPDATE senior_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
+  AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
+UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
+  AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
+`,
 ];

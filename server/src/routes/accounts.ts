@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
-import { checkCode, issueCode } from '../auth/otp';
-import { authorise, startSession } from '../auth/session';
+import { checkCode, issueCode, latestBinding, type IssueResult } from '../auth/otp';
+import { authorise, endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
 import { HttpError, badRequest, formatDateTime, objectBody, requiredText, type Body } from '../http';
+import { bodyText, limitsFor, type LimitRule } from '../limits';
 import { CATEGORIES, USER_TYPES, getRecord, needsRenewal, profileBrief, type UserType } from '../records';
 
 const CONTACT_PATTERN = /^\+639\d{9}$/;
@@ -74,8 +75,27 @@ const clearFailures = (ctx: Ctx, accountId: number): void => {
   ctx.db.prepare('UPDATE accounts SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(accountId);
 };
 
+const REFUSED_CODE: Record<Exclude<IssueResult, 'sent'>, string> = {
+  too_soon: 'A code was sent to this number moments ago. Please wait a few seconds and try again.',
+  too_many: 'Too many codes have been sent to this number. Please try again in an hour.',
+};
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/users/login.php', async (request, reply) => {
+  const contactKey = bodyText('contact_info');
+  const sessionKey = (request: FastifyRequest): string | undefined => {
+    try {
+      return String(sessionUser(ctx, request));
+    } catch {
+      return undefined;
+    }
+  };
+  const limited = (rules: LimitRule[]) => limitsFor(app, ctx.settings, rules);
+
+  const loginLimits = limited([
+    { name: 'loginPerAddress', key: 'address', what: 'login attempts', whose: 'from this address' },
+    { name: 'loginPerAccount', key: contactKey, what: 'login attempts', whose: 'for this number' },
+  ]);
+  app.post('/users/login.php', loginLimits, async (request, reply) => {
     const body = objectBody(request.body);
     const contact = requiredText(body, 'contact_info', 32);
     const password = passwordOf(body, 'password');
@@ -110,7 +130,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/users/registration.php', async (request) => {
+  const registrationLimits = limited([
+    { name: 'registrationPerAddress', key: 'address', what: 'registrations', whose: 'from this address' },
+    { name: 'registrationPerNumber', key: contactKey, what: 'registrations', whose: 'for this number' },
+  ]);
+  app.post('/users/registration.php', registrationLimits, async (request) => {
     const body = objectBody(request.body);
     const contact = contactOf(body);
     const password = passwordOf(body, 'password');
@@ -123,26 +147,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { status: 'already_verified', message: 'This number is already registered and verified. Please log in.' };
     }
     const hash = await hashPassword(password);
-    // Until the code is confirmed, whoever holds the phone may restart the registration.
+    // The account takes this password and category only when the code sent for them is entered, so
+    // registering someone else's pending number changes nothing the owner holds.
     const accountId = writeTx(ctx.db, () => {
       const again = findByContact(ctx, contact);
-      if (again) {
-        ctx.db.prepare('UPDATE accounts SET password_hash = ?, user_type = ? WHERE id = ?').run(hash, userType, again.id);
-        return again.id;
-      }
+      if (again) return again.id;
       const info = ctx.db
         .prepare('INSERT INTO accounts (contact_info, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)')
         .run(contact, hash, userType, formatDateTime(ctx.now()));
       return Number(info.lastInsertRowid);
     });
-    await issueCode(ctx, accountId, contact);
+    const issued = await issueCode(ctx, accountId, contact, { passwordHash: hash, userType });
+    if (issued !== 'sent') return { status: 'error', message: REFUSED_CODE[issued] };
     if (existing) {
       return { status: 'resend_otp', message: 'This number is registered but not verified. A code has been sent.' };
     }
     return { status: 'success', message: 'Registration successful. A code has been sent to your number.' };
   });
 
-  app.post('/users/verify_otp.php', async (request) => {
+  const codeCheckLimits = limited([
+    { name: 'codeCheckPerAddress', key: 'address', what: 'code checks', whose: 'from this address' },
+    { name: 'codeCheckPerNumber', key: contactKey, what: 'code checks', whose: 'for this number' },
+  ]);
+  app.post('/users/verify_otp.php', codeCheckLimits, async (request) => {
     const body = objectBody(request.body);
     const contact = contactOf(body);
     const otp = body.otp;
@@ -153,7 +180,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = checkCode(ctx, account.id, otp);
     switch (result) {
       case 'ok':
-        ctx.db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.id);
         return { status: 'success', message: 'Account verified successfully.' };
       case 'wrong':
         throw badRequest('The code is wrong.');
@@ -166,16 +192,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post('/users/resend_otp.php', async (request) => {
+  const resendLimits = limited([
+    { name: 'resendPerAddress', key: 'address', what: 'code resends', whose: 'from this address' },
+    { name: 'resendPerNumber', key: contactKey, what: 'code resends', whose: 'for this number' },
+  ]);
+  app.post('/users/resend_otp.php', resendLimits, async (request) => {
     const body = objectBody(request.body);
     const contact = contactOf(body);
     const account = findByContact(ctx, contact);
-    if (account && account.verified !== 1) await issueCode(ctx, account.id, contact);
+    if (account && account.verified !== 1) await issueCode(ctx, account.id, contact, latestBinding(ctx, account.id));
     // The same answer whether or not a code went out, so the reply tells nothing about the number.
     return { status: 'success', message: 'If this number is waiting for verification, a new code has been sent.' };
   });
 
-  app.post('/users/reset-password.php', async (request) => {
+  const passwordChangeLimits = limited([
+    { name: 'passwordChangePerAddress', key: 'address', what: 'password changes', whose: 'from this address' },
+    { name: 'passwordChangePerAccount', key: sessionKey, what: 'password changes', whose: 'for this account' },
+  ]);
+  app.post('/users/reset-password.php', passwordChangeLimits, async (request, reply) => {
     const body = objectBody(request.body);
     const userId = authorise(ctx, request, body.user_id);
     const current = passwordOf(body, 'current_password');
@@ -188,13 +222,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await verifyPassword(current, account.password_hash))) {
       recordFailure(ctx, account.id);
       const nowLocked = findById(ctx, account.id);
-      throw (nowLocked && lockedError(ctx, nowLocked)) ?? badRequest('The current password is wrong.');
+      const lockedNow = nowLocked && lockedError(ctx, nowLocked);
+      if (lockedNow) throw lockedNow;
+      // The app shows a 200 reply's own text and turns any other status into a fixed "failed" text, so
+      // only this way does the member learn what went wrong.
+      return reply.code(200).type('text/plain; charset=utf-8').send('Current password is incorrect');
     }
     const hash = await hashPassword(next);
-    ctx.db
-      .prepare('UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
-      .run(hash, account.id);
+    writeTx(ctx.db, () => {
+      ctx.db
+        .prepare('UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
+        .run(hash, account.id);
+      endOtherSessions(ctx, request, account.id);
+    });
     return { status: 'success', message: 'Password changed.' };
+  });
+
+  app.post('/users/logout.php', async (request, reply) => {
+    const ended = endSession(ctx, request, reply);
+    return { status: 'success', message: ended ? 'Logged out.' : 'No session was open.' };
   });
 
   for (const cat of [CATEGORIES.pwd, CATEGORIES.solo]) {

@@ -6,15 +6,18 @@ import { writeTx } from '../db';
 import { HttpError, badRequest, formatDateTime, objectBody, parseUserId } from '../http';
 import {
   CATEGORIES,
+  getChildren,
   getRecord,
   recordJson,
   type CategoryDef,
   type Child,
 } from '../records';
+import { reviewReset } from '../review';
 import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
 
 const MAX_TEXT = 5000;
 // A date loaded as UTC goes back from the profile forms with its zone.
+const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const FLAG_FIELDS: Record<string, readonly string[]> = {
   pwd: [],
@@ -22,16 +25,12 @@ const FLAG_FIELDS: Record<string, readonly string[]> = {
   solo: ['pantawid_beneficiary', 'certify_information'],
 };
 
-/** Where this server is reached from the requester's side, for the full document addresses. */
-function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
-}
-
 function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdValue: unknown, withUrls: boolean) {
   const userId = authorise(ctx, request, userIdValue);
   const row = getRecord(ctx.db, cat, userId);
   if (!row) throw new HttpError(404, 'No application has been filed for this account yet.');
-  return recordJson(ctx.db, cat, row, withUrls ? { documentBaseUrl: baseUrlOf(request) } : {});
+  // The configured address, never the request's Host: a forged one must not reach a member's screen.
+  return recordJson(ctx.db, cat, row, withUrls ? { documentBaseUrl: ctx.settings.publicUrl } : {});
 }
 
 /** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
@@ -49,6 +48,9 @@ function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: b
   }
   const birthdate = values.birthdate;
   if (birthdate && !DATE_TEXT.test(birthdate)) throw badRequest('birthdate must be a date such as 1990-05-12.');
+  // The app sends a local date-time and the card prints what is stored, so only the date is kept. A
+  // value with a zone names an instant whose calendar day depends on where it is read: kept as sent.
+  if (birthdate && !ZONED.test(birthdate)) values.birthdate = birthdate.slice(0, 10);
   const age = values.age;
   if (age && !/^\d{1,3}$/.test(age)) throw badRequest('age must be a whole number of years.');
   const gender = values.gender;
@@ -163,6 +165,10 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     const now = ctx.now();
     const columns: Record<string, string | number | null> = { ...values };
     for (const [doc, name] of placed) columns[doc] = name;
+    if (mode === 'update' && existing) {
+      const kids = children && { before: getChildren(ctx.db, Number(existing.spa_id)), after: children };
+      Object.assign(columns, reviewReset(cat, existing, columns, kids));
+    }
     if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
     if (mode === 'renewal') {
       Object.assign(columns, { is_verified: 0, date_verified: null });

@@ -1,12 +1,22 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { debugLogError } from '../debug_log';
+import { postJson } from '../http';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
 import { AppButton, AppDialog, DialogText } from '../themed';
 
-/** Empties the stored login and leaves a new login screen as the only one on the stack. */
+/**
+ * Asks the server to end this device's session. The member is never kept waiting for it: whatever the
+ * reply, or none, the stored login goes at once.
+ */
+export function endServerSession(): void {
+  postJson('users/logout.php', {}).catch((e: unknown) => debugLogError('Logout request failed: ', e));
+}
+
+/** Ends the session, empties the stored login and leaves a new login screen as the only one on the stack. */
 export async function logout(): Promise<void> {
+  endServerSession();
   try {
     await clearStoredLogin();
   } catch (e) {

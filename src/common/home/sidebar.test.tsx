@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CATEGORIES, type Category } from '../category';
 import { navigationRef, type RouteName } from '../routes';
-import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { startLocalServer, type Answer, type LocalServer } from '../../test/local_server';
 import { renderApp } from '../../test/render_app';
 import { backPresses, pressBack } from '../../test/back_handler';
 import { DASHBOARD_RULES } from './dashboard_rules';
@@ -110,15 +110,25 @@ describe('sidebar on the dashboard', () => {
 });
 
 describe('sidebar on the news screen', () => {
-  it('"Logout" then "Yes" empties the stored login and leaves only a new login screen', async () => {
-    await storeLogin();
-    const app = renderApp({ name: 'PWDDashboard' }, { name: 'PWD/NewsPage' });
-    await openSidebar();
-    fireEvent.press(screen.getByLabelText('Logout'));
-    fireEvent.press(await screen.findByLabelText('Yes'));
-    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+  it.each<[string, Answer | (() => Promise<Answer>)]>([
+    ['the server ends the session', { body: { status: 'success', message: 'Logged out.' } }],
+    ['the server fails', { status: 500, body: 'Fatal error' }],
+    ['the server never answers', () => new Promise<Answer>(() => undefined)],
+  ])(
+    '"Logout" then "Yes" asks the server to end the session and, when %s, empties the stored login and leaves only a new login screen',
+    async (_, answer) => {
+      server.on('users/logout.php', answer);
+      await storeLogin();
+      const app = renderApp({ name: 'PWDDashboard' }, { name: 'PWD/NewsPage' });
+      await openSidebar();
+      fireEvent.press(screen.getByLabelText('Logout'));
+      fireEvent.press(await screen.findByLabelText('Yes'));
+      await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
+      expect(server.requestsTo('users/logout.php')[0]?.method).toBe('POST');
+    },
+  );
 
   it('"Announcements" closes the sidebar and pushes; back shows the news screen closed', async () => {
     await storeLogin();

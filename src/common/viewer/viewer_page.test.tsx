@@ -102,7 +102,7 @@ describe.each(CASES)('%s viewer', (_name, c) => {
     await waitFor(() => expect(app.messageText()).toMatch(/^Exception: /));
   });
 
-  it('logout clears the stored login and replaces the viewer with the start route', async () => {
+  it('logout ends the server session, clears the stored login and replaces the viewer with the start route', async () => {
     await AsyncStorage.multiSet([
       ['user_id', '7'],
       ['profile_first_name', 'Ana'],
@@ -112,6 +112,7 @@ describe.each(CASES)('%s viewer', (_name, c) => {
     fireEvent.press(await screen.findByLabelText('Logout'));
     await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage', '/']));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
   });
 });
 

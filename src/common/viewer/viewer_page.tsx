@@ -7,6 +7,7 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { ScreenProps, ServerRecord } from '../routes';
+import { endServerSession } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { clearStoredLogin, readUserId } from '../stored_login';
 import { Decorative } from '../themed';
@@ -249,6 +250,7 @@ export function viewerFor(variant: ViewerVariant) {
     };
 
     const logout = async () => {
+      endServerSession();
       await clearStoredLogin();
       if (mounted.current) navigation.replace('/');
     };

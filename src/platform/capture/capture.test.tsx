@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type RefObject } from 'react';
+import { createRef, type ComponentRef, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
@@ -13,7 +13,7 @@ const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 
 const CARD = { width: 336, height: 700 };
 
-function CardPage({ region }: { region: RefObject<View | null> }) {
+function CardPage({ region }: { region: RefObject<ComponentRef<typeof View> | null> }) {
   return (
     <View>
       <SharpCopy of={region} pixelRatio={3}>
@@ -32,7 +32,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('card capture on Android', () => {
   it.each([1.5, 2, 2.625])('at density %p draws a copy at three times the card and captures that', async (density) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
-    const region = createRef<View>();
+    const region = createRef<ComponentRef<typeof View>>();
     render(<CardPage region={region} />);
     const copy = screen.getByTestId('sharp-copy', { includeHiddenElements: true });
     // Hidden from screen readers: members meet the card once.
@@ -55,7 +55,7 @@ describe('card capture on Android', () => {
     'at density %p the card itself is already sharp enough and is captured directly',
     async (density) => {
       jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
-      const region = createRef<View>();
+      const region = createRef<ComponentRef<typeof View>>();
       render(<CardPage region={region} />);
       expect(screen.queryByTestId('sharp-copy', { includeHiddenElements: true })).toBeNull();
       await captureRegion(region, CARD, 3);
@@ -65,7 +65,9 @@ describe('card capture on Android', () => {
   );
 
   it('refuses a card that is not on screen', async () => {
-    await expect(captureRegion(createRef<View>(), CARD, 3)).rejects.toThrow('The card is not on screen yet');
+    await expect(captureRegion(createRef<ComponentRef<typeof View>>(), CARD, 3)).rejects.toThrow(
+      'The card is not on screen yet',
+    );
     expect(capture).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import type { RegionSize, SharpCopyProps } from './types';
 
-type ViewRef = RefObject<View | null>;
+type ViewRef = RefObject<ComponentRef<typeof View> | null>;
 
 // view-shot draws a view at the device's density and scales the bitmap to the asked size, so
 // below density 3 a saved card came out soft. A copy of the region laid out larger by
@@ -19,7 +19,7 @@ export function sharpCopyOf(region: ViewRef): ViewRef | undefined {
 export function SharpCopy({ of, pixelRatio, children }: SharpCopyProps) {
   const scale = pixelRatio / PixelRatio.get();
   const needed = scale > 1;
-  const copy = useRef<View>(null);
+  const copy = useRef<ComponentRef<typeof View>>(null);
   const [size, setSize] = useState<RegionSize | null>(null);
 
   useEffect(() => {

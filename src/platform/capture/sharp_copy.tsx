@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { SharpCopyProps } from './types';
@@ -8,6 +8,8 @@ export function SharpCopy(_props: SharpCopyProps) {
   return null;
 }
 
-export function sharpCopyOf(_region: RefObject<View | null>): RefObject<View | null> | undefined {
+export function sharpCopyOf(
+  _region: RefObject<ComponentRef<typeof View> | null>,
+): RefObject<ComponentRef<typeof View> | null> | undefined {
   return undefined;
 }

@@ -25,7 +25,7 @@ export type CaptureRegion = (
 
 export interface SharpCopyProps {
   /** The region the copy stands for; captureRegion given this ref renders the copy instead. */
-  of: RefObject<View | null>;
+  of: RefObject<ComponentRef<typeof View> | null>;
   pixelRatio: number;
   /** The region's content, drawn again exactly as on screen. */
   children: ReactNode;

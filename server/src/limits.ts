@@ -1,0 +1,85 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import { setTimeout as delay } from 'node:timers/promises';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+
+import { HttpError } from './http';
+import type { LimitName, ServerSettings } from './settings';
+
+/** What a limit counts: the client's address, or a key read from the request (undefined: not counted). */
+export type KeyOf = 'address' | ((request: FastifyRequest) => string | undefined);
+
+export interface LimitRule {
+  name: LimitName;
+  key: KeyOf;
+  /** What is refused, for the message: "login attempts", "registrations". */
+  what: string;
+  /** Whose: "from this address", "for this number". */
+  whose: string;
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
+
+type Hook = onRequestAsyncHookHandler & preHandlerAsyncHookHandler;
+
+/**
+ * Route hooks that apply each rule in order and refuse the first one exceeded with a 429 in the
+ * endpoint's own envelope: the address rules as the request arrives, before its body is even parsed,
+ * the rest once the body is there; both before any password is hashed.
+ */
+export function limitsFor(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  rules: readonly LimitRule[],
+): { onRequest: Hook; preHandler: Hook } {
+  const checks = rules.map((rule) => {
+    const limit = settings.limits[rule.name];
+    const keyOf = rule.key;
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      // One store serves every limit, so each key names its limit.
+      // An IPv6 client holds a whole block of addresses, so it counts as its block.
+      keyGenerator: (request) =>
+        `${rule.name}:${keyOf === 'address' ? normalizeIP(request.ip) : (keyOf(request) ?? '')}`,
+    });
+    return { rule, check, keyOf };
+  });
+  const hook =
+    (byAddress: boolean): Hook =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      for (const { rule, check, keyOf } of checks) {
+        if ((keyOf === 'address') !== byAddress) continue;
+        if (keyOf !== 'address' && keyOf(request) === undefined) continue;
+        const result = await check(request);
+        if (result.isAllowed || !result.isExceeded) continue;
+        if (settings.refusalDelayMs > 0) await delay(settings.refusalDelayMs);
+        reply.header('Retry-After', String(result.ttlInSeconds));
+        throw new HttpError(
+          429,
+          `Too many ${rule.what} ${rule.whose}. Please wait ${waitText(result.ttl)} and try again.`,
+        );
+      }
+    };
+  return { onRequest: hook(true), preHandler: hook(false) };
+}
+
+/** The body member as a key, when it is short text; anything else is left for the handler to refuse. */
+export function bodyText(name: string): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object') return undefined;
+    const value = (body as Record<string, unknown>)[name];
+    return typeof value === 'string' && value.length > 0 && value.length <= 64 ? value : undefined;
+  };
+}
