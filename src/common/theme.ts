@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -89,3 +90,9 @@ export const theme: MD3Theme = {
 
 /** Smallest touch target for members with limited dexterity. */
 export const MIN_TOUCH = 48;
+
+/**
+ * For text that may hold one long word (an e-mail address, "Separated/Annulled"): on the web it
+ * breaks inside the word rather than run out of a narrow box. Android breaks such words itself.
+ */
+export const breakLongWords: object = Platform.select({ web: { wordBreak: 'break-word' }, default: {} });

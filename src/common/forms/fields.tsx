@@ -15,7 +15,7 @@ import { DateField } from '../../platform/date_field';
 import { materialIcon } from '../accounts/icons';
 import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
 import { groupOf, type GroupEntry } from '../records/form_values';
-import { colors, MIN_TOUCH, shapes, type } from '../theme';
+import { breakLongWords, colors, MIN_TOUCH, shapes, type } from '../theme';
 import { useFocusTarget, useFormContext } from './form_context';
 import { BIRTH_DATE_KEY, CERTIFY_REQUIRED, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
@@ -692,7 +692,7 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
   indent: { marginLeft: 32 },
-  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1 },
+  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1, ...breakLongWords },
   tickLabelFirst: { marginLeft: 0, marginRight: 12, flex: 1 },
   tickLabelOn: { color: colors.green700, fontWeight: 'bold' },
   // Two inputs share a row; on a narrow screen or at large text each takes the whole row.

@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   },
   // On a narrow screen or at large text the two buttons go under the file name.
   cameraRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  pickButtons: { flexDirection: 'row', flexWrap: 'wrap' },
+  pickButtons: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%' },
   fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
   italic: { fontStyle: 'italic' },

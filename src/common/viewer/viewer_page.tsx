@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -11,7 +11,7 @@ import { endServerSession } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { clearStoredLogin, readUserId } from '../stored_login';
 import { Decorative } from '../themed';
-import { colors } from '../theme';
+import { breakLongWords, colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { TopBar } from './top_bar';
@@ -335,9 +335,6 @@ function summary(decoded: unknown): string {
   });
 }
 
-// A long e-mail address breaks onto the next line instead of running out of its column.
-const BREAK_LONG_WORDS = Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} });
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -355,8 +352,8 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderTopWidth: 2, borderTopColor: colors.green700, padding: 16 },
   sectionTitle: { color: colors.green800, fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  infoLabel: { flex: 3, minWidth: 0, fontWeight: 'bold', color: colors.black87, ...BREAK_LONG_WORDS },
-  infoValue: { flex: 5, minWidth: 0, marginLeft: 8, color: colors.black87, ...BREAK_LONG_WORDS },
+  infoLabel: { flex: 3, minWidth: 0, fontWeight: 'bold', color: colors.black87, ...breakLongWords },
+  infoValue: { flex: 5, minWidth: 0, marginLeft: 8, color: colors.black87, ...breakLongWords },
   childCard: {
     backgroundColor: '#FAFAFA',
     borderColor: colors.grey300,
