@@ -57,6 +57,17 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
   expect(summary, `axe violations ${context}`).toEqual([]);
 }
 
+/** Waits until the bottom message has finished fading in, so a contrast check reads its real colours. */
+export async function messageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    let el: Element | null = document.querySelector('[data-testid="bottom-message"]');
+    if (el === null) return false;
+    let opacity = 1;
+    for (; el !== null; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return opacity > 0.999;
+  });
+}
+
 /** Opens the app and waits through the splash to the login screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(BASE_URL);
