@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import {
   PWD_DOCUMENTS,
   PWD_TEXT_FIELDS,
@@ -86,7 +86,7 @@ export function categoryByKey(key: string): CategoryDef | undefined {
 export type Row = Record<string, string | number | null>;
 
 export function getRecord(db: Db, cat: CategoryDef, userId: number): Row | undefined {
-  return db.prepare(`SELECT * FROM ${cat.table} WHERE user_id = ?`).get(userId) as Row | undefined;
+  return prepared(db, `SELECT * FROM ${cat.table} WHERE user_id = ?`).get(userId) as Row | undefined;
 }
 
 export interface Child {
@@ -100,12 +100,11 @@ export interface Child {
 }
 
 export function getChildren(db: Db, spaId: number): Child[] {
-  const rows = db
-    .prepare(
-      `SELECT name, age, relationship, disability, education, occupation, birthdate
-       FROM solo_children WHERE spa_id = ? ORDER BY position`,
-    )
-    .all(spaId) as (Child & { birthdate: string | null })[];
+  const rows = prepared(
+    db,
+    `SELECT name, age, relationship, disability, education, occupation, birthdate
+     FROM solo_children WHERE spa_id = ? ORDER BY position`,
+  ).all(spaId) as (Child & { birthdate: string | null })[];
   return rows.map(({ birthdate, ...rest }) => (birthdate === null ? rest : { ...rest, birthdate }));
 }
 

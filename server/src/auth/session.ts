@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
+import { prepared } from '../db';
 import { HttpError, parseUserId } from '../http';
 
 export const SESSION_COOKIE = 'velmora_session';
@@ -29,9 +30,10 @@ export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
 export function sessionUser(ctx: Ctx, request: FastifyRequest): number {
   const token = request.cookies[SESSION_COOKIE];
   if (token) {
-    const row = ctx.db
-      .prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(hashToken(token), ctx.now().getTime()) as { account_id: number } | undefined;
+    const row = prepared(ctx.db, 'SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+      hashToken(token),
+      ctx.now().getTime(),
+    ) as { account_id: number } | undefined;
     if (row) return row.account_id;
   }
   throw new HttpError(401, 'Please log in first: this request has no valid session.');
