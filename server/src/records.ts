@@ -99,6 +99,12 @@ export interface Child {
   birthdate?: string;
 }
 
+/** A child's members in the order the app reads them; the optional ones are left out when unset. */
+export const CHILD_COLUMNS = {
+  required: ['name', 'age', 'relationship', 'disability', 'education', 'occupation'],
+  optional: ['birthdate'],
+} as const;
+
 export function getChildren(db: Db, spaId: number): Child[] {
   const rows = prepared(
     db,
@@ -108,9 +114,13 @@ export function getChildren(db: Db, spaId: number): Child[] {
   return rows.map(({ birthdate, ...rest }) => (birthdate === null ? rest : { ...rest, birthdate }));
 }
 
-const INTERNAL_COLUMNS = new Set(['id', 'qr_token', 'id_issued_at', 'renewal_due']);
+export const INTERNAL_COLUMNS: ReadonlySet<string> = new Set(['id', 'qr_token', 'id_issued_at', 'renewal_due']);
 
-/** The record as the app reads it; values never assigned are left out, as the readers expect. */
+/**
+ * The record as the app reads it; values never assigned are left out, as the readers expect. The read
+ * endpoints render this same shape inside SQLite (record_read.ts); a test holds the two equal, so a
+ * change here goes there too.
+ */
 export function recordJson(
   db: Db,
   cat: CategoryDef,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -8,7 +8,8 @@ import { HttpError, parseUserId } from '../http';
 export const SESSION_COOKIE = 'velmora_session';
 const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
-const hashToken = (token: string): Buffer => createHash('sha256').update(token).digest();
+// The one-shot form: this runs on every members-only request.
+const hashToken = (token: string): Buffer => hash('sha256', token, 'buffer');
 
 export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accountId: number): void {
   const token = randomBytes(32).toString('base64url');
