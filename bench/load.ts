@@ -32,6 +32,13 @@ interface Session {
 }
 type Ready = { port: number; sessions: Record<string, Session> };
 
+/** Each server answers 'cpu' with its process's CPU time so far, so a run can be charged per request. */
+function answerCpuQueries(): void {
+  process.on('message', (msg) => {
+    if (msg === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+  });
+}
+
 // ---- server side (child process) ----
 
 async function serveRecords(port: number): Promise<void> {
@@ -57,12 +64,13 @@ async function serveRecords(port: number): Promise<void> {
   }
   const stop = (): void => {
     // Exiting normally lets --cpu-prof write its file.
-    app.close().finally(() => {
+    void app.close().finally(() => {
       fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
   };
   process.on('disconnect', stop);
+  answerCpuQueries();
   process.send?.({ port, sessions } satisfies Ready);
 }
 
@@ -71,13 +79,14 @@ async function serveHello(port: number): Promise<void> {
   app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port });
   process.on('disconnect', () => void app.close().finally(() => process.exit(0)));
+  answerCpuQueries();
   process.send?.({ port, sessions: {} } satisfies Ready);
 }
 
 // ---- load side ----
 
 function start(kind: 'records' | 'hello', port: number, profileDir?: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const execArgv = ['--import', 'tsx'];
+  const execArgv = ['--import', 'tsx', ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)];
   if (profileDir) execArgv.push('--cpu-prof', `--cpu-prof-dir=${profileDir}`);
   const child = fork(__filename, ['serve', kind, String(port)], { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
@@ -93,17 +102,34 @@ const stopChild = (child: ChildProcess): Promise<void> =>
     child.disconnect();
   });
 
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (msg: unknown): void => {
+      const cpu = (msg as { cpu?: NodeJS.CpuUsage }).cpu;
+      if (!cpu) return;
+      child.off('message', onMessage);
+      resolve(cpu.user + cpu.system);
+    };
+    child.on('message', onMessage);
+    child.send('cpu');
+  });
+}
+
 interface Figures {
   rps: number;
   p50: number;
   p99: number;
   errors: number;
   non2xx: number;
+  /** The server's CPU time per answered request, in microseconds: less swayed than req/s by a busy machine. */
+  cpuUs: number;
 }
 
-async function measure(opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
+async function measure(server: ChildProcess, opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
+  const before = await cpuOf(server);
   const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+  const cpuUs = ((await cpuOf(server)) - before) / Math.max(1, r.requests.total);
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx, cpuUs };
 }
 
 async function main(): Promise<void> {
@@ -137,20 +163,24 @@ async function main(): Promise<void> {
 
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback, ${os.cpus().length} cores, Node ${process.version}`);
     console.log(`goal: >= ${GOAL_RATIO}x the hello-world's req/s of the run just before, p99 <= ${GOAL_P99_MS} ms, 0 errors`);
-    const cols = ['endpoint'.padEnd(26), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'errors'.padStart(7), 'non-2xx'.padStart(8), 'hello r/s'.padStart(10), 'hello p99'.padStart(10), 'ratio'.padStart(6), '  goal'];
+    const cols = [
+      'endpoint'.padEnd(26), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'errors'.padStart(7), 'non-2xx'.padStart(8),
+      'cpu us'.padStart(7), 'hello r/s'.padStart(10), 'hello p99'.padStart(10), 'hello cpu'.padStart(10), 'ratio'.padStart(6), '  goal',
+    ];
     console.log(cols.join(' '));
     let allMet = true;
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
-        const h = await measure({ url: helloUrl });
-        const r = await measure(t.opts);
+        const h = await measure(hello.child, { url: helloUrl });
+        const r = await measure(records.child, t.opts);
         const ratio = r.rps / h.rps;
         const met = ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS && r.errors === 0 && r.non2xx === 0;
         allMet &&= met;
         console.log(
           [
             t.name.padEnd(26), r.rps.toFixed(0).padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7),
-            String(r.errors).padStart(7), String(r.non2xx).padStart(8), h.rps.toFixed(0).padStart(10), String(h.p99).padStart(10),
+            String(r.errors).padStart(7), String(r.non2xx).padStart(8), r.cpuUs.toFixed(1).padStart(7),
+            h.rps.toFixed(0).padStart(10), String(h.p99).padStart(10), h.cpuUs.toFixed(1).padStart(10),
             ratio.toFixed(2).padStart(6), met ? '  met' : '  missed',
           ].join(' '),
         );
