@@ -1,13 +1,17 @@
 // Load on the record reads over loopback: requests/s, p99 latency and errors per endpoint, each run right
 // after a Fastify hello-world so the ratio compares the two on the same machine at the same moment.
 //
-//   npx tsx bench/load.ts                 5 s per run, 50 connections
+//   npx tsx bench/load.ts                 5 s per run, 50 connections, servers in this process
+//   BENCH_PROCESS=own ...                 each server in its own process (adds CPU time per request)
 //   BENCH_SECONDS=10 BENCH_ROUNDS=3 ...   longer runs, several rounds
-//   BENCH_PROFILE=/tmp/prof ...           writes a .cpuprofile of the record server there
+//   BENCH_PROFILE=/tmp/prof ...           with BENCH_PROCESS=own: a .cpuprofile of the record server
+//   BENCH_NODE_FLAGS=--perf-basic-prof    with BENCH_PROCESS=own: flags for the record server's node
 //
-// Each server runs in its own process, as `npm start` runs it, so the load generator does not share
-// its event loop.
-import { fork, type ChildProcess } from 'node:child_process';
+// By default both servers share this process with the load generator, as the earlier figures were
+// taken, so each pays for the generator alike. With BENCH_PROCESS=own they run as `npm start` runs the
+// server: the ratio is then the servers' own and comes out lower, the generator's cost no longer
+// diluting the difference.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +27,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '1');
 const RECORDS_PORT = Number(process.env.BENCH_PORT ?? '18160');
 const HELLO_PORT = RECORDS_PORT + 1;
+const OWN_PROCESS = process.env.BENCH_PROCESS === 'own';
 const GOAL_RATIO = 0.5;
 const GOAL_P99_MS = 10;
 
@@ -32,16 +37,16 @@ interface Session {
 }
 type Ready = { port: number; sessions: Record<string, Session> };
 
-/** Each server answers 'cpu' with its process's CPU time so far, so a run can be charged per request. */
-function answerCpuQueries(): void {
-  process.on('message', (msg) => {
-    if (msg === 'cpu') process.send?.({ cpu: process.cpuUsage() });
-  });
+interface Server {
+  ready: Ready;
+  stop(): Promise<void>;
+  /** CPU time the server's process has used so far, in microseconds; only for a process of its own. */
+  cpu?: () => Promise<number>;
 }
 
-// ---- server side (child process) ----
+// ---- the servers ----
 
-async function serveRecords(port: number): Promise<void> {
+async function serveRecords(port: number): Promise<Server> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-load-'));
   // A stand-in web build, so the static plugin at "/" is in the request path as under `npm start`.
   const webDir = path.join(dir, 'web');
@@ -62,58 +67,70 @@ async function serveRecords(port: number): Promise<void> {
     const body = (await res.json()) as { id: number };
     sessions[acc.user_type] = { id: body.id, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '' };
   }
-  const stop = (): void => {
-    // Exiting normally lets --cpu-prof write its file.
-    void app.close().finally(() => {
+  return {
+    ready: { port, sessions },
+    stop: async () => {
+      await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
+    },
   };
-  process.on('disconnect', stop);
-  answerCpuQueries();
-  process.send?.({ port, sessions } satisfies Ready);
 }
 
-async function serveHello(port: number): Promise<void> {
+async function serveHello(port: number): Promise<Server> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port });
-  process.on('disconnect', () => void app.close().finally(() => process.exit(0)));
-  answerCpuQueries();
-  process.send?.({ port, sessions: {} } satisfies Ready);
+  return { ready: { port, sessions: {} }, stop: () => app.close() };
 }
 
-// ---- load side ----
+const serve = (kind: string, port: number): Promise<Server> => (kind === 'hello' ? serveHello(port) : serveRecords(port));
 
-function start(kind: 'records' | 'hello', port: number, profileDir?: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const execArgv = ['--import', 'tsx', ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)];
-  if (profileDir) execArgv.push('--cpu-prof', `--cpu-prof-dir=${profileDir}`);
+/** The child side of BENCH_PROCESS=own: serve, report the port and sessions, answer CPU queries. */
+async function serveAsChild(kind: string, port: number): Promise<void> {
+  const server = await serve(kind, port);
+  process.on('message', (msg) => {
+    if (msg === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+  });
+  // Exiting normally lets --cpu-prof write its file.
+  process.on('disconnect', () => void server.stop().finally(() => process.exit(0)));
+  process.send?.(server.ready);
+}
+
+function startChild(kind: 'records' | 'hello', port: number): Promise<Server> {
+  const execArgv = ['--import', 'tsx'];
+  if (kind === 'records') {
+    execArgv.push(...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean));
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir) execArgv.push('--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`);
+  }
   const child = fork(__filename, ['serve', kind, String(port)], { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const cpu = (): Promise<number> =>
+    new Promise((resolve) => {
+      const onMessage = (msg: unknown): void => {
+        const usage = (msg as { cpu?: NodeJS.CpuUsage }).cpu;
+        if (!usage) return;
+        child.off('message', onMessage);
+        resolve(usage.user + usage.system);
+      };
+      child.on('message', onMessage);
+      child.send('cpu');
+    });
+  const stop = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.disconnect();
+    });
   return new Promise((resolve, reject) => {
-    child.once('message', (msg) => resolve({ child, ready: msg as Ready }));
+    child.once('message', (msg) => resolve({ ready: msg as Ready, stop, cpu }));
     child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code} before it was ready`)));
   });
 }
 
-const stopChild = (child: ChildProcess): Promise<void> =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.disconnect();
-  });
+const start = (kind: 'records' | 'hello', port: number): Promise<Server> =>
+  OWN_PROCESS ? startChild(kind, port) : serve(kind, port);
 
-function cpuOf(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => {
-    const onMessage = (msg: unknown): void => {
-      const cpu = (msg as { cpu?: NodeJS.CpuUsage }).cpu;
-      if (!cpu) return;
-      child.off('message', onMessage);
-      resolve(cpu.user + cpu.system);
-    };
-    child.on('message', onMessage);
-    child.send('cpu');
-  });
-}
+// ---- the load ----
 
 interface Figures {
   rps: number;
@@ -121,21 +138,24 @@ interface Figures {
   p99: number;
   errors: number;
   non2xx: number;
-  /** The server's CPU time per answered request, in microseconds: less swayed than req/s by a busy machine. */
-  cpuUs: number;
+  /** The server's CPU time per answered request, in microseconds: steadier than req/s on a busy machine. */
+  cpuUs?: number;
 }
 
-async function measure(server: ChildProcess, opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
-  const before = await cpuOf(server);
+async function measure(server: Server, opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
+  const before = await server.cpu?.();
   const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S });
-  const cpuUs = ((await cpuOf(server)) - before) / Math.max(1, r.requests.total);
+  const after = await server.cpu?.();
+  const cpuUs = before !== undefined && after !== undefined ? (after - before) / Math.max(1, r.requests.total) : undefined;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx, cpuUs };
 }
 
 async function main(): Promise<void> {
-  const profileDir = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
-  const records = await start('records', RECORDS_PORT, profileDir);
-  const hello = await start('hello', HELLO_PORT);
+  const records = await start('records', RECORDS_PORT);
+  const hello = await start('hello', HELLO_PORT).catch(async (err: unknown) => {
+    await records.stop();
+    throw err;
+  });
   try {
     const { sessions } = records.ready;
     const pwd = sessions.PWD;
@@ -161,26 +181,30 @@ async function main(): Promise<void> {
     await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 1 });
     for (const t of targets) await autocannon({ ...t.opts, connections: CONNECTIONS, duration: 1 });
 
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback, ${os.cpus().length} cores, Node ${process.version}`);
+    const where = OWN_PROCESS ? 'each server in its own process' : 'servers in the load generator\'s process';
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback, ${where}, ${os.cpus().length} cores, Node ${process.version}`);
     console.log(`goal: >= ${GOAL_RATIO}x the hello-world's req/s of the run just before, p99 <= ${GOAL_P99_MS} ms, 0 errors`);
-    const cols = [
-      'endpoint'.padEnd(26), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'errors'.padStart(7), 'non-2xx'.padStart(8),
-      'cpu us'.padStart(7), 'hello r/s'.padStart(10), 'hello p99'.padStart(10), 'hello cpu'.padStart(10), 'ratio'.padStart(6), '  goal',
-    ];
-    console.log(cols.join(' '));
+    const cpuCol = (f: Figures, width: number): string[] => (OWN_PROCESS ? [(f.cpuUs ?? 0).toFixed(1).padStart(width)] : []);
+    console.log(
+      [
+        'endpoint'.padEnd(26), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'errors'.padStart(7), 'non-2xx'.padStart(8),
+        ...(OWN_PROCESS ? ['cpu us'.padStart(7)] : []), 'hello r/s'.padStart(10), 'hello p99'.padStart(10),
+        ...(OWN_PROCESS ? ['hello cpu'.padStart(10)] : []), 'ratio'.padStart(6), '  goal',
+      ].join(' '),
+    );
     let allMet = true;
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
-        const h = await measure(hello.child, { url: helloUrl });
-        const r = await measure(records.child, t.opts);
+        const h = await measure(hello, { url: helloUrl });
+        const r = await measure(records, t.opts);
         const ratio = r.rps / h.rps;
         const met = ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS && r.errors === 0 && r.non2xx === 0;
         allMet &&= met;
         console.log(
           [
             t.name.padEnd(26), r.rps.toFixed(0).padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7),
-            String(r.errors).padStart(7), String(r.non2xx).padStart(8), r.cpuUs.toFixed(1).padStart(7),
-            h.rps.toFixed(0).padStart(10), String(h.p99).padStart(10), h.cpuUs.toFixed(1).padStart(10),
+            String(r.errors).padStart(7), String(r.non2xx).padStart(8), ...cpuCol(r, 7),
+            h.rps.toFixed(0).padStart(10), String(h.p99).padStart(10), ...cpuCol(h, 10),
             ratio.toFixed(2).padStart(6), met ? '  met' : '  missed',
           ].join(' '),
         );
@@ -188,15 +212,13 @@ async function main(): Promise<void> {
     }
     console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
   } finally {
-    await Promise.all([stopChild(records.child), stopChild(hello.child)]);
-    if (profileDir) console.log(`record server profile written to ${profileDir}`);
+    await Promise.all([records.stop(), hello.stop()]);
+    if (OWN_PROCESS && process.env.BENCH_PROFILE) console.log(`record server profile written to ${process.env.BENCH_PROFILE}`);
   }
 }
 
 if (process.argv[2] === 'serve') {
-  const kind = process.argv[3];
-  const port = Number(process.argv[4]);
-  (kind === 'hello' ? serveHello(port) : serveRecords(port)).catch((err: unknown) => {
+  serveAsChild(process.argv[3] ?? '', Number(process.argv[4])).catch((err: unknown) => {
     console.error(err);
     process.exit(1);
   });
