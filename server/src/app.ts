@@ -64,11 +64,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (request, reply) => {
+  // Callback style: an async hook costs a promise on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const cache = cacheControlFor(request.url, reply.hasHeader('set-cookie'));
     if (cache) reply.header('Cache-Control', cache);
     settleUnreadBody(request, reply);
+    done(null, payload);
   });
 
   await app.register(fastifyCookie);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -9,7 +9,8 @@ export const SESSION_COOKIE = 'velmora_session';
 // than any idle timeout worth setting.
 const TOUCH_EVERY_MS = 60_000;
 
-const hashToken = (token: string): Buffer => createHash('sha256').update(token).digest();
+// The one-shot form: this runs on every members-only request.
+const hashToken = (token: string): Buffer => hash('sha256', token, 'buffer');
 
 interface SessionRow {
   account_id: number;
