@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authorise, sessionUser } from '../auth/session';
@@ -13,7 +14,15 @@ import {
   type Child,
 } from '../records';
 import { reviewReset } from '../review';
-import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
+import {
+  MULTIPART_LIMITS,
+  MULTIPART_TYPE,
+  discardTemps,
+  placeFiles,
+  readMultipart,
+  removeStored,
+  type ParsedUpload,
+} from '../uploads/store';
 
 const MAX_TEXT = 5000;
 // A date loaded as UTC goes back from the profile forms with its zone.
@@ -240,11 +249,19 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         return successReply(reply, readRoute(ctx, cat, request, body.user_id, false));
       });
     }
-    const form = { config: { envelope: 'form' as const } };
-    app.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
-    app.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
-    if (cat.renewalYears !== null) {
-      app.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
-    }
   }
+  // The multipart plugin's hooks run on every request of the scope it is registered in, so only the
+  // upload routes carry them; elsewhere a multipart body is left unread as before (see app.ts).
+  void app.register(async (uploads) => {
+    uploads.removeContentTypeParser(MULTIPART_TYPE);
+    await uploads.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+    const form = { config: { envelope: 'form' as const } };
+    for (const cat of Object.values(CATEGORIES)) {
+      uploads.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
+      uploads.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
+      if (cat.renewalYears !== null) {
+        uploads.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
+      }
+    }
+  });
 }
