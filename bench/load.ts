@@ -4,6 +4,8 @@
 //   npx tsx bench/load.ts                 5 s per run, 50 connections, servers in this process
 //   BENCH_PROCESS=own ...                 each server in its own process (adds CPU time per request)
 //   BENCH_SECONDS=10 BENCH_ROUNDS=3 ...   longer runs, several rounds
+//   BENCH_RATE=4000 ...                   both servers offered the same requests/s, so their CPU time per
+//                                         request is compared at one load (the req/s ratio is then ~1)
 //   BENCH_PROFILE=/tmp/prof ...           with BENCH_PROCESS=own: a .cpuprofile of the record server
 //   BENCH_NODE_FLAGS=--perf-basic-prof    with BENCH_PROCESS=own: flags for the record server's node
 //
@@ -25,6 +27,7 @@ import type { SmsSender } from '../server/src/sms';
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? '5');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '1');
+const RATE = process.env.BENCH_RATE ? Number(process.env.BENCH_RATE) : undefined;
 const RECORDS_PORT = Number(process.env.BENCH_PORT ?? '18160');
 const HELLO_PORT = RECORDS_PORT + 1;
 const OWN_PROCESS = process.env.BENCH_PROCESS === 'own';
@@ -144,7 +147,7 @@ interface Figures {
 
 async function measure(server: Server, opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
   const before = await server.cpu?.();
-  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S });
+  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S, ...(RATE ? { overallRate: RATE } : {}) });
   const after = await server.cpu?.();
   const cpuUs = before !== undefined && after !== undefined ? (after - before) / Math.max(1, r.requests.total) : undefined;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx, cpuUs };
@@ -205,12 +208,13 @@ async function main(): Promise<void> {
             t.name.padEnd(26), r.rps.toFixed(0).padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7),
             String(r.errors).padStart(7), String(r.non2xx).padStart(8), ...cpuCol(r, 7),
             h.rps.toFixed(0).padStart(10), String(h.p99).padStart(10), ...cpuCol(h, 10),
-            ratio.toFixed(2).padStart(6), met ? '  met' : '  missed',
+            ratio.toFixed(2).padStart(6), RATE ? '  (fixed rate)' : met ? '  met' : '  missed',
           ].join(' '),
         );
       }
     }
-    console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
+    if (RATE) console.log('at a fixed rate the goal is not judged: compare the cpu columns');
+    else console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
   } finally {
     await Promise.all([records.stop(), hello.stop()]);
     if (OWN_PROCESS && process.env.BENCH_PROFILE) console.log(`record server profile written to ${process.env.BENCH_PROFILE}`);
