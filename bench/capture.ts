@@ -1,5 +1,7 @@
 // How long the ID card takes to render to a PNG at three times its size in the web build, against
-// html2canvas on a plain box of the same size in the same page and run.
+// html2canvas on a plain box of the same size in the same page and run. Two card figures: the
+// app's own save (tap on "Download ID Card" to the download handed to the browser, timed in the
+// page), and html2canvas called on the card with its defaults.
 // Run: npx tsx bench/capture.ts [runs]   (builds the browser-test web export when it is missing)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -15,6 +17,7 @@ const RUNS = Number(process.argv[2] ?? '15');
 const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
 
 interface Measured {
+  app: number[];
   card: number[];
   plain: number[];
   width: number;
@@ -35,18 +38,41 @@ const IN_PAGE = `async (runs) => {
     const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
     return { ms: performance.now() - start, width: canvas.width, height: canvas.height, bytes: blob ? blob.size : 0 };
   };
+  // The app's save: the tap, then the download link it clicks once the PNG is made.
+  let saved = null;
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download && saved) saved(performance.now());
+    return click.call(this);
+  };
+  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === 'Download ID Card');
+  if (!button) throw new Error('no Download ID Card button');
+  const save = async () => {
+    const done = new Promise((resolve) => { saved = resolve; });
+    const start = performance.now();
+    button.click();
+    const end = await done;
+    saved = null;
+    // Let the button settle before the next tap.
+    await new Promise((r) => setTimeout(r, 50));
+    return end - start;
+  };
+  await save();
   await time(region);
   await time(box);
+  const app = [];
   const card = [];
   const plain = [];
   let last = null;
   for (let i = 0; i < runs; i++) {
+    app.push(await save());
     last = await time(region);
     card.push(last.ms);
     plain.push((await time(box)).ms);
   }
   box.remove();
-  return { card, plain, width: last.width, height: last.height, bytes: last.bytes };
+  HTMLAnchorElement.prototype.click = click;
+  return { app, card, plain, width: last.width, height: last.height, bytes: last.bytes };
 }`;
 
 function median(values: number[]): number {
@@ -84,11 +110,16 @@ async function main(): Promise<void> {
     // Handed over as text: tsx's compiled helpers do not exist inside the page.
     const result = (await page.evaluate(`(${IN_PAGE})(${RUNS})`)) as Measured;
 
+    const app = median(result.app);
     const card = median(result.card);
     const plain = median(result.plain);
     console.log(`ID card capture at 3x: ${result.width} x ${result.height} px, PNG ${result.bytes} bytes`);
-    console.log(`median of ${RUNS}: card ${card.toFixed(1)} ms, plain box of the same size ${plain.toFixed(1)} ms`);
-    console.log(`ratio card / plain box: ${(card / plain).toFixed(2)}`);
+    console.log(
+      `median of ${RUNS}: the app's save ${app.toFixed(1)} ms, html2canvas on the card ${card.toFixed(1)} ms,`,
+    );
+    console.log(`  html2canvas on a plain box of the same size ${plain.toFixed(1)} ms`);
+    console.log(`ratio app's save / plain box: ${(app / plain).toFixed(2)} (goal <= 1.2)`);
+    console.log(`ratio html2canvas on the card / plain box: ${(card / plain).toFixed(2)}`);
   } finally {
     await browser.close();
     await stop();

@@ -1,45 +1,41 @@
-// Prints the size of the web bundle (raw and gzip -9) and of the Android Hermes bundle.
-// Builds both first unless --no-build is given and the folders exist.
+// Prints the web build's JavaScript (what the first screen loads, and all of it; raw and gzip -9)
+// beside the minimal app's, with the ratio, and the size of the Android Hermes bundle.
+// Builds everything first unless --no-build is given and the folders exist.
+// Run: node bench/size.mjs [--no-build]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import { buildAppWeb, buildMinimalWeb, filesUnder, jsSizes } from './web_builds.mjs';
 
 const build = !process.argv.includes('--no-build');
-const dirs = { web: 'dist-bench-web', android: 'dist-bench-android' };
+const dirs = { web: 'dist-bench-web', minimal: 'dist-bench-minimal', android: 'dist-bench-android' };
 
-for (const [platform, dir] of Object.entries(dirs)) {
-  if (build || !existsSync(dir)) {
-    const r = spawnSync('node', ['scripts/export.mjs', platform], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VELMORA_EXPORT_DIR: dir },
-    });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
-}
-
-function files(dir, test) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...files(path, test));
-    else if (test(path)) out.push(path);
-  }
-  return out;
+const web = buildAppWeb(dirs.web, process.env.EXPO_PUBLIC_SERVER_URL ?? 'http://127.0.0.1:18321/', build);
+const minimal = buildMinimalWeb(dirs.minimal, build);
+if (build || !existsSync(dirs.android)) {
+  const r = spawnSync('node', ['scripts/export.mjs', 'android'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VELMORA_EXPORT_DIR: dirs.android },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
 const fmt = (n) => n.toLocaleString('en-US');
-let raw = 0;
-let gz = 0;
-for (const f of files(join(dirs.web, '_expo'), (p) => p.endsWith('.js'))) {
-  const bytes = readFileSync(f);
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-}
-const assets = files(dirs.web, (p) => /\.(ttf|png|jpg)$/.test(p)).reduce((s, f) => s + statSync(f).size, 0);
-const hbc = files(join(dirs.android, '_expo'), (p) => p.endsWith('.hbc') || p.endsWith('.js'));
-const android = hbc.reduce((s, f) => s + statSync(f).size, 0);
+const app = jsSizes(web);
+const floor = jsSizes(minimal);
+const row = (label, a, m) =>
+  console.log(`${label.padEnd(34)} ${fmt(a).padStart(10)} ${fmt(m).padStart(10)} ${(a / m).toFixed(2).padStart(6)}x`);
 
-console.log(`web JavaScript: ${fmt(raw)} bytes raw, ${fmt(gz)} bytes gzip -9`);
+console.log(`${'web JavaScript, bytes'.padEnd(34)} ${'app'.padStart(10)} ${'minimal'.padStart(10)}  ratio`);
+row(`first screen, gzip -9 (${app.firstFiles} vs ${floor.firstFiles} files)`, app.firstGz, floor.firstGz);
+row('first screen, raw', app.firstRaw, floor.firstRaw);
+row(`all of it, gzip -9 (${app.totalFiles} vs ${floor.totalFiles} files)`, app.totalGz, floor.totalGz);
+row('all of it, raw', app.totalRaw, floor.totalRaw);
+console.log('goal: first screen gzip -9 at most 1.15x the minimal app');
+
+const assets = filesUnder(web, (p) => /\.(ttf|png|jpg)$/.test(p)).reduce((s, f) => s + statSync(f).size, 0);
+const hbc = filesUnder(join(dirs.android, '_expo'), (p) => p.endsWith('.hbc') || p.endsWith('.js'));
+const android = hbc.reduce((s, f) => s + statSync(f).size, 0);
 console.log(`web fonts and pictures: ${fmt(assets)} bytes`);
 console.log(`Android bundle: ${fmt(android)} bytes (${hbc.map((f) => f.split('/').pop()).join(', ')})`);

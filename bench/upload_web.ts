@@ -1,6 +1,8 @@
 // The PWD application with four 8 MB document photos, sent from the web build in Chromium, against
-// the same upload made with curl. Prints both times, their ratio and the page's JS heap growth.
-// Run: npx tsx bench/upload_web.ts   (BENCH_FILE_MB, BENCH_PORT to change the defaults)
+// the same upload made with curl, in alternating pairs, each by a fresh member. Prints the median
+// of both times, their ratio and the page's JS heap growth while it sends.
+// Run: npx tsx bench/upload_web.ts [runs] [--trace]   (BENCH_FILE_MB, BENCH_PORT to change the defaults;
+// --trace writes a Chromium trace of the browser run to bench/out/upload.json)
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,14 +15,18 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { buildApp } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/password';
-import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
 import { seed } from '../server/src/seed';
+import { defaultSettings, withoutLimits } from '../server/src/settings';
+import { median } from './web_builds.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? '18391');
 const FILE_BYTES = Number(process.env.BENCH_FILE_MB ?? '8') * 1024 * 1024;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const WEB_DIR = `dist-bench-${PORT}`;
+const TRACE = process.argv.includes('--trace');
+const RUNS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? '10');
+const SUCCESS = 'Form submitted successfully. Please wait for your approval. Thank you!';
 const DOCS = [
   ['Birth Certificate', 'birth_proof'],
   ['Medical Certificate', 'medical_certificate'],
@@ -38,6 +44,20 @@ const run = async (args: string[]) => (await promisify(execFile)('curl', args, {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
 
+interface BrowserRun {
+  ms: number;
+  /** Tap to the request handed to the browser, the request itself, its answer to the message on screen. */
+  toSend: number;
+  request: number;
+  toShow: number;
+  heapGrowth: number;
+}
+
+interface Pair extends BrowserRun {
+  curlMs: number;
+  bareMs: number;
+}
+
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     const build = spawnSync('node', ['scripts/export.mjs', 'web'], {
@@ -48,99 +68,225 @@ async function main(): Promise<void> {
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-upload-'));
   await seed(dir);
-  const app = await buildApp({ dataDir: dir, webDir: WEB_DIR });
+  // Every run signs a fresh member in from this one address: the login limits would refuse them.
+  const app = await buildApp({ dataDir: dir, webDir: WEB_DIR, settings: withoutLimits(defaultSettings(PORT)) });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     await app.listen({ host: '127.0.0.1', port: PORT });
     const files = DOCS.map(([, key]) => path.join(dir, `${key}.png`));
     files.forEach(photo);
 
-    // The browser run, as a member would: fill step 0, walk to the uploads, attach, confirm.
-    const member = DEMO_ACCOUNTS.find((a) => a.user_type === 'PWD' && a.state === 'no_application');
-    if (member === undefined) throw new Error('no PWD demo account without an application');
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(BASE);
-    await page.getByText('Welcome Back to Velmora').waitFor({ timeout: 30_000 });
-    await page.getByPlaceholder('e.g. +639XXXXXXXXX').fill(member.contact_info);
-    await page.getByPlaceholder('Password').fill(member.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Apply Here!' }).click();
-    for (const [label, value] of [
-      ['First Name', 'Bench'],
-      ['Last Name', 'Member'],
-      ['Cellphone No.', '09170000001'],
-      ['Email Address', 'bench@example.org'],
-      ['Landline No.', '021234567'],
-      ['Date of Birth', '1980-05-02'],
-    ] as const) {
-      await page.getByLabel(label).fill(value);
-    }
-    await page.getByRole('button', { name: 'Gender, not chosen' }).click();
-    await page.getByRole('radio', { name: 'Female', exact: true }).click();
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Next', exact: true }).click();
-    for (const [i, [caption]] of DOCS.entries()) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
-      await (await chooser).setFiles(files[i] ?? '');
-      await page
-        .getByRole('img', { name: new RegExp(`^${caption.replace(/[()]/g, '\\$&')}: `) })
-        .first()
-        .waitFor();
-    }
-    await page.getByRole('button', { name: 'Submit', exact: true }).click();
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heapNow = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    const before = await heapNow();
-    let peak = before;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await heapNow());
-        await new Promise((r) => setTimeout(r, 25));
-      }
-    })();
-    const started = performance.now();
-    await page.getByRole('button', { name: 'Submit Application' }).click();
-    await page
-      .getByText('Form submitted successfully. Please wait for your approval. Thank you!')
-      .waitFor({ timeout: 120_000 });
-    const browserMs = performance.now() - started;
-    sampling = false;
-    await sampler;
-
-    // The same request with curl, from a second member signed in the same way.
     const { db } = app.velmora;
     const hash = await hashPassword('bench-password');
-    db.prepare(
-      "INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES ('+639990000001', ?, 'PWD', 1, '2026-01-01 00:00:00')",
-    ).run(hash);
-    const jar = path.join(dir, 'cookies.txt');
-    const login = await run([
-      '-s', '-c', jar, '-H', 'content-type: application/json',
-      '-d', JSON.stringify({ contact_info: '+639990000001', password: 'bench-password' }),
-      `${BASE}users/login.php`,
-    ]); // prettier-ignore
-    const id = String((JSON.parse(login) as { id: number }).id);
-    const form = [
+    let accounts = 0;
+    const newMember = (): string => {
+      const contact = `+6399900${String(++accounts).padStart(5, '0')}`;
+      db.prepare(
+        "INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, 'PWD', 1, '2026-01-01 00:00:00')",
+      ).run(contact, hash);
+      return contact;
+    };
+
+    // As a member would: sign in, fill step 0, walk to the uploads, attach, confirm.
+    const viaBrowser = async (trace: boolean): Promise<BrowserRun> => {
+      const contact = newMember();
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      try {
+        const page = await context.newPage();
+        await page.goto(BASE);
+        await page.getByText('Welcome Back to Velmora').waitFor({ timeout: 30_000 });
+        await page.getByPlaceholder('e.g. +639XXXXXXXXX').fill(contact);
+        await page.getByPlaceholder('Password').fill('bench-password');
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await page.getByRole('button', { name: 'Apply Here!' }).click();
+        for (const [label, value] of [
+          ['First Name', 'Bench'],
+          ['Last Name', 'Member'],
+          ['Cellphone No.', '09170000001'],
+          ['Email Address', 'bench@example.org'],
+          ['Landline No.', '021234567'],
+          ['Date of Birth', '1980-05-02'],
+        ] as const) {
+          await page.getByLabel(label).fill(value);
+        }
+        await page.getByRole('button', { name: 'Gender, not chosen' }).click();
+        await page.getByRole('radio', { name: 'Female', exact: true }).click();
+        for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Next', exact: true }).click();
+        for (const [i, [caption]] of DOCS.entries()) {
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
+          await (await chooser).setFiles(files[i] ?? '');
+          await page
+            .getByRole('img', { name: new RegExp(`^${caption.replace(/[()]/g, '\\$&')}: `) })
+            .first()
+            .waitFor();
+        }
+        await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heapNow = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+        const before = await heapNow();
+        let peak = before;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            peak = Math.max(peak, await heapNow());
+            await new Promise((r) => setTimeout(r, 25));
+          }
+        })();
+        if (trace) {
+          fs.mkdirSync('bench/out', { recursive: true });
+          await browser.startTracing(page, { path: 'bench/out/upload.json', screenshots: false });
+        }
+        // Timed inside the page, from the tap to the first frame that shows the message: waiting
+        // for the text from here polls ever more slowly (up to every 500 ms) and would add that.
+        // The probe looks only at what changed (reading the whole page's text on each change would
+        // itself fill the heap), and notes when the request is handed over and answered.
+        await page.evaluate(`(() => {
+          const marks = { tapped: null, sent: null, answered: null, shown: null };
+          window.__upload = marks;
+          document.addEventListener('click', () => { if (marks.tapped === null) marks.tapped = performance.now(); }, true);
+          const send = XMLHttpRequest.prototype.send;
+          XMLHttpRequest.prototype.send = function (body) {
+            if (body instanceof FormData && marks.sent === null) {
+              marks.sent = performance.now();
+              this.addEventListener('load', () => { marks.answered = performance.now(); });
+            }
+            return send.call(this, body);
+          };
+          const text = ${JSON.stringify(SUCCESS)};
+          const has = (node) => (node.textContent || '').includes(text);
+          const seen = new MutationObserver((records) => {
+            if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return;
+            seen.disconnect();
+            requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { marks.shown = performance.now(); }; c.port2.postMessage(0); });
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+        })()`);
+        if (process.env.BENCH_HEAP_PROFILE)
+          await cdp.send('HeapProfiler.startSampling', {
+            samplingInterval: 4096,
+            includeObjectsCollectedByMinorGC: true,
+            includeObjectsCollectedByMajorGC: true,
+          } as { samplingInterval: number });
+        await page.getByRole('button', { name: 'Submit Application' }).click();
+        await page.waitForFunction('window.__upload.shown !== null', null, { timeout: 120_000, polling: 50 });
+        const m = (await page.evaluate('window.__upload')) as Record<'tapped' | 'sent' | 'answered' | 'shown', number>;
+        if (trace) await browser.stopTracing();
+        if (process.env.BENCH_HEAP_PROFILE) {
+          const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: unknown };
+          fs.mkdirSync('bench/out', { recursive: true });
+          fs.writeFileSync(process.env.BENCH_HEAP_PROFILE, JSON.stringify(profile));
+        }
+        sampling = false;
+        await sampler;
+        return {
+          ms: m.shown - m.tapped,
+          toSend: m.sent - m.tapped,
+          request: m.answered - m.sent,
+          toShow: m.shown - m.answered,
+          heapGrowth: peak - before,
+        };
+      } finally {
+        await context.close();
+      }
+    };
+
+    const FIELDS = (id: string): [string, string][] => [
       ['user_id', id], ['applicationType', 'New'], ['first_name', 'Bench'], ['last_name', 'Curl'],
       ['contact_no', '09170000002'], ['email_address', 'curl@example.org'], ['landline', '02'],
       ['birthdate', '1980-05-02'], ['age', '45'], ['gender', 'Female'], ['barangay', 'Poblacion'],
-    ].flatMap(([k, v]) => ['-F', `${k}=${v}`]); // prettier-ignore
-    const parts = DOCS.flatMap(([, key], i) => ['-F', `${key}=@${files[i]};type=application/octet-stream`]);
-    const curl = await run([
-      '-s', '-b', jar, '-o', '/dev/null', '-w', '%{http_code} %{time_total}', ...form, ...parts,
-      `${BASE}users/save_pwd_form.php`,
-    ]); // prettier-ignore
-    const [status, seconds] = curl.split(' ');
-    const curlMs = Number(seconds) * 1000;
+    ]; // prettier-ignore
 
-    console.log(`documents: 4 x ${mb(FILE_BYTES)} (${mb(4 * FILE_BYTES)} in all)`);
-    console.log(`browser upload (Submit Application to the success message): ${browserMs.toFixed(0)} ms`);
-    console.log(`curl upload (HTTP ${status}): ${curlMs.toFixed(0)} ms`);
-    console.log(`ratio browser / curl: ${(browserMs / curlMs).toFixed(2)}`);
-    console.log(`page JS heap: ${mb(before)} before, ${mb(peak)} at peak, growth ${mb(peak - before)}`);
+    // The browser's own floor: the same request as one bare XMLHttpRequest from a page of the same
+    // origin, with the files picked the same way, and no app around it.
+    const viaBareXhr = async (): Promise<number> => {
+      const contact = newMember();
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(`${BASE}favicon.ico`);
+        await page.evaluate(
+          `(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`,
+        );
+        await page.setInputFiles('#docs', files);
+        const login = { contact_info: contact, password: 'bench-password' };
+        const args = { login, keys: DOCS.map(([, key]) => key), base: BASE };
+        return (await page.evaluate(
+          `(async ({ login, keys, base }) => {
+            const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+            const id = String((await reply.json()).id);
+            const form = new FormData();
+            for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
+            const picked = document.getElementById('docs').files;
+            keys.forEach((key, i) => form.append(key, new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
+            const start = performance.now();
+            const status = await new Promise((done) => { const x = new XMLHttpRequest(); x.open('POST', base + 'users/save_pwd_form.php'); x.onloadend = () => done(x.status); x.send(form); });
+            if (status !== 200) throw new Error('bare upload answered HTTP ' + status);
+            return performance.now() - start;
+          })(${JSON.stringify(args)})`,
+        )) as number;
+      } finally {
+        await context.close();
+      }
+    };
+
+    // The same request with curl, from another fresh member signed in the same way.
+    const viaCurl = async (): Promise<number> => {
+      const contact = newMember();
+      const jar = path.join(dir, 'cookies.txt');
+      const login = await run([
+        '-s', '-c', jar, '-H', 'content-type: application/json',
+        '-d', JSON.stringify({ contact_info: contact, password: 'bench-password' }),
+        `${BASE}users/login.php`,
+      ]); // prettier-ignore
+      const id = String((JSON.parse(login) as { id: number }).id);
+      const form = FIELDS(id).flatMap(([k, v]) => ['-F', `${k}=${v}`]);
+      const parts = DOCS.flatMap(([, key], i) => ['-F', `${key}=@${files[i]};type=application/octet-stream`]);
+      const curl = await run([
+        '-s', '-b', jar, '-o', '/dev/null', '-w', '%{http_code} %{time_total}', ...form, ...parts,
+        `${BASE}users/save_pwd_form.php`,
+      ]); // prettier-ignore
+      const [status, seconds] = curl.split(' ');
+      if (status !== '200') throw new Error(`curl upload answered HTTP ${status}`);
+      return Number(seconds) * 1000;
+    };
+
+    // One of each first, unmeasured: first-use costs of the server, the browser and the disk cache.
+    await viaBrowser(TRACE);
+    await viaCurl();
+    await viaBareXhr();
+    const pairs: Pair[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate which goes first, so a slow moment of the machine falls on both.
+      const curlFirst = i % 2 === 1;
+      const curlMs = curlFirst ? await viaCurl() : NaN;
+      const b = await viaBrowser(false);
+      pairs.push({ ...b, curlMs: curlFirst ? curlMs : await viaCurl(), bareMs: await viaBareXhr() });
+    }
+
+    const browserMs = median(pairs.map((p) => p.ms));
+    const part = (key: 'toSend' | 'request' | 'toShow') => `${median(pairs.map((p) => p[key])).toFixed(0)} ms`;
+    const curlMs = median(pairs.map((p) => p.curlMs));
+    console.log(`documents: 4 x ${mb(FILE_BYTES)} (${mb(4 * FILE_BYTES)} in all), median of ${RUNS} pairs`);
+    console.log(`browser upload (Submit Application to the success message on screen): ${browserMs.toFixed(0)} ms`);
+    console.log(
+      `  tap to request sent ${part('toSend')}, request ${part('request')}, answer to message on screen ${part('toShow')}`,
+    );
+    console.log(`curl upload: ${curlMs.toFixed(0)} ms`);
+    const bareMs = median(pairs.map((p) => p.bareMs));
+    console.log(
+      `bare XMLHttpRequest of the same form from a blank page: ${bareMs.toFixed(0)} ms (the browser's floor)`,
+    );
+    console.log(`ratio app / bare request: ${(browserMs / bareMs).toFixed(2)}`);
+    console.log(
+      `ratio browser / curl: ${(browserMs / curlMs).toFixed(2)} (median of pairwise ${median(pairs.map((p) => p.ms / p.curlMs)).toFixed(2)}; goal <= 1.5)`,
+    );
+    console.log(
+      `page JS heap growth while sending: median ${mb(median(pairs.map((p) => p.heapGrowth)))}, largest ${mb(Math.max(...pairs.map((p) => p.heapGrowth)))} (goal <= 2 MB)`,
+    );
+    if (TRACE) console.log('trace of the first browser run written to bench/out/upload.json');
   } finally {
     await browser.close();
     await app.close();

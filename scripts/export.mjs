@@ -1,6 +1,26 @@
 // Builds the web and Android bundles, so an import that breaks only one platform fails here.
 // Usage: node scripts/export.mjs [web|android|all] ; the server address comes from EXPO_PUBLIC_SERVER_URL.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { compressWebBuild } from './compress_web.mjs';
+
+// The page shows the splash's logo as it arrives, before the script has loaded and run, the way
+// Android shows its launch screen; the app's own splash then draws the same picture in its place.
+function drawSplashInPage(outDir) {
+  const folder = join(outDir, 'assets', 'assets', 'logo');
+  const logo = existsSync(folder) ? readdirSync(folder).find((n) => /^main_logo\.[0-9a-f]+\.png$/.test(n)) : undefined;
+  if (logo === undefined) return;
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const src = `/assets/assets/logo/${logo}`;
+  const splash =
+    '<div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:#fff">' +
+    `<img src="${src}" width="150" height="150" alt="Velmora" fetchpriority="high" /></div>`;
+  if (html.includes(src)) return;
+  writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
+}
 
 const which = process.argv[2] ?? 'all';
 const url = process.env.EXPO_PUBLIC_SERVER_URL ?? 'http://127.0.0.1:18321/';
@@ -16,5 +36,12 @@ for (const platform of targets) {
   if (run.status !== 0) {
     console.error(`The ${platform} bundle did not build.`);
     process.exit(run.status ?? 1);
+  }
+  if (platform === 'web') {
+    drawSplashInPage(outDir);
+    const { raw, br } = compressWebBuild(outDir);
+    console.log(
+      `Compressed copies written: ${raw.toLocaleString('en-US')} bytes to ${br.toLocaleString('en-US')} (brotli)`,
+    );
   }
 }

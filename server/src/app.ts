@@ -17,6 +17,7 @@ import { recordRoutes } from './routes/records';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
 import { MULTIPART_TYPE } from './uploads/store';
+import { hasWebApp, sendAppPage, serveWebApp } from './web';
 
 export type { SmsSender } from './sms';
 
@@ -84,10 +85,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   }
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
-  const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], list: false, dotfiles: 'deny' });
-  }
+  const hasWeb = hasWebApp(webDir);
+  if (hasWeb) await serveWebApp(app, webDir);
   await app.register(fastifyStatic, {
     root: ctx.uploadsDir,
     prefix: '/assets/uploads/',
@@ -114,11 +113,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
-    if (hasWeb && isPage && !url.startsWith('/users/') && !url.startsWith('/assets/')) {
-      // Read each time: a rebuilt web app must not need a restart.
-      const page = await fs.promises.readFile(path.join(webDir ?? '', 'index.html'));
-      return reply.type('text/html; charset=utf-8').send(page);
-    }
+    if (hasWeb && isPage && !url.startsWith('/users/') && !url.startsWith('/assets/')) return sendAppPage(reply, webDir);
     return sendFailure(request, reply, 404, 'Not found.');
   });
 

@@ -44,5 +44,7 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     elevation: 2,
   },
-  logo: { height: 80, width: '100%', alignSelf: 'center', marginBottom: 12 },
+  // Square like its file: the contained picture drew at 80 x 80 anyway, and the page's image element
+  // then has the picture's proportions.
+  logo: { height: 80, width: 80, alignSelf: 'center', marginBottom: 12 },
 });

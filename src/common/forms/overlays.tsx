@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator as PlatformSpinner, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
 
@@ -79,7 +79,8 @@ export function percentSent(progress: { sent: number; total: number } | null): n
 
 /**
  * The veil over a form while it sends. On a slow line the member sees how much of the
- * documents has gone up.
+ * documents has gone up. Its ring and bar are the platform's own and plain views: the toolkit's
+ * animate from script on the web, a redraw every frame while the upload runs.
  */
 export function SubmittingOverlay({
   progress,
@@ -91,7 +92,7 @@ export function SubmittingOverlay({
   const percent = percentSent(progress);
   return (
     <View style={styles.veil} accessibilityViewIsModal accessibilityState={{ busy: true }}>
-      <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Submitting" />
+      <PlatformSpinner size="large" color={colors.green500} accessibilityLabel="Submitting" />
       {caption !== undefined || percent !== null ? (
         <View style={styles.box}>
           {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
@@ -105,7 +106,9 @@ export function SubmittingOverlay({
               <Text style={styles.percent}>{`${percent}% sent`}</Text>
               {/* The row speaks the value once; the bar inside is only drawn. */}
               <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-                <ProgressBar progress={percent / 100} color={colors.green500} style={styles.bar} />
+                <View style={styles.bar}>
+                  <View style={[styles.barFill, { width: `${percent}%` }]} />
+                </View>
               </View>
             </View>
           ) : null}
@@ -151,7 +154,8 @@ const styles = StyleSheet.create({
   caption: { color: colors.green700, fontSize: 16, textAlign: 'center' },
   progress: { marginTop: 8 },
   percent: { color: colors.green800, fontSize: 16, textAlign: 'center', marginBottom: 8 },
-  bar: { height: 8, borderRadius: 4 },
+  bar: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: 'rgba(76,175,80,0.38)' },
+  barFill: { height: '100%', backgroundColor: colors.green500 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   saving: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
   card: {

@@ -11,6 +11,7 @@ import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
+import { percentSent } from './overlays';
 
 export const SUCCESS_TEXT = 'Form submitted successfully. Please wait for your approval. Thank you!';
 export const MESSAGE_MS = 3000;
@@ -78,8 +79,14 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       }
       const { fields, files } = o.encode(o.values, userIdText, o.now());
       debugLog('Sending request to: ', buildUri(o.path));
+      // The veil shows whole percents: redrawing the form for every progress event in between
+      // only takes the main thread (and the page's heap) from the upload.
+      let shownPercent: number | null = null;
       const reply = await postMultipart(o.path, fields, files, ({ sent, total }) => {
-        if (mounted.current) o.dispatch({ type: 'progress', sent, total });
+        const percent = percentSent({ sent, total });
+        if (!mounted.current || percent === shownPercent) return;
+        shownPercent = percent;
+        o.dispatch({ type: 'progress', sent, total });
       });
       debugLog('Status Code: ', reply.status);
       debugLog('Server Response: ', reply.text);
