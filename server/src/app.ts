@@ -3,7 +3,6 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -17,7 +16,7 @@ import { bulletinRoutes } from './routes/bulletins';
 import { recordRoutes } from './routes/records';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
-import { MULTIPART_LIMITS } from './uploads/store';
+import { MULTIPART_TYPE } from './uploads/store';
 import { hasWebApp, sendAppPage, serveWebApp } from './web';
 
 export type { SmsSender } from './sms';
@@ -65,18 +64,22 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (request, reply) => {
+  // Callback style: an async hook costs a promise on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const cache = cacheControlFor(request.url, reply.hasHeader('set-cookie'));
     if (cache) reply.header('Cache-Control', cache);
     settleUnreadBody(request, reply);
+    done(null, payload);
   });
 
   await app.register(fastifyCookie);
   // Only the routes that name their limits are counted.
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Outside the upload routes a multipart body is accepted unread, as the multipart plugin would, so
+  // the handler's own refusal answers it and the reply drains it.
+  app.addContentTypeParser(MULTIPART_TYPE, (_request, _payload, done) => done(null));
   if (opts.devOrigin) {
     await app.register(fastifyCors, { origin: opts.devOrigin, credentials: true });
   }

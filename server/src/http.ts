@@ -42,6 +42,16 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, status
   return reply.code(statusCode).send(failureBody(envelopeOf(request), message));
 }
 
+/**
+ * A reply of fixed members plus a `data` member whose JSON text was rendered elsewhere (by SQLite, for
+ * the record reads), so it is not parsed and serialised again.
+ */
+export function dataReply(head: Record<string, unknown>): (reply: FastifyReply, dataJson: string) => FastifyReply {
+  const text = JSON.stringify(head);
+  const prefix = text === '{}' ? '{"data":' : `${text.slice(0, -1)},"data":`;
+  return (reply, dataJson) => reply.type('application/json; charset=utf-8').send(`${prefix}${dataJson}}`);
+}
+
 export type Body = Record<string, unknown>;
 
 /** The parsed body as a plain object, or a 400 naming what arrived instead. */

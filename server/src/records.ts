@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import {
   PWD_DOCUMENTS,
   PWD_TEXT_FIELDS,
@@ -86,7 +86,7 @@ export function categoryByKey(key: string): CategoryDef | undefined {
 export type Row = Record<string, string | number | null>;
 
 export function getRecord(db: Db, cat: CategoryDef, userId: number): Row | undefined {
-  return db.prepare(`SELECT * FROM ${cat.table} WHERE user_id = ?`).get(userId) as Row | undefined;
+  return prepared(db, `SELECT * FROM ${cat.table} WHERE user_id = ?`).get(userId) as Row | undefined;
 }
 
 export interface Child {
@@ -99,19 +99,28 @@ export interface Child {
   birthdate?: string;
 }
 
+/** A child's members in the order the app reads them; the optional ones are left out when unset. */
+export const CHILD_COLUMNS = {
+  required: ['name', 'age', 'relationship', 'disability', 'education', 'occupation'],
+  optional: ['birthdate'],
+} as const;
+
 export function getChildren(db: Db, spaId: number): Child[] {
-  const rows = db
-    .prepare(
-      `SELECT name, age, relationship, disability, education, occupation, birthdate
-       FROM solo_children WHERE spa_id = ? ORDER BY position`,
-    )
-    .all(spaId) as (Child & { birthdate: string | null })[];
+  const rows = prepared(
+    db,
+    `SELECT name, age, relationship, disability, education, occupation, birthdate
+     FROM solo_children WHERE spa_id = ? ORDER BY position`,
+  ).all(spaId) as (Child & { birthdate: string | null })[];
   return rows.map(({ birthdate, ...rest }) => (birthdate === null ? rest : { ...rest, birthdate }));
 }
 
-const INTERNAL_COLUMNS = new Set(['id', 'qr_token', 'id_issued_at', 'renewal_due']);
+export const INTERNAL_COLUMNS: ReadonlySet<string> = new Set(['id', 'qr_token', 'id_issued_at', 'renewal_due']);
 
-/** The record as the app reads it; values never assigned are left out, as the readers expect. */
+/**
+ * The record as the app reads it; values never assigned are left out, as the readers expect. The read
+ * endpoints render this same shape inside SQLite (record_read.ts); a test holds the two equal, so a
+ * change here goes there too.
+ */
 export function recordJson(
   db: Db,
   cat: CategoryDef,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -9,13 +9,45 @@ export const SESSION_COOKIE = 'velmora_session';
 // than any idle timeout worth setting.
 const TOUCH_EVERY_MS = 60_000;
 
-const hashToken = (token: string): Buffer => createHash('sha256').update(token).digest();
+// The one-shot form: this runs on every members-only request. The text form keys the cache below.
+const hashOf = (token: string): string => hash('sha256', token, 'base64');
+const hashBytes = (key: string): Buffer => Buffer.from(key, 'base64');
 
 interface SessionRow {
   account_id: number;
   created_at: number;
   last_seen_at: number | null;
   expires_at: number;
+}
+
+// Sessions most recently used, so a members-only request reads no row. Exact, never stale: only this
+// process writes the sessions table (the office commands never touch it), and every write below
+// updates or drops the entry in the same step; the lifetimes are still checked on every hit. Accounts
+// are never deleted, so no cascade removes a row behind the cache's back.
+const CACHE_MAX = 10_000;
+interface Cached {
+  accountId: number;
+  createdAt: number;
+  lastSeenAt: number;
+  expiresAt: number;
+}
+const caches = new WeakMap<Ctx['db'], Map<string, Cached>>();
+function cacheOf(ctx: Ctx): Map<string, Cached> {
+  let c = caches.get(ctx.db);
+  if (!c) {
+    c = new Map();
+    caches.set(ctx.db, c);
+  }
+  return c;
+}
+/** Kept as the newest; a Map iterates in insertion order, so its first key is the least recently used. */
+function remember(cache: Map<string, Cached>, key: string, entry: Cached): void {
+  cache.delete(key);
+  cache.set(key, entry);
+  if (cache.size > CACHE_MAX) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
 }
 
 // Prepared once per database: the session check runs on every members-only request.
@@ -46,8 +78,11 @@ export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
   const now = ctx.now().getTime();
   const { sessionIdleMs, sessionMaxMs } = ctx.settings;
   const s = stmts(ctx);
-  s.insert.run(hashToken(token), accountId, now, now, now + sessionMaxMs);
+  const key = hashOf(token);
+  s.insert.run(hashBytes(key), accountId, now, now, now + sessionMaxMs);
+  // The sweep only takes sessions that every check already refuses; their entries go as they are met.
   s.sweep.run(now, now - sessionIdleMs);
+  remember(cacheOf(ctx), key, { accountId, createdAt: now, lastSeenAt: now, expiresAt: now + sessionMaxMs });
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -57,36 +92,45 @@ export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
   });
 }
 
-interface Current {
-  accountId: number;
-  tokenHash: Buffer;
-}
-
-function currentSession(ctx: Ctx, request: FastifyRequest): Current | undefined {
+function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const tokenHash = hashToken(token);
+  const key = hashOf(token);
+  const cache = cacheOf(ctx);
+  let entry = cache.get(key);
   const s = stmts(ctx);
-  const row = s.find.get(tokenHash) as SessionRow | undefined;
-  if (!row) return undefined;
+  if (!entry) {
+    const row = s.find.get(hashBytes(key)) as SessionRow | undefined;
+    if (!row) return undefined;
+    entry = {
+      accountId: row.account_id,
+      createdAt: row.created_at,
+      lastSeenAt: row.last_seen_at ?? row.created_at,
+      expiresAt: row.expires_at,
+    };
+  }
   const now = ctx.now().getTime();
   const { sessionIdleMs, sessionMaxMs } = ctx.settings;
-  const lastSeen = row.last_seen_at ?? row.created_at;
-  if (row.expires_at <= now || row.created_at + sessionMaxMs <= now || lastSeen + sessionIdleMs <= now) {
-    s.remove.run(tokenHash);
+  if (entry.expiresAt <= now || entry.createdAt + sessionMaxMs <= now || entry.lastSeenAt + sessionIdleMs <= now) {
+    s.remove.run(hashBytes(key));
+    cache.delete(key);
     return undefined;
   }
-  if (now - lastSeen >= TOUCH_EVERY_MS) s.touch.run(now, tokenHash);
-  return { accountId: row.account_id, tokenHash };
+  if (now - entry.lastSeenAt >= TOUCH_EVERY_MS) {
+    s.touch.run(now, hashBytes(key));
+    entry = { ...entry, lastSeenAt: now };
+  }
+  remember(cache, key, entry);
+  return entry.accountId;
 }
 
 const NO_SESSION = 'Please log in first: this request has no valid session.';
 
 /** The account id of the request's session, or a 401. */
 export function sessionUser(ctx: Ctx, request: FastifyRequest): number {
-  const current = currentSession(ctx, request);
-  if (!current) throw new HttpError(401, NO_SESSION);
-  return current.accountId;
+  const accountId = currentSession(ctx, request);
+  if (accountId === undefined) throw new HttpError(401, NO_SESSION);
+  return accountId;
 }
 
 /** Checks the session before the input, so a stranger learns nothing about which ids exist. */
@@ -99,8 +143,10 @@ export function authorise(ctx: Ctx, request: FastifyRequest, userIdValue: unknow
 
 /** After a password change only the session that made it stays open. */
 export function endOtherSessions(ctx: Ctx, request: FastifyRequest, accountId: number): void {
-  const token = request.cookies[SESSION_COOKIE] ?? '';
-  stmts(ctx).othersOf.run(accountId, hashToken(token));
+  const key = hashOf(request.cookies[SESSION_COOKIE] ?? '');
+  stmts(ctx).othersOf.run(accountId, hashBytes(key));
+  const cache = cacheOf(ctx);
+  for (const [other, entry] of cache) if (entry.accountId === accountId && other !== key) cache.delete(other);
 }
 
 /** Ends the request's session, if it has one, and tells the client to drop its cookie. */
@@ -113,5 +159,7 @@ export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
     secure: request.protocol === 'https',
   });
   if (!token) return false;
-  return stmts(ctx).remove.run(hashToken(token)).changes > 0;
+  const key = hashOf(token);
+  cacheOf(ctx).delete(key);
+  return stmts(ctx).remove.run(hashBytes(key)).changes > 0;
 }

@@ -5,6 +5,28 @@ import path from 'node:path';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
+type Statement = Database.Statement;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement for this SQL, compiled on first use and kept for the connection's life. Compiling
+ * costs more than running a one-row read, so the hot paths use this; pass only fixed SQL (built from
+ * constants), never text that varies per request, or the cache grows without bound.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
 
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

@@ -1,19 +1,28 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { authorise, sessionUser } from '../auth/session';
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
-import { HttpError, badRequest, formatDateTime, objectBody, parseUserId } from '../http';
+import { HttpError, badRequest, formatDateTime, objectBody, parseUserId, dataReply } from '../http';
+import { readRecordJson } from '../record_read';
 import {
   CATEGORIES,
   getChildren,
   getRecord,
-  recordJson,
   type CategoryDef,
   type Child,
 } from '../records';
 import { reviewReset } from '../review';
-import { discardTemps, placeFiles, readMultipart, removeStored, type ParsedUpload } from '../uploads/store';
+import {
+  MULTIPART_LIMITS,
+  MULTIPART_TYPE,
+  discardTemps,
+  placeFiles,
+  readMultipart,
+  removeStored,
+  type ParsedUpload,
+} from '../uploads/store';
 
 const MAX_TEXT = 5000;
 // A date loaded as UTC goes back from the profile forms with its zone.
@@ -25,12 +34,13 @@ const FLAG_FIELDS: Record<string, readonly string[]> = {
   solo: ['pantawid_beneficiary', 'certify_information'],
 };
 
-function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdValue: unknown, withUrls: boolean) {
+/** The record's JSON text for the logged-in member. */
+function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdValue: unknown, withUrls: boolean): string {
   const userId = authorise(ctx, request, userIdValue);
-  const row = getRecord(ctx.db, cat, userId);
-  if (!row) throw new HttpError(404, 'No application has been filed for this account yet.');
   // The configured address, never the request's Host: a forged one must not reach a member's screen.
-  return recordJson(ctx.db, cat, row, withUrls ? { documentBaseUrl: ctx.settings.publicUrl } : {});
+  const json = readRecordJson(ctx.db, cat, userId, withUrls ? ctx.settings.publicUrl : undefined);
+  if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
+  return json;
 }
 
 /** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
@@ -219,28 +229,39 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
   }
 }
 
+const statusReply = dataReply({ status: 'success', message: '' });
+const successReply = dataReply({ success: true, message: '' });
+
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const cat of Object.values(CATEGORIES)) {
-    app.get(`/users/get_${cat.key}_info_for_id.php`, async (request) => {
+    app.get(`/users/get_${cat.key}_info_for_id.php`, async (request, reply) => {
       const query = objectBody(request.query);
-      return { status: 'success', message: '', data: readRoute(ctx, cat, request, query.user_id, false) };
+      return statusReply(reply, readRoute(ctx, cat, request, query.user_id, false));
     });
     if (cat.key === 'solo') {
-      app.post('/users/get_solo_info.php', async (request) => {
+      app.post('/users/get_solo_info.php', async (request, reply) => {
         const body = objectBody(request.body);
-        return { status: 'success', message: '', data: readRoute(ctx, cat, request, body.user_id, true) };
+        return statusReply(reply, readRoute(ctx, cat, request, body.user_id, true));
       });
     } else {
-      app.post(`/users/get_${cat.key}_info.php`, { config: { envelope: 'success' } }, async (request) => {
+      app.post(`/users/get_${cat.key}_info.php`, { config: { envelope: 'success' } }, async (request, reply) => {
         const body = objectBody(request.body);
-        return { success: true, message: '', data: readRoute(ctx, cat, request, body.user_id, false) };
+        return successReply(reply, readRoute(ctx, cat, request, body.user_id, false));
       });
     }
-    const form = { config: { envelope: 'form' as const } };
-    app.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
-    app.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
-    if (cat.renewalYears !== null) {
-      app.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
-    }
   }
+  // The multipart plugin's hooks run on every request of the scope it is registered in, so only the
+  // upload routes carry them; elsewhere a multipart body is left unread as before (see app.ts).
+  void app.register(async (uploads) => {
+    uploads.removeContentTypeParser(MULTIPART_TYPE);
+    await uploads.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+    const form = { config: { envelope: 'form' as const } };
+    for (const cat of Object.values(CATEGORIES)) {
+      uploads.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
+      uploads.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
+      if (cat.renewalYears !== null) {
+        uploads.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
+      }
+    }
+  });
 }

@@ -11,6 +11,8 @@ import type { Ctx } from '../context';
 import { HttpError } from '../http';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MULTIPART_TYPE = 'multipart/form-data';
+
 export const MULTIPART_LIMITS = {
   fileSize: MAX_FILE_BYTES,
   files: 6,

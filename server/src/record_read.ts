@@ -1,0 +1,82 @@
+// The record reads render their JSON inside SQLite: one string crosses into JavaScript instead of
+// sixty column values that would each become a string, then an object, then JSON again. The text
+// has the same members, order and values as JSON.stringify(recordJson(...)); a test holds them equal.
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from './db';
+import { CHILD_COLUMNS, INTERNAL_COLUMNS, type CategoryDef } from './records';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Column names come from the schema; each is checked, as it is pasted into both SQL and JSON. */
+function checked(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Column name ${JSON.stringify(name)} cannot be rendered as a member.`);
+  return name;
+}
+
+/** `,"name":value`, or nothing where the value is NULL. */
+const optionalMember = (name: string, expr = `"${checked(name)}"`): string =>
+  `CASE WHEN ${expr} IS NULL THEN '' ELSE ',"${checked(name)}":' || json_quote(${expr}) END`;
+
+const member = (name: string, valueJson: string): string => `',"${checked(name)}":' || ${valueJson}`;
+
+function childrenJson(): string {
+  const parts = [
+    ...CHILD_COLUMNS.required.map((c) => member(c, `json_quote("${c}")`)),
+    ...CHILD_COLUMNS.optional.map((c) => optionalMember(c)),
+  ];
+  return `(SELECT '[' || coalesce(group_concat('{' || substr(concat(${parts.join(', ')}), 2) || '}', ',' ORDER BY position), '') || ']'
+    FROM solo_children WHERE spa_id = r.spa_id)`;
+}
+
+function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
+  const columns = db
+    .prepare(`SELECT * FROM ${cat.table} LIMIT 0`)
+    .columns()
+    .map((c) => c.name)
+    .filter((c) => !INTERNAL_COLUMNS.has(c));
+  const parts = columns.map((c) => optionalMember(c));
+  // A document never uploaded still reads as an empty name, after the other members.
+  for (const doc of cat.documents) parts.push(`CASE WHEN "${checked(doc)}" IS NULL THEN ',"${doc}":""' ELSE '' END`);
+  if (cat.key === 'solo') {
+    parts.push(member('children', childrenJson()));
+    parts.push(member('address', `json_quote(concat_ws(', ', nullif(barangay, ''), nullif(municipality, ''), nullif(province, '')))`));
+    if (withUrls) {
+      for (const doc of cat.documents) {
+        parts.push(
+          member(`${doc}_url`, `CASE WHEN coalesce("${checked(doc)}", '') = '' THEN '""' ELSE json_quote(@base || 'assets/uploads/' || "${doc}") END`),
+        );
+      }
+    }
+  }
+  // Every part starts with a comma; user_id is never NULL, so the first one to drop is always there.
+  // One concat() copies each part once, where a chain of || would copy the growing text at every step.
+  return `SELECT concat('{', substr(concat(${parts.join(', ')}), 2), '}') FROM ${cat.table} AS r WHERE user_id = @user_id`;
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+function statementFor(db: Db, cat: CategoryDef, withUrls: boolean): Statement {
+  let byKind = statements.get(db);
+  if (!byKind) {
+    byKind = new Map();
+    statements.set(db, byKind);
+  }
+  const kind = `${cat.key}:${withUrls}`;
+  let stmt = byKind.get(kind);
+  if (!stmt) {
+    stmt = db.prepare(recordSql(db, cat, withUrls)).pluck();
+    byKind.set(kind, stmt);
+  }
+  return stmt;
+}
+
+/**
+ * The member's record as JSON text, or undefined when none is filed. With documentBaseUrl, the solo
+ * parent record also carries each document's full address.
+ */
+export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
+  const withUrls = cat.key === 'solo' && documentBaseUrl !== undefined;
+  const params = withUrls ? { user_id: userId, base: documentBaseUrl } : { user_id: userId };
+  return statementFor(db, cat, withUrls).get(params) as string | undefined;
+}

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { createCtx, type Ctx } from '../src/context';
+import { readRecordJson } from '../src/record_read';
+import { CATEGORIES, getRecord, recordJson, type CategoryDef } from '../src/records';
+
+// Text that JSON escapes in different ways, and text SQLite must pass through untouched.
+const AWKWARD = [
+  'plain',
+  '',
+  'quote " and backslash \\ and slash /',
+  'tab\there, newline\nthere, return\r, bell\u0007, nul-free \u001f',
+  'Ñoño café — 日本語 😀',
+  'line\u2028and paragraph\u2029separators',
+  '{"looks":"like json"}',
+  '1990',
+];
+
+let dir: string;
+let ctx: Ctx;
+let nextAccount = 1;
+
+function account(cat: CategoryDef): number {
+  const id = nextAccount++;
+  ctx.db
+    .prepare('INSERT INTO accounts (id, contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    .run(id, `+6391700000${String(id).padStart(2, '0')}`, 'x', cat.userType, '2026-05-01 08:00:00');
+  return id;
+}
+
+/** A record whose every text field and document holds one of the awkward values (or NULL). */
+function insertRecord(cat: CategoryDef, userId: number, shift: number, extra: Record<string, string | number | null> = {}): number {
+  const values: Record<string, string | number | null> = { user_id: userId, [cat.filedAtColumn]: '2026-05-01 08:00:00' };
+  cat.textFields.forEach((f, i) => (values[f] = AWKWARD[(i + shift) % AWKWARD.length] ?? ''));
+  // Some documents never uploaded (NULL), one uploaded, one cleared to an empty name.
+  cat.documents.forEach((d, i) => (values[d] = [null, `${d}-${shift}.png`, ''][(i + shift) % 3] ?? null));
+  Object.assign(values, extra);
+  const names = Object.keys(values);
+  const info = ctx.db
+    .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+    .run(...Object.values(values));
+  return Number(info.lastInsertRowid);
+}
+
+function expected(cat: CategoryDef, userId: number, base?: string): string {
+  const row = getRecord(ctx.db, cat, userId);
+  assert.ok(row);
+  return JSON.stringify(recordJson(ctx.db, cat, row, base === undefined ? {} : { documentBaseUrl: base }));
+}
+
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-read-'));
+  ctx = createCtx(dir, { sms: { send: async () => undefined } });
+});
+after(() => {
+  ctx.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('record JSON rendered by SQLite', () => {
+  it('matches the reference shape for every category, value mix and optional column', () => {
+    for (const cat of Object.values(CATEGORIES)) {
+      for (let shift = 0; shift < 3; shift++) {
+        const userId = account(cat);
+        // Optional columns both set and left NULL, numbers among them.
+        const extra: Record<string, string | number | null> =
+          shift === 0
+            ? { application_no: `${cat.prefix}-APP-2026-00001`, idCard_no: 'ID "7"', is_verified: 1, date_verified: '2026-05-02 09:00:00', qr_code: 'qr.png', qr_token: 'secret', id_issued_at: '2026-05-02 09:00:00' }
+            : {};
+        insertRecord(cat, userId, shift, extra);
+        const text = readRecordJson(ctx.db, cat, userId);
+        assert.equal(text, expected(cat, userId), `${cat.key}, shift ${shift}`);
+        const parsed = JSON.parse(text ?? '') as Record<string, unknown>;
+        assert.equal(parsed.qr_token, undefined, 'internal columns stay out');
+      }
+    }
+  });
+
+  it('adds the solo parent children, address and document addresses as the reference does', () => {
+    const cat = CATEGORIES.solo;
+    const cases: { name: string; address: Record<string, string>; children: [string, string, string, number, string | null][] }[] = [
+      { name: 'no children, full address', address: { barangay: 'Poblacion', municipality: 'Solvena', province: 'Darusa' }, children: [] },
+      { name: 'gaps in the address', address: { barangay: '', municipality: 'Solvena', province: '' }, children: [['Ana "Jr"', '5', '', 0, null]] },
+      { name: 'no address at all', address: { barangay: '', municipality: '', province: '' }, children: [['Ben\nB', '7', 'Son', 1, '2019-01-02'], ['Carla 😀', '3', 'Daughter', 0, null]] },
+    ];
+    for (const c of cases) {
+      const userId = account(cat);
+      const spaId = insertRecord(cat, userId, userId, c.address);
+      // Stored out of order: the reply follows position.
+      [...c.children].reverse().forEach(([name, age, relationship, disability, birthdate], i, all) =>
+        ctx.db
+          .prepare('INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, birthdate) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(spaId, all.length - 1 - i, name, age, relationship, disability, birthdate),
+      );
+      for (const base of [undefined, 'http://127.0.0.1:8080/', 'https://office.example.test/"odd"/']) {
+        assert.equal(readRecordJson(ctx.db, cat, userId, base), expected(cat, userId, base), `${c.name}, base ${base}`);
+      }
+    }
+  });
+
+  it('gives nothing for an account without a record, and no document addresses outside solo parents', () => {
+    for (const cat of Object.values(CATEGORIES)) assert.equal(readRecordJson(ctx.db, cat, 9999), undefined);
+    const pwdUser = account(CATEGORIES.pwd);
+    insertRecord(CATEGORIES.pwd, pwdUser, 1);
+    assert.equal(readRecordJson(ctx.db, CATEGORIES.pwd, pwdUser, 'http://h/'), expected(CATEGORIES.pwd, pwdUser));
+  });
+});
