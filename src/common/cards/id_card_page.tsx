@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: PAGE_MARGIN },
   zoomButton: { alignSelf: 'center', marginTop: 8 },
   stripBox: { alignSelf: 'stretch' },
-  strip: { flexGrow: 1, justifyContent: 'center' },
+  strip: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   scaler: { position: 'absolute', left: 0, top: 0 },
   // As wide as a card face, so the capture is exactly the card column.
   region: { width: CARD_WIDTH, alignItems: 'center', backgroundColor: colors.white },
