@@ -2,6 +2,7 @@ import { ActivityIndicator as PlatformSpinner, StyleSheet, Text, View } from 're
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useProgress, type ProgressStore } from './progress_store';
 
 // Dialog surfaces are tinted, so the action texts need darker shades to stay readable.
 const DISCARD_RED = '#B71C1C';
@@ -116,6 +117,11 @@ export function SubmittingOverlay({
       ) : null}
     </View>
   );
+}
+
+/** The veil fed from a form's progress store: each step redraws the veil only. */
+export function SubmittingVeil({ progress, caption }: { progress: ProgressStore; caption?: string }) {
+  return <SubmittingOverlay progress={useProgress(progress)} caption={caption} />;
 }
 
 /** The whole screen while an update form loads its record. */
