@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
 import { LinkButton } from './common/accounts/link_button';
-import { materialIcon } from './common/accounts/icons';
+import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { debugLog, debugLogError, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
@@ -149,7 +149,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         textContentType="password"
         autoCapitalize="none"
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={materialIcon('lock')} accessibilityElementsHidden importantForAccessibility="no" />}
+        left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
         right={
           <TextInput.Icon
             icon={materialIcon(passwordHidden ? 'visibility-off' : 'visibility')}

@@ -5,12 +5,16 @@ import { Image, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './common/linking';
 import { MessageHost } from './common/messages';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
+import { installFocusRing } from './common/themed';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+installFocusRing();
 
 export const SPLASH_MS = 2000;
 
@@ -54,7 +58,7 @@ export function VelmoraApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageHost>
-          <NavigationContainer ref={navigationRef} documentTitle={linkingTitle}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={linkingTitle}>
             <AppNavigator />
           </NavigationContainer>
         </MessageHost>

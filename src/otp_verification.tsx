@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { materialIcon } from './common/accounts/icons';
@@ -143,7 +143,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
         />
         <Appbar.Content title="Verify OTP" color={colors.white} titleStyle={styles.barTitle} />
       </Appbar.Header>
-      <View style={styles.centre}>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.prompt}>Enter the 6-digit OTP sent to</Text>
           <Text style={styles.contact}>{contactInfo}</Text>
@@ -195,7 +195,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
             <Text style={styles.verifyLabel}>Verify</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -204,11 +204,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: colors.green700 },
   barTitle: { color: colors.white },
-  centre: { flex: 1, justifyContent: 'center' },
+  centre: { flexGrow: 1, justifyContent: 'center' },
   card: {
-    marginHorizontal: 16,
+    marginHorizontal: 8,
     marginVertical: 24,
-    padding: 20,
+    padding: 16,
     backgroundColor: colors.white,
     borderTopWidth: 2,
     borderTopColor: colors.green700,
@@ -220,9 +220,13 @@ const styles = StyleSheet.create({
   },
   prompt: { fontSize: 16, color: colors.black87, textAlign: 'center' },
   contact: { fontWeight: 'bold', color: colors.black87, textAlign: 'center', marginTop: 4, marginBottom: 20 },
-  boxRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 20 },
+  // The six boxes narrow a little, then wrap, rather than run off a small screen.
+  boxRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6, marginBottom: 20 },
   box: {
-    width: 45,
+    flexBasis: 45,
+    flexShrink: 1,
+    minWidth: 36,
+    maxWidth: 45,
     minHeight: MIN_TOUCH + 8,
     fontSize: 20,
     textAlign: 'center',

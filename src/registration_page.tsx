@@ -6,7 +6,7 @@ import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
-import { materialIcon } from './common/accounts/icons';
+import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
 import type { UserType } from './common/category';
 import { debugLog, errorText } from './common/debug_log';
@@ -169,9 +169,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           textContentType="newPassword"
           autoCapitalize="none"
           outlineStyle={styles.outline}
-          left={
-            <TextInput.Icon icon={materialIcon('lock')} accessibilityElementsHidden importantForAccessibility="no" />
-          }
+          left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
           style={styles.input}
         />
         <Pressable

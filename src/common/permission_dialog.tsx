@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { permissions } from '../platform/permissions';
 import { debugLogError } from './debug_log';
-import { colors, MIN_TOUCH } from './theme';
+import { colors, shapes, type } from './theme';
+import { AppButton, DialogText } from './themed';
 
 export interface PermissionDialogProps {
   visible: boolean;
@@ -19,30 +20,31 @@ export function PermissionDialog({ visible, text, onClose }: PermissionDialogPro
     permissions.openAppSettings().catch((e: unknown) => debugLogError('Error opening settings: ', e));
   };
   return (
-    <Dialog visible={visible} onDismiss={onClose}>
-      <Dialog.Title accessibilityRole="header">Permission Required</Dialog.Title>
+    <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog.Title accessibilityRole="header" style={styles.title}>
+        Permission Required
+      </Dialog.Title>
       <Dialog.Content>
-        <Text>{text}</Text>
+        <DialogText>{text}</DialogText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose} accessibilityLabel="Cancel" style={styles.button} textColor={colors.green700}>
-          Cancel
-        </Button>
-        {permissions.canOpenSettings ? (
-          <Button
-            onPress={openSettings}
-            accessibilityLabel="Open Settings"
-            style={styles.button}
-            textColor={colors.green700}
-          >
-            Open Settings
-          </Button>
-        ) : null}
-      </Dialog.Actions>
+      <View style={styles.actions}>
+        <AppButton label="Cancel" look="text" onPress={onClose} />
+        {permissions.canOpenSettings ? <AppButton label="Open Settings" look="text" onPress={openSettings} /> : null}
+      </View>
     </Dialog>
   );
 }
 
+// The theme's dialog look; this one is mounted in its caller's Portal.
 const styles = StyleSheet.create({
-  button: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  dialog: { borderRadius: shapes.dialog, backgroundColor: colors.white },
+  title: { ...type.dialogTitle, color: colors.black87 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
 });

@@ -8,13 +8,15 @@ import { useVerticalInsets } from '../safe_area';
 export function AuthCard({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
   const insets = useVerticalInsets(24);
+  // On a narrow screen, or at large text, the margins give their room to the inputs.
+  const narrow = width < 360;
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, insets]}
+      contentContainerStyle={[styles.content, narrow && styles.contentNarrow, insets]}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.card, { width: width * 0.9 }]}>
+      <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>
         <Image
           source={require('../../../assets/logo/main_logo.png')}
           style={styles.logo}
@@ -31,6 +33,8 @@ export function AuthCard({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  contentNarrow: { padding: 6, alignItems: 'stretch' },
+  cardNarrow: { padding: 10 },
   card: {
     backgroundColor: colors.white,
     padding: 20,

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { materialIcon } from './icons';
+import { decorativeIconProps, materialIcon } from './icons';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'placeholder' | 'keyboardType' | 'left'>;
 
@@ -17,7 +17,7 @@ export function ContactInput(props: Props) {
       autoComplete="tel"
       textContentType="telephoneNumber"
       outlineStyle={styles.outline}
-      left={<TextInput.Icon icon={materialIcon('phone')} accessibilityElementsHidden importantForAccessibility="no" />}
+      left={<TextInput.Icon icon={materialIcon('phone')} {...decorativeIconProps()} />}
       {...props}
     />
   );

@@ -10,3 +10,20 @@ export function materialIcon(name: IconName) {
   }
   return Icon;
 }
+
+/**
+ * A picture inside an input that only decorates it (the phone beside the number, the lock beside
+ * the password): the toolkit draws it as a button, so it is taken out of the tab order and hidden
+ * from screen readers, which read the input's own name.
+ */
+export function decorativeIconProps() {
+  return {
+    focusable: false,
+    accessible: false,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+    'aria-hidden': true,
+    tabIndex: -1,
+    forceTextInputFocus: true,
+  } as const;
+}

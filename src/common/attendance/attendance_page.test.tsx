@@ -32,7 +32,9 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s attendance', (key,
       body: { status: 'success', data: [record('Rice subsidy', 1), record('Cash aid', 0)] },
     });
     renderApp({ name: category.routes.attendance });
-    expect(screen.getByText('No assistance records found.')).toBeTruthy();
+    // Still loading is not the same as nothing found.
+    expect(screen.getByText('Loading attendance…')).toBeTruthy();
+    expect(screen.queryByText('No assistance records found.')).toBeNull();
     expect(await screen.findByText('Rice subsidy')).toBeTruthy();
     expect(screen.getAllByText(/subsidy|aid/).map((n) => n.props.children)).toEqual(['Rice subsidy', 'Cash aid']);
     expect(screen.getAllByText('Category: PWD')).toHaveLength(2);

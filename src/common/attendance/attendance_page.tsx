@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { readUserIdText } from '../stored_login';
 import { colors } from '../theme';
+import { Decorative, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { ATTENDANCE_ENDPOINTS, isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
 
@@ -35,11 +36,13 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
         <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
         <Text style={styles.detail}>Date Given: {text(record, 'date_given')}</Text>
         <View style={styles.stateRow}>
-          <MaterialIcons
-            name={attended ? 'check-circle' : 'cancel'}
-            size={20}
-            color={attended ? ATTENDED_GREEN : MISSED_RED}
-          />
+          <Decorative>
+            <MaterialIcons
+              name={attended ? 'check-circle' : 'cancel'}
+              size={20}
+              color={attended ? ATTENDED_GREEN : MISSED_RED}
+            />
+          </Decorative>
           <Text style={[styles.state, { color: attended ? ATTENDED_GREEN : MISSED_RED }]}>
             {attended ? 'Attended' : 'Not Attended'}
           </Text>
@@ -74,18 +77,37 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
     const [records, setRecords] = useState<AttendanceRecord[]>([]);
     const [refreshing, setRefreshing] = useState(false);
 
-    useEffect(() => {
-      void _fetchAttendance(endpoint).then((next) => {
-        if (next !== null && mounted.current) setRecords(next);
-      });
-    }, [mounted]);
+    // Until a load has succeeded the list is unknown, not empty: the member sees it loading or failed.
+    const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+    const everLoaded = useRef(false);
+
+    const apply = (next: AttendanceRecord[] | null) => {
+      if (!mounted.current) return;
+      if (next === null) {
+        if (!everLoaded.current) setStatus('failed');
+        return;
+      }
+      everLoaded.current = true;
+      setStatus('loaded');
+      setRecords(next);
+    };
+
+    const load = useCallback(() => {
+      void _fetchAttendance(endpoint).then(apply);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- apply reads only refs and setters
+    }, []);
+
+    useEffect(load, [load]);
+
+    const retry = () => {
+      setStatus('loading');
+      load();
+    };
 
     const refresh = async () => {
       setRefreshing(true);
-      const next = await _fetchAttendance(endpoint);
-      if (!mounted.current) return;
-      if (next !== null) setRecords(next);
-      setRefreshing(false);
+      apply(await _fetchAttendance(endpoint));
+      if (mounted.current) setRefreshing(false);
     };
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
@@ -100,7 +122,13 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
       >
         {records.length === 0 ? (
           <View style={styles.emptyBox}>
-            <Text style={styles.empty}>No assistance records found.</Text>
+            {status === 'loading' ? (
+              <LoadingLine text="Loading attendance…" />
+            ) : status === 'failed' ? (
+              <LoadFailedLine text="The attendance records could not be loaded." onRetry={retry} />
+            ) : (
+              <Text style={styles.empty}>No assistance records found.</Text>
+            )}
           </View>
         ) : (
           <FlatList
@@ -109,6 +137,9 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
             contentContainerStyle={styles.list}
             alwaysBounceVertical
             testID="attendance-list"
+            // The cards hold no control, so the list itself takes focus for keyboard scrolling.
+            focusable
+            accessibilityLabel="Attendance records"
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}

@@ -6,6 +6,9 @@ export interface BulletinKind {
   /** The member holding the card and dialog title. */
   titleKey: string;
   logPrefix: string;
+  /** Shown while the first load runs, and when it fails. */
+  loadingText: string;
+  failedText: string;
 }
 
 export const ANNOUNCEMENTS: BulletinKind = {
@@ -14,6 +17,8 @@ export const ANNOUNCEMENTS: BulletinKind = {
   emptyText: 'No announcements available',
   titleKey: 'announcement_title',
   logPrefix: 'Error fetching announcements: ',
+  loadingText: 'Loading announcements…',
+  failedText: 'The announcements could not be loaded.',
 };
 
 export const NEWS: BulletinKind = {
@@ -22,4 +27,6 @@ export const NEWS: BulletinKind = {
   emptyText: 'No news available',
   titleKey: 'news_title',
   logPrefix: 'Error fetching news: ',
+  loadingText: 'Loading news…',
+  failedText: 'The news could not be loaded.',
 };

@@ -91,7 +91,9 @@ describe.each(CASES)('%s of %s', (kindName, _key, category) => {
     );
     renderApp({ name: routeOf(kind, category) });
     expect(screen.getByTestId('title-band')).toHaveTextContent(kind.title);
-    expect(screen.getByText(kind.emptyText)).toBeTruthy();
+    // Still loading is not the same as nothing published.
+    expect(screen.getByText(kind.loadingText)).toBeTruthy();
+    expect(screen.queryByText(kind.emptyText)).toBeNull();
     await screen.findByText('Item 14');
     expect(shownTitles()).toEqual(['Item 14', 'Item 12', 'Item 9', 'Item 7', 'Item 5']);
     const [req] = server.requestsTo(kind.endpoint);
@@ -188,13 +190,14 @@ describe('replies that change nothing', () => {
     expect(app.messageText()).toBeNull();
   });
 
-  it('keeps the empty text on HTTP 500 and shows no message', async () => {
+  it('says in one line that the load failed on HTTP 500, and shows no message', async () => {
     server.on(NEWS.endpoint, { status: 500, body: { status: 'success', data: [item(NEWS, 'Item A', '2024-06-01')] } });
     const app = renderApp({ name: pwd.routes.news });
     await loaded(NEWS);
     await pull();
     await loaded(NEWS, 2);
-    expect(screen.getByText('No news available')).toBeTruthy();
+    expect(screen.getByText(NEWS.failedText)).toBeTruthy();
+    expect(screen.queryByText('No news available')).toBeNull();
     expect(app.messageText()).toBeNull();
   });
 

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Dialog, Divider, Portal } from 'react-native-paper';
+import { Card, Dialog, Divider, Portal } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
-import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { colors, MIN_TOUCH } from '../theme';
+import { AppButton, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
@@ -65,17 +65,7 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
           {textOf(item, 'content')}
         </Text>
         <View style={styles.viewRow}>
-          <Button
-            mode="contained"
-            buttonColor={homeColors.action}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.touch}
-            accessibilityLabel={title === '' ? 'View' : `View ${title}`}
-            onPress={onView}
-          >
-            View
-          </Button>
+          <AppButton label="View" look="primary" spoken={title === '' ? 'View' : `View ${title}`} onPress={onView} />
         </View>
       </View>
     </Card>
@@ -97,17 +87,7 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
             <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
           </ScrollView>
           <View style={styles.closeRow}>
-            <Button
-              mode="contained"
-              buttonColor={homeColors.neutral}
-              textColor={colors.white}
-              style={styles.square}
-              contentStyle={styles.touch}
-              accessibilityLabel="Close"
-              onPress={onClose}
-            >
-              Close
-            </Button>
+            <AppButton label="Close" look="neutral" onPress={onClose} />
           </View>
         </View>
       </Dialog>
@@ -142,19 +122,33 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
     // A load that finishes later filters by the month and year chosen by then.
     const chosen = useRef({ month: chosenMonth, year: chosenYear });
 
+    // Until a load has succeeded the list is unknown, not empty: the member sees it loading or failed.
+    const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+    const everLoaded = useRef(false);
+
     const apply = (next: BulletinItem[] | null) => {
-      if (next === null || !mounted.current) return;
+      if (!mounted.current) return;
+      if (next === null) {
+        if (!everLoaded.current) setStatus('failed');
+        return;
+      }
+      everLoaded.current = true;
+      setStatus('loaded');
       setKept(next);
       setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
     };
 
-    useEffect(() => {
-      void fetchBulletins(kind, category).then((next) => {
-        if (next === null || !mounted.current) return;
-        setKept(next);
-        setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
-      });
-    }, [mounted]);
+    const load = useCallback(() => {
+      void fetchBulletins(kind, category).then(apply);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- apply reads only refs and setters
+    }, []);
+
+    useEffect(load, [load]);
+
+    const retry = () => {
+      setStatus('loading');
+      load();
+    };
 
     const refresh = async () => {
       setRefreshing(true);
@@ -195,30 +189,26 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
       >
         <View style={styles.filterRow}>
           <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={chooseMonth} />
-          <View style={styles.gap} />
           <ChoiceField
             name="Year"
             value={chosenYear}
             choices={yearChoices(today).map((y) => ({ value: y, label: String(y) }))}
             onChoose={chooseYear}
           />
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={homeColors.action}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.filterButton}
-            accessibilityLabel="Filter"
-            onPress={filter}
-          >
-            Filter
-          </Button>
+          <AppButton label="Filter" look="primary" onPress={filter} />
         </View>
         {shown.length === 0 ? (
           <ScrollView style={styles.list} refreshControl={refreshControl} testID="bulletin-list">
-            <View style={styles.emptyGap} />
-            <Text style={styles.empty}>{kind.emptyText}</Text>
+            {status === 'loading' ? (
+              <LoadingLine text={kind.loadingText} />
+            ) : status === 'failed' ? (
+              <LoadFailedLine text={kind.failedText} onRetry={retry} />
+            ) : (
+              <>
+                <View style={styles.emptyGap} />
+                <Text style={styles.empty}>{kind.emptyText}</Text>
+              </>
+            )}
           </ScrollView>
         ) : (
           <FlatList
@@ -244,8 +234,15 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
 }
 
 const styles = StyleSheet.create({
-  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 10 },
-  gap: { width: 10 },
+  // On a narrow screen, or at large text, the choices and the button wrap onto more lines.
+  filterRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
   filterButton: { minHeight: MIN_TOUCH, paddingHorizontal: 20 },
   square: { borderRadius: 0 },
   touch: { minHeight: MIN_TOUCH },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { colors, MIN_TOUCH } from '../theme';
+import { colors, MIN_TOUCH, shapes, type } from '../theme';
 
 export interface Choice<T> {
   value: T;
@@ -31,15 +31,15 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
-        <Text style={styles.value} numberOfLines={1}>
-          {current}
-        </Text>
+        <Text style={styles.value}>{current}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.black54} />
       </Pressable>
       {open ? (
         <Portal>
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header">{name}</Dialog.Title>
+            <Dialog.Title accessibilityRole="header" style={styles.title}>
+              {name}
+            </Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView>
                 <View accessibilityRole="radiogroup">
@@ -78,7 +78,8 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
 
 const styles = StyleSheet.create({
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,7 +91,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   value: { flex: 1, fontSize: 16, color: colors.black87 },
-  dialog: { maxHeight: '80%', backgroundColor: colors.white },
+  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
+  title: { ...type.dialogTitle, color: colors.black87 },
   area: { paddingHorizontal: 0 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   selected: { backgroundColor: colors.green50 },

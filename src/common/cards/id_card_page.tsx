@@ -1,6 +1,15 @@
 import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
@@ -10,6 +19,7 @@ import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
+import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
 import { TopBar } from '../viewer/top_bar';
 import * as pwdCard from './pwd_card';
@@ -47,8 +57,24 @@ export const soloCardDesign: CardDesign = {
   spinnerWhileSaving: false,
 };
 
-/** The saved card is three times its size on screen. */
+/** The saved card is three times its printed size. */
 export const CAPTURE_PIXEL_RATIO = 3;
+
+const PAGE_MARGIN = 8;
+
+/**
+ * How much the card column is drawn down so it fits the screen's width; never drawn larger. The
+ * card keeps its printed layout, so a narrow screen or large text shrinks it as a whole instead
+ * of cutting it.
+ */
+export function fitScale(screenWidth: number, columnWidth: number = CARD_WIDTH): number {
+  if (columnWidth <= 0) return 1;
+  return Math.min(1, Math.max(0.1, (screenWidth - 2 * PAGE_MARGIN) / columnWidth));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
 
 type IdCardRoute = 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
 
@@ -64,12 +90,21 @@ export function idCardPageFor(design: CardDesign) {
     const bottomInset = useBottomInset();
     const region = useRef<ComponentRef<typeof View>>(null);
     const size = useRef({ width: 0, height: 0 });
+    const [natural, setNatural] = useState({ width: CARD_WIDTH, height: 0 });
+    const { width: screenWidth } = useWindowDimensions();
+    const [fullSize, setFullSize] = useState(false);
+    // The web capture draws what the browser shows, so the card is at printed size while it runs.
+    const [capturing, setCapturing] = useState(false);
     const [saving, setSaving] = useState(false);
     const [dialogOpen, setDialogOpen] = useState(false);
 
     const onLayout = (e: LayoutChangeEvent) => {
+      // Layout sizes are before the scale, so this is the printed size the picture is made from.
       size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+      setNatural(size.current);
     };
+    const fit = fitScale(screenWidth, natural.width);
+    const scale = fullSize || capturing ? 1 : fit;
 
     const _showPermissionDeniedDialog = () => {
       if (mounted.current) setDialogOpen(true);
@@ -83,7 +118,18 @@ export function idCardPageFor(design: CardDesign) {
     const _captureAndSaveCard = async () => {
       setSaving(true);
       try {
-        const image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
+        let image;
+        if (Platform.OS === 'web' && scale !== 1) {
+          setCapturing(true);
+          await nextFrame();
+          try {
+            image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
+          } finally {
+            if (mounted.current) setCapturing(false);
+          }
+        } else {
+          image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
+        }
         const storage = await askStorageForSave(permissions);
         if (storage === 'granted') {
           await _saveImage(image);
@@ -128,7 +174,9 @@ export function idCardPageFor(design: CardDesign) {
           {busy ? (
             <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Saving" />
           ) : (
-            <Text style={styles.buttonText}>Download ID Card</Text>
+            <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
+              Download ID Card
+            </Text>
           )}
         </Pressable>
       </>
@@ -141,38 +189,62 @@ export function idCardPageFor(design: CardDesign) {
         </SharpCopy>
         <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
-          <View ref={region} collapsable={false} onLayout={onLayout} style={styles.region} testID="id-card-region">
-            {regionContent}
-          </View>
-        </ScrollView>
-        <Portal>
-          <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-            <Dialog.Title accessibilityRole="header">Permission Required</Dialog.Title>
-            <Dialog.Content>
-              <Text>Storage permission is needed to save ID cards. Please enable it in app settings.</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setDialogOpen(false)}
-                accessibilityLabel="Cancel"
-                style={styles.dialogButton}
-                textColor={colors.green700}
+          {fit < 1 ? (
+            <AppButton
+              label={fullSize ? 'Fit card to screen' : 'Show card at full size'}
+              look="outline"
+              onPress={() => setFullSize((f) => !f)}
+              style={styles.zoomButton}
+            />
+          ) : null}
+          {/* At full size the card pans sideways inside its own strip; the page never does. */}
+          <ScrollView
+            horizontal={scale > fit}
+            // Centred only while it fits: a wider strip starts at its left edge, so all of it pans into view.
+            contentContainerStyle={scale > fit ? null : styles.strip}
+            style={styles.stripBox}
+          >
+            <View style={{ width: natural.width * scale, height: natural.height * scale }}>
+              <View
+                style={[
+                  styles.scaler,
+                  {
+                    transform: [
+                      { translateX: (natural.width * (scale - 1)) / 2 },
+                      { translateY: (natural.height * (scale - 1)) / 2 },
+                      { scale },
+                    ],
+                  },
+                ]}
               >
-                Cancel
-              </Button>
-              {permissions.canOpenSettings ? (
-                <Button
-                  onPress={openSettings}
-                  accessibilityLabel="Open Settings"
-                  style={styles.dialogButton}
-                  textColor={colors.green700}
+                <View
+                  ref={region}
+                  collapsable={false}
+                  onLayout={onLayout}
+                  style={styles.region}
+                  testID="id-card-region"
                 >
-                  Open Settings
-                </Button>
+                  {regionContent}
+                </View>
+              </View>
+            </View>
+          </ScrollView>
+        </ScrollView>
+        <AppDialog
+          visible={dialogOpen}
+          onDismiss={() => setDialogOpen(false)}
+          title="Permission Required"
+          actions={
+            <>
+              <AppButton label="Cancel" look="text" onPress={() => setDialogOpen(false)} />
+              {permissions.canOpenSettings ? (
+                <AppButton label="Open Settings" look="text" onPress={openSettings} />
               ) : null}
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+            </>
+          }
+        >
+          <DialogText>Storage permission is needed to save ID cards. Please enable it in app settings.</DialogText>
+        </AppDialog>
       </View>
     );
   }
@@ -183,12 +255,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   // Opaque: the sharp copy of the card lies under it.
   scrollView: { backgroundColor: colors.white },
-  scroll: { alignItems: 'center', paddingBottom: 16 },
-  // Sized by its content, so the capture is exactly the card column.
-  region: { alignItems: 'center', backgroundColor: colors.white },
+  scroll: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: PAGE_MARGIN },
+  zoomButton: { alignSelf: 'center', marginTop: 8 },
+  stripBox: { alignSelf: 'stretch' },
+  strip: { flexGrow: 1, justifyContent: 'center' },
+  scaler: { position: 'absolute', left: 0, top: 0 },
+  // As wide as a card face, so the capture is exactly the card column.
+  region: { width: CARD_WIDTH, alignItems: 'center', backgroundColor: colors.white },
   gap6: { height: 6 },
   gap20: { height: 20 },
-  heading: { color: colors.grey700, fontSize: 20, fontWeight: 'bold' },
+  heading: { color: colors.grey700, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   button: {
     width: CARD_WIDTH,
     minHeight: MIN_TOUCH,
@@ -198,5 +274,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: 14, fontWeight: '500' },
-  dialogButton: { minHeight: MIN_TOUCH, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
 import { cleanQrUrl } from '../../global_url';
@@ -73,7 +73,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   return (
     <View style={[styles.page, bottomInset]}>
       <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
         <Text style={styles.heading} accessibilityRole="header">
           QR Code Preview
@@ -115,7 +115,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
         >
           <Text style={styles.buttonText}>Download QR Code</Text>
         </Pressable>
-      </View>
+      </ScrollView>
       <Portal>
         <Dialog visible={downloading} dismissable={false} style={styles.progressDialog}>
           <Dialog.Content style={styles.progressContent}>
@@ -142,12 +142,13 @@ function loadErrorText(nativeEvent: unknown): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap6: { height: 6 },
   gap20: { height: 20 },
-  heading: { color: colors.grey700, fontSize: 20, fontWeight: 'bold' },
-  imageBox: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center' },
-  image: { width: 300, height: 300 },
+  heading: { color: colors.grey700, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  // At most 300 square, smaller on a narrow screen or at large text.
+  imageBox: { width: '100%', maxWidth: 300, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -161,9 +162,10 @@ const styles = StyleSheet.create({
   errorBox: { alignItems: 'center', paddingHorizontal: 8 },
   errorTitle: { color: colors.red700, fontSize: 14, textAlign: 'center' },
   small: { fontSize: 10, textAlign: 'center', color: colors.black87 },
-  hint: { color: colors.grey700, fontSize: 14, textAlign: 'center', width: 280 },
+  hint: { color: colors.grey700, fontSize: 14, textAlign: 'center', width: '100%', maxWidth: 280 },
   button: {
-    width: 280,
+    width: '100%',
+    maxWidth: 280,
     minHeight: MIN_TOUCH,
     backgroundColor: colors.green700,
     paddingVertical: 14,

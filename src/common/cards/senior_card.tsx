@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SIGNATORIES } from '../config';
+import { MUNICIPALITY, SIGNATORIES } from '../config';
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
@@ -47,7 +47,7 @@ export function _buildFrontDesign(record: ServerRecord) {
         />
         <View style={styles.headerText}>
           <CardText style={styles.h10b}>Republic of the Philippines</CardText>
-          <CardText style={styles.h10}>Municipality of Ombrin</CardText>
+          <CardText style={styles.h10}>Municipality of {MUNICIPALITY}</CardText>
           <CardText style={styles.h12b}>SENIOR CITIZEN ID</CardText>
         </View>
         {hasQr ? <CardImage source={qr} style={styles.seal} fallback="qr-code" label="QR code" /> : null}
@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.grey,
     backgroundColor: colors.white,
+    // The background picture stays inside the card's border.
+    overflow: 'hidden',
   },
   inner: { flex: 1, padding: 12, justifyContent: 'space-between' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { PROVINCE, SIGNATORIES } from '../config';
+import { MUNICIPALITY, PROVINCE, SIGNATORIES } from '../config';
 import type { ServerRecord } from '../routes';
 import { colors } from '../theme';
 import { orElse, textOf } from '../viewer/format';
@@ -43,7 +43,7 @@ export function _buildFrontDesign(record: ServerRecord) {
         <View style={styles.headerText}>
           <CardText style={styles.h9b}>Republic of the Philippines</CardText>
           <CardText style={styles.h9}>Province of {PROVINCE}</CardText>
-          <CardText style={styles.h9}>Municipality of Ombrin</CardText>
+          <CardText style={styles.h9}>Municipality of {MUNICIPALITY}</CardText>
           <CardText style={styles.h11b}>SOLO PARENT ID</CardText>
         </View>
         <CardImage

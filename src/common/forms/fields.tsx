@@ -1,14 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Button, Dialog, HelperText, IconButton, Portal, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
 import { materialIcon } from '../accounts/icons';
 import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
 import { groupOf, type GroupEntry } from '../records/form_values';
-import { colors, MIN_TOUCH } from '../theme';
-import { useFormContext } from './form_context';
+import { breakLongWords, colors, MIN_TOUCH, shapes, type } from '../theme';
+import { useFocusTarget, useFormContext } from './form_context';
 import { BIRTH_DATE_KEY, CERTIFY_REQUIRED, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
 
@@ -20,6 +28,9 @@ const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
 };
 
 export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
+
+/** Below this width (a phone at large text) labels stand above their fields. */
+const NARROW_SCREEN = 360;
 
 function useLabel(label: string, required: boolean | undefined): string {
   const { markRequired } = useFormContext();
@@ -51,11 +62,22 @@ export function TextField(props: {
   const error = state.errors[props.name];
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
+  const focusRef = useFocusTarget(props.name);
+  // The label inside the field is one line; on a narrow screen, or at large text, it stands above
+  // the field instead, where it wraps. The input keeps its spoken name either way.
+  const labelAbove = useWindowDimensions().width < NARROW_SCREEN;
+  const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
   return (
     <View>
+      {labelAbove ? (
+        <Text style={[kitStyles.labelAbove, { color: labelColor ?? formColors.label }]} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
+        ref={focusRef}
         mode="outlined"
-        label={<Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>}
+        label={labelAbove ? undefined : labelText}
         accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
         value={props.fixed ?? state.values.texts[props.name] ?? ''}
@@ -91,6 +113,7 @@ export function DropdownField(props: {
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
   const shown = chosen !== null && props.options.includes(chosen) ? chosen : null;
   const error = state.errors[props.name];
+  const focusRef = useFocusTarget(props.name);
   const other = props.other;
   const choose = (option: string) => {
     setOpen(false);
@@ -100,6 +123,7 @@ export function DropdownField(props: {
   return (
     <View>
       <Pressable
+        ref={focusRef}
         onPress={() => setOpen(true)}
         disabled={state.submitting}
         accessibilityRole="button"
@@ -126,7 +150,9 @@ export function DropdownField(props: {
         // Mounted only while open: a list that is still fading out would swallow the next tap.
         <Portal>
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header">{props.label}</Dialog.Title>
+            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
+              {props.label}
+            </Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView>
                 <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
@@ -178,6 +204,7 @@ export function BirthDateField(props: {
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
   const age = birth === null ? 0 : calculateAge(birth.date, today);
+  const focusRef = useFocusTarget(BIRTH_DATE_KEY);
   const { ageInput, opensDaysBeforeToday } = props;
   const openOn =
     opensDaysBeforeToday !== undefined
@@ -206,6 +233,7 @@ export function BirthDateField(props: {
         disabled={state.submitting}
         testID="input-birthdate"
         labelColor={labelColor}
+        registerFocus={focusRef}
       />
       {ageInput !== undefined ? (
         <TextField name={ageInput.key} label={ageInput.label} readOnly />
@@ -658,12 +686,13 @@ const styles = StyleSheet.create({
   dropdownLabel: { fontSize: 16 },
   dropdownLabelSmall: { fontSize: 12 },
   dropdownValue: { fontSize: 16, color: colors.black, marginTop: 2 },
-  dialog: { maxHeight: '80%' },
+  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
+  dialogTitle: { ...type.dialogTitle, color: colors.black87 },
   area: { paddingHorizontal: 0, maxHeight: 420 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
   indent: { marginLeft: 32 },
-  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1 },
+  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1, ...breakLongWords },
   tickLabelFirst: { marginLeft: 0, marginRight: 12, flex: 1 },
   tickLabelOn: { color: colors.green700, fontWeight: 'bold' },
   // Two inputs share a row; on a narrow screen or at large text each takes the whole row.

@@ -1,4 +1,5 @@
-import { createContext, useContext, type Dispatch } from 'react';
+import { createContext, useCallback, useContext, type Dispatch } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 import type { FormAction, FormState } from './form_state';
 
@@ -20,6 +21,8 @@ export interface FormContextValue {
   labelColor?: string;
   /** Labels of validated fields end with " *". */
   markRequired?: boolean;
+  /** How to move focus to each field, by its error key; the form moves it to the first in error. */
+  focusTargets?: Map<string, () => void>;
   /** Camera-and-gallery slots of the update forms: no preview, only whether a new file was chosen. */
   newFileOnly?: boolean;
 }
@@ -30,4 +33,30 @@ export function useFormContext(): FormContextValue {
   const ctx = useContext(FormContext);
   if (ctx === null) throw new Error('Form fields need a StepForm above them');
   return ctx;
+}
+
+type Focusable = { focus?: () => void; isFocused?: () => boolean };
+
+function focusNode(node: unknown): void {
+  const target = node as Focusable;
+  // Text inputs take focus themselves (and the keyboard with it); on the web every control does.
+  if (typeof target.focus === 'function' && (Platform.OS === 'web' || typeof target.isFocused === 'function')) {
+    target.focus();
+    return;
+  }
+  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  if (typeof handle === 'number') AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+/** A ref for a field's focusable part, registered under the key its error is filed under. */
+export function useFocusTarget(key: string): (node: unknown) => void {
+  const targets = useContext(FormContext)?.focusTargets;
+  return useCallback(
+    (node: unknown) => {
+      if (targets === undefined) return;
+      if (node === null) targets.delete(key);
+      else targets.set(key, () => focusNode(node));
+    },
+    [targets, key],
+  );
 }

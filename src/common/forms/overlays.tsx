@@ -1,12 +1,9 @@
 import { ActivityIndicator as PlatformSpinner, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { AppButton, AppDialog, DialogText } from '../themed';
 import { useProgress, type ProgressStore } from './progress_store';
-
-// Dialog surfaces are tinted, so the action texts need darker shades to stay readable.
-const DISCARD_RED = '#B71C1C';
-const DIALOG_GREEN = '#1B5E20';
 
 export function ConfirmDialog({
   visible,
@@ -21,28 +18,23 @@ export function ConfirmDialog({
   filledConfirm?: boolean;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title accessibilityRole="header">Confirm Submission</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>Are you sure you want to submit this application?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} textColor={DIALOG_GREEN}>
-            Cancel
-          </Button>
-          {filledConfirm === true ? (
-            <Button mode="contained" onPress={onConfirm} buttonColor={colors.green700} textColor={colors.white}>
-              Submit Application
-            </Button>
-          ) : (
-            <Button onPress={onConfirm} textColor={DIALOG_GREEN}>
-              Submit Application
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      onDismiss={onCancel}
+      title="Confirm Submission"
+      actions={
+        <>
+          <AppButton label="Cancel" look={filledConfirm === true ? 'neutral' : 'text'} onPress={onCancel} />
+          <AppButton
+            label="Submit Application"
+            look={filledConfirm === true ? 'primary' : 'text'}
+            onPress={onConfirm}
+          />
+        </>
+      }
+    >
+      <DialogText>Are you sure you want to submit this application?</DialogText>
+    </AppDialog>
   );
 }
 
@@ -57,19 +49,17 @@ export function DiscardDialog({
   onDiscard: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onKeep}>
-        <Dialog.Title accessibilityRole="header">Discard your entries?</Dialog.Title>
-        <Dialog.Actions>
-          <Button onPress={onKeep} textColor={DIALOG_GREEN}>
-            Keep editing
-          </Button>
-          <Button onPress={onDiscard} textColor={DISCARD_RED}>
-            Discard
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      onDismiss={onKeep}
+      title="Discard your entries?"
+      actions={
+        <>
+          <AppButton label="Keep editing" look="neutral" onPress={onKeep} />
+          <AppButton label="Discard" look="danger" onPress={onDiscard} />
+        </>
+      }
+    />
   );
 }
 
@@ -149,7 +139,6 @@ export function SavingScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  dialogText: { fontSize: 16, color: colors.black87 },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.3)',

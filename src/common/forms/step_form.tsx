@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, type ComponentRef, type Dispatch, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -54,6 +54,7 @@ export function StepForm(props: StepFormProps) {
   const { state, dispatch, steps } = props;
   const navigation = useNavigation();
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const [focusTargets] = useState(() => new Map<string, () => void>());
   const { guard } = props;
   const stepBarInset = useBottomInset(STEP_BAR_PADDING);
 
@@ -72,9 +73,11 @@ export function StepForm(props: StepFormProps) {
       roundedPreviews: props.roundedPreviews,
       labelColor: props.labelColor,
       markRequired: props.markRequired,
+      focusTargets,
       newFileOnly: props.newFileOnly,
     }),
     [
+      focusTargets,
       state,
       dispatch,
       now,
@@ -95,6 +98,9 @@ export function StepForm(props: StepFormProps) {
   const validVisibleStep = (): boolean => {
     const errors = validateStep(step, state.values);
     dispatch({ type: 'errors', errors });
+    // Focus goes to the first field in error, so a screen-reader or keyboard user lands on it.
+    const first = Object.keys(errors).find((key) => focusTargets.has(key));
+    if (first !== undefined) setTimeout(() => focusTargets.get(first)?.(), 0);
     return Object.keys(errors).length === 0;
   };
 
@@ -207,8 +213,11 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  // Back and the main button share the row; at large text the main button wraps below, at the right.
   stepBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingTop: STEP_BAR_PADDING,
@@ -216,7 +225,7 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1 },
   back: { borderColor: colors.green700 },
-  main: { borderRadius: 0 },
+  main: { borderRadius: 0, marginLeft: 'auto' },
   busyLabel: { color: colors.white },
   buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../theme';
 
 export const formColors = {
-  inputBackground: '#F5F5F5',
+  inputBackground: colors.inputBackground,
   label: colors.black87,
   border: colors.green700,
   lightGrey: '#F5F5F5',
@@ -11,6 +11,7 @@ export const formColors = {
 
 export const kitStyles = StyleSheet.create({
   input: { backgroundColor: formColors.inputBackground, marginTop: 12 },
+  labelAbove: { fontSize: 14, marginTop: 12, marginBottom: -8, marginLeft: 4 },
   inputContent: { paddingHorizontal: 16, paddingVertical: 14 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
   subHeading: { fontSize: 16, fontWeight: 'bold', color: colors.black87, marginTop: 16, marginBottom: 4 },

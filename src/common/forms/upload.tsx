@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
-import { materialIcon } from '../accounts/icons';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
@@ -14,6 +13,7 @@ import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';
 import { readUserIdText } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
+import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
@@ -200,19 +200,15 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
       <View style={styles.row}>
         {preview}
         {preview !== null ? <View style={styles.gap} /> : null}
-        <Button
-          mode="outlined"
-          icon={materialIcon('file-upload')}
-          textColor={colors.green700}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
+        <AppButton
+          label="Choose File"
+          look="outline"
+          icon="file-upload"
+          spoken={`Choose File, ${caption}`}
           disabled={state.submitting}
           onPress={() => void pick('gallery')}
-          accessibilityLabel={`Choose File, ${caption}`}
           testID={`choose-${slot}`}
-        >
-          Choose File
-        </Button>
+        />
       </View>
     </View>
   );
@@ -252,28 +248,22 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
           {chosen?.fileName ?? (updating ? 'No new file selected' : 'No file selected')}
         </Text>
         <View style={styles.pickButtons}>
-          <Button
-            mode="text"
-            icon={materialIcon('photo-camera')}
-            textColor={colors.green700}
+          <AppButton
+            label="Camera"
+            look="text"
+            icon="photo-camera"
+            spoken={`Take a photo, ${caption}`}
             disabled={state.submitting}
             onPress={() => void pick('camera')}
-            accessibilityLabel={`Take a photo, ${caption}`}
-            contentStyle={styles.buttonContent}
-          >
-            Camera
-          </Button>
-          <Button
-            mode="text"
-            icon={materialIcon('photo-library')}
-            textColor={colors.green700}
+          />
+          <AppButton
+            label="Gallery"
+            look="text"
+            icon="photo-library"
+            spoken={`Choose from gallery, ${caption}`}
             disabled={state.submitting}
             onPress={() => void pick('gallery')}
-            accessibilityLabel={`Choose from gallery, ${caption}`}
-            contentStyle={styles.buttonContent}
-          >
-            Gallery
-          </Button>
+          />
         </View>
       </View>
       {updating && chosen !== undefined ? (
@@ -288,7 +278,8 @@ const styles = StyleSheet.create({
   slot: { marginTop: 16 },
   caption: { fontSize: 16, fontWeight: '500', color: colors.black87, marginBottom: 8 },
   bold: { fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The preview and its buttons wrap onto a second line on a narrow screen.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 8 },
   gap: { width: 10 },
   preview: { width: 80, height: 80 },
   rounded: { borderRadius: 8, overflow: 'hidden' },
@@ -310,7 +301,7 @@ const styles = StyleSheet.create({
   },
   // On a narrow screen or at large text the two buttons go under the file name.
   cameraRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  pickButtons: { flexDirection: 'row' },
+  pickButtons: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%' },
   fileName: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colors.green700 },
   noFileName: { color: colors.grey700 },
   italic: { fontStyle: 'italic' },

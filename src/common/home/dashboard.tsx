@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { ActivityIndicator, Card } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -8,11 +8,11 @@ import { getWithQuery } from '../http';
 import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
 import { readFullName, readUserId } from '../stored_login';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors } from '../theme';
+import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
 import { buildUri } from '../../global_url';
 import { DASHBOARD_RULES, readDashboardReply, type DashboardRecord } from './dashboard_rules';
-import { homeColors } from './home_colors';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
 
@@ -35,6 +35,9 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
     const [sidebarOpen, setSidebarOpen] = useState(false);
     const [fullName, setFullName] = useState('');
     const [loaded, setLoaded] = useState<DashboardRecord | null>(null);
+    const [loading, setLoading] = useState(true);
+    // A button pressed while the record is on its way acts once the load has ended.
+    const waiting = useRef<'idCard' | 'qrCode' | null>(null);
 
     useEffect(() => {
       const _loadFullname = async () => {
@@ -76,6 +79,8 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
         } catch (e) {
           debugLogError(log.failure, e);
           if (mounted.current) show({ text: rules.failurePrefix + errorText(e) });
+        } finally {
+          if (mounted.current) setLoading(false);
         }
       };
 
@@ -85,17 +90,35 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
-    const openIdCard = () => {
-      if (loaded === null) return;
-      pushRoute(category.routes.idCard, { record: loaded.record });
+    const openIdCard = (record: DashboardRecord | null) => {
+      if (record === null) return;
+      pushRoute(category.routes.idCard, { record: record.record });
     };
 
-    const openQrCode = () => {
-      if (loaded === null) {
+    const openQrCode = (record: DashboardRecord | null) => {
+      if (record === null) {
         show({ text: 'QR code not available yet' });
         return;
       }
-      pushRoute(category.routes.qrCode, { qrCode: loaded.qrCodeName, qrUrl: loaded.qrUrl });
+      pushRoute(category.routes.qrCode, { qrCode: record.qrCodeName, qrUrl: record.qrUrl });
+    };
+
+    useEffect(() => {
+      if (loading || waiting.current === null) return;
+      const action = waiting.current;
+      waiting.current = null;
+      if (action === 'idCard') openIdCard(loaded);
+      else openQrCode(loaded);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the load ends
+    }, [loading]);
+
+    const press = (action: 'idCard' | 'qrCode') => {
+      if (loading) {
+        waiting.current = action;
+        return;
+      }
+      if (action === 'idCard') openIdCard(loaded);
+      else openQrCode(loaded);
     };
 
     return (
@@ -113,28 +136,20 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
                 {welcomeText(fullName)}
               </Text>
               <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>
-              <Button
-                mode="contained"
-                buttonColor={homeColors.action}
-                textColor={colors.white}
-                style={styles.primary}
-                contentStyle={styles.touch}
-                accessibilityLabel="Preview & Download ID Card"
-                accessibilityState={{ disabled: loaded === null }}
-                onPress={openIdCard}
-              >
-                Preview & Download ID Card
-              </Button>
-              <Button
-                mode="outlined"
-                textColor={homeColors.action}
+              {loading ? (
+                <View style={styles.loadingRow} accessibilityLiveRegion="polite">
+                  <ActivityIndicator size="small" color={colors.green700} />
+                  <Text style={styles.loadingText}>Loading your record…</Text>
+                </View>
+              ) : null}
+              <AppButton label="Preview & Download ID Card" busy={loading} onPress={() => press('idCard')} />
+              <AppButton
+                label="View & Download QR Code"
+                look="outline"
+                busy={loading}
                 style={styles.secondary}
-                contentStyle={styles.touch}
-                accessibilityLabel="View & Download QR Code"
-                onPress={openQrCode}
-              >
-                View & Download QR Code
-              </Button>
+                onPress={() => press('qrCode')}
+              />
             </View>
           </Card>
         </ScrollView>
@@ -151,14 +166,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: 24, alignItems: 'flex-start' },
   welcome: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   paragraph: { fontSize: 14, color: colors.black87, marginBottom: 20 },
-  touch: { minHeight: MIN_TOUCH },
-  primary: { borderRadius: 0, alignSelf: 'flex-start' },
-  secondary: {
-    borderRadius: 0,
-    alignSelf: 'flex-start',
-    backgroundColor: colors.white,
-    borderColor: homeColors.action,
-    borderWidth: 1,
-    marginTop: 8,
-  },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  loadingText: { fontSize: 14, color: colors.black87, marginLeft: 8, flexShrink: 1 },
+  secondary: { marginTop: 8 },
 });

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
 import { pushRoute, replaceRoute, type RouteName } from '../routes';
 import { readUserId } from '../stored_login';
-import { colors, MIN_TOUCH } from '../theme';
+import { colors } from '../theme';
+import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
 import { homeColors } from './home_colors';
 import { WhiteLogo } from './home_frame';
@@ -20,7 +21,8 @@ export function incompleteProfilePageFor(category: Category) {
         <Appbar.Header style={{ backgroundColor: homeColors.gateBar }} mode="center-aligned">
           <Appbar.Content title={<WhiteLogo />} />
         </Appbar.Header>
-        <View style={styles.middle}>
+        {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
+        <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
             <Text style={styles.boxHeading} accessibilityRole="header">
               Profile Incomplete
@@ -28,19 +30,13 @@ export function incompleteProfilePageFor(category: Category) {
             <Text style={styles.boxText}>
               You haven&apos;t completed your registration information yet. Please apply to continue.
             </Text>
-            <Button
-              mode="contained"
-              buttonColor={homeColors.action}
-              textColor={colors.white}
-              style={styles.square}
-              contentStyle={styles.touch}
-              accessibilityLabel="Apply Here!"
+            <AppButton
+              label="Apply Here!"
+              style={styles.applyButton}
               onPress={() => pushRoute(category.routes.application)}
-            >
-              Apply Here!
-            </Button>
+            />
           </View>
-        </View>
+        </ScrollView>
       </View>
     );
   }
@@ -88,40 +84,30 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
         <Appbar.Header style={{ backgroundColor: homeColors.renewal }}>
           <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
         </Appbar.Header>
-        <View style={styles.renewalBody}>
-          <MaterialIcons
-            name="warning-amber"
-            size={80}
-            color={homeColors.renewalIcon}
-            accessibilityRole="image"
-            accessibilityLabel="Warning"
-          />
+        <ScrollView contentContainerStyle={styles.renewalBody}>
+          {/* The heading says it all; the icon is drawn only. */}
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <MaterialIcons name="warning-amber" size={80} color={homeColors.renewalIcon} />
+          </View>
           <Text style={styles.renewalHeading} accessibilityRole="header">
             {texts.heading}
           </Text>
           <Text style={styles.renewalText}>{texts.text}</Text>
-          <Button
-            mode="contained"
-            buttonColor={homeColors.renewal}
-            textColor={colors.white}
+          <AppButton
+            label="Start Renewal Process"
+            look="warning"
+            wide
+            minHeight={50}
             style={styles.renewButton}
-            contentStyle={styles.renewContent}
-            labelStyle={styles.renewLabel}
-            accessibilityLabel="Start Renewal Process"
             onPress={() => replaceRoute(renewalForm)}
-          >
-            Start Renewal Process
-          </Button>
-          <Button
-            mode="text"
-            textColor={homeColors.mutedOnGrey}
-            contentStyle={styles.touch}
-            accessibilityLabel="Remind Me Later"
+          />
+          <AppButton
+            label="Remind Me Later"
+            look="quiet"
+            style={styles.laterButton}
             onPress={() => void remindMeLater()}
-          >
-            Remind Me Later
-          </Button>
-        </View>
+          />
+        </ScrollView>
       </View>
     );
   }
@@ -131,7 +117,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  middle: { flex: 1, justifyContent: 'center', margin: 24 },
+  middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   box: {
     backgroundColor: colors.white,
     borderTopWidth: 2,
@@ -151,10 +137,9 @@ const styles = StyleSheet.create({
   },
   boxHeading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   boxText: { textAlign: 'center', fontSize: 14, color: colors.black87, marginBottom: 20 },
-  square: { borderRadius: 0 },
-  touch: { minHeight: MIN_TOUCH },
+  applyButton: { alignSelf: 'center' },
   renewalTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  renewalBody: { flex: 1, margin: 20, justifyContent: 'center', alignItems: 'center' },
+  renewalBody: { flexGrow: 1, padding: 20, justifyContent: 'center', alignItems: 'center' },
   renewalHeading: {
     fontSize: 24,
     fontWeight: 'bold',
@@ -164,7 +149,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   renewalText: { fontSize: 16, color: homeColors.mutedOnGrey, textAlign: 'center', marginBottom: 32 },
-  renewButton: { alignSelf: 'stretch', borderRadius: 8 },
-  renewContent: { height: 50 },
-  renewLabel: { fontSize: 16, color: colors.white },
+  renewButton: { borderRadius: 8 },
+  laterButton: { alignSelf: 'center', marginTop: 8 },
 });

@@ -137,10 +137,10 @@ describe('dashboard failures', () => {
     await storeLogin();
     answerRecord(pwd, { body: { status: 'success', data: { ...RECORD, qr_code: '' } } });
     const app = renderApp({ name: pwd.routes.dashboard });
-    await waitFor(() => {
-      fireEvent.press(screen.getByLabelText('View & Download QR Code'));
-      expect(app.currentRoute()?.name).toBe(pwd.routes.qrCode);
-    });
+    // Pressed before the record is in: the press waits for it instead of saying there is no QR code.
+    fireEvent.press(screen.getByLabelText('View & Download QR Code'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(pwd.routes.qrCode));
+    expect(screen.queryByText('QR code not available yet')).toBeNull();
     expect(topParams().qrUrl).toBe(server.baseUrl + 'assets/uploads/qrcodes/');
   });
 

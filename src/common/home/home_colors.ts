@@ -1,6 +1,9 @@
+import { colors } from '../theme';
+
 /**
- * The member-home palette. Where white or coloured text sits on a colour, the shade is the
- * nearest one that keeps a 4.5:1 contrast, so members with low vision can read it.
+ * The member-home palette: the bands' own shades, and the theme's colours under the names the
+ * home screens use. Where white or coloured text sits on a colour, the shade is the nearest one
+ * that keeps a 4.5:1 contrast, so members with low vision can read it.
  */
 export const homeColors = {
   /** Header band behind the logo and the menu icon. */
@@ -8,18 +11,18 @@ export const homeColors = {
   /** Title band behind white text. */
   titleBand: '#218838',
   /** Green buttons with white labels, and green labels on white. */
-  action: '#2E7D32',
+  action: colors.green700,
   /** Grey buttons with white labels. */
-  neutral: '#616161',
+  neutral: colors.grey700,
   /** The gate pages' bar, behind the logo only. */
   gateBar: '#388E3C',
   /** The renewal pages' bar and button, behind white text. */
-  renewal: '#B45309',
+  renewal: colors.warning,
   /** The renewal warning icon. */
   renewalIcon: '#F57C00',
   /** Secondary text on the grey page. */
-  mutedOnGrey: '#5C5C5C',
-  attended: '#2E7D32',
+  mutedOnGrey: colors.muted,
+  attended: colors.green700,
   missed: '#D32F2F',
   sidebar: '#103C1D',
 } as const;

@@ -1,13 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { debugLogError } from '../debug_log';
 import { postJson } from '../http';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
-import { colors, MIN_TOUCH } from '../theme';
-import { homeColors } from './home_colors';
+import { AppButton, AppDialog, DialogText } from '../themed';
 
 /**
  * Asks the server to end this device's session. The member is never kept waiting for it: whatever the
@@ -38,41 +35,20 @@ export function useAskLogout(): AskLogout | null {
 }
 
 export function LogoutConfirmation({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
-  // Unmounted when answered, so no half-faded dialog stays in the way.
-  if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <Dialog.Title accessibilityRole="header">Confirm Logout</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to log out?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            buttonColor={homeColors.neutral}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.touch}
-            accessibilityLabel="No"
-            onPress={() => onAnswer(false)}
-          >
-            No
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={homeColors.action}
-            textColor={colors.white}
-            style={styles.square}
-            contentStyle={styles.touch}
-            accessibilityLabel="Yes"
-            onPress={() => onAnswer(true)}
-          >
-            Yes
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      onDismiss={() => onAnswer(false)}
+      title="Confirm Logout"
+      actions={
+        <>
+          <AppButton label="No" look="neutral" onPress={() => onAnswer(false)} />
+          <AppButton label="Yes" onPress={() => onAnswer(true)} />
+        </>
+      }
+    >
+      <DialogText>Are you sure you want to log out?</DialogText>
+    </AppDialog>
   );
 }
 
@@ -92,9 +68,3 @@ export function LogoutHost({ children }: { children: ReactNode }) {
     </LogoutContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 12, backgroundColor: colors.white },
-  square: { borderRadius: 0, marginLeft: 8 },
-  touch: { minHeight: MIN_TOUCH, minWidth: 64 },
-});

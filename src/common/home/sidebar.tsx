@@ -1,6 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { AccessibilityInfo, Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
@@ -23,6 +34,11 @@ export type SidebarComponent = ComponentType<SidebarProps>;
 
 export const SIDEBAR_WIDTH = 250;
 
+/** On a narrow screen, or at large text, the panel leaves the page beside it in sight. */
+export function sidebarWidth(screenWidth: number): number {
+  return Math.min(SIDEBAR_WIDTH, Math.floor(screenWidth * 0.85));
+}
+
 /** The category's menu panel. Each opening is a new panel, which reads the name and user id again. */
 export function sidebarFor(category: Category): SidebarComponent {
   function CategorySidebar({ onSelect, onToggle }: SidebarProps) {
@@ -31,7 +47,8 @@ export function sidebarFor(category: Category): SidebarComponent {
     const [userId, setUserId] = useState<number | null>(null);
     const [localAsk, setLocalAsk] = useState(false);
     const askLogout = useAskLogout();
-    const slide = useRef(new Animated.Value(-SIDEBAR_WIDTH)).current;
+    const width = sidebarWidth(useWindowDimensions().width);
+    const slide = useRef(new Animated.Value(-width)).current;
 
     useEffect(() => {
       const _loadFullname = async () => {
@@ -81,7 +98,7 @@ export function sidebarFor(category: Category): SidebarComponent {
 
     return (
       <Animated.View
-        style={[styles.panel, { transform: [{ translateX: slide }] }]}
+        style={[styles.panel, { width, transform: [{ translateX: slide }] }]}
         accessibilityViewIsModal
         role="navigation"
         aria-label="Menu"
@@ -104,34 +121,36 @@ export function sidebarFor(category: Category): SidebarComponent {
             <MaterialIcons name="close" size={24} color={colors.white} />
           </Pressable>
         </View>
-        <View style={styles.nameRow}>
-          <View style={styles.dot} />
-          <Text style={styles.name} accessibilityLabel={fullName.trim() === '' ? 'Member' : fullName}>
-            {fullName.toUpperCase()}
-          </Text>
-        </View>
-        {MENU.map((section) => (
-          <View key={section.heading ?? 'first'}>
-            {section.heading !== null ? (
-              <Text style={styles.sectionTitle} accessibilityRole="header">
-                {section.heading}
-              </Text>
-            ) : null}
-            {section.entries.map((entry) => (
-              <Pressable
-                key={entry.label}
-                onPress={() => _navigateToPage(entry.label)}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
-                android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-              >
-                <MaterialIcons name={entry.icon} size={20} color={colors.white} />
-                <Text style={styles.itemLabel}>{entry.label}</Text>
-              </Pressable>
-            ))}
+        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
+          <View style={styles.nameRow}>
+            <View style={styles.dot} />
+            <Text style={styles.name} accessibilityLabel={fullName.trim() === '' ? 'Member' : fullName}>
+              {fullName.toUpperCase()}
+            </Text>
           </View>
-        ))}
+          {MENU.map((section) => (
+            <View key={section.heading ?? 'first'}>
+              {section.heading !== null ? (
+                <Text style={styles.sectionTitle} accessibilityRole="header">
+                  {section.heading}
+                </Text>
+              ) : null}
+              {section.entries.map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  onPress={() => _navigateToPage(entry.label)}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+                  android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+                >
+                  <MaterialIcons name={entry.icon} size={20} color={colors.white} />
+                  <Text style={styles.itemLabel}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
         {askLogout === null ? (
           <LogoutConfirmation
             visible={localAsk}
@@ -149,7 +168,9 @@ export function sidebarFor(category: Category): SidebarComponent {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: SIDEBAR_WIDTH, height: '100%', backgroundColor: homeColors.sidebar },
+  panel: { height: '100%', backgroundColor: homeColors.sidebar },
+  entries: { flex: 1 },
+  entriesContent: { paddingBottom: 16 },
   header: {
     backgroundColor: homeColors.header,
     paddingVertical: 20,
@@ -159,12 +180,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  logo: { height: 30, width: 70 },
+  logo: { height: 30, width: 70, flexShrink: 1 },
   iconButton: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 8, marginBottom: 20 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.green500, marginRight: 8 },
   name: { color: colors.white, fontWeight: 'bold', flexShrink: 1 },
   sectionTitle: {
+    flexWrap: 'wrap',
     color: 'rgba(255,255,255,0.7)',
     fontSize: 12,
     letterSpacing: 1,

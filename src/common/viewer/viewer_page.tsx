@@ -10,7 +10,8 @@ import type { ScreenProps, ServerRecord } from '../routes';
 import { endServerSession } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { clearStoredLogin, readUserId } from '../stored_login';
-import { colors } from '../theme';
+import { Decorative } from '../themed';
+import { breakLongWords, colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { TopBar } from './top_bar';
@@ -140,7 +141,9 @@ function DocumentPreview({
         ) : null}
         {load.kind === 'failed' ? (
           <View style={styles.centreFill}>
-            <MaterialIcons name="error" size={32} color={colors.red} />
+            <Decorative>
+              <MaterialIcons name="error" size={32} color={colors.red} />
+            </Decorative>
             <View style={styles.gap8} />
             <Text>Failed to load image</Text>
           </View>
@@ -349,8 +352,8 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderTopWidth: 2, borderTopColor: colors.green700, padding: 16 },
   sectionTitle: { color: colors.green800, fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  infoLabel: { flex: 3, fontWeight: 'bold', color: colors.black87 },
-  infoValue: { flex: 5, marginLeft: 8, color: colors.black87 },
+  infoLabel: { flex: 3, minWidth: 0, fontWeight: 'bold', color: colors.black87, ...breakLongWords },
+  infoValue: { flex: 5, minWidth: 0, marginLeft: 8, color: colors.black87, ...breakLongWords },
   childCard: {
     backgroundColor: '#FAFAFA',
     borderColor: colors.grey300,

@@ -9,7 +9,8 @@ export type { DateFieldProps };
 
 /** Read-only birth-date input that opens the system date picker. */
 export function DateField(props: DateFieldProps) {
-  const { label, displayText, openOn, minimumDate, maximumDate, onPick, error, disabled, testID } = props;
+  const { label, displayText, openOn, minimumDate, maximumDate, onPick, error, disabled, testID, registerFocus } =
+    props;
   const open = () => {
     DateTimePickerAndroid.open({
       value: openOn,
@@ -26,6 +27,7 @@ export function DateField(props: DateFieldProps) {
   return (
     <View>
       <Pressable
+        ref={registerFocus}
         onPress={open}
         disabled={disabled}
         accessibilityRole="button"

@@ -16,7 +16,7 @@ interface DateInputEvent {
  * as a local day, never through `new Date(text)`, which would take it as UTC.
  */
 export function DateField(props: DateFieldProps) {
-  const { label, value, minimumDate, maximumDate, onPick, error, disabled, testID } = props;
+  const { label, value, minimumDate, maximumDate, onPick, error, disabled, testID, registerFocus } = props;
   const id = useId();
   const errorId = `${id}-error`;
   return (
@@ -29,6 +29,7 @@ export function DateField(props: DateFieldProps) {
         )}
         {createElement('input', {
           id,
+          ref: registerFocus,
           type: 'date',
           'data-testid': testID,
           min: formatYmd(minimumDate),

@@ -15,4 +15,6 @@ export interface DateFieldProps {
   disabled?: boolean;
   testID?: string;
   labelColor?: string;
+  /** Given the focusable part of the field, so a form can move focus to it. */
+  registerFocus?: (node: unknown) => void;
 }
