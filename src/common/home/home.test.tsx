@@ -54,10 +54,9 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s dashboard', (_key,
     await waitFor(() => expect(server.requestsTo(DASHBOARD_RULES[category.key].endpoint)).toHaveLength(1));
     expect(server.requestsTo(DASHBOARD_RULES[category.key].endpoint)[0]?.query.get('user_id')).toBe('7');
 
-    await waitFor(() => {
-      fireEvent.press(screen.getByLabelText('Preview & Download ID Card'));
-      expect(app.currentRoute()?.name).toBe(category.routes.idCard);
-    });
+    // A press while the record loads waits for it, so one press is enough either way.
+    fireEvent.press(await screen.findByLabelText('Preview & Download ID Card'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(category.routes.idCard));
     const record = topParams().record as Record<string, unknown>;
     expect(record.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
     expect(record.qr_code).toBe(server.baseUrl + 'assets/uploads/qrcodes/qr_7.png');
