@@ -1,7 +1,8 @@
-import { useReducer } from 'react';
+import { useCallback, useReducer, type Dispatch } from 'react';
 
 import type { BirthDate } from '../records/dates';
 import { groupOf, toggled, type FormValues, type GroupEntry, type PickedImage } from '../records/form_values';
+import { createProgressStore, type ProgressStore } from './progress_store';
 
 export interface FormState {
   values: FormValues;
@@ -10,8 +11,11 @@ export interface FormState {
   /** "Required" and the like, by field key; only set when a button validates. */
   errors: Readonly<Record<string, string>>;
   submitting: boolean;
-  /** Bytes sent of the running submission, when the platform reports them. */
-  progress: { sent: number; total: number } | null;
+  /**
+   * Bytes sent of the running submission, when the platform reports them. A store rather than a
+   * value: the veil alone redraws on each step, not the form.
+   */
+  progress: ProgressStore;
 }
 
 export type FormAction =
@@ -81,19 +85,33 @@ export function formReducer(state: FormState, action: FormAction): FormState {
     case 'errors':
       return { ...state, errors: action.errors };
     case 'submitting':
-      return { ...state, submitting: action.on, progress: null };
+      return { ...state, submitting: action.on };
     case 'progress':
-      return { ...state, progress: { sent: action.sent, total: action.total } };
+      // Goes to the store by `useFormState`'s dispatch, so the form's state stays the same.
+      return state;
   }
 }
 
 export function initialFormState(values: FormValues): FormState {
-  return { values, step: 0, errors: {}, submitting: false, progress: null };
+  return { values, step: 0, errors: {}, submitting: false, progress: createProgressStore() };
 }
 
 /** The large state of one opened form, kept in memory only. */
-export function useFormState(start: () => FormValues) {
-  return useReducer(formReducer, undefined, () => initialFormState(start()));
+export function useFormState(start: () => FormValues): [FormState, Dispatch<FormAction>] {
+  const [state, apply] = useReducer(formReducer, undefined, () => initialFormState(start()));
+  const { progress } = state;
+  const dispatch = useCallback(
+    (action: FormAction) => {
+      if (action.type === 'progress') {
+        progress.set({ sent: action.sent, total: action.total });
+        return;
+      }
+      if (action.type === 'submitting') progress.set(null);
+      apply(action);
+    },
+    [progress],
+  );
+  return [state, dispatch];
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
+import { useProgress, type ProgressStore } from './progress_store';
 
 export function ConfirmDialog({
   visible,
@@ -106,6 +107,11 @@ export function SubmittingOverlay({
       ) : null}
     </View>
   );
+}
+
+/** The veil fed from a form's progress store: each step redraws the veil only. */
+export function SubmittingVeil({ progress, caption }: { progress: ProgressStore; caption?: string }) {
+  return <SubmittingOverlay progress={useProgress(progress)} caption={caption} />;
 }
 
 /** The whole screen while an update form loads its record. */

@@ -10,7 +10,7 @@ import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
 import { materialIcon } from '../accounts/icons';
 import type { FormAction, FormState } from './form_state';
-import { DiscardDialog, SubmittingOverlay } from './overlays';
+import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
@@ -192,7 +192,7 @@ export function StepForm(props: StepFormProps) {
             {busyMain ? '' : mainLabel}
           </Button>
         </View>
-        {state.submitting ? <SubmittingOverlay progress={state.progress} caption={props.overlayCaption} /> : null}
+        {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
       </View>
