@@ -48,6 +48,7 @@ export async function waitForCode(number: string): Promise<string> {
 
 /** Fails the test on any axe violation of the page as it is now. */
 export async function expectAccessible(page: Page, context = ''): Promise<void> {
+  await messageSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
     (v) =>
@@ -57,15 +58,24 @@ export async function expectAccessible(page: Page, context = ''): Promise<void> 
   expect(summary, `axe violations ${context}`).toEqual([]);
 }
 
-/** Waits until the bottom message has finished fading in, so a contrast check reads its real colours. */
+/**
+ * Waits (a few seconds at most) until no bottom message is fading in or out: mid-fade its colours
+ * blend with the page behind it, and a contrast check would read those instead of its own.
+ */
 export async function messageSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    let el: Element | null = document.querySelector('[data-testid="bottom-message"]');
-    if (el === null) return false;
-    let opacity = 1;
-    for (; el !== null; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
-    return opacity > 0.999;
-  });
+  await page
+    .waitForFunction(
+      () => {
+        let el: Element | null = document.querySelector('[data-testid="bottom-message"]');
+        if (el === null) return true;
+        let opacity = 1;
+        for (; el !== null; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+        return opacity > 0.999;
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Opens the app and waits through the splash to the login screen. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
-import { BASE_URL, dataDir, expectAccessible, messageSettled, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
+import { BASE_URL, dataDir, expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
 
 // Real PNGs of two colours, so the server's upload check sees images and the files differ.
 const RED = gradientPng(2, 2, [200, 0, 0], [120, 0, 0]);
@@ -153,7 +153,6 @@ test('a PWD member changes the occupation and replaces only the photo', async ({
   await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Update PWD Profile' }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
-  await messageSettled(page);
   await expectAccessible(page, 'after the update');
   // The record was read again; the new photo stays chosen on the screen.
   await expect(page.getByRole('img', { name: '1x1 Photo (White Background): me.png' }).first()).toBeVisible();
@@ -228,7 +227,6 @@ test('a senior member changes the emergency contact', async ({ page }) => {
   );
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
-  await messageSettled(page);
   await expectAccessible(page, 'after the update');
   const after = await record(account, 'senior');
   expect([after.emergency_name, after.emergency_contact]).toEqual(['Rosa Cruz', '09181112222']);

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { messageSettled } from './harness';
+
 /** The two small screens every page must fit: a 412-pixel phone at 200 % text, and 320 pixels wide. */
 export const SMALL_SCREENS = [
   { name: '200 % text', width: 206, height: 458 },
@@ -149,6 +151,7 @@ export async function unreachableControls(page: Page): Promise<string[]> {
 export async function expectReflows(page: Page, context: string): Promise<void> {
   expect.soft(await reflowFaults(page), `reflow faults ${context}`).toEqual([]);
   expect.soft(await unreachableControls(page), `controls out of reach ${context}`).toEqual([]);
+  await messageSettled(page);
   const axe = await new AxeBuilder({ page }).analyze();
   expect
     .soft(
