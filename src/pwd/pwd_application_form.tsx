@@ -4,6 +4,7 @@ import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import {
   ConfirmDialog,
   hasEntries,
+  PWD_DISABILITY_STEP,
   StepForm,
   useApplicationSubmit,
   useDiscardGuard,
@@ -11,10 +12,7 @@ import {
   type StepDef,
 } from '../common/forms';
 import {
-  ACQUIRED_CAUSES,
   CIVIL_STATUSES,
-  CONGENITAL_CAUSES,
-  DISABILITY_TYPES,
   EDUCATION_LEVELS,
   EMPLOYMENT_CATEGORIES,
   EMPLOYMENT_STATUSES,
@@ -54,28 +52,7 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
       text('landline', 'Landline No.', true),
     ],
   },
-  {
-    title: 'Disability Information',
-    items: [
-      { kind: 'heading', text: 'Type of Disability' },
-      { kind: 'ticks', key: PWD.disabilityTypes, options: DISABILITY_TYPES },
-      { kind: 'heading', text: 'Cause of Disability' },
-      {
-        kind: 'parentTick',
-        key: PWD.congenital,
-        label: 'Congenital / Inborn',
-        listKey: PWD.congenitalCauses,
-        options: CONGENITAL_CAUSES,
-      },
-      {
-        kind: 'parentTick',
-        key: PWD.acquired,
-        label: 'Acquired',
-        listKey: PWD.acquiredCauses,
-        options: ACQUIRED_CAUSES,
-      },
-    ],
-  },
+  PWD_DISABILITY_STEP,
   {
     title: 'Other Information',
     items: [

@@ -13,3 +13,4 @@ export * from './upload';
 export * from './use_application_submit';
 export * from './use_discard_guard';
 export * from './loading_page';
+export * from './pwd_steps';

@@ -2,11 +2,8 @@ import { pwd, senior, type Category } from '../category';
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../config';
 import type { FilePart } from '../http';
 import {
-  ACQUIRED_CAUSES,
   CIVIL_STATUSES,
   CIVIL_STATUSES_WITH_DIVORCED,
-  CONGENITAL_CAUSES,
-  DISABILITY_TYPES,
   EDUCATION_LEVELS,
   EMPLOYMENT_CATEGORIES,
   EMPLOYMENT_STATUSES,
@@ -27,6 +24,7 @@ import {
   type Field,
   type FormValues,
 } from '../records';
+import { PWD_DISABILITY_STEP } from './pwd_steps';
 import type { Keyboard, StepDef } from './steps';
 import type { UpdateReplyRule } from './update_reply';
 
@@ -105,28 +103,7 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
       text('contact_information', 'Other Contact Information', false, 'phone'),
     ],
   },
-  {
-    title: 'Disability Information',
-    items: [
-      { kind: 'heading', text: 'Type of Disability' },
-      { kind: 'ticks', key: PWD.disabilityTypes, options: DISABILITY_TYPES },
-      { kind: 'heading', text: 'Cause of Disability' },
-      {
-        kind: 'parentTick',
-        key: PWD.congenital,
-        label: 'Congenital / Inborn',
-        listKey: PWD.congenitalCauses,
-        options: CONGENITAL_CAUSES,
-      },
-      {
-        kind: 'parentTick',
-        key: PWD.acquired,
-        label: 'Acquired',
-        listKey: PWD.acquiredCauses,
-        options: ACQUIRED_CAUSES,
-      },
-    ],
-  },
+  PWD_DISABILITY_STEP,
   {
     title: 'Education & Employment',
     items: [
