@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { SPLASH_MS } from './main';
+import { LOGIN_PRELOAD_MS, SPLASH_MS } from './main';
 import { renderApp } from './test/render_app';
+
+const HEADING = 'Welcome Back to Velmora';
 
 describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -20,5 +22,24 @@ describe('start-up', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(app.currentRoute()?.name).toBe('LoginPage');
     expect(app.stackNames()).toEqual(['LoginPage']);
+  });
+
+  it('builds the login hidden under the splash, out of reach of a screen reader, and uncovers that same screen', () => {
+    const app = renderApp();
+    // Nothing but the logo in the first frame.
+    expect(app.queryByText(HEADING, { includeHiddenElements: true })).toBeNull();
+
+    act(() => jest.advanceTimersByTime(LOGIN_PRELOAD_MS));
+    const built = app.getByText(HEADING, { includeHiddenElements: true });
+    expect(app.queryByText(HEADING)).toBeNull();
+    expect(app.queryByLabelText('Password')).toBeNull();
+    expect(app.getByLabelText('Velmora')).toBeTruthy();
+    expect(app.stackNames()).toEqual(['/']);
+
+    act(() => jest.advanceTimersByTime(SPLASH_MS - LOGIN_PRELOAD_MS));
+    expect(app.stackNames()).toEqual(['LoginPage']);
+    expect(app.getByText(HEADING)).toBe(built);
+    expect(app.getByLabelText('Password')).toBeTruthy();
+    expect(app.queryByLabelText('Velmora')).toBeNull();
   });
 });
