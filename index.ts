@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/start_app';
 
-import { VelmoraApp } from './src/main';
-import { defaultServices } from './src/platform/services';
-import { registerPlatformServices } from './src/platform/startup';
-
-registerPlatformServices(defaultServices);
-registerRootComponent(VelmoraApp);
+startApp();

@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { linking } from './common/linking';
 import { MessageHost } from './common/messages';
@@ -12,6 +11,7 @@ import { navigationRef, type RootStackParamList, type ScreenProps } from './comm
 import { theme } from './common/theme';
 import { installFocusRing } from './common/themed';
 import { SCREENS } from './screens';
+import { SplashLogo } from './splash_logo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,16 +35,7 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
       clearTimeout(timer);
     };
   }, [navigation]);
-  return (
-    <View style={styles.splash}>
-      <Image
-        source={require('../assets/logo/main_logo.png')}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Velmora"
-      />
-    </View>
-  );
+  return <SplashLogo />;
 }
 
 const linkingTitle = { formatter: () => 'Velmora' };
@@ -74,9 +65,21 @@ export function AppNavigator({ animate = true }: { animate?: boolean }) {
   );
 }
 
+// Known before the first render (the browser has no system bars to measure), so the app is drawn
+// in its first pass instead of after an empty frame and a measure.
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || typeof window === 'undefined' || typeof window.innerWidth !== 'number') {
+    return initialWindowMetrics;
+  }
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export function VelmoraApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
         <MessageHost>
           <NavigationContainer ref={navigationRef} linking={linking} documentTitle={linkingTitle}>
@@ -87,8 +90,3 @@ export function VelmoraApp() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150 },
-});
