@@ -11,7 +11,6 @@ import { SplashLogo } from './splash_logo';
 // page is never blocked for long, and the app is rendered in a transition, in short pieces,
 // taking the logo's place with the same logo.
 const STEPS: readonly (() => unknown)[] = [
-  () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('./main'),

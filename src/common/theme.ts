@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme, under the one name its import rewrite maps to a
+// single file (the other name would pull in all of Paper).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
  * The colours the screens use, by material swatch name. Where white text on a shade, or a shade
