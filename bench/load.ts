@@ -3,7 +3,7 @@
 //
 //   npx tsx bench/load.ts                 5 s per run, 50 connections, servers in this process
 //   BENCH_PROCESS=own ...                 each server in its own process (adds CPU time per request)
-//   BENCH_SECONDS=10 BENCH_ROUNDS=3 ...   longer runs, several rounds
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5 ...   longer runs, more rounds (default 3; the medians are judged)
 //   BENCH_RATE=4000 ...                   both servers offered the same requests/s, so their CPU time per
 //                                         request is compared at one load (the req/s ratio is then ~1)
 //   BENCH_PROFILE=/tmp/prof ...           with BENCH_PROCESS=own: a .cpuprofile of the record server
@@ -26,7 +26,7 @@ import type { SmsSender } from '../server/src/sms';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? '5');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '1');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
 const RATE = process.env.BENCH_RATE ? Number(process.env.BENCH_RATE) : undefined;
 const RECORDS_PORT = Number(process.env.BENCH_PORT ?? '18160');
 const HELLO_PORT = RECORDS_PORT + 1;
@@ -135,6 +135,12 @@ const start = (kind: 'records' | 'hello', port: number): Promise<Server> =>
 
 // ---- the load ----
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
 interface Figures {
   rps: number;
   p50: number;
@@ -196,6 +202,7 @@ async function main(): Promise<void> {
       ].join(' '),
     );
     let allMet = true;
+    const perTarget = new Map<string, { ratio: number[]; p99: number[]; failed: number }>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
         const h = await measure(hello, { url: helloUrl });
@@ -203,6 +210,11 @@ async function main(): Promise<void> {
         const ratio = r.rps / h.rps;
         const met = ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS && r.errors === 0 && r.non2xx === 0;
         allMet &&= met;
+        const seen = perTarget.get(t.name) ?? { ratio: [], p99: [], failed: 0 };
+        seen.ratio.push(ratio);
+        seen.p99.push(r.p99);
+        seen.failed += r.errors + r.non2xx;
+        perTarget.set(t.name, seen);
         console.log(
           [
             t.name.padEnd(26), r.rps.toFixed(0).padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7),
@@ -213,8 +225,22 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (RATE) console.log('at a fixed rate the goal is not judged: compare the cpu columns');
-    else console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
+    if (RATE) {
+      console.log('at a fixed rate the goal is not judged: compare the cpu columns');
+      return;
+    }
+    console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
+    // The machine's load moves single runs both ways; the median of the rounds is the figure.
+    console.log(`median of ${ROUNDS} rounds`.padEnd(26), 'ratio'.padStart(6), 'p99 ms'.padStart(7), '  goal');
+    let mediansMet = true;
+    for (const [name, seen] of perTarget) {
+      const ratio = median(seen.ratio);
+      const p99 = median(seen.p99);
+      const met = ratio >= GOAL_RATIO && p99 <= GOAL_P99_MS && seen.failed === 0;
+      mediansMet &&= met;
+      console.log(name.padEnd(26), ratio.toFixed(2).padStart(6), String(p99).padStart(7), met ? '  met' : '  missed');
+    }
+    console.log(mediansMet ? 'every endpoint\'s median met the goal' : 'some endpoints\' medians missed the goal');
   } finally {
     await Promise.all([records.stop(), hello.stop()]);
     if (OWN_PROCESS && process.env.BENCH_PROFILE) console.log(`record server profile written to ${process.env.BENCH_PROFILE}`);
