@@ -1,5 +1,8 @@
 // Load on the record reads over loopback: requests/s, p99 latency and errors per endpoint, each run right
-// after a Fastify hello-world so the ratio compares the two on the same machine at the same moment.
+// after a Fastify hello-world so the ratio compares the two on the same machine at the same moment. The
+// hello-world is sent the same request as the endpoint (a POST read's JSON body included): on this
+// machine a bare Fastify POST that parses a small JSON body answers 0.55 to 0.85x as many requests
+// as a bare GET, which no record read can win back.
 //
 //   npx tsx bench/load.ts                 5 s per run, 50 connections, servers in this process
 //   BENCH_PROCESS=own ...                 each server in its own process (adds CPU time per request)
@@ -82,6 +85,8 @@ async function serveRecords(port: number): Promise<Server> {
 async function serveHello(port: number): Promise<Server> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
+  // The reference for the POST reads: the same JSON body read and parsed, then the same tiny answer.
+  app.post('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port });
   return { ready: { port, sessions: {} }, stop: () => app.close() };
 }
@@ -188,6 +193,7 @@ async function main(): Promise<void> {
 
     // Warm both servers' code paths before anything is counted.
     await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 1 });
+    await autocannon({ url: helloUrl, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONNECTIONS, duration: 1 });
     for (const t of targets) await autocannon({ ...t.opts, connections: CONNECTIONS, duration: 1 });
 
     const where = OWN_PROCESS ? 'each server in its own process' : 'servers in the load generator\'s process';
@@ -204,8 +210,11 @@ async function main(): Promise<void> {
     let allMet = true;
     const perTarget = new Map<string, { ratio: number[]; p99: number[]; failed: number }>();
     for (let round = 0; round < ROUNDS; round++) {
-      for (const t of targets) {
-        const h = await measure(hello, { url: helloUrl });
+      // Each round starts one endpoint further on, so no endpoint always follows the same one.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const t of order) {
+        // The hello-world gets the same request (method, headers, body), so both pay for reading it.
+        const h = await measure(hello, { ...t.opts, url: helloUrl });
         const r = await measure(records, t.opts);
         const ratio = r.rps / h.rps;
         const met = ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS && r.errors === 0 && r.non2xx === 0;
