@@ -41,9 +41,11 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
 const linkingTitle = { formatter: () => 'Velmora' };
 
 type ScreenLayout = NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>;
-const screenLayout: ScreenLayout = ({ children, navigation }) => (
-  <PreloadedScreen focusedAtMount={navigation.isFocused()}>{children}</PreloadedScreen>
-);
+const screenLayout: ScreenLayout = ({ children, navigation, route }) => {
+  const state: { preloadedRoutes?: { key: string }[] } = navigation.getState();
+  const preloaded = state.preloadedRoutes?.some((r) => r.key === route.key) === true;
+  return <PreloadedScreen preloaded={preloaded}>{children}</PreloadedScreen>;
+};
 const screenOptions = (animate: boolean): NativeStackNavigationOptions => ({
   headerShown: false,
   animation: animate ? 'default' : 'none',

@@ -4,12 +4,12 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 /**
  * A screen's layout for the stack. A screen that is preloaded (drawn hidden before it opens) is
  * rendered in a transition, which React breaks into short pieces, so the page stays responsive
- * while it builds; a screen that opens straight away, or opens before its preload finished,
- * renders at once as usual.
+ * while it builds; one that opens before its preload finished renders at once, and every other
+ * screen renders as usual.
  */
-export function PreloadedScreen({ children, focusedAtMount }: { children: ReactNode; focusedAtMount: boolean }) {
+export function PreloadedScreen({ children, preloaded }: { children: ReactNode; preloaded: boolean }) {
   const focused = useIsFocused();
-  const [built, setBuilt] = useState(focusedAtMount);
+  const [built, setBuilt] = useState(!preloaded);
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
