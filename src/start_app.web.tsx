@@ -13,6 +13,9 @@ import { SplashLogo } from './splash_logo';
 const STEPS: readonly (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
+  () => require('./common/messages'),
+  () => require('./login_page'),
+  () => require('./screens'),
   () => require('./main'),
 ];
 
