@@ -75,7 +75,7 @@ const HTML2CANVAS_CHUNK = /\/html2canvas-[0-9a-f]+\.js/;
 interface Difference {
   width: number;
   height: number;
-  /** Mean and largest difference of 9 x 9 pixel blocks (3 x 3 CSS pixels), 0 to 255. */
+  /** Mean and largest colour difference of 9 x 9 pixel blocks (3 x 3 CSS pixels), 0 to 255. */
   mean: number;
   worst: number;
 }
@@ -120,7 +120,7 @@ async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html
       for (let by = 0; by + n <= a.height; by += n) {
         for (let bx = 0; bx + n <= a.width; bx += n) {
           let d = 0;
-          for (let c = 0; c < 4; c++) {
+          for (let c = 0; c < 3; c++) {
             let sp = 0;
             let sq = 0;
             for (let y = by; y < by + n; y++) {
@@ -132,7 +132,7 @@ async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html
             }
             d += Math.abs(sp - sq) / (n * n);
           }
-          d /= 4;
+          d /= 3;
           total += d;
           worst = Math.max(worst, d);
           blocks++;
@@ -193,6 +193,32 @@ test.describe('the saved ID card looks as the browser shows it', () => {
       expect(toLibrary.worst).toBeLessThan(125);
     });
   }
+});
+
+test.describe('a card with a missing photo and an address too long for its line', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('is saved with the fallback icon and the ellipsis where the screen shows them', async ({ page }) => {
+    const account = SHARED_ACCOUNTS.find((a) => a.state === 'approved' && a.user_type === 'PWD');
+    if (account === undefined) throw new Error('no approved PWD account');
+    await page.route('**/assets/uploads/**', (route) =>
+      route.request().resourceType() === 'image' ? route.abort() : route.continue(),
+    );
+    await openCard(page, account);
+    await expect(page.locator(REGION).getByRole('img', { name: 'Photo' })).toBeVisible();
+    const cut = await page.locator(REGION).getByText(/^POBLACION/).evaluate((el) => {
+      el.textContent = 'PUROK 7 SAMPAGUITA STREET CORNER ILANG-ILANG AVENUE, POBLACION, SOLVENA, DARUSA';
+      return el.scrollWidth > el.clientWidth;
+    });
+    expect(cut).toBe(true);
+    const screen = await page.locator(REGION).screenshot();
+    const saved = await saveCard(page);
+    expect(pngSize(saved)).toEqual(pngSize(screen));
+    const toScreen = await differenceIn(page, saved, screen);
+    expect(toScreen.mean).toBeLessThan(2.5);
+    // The line's last letters drawn in place of the ellipsis move a block by about 95.
+    expect(toScreen.worst).toBeLessThan(75);
+  });
 });
 
 test('a card holding something the painter does not draw is saved through html2canvas', async ({ page }) => {

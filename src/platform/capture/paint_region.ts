@@ -348,25 +348,24 @@ class Recorder {
     for (const node of nodes) {
       const data = node.data;
       if (data.length === 0) continue;
-      // The longest start of this node that ends before the limit.
+      // The longest start of this node that ends before the limit. The browser answers the cut
+      // line's boxes twice, where the letters were laid out and the shortened piece it shows, so
+      // the farthest right edge is where the letters reach.
+      const rightOf = (end: number) => Math.max(...[...this.rectsOf(node, 0, end)].map((r) => r.right));
       let lo = 0;
       let hi = data.length;
       while (lo < hi) {
         const mid = Math.ceil((lo + hi) / 2);
-        const rects = this.rectsOf(node, 0, mid);
-        const last = rects[rects.length - 1];
-        if (last !== undefined && last.right <= limit + 0.01) lo = mid;
+        if (rightOf(mid) <= limit + 0.01) lo = mid;
         else hi = mid - 1;
       }
       if (lo > 0) {
-        const rects = this.rectsOf(node, 0, lo);
-        const first = rects[0];
-        const last = rects[rects.length - 1];
-        if (first !== undefined && last !== undefined) {
+        const first = this.rectsOf(node, 0, lo)[0];
+        if (first !== undefined) {
           if (data.slice(0, lo).trim() !== '') this.pushText(data.slice(0, lo), first, look);
-          lastRight = last.right;
-          lastTop = last.top;
-          lastHeight = last.height;
+          lastRight = rightOf(lo);
+          lastTop = first.top;
+          lastHeight = first.height;
         }
       }
       if (lo < data.length) {
