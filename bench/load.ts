@@ -1,9 +1,12 @@
 // Load on the record reads over loopback: requests/s, p99 latency and errors per endpoint, each run right
-// after a Fastify hello-world so the ratio compares the two on the same machine at the same moment.
+// after a Fastify hello-world so the ratio compares the two on the same machine at the same moment. The
+// hello-world is sent the same request as the endpoint (a POST read's JSON body included): on this
+// machine a bare Fastify POST that parses a small JSON body answers 0.55 to 0.85x as many requests
+// as a bare GET, which no record read can win back.
 //
 //   npx tsx bench/load.ts                 5 s per run, 50 connections, servers in this process
 //   BENCH_PROCESS=own ...                 each server in its own process (adds CPU time per request)
-//   BENCH_SECONDS=10 BENCH_ROUNDS=3 ...   longer runs, several rounds
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5 ...   longer runs, more rounds (default 3; the medians are judged)
 //   BENCH_RATE=4000 ...                   both servers offered the same requests/s, so their CPU time per
 //                                         request is compared at one load (the req/s ratio is then ~1)
 //   BENCH_PROFILE=/tmp/prof ...           with BENCH_PROCESS=own: a .cpuprofile of the record server
@@ -26,7 +29,7 @@ import type { SmsSender } from '../server/src/sms';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? '5');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '1');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
 const RATE = process.env.BENCH_RATE ? Number(process.env.BENCH_RATE) : undefined;
 const RECORDS_PORT = Number(process.env.BENCH_PORT ?? '18160');
 const HELLO_PORT = RECORDS_PORT + 1;
@@ -82,6 +85,8 @@ async function serveRecords(port: number): Promise<Server> {
 async function serveHello(port: number): Promise<Server> {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
+  // The reference for the POST reads: the same JSON body read and parsed, then the same tiny answer.
+  app.post('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port });
   return { ready: { port, sessions: {} }, stop: () => app.close() };
 }
@@ -135,6 +140,12 @@ const start = (kind: 'records' | 'hello', port: number): Promise<Server> =>
 
 // ---- the load ----
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
 interface Figures {
   rps: number;
   p50: number;
@@ -182,6 +193,7 @@ async function main(): Promise<void> {
 
     // Warm both servers' code paths before anything is counted.
     await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 1 });
+    await autocannon({ url: helloUrl, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONNECTIONS, duration: 1 });
     for (const t of targets) await autocannon({ ...t.opts, connections: CONNECTIONS, duration: 1 });
 
     const where = OWN_PROCESS ? 'each server in its own process' : 'servers in the load generator\'s process';
@@ -196,13 +208,22 @@ async function main(): Promise<void> {
       ].join(' '),
     );
     let allMet = true;
+    const perTarget = new Map<string, { ratio: number[]; p99: number[]; failed: number }>();
     for (let round = 0; round < ROUNDS; round++) {
-      for (const t of targets) {
-        const h = await measure(hello, { url: helloUrl });
+      // Each round starts one endpoint further on, so no endpoint always follows the same one.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const t of order) {
+        // The hello-world gets the same request (method, headers, body), so both pay for reading it.
+        const h = await measure(hello, { ...t.opts, url: helloUrl });
         const r = await measure(records, t.opts);
         const ratio = r.rps / h.rps;
         const met = ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS && r.errors === 0 && r.non2xx === 0;
         allMet &&= met;
+        const seen = perTarget.get(t.name) ?? { ratio: [], p99: [], failed: 0 };
+        seen.ratio.push(ratio);
+        seen.p99.push(r.p99);
+        seen.failed += r.errors + r.non2xx;
+        perTarget.set(t.name, seen);
         console.log(
           [
             t.name.padEnd(26), r.rps.toFixed(0).padStart(8), String(r.p50).padStart(7), String(r.p99).padStart(7),
@@ -213,8 +234,22 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (RATE) console.log('at a fixed rate the goal is not judged: compare the cpu columns');
-    else console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
+    if (RATE) {
+      console.log('at a fixed rate the goal is not judged: compare the cpu columns');
+      return;
+    }
+    console.log(allMet ? 'every run met the goal' : 'some runs missed the goal');
+    // The machine's load moves single runs both ways; the median of the rounds is the figure.
+    console.log(`median of ${ROUNDS} rounds`.padEnd(26), 'ratio'.padStart(6), 'p99 ms'.padStart(7), '  goal');
+    let mediansMet = true;
+    for (const [name, seen] of perTarget) {
+      const ratio = median(seen.ratio);
+      const p99 = median(seen.p99);
+      const met = ratio >= GOAL_RATIO && p99 <= GOAL_P99_MS && seen.failed === 0;
+      mediansMet &&= met;
+      console.log(name.padEnd(26), ratio.toFixed(2).padStart(6), String(p99).padStart(7), met ? '  met' : '  missed');
+    }
+    console.log(mediansMet ? 'every endpoint\'s median met the goal' : 'some endpoints\' medians missed the goal');
   } finally {
     await Promise.all([records.stop(), hello.stop()]);
     if (OWN_PROCESS && process.env.BENCH_PROFILE) console.log(`record server profile written to ${process.env.BENCH_PROFILE}`);

@@ -54,19 +54,44 @@ function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
   return `SELECT concat('{', substr(concat(${parts.join(', ')}), 2), '}') FROM ${cat.table} AS r WHERE user_id = @user_id`;
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
+interface Reader {
+  statements: Map<string, Statement>;
+  /** Changes this connection has made since it opened: moves with every write of this process. */
+  ownChanges: Statement;
+  /** Moves when another connection (the office commands) has committed a change. */
+  othersChanges: Statement;
+  stamp: string;
+  /** Rendered records, least recently used first; null where none is filed. */
+  rendered: Map<string, string | null>;
+}
 
-function statementFor(db: Db, cat: CategoryDef, withUrls: boolean): Statement {
-  let byKind = statements.get(db);
-  if (!byKind) {
-    byKind = new Map();
-    statements.set(db, byKind);
+// A member's screens read the record again on every visit, while it changes only when a form is sent
+// or the office acts: the text rendered last is kept until the database has changed at all.
+const RENDERED_MAX = 5_000;
+
+const readers = new WeakMap<Db, Reader>();
+
+function readerFor(db: Db): Reader {
+  let reader = readers.get(db);
+  if (!reader) {
+    reader = {
+      statements: new Map(),
+      ownChanges: db.prepare('SELECT total_changes()').pluck(),
+      othersChanges: db.prepare('PRAGMA data_version').pluck(),
+      stamp: '',
+      rendered: new Map(),
+    };
+    readers.set(db, reader);
   }
+  return reader;
+}
+
+function statementFor(db: Db, reader: Reader, cat: CategoryDef, withUrls: boolean): Statement {
   const kind = `${cat.key}:${withUrls}`;
-  let stmt = byKind.get(kind);
+  let stmt = reader.statements.get(kind);
   if (!stmt) {
     stmt = db.prepare(recordSql(db, cat, withUrls)).pluck();
-    byKind.set(kind, stmt);
+    reader.statements.set(kind, stmt);
   }
   return stmt;
 }
@@ -77,6 +102,25 @@ function statementFor(db: Db, cat: CategoryDef, withUrls: boolean): Statement {
  */
 export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
   const withUrls = cat.key === 'solo' && documentBaseUrl !== undefined;
-  const params = withUrls ? { user_id: userId, base: documentBaseUrl } : { user_id: userId };
-  return statementFor(db, cat, withUrls).get(params) as string | undefined;
+  const reader = readerFor(db);
+  // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
+  const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;
+  if (stamp !== reader.stamp) {
+    reader.rendered.clear();
+    reader.stamp = stamp;
+  }
+  const key = withUrls ? `${cat.key}:${userId}:${documentBaseUrl}` : `${cat.key}:${userId}`;
+  let json = reader.rendered.get(key);
+  if (json === undefined) {
+    const params = withUrls ? { user_id: userId, base: documentBaseUrl } : { user_id: userId };
+    json = (statementFor(db, reader, cat, withUrls).get(params) as string | undefined) ?? null;
+  } else {
+    reader.rendered.delete(key);
+  }
+  reader.rendered.set(key, json);
+  if (reader.rendered.size > RENDERED_MAX) {
+    const oldest = reader.rendered.keys().next().value;
+    if (oldest !== undefined) reader.rendered.delete(oldest);
+  }
+  return json ?? undefined;
 }

@@ -109,3 +109,48 @@ describe('record JSON rendered by SQLite', () => {
     assert.equal(readRecordJson(ctx.db, CATEGORIES.pwd, pwdUser, 'http://h/'), expected(CATEGORIES.pwd, pwdUser));
   });
 });
+
+describe('a record read again', () => {
+  const names = (userId: number, cat: CategoryDef = CATEGORIES.pwd) =>
+    JSON.parse(readRecordJson(ctx.db, cat, userId) ?? 'null') as Record<string, unknown> | null;
+
+  it('shows every change, whichever connection made it and whichever table it touched', () => {
+    const cat = CATEGORIES.solo;
+    const userId = account(cat);
+    const spaId = insertRecord(cat, userId, 0, { first_name: 'Before' });
+    assert.equal(names(userId, cat)?.first_name, 'Before');
+    assert.equal(names(userId, cat)?.first_name, 'Before', 'read twice, unchanged');
+
+    ctx.db.prepare(`UPDATE ${cat.table} SET first_name = 'Own write' WHERE user_id = ?`).run(userId);
+    assert.equal(names(userId, cat)?.first_name, 'Own write', 'written by this connection');
+
+    // The office commands write from a process of their own.
+    const office = createCtx(dir, { sms: { send: async () => undefined } });
+    try {
+      office.db.prepare(`UPDATE ${cat.table} SET first_name = 'Office write' WHERE user_id = ?`).run(userId);
+      assert.equal(names(userId, cat)?.first_name, 'Office write', 'written by another connection');
+      office.db
+        .prepare('INSERT INTO solo_children (spa_id, position, name, age, relationship, disability) VALUES (?, 0, ?, ?, ?, 0)')
+        .run(spaId, 'Dana', '4', 'Daughter');
+      assert.deepEqual(
+        (names(userId, cat)?.children as { name: string }[]).map((c) => c.name),
+        ['Dana'],
+        'a child added by another connection',
+      );
+    } finally {
+      office.db.close();
+    }
+    assert.equal(readRecordJson(ctx.db, cat, userId, 'http://h/'), expected(cat, userId, 'http://h/'));
+    assert.equal(readRecordJson(ctx.db, cat, userId), expected(cat, userId), 'the address variants kept apart');
+  });
+
+  it('shows a record filed after the account was read without one, and none once it is gone', () => {
+    const cat = CATEGORIES.pwd;
+    const userId = account(cat);
+    assert.equal(names(userId), null);
+    insertRecord(cat, userId, 2);
+    assert.equal(readRecordJson(ctx.db, cat, userId), expected(cat, userId));
+    ctx.db.prepare(`DELETE FROM ${cat.table} WHERE user_id = ?`).run(userId);
+    assert.equal(names(userId), null);
+  });
+});
