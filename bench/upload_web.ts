@@ -1,11 +1,15 @@
 // The PWD application with four 8 MB document photos, sent from the web build in Chromium, against
 // the same upload made with curl, in alternating pairs, each by a fresh member. Prints the median
-// of both times, their ratio and the page's JS heap growth while it sends.
+// of both times, their ratio and the page's JS heap growth while it sends. Then the browser's floor:
+// one bare XMLHttpRequest of the same form, to this server and to one that only counts the bytes
+// (so the server's share is out), each beside curl.
 // Run: npx tsx bench/upload_web.ts [runs] [--trace]   (BENCH_FILE_MB, BENCH_PORT to change the defaults;
 // --trace writes a Chromium trace of the browser run to bench/out/upload.json)
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -56,6 +60,30 @@ interface BrowserRun {
 interface Pair extends BrowserRun {
   curlMs: number;
   bareMs: number;
+  pickedMs: number;
+}
+
+/** Answers every POST once its body has arrived, reading nothing; GET gets a blank page to send from. */
+async function countingServer(): Promise<{ base: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'POST') {
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><title>counting</title>');
+      return;
+    }
+    let bytes = 0;
+    req.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    req.on('end', () => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ success: true, bytes }));
+    });
+  });
+  // Any free port: nothing else talks to it.
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}/`, close: () => new Promise((closed) => server.close(() => closed())) };
 }
 
 async function main(): Promise<void> {
@@ -201,26 +229,38 @@ async function main(): Promise<void> {
 
     // The browser's own floor: the same request as one bare XMLHttpRequest from a page of the same
     // origin, with the files picked the same way, and no app around it.
-    const viaBareXhr = async (): Promise<number> => {
-      const contact = newMember();
+    // To the counting server (`counting` set) it signs nobody in and sends the same bytes. `asPicked`
+    // sends the picked Files themselves: each part then carries the file's own type instead of
+    // application/octet-stream, so it is not the app's request, only what Chromium does with it.
+    const viaBareXhr = async (counting?: string, asPicked = false): Promise<number> => {
+      const contact = counting === undefined ? newMember() : '';
       const context = await browser.newContext();
       try {
         const page = await context.newPage();
-        await page.goto(`${BASE}favicon.ico`);
+        await page.goto(counting ?? `${BASE}favicon.ico`);
         await page.evaluate(
           `(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`,
         );
         await page.setInputFiles('#docs', files);
         const login = { contact_info: contact, password: 'bench-password' };
-        const args = { login, keys: DOCS.map(([, key]) => key), base: BASE };
+        const args = {
+          login,
+          keys: DOCS.map(([, key]) => key),
+          base: counting ?? BASE,
+          counting: counting !== undefined,
+          asPicked,
+        };
         return (await page.evaluate(
-          `(async ({ login, keys, base }) => {
-            const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
-            const id = String((await reply.json()).id);
+          `(async ({ login, keys, base, counting, asPicked }) => {
+            let id = '0';
+            if (!counting) {
+              const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+              id = String((await reply.json()).id);
+            }
             const form = new FormData();
             for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
             const picked = document.getElementById('docs').files;
-            keys.forEach((key, i) => form.append(key, new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
+            keys.forEach((key, i) => form.append(key, asPicked ? picked[i] : new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
             const start = performance.now();
             const status = await new Promise((done) => { const x = new XMLHttpRequest(); x.open('POST', base + 'users/save_pwd_form.php'); x.onloadend = () => done(x.status); x.send(form); });
             if (status !== 200) throw new Error('bare upload answered HTTP ' + status);
@@ -233,20 +273,22 @@ async function main(): Promise<void> {
     };
 
     // The same request with curl, from another fresh member signed in the same way.
-    const viaCurl = async (): Promise<number> => {
-      const contact = newMember();
+    const viaCurl = async (counting?: string): Promise<number> => {
       const jar = path.join(dir, 'cookies.txt');
-      const login = await run([
-        '-s', '-c', jar, '-H', 'content-type: application/json',
-        '-d', JSON.stringify({ contact_info: contact, password: 'bench-password' }),
-        `${BASE}users/login.php`,
-      ]); // prettier-ignore
-      const id = String((JSON.parse(login) as { id: number }).id);
+      let id = '0';
+      if (counting === undefined) {
+        const login = await run([
+          '-s', '-c', jar, '-H', 'content-type: application/json',
+          '-d', JSON.stringify({ contact_info: newMember(), password: 'bench-password' }),
+          `${BASE}users/login.php`,
+        ]); // prettier-ignore
+        id = String((JSON.parse(login) as { id: number }).id);
+      }
       const form = FIELDS(id).flatMap(([k, v]) => ['-F', `${k}=${v}`]);
       const parts = DOCS.flatMap(([, key], i) => ['-F', `${key}=@${files[i]};type=application/octet-stream`]);
       const curl = await run([
         '-s', '-b', jar, '-o', '/dev/null', '-w', '%{http_code} %{time_total}', ...form, ...parts,
-        `${BASE}users/save_pwd_form.php`,
+        `${counting ?? BASE}users/save_pwd_form.php`,
       ]); // prettier-ignore
       const [status, seconds] = curl.split(' ');
       if (status !== '200') throw new Error(`curl upload answered HTTP ${status}`);
@@ -257,13 +299,29 @@ async function main(): Promise<void> {
     await viaBrowser(TRACE);
     await viaCurl();
     await viaBareXhr();
+    await viaBareXhr(undefined, true);
     const pairs: Pair[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Alternate which goes first, so a slow moment of the machine falls on both.
       const curlFirst = i % 2 === 1;
       const curlMs = curlFirst ? await viaCurl() : NaN;
       const b = await viaBrowser(false);
-      pairs.push({ ...b, curlMs: curlFirst ? curlMs : await viaCurl(), bareMs: await viaBareXhr() });
+      const curlAfter = curlFirst ? curlMs : await viaCurl();
+      pairs.push({ ...b, curlMs: curlAfter, bareMs: await viaBareXhr(), pickedMs: await viaBareXhr(undefined, true) });
+    }
+    const counting = await countingServer();
+    const floor: { curl: number; bare: number }[] = [];
+    try {
+      await viaCurl(counting.base);
+      await viaBareXhr(counting.base);
+      for (let i = 0; i < RUNS; i++) {
+        const curlFirst = i % 2 === 1;
+        const curl = curlFirst ? await viaCurl(counting.base) : NaN;
+        const bare = await viaBareXhr(counting.base);
+        floor.push({ bare, curl: curlFirst ? curl : await viaCurl(counting.base) });
+      }
+    } finally {
+      await counting.close();
     }
 
     const browserMs = median(pairs.map((p) => p.ms));
@@ -279,7 +337,18 @@ async function main(): Promise<void> {
     console.log(
       `bare XMLHttpRequest of the same form from a blank page: ${bareMs.toFixed(0)} ms (the browser's floor)`,
     );
-    console.log(`ratio app / bare request: ${(browserMs / bareMs).toFixed(2)}`);
+    console.log(
+      `ratio app / bare request: ${(browserMs / bareMs).toFixed(2)}; bare request / curl: ${(bareMs / curlMs).toFixed(2)}`,
+    );
+    const pickedMs = median(pairs.map((p) => p.pickedMs));
+    console.log(
+      `  the same with the picked Files as they are (each part then typed by its file, not application/octet-stream): ${pickedMs.toFixed(0)} ms, ${(pickedMs / curlMs).toFixed(2)} x curl`,
+    );
+    const floorBare = median(floor.map((f) => f.bare));
+    const floorCurl = median(floor.map((f) => f.curl));
+    console.log(
+      `to a server that only counts the bytes: bare XMLHttpRequest ${floorBare.toFixed(0)} ms, curl ${floorCurl.toFixed(0)} ms, ratio ${(floorBare / floorCurl).toFixed(2)} (how the browser sends, with the server's share out)`,
+    );
     console.log(
       `ratio browser / curl: ${(browserMs / curlMs).toFixed(2)} (median of pairwise ${median(pairs.map((p) => p.ms / p.curlMs)).toFixed(2)}; goal <= 1.5)`,
     );

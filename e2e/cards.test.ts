@@ -1,4 +1,4 @@
-import { expect, test, type Download } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
@@ -68,3 +68,171 @@ for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
     await expect(page.getByText('QR code saved to gallery!')).toBeVisible();
   });
 }
+
+const REGION = '[data-testid="id-card-region"]';
+const HTML2CANVAS_CHUNK = /\/html2canvas-[0-9a-f]+\.js/;
+
+interface Difference {
+  width: number;
+  height: number;
+  /** Mean and largest colour difference of 9 x 9 pixel blocks (3 x 3 CSS pixels), 0 to 255. */
+  mean: number;
+  worst: number;
+}
+
+/**
+ * How far a saved PNG is from a reference picture in the page. Compared in blocks, so antialiasing
+ * and the way each scales a picture count little, and a missing word, picture or border much.
+ */
+async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html2canvas'): Promise<Difference> {
+  const dataUrl = (png: Buffer) => 'data:image/png;base64,' + png.toString('base64');
+  return page.evaluate(
+    async ([selector, savedUrl, referenceUrl]) => {
+      const load = async (url: string) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        return image;
+      };
+      const a = await load(savedUrl);
+      const html2canvas = (window as unknown as { html2canvas?: (el: Element, o: object) => Promise<HTMLCanvasElement> })
+        .html2canvas;
+      const region = document.querySelector(selector);
+      if (region === null) throw new Error('no card on the page');
+      const b =
+        referenceUrl !== null
+          ? await load(referenceUrl)
+          : await html2canvas!(region, { scale: 3, useCORS: true, backgroundColor: null, logging: false });
+      const pixels = (image: CanvasImageSource) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = a.width;
+        canvas.height = a.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        return ctx.getImageData(0, 0, a.width, a.height).data;
+      };
+      const p = pixels(a);
+      const q = pixels(b);
+      const n = 9;
+      let total = 0;
+      let worst = 0;
+      let blocks = 0;
+      for (let by = 0; by + n <= a.height; by += n) {
+        for (let bx = 0; bx + n <= a.width; bx += n) {
+          let d = 0;
+          for (let c = 0; c < 3; c++) {
+            let sp = 0;
+            let sq = 0;
+            for (let y = by; y < by + n; y++) {
+              for (let x = bx; x < bx + n; x++) {
+                const i = (y * a.width + x) * 4 + c;
+                sp += p[i]!;
+                sq += q[i]!;
+              }
+            }
+            d += Math.abs(sp - sq) / (n * n);
+          }
+          d /= 3;
+          total += d;
+          worst = Math.max(worst, d);
+          blocks++;
+        }
+      }
+      return { width: b.width, height: b.height, mean: total / blocks, worst };
+    },
+    [REGION, dataUrl(saved), reference === 'html2canvas' ? null : dataUrl(reference)] as const,
+  );
+}
+
+async function openCard(page: Page, account: (typeof SHARED_ACCOUNTS)[number]): Promise<void> {
+  await openApp(page);
+  await signIn(page, account.contact_info, account.password);
+  await page.getByRole('button', { name: 'Preview & Download ID Card' }).click();
+  await expect(page.getByText('Identification Card Preview', { exact: true })).toBeVisible();
+  // The photo and the pictures loaded, as a member sees them before tapping.
+  await page.waitForLoadState('networkidle');
+}
+
+async function saveCard(page: Page): Promise<Buffer> {
+  const [card] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download ID Card' }).click(),
+  ]);
+  const bytes = await bytesOf(card);
+  await expect(page.getByText('✅ ID card saved to gallery!')).toBeVisible();
+  return bytes;
+}
+
+test.describe('the saved ID card looks as the browser shows it', () => {
+  // At three times, the browser's own picture of the card is the size of the saved one.
+  test.use({ deviceScaleFactor: 3 });
+
+  for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
+    test(`the ${account.user_type} card is drawn without html2canvas, close to it and to the screen`, async ({ page }) => {
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
+      });
+      await openCard(page, account);
+      const screen = await page.locator(REGION).screenshot();
+      const saved = await saveCard(page);
+      expect(chunks).toEqual([]);
+      const size = pngSize(saved);
+      expect(size).toEqual(pngSize(screen));
+      expect(size.width).toBe(1008);
+
+      const toScreen = await differenceIn(page, saved, screen);
+      expect(toScreen.mean).toBeLessThan(2.5);
+      expect(toScreen.worst).toBeLessThan(100);
+
+      await page.addScriptTag({ path: require.resolve('html2canvas/dist/html2canvas.min.js') });
+      const toLibrary = await differenceIn(page, saved, 'html2canvas');
+      expect({ width: toLibrary.width, height: toLibrary.height }).toEqual(size);
+      // html2canvas sets text a pixel lower and draws pictures softer, so it is held less tightly.
+      expect(toLibrary.mean).toBeLessThan(6);
+      expect(toLibrary.worst).toBeLessThan(125);
+    });
+  }
+});
+
+test.describe('a card with a missing photo and an address too long for its line', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('is saved with the fallback icon and the ellipsis where the screen shows them', async ({ page }) => {
+    const account = SHARED_ACCOUNTS.find((a) => a.state === 'approved' && a.user_type === 'PWD');
+    if (account === undefined) throw new Error('no approved PWD account');
+    await page.route('**/assets/uploads/**', (route) =>
+      route.request().resourceType() === 'image' ? route.abort() : route.continue(),
+    );
+    await openCard(page, account);
+    await expect(page.locator(REGION).getByRole('img', { name: 'Photo' })).toBeVisible();
+    const cut = await page.locator(REGION).getByText(/^POBLACION/).evaluate((el) => {
+      el.textContent = 'PUROK 7 SAMPAGUITA STREET CORNER ILANG-ILANG AVENUE, POBLACION, SOLVENA, DARUSA';
+      return el.scrollWidth > el.clientWidth;
+    });
+    expect(cut).toBe(true);
+    const screen = await page.locator(REGION).screenshot();
+    const saved = await saveCard(page);
+    expect(pngSize(saved)).toEqual(pngSize(screen));
+    const toScreen = await differenceIn(page, saved, screen);
+    expect(toScreen.mean).toBeLessThan(2.5);
+    // The line's last letters drawn in place of the ellipsis move a block by about 95.
+    expect(toScreen.worst).toBeLessThan(75);
+  });
+});
+
+test('a card holding something the painter does not draw is saved through html2canvas', async ({ page }) => {
+  const account = SHARED_ACCOUNTS.find((a) => a.state === 'approved' && a.user_type === 'PWD');
+  if (account === undefined) throw new Error('no approved PWD account');
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
+  });
+  await openCard(page, account);
+  await page.locator(REGION).getByRole('heading', { name: 'Identification Card Preview' }).evaluate((h) => {
+    h.style.transform = 'rotate(2deg)';
+  });
+  const saved = await saveCard(page);
+  expect(chunks).toHaveLength(1);
+  expect(pngSize(saved).width).toBe(1008);
+});

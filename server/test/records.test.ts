@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import QRCode from 'qrcode';
@@ -464,6 +466,41 @@ describe('uploads', () => {
     assert.equal(served.headers['content-type'], 'image/jpeg');
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
   });
+
+  // However the body is cut on the way in, every byte lands in the stored file and the limit holds.
+  const pieces: [string, number, number, number][] = [
+    ['9.5 MB in 7 KiB pieces', 9.5 * 1024 * 1024, 7 * 1024, 200],
+    ['9.5 MB in 3 MiB pieces', 9.5 * 1024 * 1024, 3 * 1024 * 1024, 200],
+    ['a byte over 10 MB in 3 MiB pieces', 10 * 1024 * 1024 + 1, 3 * 1024 * 1024, 413],
+  ];
+  for (const [name, size, piece, status] of pieces) {
+    it(`a document of ${name} is ${status === 200 ? 'stored byte for byte' : 'refused'}`, async () => {
+      const m = await member(s, 'PWD');
+      const big = Buffer.concat([PNG, randomBytes(size - PNG.length)]);
+      const { body, contentType } = multipart({ user_id: String(m.userId), ...pwd.fields }, [
+        { name: 'birth_proof', filename: 'b.png', content: big },
+        { name: 'photo_id', filename: 'p.jpg', content: JPEG },
+      ]);
+      const cut = (function* () {
+        for (let at = 0; at < body.length; at += piece) yield body.subarray(at, at + piece);
+      })();
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/users/save_pwd_form.php',
+        headers: { 'content-type': contentType, 'content-length': String(body.length), cookie: m.cookie },
+        payload: Readable.from(cut, { objectMode: false }),
+      });
+      assert.equal(r.statusCode, status, r.body);
+      assert.equal(filesIn(s.ctx.tmpDir).length, 0);
+      if (status !== 200) return;
+      const data = json(await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+        string,
+        unknown
+      >;
+      assert.ok(fs.readFileSync(path.join(s.ctx.uploadsDir, String(data.birth_proof))).equals(big));
+      assert.ok(fs.readFileSync(path.join(s.ctx.uploadsDir, String(data.photo_id))).equals(JPEG));
+    });
+  }
 
   const refused: [string, () => { name: string; filename: string; content: Buffer }[], number, RegExp][] = [
     [

@@ -15,7 +15,7 @@ import {
 } from '../records';
 import { reviewReset } from '../review';
 import {
-  MULTIPART_LIMITS,
+  MULTIPART_OPTIONS,
   MULTIPART_TYPE,
   discardTemps,
   placeFiles,
@@ -254,7 +254,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   // upload routes carry them; elsewhere a multipart body is left unread as before (see app.ts).
   void app.register(async (uploads) => {
     uploads.removeContentTypeParser(MULTIPART_TYPE);
-    await uploads.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+    await uploads.register(fastifyMultipart, MULTIPART_OPTIONS);
     const form = { config: { envelope: 'form' as const } };
     for (const cat of Object.values(CATEGORIES)) {
       uploads.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));

@@ -23,6 +23,18 @@ export const MULTIPART_LIMITS = {
   headerPairs: 100,
 };
 
+// Busboy and the file streams default to 16 to 64 KiB, so a 10 MB document costs hundreds of small
+// hand-offs and disk writes; 1 MiB lets busboy take in whole socket reads and the writer batch them.
+// Each upload holds at most a few MiB more, and the limits above still count every byte.
+const STREAM_BUFFER_BYTES = 1024 * 1024;
+
+/** The upload routes' multipart plugin options. */
+export const MULTIPART_OPTIONS = {
+  limits: MULTIPART_LIMITS,
+  highWaterMark: STREAM_BUFFER_BYTES,
+  fileHwm: STREAM_BUFFER_BYTES,
+};
+
 const ALLOWED: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
@@ -129,7 +141,7 @@ export async function readMultipart(
       const temp: TempFile = { field: part.fieldname, tmpPath, ext: '' };
       upload.files.set(part.fieldname, temp);
       const tap = new HeadTap();
-      const writer = fs.createWriteStream(tmpPath, { flags: 'wx' });
+      const writer = fs.createWriteStream(tmpPath, { flags: 'wx', highWaterMark: STREAM_BUFFER_BYTES });
       writers.push(writer);
       await pipeline(part.file, tap, writer);
       if (part.file.truncated) throw limitMessage({ code: 'FST_REQ_FILE_TOO_LARGE' }) ?? new Error('too large');
