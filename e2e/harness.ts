@@ -49,6 +49,7 @@ export async function waitForCode(number: string): Promise<string> {
 /** Fails the test on any axe violation of the page as it is now. */
 export async function expectAccessible(page: Page, context = ''): Promise<void> {
   await messageSettled(page);
+  await fadesSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const summary = results.violations.map(
     (v) =>
@@ -99,3 +100,28 @@ export function freshLocalNumber(): string {
 
 /** Demo accounts any journey may sign in with; one that a journey changes is kept for that journey alone. */
 export const SHARED_ACCOUNTS = DEMO_ACCOUNTS.filter((a) => a.reservedFor === undefined);
+
+/**
+ * Waits (a few seconds at most) until no element's opacity is still being animated, such as a field
+ * label cross-fading as it floats up once the field is filled: mid-fade a contrast check reads a
+ * blend of the text and the page. The animations set opacity on the element's own style.
+ */
+export async function fadesSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'), (el) => el.style.opacity);
+        const snapshot = faded.join('|');
+        const state = window as unknown as { __fades?: { snapshot: string; since: number } };
+        const now = performance.now();
+        if (state.__fades?.snapshot !== snapshot) {
+          state.__fades = { snapshot, since: now };
+          return false;
+        }
+        return now - state.__fades.since >= 150;
+      },
+      undefined,
+      { timeout: 5000, polling: 50 },
+    )
+    .catch(() => undefined);
+}
