@@ -48,15 +48,43 @@ export async function waitForCode(number: string): Promise<string> {
 
 /** Fails the test on any axe violation of the page as it is now. */
 export async function expectAccessible(page: Page, context = ''): Promise<void> {
-  await messageSettled(page);
-  await fadesSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await analyzeSettled(page);
   const summary = results.violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n  ` +
       v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''} «${n.html.slice(0, 120)}»`).join('\n  '),
   );
   expect(summary, `axe violations ${context}`).toEqual([]);
+}
+
+/** The bottom message's opacity as drawn (its own times its ancestors'), or null when none is up. */
+function messageOpacity(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    let el: Element | null = document.querySelector('[data-testid="bottom-message"]');
+    if (el === null) return null;
+    let opacity = 1;
+    for (; el !== null; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return opacity;
+  });
+}
+
+/**
+ * axe on the page once no fade is running. A bottom message that starts to fade out while axe reads
+ * the page (it goes after its few seconds) is read as a blend with the page; then the page is read
+ * again once the message has settled, the message included if it is still up.
+ */
+export async function analyzeSettled(page: Page): Promise<Awaited<ReturnType<AxeBuilder['analyze']>>> {
+  await messageSettled(page);
+  await fadesSettled(page);
+  const first = await new AxeBuilder({ page }).analyze();
+  const touchesMessage = first.violations.some((v) =>
+    v.nodes.some((n) => n.target.some((t) => String(t).includes('bottom-message')) || n.html.includes('bottom-message')),
+  );
+  const opacity = await messageOpacity(page);
+  if (!touchesMessage || (opacity !== null && opacity > 0.999)) return first;
+  await messageSettled(page);
+  await fadesSettled(page);
+  return new AxeBuilder({ page }).analyze();
 }
 
 /**

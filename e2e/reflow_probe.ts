@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-import { messageSettled } from './harness';
+import { analyzeSettled } from './harness';
 
 /** The two small screens every page must fit: a 412-pixel phone at 200 % text, and 320 pixels wide. */
 export const SMALL_SCREENS = [
@@ -151,8 +150,7 @@ export async function unreachableControls(page: Page): Promise<string[]> {
 export async function expectReflows(page: Page, context: string): Promise<void> {
   expect.soft(await reflowFaults(page), `reflow faults ${context}`).toEqual([]);
   expect.soft(await unreachableControls(page), `controls out of reach ${context}`).toEqual([]);
-  await messageSettled(page);
-  const axe = await new AxeBuilder({ page }).analyze();
+  const axe = await analyzeSettled(page);
   expect
     .soft(
       axe.violations.map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
