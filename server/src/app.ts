@@ -4,7 +4,6 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HashBusyError, configureHashing } from './auth/password';
@@ -14,9 +13,11 @@ import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
 import { bulletinRoutes } from './routes/bulletins';
 import { recordRoutes } from './routes/records';
+import { securityHooks } from './plugins/security';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
-import { MULTIPART_TYPE } from './uploads/store';
+import { documentKey, documentRoutes } from './uploads/documents';
+import { MULTIPART_TYPE, sweepUnnamedUploads } from './uploads/store';
 import { hasWebApp, sendAppPage, serveWebApp } from './web';
 
 export type { SmsSender } from './sms';
@@ -55,12 +56,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   configureHashing({ concurrency: settings.hashConcurrency, queue: settings.hashQueue });
   // Leftovers of uploads cut off by a crash belong to no row.
   for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
+  sweepUnnamedUploads(ctx);
+  documentKey(ctx);
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // Only a proxy named here may say who the client is; without one X-Forwarded-For is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('velmora', ctx);
   app.addHook('onClose', async () => db.close());
@@ -73,6 +78,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done(null, payload);
   });
 
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const hasWeb = hasWebApp(webDir);
+  securityHooks(app, { settings, webDir: hasWeb ? webDir : undefined, devOrigin: opts.devOrigin });
   await app.register(fastifyCookie);
   // Only the routes that name their limits are counted.
   await app.register(fastifyRateLimit, { global: false });
@@ -84,17 +92,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(fastifyCors, { origin: opts.devOrigin, credentials: true });
   }
 
-  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
-  const hasWeb = hasWebApp(webDir);
   if (hasWeb) await serveWebApp(app, webDir);
-  await app.register(fastifyStatic, {
-    root: ctx.uploadsDir,
-    prefix: '/assets/uploads/',
-    decorateReply: !hasWeb,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
+  documentRoutes(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendFailure(request, reply, error.statusCode, error.message);
@@ -107,6 +106,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendFailure(request, reply, status, error.message);
     request.log.error({ err: error }, 'request failed');
+    process.stderr.write(`request ${request.id} failed: ${error.stack ?? error.message}\n`);
     return sendFailure(request, reply, 500, 'The server could not complete this request.');
   });
 

@@ -14,10 +14,12 @@ import {
   type Child,
 } from '../records';
 import { reviewReset } from '../review';
+import { signRecordJson } from '../uploads/documents';
 import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
   discardTemps,
+  nameFiles,
   placeFiles,
   readMultipart,
   removeStored,
@@ -40,7 +42,7 @@ function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdVa
   // The configured address, never the request's Host: a forged one must not reach a member's screen.
   const json = readRecordJson(ctx.db, cat, userId, withUrls ? ctx.settings.publicUrl : undefined);
   if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
-  return json;
+  return signRecordJson(ctx, request, cat, json);
 }
 
 /** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
@@ -170,11 +172,10 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
       if (mode === 'update') delete values.applicationType;
     }
 
-    placed = placeFiles(ctx, upload.files.values());
-    upload.files.clear();
+    const named = nameFiles(upload.files.values());
     const now = ctx.now();
     const columns: Record<string, string | number | null> = { ...values };
-    for (const [doc, name] of placed) columns[doc] = name;
+    for (const [doc, file] of named) columns[doc] = file.name;
     if (mode === 'update' && existing) {
       const kids = children && { before: getChildren(ctx.db, Number(existing.spa_id)), after: children };
       Object.assign(columns, reviewReset(cat, existing, columns, kids));
@@ -200,7 +201,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
           .run(nextNumber(cat, 'APP', recordId, now), recordId);
       } else {
         recordId = Number(existing?.[cat.idColumn]);
-        for (const doc of placed.keys()) replaced.push(existing?.[doc]);
+        for (const doc of named.keys()) replaced.push(existing?.[doc]);
         const names = Object.keys(columns);
         if (names.length > 0) {
           ctx.db
@@ -218,7 +219,10 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
           insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation),
         );
       }
+      placed = new Map([...named].map(([doc, file]) => [doc, file.name]));
+      placeFiles(ctx, named.values());
     });
+    upload.files.clear();
     removeStored(ctx, replaced.map((r) => (typeof r === 'string' ? r : null)));
     placed = new Map();
     return { status: 'success', message: SUCCESS_TEXT[mode], user_id: userId };
