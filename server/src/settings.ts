@@ -34,6 +34,8 @@ export interface ServerSettings {
    * connections sends about one request per wait.
    */
   refusalDelayMs: number;
+  /** How much longer each failed password check beyond the first few waits, per (account, address). */
+  failureDelayStepMs: number;
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty, the header is
    * ignored and the client is the connection's peer.
@@ -80,6 +82,7 @@ export function defaultSettings(port = DEFAULT_PORT): ServerSettings {
     sessionIdleMs: 30 * MINUTE,
     sessionMaxMs: 12 * HOUR,
     refusalDelayMs: 1000,
+    failureDelayStepMs: 500,
     trustedProxies: [],
   };
 }
@@ -160,5 +163,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
 export function withoutLimits(s: ServerSettings): ServerSettings {
   const limits = {} as Record<LimitName, Limit>;
   for (const [name, l] of Object.entries(s.limits) as [LimitName, Limit][]) limits[name] = { ...l, max: 1_000_000 };
-  return { ...s, limits, refusalDelayMs: 0 };
+  return { ...s, limits, refusalDelayMs: 0, failureDelayStepMs: 0 };
 }
