@@ -1,19 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { authorise, sessionUser } from '../auth/session';
-import type { Ctx } from '../context';
-import { writeTx } from '../db';
-import { HttpError, badRequest, formatDateTime, objectBody, parseUserId, dataReply } from '../http';
-import { readRecordJson } from '../record_read';
-import {
-  CATEGORIES,
-  getChildren,
-  getRecord,
-  type CategoryDef,
-  type Child,
-} from '../records';
-import { reviewReset } from '../review';
+import type { Ctx } from '../../context';
+import { writeTx } from '../../db';
+import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
+import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
+import { reviewReset } from '../../review';
 import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
@@ -22,27 +14,19 @@ import {
   readMultipart,
   removeStored,
   type ParsedUpload,
-} from '../uploads/store';
+} from '../../uploads/store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The upload's fields and temp files, read before the owner check; left files are dropped with the reply. */
+    upload: ParsedUpload | null;
+  }
+}
 
 const MAX_TEXT = 5000;
 // A date loaded as UTC goes back from the profile forms with its zone.
 const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-const FLAG_FIELDS: Record<string, readonly string[]> = {
-  pwd: [],
-  senior: ['social_pensioner', 'retiree', 'is_gsis'],
-  solo: ['pantawid_beneficiary', 'certify_information'],
-};
-
-/** The record's JSON text for the logged-in member. */
-function readRoute(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, userIdValue: unknown, withUrls: boolean): string {
-  const userId = authorise(ctx, request, userIdValue);
-  // The configured address, never the request's Host: a forged one must not reach a member's screen.
-  const json = readRecordJson(ctx.db, cat, userId, withUrls ? ctx.settings.publicUrl : undefined);
-  if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
-  return json;
-}
-
 /** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
 function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: boolean): Record<string, string> {
   const values: Record<string, string> = {};
@@ -65,7 +49,7 @@ function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: b
   if (age && !/^\d{1,3}$/.test(age)) throw badRequest('age must be a whole number of years.');
   const gender = values.gender;
   if (gender && gender !== 'Male' && gender !== 'Female') throw badRequest('gender must be "Male" or "Female".');
-  for (const flag of FLAG_FIELDS[cat.key] ?? []) {
+  for (const flag of cat.flagFields) {
     const v = values[flag];
     if (v !== undefined && v !== '0' && v !== '1') throw badRequest(`${flag} must be "1" or "0".`);
   }
@@ -123,31 +107,33 @@ const SUCCESS_TEXT: Record<Mode, string> = {
 };
 
 async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, mode: Mode) {
-  const sessionId = sessionUser(ctx, request);
-  const upload: ParsedUpload = await readMultipart(ctx, request, cat.documents);
+  const upload: ParsedUpload = request.upload ?? { fields: {}, files: new Map() };
   let placed = new Map<string, string>();
   try {
     const { fields } = upload;
-    const userId = parseUserId(fields.user_id);
-    if (userId !== sessionId) throw new HttpError(403, 'This user_id does not belong to the logged-in account.');
-    const account = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(userId) as
-      | { user_type: string }
-      | undefined;
-    if (account?.user_type !== cat.userType) {
-      throw new HttpError(403, `This account is not registered as ${cat.userType}.`);
-    }
+    const userId = request.accountId;
     const existing = getRecord(ctx.db, cat, userId);
     if (mode === 'create' && existing) throw new HttpError(409, 'An application has already been filed for this account.');
     if (mode !== 'create' && !existing) throw new HttpError(404, 'No application has been filed for this account yet.');
     const values = recordValues(cat, fields, mode === 'create');
-    const children = cat.key === 'solo' ? parseChildren(fields.children) : undefined;
+    const children = cat.children ? parseChildren(fields.children) : undefined;
 
-    if (cat.key === 'solo' && mode !== 'create') {
-      const appId = parseUserId(fields.application_id, 'application_id');
-      if (appId !== existing?.spa_id) throw new HttpError(403, 'application_id is not this account\'s application.');
-      if (mode === 'renewal' && fields.application_type !== 'Renewal') {
-        throw badRequest('application_type must be "Renewal".');
+    if (cat.updateKey && mode !== 'create') {
+      const appId = parseUserId(fields[cat.updateKey], cat.updateKey);
+      if (appId !== existing?.[cat.idColumn]) throw new HttpError(403, `${cat.updateKey} is not this account's application.`);
+    }
+    const filing = cat.filingType;
+    const wanted = filing?.values[mode];
+    if (filing && wanted !== undefined) {
+      const sent = fields[filing.field];
+      if (sent === undefined ? filing.required && mode === 'renewal' : sent !== wanted) {
+        throw badRequest(`${filing.field} must be "${wanted}".`);
       }
+      // Correcting the profile is no new filing: a renewed record stays a renewal.
+      if (filing.stored && mode === 'update') delete values[filing.field];
+      else if (filing.stored) values[filing.field] = wanted;
+    }
+    if (cat.updateKey && mode !== 'create') {
       // A document is replaced only when its flag says so; a stray file part is dropped.
       for (const doc of cat.documents) {
         const flag = fields[`update_${doc}`];
@@ -160,15 +146,6 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
         }
       }
     }
-    if (cat.key === 'pwd') {
-      const wanted = mode === 'renewal' ? 'Renewal' : 'New';
-      if (values.applicationType !== undefined && values.applicationType !== wanted) {
-        throw badRequest(`applicationType must be "${wanted}".`);
-      }
-      values.applicationType = wanted;
-      // Correcting the profile is no new filing: a renewed record stays a renewal.
-      if (mode === 'update') delete values.applicationType;
-    }
 
     placed = placeFiles(ctx, upload.files.values());
     upload.files.clear();
@@ -176,14 +153,13 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     const columns: Record<string, string | number | null> = { ...values };
     for (const [doc, name] of placed) columns[doc] = name;
     if (mode === 'update' && existing) {
-      const kids = children && { before: getChildren(ctx.db, Number(existing.spa_id)), after: children };
+      const kids = children && { before: getChildren(ctx.db, Number(existing[cat.idColumn])), after: children };
       Object.assign(columns, reviewReset(cat, existing, columns, kids));
     }
     if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
     if (mode === 'renewal') {
-      Object.assign(columns, { is_verified: 0, date_verified: null });
-      if (cat.key !== 'senior') columns.renewal_due = 0;
-      if (cat.key === 'solo') Object.assign(columns, { application_type: 2, status: 'Pending' });
+      Object.assign(columns, reviewColumns(cat, 'pending'), { date_verified: null }, cat.renewalColumns);
+      if (cat.renewalYears !== null) columns.renewal_due = 0;
     }
 
     const replaced: (string | number | null | undefined)[] = [];
@@ -229,38 +205,30 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
   }
 }
 
-const statusReply = dataReply({ status: 'success', message: '' });
-const successReply = dataReply({ success: true, message: '' });
-
-export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const cat of Object.values(CATEGORIES)) {
-    app.get(`/users/get_${cat.key}_info_for_id.php`, async (request, reply) => {
-      const query = objectBody(request.query);
-      return statusReply(reply, readRoute(ctx, cat, request, query.user_id, false));
-    });
-    if (cat.key === 'solo') {
-      app.post('/users/get_solo_info.php', async (request, reply) => {
-        const body = objectBody(request.body);
-        return statusReply(reply, readRoute(ctx, cat, request, body.user_id, true));
-      });
-    } else {
-      app.post(`/users/get_${cat.key}_info.php`, { config: { envelope: 'success' } }, async (request, reply) => {
-        const body = objectBody(request.body);
-        return successReply(reply, readRoute(ctx, cat, request, body.user_id, false));
-      });
-    }
-  }
+/** The application, profile update and renewal forms, each a multipart upload. */
+export async function formRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The multipart plugin's hooks run on every request of the scope it is registered in, so only the
-  // upload routes carry them; elsewhere a multipart body is left unread as before (see app.ts).
-  void app.register(async (uploads) => {
+  // upload routes carry them; elsewhere a multipart body is left unread as before (see plugins/transport.ts).
+  await app.register(async (uploads) => {
     uploads.removeContentTypeParser(MULTIPART_TYPE);
     await uploads.register(fastifyMultipart, MULTIPART_OPTIONS);
-    const form = { config: { envelope: 'form' as const } };
+    uploads.decorateRequest('upload', null);
+    uploads.addHook('onResponse', async (request) => {
+      if (request.upload) discardTemps(request.upload);
+    });
     for (const cat of Object.values(CATEGORIES)) {
-      uploads.post(`/users/save_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'create'));
-      uploads.post(`/users/update_${cat.key}_form.php`, form, (request) => handleForm(ctx, request, cat, 'update'));
+      const route = {
+        config: { envelope: 'form' as const, access: 'owner' as const, memberOf: cat },
+        // Read before the owner check, which compares the form's user_id.
+        preHandler: async (request: FastifyRequest) => {
+          request.upload = await readMultipart(ctx, request, cat.documents);
+          request.body = request.upload.fields;
+        },
+      };
+      uploads.post(`/users/save_${cat.key}_form.php`, route, (request) => handleForm(ctx, request, cat, 'create'));
+      uploads.post(`/users/update_${cat.key}_form.php`, route, (request) => handleForm(ctx, request, cat, 'update'));
       if (cat.renewalYears !== null) {
-        uploads.post(`/users/update_${cat.key}_form_renewal.php`, form, (request) => handleForm(ctx, request, cat, 'renewal'));
+        uploads.post(`/users/update_${cat.key}_form_renewal.php`, route, (request) => handleForm(ctx, request, cat, 'renewal'));
       }
     }
   });
