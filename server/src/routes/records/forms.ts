@@ -6,15 +6,18 @@ import { writeTx } from '../../db';
 import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
 import { reviewReset } from '../../review';
+import { CHILD_FIELDS, DOCUMENT_LABELS, FORM_FIELDS, fieldProblem, labelOf } from '../../validation/form_fields';
 import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
   discardTemps,
   placeFiles,
+  NotAPictureError,
   readMultipart,
   removeStored,
   type ParsedUpload,
 } from '../../uploads/store';
+import { PictureError, cleanPictureFile } from '../../uploads/pictures';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,40 +26,32 @@ declare module 'fastify' {
   }
 }
 
-const MAX_TEXT = 5000;
 // A date loaded as UTC goes back from the profile forms with its zone.
 const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-/** Checks the text fields of a form; fields left out keep their stored value (or stay empty on a new record). */
-function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: boolean): Record<string, string> {
+const MAX_CHILDREN = 50;
+
+/**
+ * Checks the text fields of a form against the field table; fields left out keep their stored value
+ * (or stay empty on a new record).
+ */
+function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: boolean, now: Date): Record<string, string> {
   const values: Record<string, string> = {};
   for (const name of cat.textFields) {
-    const value = fields[name];
+    const def = FORM_FIELDS[name] ?? { label: name, rule: 'text' as const };
+    const value = fields[name] ?? (isNew && def.rule === 'name' ? '' : undefined);
     if (value === undefined) continue;
-    if (value.length > MAX_TEXT) throw badRequest(`${name} is longer than ${MAX_TEXT} characters.`);
+    const problem = fieldProblem(def, name, cat.key, value, now);
+    if (problem) throw badRequest(problem);
     values[name] = value;
   }
-  for (const name of ['first_name', 'last_name']) {
-    const v = values[name];
-    if ((isNew || v !== undefined) && !v?.trim()) throw badRequest(`${name} must not be empty.`);
-  }
   const birthdate = values.birthdate;
-  if (birthdate && !DATE_TEXT.test(birthdate)) throw badRequest('birthdate must be a date such as 1990-05-12.');
   // The app sends a local date-time and the card prints what is stored, so only the date is kept. A
   // value with a zone names an instant whose calendar day depends on where it is read: kept as sent.
   if (birthdate && !ZONED.test(birthdate)) values.birthdate = birthdate.slice(0, 10);
-  const age = values.age;
-  if (age && !/^\d{1,3}$/.test(age)) throw badRequest('age must be a whole number of years.');
-  const gender = values.gender;
-  if (gender && gender !== 'Male' && gender !== 'Female') throw badRequest('gender must be "Male" or "Female".');
-  for (const flag of cat.flagFields) {
-    const v = values[flag];
-    if (v !== undefined && v !== '0' && v !== '1') throw badRequest(`${flag} must be "1" or "0".`);
-  }
   return values;
 }
 
-function parseChildren(text: string | undefined): Child[] | undefined {
+function parseChildren(cat: CategoryDef, text: string | undefined, now: Date): Child[] | undefined {
   if (text === undefined) return undefined;
   let parsed: unknown;
   try {
@@ -65,31 +60,28 @@ function parseChildren(text: string | undefined): Child[] | undefined {
     throw badRequest('children must be JSON text of a list.');
   }
   if (!Array.isArray(parsed)) throw badRequest('children must be JSON text of a list.');
-  if (parsed.length > 50) throw badRequest('children may hold at most 50 entries.');
+  if (parsed.length > MAX_CHILDREN) throw badRequest(`children may hold at most ${MAX_CHILDREN} entries.`);
   return parsed.map((item: unknown, i): Child => {
-    const where = `children[${i}]`;
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`${where} must be an object.`);
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`children[${i}] must be an object.`);
     const c = item as Record<string, unknown>;
-    const text = (key: string, required: boolean): string => {
-      const v = c[key];
-      if (v === undefined || v === null) {
-        if (required) throw badRequest(`${where}.${key} is missing.`);
-        return '';
-      }
-      if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${where}.${key} must be text.`);
-      const s = String(v);
-      if (required && !s.trim()) throw badRequest(`${where}.${key} must not be empty.`);
-      if (s.length > 500) throw badRequest(`${where}.${key} is too long.`);
-      return s;
+    const text = (key: keyof typeof CHILD_FIELDS): string => {
+      const v = c[key] ?? '';
+      const def = CHILD_FIELDS[key];
+      if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${labelOf(def.label, key, cat.key)} must be text.`);
+      const problem = fieldProblem(def, key, cat.key, String(v), now, true);
+      if (problem) throw badRequest(problem);
+      return String(v);
     };
     const d = c.disability;
+    const age = text('age');
+    if (!age) throw badRequest(`${labelOf(CHILD_FIELDS.age.label, 'age', cat.key)} must not be empty.`);
     return {
-      name: text('name', true),
-      age: text('age', true),
-      relationship: text('relationship', false),
+      name: text('name'),
+      age,
+      relationship: text('relationship'),
       disability: d === true || d === 1 || d === '1' ? 1 : 0,
-      education: text('education', false),
-      occupation: text('occupation', false),
+      education: text('education'),
+      occupation: text('occupation'),
     };
   });
 }
@@ -115,8 +107,9 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     const existing = getRecord(ctx.db, cat, userId);
     if (mode === 'create' && existing) throw new HttpError(409, 'An application has already been filed for this account.');
     if (mode !== 'create' && !existing) throw new HttpError(404, 'No application has been filed for this account yet.');
-    const values = recordValues(cat, fields, mode === 'create');
-    const children = cat.children ? parseChildren(fields.children) : undefined;
+    const now = ctx.now();
+    const values = recordValues(cat, fields, mode === 'create', now);
+    const children = cat.children ? parseChildren(cat, fields.children, now) : undefined;
 
     if (cat.updateKey && mode !== 'create') {
       const appId = parseUserId(fields[cat.updateKey], cat.updateKey);
@@ -149,7 +142,6 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
 
     placed = placeFiles(ctx, upload.files.values());
     upload.files.clear();
-    const now = ctx.now();
     const columns: Record<string, string | number | null> = { ...values };
     for (const [doc, name] of placed) columns[doc] = name;
     if (mode === 'update' && existing) {
@@ -205,6 +197,30 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
   }
 }
 
+const notAPicture = (cat: CategoryDef, field: string): HttpError =>
+  badRequest(`${labelOf(DOCUMENT_LABELS[field], field, cat.key)} must be a JPEG or PNG picture.`);
+
+/** The form's fields and files, every file a picture written again with nothing but its pixels. */
+async function readUpload(ctx: Ctx, request: FastifyRequest, cat: CategoryDef): Promise<ParsedUpload> {
+  let upload: ParsedUpload;
+  try {
+    upload = await readMultipart(ctx, request, cat.documents);
+  } catch (err) {
+    throw err instanceof NotAPictureError ? notAPicture(cat, err.field) : err;
+  }
+  try {
+    for (const file of upload.files.values()) {
+      await cleanPictureFile(file.tmpPath, file.ext).catch((err: unknown) => {
+        throw err instanceof PictureError ? notAPicture(cat, file.field) : err;
+      });
+    }
+  } catch (err) {
+    discardTemps(upload);
+    throw err;
+  }
+  return upload;
+}
+
 /** The application, profile update and renewal forms, each a multipart upload. */
 export async function formRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The multipart plugin's hooks run on every request of the scope it is registered in, so only the
@@ -221,7 +237,7 @@ export async function formRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         config: { envelope: 'form' as const, access: 'owner' as const, memberOf: cat },
         // Read before the owner check, which compares the form's user_id.
         preHandler: async (request: FastifyRequest) => {
-          request.upload = await readMultipart(ctx, request, cat.documents);
+          request.upload = await readUpload(ctx, request, cat);
           request.body = request.upload.fields;
         },
       };
