@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { sendFailure } from '../http';
 import { isHttps, type ServerSettings } from '../settings';
+import { hasWebApp } from '../web';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -71,7 +73,9 @@ export function contentSecurityPolicy(publicOrigin: string, scriptHashes: readon
 
 export interface SecurityOptions {
   settings: ServerSettings;
+  /** Folder of the exported web app, whose page's inline scripts the policy lets run. */
   webDir?: string;
+  /** The one cross-origin page allowed to call with credentials, e.g. the Expo dev server. */
   devOrigin?: string;
 }
 
@@ -79,34 +83,38 @@ export interface SecurityOptions {
  * Refuses state-changing requests sent by pages of other origins, puts the browser's protections on
  * every reply, and writes every 5xx to stderr with its request id, whether or not the logger is on.
  */
-export function securityHooks(app: FastifyInstance, opts: SecurityOptions): void {
-  const publicOrigin = new URL(opts.settings.publicUrl).origin;
-  const allowedOrigins = new Set([publicOrigin, ...(opts.devOrigin ? [new URL(opts.devOrigin).origin] : [])]);
-  const https = isHttps(opts.settings.publicUrl);
-  const pageHashes = pageHashReader(opts.webDir);
+export default fp<SecurityOptions>(
+  async (app, opts) => {
+    const publicOrigin = new URL(opts.settings.publicUrl).origin;
+    const allowedOrigins = new Set([publicOrigin, ...(opts.devOrigin ? [new URL(opts.devOrigin).origin] : [])]);
+    const https = isHttps(opts.settings.publicUrl);
+    const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+    const pageHashes = pageHashReader(hasWebApp(webDir) ? webDir : undefined);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!originAllowed(request, allowedOrigins)) {
-      return sendFailure(request, reply, 403, 'This request came from a page of another site and was refused.');
-    }
-  });
+    app.addHook('onRequest', async (request, reply) => {
+      if (!originAllowed(request, allowedOrigins)) {
+        return sendFailure(request, reply, 403, 'This request came from a page of another site and was refused.');
+      }
+    });
 
-  app.addHook('onSend', (_request, reply: FastifyReply, payload, done) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(publicOrigin, pageHashes()));
-    }
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
-    done(null, payload);
-  });
+    app.addHook('onSend', (_request, reply: FastifyReply, payload, done) => {
+      if (!reply.hasHeader('content-security-policy')) {
+        reply.header('Content-Security-Policy', contentSecurityPolicy(publicOrigin, pageHashes()));
+      }
+      reply.header('Referrer-Policy', 'no-referrer');
+      if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+      done(null, payload);
+    });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode >= 500) {
-      const where = request.url.split('?')[0] ?? '';
-      process.stderr.write(
-        `${new Date().toISOString()} ${reply.statusCode} ${request.method} ${where} request ${request.id}\n`,
-      );
-    }
-    done();
-  });
-}
+    app.addHook('onResponse', (request, reply, done) => {
+      if (reply.statusCode >= 500) {
+        const where = request.url.split('?')[0] ?? '';
+        process.stderr.write(
+          `${new Date().toISOString()} ${reply.statusCode} ${request.method} ${where} request ${request.id}\n`,
+        );
+      }
+      done();
+    });
+  },
+  { name: 'velmora-security' },
+);
