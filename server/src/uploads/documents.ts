@@ -57,7 +57,7 @@ const passwordHashOf = (ctx: Ctx, accountId: number): string | undefined =>
     ?.password_hash;
 
 /** `file` (relative to uploads/) with the query that opens it for this session until the session's end. */
-function signedName(ctx: Ctx, session: OpenSession, passwordHash: string, file: string): string {
+export function signedName(ctx: Ctx, session: OpenSession, passwordHash: string, file: string): string {
   const lastMs = Math.min(session.expiresAt, session.createdAt + ctx.settings.sessionMaxMs);
   const exp = Math.floor(lastMs / 1000);
   const sig = signature(ctx, file, session.accountId, session.createdAt, exp, passwordHash).toString('base64url');
