@@ -32,9 +32,13 @@ after(() => s.close());
 
 async function filedPwd(): Promise<Member> {
   const m = await member(s, 'PWD');
-  const r = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [
-    { name: 'photo_id', filename: 'p.png', content: PNG },
-  ], m.cookie);
+  const r = await postMultipart(
+    s,
+    '/users/save_pwd_form.php',
+    { user_id: String(m.userId), ...PWD_FIELDS },
+    [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+    m.cookie,
+  );
   assert.equal(r.statusCode, 200, r.body);
   return m;
 }
@@ -43,10 +47,11 @@ const readPwd = async (m: Member, cookie = m.cookie): Promise<Record<string, unk
   json(await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, cookie)).data as Record<string, unknown>;
 
 // The app's own way to an address: the name appended to the server's base, no cookie sent.
-const fetchName = (name: unknown, folder = '') => s.app.inject({ method: 'GET', url: `/assets/uploads/${folder}${String(name)}` });
+const fetchName = (name: unknown, folder = '') =>
+  s.app.inject({ method: 'GET', url: `/assets/uploads/${folder}${String(name)}` });
 
 describe('document addresses', () => {
-  it('answer the owner\'s session with the picture, sandboxed, and 404 once it is logged out', async () => {
+  it("answer the owner's session with the picture, sandboxed, and 404 once it is logged out", async () => {
     const m = await filedPwd();
     const name = (await readPwd(m)).photo_id;
     assert.match(String(name), /^[0-9a-f]{32}\.png\?exp=\d+&ses=\d+\.\d+&sig=[\w-]{43}$/);
@@ -83,7 +88,13 @@ describe('document addresses', () => {
       ['a later expiry', changed('exp', String(expSeconds + 3600))],
       ['another account', changed('ses', `${other.userId}.${createdAt}`)],
       ['another session start', changed('ses', `${accountId}.${Number(createdAt) + 1}`)],
-      ['a signature of one character changed', changed('sig', (params.get('sig') ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))],
+      [
+        'a signature of one character changed',
+        changed(
+          'sig',
+          (params.get('sig') ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+        ),
+      ],
       ['another file', `${otherFile}?${query}`],
     ];
     for (const [what, address] of refused) assert.equal((await fetchName(address)).statusCode, 404, what);
@@ -94,9 +105,11 @@ describe('document addresses', () => {
     const m = await filedPwd();
     const name = String((await readPwd(m)).photo_id);
     const exp = Number(new URLSearchParams(name.split('?')[1]).get('exp'));
-    assert.equal(exp * 1000, s.clock.ms + 12 * HOUR, 'the expiry is the session\'s absolute end');
+    assert.equal(exp * 1000, s.clock.ms + 12 * HOUR, "the expiry is the session's absolute end");
     const createdAt = Number(String(new URLSearchParams(name.split('?')[1]).get('ses')).split('.')[1]);
-    const { password_hash } = s.ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(m.userId) as { password_hash: string };
+    const { password_hash } = s.ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(m.userId) as {
+      password_hash: string;
+    };
     const session = { accountId: m.userId, createdAt, expiresAt: s.clock.ms + HOUR };
     const shortLived = signedName(s.ctx, session, password_hash, unsigned(name));
     assert.equal((await fetchName(shortLived)).statusCode, 200);
@@ -111,7 +124,12 @@ describe('document addresses', () => {
   it('404 after a password change, in the session that made it too; the next read gives addresses that open', async () => {
     const m = await filedPwd();
     const name = String((await readPwd(m)).photo_id);
-    const r = await postForm(s, '/users/reset-password.php', { user_id: String(m.userId), current_password: m.password, new_password: 'changed-pw' }, m.cookie);
+    const r = await postForm(
+      s,
+      '/users/reset-password.php',
+      { user_id: String(m.userId), current_password: m.password, new_password: 'changed-pw' },
+      m.cookie,
+    );
     assert.match(r.body, /success/);
     assert.equal((await fetchName(name)).statusCode, 404);
     const fresh = (await readPwd(m)).photo_id;
@@ -119,14 +137,21 @@ describe('document addresses', () => {
     assert.equal((await fetchName(fresh)).statusCode, 200);
   });
 
-  it('QR pictures and the solo parent\'s full document addresses are signed alike', async () => {
+  it("QR pictures and the solo parent's full document addresses are signed alike", async () => {
     const m = await member(s, 'Solo Parent');
-    const filed = await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS }, [
-      { name: 'photo_id', filename: 'p.png', content: PNG },
-    ], m.cookie);
+    const filed = await postMultipart(
+      s,
+      '/users/save_solo_form.php',
+      { user_id: String(m.userId), ...SOLO_FIELDS },
+      [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+      m.cookie,
+    );
     assert.equal(filed.statusCode, 200, filed.body);
     await approve(s.ctx, CATEGORIES.solo, m.userId);
-    const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+    const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<
+      string,
+      unknown
+    >;
     assert.equal((await fetchName(data.qr_code, 'qrcodes/')).statusCode, 200);
     assert.equal((await fetchName(unsigned(data.qr_code), 'qrcodes/')).statusCode, 404);
     assert.equal((await fetchName(data.qr_code)).statusCode, 404, 'a QR signature opens nothing outside its folder');
@@ -139,12 +164,14 @@ describe('document addresses', () => {
     const name = 'a'.repeat(32) + '.png';
     fs.writeFileSync(path.join(s.ctx.uploadsDir, name), PNG);
     s.ctx.db
-      .prepare("INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES ('news', 'PWD', 't', 'c', ?, '2026-05-01')")
+      .prepare(
+        "INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES ('news', 'PWD', 't', 'c', ?, '2026-05-01')",
+      )
       .run(`assets/uploads/${name}`);
     assert.equal((await fetchName(name)).statusCode, 200);
   });
 
-  it('are keyed by a secret made on first start, readable by the server\'s user alone', () => {
+  it("are keyed by a secret made on first start, readable by the server's user alone", () => {
     const file = path.join(s.dir, DOCUMENT_SECRET_FILE);
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
     assert.ok(fs.readFileSync(file, 'utf8').length >= 43);

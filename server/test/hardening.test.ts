@@ -25,8 +25,19 @@ import {
   postMultipart,
   startServer,
   unsigned,
+  type Member,
   type TestServer,
 } from './helpers';
+
+/** Runs a test against a fresh server with one signed-in member, closing it after. */
+async function withMember(test: (s: TestServer, m: Member) => Promise<void>): Promise<void> {
+  const s = await startServer();
+  try {
+    await test(s, await member(s, 'PWD'));
+  } finally {
+    await s.close();
+  }
+}
 
 const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-hardening-'));
 
@@ -37,7 +48,12 @@ describe('requests from pages of other origins', () => {
   before(async () => {
     s = await startServer();
     // The same data folder behind a second app that also lets the development server call it.
-    app = await buildApp({ dataDir: path.join(s.dir, 'dev'), sms: new CaptureSms(), settings: TEST_SETTINGS, devOrigin: dev });
+    app = await buildApp({
+      dataDir: path.join(s.dir, 'dev'),
+      sms: new CaptureSms(),
+      settings: TEST_SETTINGS,
+      devOrigin: dev,
+    });
   });
   after(async () => {
     await app.close();
@@ -56,7 +72,11 @@ describe('requests from pages of other origins', () => {
     ['a page of another port', { origin: 'http://127.0.0.1:9999' }, false],
     ['a page of another site', { origin: 'https://evil.example' }, false],
     ['an opaque origin', { origin: 'null' }, false],
-    ['another origin even when Sec-Fetch-Site says same-origin', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-origin' }, false],
+    [
+      'another origin even when Sec-Fetch-Site says same-origin',
+      { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-origin' },
+      false,
+    ],
     ['no Origin and Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }, false],
     ['no Origin and Sec-Fetch-Site same-site', { 'sec-fetch-site': 'same-site' }, false],
     ['the public address', { origin: 'http://127.0.0.1:8080' }, true],
@@ -72,11 +92,14 @@ describe('requests from pages of other origins', () => {
         return;
       }
       assert.equal(r.statusCode, 403);
-      assert.deepEqual(json(r), { status: 'error', message: 'This request came from a page of another site and was refused.' });
+      assert.deepEqual(json(r), {
+        status: 'error',
+        message: 'This request came from a page of another site and was refused.',
+      });
     });
   }
 
-  it('the refusal takes each endpoint\'s envelope; reads from anywhere still answer', async () => {
+  it("the refusal takes each endpoint's envelope; reads from anywhere still answer", async () => {
     const m = await member(s, 'PWD');
     const foreign = { origin: 'http://127.0.0.1:9999' };
     const form = await s.app.inject({
@@ -94,11 +117,15 @@ describe('requests from pages of other origins', () => {
       payload: JSON.stringify({ user_id: m.userId }),
     });
     assert.deepEqual([renewal.statusCode, json(renewal).needs_renewal], [403, false]);
-    const read = await s.app.inject({ method: 'GET', url: `/users/get_pwd_info_for_id.php?user_id=${m.userId}`, headers: { ...foreign, cookie: m.cookie } });
+    const read = await s.app.inject({
+      method: 'GET',
+      url: `/users/get_pwd_info_for_id.php?user_id=${m.userId}`,
+      headers: { ...foreign, cookie: m.cookie },
+    });
     assert.notEqual(read.statusCode, 403);
   });
 
-  it('the development server\'s page may post when it is configured', async () => {
+  it("the development server's page may post when it is configured", async () => {
     assert.equal((await login(app, { origin: dev })).statusCode, 401);
     assert.equal((await login(s.app, { origin: dev })).statusCode, 403, 'not without the setting');
   });
@@ -136,10 +163,17 @@ describe('behind a proxy', () => {
 
   it('reads VELMORA_TRUSTED_PROXY as addresses and ranges, and names a bad entry', () => {
     const env = (v: string): NodeJS.ProcessEnv => ({ ...process.env, VELMORA_TRUSTED_PROXY: v });
-    assert.deepEqual(settingsFromEnv(env('10.0.0.1, 192.168.0.0/16,::1'), 8080).trustedProxies, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.deepEqual(settingsFromEnv(env('10.0.0.1, 192.168.0.0/16,::1'), 8080).trustedProxies, [
+      '10.0.0.1',
+      '192.168.0.0/16',
+      '::1',
+    ]);
     assert.deepEqual(settingsFromEnv({ ...process.env, VELMORA_TRUSTED_PROXY: '' }, 8080).trustedProxies, []);
     for (const bad of ['proxy.local', '10.0.0.0/33', '300.1.1.1', '10.0.0.1/8/8']) {
-      assert.throws(() => settingsFromEnv(env(bad), 8080), new RegExp(`VELMORA_TRUSTED_PROXY .*"${bad.replace(/[./]/g, '\\$&')}"`));
+      assert.throws(
+        () => settingsFromEnv(env(bad), 8080),
+        new RegExp(`VELMORA_TRUSTED_PROXY .*"${bad.replace(/[./]/g, '\\$&')}"`),
+      );
     }
   });
 
@@ -154,14 +188,21 @@ describe('behind a proxy', () => {
       const login = await phone.login(contact, 'secret-123');
       assert.match(String(login.headers['set-cookie']), /^velmora_session=.*; Secure/);
       assert.equal(login.headers['strict-transport-security'], 'max-age=31536000; includeSubDomains');
-      const logout = await s.app.inject({ method: 'POST', url: '/users/logout.php', headers: { cookie: cookieOf(login) } });
+      const logout = await s.app.inject({
+        method: 'POST',
+        url: '/users/logout.php',
+        headers: { cookie: cookieOf(login) },
+      });
       assert.match(String(logout.headers['set-cookie']), /^velmora_session=;.*Secure/);
     } finally {
       await s.close();
     }
     const plain = await startServer();
     try {
-      assert.equal((await plain.app.inject({ method: 'GET', url: '/users/nothing' })).headers['strict-transport-security'], undefined);
+      assert.equal(
+        (await plain.app.inject({ method: 'GET', url: '/users/nothing' })).headers['strict-transport-security'],
+        undefined,
+      );
     } finally {
       await plain.close();
     }
@@ -176,20 +217,36 @@ describe('browser protections on every reply', () => {
     dir = tempDir();
     const web = path.join(dir, 'web');
     fs.mkdirSync(web);
-    fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><script>${inline}</script><script src="/app.js" defer></script>`);
-    app = await buildApp({ dataDir: path.join(dir, 'data'), webDir: web, sms: new CaptureSms(), settings: TEST_SETTINGS });
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      `<!doctype html><script>${inline}</script><script src="/app.js" defer></script>`,
+    );
+    app = await buildApp({
+      dataDir: path.join(dir, 'data'),
+      webDir: web,
+      sms: new CaptureSms(),
+      settings: TEST_SETTINGS,
+    });
   });
   after(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('the page, a route of the app and the API carry the policy; the page\'s inline script is let in by its hash', async () => {
+  it("the page, a route of the app and the API carry the policy; the page's inline script is let in by its hash", async () => {
     const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
-    for (const url of ['/', '/PWDDashboard', '/users/no_such.php']) {
+    const pages = ['/', '/PWDDashboard'];
+    for (const url of [...pages, '/users/no_such.php']) {
       const r = await app.inject({ method: 'GET', url });
       const csp = String(r.headers['content-security-policy']);
-      for (const part of ["default-src 'self'", `script-src 'self' ${hash}`, "frame-ancestors 'none'", "img-src 'self' data: blob:", "object-src 'none'"]) {
+      const script = pages.includes(url) ? `script-src 'self' ${hash};` : "script-src 'self';";
+      for (const part of [
+        "default-src 'self'",
+        script,
+        "frame-ancestors 'none'",
+        "img-src 'self' data: blob:",
+        "object-src 'none'",
+      ]) {
         assert.ok(csp.includes(part), `${url}: ${part} in ${csp}`);
       }
       assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/);
@@ -198,16 +255,21 @@ describe('browser protections on every reply', () => {
   });
 
   it('hashes inline scripts only, whatever their attributes', () => {
-    const html = '<script type="module">a()</script><SCRIPT src="x.js"></SCRIPT><script>\n</script><script async src=y.js></script>';
+    const html =
+      '<script type="module">a()</script><SCRIPT src="x.js"></SCRIPT><script>\n</script><script async src=y.js></script>';
     const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`;
     assert.deepEqual(inlineScriptHashes(html), [sha('a()'), sha('\n')]);
   });
 });
 
 describe('the data folder', () => {
-  it('is private to the server\'s user: folders 0700, database, its journal, outbox, uploads and secret 0600', async () => {
+  it("is private to the server's user: folders 0700, database, its journal, outbox, uploads and secret 0600", async () => {
     const dir = path.join(tempDir(), 'data');
-    const app = await buildApp({ dataDir: dir, sms: new OutboxSmsSender(outboxPath(dir), false), settings: TEST_SETTINGS });
+    const app = await buildApp({
+      dataDir: dir,
+      sms: new OutboxSmsSender(outboxPath(dir), false),
+      settings: TEST_SETTINGS,
+    });
     try {
       const s = { app, ctx: app.velmora, sms: new CaptureSms(), clock: undefined, dir } as unknown as TestServer;
       const phone = device(s);
@@ -217,9 +279,13 @@ describe('the data folder', () => {
       await phone.verify(contact, code);
       const login = await phone.login(contact, 'secret-123');
       const userId = Number(json(login).id);
-      const filed = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(userId), ...PWD_FIELDS }, [
-        { name: 'photo_id', filename: 'p.png', content: PNG },
-      ], cookieOf(login));
+      const filed = await postMultipart(
+        s,
+        '/users/save_pwd_form.php',
+        { user_id: String(userId), ...PWD_FIELDS },
+        [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+        cookieOf(login),
+      );
       assert.equal(filed.statusCode, 200, filed.body);
       await approve(app.velmora, CATEGORIES.pwd, userId);
 
@@ -236,10 +302,18 @@ describe('the data folder', () => {
         }
       };
       walk(dir);
-      for (const expected of ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm', 'sms-outbox.log', 'document-secret']) {
+      for (const expected of [
+        'velmora.sqlite',
+        'velmora.sqlite-wal',
+        'velmora.sqlite-shm',
+        'sms-outbox.log',
+        'document-secret',
+      ]) {
         assert.ok(seen.includes(expected), `${expected} among ${seen.join(', ')}`);
       }
-      assert.ok(seen.some((f) => f.startsWith('uploads/qrcodes/')) && seen.some((f) => /^uploads\/[0-9a-f]{32}\.png$/.test(f)));
+      assert.ok(
+        seen.some((f) => f.startsWith('uploads/qrcodes/')) && seen.some((f) => /^uploads\/[0-9a-f]{32}\.png$/.test(f)),
+      );
     } finally {
       await app.close();
       fs.rmSync(path.dirname(dir), { recursive: true, force: true });
@@ -260,10 +334,8 @@ describe('the data folder', () => {
 });
 
 describe('stored uploads', () => {
-  it('each file is synced before it moves, and moves inside the transaction of the row that names it', async () => {
-    const s = await startServer();
-    try {
-      const m = await member(s, 'PWD');
+  it('each file is synced before it moves, and moves inside the transaction of the row that names it', () =>
+    withMember(async (s, m) => {
       const opened = new Map<number, string>();
       const events: string[] = [];
       const realOpen = fs.openSync;
@@ -286,10 +358,16 @@ describe('stored uploads', () => {
       ];
       let r;
       try {
-        r = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [
-          { name: 'photo_id', filename: 'p.png', content: PNG },
-          { name: 'birth_proof', filename: 'b.png', content: PNG },
-        ], m.cookie);
+        r = await postMultipart(
+          s,
+          '/users/save_pwd_form.php',
+          { user_id: String(m.userId), ...PWD_FIELDS },
+          [
+            { name: 'photo_id', filename: 'p.png', content: PNG },
+            { name: 'birth_proof', filename: 'b.png', content: PNG },
+          ],
+          m.cookie,
+        );
       } finally {
         for (const spy of spies) spy.mock.restore();
       }
@@ -300,13 +378,16 @@ describe('stored uploads', () => {
         const [, from = '', to = '', where] = move.split(' ');
         assert.equal(where, 'in', move);
         assert.equal(path.dirname(to), s.ctx.uploadsDir);
-        assert.ok(events.indexOf(`sync ${from}`) >= 0 && events.indexOf(`sync ${from}`) < events.indexOf(move), `${from} synced first`);
+        assert.ok(
+          events.indexOf(`sync ${from}`) >= 0 && events.indexOf(`sync ${from}`) < events.indexOf(move),
+          `${from} synced first`,
+        );
       }
-      assert.ok(events.lastIndexOf(`sync ${s.ctx.uploadsDir}`) > events.indexOf(moves.at(-1) ?? ''), 'the folder is synced after');
-    } finally {
-      await s.close();
-    }
-  });
+      assert.ok(
+        events.lastIndexOf(`sync ${s.ctx.uploadsDir}`) > events.indexOf(moves.at(-1) ?? ''),
+        'the folder is synced after',
+      );
+    }));
 
   it('a start removes the stored files that no row names, keeping named ones and ones still being written', async () => {
     const dir = path.join(tempDir(), 'data');
@@ -320,11 +401,17 @@ describe('stored uploads', () => {
     await phone.verify(contact, capture.lastCode(contact));
     const login = await phone.login(contact, 'secret-123');
     const userId = Number(json(login).id);
-    await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(userId), ...PWD_FIELDS }, [
-      { name: 'photo_id', filename: 'p.png', content: PNG },
-    ], cookieOf(login));
+    await postMultipart(
+      s,
+      '/users/save_pwd_form.php',
+      { user_id: String(userId), ...PWD_FIELDS },
+      [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+      cookieOf(login),
+    );
     await approve(app.velmora, CATEGORIES.pwd, userId);
-    const record = app.velmora.db.prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?').get(userId) as { photo_id: string; qr_code: string };
+    const record = app.velmora.db
+      .prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?')
+      .get(userId) as { photo_id: string; qr_code: string };
     const { uploadsDir, qrDir } = app.velmora;
     await app.close();
 
@@ -352,11 +439,11 @@ describe('stored uploads', () => {
 });
 
 describe('server failures', () => {
-  it('every 5xx is written to stderr with its request id while the logger is off', async () => {
-    const s = await startServer();
-    try {
-      const m = await member(s, 'PWD');
-      s.ctx.db.exec("CREATE TRIGGER fail_logout BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
+  it('every 5xx is written to stderr with its request id while the logger is off', () =>
+    withMember(async (s, m) => {
+      s.ctx.db.exec(
+        "CREATE TRIGGER fail_logout BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
+      );
       const lines: string[] = [];
       const spy = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
         lines.push(String(chunk));
@@ -375,8 +462,5 @@ describe('server failures', () => {
       assert.ok(id, text);
       assert.match(text, new RegExp(`500 POST /users/logout\\.php request ${id}\\n`));
       assert.match(text, new RegExp(`request ${id} failed: SqliteError: refused by the test`));
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 });

@@ -97,9 +97,15 @@ export default fp<SecurityOptions>(
       }
     });
 
+    // Only a page can run scripts, so only pages need their hashes (and the file read that finds them).
+    const basePolicy = contentSecurityPolicy(publicOrigin, []);
     app.addHook('onSend', (_request, reply: FastifyReply, payload, done) => {
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', contentSecurityPolicy(publicOrigin, pageHashes()));
+        const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+        reply.header(
+          'Content-Security-Policy',
+          isPage ? contentSecurityPolicy(publicOrigin, pageHashes()) : basePolicy,
+        );
       }
       reply.header('Referrer-Policy', 'no-referrer');
       if (https) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
