@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { approve } from '../src/office';
+import { approve, publishBulletin } from '../src/office';
 import { CATEGORIES } from '../src/records';
 
 import {
@@ -141,6 +141,16 @@ describe('uploaded pictures', () => {
     assert.equal(meta.orientation, undefined);
     assert.deepEqual([meta.width, meta.height], [4, 8], 'turned as the camera meant');
     assert.ok(!stored.includes(Buffer.from('Phone')));
+  });
+
+  it("a bulletin's picture from the office is stored the same way", async () => {
+    const file = path.join(s.dir, 'notice.jpg');
+    fs.writeFileSync(file, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Make: 'Phone' } }).toBuffer());
+    await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file });
+    const row = s.ctx.db.prepare("SELECT attachment FROM bulletins WHERE title = 'Notice'").get() as { attachment: string };
+    const meta = await sharp(path.join(s.ctx.uploadsDir, path.basename(row.attachment))).metadata();
+    assert.equal(meta.format, 'jpeg');
+    assert.equal(meta.exif, undefined);
   });
 });
 
