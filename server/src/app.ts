@@ -5,6 +5,7 @@ import { registerPlugins } from './plugins';
 import routes from './routes';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
+import { REFUSAL_KEYWORDS } from './validation/schemas';
 
 export type { SmsSender } from './sms';
 
@@ -30,6 +31,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
     // Only a proxy named here may say who the client is; without one X-Forwarded-For is ignored.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    // Types are checked as sent: a number where a text is expected is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
   });
   await registerPlugins(app, { ...opts, settings });
   await app.register(routes);
