@@ -1,5 +1,6 @@
 export * from './birth_date_field';
 export * from './certification_box';
+export * from './dropdown';
 export * from './dropdown_field';
 export * from './flag_tick';
 export * from './form_items';
