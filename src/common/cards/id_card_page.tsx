@@ -37,22 +37,22 @@ export interface CardDesign {
 }
 
 export const pwdCardDesign: CardDesign = {
-  front: pwdCard._buildFrontDesign,
-  back: pwdCard._buildBackDesign,
+  front: pwdCard.buildFrontDesign,
+  back: pwdCard.buildBackDesign,
   fileNamePrefix: 'pwd_id_card_',
   spinnerWhileSaving: true,
 };
 
 export const seniorCardDesign: CardDesign = {
-  front: seniorCard._buildFrontDesign,
-  back: () => seniorCard._buildBackDesign(),
+  front: seniorCard.buildFrontDesign,
+  back: () => seniorCard.buildBackDesign(),
   fileNamePrefix: 'senior_id_card_',
   spinnerWhileSaving: false,
 };
 
 export const soloCardDesign: CardDesign = {
-  front: soloCard._buildFrontDesign,
-  back: soloCard._buildBackDesign,
+  front: soloCard.buildFrontDesign,
+  back: soloCard.buildBackDesign,
   fileNamePrefix: 'solo_id_card_',
   spinnerWhileSaving: false,
 };
