@@ -17,6 +17,7 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import { isObject } from '../shape';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
@@ -79,7 +80,7 @@ function nextFrame(): Promise<void> {
 type IdCardRoute = 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
 
 function recordOf(value: unknown): ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {};
+  return isObject(value) ? value : {};
 }
 
 export function idCardPageFor(design: CardDesign) {

@@ -1,6 +1,7 @@
 import { MUNICIPALITY, PROVINCE } from '../config';
 import { pwd, senior, solo, type Category } from '../category';
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import {
   formatDate,
   formatDateTime,
@@ -50,10 +51,6 @@ export interface ViewerVariant {
   logs: boolean;
   /** The pull gesture works even on short content. */
   alwaysScrollable: boolean;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(reply: ServerRecord): string | undefined {
