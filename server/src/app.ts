@@ -14,6 +14,7 @@ import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
 import { bulletinRoutes } from './routes/bulletins';
 import { recordRoutes } from './routes/records';
+import { recoveryRoutes } from './routes/recovery';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
 import { MULTIPART_TYPE } from './uploads/store';
@@ -118,6 +119,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   accountRoutes(app, ctx);
+  recoveryRoutes(app, ctx);
   recordRoutes(app, ctx);
   bulletinRoutes(app, ctx);
   return app;

@@ -8,7 +8,7 @@ export const OTP_MAX_WRONG = 5;
 export const RESEND_GAP_MS = 10 * 1000;
 export const SENDS_PER_HOUR = 5;
 
-const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
+export const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
 
 interface CodeRow {
   id: number;
@@ -28,11 +28,26 @@ export interface Binding {
 
 export type IssueResult = 'sent' | 'too_soon' | 'too_many';
 
+/** What a code is for: completing a registration, or setting a forgotten password. */
+export type CodePurpose = 'registration' | 'recovery';
+
+const SMS_TEXT: Record<CodePurpose, (code: string) => string> = {
+  registration: (code) => `Your Velmora verification code is ${code}. It expires in 10 minutes.`,
+  recovery: (code) =>
+    `Your Velmora password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this message.`,
+};
+
 /**
  * Issues a fresh code for the account unless the send limits refuse it; a new code voids the earlier ones.
  * A refused code changes nothing.
  */
-export async function issueCode(ctx: Ctx, accountId: number, contact: string, binding: Binding): Promise<IssueResult> {
+export async function issueCode(
+  ctx: Ctx,
+  accountId: number,
+  contact: string,
+  binding: Binding | null,
+  purpose: CodePurpose = 'registration',
+): Promise<IssueResult> {
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
@@ -45,13 +60,22 @@ export async function issueCode(ctx: Ctx, accountId: number, contact: string, bi
     ctx.db.prepare('UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0').run(accountId);
     ctx.db
       .prepare(
-        `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type, purpose)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding.passwordHash, binding.userType);
+      .run(
+        accountId,
+        salt,
+        hashCode(salt, code),
+        now,
+        now + OTP_TTL_MS,
+        binding?.passwordHash ?? null,
+        binding?.userType ?? null,
+        purpose,
+      );
     return 'sent';
   });
-  if (issued === 'sent') await ctx.sms.send(contact, `Your Velmora verification code is ${code}. It expires in 10 minutes.`);
+  if (issued === 'sent') await ctx.sms.send(contact, SMS_TEXT[purpose](code));
   return issued;
 }
 
@@ -79,7 +103,7 @@ export function checkCode(ctx: Ctx, accountId: number, code: string): CheckResul
     const row = ctx.db
       .prepare(
         `SELECT id, salt, code_hash, expires_at, wrong_tries, password_hash, user_type FROM otp_codes
-         WHERE account_id = ? AND used = 0 AND voided = 0 ORDER BY id DESC LIMIT 1`,
+         WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'registration' ORDER BY id DESC LIMIT 1`,
       )
       .get(accountId) as CodeRow | undefined;
     if (!row) return 'none';

@@ -24,7 +24,7 @@ interface AccountRow {
   locked_until: number | null;
 }
 
-function contactOf(body: Body): string {
+export function contactOf(body: Body): string {
   const contact = requiredText(body, 'contact_info', 32);
   if (!CONTACT_PATTERN.test(contact)) {
     throw badRequest('contact_info must be a Philippine mobile number: "+639" followed by nine digits.');
@@ -32,8 +32,17 @@ function contactOf(body: Body): string {
   return contact;
 }
 
-function passwordOf(body: Body, name: string): string {
+export function passwordOf(body: Body, name: string): string {
   return requiredText(body, name, MAX_PASSWORD);
+}
+
+export const MIN_PASSWORD = 6;
+
+/** A new password, under the password change's rule. */
+export function newPasswordOf(body: Body): string {
+  const next = passwordOf(body, 'new_password');
+  if (next.length < MIN_PASSWORD) throw badRequest(`new_password must be at least ${MIN_PASSWORD} characters.`);
+  return next;
 }
 
 const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
@@ -213,8 +222,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const userId = authorise(ctx, request, body.user_id);
     const current = passwordOf(body, 'current_password');
-    const next = passwordOf(body, 'new_password');
-    if (next.length < 6) throw badRequest('new_password must be at least 6 characters.');
+    const next = newPasswordOf(body);
     const account = findById(ctx, userId);
     if (!account) throw new HttpError(404, 'Account not found.');
     const locked = lockedError(ctx, account);
