@@ -162,9 +162,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         style={styles.input}
       />
       <LinkButton
-        label="Forgot Password? Please go to admin office to reset your account"
+        label="Forgot Password?"
         align="right"
-        onPress={() => say('Feature coming soon!')}
+        onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
       />
       <Pressable
         onPress={() => void loginUser()}

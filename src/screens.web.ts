@@ -11,6 +11,7 @@ import type { LaterRouteName } from './screens_later';
 const LATER = [
   'VelmoraRegistrationPage',
   'OtpVerificationPage',
+  'ForgotPasswordPage',
 
   'PWDDashboard',
   'PWDIncompleteProfilePage',

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './common/routes';
+import { ForgotPasswordPage } from './forgot_password_page';
 import { OtpVerificationPage } from './otp_verification';
 import { PWDIncompleteProfilePage } from './pwd/PWDIncompleteProfilePage';
 import { QRCodePreviewPage as PWDQRCodePreviewPage } from './pwd/QR_code_generator';
@@ -48,6 +49,7 @@ export type LaterRouteName = Exclude<RouteName, '/' | 'LoginPage'>;
 export const LATER_SCREENS: Record<LaterRouteName, ComponentType<any>> = {
   VelmoraRegistrationPage,
   OtpVerificationPage,
+  ForgotPasswordPage,
 
   PWDDashboard,
   PWDIncompleteProfilePage,

@@ -24,6 +24,7 @@ export type RootStackParamList = {
   LoginPage: undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
+  ForgotPasswordPage: undefined;
 
   PWDDashboard: undefined;
   PWDIncompleteProfilePage: undefined;
