@@ -32,7 +32,8 @@ function waitText(ms: number): string {
 
 type Hook = onRequestAsyncHookHandler & preHandlerAsyncHookHandler;
 
-const checksOf = new WeakMap<FastifyInstance, Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>>>();
+// Per server, by its context: routes live in plugin scopes of their own, each a different instance.
+const checksOf = new WeakMap<object, Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>>>();
 
 /**
  * Route hooks that apply each rule in order and refuse the first one exceeded with a 429 in the
@@ -44,10 +45,10 @@ export function limitsFor(
   settings: ServerSettings,
   rules: readonly LimitRule[],
 ): { onRequest: Hook; preHandler: Hook } {
-  let shared = checksOf.get(app);
+  let shared = checksOf.get(app.velmora);
   if (!shared) {
     shared = new Map();
-    checksOf.set(app, shared);
+    checksOf.set(app.velmora, shared);
   }
   const known = shared;
   const checks = rules.map((rule) => {
