@@ -10,8 +10,7 @@ import {
   CONFIRM_PASSWORD_LABEL,
   MISMATCH,
   NEW_PASSWORD_LABEL,
-  PasswordField,
-  passwordFieldError,
+  usePasswordInputs,
 } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { debugLog, errorText } from './common/debug_log';
@@ -124,10 +123,7 @@ function CodeStep({
 }) {
   const code = useCodeBoxes();
   const countdown = useCountdown();
-  // Passwords are taken exactly as typed: no trimming.
-  const [values, setValues] = useState<Record<Field, string>>({ next: '', confirm: '' });
-  const [hidden, setHidden] = useState<Record<Field, boolean>>({ next: true, confirm: true });
-  const [errors, setErrors] = useState<Record<Field, string | null>>({ next: null, confirm: null });
+  const passwords = usePasswordInputs(LABEL);
   const [loading, setLoading] = useState(false);
   // State updates land after the tap handler returns, so a quick second tap is stopped here.
   const inFlight = useRef(false);
@@ -140,16 +136,13 @@ function CodeStep({
   async function resetPassword() {
     if (inFlight.current) return;
     const otp = code.code();
-    const found = {
-      next: passwordFieldError(LABEL.next, values.next),
-      confirm: passwordFieldError(LABEL.confirm, values.confirm),
-    };
-    setErrors(found);
+    const valid = passwords.validate();
     if (otp.length !== OTP_LENGTH) {
       say('Please enter the 6-digit OTP.', 'error');
       return;
     }
-    if (found.next !== null || found.confirm !== null) return;
+    if (!valid) return;
+    const values = passwords.values;
     if (values.next !== values.confirm) {
       say(MISMATCH, 'error');
       return;
@@ -176,19 +169,6 @@ function CodeStep({
     }
   }
 
-  function field(name: Field) {
-    return (
-      <PasswordField
-        label={LABEL[name]}
-        value={values[name]}
-        onChangeText={(text) => setValues((v) => ({ ...v, [name]: text }))}
-        hidden={hidden[name]}
-        onToggleHidden={() => setHidden((h) => ({ ...h, [name]: !h[name] }))}
-        error={errors[name]}
-      />
-    );
-  }
-
   return (
     <>
       <Text accessibilityRole="header" style={styles.heading}>
@@ -197,9 +177,9 @@ function CodeStep({
       <CodeSentTo contact={contact} />
       <CodeBoxes state={code} />
       <ResendOffer countdown={countdown} onResend={() => void resend()} />
-      {field('next')}
+      {passwords.field('next')}
       <View style={styles.gap} />
-      {field('confirm')}
+      {passwords.field('confirm')}
       <View style={styles.gap} />
       {loading ? <Busy label="Resetting password" /> : <CardButton label="Reset Password" onPress={() => void resetPassword()} />}
     </>

@@ -1,3 +1,4 @@
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -14,6 +15,46 @@ export function passwordFieldError(label: string, value: string): string | null 
   if (value === '') return 'Please enter ' + label;
   if (label.includes('New') && value.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
   return null;
+}
+
+export interface PasswordInputs<F extends string> {
+  /** What each input holds, exactly as typed: passwords are never trimmed. */
+  values: Record<F, string>;
+  /** Shows each input's rule message under it; true when every input passes. */
+  validate(): boolean;
+  /** The input of one field, its hidden flag and message kept here. */
+  field(name: F, opts?: { current?: boolean }): ReactElement;
+}
+
+/** The state of a form of password inputs, each checked by `passwordFieldError` under its label. */
+export function usePasswordInputs<F extends string>(labels: Record<F, string>): PasswordInputs<F> {
+  const names = Object.keys(labels) as F[];
+  const each = <T,>(value: T) => Object.fromEntries(names.map((n) => [n, value])) as Record<F, T>;
+  const [values, setValues] = useState<Record<F, string>>(() => each(''));
+  const [hidden, setHidden] = useState<Record<F, boolean>>(() => each(true));
+  const [errors, setErrors] = useState<Record<F, string | null>>(() => each<string | null>(null));
+  return {
+    values,
+    validate() {
+      const found = Object.fromEntries(names.map((n) => [n, passwordFieldError(labels[n], values[n])])) as Record<
+        F,
+        string | null
+      >;
+      setErrors(found);
+      return names.every((n) => found[n] === null);
+    },
+    field: (name, opts = {}) => (
+      <PasswordField
+        label={labels[name]}
+        value={values[name]}
+        onChangeText={(text) => setValues((v) => ({ ...v, [name]: text }))}
+        hidden={hidden[name]}
+        onToggleHidden={() => setHidden((h) => ({ ...h, [name]: !h[name] }))}
+        error={errors[name]}
+        current={opts.current}
+      />
+    ),
+  };
 }
 
 /** A password input with its label inside, the eye button that shows or hides it, and its rule's message. */

@@ -12,13 +12,7 @@ import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { materialIcon } from './icons';
-import {
-  CONFIRM_PASSWORD_LABEL,
-  MISMATCH,
-  NEW_PASSWORD_LABEL,
-  PasswordField,
-  passwordFieldError,
-} from './password_field';
+import { CONFIRM_PASSWORD_LABEL, MISMATCH, NEW_PASSWORD_LABEL, usePasswordInputs } from './password_field';
 
 const BAR = '#103C1D';
 // The button's light green (#3ECB6C) gives its white label 2.1:1; this green reads at 5.1:1.
@@ -31,11 +25,9 @@ export const LABELS = {
 } as const;
 
 type Field = keyof typeof LABELS;
-type Errors = Record<Field, string | null>;
 
 export { passwordFieldError } from './password_field';
 
-const NO_ERRORS: Errors = { current: null, next: null, confirm: null };
 const STATUS_FAILURE = 'Exception: Failed to reset password';
 
 export function ResetPasswordPage() {
@@ -43,10 +35,8 @@ export function ResetPasswordPage() {
   const show = useMessages();
   const mounted = useMounted();
   const bottomInset = useBottomInset();
-  // Passwords are taken exactly as typed: no trimming.
-  const [values, setValues] = useState<Record<Field, string>>({ current: '', next: '', confirm: '' });
-  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const passwords = usePasswordInputs(LABELS);
+  const values = passwords.values;
   const [loading, setLoading] = useState(false);
 
   function say(text: string, tone: 'error' | 'success') {
@@ -54,27 +44,11 @@ export function ResetPasswordPage() {
   }
 
   function _buildPasswordField(field: Field) {
-    return (
-      <PasswordField
-        label={LABELS[field]}
-        value={values[field]}
-        onChangeText={(text) => setValues((v) => ({ ...v, [field]: text }))}
-        hidden={hidden[field]}
-        onToggleHidden={() => setHidden((h) => ({ ...h, [field]: !h[field] }))}
-        error={errors[field]}
-        current={field === 'current'}
-      />
-    );
+    return passwords.field(field, { current: field === 'current' });
   }
 
   async function _resetPassword() {
-    const found: Errors = {
-      current: passwordFieldError(LABELS.current, values.current),
-      next: passwordFieldError(LABELS.next, values.next),
-      confirm: passwordFieldError(LABELS.confirm, values.confirm),
-    };
-    setErrors(found);
-    if (found.current !== null || found.next !== null || found.confirm !== null) return;
+    if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
       say(MISMATCH, 'error');
       return;
