@@ -144,8 +144,8 @@ describe('password recovery', () => {
   });
 
   const bad: [string, Record<string, unknown>, RegExp][] = [
-    ['a five-character password', { otp: '123456', new_password: '12345' }, /new_password must be at least 6/],
-    ['no password', { otp: '123456' }, /new_password/],
+    ['a five-character password', { otp: '123456', new_password: '12345' }, /New Password must be at least 6 characters/],
+    ['no password', { otp: '123456' }, /New Password is missing/],
     ['a five-digit code', { otp: '12345', new_password: 'long-enough' }, /otp/],
     ['a code as a number', { otp: 123456, new_password: 'long-enough' }, /otp/],
   ];
@@ -164,7 +164,7 @@ describe('password recovery', () => {
   it('refuses a malformed number as registration does', async () => {
     const r = await postJson(s, '/users/forgot_password.php', { contact_info: '09171234567' });
     assert.deepEqual([r.statusCode, json(r).status], [400, 'error']);
-    assert.match(String(json(r).message), /contact_info/);
+    assert.match(String(json(r).message), /Contact number must be a Philippine mobile number/);
   });
 });
 

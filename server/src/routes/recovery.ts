@@ -1,11 +1,12 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth/password';
 import { completeRecovery, matchRecoveryCode, recoverableAccount, sendRecoveryCode } from '../auth/recovery';
 import type { Ctx } from '../context';
-import { badRequest, objectBody } from '../http';
+import { badRequest } from '../http';
 import { bodyText, limitsFor } from '../limits';
-import { contactOf, newPasswordOf } from './accounts';
+import { ForgottenPasswordBody, NumberBody } from '../validation/schemas';
 
 // One answer for every refusal: telling a wrong code from a number without an account, or from a spent
 // code, would tell a stranger which numbers have accounts.
@@ -50,9 +51,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'recoveryPerAddress', key: 'address', what: 'password reset codes', whose: 'from this address' },
     { name: 'recoveryPerNumber', key: contactKey, what: 'password reset codes', whose: 'for this number' },
   ]);
-  app.post('/users/forgot_password.php', sendLimits, async (request) => {
-    const contact = contactOf(objectBody(request.body));
-    sendAfterReply(ctx, contact);
+  const askCode = { ...sendLimits, schema: { body: NumberBody } };
+  app.post<{ Body: Static<typeof NumberBody> }>('/users/forgot_password.php', askCode, async (request) => {
+    sendAfterReply(ctx, request.body.contact_info);
     return { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' };
   });
 
@@ -61,13 +62,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'codeCheckPerAddress', key: 'address', what: 'code checks', whose: 'from this address' },
     { name: 'codeCheckPerNumber', key: contactKey, what: 'code checks', whose: 'for this number' },
   ]);
-  app.post('/users/reset_forgotten_password.php', checkLimits, async (request) => {
-    const body = objectBody(request.body);
-    const contact = contactOf(body);
-    const otp = body.otp;
-    if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw badRequest('otp must be the 6-digit code.');
-    // Checked before the code, so a password the rules refuse does not cost a try.
-    const next = newPasswordOf(body);
+  // The body's rules, the new password's length among them, are checked before the code, so a password
+  // the rules refuse does not cost a try.
+  const reset = { ...checkLimits, schema: { body: ForgottenPasswordBody } };
+  app.post<{ Body: Static<typeof ForgottenPasswordBody> }>('/users/reset_forgotten_password.php', reset, async (request) => {
+    const { contact_info: contact, otp, new_password: next } = request.body;
     const account = recoverableAccount(ctx, contact);
     const codeId = account ? matchRecoveryCode(ctx, account.id, otp) : undefined;
     if (!account || codeId === undefined) throw badRequest(CODE_REFUSED);
