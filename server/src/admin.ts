@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SendRefusal } from './auth/otp';
 import { officeReset } from './auth/recovery';
 import { createCtx, type Ctx } from './context';
 import {
@@ -42,6 +43,12 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
 class UsageError extends Error {}
+
+const NOT_SENT: Record<SendRefusal, string> = {
+  too_soon: 'one went out seconds ago',
+  too_many: 'the number has had its codes for this hour',
+  waiting: 'another code for the number is still live',
+};
 
 interface Parsed {
   positional: string[];
@@ -175,7 +182,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       if (!done) throw new OfficeError(`No completed account has the number ${number}.`);
       console.log(`Ended ${done.sessionsEnded} session(s) of ${number}.`);
       if (done.code === 'sent') console.log('A password reset code has been sent to the number.');
-      else throw new OfficeError(`No code was sent: ${done.code === 'too_soon' ? 'one went out seconds ago' : 'too many went out in the past hour'}; try again later.`);
+      else throw new OfficeError(`No code was sent: ${NOT_SENT[done.code]}; try again later.`);
       return;
     }
     case 'outbox': {

@@ -121,26 +121,44 @@ describe('password recovery', () => {
     }
   });
 
-  it('sends under the registration code rules: 10 seconds apart, 5 an hour, 10 minutes valid, newest only', async () => {
+  it('sends under the registration code rules: 10 seconds apart, 10 minutes valid, newest only', async () => {
     const m = await member(s, 'Senior Citizen');
     s.clock.advance(11_000);
     await askCode(s, m.contact);
     const first = s.sms.lastCode(m.contact);
     await askCode(s, m.contact);
     assert.equal(sentTo(s, m.contact), 2, 'too soon: nothing sent');
-    for (let i = 0; i < 5; i++) {
-      s.clock.advance(11_000);
-      await askCode(s, m.contact);
-    }
-    assert.equal(sentTo(s, m.contact), 5, 'five codes in the hour, the registration code among them');
+    s.clock.advance(11_000);
+    await askCode(s, m.contact);
+    assert.equal(sentTo(s, m.contact), 3);
     const newest = s.sms.lastCode(m.contact);
-    if (newest !== first) assert.equal((await resetWith(s, m.contact, first, 'voided-pw')).statusCode, 400);
+    if (newest !== first) assert.equal((await resetWith(s, m.contact, first, 'voided-pw')).statusCode, 400, 'voided');
     s.clock.advance(10 * MINUTE + 1);
     assert.equal((await resetWith(s, m.contact, newest, 'expired-pw')).statusCode, 400, 'expired');
+  });
+
+  it("one address spends at most its share of a number's codes in the hour; the owner elsewhere still gets one", async () => {
+    const m = await member(s, 'PWD');
+    const askFrom = async (remoteAddress: string) => {
+      s.clock.advance(11_000);
+      await s.app.inject({
+        method: 'POST',
+        url: '/users/forgot_password.php',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ contact_info: m.contact }),
+      });
+      await settleRecoverySends(s.ctx);
+      return sentTo(s, m.contact);
+    };
+    const counts = [];
+    for (let i = 0; i < 6; i++) counts.push(await askFrom('203.0.113.7'));
+    assert.ok(counts.at(-1)! < 5, `a stranger's address stops short of the hour's five: ${counts.join(',')}`);
+    const before = counts.at(-1)!;
+    assert.equal(await askFrom('198.51.100.9'), before + 1, "the owner's own request still sends");
+    assert.equal(json(await resetWith(s, m.contact, s.sms.lastCode(m.contact), 'owner-pw')).status, 'success');
     s.clock.advance(60 * MINUTE);
-    await askCode(s, m.contact);
-    assert.equal(sentTo(s, m.contact), 6);
-    assert.equal(json(await resetWith(s, m.contact, s.sms.lastCode(m.contact), 'fresh-pw')).status, 'success');
+    assert.equal(await askFrom('203.0.113.7'), before + 2, 'a new hour, new codes');
   });
 
   const bad: [string, Record<string, unknown>, RegExp][] = [

@@ -24,9 +24,15 @@ export function recoverableAccount(ctx: Ctx, contact: string): RecoveryAccount |
     | undefined;
 }
 
-/** Sends a password reset code, under the same send rules as a registration's code. */
-export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string): Promise<IssueResult> {
-  return issueCode(ctx, accountId, contact, null, 'recovery');
+export const recoveryText = (code: string): string =>
+  `Your Velmora password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this message.`;
+
+/**
+ * Sends a password reset code under the same send rules as a registration's code, the allowance kept for
+ * a requester who has asked for none this hour among them.
+ */
+export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string, requester?: string): Promise<IssueResult> {
+  return issueCode(ctx, accountId, contact, null, { purpose: 'recovery', message: recoveryText, requester });
 }
 
 const liveCode = (ctx: Ctx, accountId: number): RecoveryCodeRow | undefined =>

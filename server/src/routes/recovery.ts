@@ -5,7 +5,7 @@ import { hashPassword } from '../auth/password';
 import { completeRecovery, matchRecoveryCode, recoverableAccount, sendRecoveryCode } from '../auth/recovery';
 import type { Ctx } from '../context';
 import { badRequest } from '../http';
-import { bodyText, limitsFor } from '../limits';
+import { bodyText, clientAddress, limitsFor, perAddress } from '../limits';
 import { ForgottenPasswordBody, NumberBody } from '../validation/schemas';
 
 // One answer for every refusal: telling a wrong code from a number without an account, or from a spent
@@ -16,7 +16,7 @@ const CODE_REFUSED = 'The code is wrong or has expired. Please check it, or ask 
 // number without. Kept per database so the server's close waits for them.
 const pendingSends = new WeakMap<Ctx, Set<Promise<void>>>();
 
-function sendAfterReply(ctx: Ctx, contact: string): void {
+function sendAfterReply(ctx: Ctx, contact: string, requester: string): void {
   let pending = pendingSends.get(ctx);
   if (!pending) {
     pending = new Set();
@@ -27,7 +27,7 @@ function sendAfterReply(ctx: Ctx, contact: string): void {
     .then(async () => {
       const account = recoverableAccount(ctx, contact);
       // A refused send (too soon, too many this hour) is as silent as a number without an account.
-      if (account) await sendRecoveryCode(ctx, account.id, contact);
+      if (account) await sendRecoveryCode(ctx, account.id, contact, requester);
     })
     .catch((err: unknown) => {
       // The error's own text may quote the message, and with it the code.
@@ -44,7 +44,8 @@ export async function settleRecoverySends(ctx: Ctx): Promise<void> {
 }
 
 export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const contactKey = bodyText('contact_info');
+  // Counted per number and address, as the registration's are, so a stranger cannot spend the owner's.
+  const contactKey = perAddress(bodyText('contact_info'));
   app.addHook('preClose', () => settleRecoverySends(ctx));
 
   const sendLimits = limitsFor(app, ctx.settings, [
@@ -53,7 +54,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   ]);
   const askCode = { ...sendLimits, schema: { body: NumberBody } };
   app.post<{ Body: Static<typeof NumberBody> }>('/users/forgot_password.php', askCode, async (request) => {
-    sendAfterReply(ctx, request.body.contact_info);
+    sendAfterReply(ctx, request.body.contact_info, clientAddress(request));
     return { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' };
   });
 
