@@ -54,11 +54,7 @@ const screenOptions = (animate: boolean): NativeStackNavigationOptions => ({
 /** The one stack: the splash as "/", then every screen under its route name. */
 export function AppNavigator({ animate = true }: { animate?: boolean }) {
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenOptions={screenOptions(animate)}
-      screenLayout={screenLayout}
-    >
+    <Stack.Navigator initialRouteName="/" screenOptions={screenOptions(animate)} screenLayout={screenLayout}>
       <Stack.Screen name="/" component={SplashScreen} />
       {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} />

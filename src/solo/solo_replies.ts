@@ -1,7 +1,8 @@
 import type { ApplicationOutcome } from '../common/forms';
 import { errorText } from '../common/debug_log';
 import { parseJson, type Reply } from '../common/http';
-import { asText, wholeNumber } from '../common/records';
+import { asText } from '../common/records';
+import { wholeNumber } from './record';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
