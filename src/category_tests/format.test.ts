@@ -1,13 +1,13 @@
 import { documentsOf } from '../common/viewer/variants';
 import { pwd, senior, solo } from '../test/categories';
 import {
-  _formatDate,
-  _formatDateTime,
-  _formatIncome,
-  _formatList,
+  formatDate,
+  formatDateTime,
+  formatIncome,
+  formatList,
   formatLifeStatus,
-  _getApplicationType,
-  _getVerificationStatus,
+  getApplicationType,
+  getVerificationStatus,
   bannerLines,
   reviewStateOf,
   yesNo,
@@ -18,7 +18,7 @@ const seniorViewer = senior.viewer;
 const soloViewer = solo.viewer;
 const soloDocuments = solo.viewer.children?.documents ?? [];
 
-describe('_formatDate', () => {
+describe('formatDate', () => {
   test.each([
     [undefined, 'Not provided'],
     [null, 'Not provided'],
@@ -34,11 +34,11 @@ describe('_formatDate', () => {
     ['2024-05-01T01:30:00+02:00', '2024-04-30'],
     ['0987-01-02', '987-01-02'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatDate(value)).toBe(expected);
+    expect(formatDate(value)).toBe(expected);
   });
 });
 
-describe('_formatDateTime', () => {
+describe('formatDateTime', () => {
   test.each([
     ['2024-05-01 13:45:59', '2024-05-01 13:45'],
     ['2024-05-01 08:05:00', '2024-05-01 08:05'],
@@ -48,11 +48,11 @@ describe('_formatDateTime', () => {
     ['2024-5-1 8:05', '2024-5-1 8:05'],
     [undefined, 'Not provided'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatDateTime(value)).toBe(expected);
+    expect(formatDateTime(value)).toBe(expected);
   });
 });
 
-describe('_formatList', () => {
+describe('formatList', () => {
   test.each([
     ['Deaf, , Visual ,', 'Deaf, Visual'],
     ['Deaf,Visual', 'Deaf, Visual'],
@@ -61,11 +61,11 @@ describe('_formatList', () => {
     ['', 'Not specified'],
     [undefined, 'Not specified'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatList(value)).toBe(expected);
+    expect(formatList(value)).toBe(expected);
   });
 });
 
-describe('_formatIncome', () => {
+describe('formatIncome', () => {
   test.each([
     ['1500', '₱1500.00'],
     [1500, '₱1500.00'],
@@ -76,7 +76,7 @@ describe('_formatIncome', () => {
     [undefined, 'Not provided'],
     [null, 'Not provided'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatIncome(value)).toBe(expected);
+    expect(formatIncome(value)).toBe(expected);
   });
 });
 
@@ -98,7 +98,7 @@ describe('the other wordings', () => {
     ['0', 'Pending'],
     [undefined, 'Pending'],
   ])('verification %p reads %p', (value, expected) => {
-    expect(_getVerificationStatus(value, 'Pending')).toBe(expected);
+    expect(getVerificationStatus(value, 'Pending')).toBe(expected);
   });
 
   test.each([
@@ -108,7 +108,7 @@ describe('the other wordings', () => {
     [2, 'Renewal'],
     ['x', 'New Application'],
   ])('application type %p reads %p', (value, expected) => {
-    expect(_getApplicationType(value)).toBe(expected);
+    expect(getApplicationType(value)).toBe(expected);
   });
 
   test.each([

@@ -64,10 +64,10 @@ export interface CategoryModel extends Category {
   renewal: RenewalTexts | null;
 }
 
-/** A category's screens under their route names. */
+/** A category's screens under their route names; each folder's `screens.ts` is held to all its kinds. */
 export function screenTable<C extends Category>(
   category: C,
-  screens: CategoryScreens<C>,
+  screens: Partial<CategoryScreens<C>>,
 ): Record<string, ComponentType<never>> {
   const table: Record<string, ComponentType<never>> = {};
   for (const [kind, screen] of Object.entries(screens) as [RouteKind, ComponentType<never>][]) {

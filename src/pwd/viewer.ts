@@ -1,4 +1,4 @@
-import { _formatDate, _formatDateTime, _formatList, _getVerificationStatus, joinParts } from '../common/viewer/format';
+import { formatDate, formatDateTime, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
 import { fallback, plain, readSuccessFlag, row, upper, type ViewerVariant } from '../common/viewer/variants';
 
 export const pwdViewer: ViewerVariant = {
@@ -15,7 +15,7 @@ export const pwdViewer: ViewerVariant = {
       title: 'Personal Information',
       rows: [
         fallback('Application No', 'application_no', 'N/A'),
-        row('Date of Birth', (r) => _formatDate(r.birthdate)),
+        row('Date of Birth', (r) => formatDate(r.birthdate)),
         plain('Age', 'age'),
         plain('Gender', 'gender'),
         plain('Civil Status', 'civil_status'),
@@ -30,9 +30,9 @@ export const pwdViewer: ViewerVariant = {
     {
       title: 'Disability Information',
       rows: [
-        row('Type of Disability', (r) => _formatList(r.type_of_disability)),
-        row('Cause of Disability', (r) => _formatList(r.cause_of_disability)),
-        row('Disability Type Details', (r) => _formatList(r.cause_of_disability_type)),
+        row('Type of Disability', (r) => formatList(r.type_of_disability)),
+        row('Cause of Disability', (r) => formatList(r.cause_of_disability)),
+        row('Disability Type Details', (r) => formatList(r.cause_of_disability_type)),
       ],
     },
     {
@@ -77,9 +77,9 @@ export const pwdViewer: ViewerVariant = {
       title: 'Application Status',
       rows: [
         plain('Application Type', 'applicationType'),
-        row('Verification Status', (r) => _getVerificationStatus(r.is_verified, 'Pending')),
+        row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending')),
         fallback('PWD Status', 'pwd_status', 'alive'),
-        row('Date of Application', (r) => _formatDateTime(r.date_of_application)),
+        row('Date of Application', (r) => formatDateTime(r.date_of_application)),
       ],
     },
   ],

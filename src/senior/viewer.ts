@@ -1,9 +1,9 @@
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import {
-  _formatDate,
-  _formatDateTime,
+  formatDate,
+  formatDateTime,
   formatLifeStatus,
-  _getVerificationStatus,
+  getVerificationStatus,
   joinParts,
   orElse,
   yesNo,
@@ -25,15 +25,15 @@ export const seniorViewer: ViewerVariant = {
       rows: [
         fallback('Application No', 'application_no', 'Pending'),
         fallback('ID Card No', 'idCard_no', 'Not assigned'),
-        row('Verification Status', (r) => _getVerificationStatus(r.is_verified, 'Pending Review')),
+        row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
         row('Senior Status', (r) => formatLifeStatus(r.senior_status)),
-        row('Date Registered', (r) => _formatDateTime(r.date_registered)),
+        row('Date Registered', (r) => formatDateTime(r.date_registered)),
       ],
     },
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => _formatDate(r.birthdate)),
+        row('Date of Birth', (r) => formatDate(r.birthdate)),
         plain('Age', 'age'),
         plain('Gender', 'gender'),
         plain('Civil Status', 'civil_status'),

@@ -25,7 +25,7 @@ function Face({ children, inset }: { children: ReactNode; inset: number }) {
   );
 }
 
-export function _buildFrontDesign(record: ServerRecord) {
+export function buildFrontDesign(record: ServerRecord) {
   const lines: [string, unknown][] = [
     ['Birthdate: ', record.birthdate],
     ['Age: ', record.age],
@@ -91,7 +91,7 @@ function tableRow(cells: readonly string[], key: string, header = false) {
   );
 }
 
-export function _buildBackDesign(record: ServerRecord) {
+export function buildBackDesign(record: ServerRecord) {
   const rows = childRows(record.children);
   return (
     <Face inset={8}>
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
 });
 
 export const soloCardDesign: CardDesign = {
-  front: _buildFrontDesign,
-  back: _buildBackDesign,
+  front: buildFrontDesign,
+  back: buildBackDesign,
   fileNamePrefix: 'solo_id_card_',
   spinnerWhileSaving: false,
 };

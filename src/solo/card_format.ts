@@ -1,5 +1,5 @@
 import { debugLog } from '../common/debug_log';
-import type { ServerRecord } from '../common/routes';
+import { isObject } from '../common/shape';
 import { orElse, textOf } from '../common/viewer/format';
 
 export type ChildRow = readonly [name: string, birthdate: string, age: string, relationship: string];
@@ -17,11 +17,11 @@ export function childRows(children: unknown): ChildRow[] {
   const rows: ChildRow[] = [];
   for (let i = 0; i < CHILD_TABLE_ROWS; i++) {
     const child = list[i];
-    if (typeof child !== 'object' || child === null || Array.isArray(child)) {
+    if (!isObject(child)) {
       rows.push(EMPTY_ROW);
       continue;
     }
-    const c = child as ServerRecord;
+    const c = child;
     rows.push([textOf(c.name), orElse(c.birthdate, 'N/A'), textOf(c.age), textOf(c.relationship)]);
   }
   return rows;

@@ -17,6 +17,7 @@ import { getWithQuery, parseJson, postMultipart } from '../common/http';
 import { DEFAULT_MESSAGE_MS, useMessages, type MessageTone } from '../common/messages';
 import { type Field, type FormValues } from '../common/records';
 import { goBack, replaceRoute } from '../common/routes';
+import { isObject } from '../common/shape';
 import { readUserId, readUserIdText } from '../common/stored_login';
 import { useMounted } from '../common/use_mounted';
 import { replyMessage } from './solo_replies';
@@ -65,7 +66,6 @@ export const SOLO_CHANGE_STEPS = soloSteps(UPDATE_STEPS_VARIANT);
 
 const START = soloStartValues();
 const realNow = () => new Date();
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reason the form gives itself; members read it after "Exception: ". */
 const reason = (text: string) => new Error(`Exception: ${text}`);

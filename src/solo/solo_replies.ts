@@ -3,8 +3,7 @@ import { errorText } from '../common/debug_log';
 import { parseJson, type Reply } from '../common/http';
 import { asText } from '../common/records';
 import { wholeNumber } from './record';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isObject } from '../common/shape';
 
 /** A reply member as a message; an empty or missing one is none. */
 export function replyMessage(body: Record<string, unknown>): string | null {

@@ -1,3 +1,5 @@
+import { isObject } from '../shape';
+
 export type AttendanceRecord = Record<string, unknown>;
 
 /** Only the number 1 means attended; the text "1" does not. */
@@ -9,10 +11,6 @@ export type AttendanceOutcome =
   | { kind: 'loaded'; records: AttendanceRecord[] }
   /** Nothing changes on screen; the line goes to the debug log. */
   | { kind: 'unchanged'; logPrefix: string; logValue: string };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What one reply does to the list. `parse` runs only after HTTP 200; a body that is not JSON, or

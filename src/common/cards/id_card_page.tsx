@@ -18,10 +18,11 @@ import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
 import type { KindScreenProps, ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
 
@@ -53,7 +54,7 @@ function nextFrame(): Promise<void> {
 }
 
 function recordOf(value: unknown): ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {};
+  return isObject(value) ? value : {};
 }
 
 export function idCardPageFor(design: CardDesign) {
@@ -161,7 +162,7 @@ export function idCardPageFor(design: CardDesign) {
         <SharpCopy of={region} pixelRatio={CAPTURE_PIXEL_RATIO}>
           <View style={styles.region}>{regionContent}</View>
         </SharpCopy>
-        <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
           {fit < 1 ? (
             <AppButton

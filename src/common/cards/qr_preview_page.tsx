@@ -13,12 +13,8 @@ import { useBottomInset } from '../safe_area';
 import type { KindScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
-
-export function _getCleanUrl(value: string): string {
-  return cleanQrUrl(value);
-}
 
 type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
 
@@ -29,7 +25,7 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode'>) {
-  const url = _getCleanUrl(addressOf(route.params));
+  const url = cleanQrUrl(addressOf(route.params));
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
@@ -41,7 +37,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
   // The result is shown even after the page closes: the member asked for the file.
   const _downloadQRCode = async () => {
     setDownloading(true);
-    const address = _getCleanUrl(addressOf(route.params));
+    const address = cleanQrUrl(addressOf(route.params));
     debugLog('Downloading from: ', address);
     let text: string;
     try {
@@ -70,7 +66,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
 
   return (
     <View style={[styles.page, bottomInset]}>
-      <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
         <Text style={styles.heading} accessibilityRole="header">

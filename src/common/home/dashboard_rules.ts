@@ -1,4 +1,5 @@
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import { buildUri, uploadedFileUrl } from '../../global_url';
 
 /** How the three dashboards differ beyond their destinations. */
@@ -20,10 +21,6 @@ export interface DashboardRecord {
   /** The QR code file name as the server sent it. */
   qrCodeName: string;
   qrUrl: string;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

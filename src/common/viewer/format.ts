@@ -63,21 +63,21 @@ function dateText(p: DateParts): string {
   return `${p.year}-${two(p.month)}-${two(p.day)}`;
 }
 
-export function _formatDate(value: unknown): string {
+export function formatDate(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not provided';
   const parts = parseIsoDate(text);
   return parts === null ? text : dateText(parts);
 }
 
-export function _formatDateTime(value: unknown): string {
+export function formatDateTime(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not provided';
   const parts = parseIsoDate(text);
   return parts === null ? text : `${dateText(parts)} ${two(parts.hour)}:${two(parts.minute)}`;
 }
 
-export function _formatList(value: unknown): string {
+export function formatList(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not specified';
   if (!text.includes(',')) return text;
@@ -90,7 +90,7 @@ export function _formatList(value: unknown): string {
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-export function _formatIncome(value: unknown): string {
+export function formatIncome(value: unknown): string {
   if (isMissing(value)) return 'Not provided';
   const text = textOf(value);
   if (!DECIMAL.test(text)) return text;
@@ -113,14 +113,14 @@ export function formatLifeStatus(value: unknown): string {
   }
 }
 
-export function _getVerificationStatus(value: unknown, pendingWording: string): string {
+export function getVerificationStatus(value: unknown, pendingWording: string): string {
   const text = textOf(value);
   if (text === '1') return 'Verified';
   if (text === '2') return 'Denied';
   return pendingWording;
 }
 
-export function _getApplicationType(value: unknown): string {
+export function getApplicationType(value: unknown): string {
   if (isMissing(value)) return 'Not specified';
   return textOf(value) === '2' ? 'Renewal' : 'New Application';
 }

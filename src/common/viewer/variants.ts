@@ -1,3 +1,4 @@
+import { isObject } from '../shape';
 import type { ServerRecord } from '../routes';
 import { orElse, textOf } from './format';
 
@@ -37,10 +38,6 @@ export interface ViewerVariant {
   logs: boolean;
   /** The pull gesture works even on short content. */
   alwaysScrollable: boolean;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(reply: ServerRecord): string | undefined {
