@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -13,9 +12,9 @@ import { emptyValues, textOf } from '../common/records/form_values';
 import { joinParts, textOf as recordText } from '../common/viewer/format';
 import { plain, readSuccessFlag, upper } from '../common/viewer/variants';
 import { viewerFor } from '../common/viewer/viewer_page';
-import { startLocalServer, type LocalServer } from '../test/local_server';
 import { press, type } from '../test/form_driver';
 import { renderAppWith } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 // A category that only this file knows, made the way a folder under src/ makes one: if it runs
 // through the engines here, a real one needs nothing outside its own folder and the list.
@@ -99,17 +98,7 @@ const SCREENS = screenTable(tribeCategory, {
   idCard: idCardPageFor(tribe.card),
 });
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '31');
-  server.requests.length = 0;
-});
-afterEach(() => jest.useRealTimers());
+const server = formServer({ userId: '31' });
 
 const RECORD = { first_name: 'Ana', last_name: 'Reyes', ancestral_domain: 'Sierra Madre', is_verified: 0 };
 
