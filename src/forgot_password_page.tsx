@@ -17,6 +17,7 @@ import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages, type MessageTone } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { isObject } from './common/shape';
 import { colors } from './common/theme';
 import { useMounted } from './common/use_mounted';
 
@@ -29,10 +30,8 @@ type Say = (text: string, tone: MessageTone) => void;
 /** The reply's members when it is a JSON object; anything else fails like a transport error. */
 async function postForStatus(path: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
   const reply = parseJson(await postJson(path, payload));
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new TypeError('The reply is not a JSON object');
-  }
-  return reply as Record<string, unknown>;
+  if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
+  return reply;
 }
 
 /** Asks for a code for the number; true when the server took the request. */

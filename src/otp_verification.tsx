@@ -8,6 +8,7 @@ import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { isObject } from './common/shape';
 import { useMounted } from './common/use_mounted';
 
 export { formatTime } from './common/accounts/otp_code';
@@ -33,10 +34,10 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     }
     try {
       const reply = parseJson(await postJson('users/verify_otp.php', { contact_info: contactInfo, otp }));
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      if (!isObject(reply)) {
         throw new TypeError('The reply is not a JSON object');
       }
-      const record = reply as Record<string, unknown>;
+      const record = reply;
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();

@@ -8,11 +8,12 @@ import { AuthCard } from './common/accounts/auth_card';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
-import type { UserType } from './common/category';
+import type { UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson, type Reply } from './common/http';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { buildUri } from './global_url';
@@ -80,10 +81,10 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     try {
       const decoded = parseJson(reply);
       debugLog('✅ Decoded JSON: ', decoded);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      if (!isObject(decoded)) {
         throw new TypeError('The reply is not a JSON object');
       }
-      const record = decoded as Record<string, unknown>;
+      const record = decoded;
       if (!mounted.current) return;
       if (record.status === 'success' || record.status === 'resend_otp') {
         navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));

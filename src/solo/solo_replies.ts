@@ -1,9 +1,9 @@
 import type { ApplicationOutcome } from '../common/forms';
 import { errorText } from '../common/debug_log';
 import { parseJson, type Reply } from '../common/http';
-import { asText, wholeNumber } from '../common/records';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { asText } from '../common/records';
+import { wholeNumber } from './record';
+import { isObject } from '../common/shape';
 
 /** A reply member as a message; an empty or missing one is none. */
 export function replyMessage(body: Record<string, unknown>): string | null {

@@ -1,20 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useBottomInset } from '../safe_area';
+import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
-import { materialIcon } from './icons';
 
 /** The green bar and the white card on the grey page of the screens that take a texted code. */
 export function CodeScreenFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   const bottomInset = useBottomInset();
   return (
     <View style={[styles.page, bottomInset]}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action icon={materialIcon('arrow-back')} color={colors.white} onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title={title} color={colors.white} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title={title} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>{children}</View>
       </ScrollView>
@@ -48,8 +44,6 @@ export function CardButton({ label, onPress }: { label: string; onPress: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: colors.green700 },
-  barTitle: { color: colors.white },
   centre: { flexGrow: 1, justifyContent: 'center' },
   card: {
     marginHorizontal: 8,

@@ -1,5 +1,5 @@
-import type { CategoryKey } from '../category';
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import { buildUri, uploadedFileUrl } from '../../global_url';
 
 /** How the three dashboards differ beyond their destinations. */
@@ -15,47 +15,12 @@ export interface DashboardRules {
   log: { userId: string; address?: string; status?: string; body?: string; httpError?: string; failure: string };
 }
 
-export const DASHBOARD_RULES: Record<CategoryKey, DashboardRules> = {
-  pwd: {
-    endpoint: 'users/get_pwd_info_for_id.php',
-    withoutUserId: { kind: 'send-null' },
-    showsHttpError: false,
-    failurePrefix: 'Error fetching profile: ',
-    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
-  },
-  senior: {
-    endpoint: 'users/get_senior_info_for_id.php',
-    withoutUserId: { kind: 'send-null' },
-    showsHttpError: false,
-    failurePrefix: 'Error fetching profile: ',
-    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
-  },
-  solo: {
-    endpoint: 'users/get_solo_info_for_id.php',
-    withoutUserId: { kind: 'refuse', message: 'User not logged in' },
-    showsHttpError: true,
-    failurePrefix: 'Network error: ',
-    log: {
-      userId: 'User ID from shared preferences: ',
-      address: 'Fetching from: ',
-      status: 'Response status: ',
-      body: 'Response body: ',
-      httpError: 'HTTP error: ',
-      failure: 'Error in _fetchProfileData: ',
-    },
-  },
-};
-
 /** The dashboard's record: the server's, with `qr_code` and `photo_id` as full image addresses. */
 export interface DashboardRecord {
   record: ServerRecord;
   /** The QR code file name as the server sent it. */
   qrCodeName: string;
   qrUrl: string;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import type { Category } from '../category';
+import type { Category, CategoryModel } from '../category';
 import { debugLogError } from '../debug_log';
-import { pushRoute, replaceRoute, type RouteName } from '../routes';
+import { pushRoute, replaceRoute } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
+import { ScreenBar } from '../screen_bar';
 import { homeColors } from './home_colors';
-import { WhiteLogo } from './home_frame';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
@@ -18,9 +17,7 @@ export function incompleteProfilePageFor(category: Category) {
     const bottomInset = useBottomInset();
     return (
       <View style={[styles.page, bottomInset]}>
-        <Appbar.Header style={{ backgroundColor: homeColors.gateBar }} mode="center-aligned">
-          <Appbar.Content title={<WhiteLogo />} />
-        </Appbar.Header>
+        <ScreenBar color={homeColors.gateBar} centred />
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
@@ -50,23 +47,13 @@ export interface RenewalTexts {
   text: string;
 }
 
-export const PWD_RENEWAL: RenewalTexts = {
-  title: 'PWD ID Renewal',
-  heading: 'PWD ID Renewal Required',
-  text: 'Your PWD ID has expired and needs to be renewed. PWD IDs are valid for 3 years and must be renewed to continue receiving benefits.',
-};
-
-export const SOLO_RENEWAL: RenewalTexts = {
-  title: 'Solo Parent ID Renewal',
-  heading: 'Solo Parent ID Renewal Required',
-  text: 'Your Solo Parent ID has expired and needs to be renewed. Solo Parent IDs are valid for 2 years and must be renewed to continue receiving benefits.',
-};
-
 /** Stands in for the dashboard when the member's ID has expired: renew now, or later. */
-export function renewalPageFor(category: Category, texts: RenewalTexts) {
+export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewal'>) {
   const form = category.routes.renewalForm;
-  if (form === null) throw new Error(`${category.key} members have no renewal form`);
-  const renewalForm: RouteName = form;
+  const renewal = category.renewal;
+  if (form === null || renewal === null) throw new Error(`${category.key} members have no renewal form`);
+  const renewalForm: string = form;
+  const texts: RenewalTexts = renewal;
 
   function RenewalPage() {
     const bottomInset = useBottomInset();
@@ -81,9 +68,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
 
     return (
       <View style={[styles.page, bottomInset]}>
-        <Appbar.Header style={{ backgroundColor: homeColors.renewal }}>
-          <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
-        </Appbar.Header>
+        <ScreenBar title={texts.title} color={homeColors.renewal} bold />
         <ScrollView contentContainerStyle={styles.renewalBody}>
           {/* The heading says it all; the icon is drawn only. */}
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -138,7 +123,6 @@ const styles = StyleSheet.create({
   boxHeading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   boxText: { textAlign: 'center', fontSize: 14, color: colors.black87, marginBottom: 20 },
   applyButton: { alignSelf: 'center' },
-  renewalTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
   renewalBody: { flexGrow: 1, padding: 20, justifyContent: 'center', alignItems: 'center' },
   renewalHeading: {
     fontSize: 24,
