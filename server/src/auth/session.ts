@@ -22,9 +22,9 @@ interface SessionRow {
   expires_at: number;
 }
 
-// Sessions most recently used, so a members-only request reads no row. Exact, never stale: every write
-// below updates or drops the entry in the same step, and when another process has committed to the
-// database (the office's reset-password ends sessions) the whole cache is dropped before it is read;
+// Sessions most recently used, so a members-only request reads no row. Every write below updates or
+// drops the entry in the same step, and once another process has committed to the database (the office's
+// reset-password ends sessions) the whole cache is dropped, within a millisecond (VERSION_EVERY_MS);
 // the lifetimes are still checked on every hit. Accounts are never deleted, so no cascade removes a row
 // behind the cache's back.
 const CACHE_MAX = 10_000;
