@@ -30,10 +30,17 @@ async function main(): Promise<void> {
   });
   try {
     const contact = '+639170009999';
-    const post = (url: string, body: object) =>
-      app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-    await post('/users/registration.php', { contact_info: contact, password: 'bench-pass', user_type: 'PWD' });
-    await post('/users/verify_otp.php', { contact_info: contact, otp: codes.at(-1) });
+    const post = (url: string, body: object, cookie = '') =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify(body),
+      });
+    const registered = await post('/users/registration.php', { contact_info: contact, password: 'bench-pass', user_type: 'PWD' });
+    // The code completes only the registration that carries its cookie.
+    const registration = String(registered.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+    await post('/users/verify_otp.php', { contact_info: contact, otp: codes.at(-1) }, registration);
     const login = await post('/users/login.php', { contact_info: contact, password: 'bench-pass' });
     const token = /velmora_session=([^;]+)/.exec(String(login.headers['set-cookie']))?.[1] ?? '';
     const request = { cookies: { [SESSION_COOKIE]: token } } as unknown as FastifyRequest;
