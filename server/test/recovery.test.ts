@@ -121,6 +121,23 @@ describe('password recovery', () => {
     }
   });
 
+  it('a server closing waits for the codes it was asked for', async () => {
+    const own = await startServer();
+    const m = await recoverable(own, 'PWD');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = own.sms.send.bind(own.sms);
+    own.sms.send = async (to, text) => {
+      await gate;
+      await send(to, text);
+    };
+    assert.equal((await postJson(own, '/users/forgot_password.php', { contact_info: m.contact })).statusCode, 200);
+    const closing = own.close();
+    setTimeout(release, 50);
+    await closing;
+    assert.match(own.sms.sent.at(-1)?.text ?? '', /password reset code/);
+  });
+
   it('sends under the registration code rules: 10 seconds apart, 10 minutes valid, newest only', async () => {
     const m = await member(s, 'Senior Citizen');
     s.clock.advance(11_000);
