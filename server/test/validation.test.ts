@@ -5,11 +5,15 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { approve, publishBulletin } from '../src/office';
+import { CATEGORIES } from '../src/records';
+
 import {
   PNG,
   PWD_FIELDS,
   SENIOR_FIELDS,
   SOLO_FIELDS,
+  SOLO_FLAGS_OFF,
   filesIn,
   json,
   member,
@@ -18,6 +22,7 @@ import {
   postMultipart,
   startServer,
   type FilePart,
+  type Member,
   type TestServer,
 } from './helpers';
 
@@ -137,5 +142,78 @@ describe('uploaded pictures', () => {
     assert.equal(meta.orientation, undefined);
     assert.deepEqual([meta.width, meta.height], [4, 8], 'turned as the camera meant');
     assert.ok(!stored.includes(Buffer.from('Phone')));
+  });
+
+  it("a bulletin's picture from the office is stored the same way", async () => {
+    const file = path.join(s.dir, 'notice.jpg');
+    fs.writeFileSync(file, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Make: 'Phone' } }).toBuffer());
+    await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file });
+    const row = s.ctx.db.prepare("SELECT attachment FROM bulletins WHERE title = 'Notice'").get() as { attachment: string };
+    const meta = await sharp(path.join(s.ctx.uploadsDir, path.basename(row.attachment))).metadata();
+    assert.equal(meta.format, 'jpeg');
+    assert.equal(meta.exif, undefined);
+  });
+});
+
+describe('what the server works out itself', () => {
+  const read = async (form: Form, m: Member) =>
+    json(await postJson(s, `/users/get_${form}_info.php`, { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
+
+  // Born 1990-05-12: 35 on the test clock's 2026-05-01.
+  const ages: [string, Form, Record<string, string>, string][] = [
+    ['an age the birth date does not give', 'pwd', { birthdate: '1990-05-12', age: '50' }, '35'],
+    ['no age at all', 'senior', { birthdate: '1957-03-09', age: '' }, '69'],
+    // A birthday that is today in UTC is still tomorrow twelve hours behind it: either age is the member's.
+    ['the age from a birthday today', 'solo', { birthdate: '1990-05-01', age: '36' }, '36'],
+    ['the age before a birthday today', 'solo', { birthdate: '1990-05-01', age: '35' }, '35'],
+    ['an age a year short of a birthday today', 'solo', { birthdate: '1990-05-01', age: '34' }, '36'],
+  ];
+  for (const [name, form, extra, stored] of ages) {
+    it(`${form}: an application with ${name} stores age ${stored}`, async () => {
+      const m = await member(s, FORMS[form].userType);
+      const r = await postMultipart(s, `/users/save_${form}_form.php`, { user_id: String(m.userId), ...FORMS[form].fields, ...extra }, [], m.cookie);
+      assert.equal(r.statusCode, 200, r.body);
+      assert.equal((await read(form, m)).age, stored);
+    });
+  }
+
+  const soloUpdate = async (m: Member, extra: Record<string, string>) => {
+    const data = await read('solo', m);
+    const fields = { application_id: String(data.spa_id), user_id: String(m.userId), ...SOLO_FLAGS_OFF, ...extra };
+    const r = await postMultipart(s, '/users/update_solo_form.php', fields, [], m.cookie);
+    assert.equal(r.statusCode, 200, r.body);
+  };
+
+  it('an approved solo parent sending only age=12 keeps the age of the birth date and the approval', async () => {
+    const m = await member(s, 'Solo Parent');
+    await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS }, [], m.cookie);
+    await approve(s.ctx, CATEGORIES.solo, m.userId);
+    await soloUpdate(m, { age: '12' });
+    const data = await read('solo', m);
+    assert.equal(data.age, '35');
+    assert.equal(data.is_verified, 1);
+  });
+
+  it('children sent back unchanged keep their stored birth dates; a child renamed in its place does not', async () => {
+    const m = await member(s, 'Solo Parent');
+    const kids = [
+      { name: 'Paolo', age: '9', relationship: 'Son', disability: false, education: 'Elementary', occupation: '' },
+      { name: 'Lia', age: '5', relationship: 'Daughter', disability: true, education: 'Kindergarten', occupation: '' },
+    ];
+    await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS, children: JSON.stringify(kids) }, [], m.cookie);
+    const spaId = Number((await read('solo', m)).spa_id);
+    // The office records the birth dates; the app never sends them.
+    const setBirth = s.ctx.db.prepare('UPDATE solo_children SET birthdate = ? WHERE spa_id = ? AND position = ?');
+    setBirth.run('2017-03-02', spaId, 0);
+    setBirth.run('2021-01-18', spaId, 1);
+
+    await soloUpdate(m, { ...SOLO_FIELDS, children: JSON.stringify(kids) });
+    let children = (await read('solo', m)).children as Record<string, unknown>[];
+    assert.deepEqual(children.map((c) => [c.name, c.birthdate]), [['Paolo', '2017-03-02'], ['Lia', '2021-01-18']]);
+
+    const older = [{ ...kids[0], age: '15' }, { ...kids[1], name: 'Mia' }];
+    await soloUpdate(m, { ...SOLO_FIELDS, children: JSON.stringify(older) });
+    children = (await read('solo', m)).children as Record<string, unknown>[];
+    assert.deepEqual(children.map((c) => [c.name, c.age, c.birthdate]), [['Paolo', '9', '2017-03-02'], ['Mia', '5', undefined]]);
   });
 });
