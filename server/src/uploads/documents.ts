@@ -46,18 +46,27 @@ export function documentKey(ctx: Ctx): Buffer {
   return key;
 }
 
-function signature(ctx: Ctx, file: string, accountId: number, createdAt: number, exp: number, passwordHash: string): Buffer {
+function signature(
+  ctx: Ctx,
+  file: string,
+  accountId: number,
+  createdAt: number,
+  exp: number,
+  passwordHash: string,
+): Buffer {
   return createHmac('sha256', documentKey(ctx))
     .update(`${file}\n${accountId}\n${createdAt}\n${exp}\n${passwordHash}`)
     .digest();
 }
 
 const passwordHashOf = (ctx: Ctx, accountId: number): string | undefined =>
-  (prepared(ctx.db, 'SELECT password_hash FROM accounts WHERE id = ?').get(accountId) as { password_hash: string } | undefined)
-    ?.password_hash;
+  (
+    prepared(ctx.db, 'SELECT password_hash FROM accounts WHERE id = ?').get(accountId) as
+      { password_hash: string } | undefined
+  )?.password_hash;
 
 /** `file` (relative to uploads/) with the query that opens it for this session until the session's end. */
-function signedName(ctx: Ctx, session: OpenSession, passwordHash: string, file: string): string {
+export function signedName(ctx: Ctx, session: OpenSession, passwordHash: string, file: string): string {
   const lastMs = Math.min(session.expiresAt, session.createdAt + ctx.settings.sessionMaxMs);
   const exp = Math.floor(lastMs / 1000);
   const sig = signature(ctx, file, session.accountId, session.createdAt, exp, passwordHash).toString('base64url');
@@ -124,12 +133,13 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (request, reply) => {
         const { name } = request.params;
         const file = folder + name;
-        const allowed = STORED_NAME.test(name) && (opens(ctx, file, request.query) || (!folder && isBulletinPicture(ctx, file)));
+        const allowed =
+          STORED_NAME.test(name) && (opens(ctx, file, request.query) || (!folder && isBulletinPicture(ctx, file)));
         const full = path.join(ctx.uploadsDir, file);
         const stat = allowed ? await fs.promises.stat(full).catch(() => undefined) : undefined;
         if (!stat?.isFile()) return sendFailure(request, reply, 404, 'Not found.');
         const ext = name.slice(name.lastIndexOf('.') + 1);
-        reply.header('Content-Security-Policy', 'sandbox; default-src \'none\'; frame-ancestors \'none\'');
+        reply.header('Content-Security-Policy', "sandbox; default-src 'none'; frame-ancestors 'none'");
         reply.header('Content-Length', String(stat.size));
         return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream').send(fs.createReadStream(full));
       },
