@@ -8,7 +8,15 @@ import {
   orElse,
   yesNo,
 } from '../common/viewer/format';
-import { fallback, plain, readSuccessFlag, row, upper, type ViewerVariant } from '../common/viewer/variants';
+import {
+  fallback,
+  NUMBER_ROWS,
+  plain,
+  readSuccessFlag,
+  row,
+  upper,
+  type ViewerVariant,
+} from '../common/viewer/variants';
 
 export const seniorViewer: ViewerVariant = {
   path: 'users/get_senior_info.php',
@@ -23,8 +31,7 @@ export const seniorViewer: ViewerVariant = {
     {
       title: 'Application Information',
       rows: [
-        fallback('Application No', 'application_no', 'Pending'),
-        fallback('ID Card No', 'idCard_no', 'Not assigned'),
+        ...NUMBER_ROWS,
         row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
         row('Senior Status', (r) => formatLifeStatus(r.senior_status)),
         row('Date Registered', (r) => formatDateTime(r.date_registered)),

@@ -93,3 +93,9 @@ export function documentsOf(
       url: textOf(record[d.key]),
     }));
 }
+
+/** The application and card numbers, as the records that carry both show them before they are assigned. */
+export const NUMBER_ROWS: readonly Row[] = [
+  fallback('Application No', 'application_no', 'Pending'),
+  fallback('ID Card No', 'idCard_no', 'Not assigned'),
+];
