@@ -1,6 +1,5 @@
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import {
-  formatDate,
   formatDateTime,
   formatLifeStatus,
   getVerificationStatus,
@@ -8,7 +7,15 @@ import {
   orElse,
   yesNo,
 } from '../common/viewer/format';
-import { fallback, plain, readSuccessFlag, row, upper, type ViewerVariant } from '../common/viewer/variants';
+import {
+  fallback,
+  PERSON_ROWS,
+  NUMBER_ROWS,
+  readSuccessFlag,
+  row,
+  upper,
+  type ViewerVariant,
+} from '../common/viewer/variants';
 
 export const seniorViewer: ViewerVariant = {
   path: 'users/get_senior_info.php',
@@ -23,8 +30,7 @@ export const seniorViewer: ViewerVariant = {
     {
       title: 'Application Information',
       rows: [
-        fallback('Application No', 'application_no', 'Pending'),
-        fallback('ID Card No', 'idCard_no', 'Not assigned'),
+        ...NUMBER_ROWS,
         row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
         row('Senior Status', (r) => formatLifeStatus(r.senior_status)),
         row('Date Registered', (r) => formatDateTime(r.date_registered)),
@@ -33,10 +39,7 @@ export const seniorViewer: ViewerVariant = {
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => formatDate(r.birthdate)),
-        plain('Age', 'age'),
-        plain('Gender', 'gender'),
-        plain('Civil Status', 'civil_status'),
+        ...PERSON_ROWS,
         fallback('Education', 'education', 'Not provided'),
         fallback('Occupation', 'occupation', 'Not provided'),
         fallback('Place of Birth', 'place_of_birth', 'Not provided'),

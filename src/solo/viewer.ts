@@ -1,5 +1,4 @@
 import {
-  formatDate,
   formatDateTime,
   formatIncome,
   formatLifeStatus,
@@ -9,7 +8,17 @@ import {
   joinParts,
   yesNo,
 } from '../common/viewer/format';
-import { fallback, plain, readStatus, row, upper, type Row, type ViewerVariant } from '../common/viewer/variants';
+import {
+  fallback,
+  PERSON_ROWS,
+  NUMBER_ROWS,
+  plain,
+  readStatus,
+  row,
+  upper,
+  type Row,
+  type ViewerVariant,
+} from '../common/viewer/variants';
 
 export const CHILD_ROWS: readonly Row[] = [
   plain('Name', 'name'),
@@ -46,8 +55,7 @@ export const soloViewer: ViewerVariant = {
     {
       title: 'Application Information',
       rows: [
-        fallback('Application No', 'application_no', 'Pending'),
-        fallback('ID Card No', 'idCard_no', 'Not assigned'),
+        ...NUMBER_ROWS,
         row('Application Type', (r) => getApplicationType(r.application_type)),
         row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
         row('Solo Parent Status', (r) => formatLifeStatus(r.solo_status)),
@@ -62,10 +70,7 @@ export const soloViewer: ViewerVariant = {
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => formatDate(r.birthdate)),
-        plain('Age', 'age'),
-        plain('Gender', 'gender'),
-        plain('Civil Status', 'civil_status'),
+        ...PERSON_ROWS,
         plain('Education', 'education'),
         fallback('Occupation', 'occupation', 'Not provided'),
         fallback('Religion', 'religion', 'Not provided'),

@@ -1,6 +1,6 @@
 import { isObject } from '../shape';
 import type { ServerRecord } from '../routes';
-import { orElse, textOf } from './format';
+import { formatDate, orElse, textOf } from './format';
 
 export interface Row {
   label: string;
@@ -93,3 +93,17 @@ export function documentsOf(
       url: textOf(record[d.key]),
     }));
 }
+
+/** The application and card numbers, as the records that carry both show them before they are assigned. */
+export const NUMBER_ROWS: readonly Row[] = [
+  fallback('Application No', 'application_no', 'Pending'),
+  fallback('ID Card No', 'idCard_no', 'Not assigned'),
+];
+
+/** Birth date, age, gender and civil status, as every record shows them. */
+export const PERSON_ROWS: readonly Row[] = [
+  row('Date of Birth', (r) => formatDate(r.birthdate)),
+  plain('Age', 'age'),
+  plain('Gender', 'gender'),
+  plain('Civil Status', 'civil_status'),
+];
