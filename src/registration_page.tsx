@@ -5,10 +5,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
-import { ContactInput } from './common/accounts/contact_input';
+import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
-import type { UserType } from './common/category';
+import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson, type Reply } from './common/http';
 import { useMessages } from './common/messages';
@@ -20,22 +20,13 @@ import { buildUri } from './global_url';
 
 const REGISTRATION_PATH = 'users/registration.php';
 
-/** A valid contact number: "+639" and exactly nine digits, nothing around it. */
-export const NUMBER_PATTERN = /^\+639\d{9}$/;
-
-/** The local form "09…" becomes "+639…"; anything else stands as typed. */
-export function rewriteLocalNumber(text: string): string {
-  return text.startsWith('09') ? '+639' + text.slice(2) : text;
-}
+export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
 
 /** The tick boxes, in the order they are shown, with the category each sends. */
-const CHOICES: readonly { label: string; userType: UserType }[] = [
-  { label: 'Senior Citizen', userType: 'Senior Citizen' },
-  { label: 'Person With Disability (PWD)', userType: 'PWD' },
-  { label: 'Solo Parent', userType: 'Solo Parent' },
-];
-
-type Selection = { start: number; end: number };
+const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map((c) => ({
+  label: c.registrationLabel,
+  userType: c.userType,
+}));
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
   const show = useMessages();
@@ -44,17 +35,10 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   const [password, setPassword] = useState('');
   // The boxes act as one choice, so one value holds which is ticked.
   const [category, setCategory] = useState<UserType | ''>('');
-  const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [busy, setBusy] = useState(false);
 
   function say(text: string) {
     if (mounted.current) show({ text });
-  }
-
-  function onContactChange(text: string) {
-    const rewritten = rewriteLocalNumber(text);
-    setContact(rewritten);
-    setSelection(rewritten === text ? undefined : { start: rewritten.length, end: rewritten.length });
   }
 
   function toggle(userType: UserType) {
@@ -147,18 +131,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           })}
         </View>
         <Text style={styles.section}>Input Information:</Text>
-        <ContactInput
-          value={contact}
-          onChangeText={onContactChange}
-          selection={selection}
-          onSelectionChange={(e) => {
-            const s = e.nativeEvent.selection;
-            if (selection !== undefined && (s.start !== selection.start || s.end !== selection.end)) {
-              setSelection(undefined);
-            }
-          }}
-          style={styles.input}
-        />
+        <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
         <TextInput
           mode="outlined"
           value={password}

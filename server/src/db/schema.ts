@@ -172,4 +172,8 @@ UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthd
 ALTER TABLE otp_codes ADD COLUMN registration_hash BLOB;
 ALTER TABLE otp_codes ADD COLUMN requested_from TEXT;
 `,
+  // A code says what it is for, so a password reset code never completes a registration or the reverse.
+  `
+ALTER TABLE otp_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'registration' CHECK (purpose IN ('registration', 'recovery'));
+`,
 ];
