@@ -4,7 +4,7 @@ import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
+import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
 import { getImage } from '../http';
@@ -77,34 +77,56 @@ async function photoScope(routeName: string): Promise<string> {
   return `${await readUserIdText('')}:${routeName}`;
 }
 
+const SETTINGS_TEXT = {
+  camera: 'Camera permission is needed to photograph your documents. Please enable it in app settings.',
+  storage: 'Storage permission is needed to take photos on this phone. Please enable it in app settings.',
+} as const;
+const REFUSED_TEXT = { camera: 'Camera permission denied', storage: 'Storage permission denied' } as const;
+
 function usePick(slot: string) {
   const { dispatch } = useFormContext();
   const route = useRoute();
   const show = useMessages();
-  const [settingsOffered, setSettingsOffered] = useState(false);
+  const [settingsFor, setSettingsFor] = useState<CameraPermissionError['permission'] | null>(null);
+  // Why the last pick could not go in; the slot keeps its earlier picture.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const pick = async (how: 'gallery' | 'camera') => {
     try {
       const image: PickedImage | null =
         how === 'gallery'
           ? await imagePicker.pickFromGallery()
           : await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
-      if (image !== null) dispatch({ type: 'image', key: slot, value: image });
+      if (image === null) return;
+      setRefusal(null);
+      dispatch({ type: 'image', key: slot, value: image });
     } catch (e) {
       debugLog('Image picker error: ', errorText(e));
-      if (e instanceof CameraPermissionError && e.permanentlyDenied) setSettingsOffered(true);
-      show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+      if (e instanceof PictureRefusedError) {
+        setRefusal(e.message);
+      } else if (e instanceof CameraPermissionError) {
+        if (e.permanentlyDenied) setSettingsFor(e.permission);
+        show({ text: REFUSED_TEXT[e.permission], tone: 'error' });
+      } else {
+        show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+      }
     }
   };
   const settingsDialog = (
     <Portal>
       <PermissionDialog
-        visible={settingsOffered}
-        text="Camera permission is needed to photograph your documents. Please enable it in app settings."
-        onClose={() => setSettingsOffered(false)}
+        visible={settingsFor !== null}
+        text={SETTINGS_TEXT[settingsFor ?? 'camera']}
+        onClose={() => setSettingsFor(null)}
       />
     </Portal>
   );
-  return { pick, settingsDialog };
+  const refusalLine =
+    refusal === null ? null : (
+      <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {refusal}
+      </Text>
+    );
+  return { pick, settingsDialog, refusalLine };
 }
 
 /**
@@ -121,6 +143,10 @@ export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction
       try {
         const pending = await imagePicker.restorePendingPhoto(await photoScope(route.name));
         if (pending === null || !mounted.current) return;
+        if ('refusal' in pending) {
+          show({ text: pending.refusal, tone: 'error' });
+          return;
+        }
         dispatch({ type: 'image', key: pending.slot, value: pending.image });
         show({ text: 'The photo you took has been added to the form.' });
       } catch (e) {
@@ -164,7 +190,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
   const chosen = state.values.images[slot];
   const stored = storedPreviews ? state.values.stored[slot] : null;
   const remote = useStoredPreview(chosen === undefined ? stored : null);
-  const { pick } = usePick(slot);
+  const { pick, refusalLine } = usePick(slot);
   const rounded = roundedPreviews === true;
 
   let preview: React.ReactNode = null;
@@ -210,6 +236,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           testID={`choose-${slot}`}
         />
       </View>
+      {refusalLine}
     </View>
   );
 }
@@ -218,7 +245,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
   const { state, newFileOnly } = useFormContext();
   const chosen = state.values.images[slot];
-  const { pick, settingsDialog } = usePick(slot);
+  const { pick, settingsDialog, refusalLine } = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
   const updating = newFileOnly === true;
@@ -269,6 +296,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
       {updating && chosen !== undefined ? (
         <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
       ) : null}
+      {refusalLine}
       {settingsDialog}
     </View>
   );
@@ -306,6 +334,7 @@ const styles = StyleSheet.create({
   noFileName: { color: colors.grey700 },
   italic: { fontStyle: 'italic' },
   newFile: { color: colors.green700, marginTop: 4 },
+  refusal: { color: colors.red700, fontSize: 12, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });
