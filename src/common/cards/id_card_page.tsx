@@ -21,7 +21,7 @@ import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import * as pwdCard from './pwd_card';
 import * as seniorCard from './senior_card';
 import * as soloCard from './solo_card';
@@ -187,7 +187,7 @@ export function idCardPageFor(design: CardDesign) {
         <SharpCopy of={region} pixelRatio={CAPTURE_PIXEL_RATIO}>
           <View style={styles.region}>{regionContent}</View>
         </SharpCopy>
-        <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
           {fit < 1 ? (
             <AppButton

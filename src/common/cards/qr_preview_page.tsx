@@ -13,7 +13,7 @@ import { useBottomInset } from '../safe_area';
 import type { ScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
 
 type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
@@ -72,7 +72,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
 
   return (
     <View style={[styles.page, bottomInset]}>
-      <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
         <Text style={styles.heading} accessibilityRole="header">
