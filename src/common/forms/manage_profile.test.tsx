@@ -184,9 +184,16 @@ describe.each(VARIANTS)('$name', (v) => {
     expect(screen.getByLabelText(v.firstName).props.value).toBe(v.record.first_name);
     await toLastStep(v);
     const [birth, missing, ...rest] = v.slots;
-    await screen.findByLabelText(`${birth![0]}: stored file`);
-    await screen.findByLabelText(`${v.slots.at(-1)![0]}: stored file`);
+    // Each stored document is decoded by the platform from its address at its box's size: the app
+    // downloads nothing itself and builds no data: address.
+    for (const [caption, field] of [birth!, missing!, v.slots.at(-1)!]) {
+      const preview = await screen.findByLabelText(`${caption}: stored file`);
+      expect(preview.props.source).toEqual({ uri: server.baseUrl + `assets/uploads/${String(v.record[field])}` });
+      expect(preview.props.resizeMethod).toBe('resize');
+    }
+    expect(server.requests.filter((r) => r.url.includes('assets/uploads/'))).toEqual([]);
     // A document the server no longer has keeps the grey placeholder, and its slot still works.
+    fireEvent(screen.getByLabelText(`${missing![0]}: stored file`), 'error', { nativeEvent: { error: '404' } });
     expect(screen.getByLabelText(`${missing![0]}: stored file, no preview`)).toBeTruthy();
     await pick(missing![0], 'new.jpg');
     expect(screen.queryByLabelText(`${missing![0]}: stored file, no preview`)).toBeNull();
@@ -194,6 +201,16 @@ describe.each(VARIANTS)('$name', (v) => {
     if (empty !== null) {
       expect(screen.queryByLabelText(`${empty[0]}: no file`) !== null).toBe(v.noFileBox);
     }
+  });
+
+  it('keeps a signed address’s query as the server wrote it', async () => {
+    const signed = 'birth.jpg?exp=1767225600&sig=a%2Bb_c-9';
+    serve(v, { ...v.record, birth_proof: signed });
+    renderApp(...v.stack);
+    await screen.findByText(v.firstTitle);
+    await toLastStep(v);
+    const preview = await screen.findByLabelText(`${v.slots[0]![0]}: stored file`);
+    expect(preview.props.source).toEqual({ uri: server.baseUrl + 'assets/uploads/' + signed });
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { Portal } from 'react-native-paper';
 import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
-import { getImage } from '../http';
 import { useMessages } from '../messages';
 import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';
@@ -23,53 +22,29 @@ export function buildImageUrl(fileName: string): string {
   return uploadedFileUrl(fileName);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += table[a >> 2];
-    out += table[((a & 3) << 4) | ((b ?? 0) >> 4)];
-    out += b === undefined ? '=' : table[((b & 15) << 2) | ((c ?? 0) >> 6)];
-    out += c === undefined ? '=' : table[c & 63];
-  }
-  return out;
-}
-
 /**
- * Downloads a stored document for its preview; the bytes count only with status 200. The
- * preview is small and the file already on the server, so a data address is fine here.
+ * A stored document, decoded by the platform straight from its address at the size of its box.
+ * The address carries its own signature, so no download into the app is needed; while it loads
+ * and when it cannot be had, the slot shows the grey square.
  */
-export async function loadNetworkImage(fileName: string): Promise<string | null> {
+function StoredPreview({ fileName, caption, rounded }: { fileName: string; caption: string; rounded: boolean }) {
   const url = buildImageUrl(fileName);
-  if (url === '') return null;
-  try {
-    const reply = await getImage(url);
-    if (reply.status !== 200) return null;
-    const type = reply.contentType.split(';')[0]?.trim() || 'image/jpeg';
-    return `data:${type};base64,${toBase64(reply.bytes)}`;
-  } catch (e) {
-    debugLog('Error loading image: ', errorText(e));
-    return null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) {
+    return <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />;
   }
-}
-
-function useStoredPreview(fileName: string | null | undefined): string | null {
-  const [loaded, setLoaded] = useState<{ name: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    if (fileName === null || fileName === undefined || fileName === '') return;
-    let live = true;
-    void loadNetworkImage(fileName).then((uri) => {
-      if (live) setLoaded({ name: fileName, uri });
-    });
-    return () => {
-      live = false;
-    };
-  }, [fileName]);
-  // While it downloads, and when it cannot be had, the slot shows the grey square.
-  return loaded !== null && loaded.name === fileName ? loaded.uri : null;
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="cover"
+      // Android decodes at the box's size only when asked to; a phone photo at full size is tens of MB.
+      resizeMethod="resize"
+      onError={() => setFailedUrl(url)}
+      style={[styles.preview, styles.placeholder, rounded && styles.rounded]}
+      accessibilityRole="image"
+      accessibilityLabel={`${caption}: stored file`}
+    />
+  );
 }
 
 /** The form a photo belongs to: the member and the screen, so a photo never lands in another's form. */
@@ -189,7 +164,6 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
   const { state, storedPreviews, roundedPreviews } = useFormContext();
   const chosen = state.values.images[slot];
   const stored = storedPreviews ? state.values.stored[slot] : null;
-  const remote = useStoredPreview(chosen === undefined ? stored : null);
   const { pick, refusalLine } = usePick(slot);
   const rounded = roundedPreviews === true;
 
@@ -204,18 +178,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
       />
     );
   } else if (stored !== null && stored !== undefined && stored !== '') {
-    preview =
-      remote !== null ? (
-        <Image
-          source={{ uri: remote }}
-          resizeMode="cover"
-          style={[styles.preview, rounded && styles.rounded]}
-          accessibilityRole="image"
-          accessibilityLabel={`${caption}: stored file`}
-        />
-      ) : (
-        <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />
-      );
+    preview = <StoredPreview fileName={stored} caption={caption} rounded={rounded} />;
   } else if (storedPreviews && rounded) {
     preview = <Placeholder icon="upload" label="No file" rounded spoken={`${caption}: no file`} />;
   }
