@@ -8,6 +8,7 @@ import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
 import { useBottomInset } from './common/safe_area';
+import { KeyboardFrame } from './common/keyboard_frame';
 import { ScreenBar } from './common/screen_bar';
 import type { ScreenProps } from './common/routes';
 import { colors, MIN_TOUCH } from './common/theme';
@@ -132,7 +133,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   }
 
   return (
-    <View style={[styles.page, bottomInset]}>
+    <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title="Verify OTP" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
@@ -187,7 +188,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </KeyboardFrame>
   );
 }
 
