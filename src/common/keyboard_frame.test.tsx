@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { renderApp, renderAppWithInsets, type StartRoute } from '../test/render_app';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // A 390 x 844 phone drawn edge to edge, with a 336-point keyboard over its lower part.
 const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
