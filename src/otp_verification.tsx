@@ -10,6 +10,7 @@ import { useMessages } from './common/messages';
 import { useBottomInset } from './common/safe_area';
 import { KeyboardFrame } from './common/keyboard_frame';
 import { ScreenBar } from './common/screen_bar';
+import { isObject } from './common/shape';
 import type { ScreenProps } from './common/routes';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
@@ -99,10 +100,10 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     }
     try {
       const reply = parseJson(await postJson('users/verify_otp.php', { contact_info: contactInfo, otp }));
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      if (!isObject(reply)) {
         throw new TypeError('The reply is not a JSON object');
       }
-      const record = reply as Record<string, unknown>;
+      const record = reply;
       if (!mounted.current) return;
       if (record.status === 'success') {
         stopTimer();

@@ -18,10 +18,6 @@ import { askStorageForSave } from './storage_permission';
 
 type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
 
-export function _getCleanUrl(value: string): string {
-  return cleanQrUrl(value);
-}
-
 type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
 
 /** The dashboard hands over the full address; a bare server path works too. */
@@ -31,7 +27,7 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
-  const url = _getCleanUrl(addressOf(route.params));
+  const url = cleanQrUrl(addressOf(route.params));
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
@@ -43,7 +39,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   // The result is shown even after the page closes: the member asked for the file.
   const _downloadQRCode = async () => {
     setDownloading(true);
-    const address = _getCleanUrl(addressOf(route.params));
+    const address = cleanQrUrl(addressOf(route.params));
     debugLog('Downloading from: ', address);
     let text: string;
     try {

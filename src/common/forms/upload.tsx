@@ -17,18 +17,13 @@ import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
 
-/** The uploaded-file address of a stored name; empty name, empty address. */
-export function buildImageUrl(fileName: string): string {
-  return uploadedFileUrl(fileName);
-}
-
 /**
  * A stored document, decoded by the platform straight from its address at the size of its box.
  * The address carries its own signature, so no download into the app is needed; while it loads
  * and when it cannot be had, the slot shows the grey square.
  */
 function StoredPreview({ fileName, caption, rounded }: { fileName: string; caption: string; rounded: boolean }) {
-  const url = buildImageUrl(fileName);
+  const url = uploadedFileUrl(fileName);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === '' || failedUrl === url) {
     return <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />;
