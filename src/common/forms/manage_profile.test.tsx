@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startLocalServer, type Answer, type LocalServer, type ParsedForm } from '../../test/local_server';
 import { mockDevice, picture, press, settle, type } from '../../test/form_driver';
@@ -174,6 +175,28 @@ const filesOf = (form: ParsedForm) =>
   [...form.keys()]
     .filter((k) => typeof form.get(k) !== 'string')
     .map((k) => [k, (form.get(k) as { name: string }).name]);
+
+describe('keyboards of the PWD profile', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', 'default'],
+    ['ios', 'numbers-and-punctuation'],
+  ])('on %s the government numbers get a keyboard with dashes', async (os, keyboard) => {
+    jest.replaceProperty(Platform, 'OS', os as 'android' | 'ios');
+    serve(PWD_PROFILE);
+    renderApp(...PWD_PROFILE.stack);
+    await screen.findByText(PWD_PROFILE.firstTitle);
+    for (let i = 0; i < PWD_PROFILE.lastStep && screen.queryByText('Government Identification Numbers') === null; i++) {
+      press('Next');
+    }
+    await screen.findByText('Government Identification Numbers');
+    for (const label of ['GSIS Number', 'PAG-IBIG Number', 'PhilHealth Number']) {
+      expect([label, screen.getByLabelText(label).props.keyboardType]).toEqual([label, keyboard]);
+    }
+    expect(screen.getByLabelText('SSS Number').props.keyboardType).toBe('number-pad');
+  });
+});
 
 describe.each(VARIANTS)('$name', (v) => {
   it('opens on the loading screen, restores the record and previews every stored document', async () => {

@@ -137,10 +137,10 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
     title: 'Government Identification Numbers',
     items: [
       text('sss_no', 'SSS Number', false, 'number'),
-      text('gsis_no', 'GSIS Number', false, 'number'),
-      text('pagibig_no', 'PAG-IBIG Number', false, 'number'),
+      text('gsis_no', 'GSIS Number', false, 'idNumber'),
+      text('pagibig_no', 'PAG-IBIG Number', false, 'idNumber'),
       text('psn_no', 'PSN Number', false, 'number'),
-      text('philhealth_no', 'PhilHealth Number', false, 'number'),
+      text('philhealth_no', 'PhilHealth Number', false, 'idNumber'),
     ],
   },
   {
