@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -93,6 +93,8 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
+  const { setSending } = guard;
+  useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
 
   if (step === undefined) return null;
 
