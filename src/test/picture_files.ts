@@ -26,10 +26,16 @@ class MockFileHandle {
   }
 }
 
+const joined = (parts: (string | { uri: string })[]) =>
+  parts.map((p, i) => (typeof p === 'string' ? p : p.uri).replace(i === 0 ? /\/$/ : /^\/|\/$/g, '')).join('/');
+
 class MockFile {
   readonly uri: string;
-  constructor(uri: string) {
-    this.uri = uri;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = joined(parts);
+  }
+  get name() {
+    return this.uri.split('/').at(-1) ?? '';
   }
   get exists() {
     return fs().existsSync(pathOf(this.uri));
@@ -45,7 +51,36 @@ class MockFile {
   }
 }
 
-export const fileSystemMock = { File: MockFile };
+class MockDirectory {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = joined(parts) + '/';
+  }
+  get exists() {
+    return fs().existsSync(pathOf(this.uri));
+  }
+  delete() {
+    fs().rmSync(pathOf(this.uri), { recursive: true });
+  }
+  list() {
+    return fs()
+      .readdirSync(pathOf(this.uri), { withFileTypes: true })
+      .map((d) => (d.isDirectory() ? new MockDirectory(this.uri, d.name) : new MockFile(this.uri, d.name)));
+  }
+}
+
+/** The folder the mocked `Paths.cache` stands for; a test sets it. */
+export const mockCache = { dir: '/nonexistent' };
+
+export const fileSystemMock = {
+  File: MockFile,
+  Directory: MockDirectory,
+  Paths: {
+    get cache() {
+      return new MockDirectory('file://' + mockCache.dir);
+    },
+  },
+};
 
 export const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
 export const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00];
