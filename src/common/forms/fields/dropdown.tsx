@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, MIN_TOUCH, shapes, type } from '../../theme';
-import { formColors, kitStyles } from '../styles';
+import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
 
 export interface Choice<T> {
   value: T;
@@ -66,20 +66,16 @@ export function Dropdown<T extends string | number>({
         accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
         testID={testID}
-        style={field ? [styles.field, error && styles.fieldError] : styles.filter}
+        style={field ? [box.box, error && box.boxError] : styles.filter}
       >
         {field ? (
-          <View style={styles.fieldTexts}>
+          <View style={box.texts}>
             <Text
-              style={[
-                styles.fieldLabel,
-                chosen !== undefined && styles.fieldLabelSmall,
-                { color: labelColor ?? formColors.label },
-              ]}
+              style={[box.label, chosen !== undefined && box.labelSmall, { color: labelColor ?? formColors.label }]}
             >
               {fieldLabel}
             </Text>
-            {chosen !== undefined ? <Text style={styles.fieldValue}>{chosen.label}</Text> : null}
+            {chosen !== undefined ? <Text style={box.value}>{chosen.label}</Text> : null}
           </View>
         ) : (
           <Text style={styles.filterValue}>{current}</Text>
@@ -128,21 +124,6 @@ export function Dropdown<T extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    marginTop: 12,
-    minHeight: MIN_TOUCH + 8,
-    backgroundColor: formColors.inputBackground,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  fieldError: { borderWidth: 1, borderColor: colors.red700 },
-  fieldTexts: { flex: 1 },
-  fieldLabel: { fontSize: 16 },
-  fieldLabelSmall: { fontSize: 12 },
-  fieldValue: { fontSize: 16, color: colors.black, marginTop: 2 },
   filter: {
     flexGrow: 1,
     flexBasis: 120,
