@@ -8,7 +8,7 @@ import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
-import type { UserType } from './common/category';
+import type { UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson, type Reply } from './common/http';
 import { useMessages } from './common/messages';
