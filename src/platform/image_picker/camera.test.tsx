@@ -197,6 +197,28 @@ describe('a photo taken while Android ends the app', () => {
     expect(await screen.findByLabelText('Photo ID: id.jpg')).toBeTruthy();
   });
 
+  it('is made ready as any other pick: a HEIC photo lands as JPEG, one too large is refused', async () => {
+    const first = startApp();
+    mockPicker.nextCamera = never();
+    camera('Photo ID');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+    first.unmount();
+    mockPicker.pending = photo('IMG_1.heic', HEIC_BYTES, 3000, 'image/heic');
+    const second = startApp();
+    expect(await screen.findByLabelText(/^Photo ID: IMG_1-converted\.jpg$/)).toBeTruthy();
+    second.unmount();
+
+    const third = startApp();
+    mockPicker.nextCamera = never();
+    camera('Proof of residence');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+    third.unmount();
+    mockPicker.pending = photo('huge.jpg', JPEG_BYTES, 11 * 1024 * 1024);
+    startApp();
+    expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
+    expect(screen.getAllByText('No file selected')).toHaveLength(2);
+  });
+
   it('a camera that returns normally leaves nothing to restore', async () => {
     const first = startApp();
     mockPicker.nextCamera = Promise.resolve(photo('taken.jpg'));
