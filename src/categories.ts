@@ -5,9 +5,10 @@ import { soloCategory } from './solo/category';
 
 /**
  * The categories the app serves: the one list the route table, the screen table and the login
- * are made from. A category's folder holds everything else it has.
+ * are made from, in the order the registration offers them. A category's folder holds everything
+ * else it has.
  */
-export const CATEGORIES = [pwdCategory, seniorCategory, soloCategory] as const;
+export const CATEGORIES = [seniorCategory, pwdCategory, soloCategory] as const;
 
 export type AppCategory = (typeof CATEGORIES)[number];
 export type CategoryKey = AppCategory['key'];

@@ -21,6 +21,7 @@ import { formServer } from '../test/form_server';
 const tribeCategory = {
   key: 'tribe',
   userType: 'Indigenous Peoples',
+  registrationLabel: 'Indigenous Peoples',
   renewalCheck: null,
   routes: {
     dashboard: 'TribeDashboard',

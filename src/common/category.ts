@@ -42,6 +42,8 @@ export interface Category {
   key: string;
   /** The `user_type` text, exactly as registration sends it and login returns it. */
   userType: string;
+  /** The registration's tick box for the category. */
+  registrationLabel: string;
   routes: CategoryRoutes;
   /** The renewal check the login runs for a member with a profile, with its debug label; null for none. */
   renewalCheck: { path: string; label: string } | null;

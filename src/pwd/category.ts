@@ -4,6 +4,7 @@ import type { Category } from '../common/category';
 export const pwdCategory = {
   key: 'pwd',
   userType: 'PWD',
+  registrationLabel: 'Person With Disability (PWD)',
   renewalCheck: { path: 'users/check_pwd_renewal.php', label: 'PWD' },
   routes: {
     dashboard: 'PWDDashboard',

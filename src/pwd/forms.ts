@@ -3,7 +3,7 @@ import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
 import { SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
 import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { StepDef } from '../common/forms/steps';
+import type { FormItem, StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
 import { pwdCategory } from './category';
 import {
@@ -23,6 +23,26 @@ import {
   pwdUpdateFields,
   restorePwdRecord,
 } from './record';
+
+/** Education and work read the same in the application and the profile forms. */
+const EDUCATION_AND_WORK: readonly FormItem[] = [
+  { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
+  {
+    kind: 'dropdown',
+    key: 'occupation',
+    label: 'Occupation',
+    options: OCCUPATIONS,
+    other: { option: OTHERS, key: PWD.occupationOther, label: 'Please specify Occupation' },
+  },
+  { kind: 'dropdown', key: 'status_of_employment', label: 'Status of employment', options: EMPLOYMENT_STATUSES },
+  { kind: 'dropdown', key: 'type_of_employment', label: 'Types of employment', options: EMPLOYMENT_TYPES },
+  {
+    kind: 'dropdown',
+    key: 'category_of_employment',
+    label: 'Category of employment',
+    options: EMPLOYMENT_CATEGORIES,
+  },
+];
 
 /** The disability step reads the same in the PWD application, profile and renewal forms. */
 export const PWD_DISABILITY_STEP: StepDef = {
@@ -76,22 +96,7 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   {
     title: 'Other Information',
     items: [
-      { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
-      {
-        kind: 'dropdown',
-        key: 'occupation',
-        label: 'Occupation',
-        options: OCCUPATIONS,
-        other: { option: OTHERS, key: PWD.occupationOther, label: 'Please specify Occupation' },
-      },
-      { kind: 'dropdown', key: 'status_of_employment', label: 'Status of employment', options: EMPLOYMENT_STATUSES },
-      { kind: 'dropdown', key: 'type_of_employment', label: 'Types of employment', options: EMPLOYMENT_TYPES },
-      {
-        kind: 'dropdown',
-        key: 'category_of_employment',
-        label: 'Category of employment',
-        options: EMPLOYMENT_CATEGORIES,
-      },
+      ...EDUCATION_AND_WORK,
       textItem('place_of_birth', 'Place of Birth'),
       { kind: 'heading', text: 'Complete Address (Barangay Only)' },
       { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
@@ -188,24 +193,7 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
   PWD_DISABILITY_STEP,
   {
     title: 'Education & Employment',
-    items: [
-      { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
-      {
-        kind: 'dropdown',
-        key: 'occupation',
-        label: 'Occupation',
-        options: OCCUPATIONS,
-        other: { option: OTHERS, key: PWD.occupationOther, label: 'Please specify Occupation' },
-      },
-      { kind: 'dropdown', key: 'status_of_employment', label: 'Status of employment', options: EMPLOYMENT_STATUSES },
-      { kind: 'dropdown', key: 'type_of_employment', label: 'Types of employment', options: EMPLOYMENT_TYPES },
-      {
-        kind: 'dropdown',
-        key: 'category_of_employment',
-        label: 'Category of employment',
-        options: EMPLOYMENT_CATEGORIES,
-      },
-    ],
+    items: [...EDUCATION_AND_WORK],
   },
   {
     title: 'Organization Information',

@@ -1,5 +1,13 @@
-import { formatDate, formatDateTime, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
-import { fallback, plain, readSuccessFlag, row, upper, type ViewerVariant } from '../common/viewer/variants';
+import { formatDateTime, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
+import {
+  PERSON_ROWS,
+  fallback,
+  plain,
+  readSuccessFlag,
+  row,
+  upper,
+  type ViewerVariant,
+} from '../common/viewer/variants';
 
 export const pwdViewer: ViewerVariant = {
   path: 'users/get_pwd_info.php',
@@ -15,10 +23,7 @@ export const pwdViewer: ViewerVariant = {
       title: 'Personal Information',
       rows: [
         fallback('Application No', 'application_no', 'N/A'),
-        row('Date of Birth', (r) => formatDate(r.birthdate)),
-        plain('Age', 'age'),
-        plain('Gender', 'gender'),
-        plain('Civil Status', 'civil_status'),
+        ...PERSON_ROWS,
         plain('Place of Birth', 'place_of_birth'),
         plain('Barangay', 'barangay'),
       ],

@@ -4,6 +4,7 @@ import type { Category } from '../common/category';
 export const seniorCategory = {
   key: 'senior',
   userType: 'Senior Citizen',
+  registrationLabel: 'Senior Citizen',
   renewalCheck: null,
   routes: {
     dashboard: 'SeniorDashboard',

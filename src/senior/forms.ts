@@ -1,10 +1,26 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
 import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { StepDef } from '../common/forms/steps';
+import type { FormItem, StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
 import { seniorCategory } from './category';
 import { HEALTH_STATUSES, restoreSeniorRecord, seniorFields, seniorFileParts, seniorStartValues } from './record';
+
+/** The address lines and the emergency contact read the same in the application and the profile. */
+const ADDRESS: readonly FormItem[] = [
+  { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
+  { kind: 'line', text: `Municipality: ${MUNICIPALITY}` },
+  { kind: 'line', text: `Province: ${PROVINCE}` },
+];
+
+const EMERGENCY_STEP: StepDef = {
+  title: 'In Case of Emergency',
+  items: [
+    textItem('emergency_name', 'Name'),
+    textItem('emergency_contact', 'Contact No.'),
+    textItem('emergency_relationship', 'Relationship'),
+  ],
+};
 
 export const SENIOR_APPLICATION_STEPS: readonly StepDef[] = [
   {
@@ -26,19 +42,10 @@ export const SENIOR_APPLICATION_STEPS: readonly StepDef[] = [
       textItem('place_of_birth', 'Place of Birth'),
       textItem('contact_no', 'Contact Number'),
       { kind: 'heading', text: 'Complete Address (Barangay Only)' },
-      { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
-      { kind: 'line', text: `Municipality: ${MUNICIPALITY}` },
-      { kind: 'line', text: `Province: ${PROVINCE}` },
+      ...ADDRESS,
     ],
   },
-  {
-    title: 'In Case of Emergency',
-    items: [
-      textItem('emergency_name', 'Name'),
-      textItem('emergency_contact', 'Contact No.'),
-      textItem('emergency_relationship', 'Relationship'),
-    ],
-  },
+  EMERGENCY_STEP,
   {
     title: 'Status & Health',
     items: [
@@ -94,19 +101,10 @@ export const SENIOR_PROFILE_STEPS: readonly StepDef[] = [
       textItem('occupation', 'Occupation'),
       textItem('place_of_birth', 'Place of Birth'),
       textItem('contact_no', 'Contact Number'),
-      { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
-      { kind: 'line', text: `Municipality: ${MUNICIPALITY}` },
-      { kind: 'line', text: `Province: ${PROVINCE}` },
+      ...ADDRESS,
     ],
   },
-  {
-    title: 'In Case of Emergency',
-    items: [
-      textItem('emergency_name', 'Name'),
-      textItem('emergency_contact', 'Contact No.'),
-      textItem('emergency_relationship', 'Relationship'),
-    ],
-  },
+  EMERGENCY_STEP,
   {
     title: 'Status & Health',
     items: [

@@ -1,6 +1,5 @@
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import {
-  formatDate,
   formatDateTime,
   formatLifeStatus,
   getVerificationStatus,
@@ -10,8 +9,8 @@ import {
 } from '../common/viewer/format';
 import {
   fallback,
+  PERSON_ROWS,
   NUMBER_ROWS,
-  plain,
   readSuccessFlag,
   row,
   upper,
@@ -40,10 +39,7 @@ export const seniorViewer: ViewerVariant = {
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => formatDate(r.birthdate)),
-        plain('Age', 'age'),
-        plain('Gender', 'gender'),
-        plain('Civil Status', 'civil_status'),
+        ...PERSON_ROWS,
         fallback('Education', 'education', 'Not provided'),
         fallback('Occupation', 'occupation', 'Not provided'),
         fallback('Place of Birth', 'place_of_birth', 'Not provided'),

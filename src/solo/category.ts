@@ -4,6 +4,7 @@ import type { Category } from '../common/category';
 export const soloCategory = {
   key: 'solo',
   userType: 'Solo Parent',
+  registrationLabel: 'Solo Parent',
   renewalCheck: { path: 'users/check_solo_renewal.php', label: 'Solo parent' },
   routes: {
     dashboard: 'SoloDashboard',

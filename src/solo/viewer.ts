@@ -1,5 +1,4 @@
 import {
-  formatDate,
   formatDateTime,
   formatIncome,
   formatLifeStatus,
@@ -11,6 +10,7 @@ import {
 } from '../common/viewer/format';
 import {
   fallback,
+  PERSON_ROWS,
   NUMBER_ROWS,
   plain,
   readStatus,
@@ -70,10 +70,7 @@ export const soloViewer: ViewerVariant = {
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => formatDate(r.birthdate)),
-        plain('Age', 'age'),
-        plain('Gender', 'gender'),
-        plain('Civil Status', 'civil_status'),
+        ...PERSON_ROWS,
         plain('Education', 'education'),
         fallback('Occupation', 'occupation', 'Not provided'),
         fallback('Religion', 'religion', 'Not provided'),

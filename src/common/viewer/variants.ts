@@ -1,6 +1,6 @@
 import { isObject } from '../shape';
 import type { ServerRecord } from '../routes';
-import { orElse, textOf } from './format';
+import { formatDate, orElse, textOf } from './format';
 
 export interface Row {
   label: string;
@@ -98,4 +98,12 @@ export function documentsOf(
 export const NUMBER_ROWS: readonly Row[] = [
   fallback('Application No', 'application_no', 'Pending'),
   fallback('ID Card No', 'idCard_no', 'Not assigned'),
+];
+
+/** Birth date, age, gender and civil status, as every record shows them. */
+export const PERSON_ROWS: readonly Row[] = [
+  row('Date of Birth', (r) => formatDate(r.birthdate)),
+  plain('Age', 'age'),
+  plain('Gender', 'gender'),
+  plain('Civil Status', 'civil_status'),
 ];
