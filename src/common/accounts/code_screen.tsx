@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardFrame } from '../keyboard_frame';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
@@ -9,12 +10,12 @@ import { colors, MIN_TOUCH } from '../theme';
 export function CodeScreenFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   const bottomInset = useBottomInset();
   return (
-    <View style={[styles.page, bottomInset]}>
+    <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title={title} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>{children}</View>
       </ScrollView>
-    </View>
+    </KeyboardFrame>
   );
 }
 

@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../debug_log';
 import { postForm } from '../http';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import { KeyboardFrame } from '../keyboard_frame';
 import { ScreenBar } from '../screen_bar';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
@@ -81,7 +82,7 @@ export function ResetPasswordPage() {
   }
 
   return (
-    <View style={[styles.page, bottomInset]}>
+    <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {_buildPasswordField('current')}
@@ -108,7 +109,7 @@ export function ResetPasswordPage() {
           </Pressable>
         )}
       </ScrollView>
-    </View>
+    </KeyboardFrame>
   );
 }
 

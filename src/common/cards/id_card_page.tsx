@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
@@ -110,6 +111,8 @@ export function idCardPageFor(design: CardDesign) {
           await _saveImage(image);
           return;
         }
+        // The capture goes only to the gallery; refused there, it has no other use.
+        cacheFiles.discard([image.uri]);
         if (storage === 'refusedForGood') _showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { KeyboardFrame } from '../keyboard_frame';
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
@@ -92,6 +93,8 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
+  const { setSending } = guard;
+  useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
 
   if (step === undefined) return null;
 
@@ -132,7 +135,7 @@ export function StepForm(props: StepFormProps) {
 
   return (
     <FormContext.Provider value={context}>
-      <View style={styles.page}>
+      <KeyboardFrame style={styles.page}>
         <ScreenBar title={props.title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
         {/* Behind the veil the form is out of reach, for screen readers too. */}
         <ScrollView
@@ -187,7 +190,7 @@ export function StepForm(props: StepFormProps) {
         {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
-      </View>
+      </KeyboardFrame>
     </FormContext.Provider>
   );
 }

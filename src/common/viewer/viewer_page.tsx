@@ -119,6 +119,7 @@ function DocumentPreview({
           <Image
             source={{ uri: url }}
             resizeMode="cover"
+            resizeMethod="resize"
             style={StyleSheet.absoluteFill}
             onProgress={(e) => {
               const { loaded, total } = e.nativeEvent;

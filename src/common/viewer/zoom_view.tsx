@@ -67,6 +67,8 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
           <Image
             source={{ uri: url }}
             resizeMode="contain"
+            // Decoded at the screen's size: a full-size phone photo would not fit a small phone's memory.
+            resizeMethod="resize"
             onError={() => setFailed(true)}
             accessibilityRole="image"
             accessibilityLabel={label}

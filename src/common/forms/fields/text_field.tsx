@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useFocusTarget, useFormContext } from '../form_context';
@@ -6,11 +6,14 @@ import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
 import { FieldError, useLabel } from './field_parts';
 
-const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
-  default: 'default',
-  phone: 'phone-pad',
-  email: 'email-address',
-  number: 'number-pad',
+const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
+  default: () => 'default',
+  phone: () => 'phone-pad',
+  email: () => 'email-address',
+  number: () => 'number-pad',
+  amount: () => 'decimal-pad',
+  // Android has no numeric keyboard with a dash but the phone pad, which is for phone numbers.
+  idNumber: () => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'),
 };
 
 /** Below this width (a phone at large text) labels stand above their fields. */
@@ -55,7 +58,7 @@ export function TextField(props: {
         editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
-        keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
+        keyboardType={KEYBOARDS[props.keyboard ?? 'default']()}
         outlineColor="transparent"
         activeOutlineColor={formColors.border}
         outlineStyle={styles.outline}
