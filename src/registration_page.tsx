@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
+import { BusyDialog } from './common/modal_dialog';
 import { ContactInput } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
@@ -184,13 +185,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         </Pressable>
         <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
       </AuthCard>
-      <Portal>
-        <Dialog visible={busy} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-          <Dialog.Content style={styles.dialogContent}>
-            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Registering, please wait" />
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <BusyDialog visible={busy} label="Registering, please wait" />
     </>
   );
 }
@@ -217,6 +212,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonLabel: { color: colors.white, fontSize: 16 },
   note: { color: colors.red700, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
-  dialog: { alignSelf: 'center', backgroundColor: colors.white },
-  dialogContent: { paddingTop: 24, alignItems: 'center' },
 });

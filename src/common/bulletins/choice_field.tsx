@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, MIN_TOUCH, shapes, type } from '../theme';
+import { ChoiceDialog } from '../modal_dialog';
+import { colors, MIN_TOUCH } from '../theme';
 
 export interface Choice<T> {
   value: T;
@@ -35,42 +35,16 @@ export function ChoiceField<T extends string | number>({ name, value, choices, o
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.black54} />
       </Pressable>
       {open ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header" style={styles.title}>
-              {name}
-            </Dialog.Title>
-            <Dialog.ScrollArea style={styles.area}>
-              <ScrollView>
-                <View accessibilityRole="radiogroup">
-                  {choices.map((choice) => {
-                    const selected = choice.value === value;
-                    return (
-                      <Pressable
-                        key={String(choice.value)}
-                        onPress={() => {
-                          setOpen(false);
-                          onChoose(choice.value);
-                        }}
-                        accessibilityRole="radio"
-                        accessibilityLabel={choice.label}
-                        aria-checked={selected}
-                        style={[styles.option, selected ? styles.selected : null]}
-                      >
-                        <MaterialIcons
-                          name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                          size={20}
-                          color={colors.green700}
-                        />
-                        <Text style={styles.optionText}>{choice.label}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <ChoiceDialog
+          title={name}
+          options={choices}
+          chosen={value}
+          onChoose={(chosen) => {
+            setOpen(false);
+            onChoose(chosen);
+          }}
+          onDismiss={() => setOpen(false)}
+        />
       ) : null}
     </>
   );
@@ -91,10 +65,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   value: { flex: 1, fontSize: 16, color: colors.black87 },
-  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
-  title: { ...type.dialogTitle, color: colors.black87 },
-  area: { paddingHorizontal: 0 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
-  selected: { backgroundColor: colors.green50 },
-  optionText: { fontSize: 16, marginLeft: 12, color: colors.black87 },
 });

@@ -2,20 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Portal, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { DateField } from '../../platform/date_field';
 import { materialIcon } from '../accounts/icons';
+import { ChoiceDialog } from '../modal_dialog';
 import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../records/dates';
 import { groupOf, type GroupEntry } from '../records/form_values';
-import { breakLongWords, colors, MIN_TOUCH, shapes, type } from '../theme';
+import { breakLongWords, colors, MIN_TOUCH } from '../theme';
 import { useFocusTarget, useFormContext } from './form_context';
 import { BIRTH_DATE_KEY, CERTIFY_REQUIRED, groupInputKey, type FormItem, type GroupItem, type Keyboard } from './steps';
 import { formColors, kitStyles } from './styles';
@@ -148,37 +148,13 @@ export function DropdownField(props: {
       </Pressable>
       {open ? (
         // Mounted only while open: a list that is still fading out would swallow the next tap.
-        <Portal>
-          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
-              {props.label}
-            </Dialog.Title>
-            <Dialog.ScrollArea style={styles.area}>
-              <ScrollView>
-                <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
-                  {props.options.map((option) => (
-                    <Pressable
-                      key={option}
-                      onPress={() => choose(option)}
-                      accessibilityRole="radio"
-                      accessibilityLabel={option}
-                      accessibilityState={{ checked: option === shown }}
-                      aria-checked={option === shown}
-                      style={styles.option}
-                    >
-                      <MaterialIcons
-                        name={option === shown ? 'radio-button-checked' : 'radio-button-unchecked'}
-                        size={22}
-                        color={colors.green800}
-                      />
-                      <Text style={styles.tickLabel}>{option}</Text>
-                    </Pressable>
-                  ))}
-                </View>
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <ChoiceDialog
+          title={props.label}
+          options={props.options.map((option) => ({ value: option, label: option }))}
+          chosen={shown}
+          onChoose={choose}
+          onDismiss={() => setOpen(false)}
+        />
       ) : null}
       <FieldError message={error} />
       {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
@@ -686,10 +662,6 @@ const styles = StyleSheet.create({
   dropdownLabel: { fontSize: 16 },
   dropdownLabelSmall: { fontSize: 12 },
   dropdownValue: { fontSize: 16, color: colors.black, marginTop: 2 },
-  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
-  dialogTitle: { ...type.dialogTitle, color: colors.black87 },
-  area: { paddingHorizontal: 0, maxHeight: 420 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
   tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
   indent: { marginLeft: 32 },
   tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1, ...breakLongWords },

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
@@ -96,13 +95,11 @@ function usePick(slot: string) {
     }
   };
   const settingsDialog = (
-    <Portal>
-      <PermissionDialog
-        visible={settingsOffered}
-        text="Camera permission is needed to photograph your documents. Please enable it in app settings."
-        onClose={() => setSettingsOffered(false)}
-      />
-    </Portal>
+    <PermissionDialog
+      visible={settingsOffered}
+      text="Camera permission is needed to photograph your documents. Please enable it in app settings."
+      onClose={() => setSettingsOffered(false)}
+    />
   );
   return { pick, settingsDialog };
 }

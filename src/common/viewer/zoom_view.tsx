@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Portal, Modal, Appbar, Text } from 'react-native-paper';
+import { IconButton, Appbar, Text } from 'react-native-paper';
 
+import { ModalFrame } from '../modal_dialog';
 import { colors, MIN_TOUCH } from '../theme';
 
 const MIN_SCALE = 1;
@@ -111,8 +112,7 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   // Gone at once when closed, so a screen reader never lands on a fading dialog.
   if (url === null) return null;
   return (
-    <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
+    <ModalFrame title={label} titleShown={false} onDismiss={onClose} style={styles.dialog}>
         <Appbar.Header style={styles.bar} statusBarHeight={0}>
           <Appbar.Content title={label} color={colors.white} titleStyle={styles.title} />
           <Appbar.Action
@@ -124,13 +124,12 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
           />
         </Appbar.Header>
         <ZoomableImage url={url} label={label} />
-      </Modal>
-    </Portal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, margin: 12, backgroundColor: colors.black, overflow: 'hidden' },
+  dialog: { flex: 1, alignSelf: 'stretch', margin: -12, backgroundColor: colors.black, overflow: 'hidden' },
   bar: { backgroundColor: colors.green700 },
   title: { color: colors.white },
   zoomArea: { flex: 1 },

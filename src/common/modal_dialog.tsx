@@ -1,0 +1,168 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, MIN_TOUCH, shapes, type } from './theme';
+import { webAria } from './web_aria';
+
+export interface ModalFrameProps {
+  /** Cancel: a tap around the dialog, Escape and Android's back button all call it. Absent while nothing may close it. */
+  onDismiss?: () => void;
+  /** The dialog's spoken name, and its heading unless `titleShown` is false. */
+  title: string;
+  titleShown?: boolean;
+  children: ReactNode;
+  /** The box's own look; by default the white card of every dialog. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const NOTHING = () => undefined;
+
+/**
+ * The platform's own modal dialog, mounted while open: on Android a window of its own, whose back
+ * button cancels; on the web a dialog named by its title that takes the focus (its first control,
+ * so each dialog puts its safest answer first), keeps Tab and Shift-Tab inside, cancels on Escape
+ * and gives the focus back to what opened it. The dimmed page around it is no control of its own.
+ */
+export function ModalFrame({ onDismiss, title, titleShown = true, children, style, testID }: ModalFrameProps) {
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss ?? NOTHING}
+      accessibilityLabel={title}
+    >
+      <View style={styles.fill}>
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="dialog-backdrop"
+        />
+        <View style={style ?? styles.card} testID={testID}>
+          {titleShown ? <DialogTitle text={title} /> : null}
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog's title, the heading under the dialog's name. */
+export function DialogTitle({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" {...webAria({ 'aria-level': 2 })} style={styles.title}>
+      {text}
+    </Text>
+  );
+}
+
+export interface ChoiceOption<T> {
+  value: T;
+  label: string;
+}
+
+/** A list of choices over the page, one of them the current; choosing closes it. */
+export function ChoiceDialog<T extends string | number>({
+  title,
+  options,
+  chosen,
+  onChoose,
+  onDismiss,
+}: {
+  title: string;
+  options: readonly ChoiceOption<T>[];
+  chosen: T | null;
+  onChoose: (value: T) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <ModalFrame title={title} onDismiss={onDismiss} style={[styles.card, styles.listCard]}>
+      <ScrollView style={styles.area}>
+        <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+          {options.map((option) => {
+            const selected = option.value === chosen;
+            return (
+              <Pressable
+                key={String(option.value)}
+                onPress={() => onChoose(option.value)}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                style={[styles.option, selected ? styles.selected : null]}
+              >
+                <MaterialIcons
+                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={22}
+                  color={colors.green800}
+                />
+                <Text style={styles.optionText}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    maxHeight: '100%',
+    borderRadius: shapes.dialog,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    elevation: 24,
+  },
+  listCard: { maxHeight: '80%' },
+  busyCard: { alignSelf: 'center', padding: 24 },
+  title: { ...type.dialogTitle, color: colors.black87, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
+  area: {
+    flexGrow: 0,
+    marginBottom: 24,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey600,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 24,
+    paddingVertical: 4,
+  },
+  selected: { backgroundColor: colors.green50 },
+  optionText: { ...type.body, marginLeft: 12, color: colors.black87, flexShrink: 1 },
+});
+
+/** A wait that nothing may cut short (registering, saving a picture): a spinner over the page. */
+export function BusyDialog({ label, visible }: { label: string; visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <ModalFrame title={label} titleShown={false} style={[styles.card, styles.busyCard]}>
+      <ActivityIndicator size="large" color={colors.green700} accessibilityLabel={label} />
+    </ModalFrame>
+  );
+}
