@@ -1,18 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, MIN_TOUCH, shapes, type } from './theme';
+import { colors, shapes, type } from './theme';
 import { webAria } from './web_aria';
 
 export interface ModalFrameProps {
@@ -54,7 +43,7 @@ export function ModalFrame({ onDismiss, title, titleShown = true, children, styl
           importantForAccessibility="no-hide-descendants"
           testID="dialog-backdrop"
         />
-        <View style={style ?? styles.card} testID={testID}>
+        <View style={style ?? modalLooks.card} testID={testID}>
           {titleShown ? <DialogTitle text={title} /> : null}
           {children}
         </View>
@@ -72,59 +61,8 @@ export function DialogTitle({ text }: { text: string }) {
   );
 }
 
-export interface ChoiceOption<T> {
-  value: T;
-  label: string;
-}
-
-/** A list of choices over the page, one of them the current; choosing closes it. */
-export function ChoiceDialog<T extends string | number>({
-  title,
-  options,
-  chosen,
-  onChoose,
-  onDismiss,
-}: {
-  title: string;
-  options: readonly ChoiceOption<T>[];
-  chosen: T | null;
-  onChoose: (value: T) => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <ModalFrame title={title} onDismiss={onDismiss} style={[styles.card, styles.listCard]}>
-      <ScrollView style={styles.area}>
-        <View accessibilityRole="radiogroup" accessibilityLabel={title}>
-          {options.map((option) => {
-            const selected = option.value === chosen;
-            return (
-              <Pressable
-                key={String(option.value)}
-                onPress={() => onChoose(option.value)}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                style={[styles.option, selected ? styles.selected : null]}
-              >
-                <MaterialIcons
-                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={22}
-                  color={colors.green800}
-                />
-                <Text style={styles.optionText}>{option.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
-    </ModalFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+/** The card and the scrolling list inside it, for dialogs that draw their own box. */
+export const modalLooks = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     maxWidth: 560,
@@ -136,32 +74,27 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 24,
   },
-  listCard: { maxHeight: '80%' },
-  busyCard: { alignSelf: 'center', padding: 24 },
-  title: { ...type.dialogTitle, color: colors.black87, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
-  area: {
+  scrollArea: {
     flexGrow: 0,
     marginBottom: 24,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.grey600,
   },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 24,
-    paddingVertical: 4,
-  },
-  selected: { backgroundColor: colors.green50 },
-  optionText: { ...type.body, marginLeft: 12, color: colors.black87, flexShrink: 1 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  busyCard: { ...modalLooks.card, alignSelf: 'center', padding: 24 },
+  title: { ...type.dialogTitle, color: colors.black87, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
 });
 
 /** A wait that nothing may cut short (registering, saving a picture): a spinner over the page. */
 export function BusyDialog({ label, visible }: { label: string; visible: boolean }) {
   if (!visible) return null;
   return (
-    <ModalFrame title={label} titleShown={false} style={[styles.card, styles.busyCard]}>
+    <ModalFrame title={label} titleShown={false} style={styles.busyCard}>
       <ActivityIndicator size="large" color={colors.green700} accessibilityLabel={label} />
     </ModalFrame>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { breakLongWords, colors, MIN_TOUCH } from '../theme';
 
 export const formColors = {
   inputBackground: colors.inputBackground,
@@ -19,4 +19,6 @@ export const kitStyles = StyleSheet.create({
   note: { fontSize: 14, fontStyle: 'italic', color: colors.grey700, marginTop: 8 },
   error: { color: colors.red700, fontSize: 12, marginTop: 4, marginLeft: 16 },
   age: { fontSize: 16, color: colors.black87, marginTop: 8, marginLeft: 4 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
+  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1, ...breakLongWords },
 });

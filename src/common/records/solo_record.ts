@@ -1,5 +1,6 @@
 import { debugLog } from '../debug_log';
 import { MUNICIPALITY, PROVINCE } from '../config';
+import { isObject } from '../shape';
 import { calculateAge, formatYmd, parseIsoDate, type BirthDate } from './dates';
 import {
   asChoice,
@@ -104,8 +105,7 @@ const storedTick = (value: unknown): boolean => value === 1 || value === '1';
 export function readChildren(value: unknown): Child[] {
   if (!Array.isArray(value)) return [];
   return value.map((item: unknown) => {
-    const c =
-      typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Record<string, unknown>) : {};
+    const c = isObject(item) ? item : {};
     return {
       name: asText(c.name),
       age: asText(c.age),

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Appbar, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { ModalFrame } from '../modal_dialog';
+import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 
 const MIN_SCALE = 1;
@@ -113,25 +114,14 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   if (url === null) return null;
   return (
     <ModalFrame title={label} titleShown={false} onDismiss={onClose} style={styles.dialog}>
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.Content title={label} color={colors.white} titleStyle={styles.title} />
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            color={colors.white}
-            onPress={onClose}
-            accessibilityLabel="Close"
-            accessibilityRole="button"
-          />
-        </Appbar.Header>
-        <ZoomableImage url={url} label={label} />
+      <ScreenBar title={label} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
+      <ZoomableImage url={url} label={label} />
     </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { flex: 1, alignSelf: 'stretch', margin: -12, backgroundColor: colors.black, overflow: 'hidden' },
-  bar: { backgroundColor: colors.green700 },
-  title: { color: colors.white },
   zoomArea: { flex: 1 },
   fill: { flex: 1, width: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,161 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ModalFrame, modalLooks } from '../../modal_dialog';
+import { colors, MIN_TOUCH } from '../../theme';
+import { formColors, kitStyles } from '../styles';
+
+export interface Choice<T> {
+  value: T;
+  label: string;
+}
+
+/**
+ * `field`: a form input, grey, its label inside and the value under it; `filter`: a white box showing
+ * only the value, for the filter rows above a list.
+ */
+export type DropdownLook = 'field' | 'filter';
+
+export interface DropdownProps<T> {
+  /** What is chosen: the list's title, and spoken before the value. */
+  label: string;
+  choices: readonly Choice<T>[];
+  /** A value outside the choices shows as nothing chosen in a field, as itself in a filter. */
+  value: T | null;
+  onChoose: (value: T) => void;
+  look?: DropdownLook;
+  /** The label as the field shows it (with its required mark). */
+  fieldLabel?: string;
+  labelColor?: string;
+  error?: boolean;
+  disabled?: boolean;
+  testID?: string;
+  focusRef?: (node: unknown) => void;
+}
+
+/** A field showing the chosen value; a press opens the list of choices over the screen. */
+export function Dropdown<T extends string | number>({
+  label,
+  choices,
+  value,
+  onChoose,
+  look = 'field',
+  fieldLabel = label,
+  labelColor,
+  error = false,
+  disabled,
+  testID,
+  focusRef,
+}: DropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const chosen = choices.find((c) => c.value === value);
+  const choose = (choice: T) => {
+    setOpen(false);
+    onChoose(choice);
+  };
+  const field = look === 'field';
+  const current = chosen?.label ?? (value === null ? null : String(value));
+  return (
+    <>
+      <Pressable
+        ref={focusRef}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
+        accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
+        testID={testID}
+        style={field ? [styles.field, error && styles.fieldError] : styles.filter}
+      >
+        {field ? (
+          <View style={styles.fieldTexts}>
+            <Text
+              style={[
+                styles.fieldLabel,
+                chosen !== undefined && styles.fieldLabelSmall,
+                { color: labelColor ?? formColors.label },
+              ]}
+            >
+              {fieldLabel}
+            </Text>
+            {chosen !== undefined ? <Text style={styles.fieldValue}>{chosen.label}</Text> : null}
+          </View>
+        ) : (
+          <Text style={styles.filterValue}>{current}</Text>
+        )}
+        <MaterialIcons name="arrow-drop-down" size={24} color={field ? colors.grey700 : colors.black54} />
+      </Pressable>
+      {open ? (
+        // Mounted only while open: a list that is still fading out would swallow the next tap.
+        <ModalFrame title={label} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <ScrollView style={styles.area}>
+            <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+              {choices.map((choice) => {
+                const on = choice === chosen;
+                return (
+                  <Pressable
+                    key={String(choice.value)}
+                    onPress={() => choose(choice.value)}
+                    accessibilityRole="radio"
+                    accessibilityLabel={choice.label}
+                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
+                    style={styles.option}
+                  >
+                    <MaterialIcons
+                      name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
+                      size={22}
+                      color={colors.green800}
+                    />
+                    <Text style={kitStyles.tickLabel}>{choice.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
+        </ModalFrame>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    marginTop: 12,
+    minHeight: MIN_TOUCH + 8,
+    backgroundColor: formColors.inputBackground,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldError: { borderWidth: 1, borderColor: colors.red700 },
+  fieldTexts: { flex: 1 },
+  fieldLabel: { fontSize: 16 },
+  fieldLabelSmall: { fontSize: 12 },
+  fieldValue: { fontSize: 16, color: colors.black, marginTop: 2 },
+  filter: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey600,
+    borderRadius: 4,
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: colors.white,
+  },
+  filterValue: { flex: 1, fontSize: 16, color: colors.black87 },
+  dialog: { ...modalLooks.card, maxHeight: '80%' },
+  area: modalLooks.scrollArea,
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 24,
+    paddingVertical: 4,
+  },
+});
