@@ -17,6 +17,7 @@ import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { spaceToggles } from './common/web_aria';
 import { buildUri } from './global_url';
 
 const REGISTRATION_PATH = 'users/registration.php';
@@ -58,8 +59,8 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     setSelection(rewritten === text ? undefined : { start: rewritten.length, end: rewritten.length });
   }
 
-  function toggle(userType: UserType) {
-    setCategory((current) => (current === userType ? '' : userType));
+  function choose(userType: UserType) {
+    setCategory(userType);
   }
 
   function closeDialog() {
@@ -124,14 +125,16 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
         <Text style={styles.lead}>We must first verify that it was you.</Text>
         <Text style={styles.question}>Are you a:</Text>
-        <View>
+        {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
             return (
               <Pressable
                 key={userType}
-                onPress={() => toggle(userType)}
-                accessibilityRole="checkbox"
+                onPress={() => choose(userType)}
+                {...spaceToggles(() => choose(userType))}
+                accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
                 aria-checked={checked}

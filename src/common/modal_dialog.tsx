@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, shapes, type } from './theme';
 import { webAria } from './web_aria';
@@ -13,6 +23,8 @@ export interface ModalFrameProps {
   children: ReactNode;
   /** The box's own look; by default the white card of every dialog. */
   style?: StyleProp<ViewStyle>;
+  /** A panel along the screen's start edge (the menu) instead of a card in the middle. */
+  atStart?: boolean;
   testID?: string;
 }
 
@@ -24,7 +36,15 @@ const NOTHING = () => undefined;
  * so each dialog puts its safest answer first), keeps Tab and Shift-Tab inside, cancels on Escape
  * and gives the focus back to what opened it. The dimmed page around it is no control of its own.
  */
-export function ModalFrame({ onDismiss, title, titleShown = true, children, style, testID }: ModalFrameProps) {
+export function ModalFrame({
+  onDismiss,
+  title,
+  titleShown = true,
+  children,
+  style,
+  atStart = false,
+  testID,
+}: ModalFrameProps) {
   return (
     <Modal
       visible
@@ -32,13 +52,17 @@ export function ModalFrame({ onDismiss, title, titleShown = true, children, styl
       animationType="none"
       statusBarTranslucent
       onRequestClose={onDismiss ?? NOTHING}
-      accessibilityLabel={title}
+      // The web's dialog element is named by it; Android's window speaks its content.
+      accessibilityLabel={Platform.OS === 'web' ? title : undefined}
     >
-      <View style={styles.fill}>
-        <View
+      <View style={atStart ? styles.startFill : styles.fill}>
+        {/* Tapped to cancel, as around any dialog; no focus stop of its own, and nothing to read. */}
+        <Pressable
           style={styles.backdrop}
-          onStartShouldSetResponder={() => onDismiss !== undefined}
-          onResponderRelease={onDismiss}
+          onPress={onDismiss}
+          disabled={onDismiss === undefined}
+          focusable={false}
+          accessible={false}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           testID="dialog-backdrop"
@@ -85,6 +109,7 @@ export const modalLooks = StyleSheet.create({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  startFill: { flex: 1, flexDirection: 'row' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   busyCard: { ...modalLooks.card, alignSelf: 'center', padding: 24 },
   title: { ...type.dialogTitle, color: colors.black87, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },

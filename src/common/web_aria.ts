@@ -13,3 +13,19 @@ export function webAria(attributes: {
   if (Platform.OS !== 'web') return {};
   return Object.fromEntries(Object.entries(attributes).filter(([, value]) => value !== undefined));
 }
+
+/**
+ * Space ticks a checkbox or picks a radio button on the web, as the page's own boxes do; Enter
+ * already presses every control.
+ */
+export function spaceToggles(onToggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // Not the page scrolling, nor a held key toggling on and off.
+      event.preventDefault();
+      if (event.repeat !== true) onToggle();
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -92,6 +92,17 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
+
+  // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
+  useEffect(() => {
+    const shown = Object.keys(state.errors);
+    if (step === undefined || shown.length === 0) return;
+    const now = validateStep(step, state.values);
+    if (shown.every((key) => now[key] === state.errors[key])) return;
+    const kept: Record<string, string> = {};
+    for (const key of shown) if (now[key] !== undefined) kept[key] = now[key];
+    dispatch({ type: 'errors', errors: kept });
+  }, [step, state.values, state.errors, dispatch]);
 
   if (step === undefined) return null;
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalFrame, modalLooks } from '../../modal_dialog';
 import { colors, MIN_TOUCH } from '../../theme';
+import { spaceToggles } from '../../web_aria';
 import { formColors, kitStyles } from '../styles';
 
 export interface Choice<T> {
@@ -31,6 +32,8 @@ export interface DropdownProps<T> {
   disabled?: boolean;
   testID?: string;
   focusRef?: (node: unknown) => void;
+  /** Ties the field to its error line. */
+  fieldProps?: object;
 }
 
 /** A field showing the chosen value; a press opens the list of choices over the screen. */
@@ -46,6 +49,7 @@ export function Dropdown<T extends string | number>({
   disabled,
   testID,
   focusRef,
+  fieldProps,
 }: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => c.value === value);
@@ -65,6 +69,7 @@ export function Dropdown<T extends string | number>({
         accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
         testID={testID}
+        {...fieldProps}
         style={field ? [styles.field, error && styles.fieldError] : styles.filter}
       >
         {field ? (
@@ -96,6 +101,7 @@ export function Dropdown<T extends string | number>({
                   <Pressable
                     key={String(choice.value)}
                     onPress={() => choose(choice.value)}
+                    {...spaceToggles(() => choose(choice.value))}
                     accessibilityRole="radio"
                     accessibilityLabel={choice.label}
                     accessibilityState={{ checked: on }}

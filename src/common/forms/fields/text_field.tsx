@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { useFocusTarget, useFormContext } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
-import { FieldError, useLabel } from './field_parts';
+import { FieldError, useErrorLink, useLabel } from './field_parts';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
   default: 'default',
@@ -30,6 +30,7 @@ export function TextField(props: {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
+  const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
@@ -62,8 +63,9 @@ export function TextField(props: {
         style={kitStyles.input}
         contentStyle={kitStyles.inputContent}
         error={error !== undefined}
+        {...fieldProps}
       />
-      <FieldError message={error} />
+      <FieldError message={error} id={errorId} />
     </View>
   );
 }
