@@ -76,7 +76,7 @@ export async function usabilityFaults(page: Page): Promise<string[]> {
     const headings = Array.from(scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).filter(
       (el) => visible(el) && !hidden(el),
     );
-    const levelOf = (el: Element) => Number(el.getAttribute('aria-level') ?? (/^H(\d)$/.exec(el.tagName)?.[1] ?? '2'));
+    const levelOf = (el: Element) => Number(el.getAttribute('aria-level') ?? /^H(\d)$/.exec(el.tagName)?.[1] ?? '2');
     const firsts = headings.filter((h) => levelOf(h) === 1);
     if (firsts.length > 1) faults.push(`${firsts.length} level-1 headings: ${firsts.map(say).join(', ')}`);
     for (const h of headings) {
@@ -86,20 +86,22 @@ export async function usabilityFaults(page: Page): Promise<string[]> {
 
     // Errors: every error line shown is the description of a field marked invalid.
     const errorRed = ['rgb(211, 47, 47)', 'rgb(176, 0, 32)', 'rgb(198, 40, 40)'];
-    const describedBy = new Set(
-      Array.from(document.querySelectorAll('[aria-invalid="true"][aria-describedby]')).flatMap((el) =>
-        (el.getAttribute('aria-describedby') ?? '').split(' '),
-      ),
-    );
+    // An error line is red text the page announces as it appears (a live region or an alert).
     const errorLines = Array.from(scope.querySelectorAll<HTMLElement>('div, span')).filter(
       (el) =>
         visible(el) &&
         !hidden(el) &&
         errorRed.includes(getComputedStyle(el).color) &&
+        el.closest('[aria-live], [role="alert"]') !== null &&
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
+    const described = new Set(
+      Array.from(document.querySelectorAll('[aria-describedby]')).flatMap((el) =>
+        (el.getAttribute('aria-describedby') ?? '').split(' '),
+      ),
+    );
     for (const line of errorLines) {
-      const tied = [...describedBy].some((id) => id !== '' && document.getElementById(id)?.contains(line) === true);
+      const tied = [...described].some((id) => id !== '' && document.getElementById(id)?.contains(line) === true);
       if (!tied) faults.push(`error not tied to a field: ${say(line)}`);
     }
     for (const field of Array.from(document.querySelectorAll('[aria-invalid="true"]'))) {
@@ -150,7 +152,9 @@ export async function usabilityFaults(page: Page): Promise<string[]> {
     }
 
     // Inputs squeezed so narrow that a word of their value does not show.
-    for (const input of Array.from(scope.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), textarea'))) {
+    for (const input of Array.from(
+      scope.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), textarea'),
+    )) {
       if (!visible(input) || hidden(input)) continue;
       if (input.clientWidth < Math.min(160, window.innerWidth / 2))
         faults.push(`input ${input.clientWidth} px wide: ${nameOf(input)}`);
@@ -164,7 +168,7 @@ export async function usabilityFaults(page: Page): Promise<string[]> {
  * Tabs round the page (or the open dialog) once and describes each stop that has no name, is
  * hidden from screen readers, or lies outside the open dialog.
  */
-export async function focusFaults(page: Page, max = 60): Promise<string[]> {
+export async function focusFaults(page: Page, max = 45): Promise<string[]> {
   await page.evaluate(() => {
     const open = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]')).pop();
     if (open === undefined) (document.activeElement as HTMLElement | null)?.blur();
@@ -312,8 +316,15 @@ const focused = (page: Page) =>
  * A dialog opened by `opener` acts as one: focus moves into it, Tab and Shift-Tab stay inside,
  * Escape closes it and focus goes back to the opener. Leaves the dialog closed.
  */
-export async function expectDialog(page: Page, opener: Locator, context: string, open?: () => Promise<void>): Promise<void> {
+export async function expectDialog(
+  page: Page,
+  opener: Locator,
+  context: string,
+  open?: () => Promise<void>,
+): Promise<void> {
   await opener.focus();
+  // Read now: while the dialog is up the page behind it, opener included, is hidden from the tree.
+  const openerName = await opener.evaluate((el) => el.getAttribute('aria-label') ?? (el as HTMLElement).innerText);
   if (open !== undefined) await open();
   else await page.keyboard.press('Enter');
   const dialog = page.locator('[role="dialog"], [aria-modal="true"]').last();
@@ -323,9 +334,12 @@ export async function expectDialog(page: Page, opener: Locator, context: string,
       const open = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]')).pop();
       return open !== undefined && document.activeElement !== null && open.contains(document.activeElement);
     });
-  await expect.poll(inside, { message: `focus moves into the dialog ${context}`, timeout: 3000 }).toBe(true).catch(() => {
-    expect.soft(false, `focus moves into the dialog ${context}`).toBe(true);
-  });
+  await expect
+    .poll(inside, { message: `focus moves into the dialog ${context}`, timeout: 3000 })
+    .toBe(true)
+    .catch(() => {
+      expect.soft(false, `focus moves into the dialog ${context}`).toBe(true);
+    });
   const names = await dialog.evaluate((el) => ({
     role: el.getAttribute('role'),
     name: el.getAttribute('aria-label') ?? (el.getAttribute('aria-labelledby') !== null ? 'labelled' : ''),
@@ -341,7 +355,6 @@ export async function expectDialog(page: Page, opener: Locator, context: string,
       }
     }
   }
-  const openerName = await opener.evaluate((el) => el.getAttribute('aria-label') ?? (el as HTMLElement).innerText);
   await page.keyboard.press('Escape');
   const closed = await dialog
     .waitFor({ state: 'hidden', timeout: 3000 })

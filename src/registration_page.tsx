@@ -17,7 +17,7 @@ import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import { spaceToggles } from './common/web_aria';
+import { spaceToggles, headingProps } from './common/web_aria';
 import { buildUri } from './global_url';
 
 const REGISTRATION_PATH = 'users/registration.php';
@@ -119,7 +119,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   return (
     <>
       <AuthCard>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingProps(1)} style={styles.heading}>
           Welcome To Velmora
         </Text>
         <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, shapes, type } from './theme';
-import { webAria } from './web_aria';
+import { headingProps } from './web_aria';
 
 export interface ModalFrameProps {
   /** Cancel: a tap around the dialog, Escape and Android's back button all call it. Absent while nothing may close it. */
@@ -79,7 +79,7 @@ export function ModalFrame({
 /** A dialog's title, the heading under the dialog's name. */
 export function DialogTitle({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" {...webAria({ 'aria-level': 2 })} style={styles.title}>
+    <Text {...headingProps(2)} style={styles.title}>
       {text}
     </Text>
   );

@@ -29,3 +29,11 @@ export function spaceToggles(onToggle: () => void): object {
     },
   };
 }
+
+/**
+ * A heading of the one scheme every screen follows: 1 for the screen's title (once a screen), 2
+ * for its sections and a dialog's title, 3 for the groups inside a section.
+ */
+export function headingProps(level: 1 | 2 | 3): object {
+  return { accessibilityRole: 'header', ...webAria({ 'aria-level': level }) };
+}

@@ -12,7 +12,7 @@ import { ModalFrame } from '../modal_dialog';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
-import { webAria } from '../web_aria';
+import { headingProps } from '../web_aria';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
 import { itemsOfMonth, MONTH_NAMES, readBulletinReply, textOf, yearChoices, type BulletinItem } from './bulletin_rules';
@@ -60,7 +60,7 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
       ) : null}
       <View style={styles.cardBody}>
         <Text style={styles.date}>{textOf(item, 'pub_date')}</Text>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} {...headingProps(2)}>
           {title}
         </Text>
         <Text style={styles.excerpt} numberOfLines={6} ellipsizeMode="tail">
@@ -84,7 +84,7 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
       style={[styles.dialog, { height: height * 0.7 }]}
     >
       <View style={styles.dialogBody}>
-        <Text style={styles.dialogTitle} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
           {textOf(item, titleKey)}
         </Text>
         <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>

@@ -28,6 +28,7 @@ import * as seniorCard from './senior_card';
 import * as soloCard from './solo_card';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
@@ -157,7 +158,7 @@ export function idCardPageFor(design: CardDesign) {
     const regionContent = (
       <>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           Identification Card Preview
         </Text>
         <View style={styles.gap6} />

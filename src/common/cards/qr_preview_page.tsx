@@ -16,6 +16,7 @@ import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
 
@@ -72,7 +73,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
       <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           QR Code Preview
         </Text>
         <View style={styles.gap6} />

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
-import { colors, MIN_TOUCH } from '../theme';
+import { AppButton } from '../themed';
+import { colors } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
@@ -14,6 +14,7 @@ import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
+import { headingProps } from '../web_aria';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
 
@@ -154,7 +155,7 @@ export function StepForm(props: StepFormProps) {
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >
           <View style={styles.card}>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
+            <Text {...headingProps(2)} style={styles.sectionTitle}>
               {step.title}
             </Text>
             <FormItems items={step.items} renderUpload={renderUpload} />
@@ -166,34 +167,18 @@ export function StepForm(props: StepFormProps) {
           aria-hidden={state.submitting}
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >
+          {/* The one button of every screen: it grows with its label at large text instead of cutting it. */}
           {state.step > 0 ? (
-            <Button
-              mode="outlined"
-              textColor={colors.green700}
-              onPress={previousStep}
-              disabled={state.submitting}
-              style={styles.back}
-              contentStyle={styles.buttonContent}
-            >
-              Back
-            </Button>
+            <AppButton label="Back" look="outline" onPress={previousStep} disabled={state.submitting} />
           ) : null}
           <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            buttonColor={colors.green700}
-            textColor={colors.white}
+          <AppButton
+            label={mainLabel}
             onPress={isLast ? final : nextStep}
             disabled={state.submitting}
+            busy={busyMain}
             style={styles.main}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel={mainLabel}
-            loading={busyMain}
-            // A disabled button would draw the ring grey.
-            labelStyle={busyMain ? styles.busyLabel : undefined}
-          >
-            {busyMain ? '' : mainLabel}
-          </Button>
+          />
         </View>
         {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
         {props.children}
@@ -225,8 +210,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   spacer: { flex: 1 },
-  back: { borderColor: colors.green700 },
-  main: { borderRadius: 0, marginLeft: 'auto' },
-  busyLabel: { color: colors.white },
-  buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
+  main: { marginLeft: 'auto' },
 });

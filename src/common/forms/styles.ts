@@ -6,6 +6,8 @@ export const formColors = {
   inputBackground: colors.inputBackground,
   label: colors.black87,
   border: colors.green700,
+  /** The edge of a field at rest: 3:1 or more against the page and the field's own fill. */
+  edge: colors.grey600,
   lightGrey: '#F5F5F5',
 } as const;
 

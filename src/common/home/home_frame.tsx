@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ModalFrame } from '../modal_dialog';
 import { WhiteLogo } from '../screen_bar';
+import { headingProps } from '../web_aria';
 import { colors, MIN_TOUCH } from '../theme';
 import { homeColors } from './home_colors';
 import { LogoutHost } from './logout';
@@ -54,7 +55,7 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
               </Pressable>
             </View>
             <View style={styles.titleBand}>
-              <Text style={styles.title} accessibilityRole="header" testID="title-band">
+              <Text style={styles.title} {...headingProps(1)} testID="title-band">
                 {title}
               </Text>
             </View>

@@ -23,6 +23,7 @@ import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
+import { headingProps } from '../web_aria';
 
 export interface SidebarProps {
   /** Sees the chosen entry's label first; the dashboards show it as their title. */
@@ -147,7 +148,7 @@ export function sidebarFor(category: Category): SidebarComponent {
           {MENU.map((section) => (
             <View key={section.heading ?? 'first'}>
               {section.heading !== null ? (
-                <Text style={styles.sectionTitle} accessibilityRole="header">
+                <Text style={styles.sectionTitle} {...headingProps(2)}>
                   {section.heading}
                 </Text>
               ) : null}

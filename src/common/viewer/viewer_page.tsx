@@ -17,6 +17,7 @@ import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
 import { CHILD_ROWS, documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
+import { headingProps } from '../web_aria';
 
 type ViewerRoute = 'PWDViewSubmittedInfoPage' | 'SeniorViewSubmittedInfoPage' | 'SoloViewSubmittedInfoPage';
 
@@ -52,7 +53,7 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
 
 function _sectionTitle(label: string) {
   return (
-    <Text key={'title-' + label} style={styles.sectionTitle} accessibilityRole="header">
+    <Text key={'title-' + label} style={styles.sectionTitle} {...headingProps(2)}>
       {label}
     </Text>
   );
@@ -80,7 +81,7 @@ function _buildChildrenSection(children: readonly ServerRecord[]) {
       {_sectionTitle('Children Information (' + children.length + ')')}
       {children.map((child, i) => (
         <View key={i} style={styles.childCard}>
-          <Text style={styles.childTitle} accessibilityRole="header">
+          <Text style={styles.childTitle} {...headingProps(3)}>
             Child {i + 1}
           </Text>
           <View style={styles.gap8} />
@@ -289,7 +290,7 @@ export function viewerFor(variant: ViewerVariant) {
         >
           {_buildStatusBanner(record, variant)}
           <View style={styles.gap16} />
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...headingProps(1)}>
             {variant.nameHeading(record)}
           </Text>
           <View style={styles.gap20} />

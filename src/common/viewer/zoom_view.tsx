@@ -114,7 +114,7 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   if (url === null) return null;
   return (
     <ModalFrame title={label} titleShown={false} onDismiss={onClose} style={styles.dialog}>
-      <ScreenBar title={label} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
+      <ScreenBar title={label} heading={false} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
       <ZoomableImage url={url} label={label} />
     </ModalFrame>
   );

@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH + 8,
     backgroundColor: formColors.inputBackground,
     borderRadius: 4,
+    borderWidth: 1,
+    borderColor: formColors.edge,
     paddingHorizontal: 16,
     paddingVertical: 14,
     flexDirection: 'row',

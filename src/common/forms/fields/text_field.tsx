@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { useFocusTarget, useFormContext } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
+import { useLargeText } from '../../large_text';
 import { FieldError, useErrorLink, useLabel } from './field_parts';
 
 const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
@@ -36,7 +37,8 @@ export function TextField(props: {
   const focusRef = useFocusTarget(props.name);
   // The label inside the field is one line; on a narrow screen, or at large text, it stands above
   // the field instead, where it wraps. The input keeps its spoken name either way.
-  const labelAbove = useWindowDimensions().width < NARROW_SCREEN;
+  const large = useLargeText();
+  const labelAbove = useWindowDimensions().width < NARROW_SCREEN || large;
   const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
   return (
     <View>
@@ -57,7 +59,7 @@ export function TextField(props: {
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
         keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
-        outlineColor="transparent"
+        outlineColor={formColors.edge}
         activeOutlineColor={formColors.border}
         outlineStyle={styles.outline}
         style={kitStyles.input}
