@@ -1,4 +1,4 @@
-import { buildUri, cleanQrUrl, qrCodeFileUrl, serverPathUrl, uploadedFileUrl } from './global_url';
+import { buildUri, cleanQrUrl, serverPathUrl, uploadedFileUrl } from './global_url';
 
 const BASE = 'https://registration.example.org/';
 
@@ -24,8 +24,6 @@ describe('uploaded-file addresses', () => {
   it.each([
     [uploadedFileUrl, 'photo.jpg', BASE + 'assets/uploads/photo.jpg'],
     [uploadedFileUrl, '', ''],
-    [qrCodeFileUrl, 'qr_1.png', BASE + 'assets/uploads/qrcodes/qr_1.png'],
-    [qrCodeFileUrl, '', ''],
     [serverPathUrl, 'uploads/news/a.png', BASE + 'uploads/news/a.png'],
     [serverPathUrl, '', ''],
   ])('%p(%p)', (fn, name, expected) => {

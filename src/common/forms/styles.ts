@@ -11,6 +11,27 @@ export const formColors = {
   lightGrey: '#F5F5F5',
 } as const;
 
+/** A grey box that opens a chooser when pressed: its label inside, the value under it once chosen. */
+export const pickerBoxStyles = StyleSheet.create({
+  box: {
+    marginTop: 12,
+    minHeight: MIN_TOUCH + 8,
+    backgroundColor: formColors.inputBackground,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: formColors.edge,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  boxError: { borderWidth: 1, borderColor: colors.red700 },
+  texts: { flex: 1 },
+  label: { fontSize: 16 },
+  labelSmall: { fontSize: 12 },
+  value: { fontSize: 16, color: colors.black, marginTop: 2 },
+});
+
 export const kitStyles = StyleSheet.create({
   input: { backgroundColor: formColors.inputBackground, marginTop: 12 },
   labelAbove: { fontSize: 14, marginTop: 12, marginBottom: -8, marginLeft: 4 },

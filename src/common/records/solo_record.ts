@@ -5,6 +5,7 @@ import { calculateAge, formatYmd, parseIsoDate, type BirthDate } from './dates';
 import {
   asChoice,
   asText,
+  asTick,
   choiceOf,
   flagOf,
   groupOf,
@@ -98,9 +99,6 @@ export function childrenJson(children: readonly Child[]): string {
   return JSON.stringify(children.map((c) => Object.fromEntries(CHILD_KEYS.map((k) => [k, c[k]]))));
 }
 
-/** A stored child's tick: only the number 1 or the text "1". */
-const storedTick = (value: unknown): boolean => value === 1 || value === '1';
-
 /** The children of a read record; anything but an array is no children. */
 export function readChildren(value: unknown): Child[] {
   if (!Array.isArray(value)) return [];
@@ -110,7 +108,7 @@ export function readChildren(value: unknown): Child[] {
       name: asText(c.name),
       age: asText(c.age),
       relationship: asText(c.relationship),
-      disability: storedTick(c.disability),
+      disability: asTick(c.disability),
       education: asText(c.education),
       occupation: asText(c.occupation),
     };

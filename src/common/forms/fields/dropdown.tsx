@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalFrame, modalLooks } from '../../modal_dialog';
 import { colors, MIN_TOUCH } from '../../theme';
 import { spaceToggles } from '../../web_aria';
-import { formColors, kitStyles } from '../styles';
+import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
 
 export interface Choice<T> {
   value: T;
@@ -70,20 +70,16 @@ export function Dropdown<T extends string | number>({
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
         testID={testID}
         {...fieldProps}
-        style={field ? [styles.field, error && styles.fieldError] : styles.filter}
+        style={field ? [box.box, error && box.boxError] : styles.filter}
       >
         {field ? (
-          <View style={styles.fieldTexts}>
+          <View style={box.texts}>
             <Text
-              style={[
-                styles.fieldLabel,
-                chosen !== undefined && styles.fieldLabelSmall,
-                { color: labelColor ?? formColors.label },
-              ]}
+              style={[box.label, chosen !== undefined && box.labelSmall, { color: labelColor ?? formColors.label }]}
             >
               {fieldLabel}
             </Text>
-            {chosen !== undefined ? <Text style={styles.fieldValue}>{chosen.label}</Text> : null}
+            {chosen !== undefined ? <Text style={box.value}>{chosen.label}</Text> : null}
           </View>
         ) : (
           <Text style={styles.filterValue}>{current}</Text>
@@ -126,23 +122,6 @@ export function Dropdown<T extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    marginTop: 12,
-    minHeight: MIN_TOUCH + 8,
-    backgroundColor: formColors.inputBackground,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: formColors.edge,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  fieldError: { borderWidth: 1, borderColor: colors.red700 },
-  fieldTexts: { flex: 1 },
-  fieldLabel: { fontSize: 16 },
-  fieldLabelSmall: { fontSize: 12 },
-  fieldValue: { fontSize: 16, color: colors.black, marginTop: 2 },
   filter: {
     flexGrow: 1,
     flexBasis: 120,

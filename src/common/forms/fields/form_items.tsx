@@ -29,68 +29,21 @@ interface Place {
 type Kind = FormItem['kind'];
 type Draw<K extends Kind> = (item: Extract<FormItem, { kind: K }>, at: Place) => ReactNode;
 
+/** An input's settings as its widget's props; the item's key is the widget's name. */
+function named<T extends { kind: Kind; key: string }>({ kind, key, ...settings }: T) {
+  return { ...settings, name: key };
+}
+
 /** Each kind of step item and the widget that draws it. */
 export const WIDGETS: { readonly [K in Kind]: Draw<K> } = {
-  text: (item) => (
-    <TextField
-      key={item.key}
-      name={item.key}
-      label={item.label}
-      required={item.required}
-      keyboard={item.keyboard}
-      spoken={item.spoken}
-      lines={item.lines}
-      readOnly={item.readOnly}
-      fixed={item.fixed}
-    />
-  ),
-  dropdown: (item) => (
-    <DropdownField
-      key={item.key}
-      name={item.key}
-      label={item.label}
-      options={item.options}
-      required={item.required}
-      other={item.other}
-    />
-  ),
-  birthDate: (item) => (
-    <BirthDateField
-      key="birthdate"
-      label={item.label}
-      format={item.format}
-      required={item.required}
-      opensDaysBeforeToday={item.opensDaysBeforeToday}
-      placeholder={item.placeholder}
-      ageInput={item.ageInput}
-    />
-  ),
-  ticks: (item) => <TickGroup key={item.key} name={item.key} options={item.options} indent={item.indent} />,
-  parentTick: (item) => (
-    <ParentTick key={item.key} name={item.key} label={item.label} listKey={item.listKey} options={item.options} />
-  ),
-  tick: (item) => (
-    <FlagTick key={item.key} name={item.key} label={item.label} boxAtEnd={item.boxAtEnd} emphasise={item.emphasise} />
-  ),
-  tickWithText: (item) => (
-    <TickWithText
-      key={item.key}
-      name={item.key}
-      label={item.label}
-      textKey={item.textKey}
-      textLabel={item.textLabel}
-      boxAtEnd={item.boxAtEnd}
-    />
-  ),
-  radio: (item) => (
-    <RadioGroupField
-      key={item.key}
-      name={item.key}
-      label={item.label}
-      options={item.options}
-      labelHidden={item.labelHidden}
-    />
-  ),
+  text: (item) => <TextField key={item.key} {...named(item)} />,
+  dropdown: (item) => <DropdownField key={item.key} {...named(item)} />,
+  birthDate: ({ kind, ...item }) => <BirthDateField key="birthdate" {...item} />,
+  ticks: (item) => <TickGroup key={item.key} {...named(item)} />,
+  parentTick: (item) => <ParentTick key={item.key} {...named(item)} />,
+  tick: (item) => <FlagTick key={item.key} {...named(item)} />,
+  tickWithText: (item) => <TickWithText key={item.key} {...named(item)} />,
+  radio: (item) => <RadioGroupField key={item.key} {...named(item)} />,
   row: (item, at) => (
     <View key={`r${at.index}`} style={styles.row}>
       {item.items.map((inner, j) => (

@@ -17,7 +17,7 @@ const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
 /** Below this width (a phone at large text) labels stand above their fields. */
 const NARROW_SCREEN = 360;
 
-/** `_styledInput`: label inside the field, light grey fill, green edge while focused. */
+/** Label inside the field, light grey fill, green edge while focused. */
 export function TextField(props: {
   name: string;
   label: string;
