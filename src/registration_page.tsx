@@ -9,7 +9,7 @@ import { BusyDialog } from './common/modal_dialog';
 import { ContactInput } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
-import type { UserType } from './common/category';
+import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson, type Reply } from './common/http';
 import { useMessages } from './common/messages';
@@ -31,11 +31,10 @@ export function rewriteLocalNumber(text: string): string {
 }
 
 /** The tick boxes, in the order they are shown, with the category each sends. */
-const CHOICES: readonly { label: string; userType: UserType }[] = [
-  { label: 'Senior Citizen', userType: 'Senior Citizen' },
-  { label: 'Person With Disability (PWD)', userType: 'PWD' },
-  { label: 'Solo Parent', userType: 'Solo Parent' },
-];
+const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map((c) => ({
+  label: c.registrationLabel,
+  userType: c.userType,
+}));
 
 type Selection = { start: number; end: number };
 

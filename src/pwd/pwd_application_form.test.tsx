@@ -1,31 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
-import { startLocalServer, type LocalServer } from '../test/local_server';
 import { goBack, pushRoute } from '../common/routes';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 const navigateToForm = () => pushRoute('PwdApplicationForm');
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '41');
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.date = new Date(2000, 2, 1);
-  jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
-});
-afterEach(() => jest.useRealTimers());
+const server = formServer({ userId: '41', pickerDate: new Date(2000, 2, 1), now: new Date(2024, 1, 24, 10, 0) });
 
 function openForm() {
   return renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });

@@ -3,30 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS } from '../common/config';
 import { localDate } from '../common/records';
-import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
+import { type Answer } from '../test/local_server';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
 const SAVE = 'users/save_solo_form.php';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '21');
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.photos.length = 0;
-  mockDevice.date = null;
-  jest.useFakeTimers({ now: new Date(2024, 7, 15, 9, 0) });
-});
-afterEach(() => jest.useRealTimers());
+const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
 function openForm() {
   return renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });

@@ -7,7 +7,7 @@ import {
   SOLO_EDUCATION_LEVELS,
   SOLO_GENDERS,
   SOLO_PARENT_TYPES,
-} from '../common/records';
+} from './record';
 
 /** What the application, the update and the renewal draw differently on the same six steps. */
 export interface SoloStepsVariant {

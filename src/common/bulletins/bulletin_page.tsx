@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
-import type { Category } from '../category';
+import type { CategoryModel as Category } from '../category';
 import { debugLogError } from '../debug_log';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';

@@ -17,15 +17,12 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import type { KindScreenProps, ServerRecord } from '../routes';
 import { isObject } from '../shape';
-import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
-import * as pwdCard from './pwd_card';
-import * as seniorCard from './senior_card';
-import * as soloCard from './solo_card';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
@@ -34,30 +31,9 @@ export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
   back: (record: ServerRecord) => ReactNode;
   fileNamePrefix: string;
-  /** The PWD button shows a spinner in place of its label while a save runs. */
+  /** The save button shows a spinner in place of its label while a save runs. */
   spinnerWhileSaving: boolean;
 }
-
-export const pwdCardDesign: CardDesign = {
-  front: pwdCard.buildFrontDesign,
-  back: pwdCard.buildBackDesign,
-  fileNamePrefix: 'pwd_id_card_',
-  spinnerWhileSaving: true,
-};
-
-export const seniorCardDesign: CardDesign = {
-  front: seniorCard.buildFrontDesign,
-  back: () => seniorCard.buildBackDesign(),
-  fileNamePrefix: 'senior_id_card_',
-  spinnerWhileSaving: false,
-};
-
-export const soloCardDesign: CardDesign = {
-  front: soloCard.buildFrontDesign,
-  back: soloCard.buildBackDesign,
-  fileNamePrefix: 'solo_id_card_',
-  spinnerWhileSaving: false,
-};
 
 /** The saved card is three times its printed size. */
 export const CAPTURE_PIXEL_RATIO = 3;
@@ -78,14 +54,12 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-type IdCardRoute = 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
-
 function recordOf(value: unknown): ServerRecord {
   return isObject(value) ? value : {};
 }
 
 export function idCardPageFor(design: CardDesign) {
-  function IDCardGeneratorPage({ route, navigation }: ScreenProps<IdCardRoute>) {
+  function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
     const record = recordOf(route.params?.record);
     const show = useMessages();
     const mounted = useMounted();

@@ -11,14 +11,12 @@ import { useMessages } from '../messages';
 import { BusyDialog } from '../modal_dialog';
 import { PermissionDialog } from '../permission_dialog';
 import { useBottomInset } from '../safe_area';
-import type { ScreenProps } from '../routes';
+import type { KindScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
-
-type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
 
 type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
 
@@ -28,7 +26,7 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
   return typeof params?.qrCode === 'string' ? params.qrCode : '';
 }
 
-export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
+export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode'>) {
   const url = cleanQrUrl(addressOf(route.params));
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });

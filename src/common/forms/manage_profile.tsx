@@ -11,7 +11,8 @@ import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { LoadingScreen, SavingScreen } from './overlays';
-import { RENEWAL_VIEWER_DELAY_MS, type ProfileVariant } from './profile_variants';
+import { VIEWER_DELAY_MS } from './form_texts';
+import type { ProfileVariant } from './profile_variants';
 import { StepForm } from './step_form';
 import { updateOutcome } from './update_reply';
 import { useDiscardGuard } from './use_discard_guard';
@@ -122,7 +123,7 @@ export function manageProfileFor(variant: ProfileVariant) {
             if (!mounted.current) return;
             allowLeave();
             replaceRoute(variant.category.routes.viewer, { userId });
-          }, RENEWAL_VIEWER_DELAY_MS);
+          }, VIEWER_DELAY_MS);
           return;
         }
         setBaseline(values);

@@ -11,11 +11,8 @@ import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
+import { MESSAGE_MS, SUCCESS_TEXT, VIEWER_DELAY_MS } from './form_texts';
 import { percentSent } from './overlays';
-
-export const SUCCESS_TEXT = 'Form submitted successfully. Please wait for your approval. Thank you!';
-export const MESSAGE_MS = 3000;
-export const VIEWER_DELAY_MS = 2000;
 
 export interface ApplicationSubmitOptions {
   /** Path under `users/`. */

@@ -6,7 +6,7 @@ import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
-import type { ScreenProps, ServerRecord } from '../routes';
+import type { KindScreenProps, ServerRecord } from '../routes';
 import { endServerSession } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { clearStoredLogin, readUserId } from '../stored_login';
@@ -15,11 +15,9 @@ import { breakLongWords, colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
-import { CHILD_ROWS, documentsOf, type Row, type ViewerVariant } from './variants';
+import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
 import { headingProps } from '../web_aria';
-
-type ViewerRoute = 'PWDViewSubmittedInfoPage' | 'SeniorViewSubmittedInfoPage' | 'SoloViewSubmittedInfoPage';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
   // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
@@ -30,7 +28,7 @@ const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIc
 
 function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
   const look = BANNER[reviewStateOf(record.is_verified)];
-  const lines = bannerLines(record, variant.statusKey, variant.showsSoloStatus);
+  const lines = bannerLines(record, variant.statusKey, variant.showsReviewStatus);
   return (
     <View
       style={[styles.banner, { backgroundColor: look.color }]}
@@ -75,7 +73,7 @@ function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
     .map((r) => _infoItem(r.label, r.value(record), keyPrefix + r.label));
 }
 
-function _buildChildrenSection(children: readonly ServerRecord[]) {
+function _buildChildrenSection(children: readonly ServerRecord[], childRows: readonly Row[]) {
   return (
     <View key="children">
       {_sectionTitle('Children Information (' + children.length + ')')}
@@ -85,7 +83,7 @@ function _buildChildrenSection(children: readonly ServerRecord[]) {
             Child {i + 1}
           </Text>
           <View style={styles.gap8} />
-          {rowsOf(CHILD_ROWS, child, `child${i}-`)}
+          {rowsOf(childRows, child, `child${i}-`)}
         </View>
       ))}
     </View>
@@ -154,8 +152,12 @@ function DocumentPreview({
   );
 }
 
-function _buildDocumentsSection(record: ServerRecord, open: (label: string, url: string) => void) {
-  const docs = documentsOf(record);
+function _buildDocumentsSection(
+  record: ServerRecord,
+  documents: readonly { key: string; label: string }[],
+  open: (label: string, url: string) => void,
+) {
+  const docs = documentsOf(record, documents);
   if (docs.length === 0) return null;
   return (
     <View key="documents">
@@ -206,7 +208,7 @@ export async function fetchSubmittedData(variant: ViewerVariant, userId: number 
 
 /** The read-only record of one category with its review state. */
 export function viewerFor(variant: ViewerVariant) {
-  function ViewSubmittedInfoPage({ route, navigation }: ScreenProps<ViewerRoute>) {
+  function ViewSubmittedInfoPage({ route, navigation }: KindScreenProps<'viewer'>) {
     const userId = route.params?.userId;
     const show = useMessages();
     const mounted = useMounted();
@@ -301,8 +303,10 @@ export function viewerFor(variant: ViewerVariant) {
                 {rowsOf(s.rows, record, s.title)}
               </View>
             ))}
-            {variant.hasChildrenAndDocuments && children.length > 0 ? _buildChildrenSection(children) : null}
-            {variant.hasChildrenAndDocuments ? _buildDocumentsSection(record, open) : null}
+            {variant.children !== undefined && children.length > 0
+              ? _buildChildrenSection(children, variant.children.rows)
+              : null}
+            {variant.children !== undefined ? _buildDocumentsSection(record, variant.children.documents, open) : null}
           </View>
         </ScrollView>
       );
