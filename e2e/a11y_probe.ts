@@ -37,131 +37,152 @@ export const largeText = base.extend<{ context: BrowserContext; page: Page }>({
   },
 });
 
+/**
+ * The kinds of fault looked for: `layout` text cut, overlapping, past the screen's edge or broken
+ * inside a word, and inputs too narrow to show a word; `focus` focus stops without a name or
+ * outside an open dialog; `structure` the heading scheme and errors tied to their fields;
+ * `contrast` icons and field edges under 3:1.
+ */
+export type Check = 'layout' | 'focus' | 'structure' | 'contrast';
+export const ALL_CHECKS: readonly Check[] = ['layout', 'focus', 'structure', 'contrast'];
+
 /** What a member reading with a screen reader, a keyboard or large text meets on the page as it is now. */
-export async function usabilityFaults(page: Page): Promise<string[]> {
-  const cut = (await reflowFaults(page, { ellipsisIsCut: true })).map((f) => `${f.kind}: ${f.detail}`);
-  const inPage = await page.evaluate(() => {
-    const faults: string[] = [];
-    const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null;
-    const visible = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-    const modals = Array.from(document.querySelectorAll('[aria-modal="true"], [role="dialog"]')).filter(
-      (el) => visible(el) && !hidden(el),
-    );
-    // While a dialog is up only it is read; otherwise the screen on top (the stack hides those under it).
-    const scope = modals.pop() ?? document.body;
-    const say = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''} «${(
-        (el as HTMLElement).innerText ?? ''
-      )
-        .replace(/\s+/g, ' ')
-        .trim()
-        .slice(0, 40)}»`;
-    const nameOf = (el: Element): string => {
-      const labelled = el.getAttribute('aria-labelledby');
-      const byId = labelled
-        ?.split(' ')
-        .map((id) => document.getElementById(id)?.innerText ?? '')
-        .join(' ');
-      const input = el as HTMLInputElement;
-      const own = input.labels?.[0]?.innerText;
-      return (
-        el.getAttribute('aria-label') ??
-        byId ??
-        own ??
-        ((el as HTMLElement).innerText || el.getAttribute('title') || el.getAttribute('placeholder') || '')
-      ).trim();
-    };
+export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL_CHECKS): Promise<string[]> {
+  const layout = checks.includes('layout');
+  const cut = layout ? (await reflowFaults(page, { ellipsisIsCut: true })).map((f) => `${f.kind}: ${f.detail}`) : [];
+  const inPage = await page.evaluate(
+    ({ layout, structure }) => {
+      const faults: string[] = [];
+      const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null;
+      const visible = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+      const modals = Array.from(document.querySelectorAll('[aria-modal="true"], [role="dialog"]')).filter(
+        (el) => visible(el) && !hidden(el),
+      );
+      // While a dialog is up only it is read; otherwise the screen on top (the stack hides those under it).
+      const scope = modals.pop() ?? document.body;
+      const say = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''} «${(
+          (el as HTMLElement).innerText ?? ''
+        )
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40)}»`;
+      const nameOf = (el: Element): string => {
+        const labelled = el.getAttribute('aria-labelledby');
+        const byId = labelled
+          ?.split(' ')
+          .map((id) => document.getElementById(id)?.innerText ?? '')
+          .join(' ');
+        const input = el as HTMLInputElement;
+        const own = input.labels?.[0]?.innerText;
+        return (
+          el.getAttribute('aria-label') ??
+          byId ??
+          own ??
+          ((el as HTMLElement).innerText || el.getAttribute('title') || el.getAttribute('placeholder') || '')
+        ).trim();
+      };
 
-    // Headings: one level-1 heading, none inside another.
-    const headings = Array.from(scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).filter(
-      (el) => visible(el) && !hidden(el),
-    );
-    const levelOf = (el: Element) => Number(el.getAttribute('aria-level') ?? /^H(\d)$/.exec(el.tagName)?.[1] ?? '2');
-    const firsts = headings.filter((h) => levelOf(h) === 1);
-    if (firsts.length > 1) faults.push(`${firsts.length} level-1 headings: ${firsts.map(say).join(', ')}`);
-    for (const h of headings) {
-      const outer = headings.find((other) => other !== h && other.contains(h));
-      if (outer !== undefined) faults.push(`heading ${say(h)} inside heading ${say(outer)}`);
-    }
+      if (structure) {
+        // Headings: one level-1 heading, none inside another.
+        const headings = Array.from(scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).filter(
+          (el) => visible(el) && !hidden(el),
+        );
+        const levelOf = (el: Element) =>
+          Number(el.getAttribute('aria-level') ?? /^H(\d)$/.exec(el.tagName)?.[1] ?? '2');
+        const firsts = headings.filter((h) => levelOf(h) === 1);
+        if (firsts.length > 1) faults.push(`${firsts.length} level-1 headings: ${firsts.map(say).join(', ')}`);
+        for (const h of headings) {
+          const outer = headings.find((other) => other !== h && other.contains(h));
+          if (outer !== undefined) faults.push(`heading ${say(h)} inside heading ${say(outer)}`);
+        }
 
-    // Errors: every error line shown is the description of a field marked invalid.
-    const errorRed = ['rgb(211, 47, 47)', 'rgb(176, 0, 32)', 'rgb(198, 40, 40)'];
-    // An error line is red text the page announces as it appears (a live region or an alert).
-    const errorLines = Array.from(scope.querySelectorAll<HTMLElement>('div, span')).filter(
-      (el) =>
-        visible(el) &&
-        !hidden(el) &&
-        errorRed.includes(getComputedStyle(el).color) &&
-        el.closest('[aria-live], [role="alert"]') !== null &&
-        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
-    );
-    const described = new Set(
-      Array.from(document.querySelectorAll('[aria-describedby]')).flatMap((el) =>
-        (el.getAttribute('aria-describedby') ?? '').split(' '),
-      ),
-    );
-    for (const line of errorLines) {
-      const tied = [...described].some((id) => id !== '' && document.getElementById(id)?.contains(line) === true);
-      if (!tied) faults.push(`error not tied to a field: ${say(line)}`);
-    }
-    for (const field of Array.from(document.querySelectorAll('[aria-invalid="true"]'))) {
-      const ids = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== '');
-      const text = ids.map((id) => document.getElementById(id)?.innerText ?? '').join(' ');
-      if (text.trim() === '') faults.push(`invalid field without its error as description: ${say(field)}`);
-    }
-
-    // Text overlapping other text, and text past the screen's right edge.
-    const lines: { rect: DOMRect; text: string; node: Node }[] = [];
-    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      const text = node.textContent?.trim() ?? '';
-      if (parent === null || text === '' || /^[\uE000-\uF8FF\s]+$/.test(text) || !visible(parent) || hidden(parent))
-        continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
-        if (rect.width < 1 || rect.height < 1) continue;
-        lines.push({ rect, text: text.slice(0, 30), node });
-        if (rect.right > window.innerWidth + 0.5 && rect.left < window.innerWidth)
-          faults.push(`text past the screen's edge: «${text.slice(0, 30)}» to ${rect.right.toFixed(1)}`);
+        // Errors: every error line shown is the description of a field marked invalid.
+        const errorRed = ['rgb(211, 47, 47)', 'rgb(176, 0, 32)', 'rgb(198, 40, 40)'];
+        // An error line is red text the page announces as it appears (a live region or an alert).
+        const errorLines = Array.from(scope.querySelectorAll<HTMLElement>('div, span')).filter(
+          (el) =>
+            visible(el) &&
+            !hidden(el) &&
+            errorRed.includes(getComputedStyle(el).color) &&
+            el.closest('[aria-live], [role="alert"]') !== null &&
+            Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+        );
+        const described = new Set(
+          Array.from(document.querySelectorAll('[aria-describedby]')).flatMap((el) =>
+            (el.getAttribute('aria-describedby') ?? '').split(' '),
+          ),
+        );
+        for (const line of errorLines) {
+          const tied = [...described].some((id) => id !== '' && document.getElementById(id)?.contains(line) === true);
+          if (!tied) faults.push(`error not tied to a field: ${say(line)}`);
+        }
+        for (const field of Array.from(document.querySelectorAll('[aria-invalid="true"]'))) {
+          const ids = (field.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== '');
+          const text = ids.map((id) => document.getElementById(id)?.innerText ?? '').join(' ');
+          if (text.trim() === '') faults.push(`invalid field without its error as description: ${say(field)}`);
+        }
       }
-      // A word broken across lines although the screen has room for it whole.
-      const words = /\S{2,}/g;
-      for (let m = words.exec(node.textContent ?? ''); m !== null; m = words.exec(node.textContent ?? '')) {
-        const word = document.createRange();
-        word.setStart(node, m.index);
-        word.setEnd(node, m.index + m[0].length);
-        const parts = Array.from(word.getClientRects()).filter((r) => r.width > 0);
-        const tops = new Set(parts.map((r) => Math.round(r.top)));
-        const width = parts.reduce((sum, r) => sum + r.width, 0);
-        if (tops.size > 1 && width < window.innerWidth - 32)
-          faults.push(`word broken inside: «${m[0]}» in «${text.slice(0, 30)}»`);
+      if (!layout) return faults;
+      // Text overlapping other text, and text past the screen's right edge.
+      const lines: { rect: DOMRect; text: string; node: Node }[] = [];
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (parent === null || text === '' || /^[\uE000-\uF8FF\s]+$/.test(text) || !visible(parent) || hidden(parent))
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width < 1 || rect.height < 1) continue;
+          lines.push({ rect, text: text.slice(0, 30), node });
+          if (rect.right > window.innerWidth + 0.5 && rect.left < window.innerWidth)
+            faults.push(`text past the screen's edge: «${text.slice(0, 30)}» to ${rect.right.toFixed(1)}`);
+        }
+        // A word broken across lines although the screen has room for it whole.
+        const words = /\S{2,}/g;
+        for (let m = words.exec(node.textContent ?? ''); m !== null; m = words.exec(node.textContent ?? '')) {
+          const word = document.createRange();
+          word.setStart(node, m.index);
+          word.setEnd(node, m.index + m[0].length);
+          const parts = Array.from(word.getClientRects()).filter((r) => r.width > 0);
+          const tops = new Set(parts.map((r) => Math.round(r.top)));
+          const width = parts.reduce((sum, r) => sum + r.width, 0);
+          if (tops.size > 1 && width < window.innerWidth - 32)
+            faults.push(`word broken inside: «${m[0]}» in «${text.slice(0, 30)}»`);
+        }
       }
-    }
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        const a = lines[i]!;
-        const b = lines[j]!;
-        if (a.node === b.node) continue;
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (w > 2 && h > Math.min(a.rect.height, b.rect.height) * 0.25)
-          faults.push(`text overlapping: «${a.text}» and «${b.text}»`);
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i]!;
+          const b = lines[j]!;
+          if (a.node === b.node) continue;
+          const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+          const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+          if (w > 2 && h > Math.min(a.rect.height, b.rect.height) * 0.25)
+            faults.push(`text overlapping: «${a.text}» and «${b.text}»`);
+        }
       }
-    }
 
-    // Inputs squeezed so narrow that a word of their value does not show.
-    for (const input of Array.from(
-      scope.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), textarea'),
-    )) {
-      if (!visible(input) || hidden(input)) continue;
-      if (input.clientWidth < Math.min(160, window.innerWidth / 2))
-        faults.push(`input ${input.clientWidth} px wide: ${nameOf(input)}`);
-    }
-    return faults;
-  });
-  return [...cut, ...inPage, ...(await focusFaults(page)), ...(await contrastFaults(page))];
+      // Inputs squeezed so narrow that a word of their value does not show.
+      for (const input of Array.from(
+        scope.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), textarea'),
+      )) {
+        if (!visible(input) || hidden(input)) continue;
+        if (input.clientWidth < Math.min(160, window.innerWidth / 2))
+          faults.push(`input ${input.clientWidth} px wide: ${nameOf(input)}`);
+      }
+      return faults;
+    },
+    { layout, structure: checks.includes('structure') },
+  );
+  return [
+    ...cut,
+    ...inPage,
+    ...(checks.includes('focus') ? await focusFaults(page) : []),
+    ...(checks.includes('contrast') ? await contrastFaults(page) : []),
+  ];
 }
 
 /**
@@ -195,7 +216,7 @@ export async function focusFaults(page: Page, max = 45): Promise<string[]> {
       ).trim();
       const r = el.getBoundingClientRect();
       const key = `${el.tagName}|${el.getAttribute('role') ?? ''}|${name}|${Math.round(r.top + window.scrollY)}|${Math.round(r.left)}`;
-      const say = `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''} «${name.slice(0, 40)}»`;
+      const say = `${el.tagName.toLowerCase()}${el.getAttribute('role') !== null ? `[${el.getAttribute('role')}]` : ''} «${name.slice(0, 40)}» ${el.outerHTML.slice(0, 160)}`;
       const open = Array.from(document.querySelectorAll('[role="dialog"], [aria-modal="true"]'))
         .filter((d) => d.checkVisibility())
         .pop();
@@ -229,8 +250,11 @@ export async function contrastFaults(page: Page): Promise<string[]> {
     const out: { x: number; y: number; width: number; height: number; what: string }[] = [];
     const add = (el: Element, what: string) => {
       const r = el.getBoundingClientRect();
-      if (r.width < 4 || r.height < 4 || r.bottom < 0 || r.top > window.innerHeight || r.right < 0) return;
-      if (r.left > window.innerWidth) return;
+      if (r.width < 4 || r.height < 4 || r.top < 0 || r.bottom > window.innerHeight || r.left < 0) return;
+      if (r.right > window.innerWidth) return;
+      // One under a bar or another box is not drawn there; it is read once scrolled into sight.
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (top === null || !(el.contains(top) || top.contains(el) || el.parentElement?.contains(top) === true)) return;
       out.push({ x: r.left - 2, y: r.top - 2, width: r.width + 4, height: r.height + 4, what });
     };
     for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
@@ -301,8 +325,8 @@ export async function contrastFaults(page: Page): Promise<string[]> {
 }
 
 /** Marks the test failed, and goes on, on anything of the page as it is now that a member could not use. */
-export async function expectUsable(page: Page, context: string): Promise<void> {
-  expect.soft(await usabilityFaults(page), `faults ${context}`).toEqual([]);
+export async function expectUsable(page: Page, context: string, checks: readonly Check[] = ALL_CHECKS): Promise<void> {
+  expect.soft(await usabilityFaults(page, checks), `faults ${context}`).toEqual([]);
 }
 
 /** The element that has the focus, described. */

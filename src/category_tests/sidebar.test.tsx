@@ -100,7 +100,8 @@ describe('sidebar on the dashboard', () => {
     await storeLogin();
     const app = renderApp({ name: 'PWDDashboard' });
     await openSidebar();
-    if (testId !== null) fireEvent.press(screen.getByTestId(testId, { includeHiddenElements: true }));
+    // The shade is a touch area, not a control: a tap on it is a touch released there.
+    if (testId !== null) fireEvent(screen.getByTestId(testId, { includeHiddenElements: true }), 'responderRelease');
     else fireEvent.press(screen.getAllByLabelText('Close menu').at(-1)!);
     expect(screen.queryByText('ANA CRUZ')).toBeNull();
     expect(titleBand()).toHaveTextContent('Dashboard');

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -57,12 +56,11 @@ export function ModalFrame({
     >
       <View style={atStart ? styles.startFill : styles.fill}>
         {/* Tapped to cancel, as around any dialog; no focus stop of its own, and nothing to read. */}
-        <Pressable
+        <View
           style={styles.backdrop}
-          onPress={onDismiss}
-          disabled={onDismiss === undefined}
-          focusable={false}
-          accessible={false}
+          // A touch handler rather than a pressable: on the web a pressable is always a focus stop.
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           testID="dialog-backdrop"
