@@ -17,7 +17,7 @@ for (const screen of SMALL_SCREENS) {
       await expectReflows(page, 'on the registration screen');
 
       const local = freshLocalNumber();
-      await page.getByRole('checkbox', { name: 'Senior Citizen' }).click();
+      await page.getByRole('radio', { name: 'Senior Citizen' }).click();
       await page.getByPlaceholder('e.g. +639XXXXXXXXX').last().fill(local);
       await page
         .getByPlaceholder('Password')

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -18,6 +27,7 @@ import { ScreenBar } from '../screen_bar';
 import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
 import { headingProps } from '../web_aria';
+import { useLargeText } from '../large_text';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
   // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
@@ -57,20 +67,26 @@ function _sectionTitle(label: string) {
   );
 }
 
-function _infoItem(label: string, value: string, key?: string) {
+/** A label and its value side by side; on a narrow screen or at large text, the value under its label. */
+function InfoItem({ label, value }: { label: string; value: string }) {
   const shown = value === '' ? 'Not provided' : value;
+  const large = useLargeText();
+  const { width } = useWindowDimensions();
+  const stacked = large || width < STACK_BELOW;
   return (
-    <View key={key ?? label} style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={styles.infoLabel}>{label}:</Text>
-      <Text style={styles.infoValue}>{shown}</Text>
+    <View style={stacked ? styles.infoStack : styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{label}:</Text>
+      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{shown}</Text>
     </View>
   );
 }
 
+const STACK_BELOW = 360;
+
 function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
   return rows
     .filter((r) => r.when === undefined || r.when(record))
-    .map((r) => _infoItem(r.label, r.value(record), keyPrefix + r.label));
+    .map((r) => <InfoItem key={keyPrefix + r.label} label={r.label} value={r.value(record)} />);
 }
 
 function _buildChildrenSection(children: readonly ServerRecord[], childRows: readonly Row[]) {
@@ -359,6 +375,9 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   infoLabel: { flex: 3, minWidth: 0, fontWeight: 'bold', color: colors.black87, ...breakLongWords },
   infoValue: { flex: 5, minWidth: 0, marginLeft: 8, color: colors.black87, ...breakLongWords },
+  infoStack: { paddingVertical: 6 },
+  infoLabelStacked: { fontWeight: 'bold', color: colors.black87, ...breakLongWords },
+  infoValueStacked: { color: colors.black87, ...breakLongWords },
   childCard: {
     backgroundColor: '#FAFAFA',
     borderColor: colors.grey300,
