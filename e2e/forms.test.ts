@@ -16,7 +16,7 @@ async function newMember(page: Page, category: string): Promise<void> {
   await openApp(page);
   await page.getByText("Don't have an account? Register here").click();
   await expect(page.getByText('Welcome To Velmora')).toBeVisible();
-  await page.getByRole('checkbox', { name: category }).click();
+  await page.getByRole('radio', { name: category }).click();
   // The login screen stays in the page under the registration screen.
   await page.getByPlaceholder('e.g. +639XXXXXXXXX').last().fill(local);
   await page.getByPlaceholder('Password').last().fill(password);

@@ -1,11 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
+import { BusyDialog } from './common/modal_dialog';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
@@ -16,6 +17,7 @@ import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { spaceToggles, headingProps } from './common/web_aria';
 import { buildUri } from './global_url';
 
 const REGISTRATION_PATH = 'users/registration.php';
@@ -41,8 +43,8 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     if (mounted.current) show({ text });
   }
 
-  function toggle(userType: UserType) {
-    setCategory((current) => (current === userType ? '' : userType));
+  function choose(userType: UserType) {
+    setCategory(userType);
   }
 
   function closeDialog() {
@@ -101,20 +103,22 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   return (
     <>
       <AuthCard>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingProps(1)} style={styles.heading}>
           Welcome To Velmora
         </Text>
         <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
         <Text style={styles.lead}>We must first verify that it was you.</Text>
         <Text style={styles.question}>Are you a:</Text>
-        <View>
+        {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
             return (
               <Pressable
                 key={userType}
-                onPress={() => toggle(userType)}
-                accessibilityRole="checkbox"
+                onPress={() => choose(userType)}
+                {...spaceToggles(() => choose(userType))}
+                accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
                 aria-checked={checked}
@@ -158,13 +162,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         </Pressable>
         <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
       </AuthCard>
-      <Portal>
-        <Dialog visible={busy} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-          <Dialog.Content style={styles.dialogContent}>
-            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Registering, please wait" />
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <BusyDialog visible={busy} label="Registering, please wait" />
     </>
   );
 }
@@ -191,6 +189,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonLabel: { color: colors.white, fontSize: 16 },
   note: { color: colors.red700, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
-  dialog: { alignSelf: 'center', backgroundColor: colors.white },
-  dialogContent: { paddingTop: 24, alignItems: 'center' },
 });

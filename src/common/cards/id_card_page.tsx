@@ -26,6 +26,7 @@ import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
@@ -134,7 +135,7 @@ export function idCardPageFor(design: CardDesign) {
     const regionContent = (
       <>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           Identification Card Preview
         </Text>
         <View style={styles.gap6} />

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
@@ -82,13 +81,11 @@ function usePick(slot: string) {
     }
   };
   const settingsDialog = (
-    <Portal>
-      <PermissionDialog
-        visible={settingsFor !== null}
-        text={SETTINGS_TEXT[settingsFor ?? 'camera']}
-        onClose={() => setSettingsFor(null)}
-      />
-    </Portal>
+    <PermissionDialog
+      visible={settingsFor !== null}
+      text={SETTINGS_TEXT[settingsFor ?? 'camera']}
+      onClose={() => setSettingsFor(null)}
+    />
   );
   const refusalLine =
     refusal === null ? null : (
