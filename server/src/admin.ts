@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { COMMAND_LINE } from './console/audit';
 import { createCtx, type Ctx } from './context';
 import {
   OfficeError,
@@ -23,8 +24,8 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
                                  list applications
   approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]
                                  approve: issues the ID number, validity start and QR code
-  deny <pwd|senior|solo> <user_id>
-                                 deny an application
+  deny <pwd|senior|solo> <user_id> [--reason TEXT]
+                                 deny an application; the member sees the reason
   renewal-due <pwd|solo> <user_id>
                                  mark an approved ID as due for renewal
   life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>
@@ -109,28 +110,28 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
     case 'approve': {
       const p = parseArgs(rest, ['id-card-no']);
       expectCount(p, 2, 'approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]');
-      const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), { idCardNo: p.options.get('id-card-no') });
+      const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, { idCardNo: p.options.get('id-card-no') });
       console.log(`Approved user ${String(row.user_id)}: ID ${String(row.idCard_no)}, QR code ${String(row.qr_code)}.`);
       return;
     }
     case 'deny': {
-      const p = parseArgs(rest, []);
-      expectCount(p, 2, 'deny <pwd|senior|solo> <user_id>');
-      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      const p = parseArgs(rest, ['reason']);
+      expectCount(p, 2, 'deny <pwd|senior|solo> <user_id> [--reason TEXT]');
+      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, p.options.get('reason'));
       console.log('Denied.');
       return;
     }
     case 'renewal-due': {
       const p = parseArgs(rest, []);
       expectCount(p, 2, 'renewal-due <pwd|solo> <user_id>');
-      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE);
       console.log('Marked as due for renewal.');
       return;
     }
     case 'life-status': {
       const p = parseArgs(rest, []);
       expectCount(p, 3, 'life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>');
-      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '');
+      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '', COMMAND_LINE);
       console.log('Life status set.');
       return;
     }
@@ -145,6 +146,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         content: need(p, 'content'),
         picture: p.options.get('picture'),
         pubDate: p.options.get('date'),
+        by: COMMAND_LINE,
       });
       console.log(`Published ${command === 'news' ? 'news item' : 'announcement'} ${id}.`);
       return;
@@ -159,6 +161,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         description: need(p, 'description'),
         dateGiven: need(p, 'date'),
         attendees,
+        by: COMMAND_LINE,
       });
       console.log(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
       return;
