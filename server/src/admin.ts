@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { COMMAND_LINE } from './console/audit';
+import { COMMAND_LINE, audit } from './console/audit';
+import { rotateKeys } from './console/signing';
+import { addStaff, disableStaff, listStaff } from './console/staff';
 import { createCtx, type Ctx } from './context';
 import {
   OfficeError,
@@ -36,6 +38,11 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
   assistance <pwd|senior|solo> --description TEXT --date YYYY-MM-DD [--attended ID,ID,...]
                                  record an assistance distribution and who attended
   outbox [--last N]              show the development SMS outbox
+  staff add <username> --role reviewer|administrator
+                                 add an office staff member; prints their one-time set-up address
+  staff disable <username>       stop a staff member and end their sessions at once
+  staff list                     list the staff and their roles
+  keys rotate                    sign new QR codes with a fresh key; cards signed before still verify
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
@@ -175,6 +182,35 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((l) => l) : [];
       if (lines.length === 0) console.log(`The outbox ${file} is empty.`);
       for (const line of lines.slice(-Number(lastText))) console.log(line);
+      return;
+    }
+    case 'staff': {
+      const [sub, ...args] = rest;
+      if (sub === 'add') {
+        const p = parseArgs(args, ['role']);
+        expectCount(p, 1, 'staff add <username> --role reviewer|administrator');
+        const url = addStaff(ctx, p.positional[0] ?? '', need(p, 'role'), COMMAND_LINE);
+        console.log(`Added. The set-up address works once, for 72 hours; give it to them in person:\n${url}`);
+        return;
+      }
+      if (sub === 'disable') {
+        const p = parseArgs(args, []);
+        expectCount(p, 1, 'staff disable <username>');
+        disableStaff(ctx, p.positional[0] ?? '', COMMAND_LINE);
+        console.log('Disabled; their sessions have ended.');
+        return;
+      }
+      if (sub === 'list') {
+        for (const s of listStaff(ctx)) console.log([s.username, s.role, s.state].join('\t'));
+        return;
+      }
+      throw new UsageError('Usage: staff add|disable|list ...');
+    }
+    case 'keys': {
+      if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate');
+      const { retired, current } = rotateKeys(ctx);
+      audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
+      console.log(`New QR codes are signed with ${current}; ${retired} is retired and still verifies.`);
       return;
     }
     default:

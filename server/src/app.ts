@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HashBusyError, configureHashing } from './auth/password';
 import { answerClientError, answerFrameworkError, cacheControlFor, settleUnreadBody } from './connection';
+import { consoleRoutes } from './console';
 import { createCtx, type Ctx } from './context';
 import { HttpError, sendFailure } from './http';
 import { accountRoutes } from './routes/accounts';
@@ -120,5 +121,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   accountRoutes(app, ctx);
   recordRoutes(app, ctx);
   bulletinRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
   return app;
 }

@@ -6,11 +6,15 @@ import type { Ctx } from '../context';
 import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
 import { base45Decode, base45Encode } from './base45';
+import QRCode from 'qrcode';
 
 /** Every signed card text starts with this; a new layout gets a new number. */
 export const PAYLOAD_PREFIX = 'VLM1:';
-/** The card's name line is cut here, so the picture stays small enough to read at print size. */
-export const PAYLOAD_NAME_MAX = 48;
+/**
+ * The largest QR code a printed card can hold and still be read by a phone: the name is cut short,
+ * a letter at a time, until the code fits.
+ */
+export const MAX_QR_VERSION = 7;
 
 interface KeyIndexEntry {
   kid: string;
@@ -65,10 +69,16 @@ function writeIndex(ctx: Ctx, index: KeyIndex): void {
 }
 
 // Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
-const newKid = (): string => `K${randomBytes(3).toString('hex').toUpperCase()}`;
+const KID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+function newKid(taken: readonly string[]): string {
+  for (;;) {
+    const kid = `K${[...randomBytes(2)].map((b) => KID_CHARS[b % 36]).join('')}`;
+    if (!taken.includes(kid)) return kid;
+  }
+}
 
-function newKey(ctx: Ctx): KeyIndexEntry {
-  const kid = newKid();
+function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
+  const kid = newKid(taken);
   const { privateKey } = generateKeyPairSync('ed25519');
   fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
   fs.writeFileSync(privatePath(ctx, kid), privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
@@ -88,7 +98,7 @@ export function ensureSigningKey(ctx: Ctx): KeyIndex {
 /** Makes a new current key; the old one is kept and published as retired, so its cards still verify. */
 export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
   const index = ensureSigningKey(ctx);
-  const next = newKey(ctx);
+  const next = newKey(ctx, index.keys.map((k) => k.kid));
   const stamp = formatDateTime(ctx.now());
   const keys = index.keys.map((k) => (k.kid === index.current ? { ...k, retired: stamp } : k));
   writeIndex(ctx, { current: next.kid, keys: [...keys, next] });
@@ -119,14 +129,14 @@ export interface CardFacts {
   /** The card's category code: PWD, SC or SP. */
   category: string;
   name: string;
-  /** yyyyMMdd. */
+  /** yyMMdd: every letter counts in the code, and cards are issued this century. */
   validFrom: string;
-  /** yyyyMMdd, or empty for an ID that does not expire. */
+  /** yyMMdd, or empty for an ID that does not expire. */
   validUntil: string;
   kid: string;
 }
 
-const compactDate = (d: Date): string => d.toISOString().slice(0, 10).replaceAll('-', '');
+const compactDate = (d: Date): string => d.toISOString().slice(2, 10).replaceAll('-', '');
 
 /** What the card prints, from an approved record. */
 export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: string): CardFacts {
@@ -137,8 +147,6 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
     // The separator cannot be part of a field.
     .replaceAll('/', ' ')
     .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, PAYLOAD_NAME_MAX)
     .trim();
   let validUntil = '';
   if (cat.renewalYears !== null) {
@@ -156,9 +164,12 @@ const signedPart = (f: CardFacts): string =>
 /** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
 export function signCard(ctx: Ctx, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
-  const body = signedPart(facts);
-  const signature = sign(null, Buffer.from(body, 'utf8'), privateKeyOf(ctx, facts.kid));
-  return body + base45Encode(signature);
+  const key = privateKeyOf(ctx, facts.kid);
+  for (let name = facts.name; ; name = name.slice(0, -1).trimEnd()) {
+    const body = signedPart({ ...facts, name });
+    const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
+    if (!name || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+  }
 }
 
 export function currentKid(ctx: Ctx): string {

@@ -142,13 +142,13 @@ export async function completeSetup(
   if (!row) return 'expired';
   if (input.password.length < MIN_STAFF_PASSWORD || input.password.length > MAX_PASSWORD) return 'short';
   if (input.password !== input.confirm) return 'mismatch';
-  const step = await acceptedStep(ctx, row, input.code);
-  if (step === undefined) return 'code';
+  if ((await acceptedStep(ctx, row, input.code)) === undefined) return 'code';
   const passwordHash = await hashPassword(input.password);
   writeTx(ctx.db, () => {
     ctx.db
-      .prepare('UPDATE staff SET password_hash = ?, totp_last_step = ?, setup_hash = NULL, setup_expires_at = NULL WHERE id = ?')
-      .run(passwordHash, step, row.id);
+      // The step is not kept: the first sign-in may well use the very code that confirmed the set-up.
+      .prepare('UPDATE staff SET password_hash = ?, setup_hash = NULL, setup_expires_at = NULL WHERE id = ?')
+      .run(passwordHash, row.id);
     audit(ctx, row.username, 'enrol');
   });
   return 'ok';
