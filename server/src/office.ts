@@ -11,11 +11,14 @@ import {
   BULLETIN_CATEGORIES,
   CATEGORIES,
   LIFE_STATUSES,
+  categoryByKey,
   getRecord,
   needsRenewal,
+  reviewColumns,
   type BulletinCategory,
   type CategoryDef,
   type LifeStatus,
+  type ReviewState,
   type Row,
 } from './records';
 import { imageExtension, randomName, removeStored } from './uploads/store';
@@ -26,7 +29,7 @@ export const QR_OPTIONS = { type: 'png', width: 512, margin: 2, errorCorrectionL
 /** A mistake in what the office asked for; the message is meant for the person at the command line. */
 export class OfficeError extends Error {}
 
-export type ReviewState = 'pending' | 'approved' | 'denied';
+export type { ReviewState } from './records';
 const STATE_OF: Record<number, ReviewState> = { 0: 'pending', 1: 'approved', 2: 'denied' };
 
 export interface ApplicationSummary {
@@ -117,7 +120,7 @@ export async function approve(
     writeTx(ctx.db, () => {
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
-        is_verified: 1,
+        ...reviewColumns(cat, 'approved'),
         idCard_no: idCardNo,
         date_verified: stamp,
         id_issued_at: stamp,
@@ -125,9 +128,8 @@ export async function approve(
         qr_token: token,
         remarks: null,
       };
-      if (cat.key !== 'senior') set.renewal_due = 0;
-      if (cat.key === 'pwd') set.pwd_id = idCardNo;
-      if (cat.key === 'solo') set.status = 'Approved';
+      if (cat.renewalYears !== null) set.renewal_due = 0;
+      if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
       const names = Object.keys(set);
       ctx.db
         .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
@@ -146,12 +148,7 @@ export async function approve(
 export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
   const row = requireRecord(ctx, cat, userId);
   const remarks = reason.trim();
-  const set: Record<string, string | number | null> = {
-    is_verified: 2,
-    date_verified: formatDateTime(ctx.now()),
-    remarks: remarks || null,
-  };
-  if (cat.key === 'solo') set.status = 'Denied';
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
   const names = Object.keys(set);
   writeTx(ctx.db, () => {
     ctx.db
@@ -188,7 +185,7 @@ export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status
 export function bulletinCategoryOf(text: string): BulletinCategory {
   const cat =
     BULLETIN_CATEGORIES.find((c) => c === text) ??
-    Object.values(CATEGORIES).find((c) => c.key === text)?.bulletinCategory;
+    categoryByKey(text)?.bulletinCategory;
   if (!cat) throw new OfficeError(`Unknown category "${text}". Use pwd, senior or solo.`);
   return cat;
 }

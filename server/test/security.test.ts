@@ -577,7 +577,7 @@ describe('on the wire', () => {
           ['birth_proof', { filename: 'b.png', content: Buffer.from('not an image') }],
           ['photo_id', photo],
         ]),
-      415,
+      400,
     ],
     [
       'no session',

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
 import { checkCode, issueCode, latestBinding, type IssueResult } from '../auth/otp';
-import { authorise, endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
+import { endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
 import { HttpError, badRequest, formatDateTime, objectBody, requiredText, type Body } from '../http';
 import { bodyText, limitsFor, type LimitRule } from '../limits';
-import { CATEGORIES, USER_TYPES, getRecord, needsRenewal, profileBrief, type UserType } from '../records';
+import { USER_TYPES, categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
 
 const CONTACT_PATTERN = /^\+639\d{9}$/;
 const MAX_FAILURES = 10;
@@ -115,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (account.verified !== 1) {
       return { status: 'success', verified: 0, message: 'This account is not verified yet.' };
     }
-    const cat = Object.values(CATEGORIES).find((c) => c.userType === account.user_type);
+    const cat = categoryOfUserType(account.user_type);
     const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
     startSession(ctx, request, reply, account.id);
     return {
@@ -209,9 +209,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'passwordChangePerAddress', key: 'address', what: 'password changes', whose: 'from this address' },
     { name: 'passwordChangePerAccount', key: sessionKey, what: 'password changes', whose: 'for this account' },
   ]);
-  app.post('/users/reset-password.php', passwordChangeLimits, async (request, reply) => {
+  app.post('/users/reset-password.php', { ...passwordChangeLimits, config: { access: 'owner' } }, async (request, reply) => {
     const body = objectBody(request.body);
-    const userId = authorise(ctx, request, body.user_id);
+    const userId = request.accountId;
     const current = passwordOf(body, 'current_password');
     const next = passwordOf(body, 'new_password');
     if (next.length < 6) throw badRequest('new_password must be at least 6 characters.');
@@ -242,12 +242,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ended = endSession(ctx, request, reply);
     return { status: 'success', message: ended ? 'Logged out.' : 'No session was open.' };
   });
-
-  for (const cat of [CATEGORIES.pwd, CATEGORIES.solo]) {
-    app.post(`/users/check_${cat.key}_renewal.php`, { config: { envelope: 'renewal' } }, async (request) => {
-      const body = objectBody(request.body);
-      const userId = authorise(ctx, request, body.user_id);
-      return { needs_renewal: needsRenewal(cat, getRecord(ctx.db, cat, userId), ctx.now()) };
-    });
-  }
 }
