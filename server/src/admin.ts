@@ -18,6 +18,7 @@ import {
   type ReviewState,
 } from './office';
 import { categoryByKey, type CategoryDef } from './records';
+import { DEFAULT_PORT, settingsFromEnv } from './settings';
 import { outboxPath } from './sms';
 
 const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
@@ -229,7 +230,8 @@ async function main(argv: string[]): Promise<number> {
     console.error(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
   }
-  const ctx = createCtx(dataDir);
+  // The set-up addresses it prints are formed from the server's public address.
+  const ctx = createCtx(dataDir, { settings: settingsFromEnv(process.env, Number(process.env.PORT ?? DEFAULT_PORT)) });
   try {
     await run(ctx, command, rest);
     return 0;
