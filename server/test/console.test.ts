@@ -9,7 +9,7 @@ import QRCode from 'qrcode';
 import { auditEntries } from '../src/console/audit';
 import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
 import { addStaff, disableStaff } from '../src/console/staff';
-import { approve } from '../src/office';
+import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import { TEST_SETTINGS, member, startServer, type TestServer } from './helpers';
 
@@ -181,6 +181,54 @@ describe('office console', () => {
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     const current = keys.find((k) => k.status === 'current')?.kid;
     assert.equal(tokenOf(s, userId).split('/')[5], current);
+  });
+
+  it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
+    const userId = await pendingPwd(s);
+    await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
+    const first = tokenOf(s, userId);
+    const statusOf = async (payload: string): Promise<unknown> => {
+      const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
+      const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
+      return (JSON.parse(r.body) as { status: unknown }).status;
+    };
+    assert.equal(await statusOf(first), 'active');
+    s.clock.advance(86_400_000);
+    await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
+    assert.equal(await statusOf(first), 'renewed');
+    const second = tokenOf(s, userId);
+    assert.equal(await statusOf(second), 'active');
+    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
+    assert.equal(await statusOf(second), 'deceased');
+    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
+    deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
+    assert.equal(await statusOf(second), 'revoked');
+    assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
+    const actions = auditEntries(s.ctx, { userId }).map((e) => [e.actor, e.action, e.detail]);
+    assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
+    assert.throws(() => s.ctx.db.prepare('UPDATE audit_log SET actor = ?').run('someone'), /never changed/);
+    assert.throws(() => s.ctx.db.prepare('DELETE FROM audit_log').run(), /never removed/);
+  });
+
+  it('opening a document writes an audit entry; the member reads the denial reason', async () => {
+    const m = await member(s, 'PWD');
+    s.ctx.db
+      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')")
+      .run(m.userId);
+    fs.writeFileSync(path.join(s.ctx.uploadsDir, 'doc.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    const b = await staffMember(s, 'olga', 'reviewer');
+    const doc = await b.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
+    assert.equal(doc.statusCode, 200);
+    assert.equal(doc.headers['content-type'], 'image/png');
+    assert.equal(doc.headers['cache-control'], 'no-store');
+    assert.deepEqual(auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
+    assert.equal((await s.app.inject({ method: 'GET', url: `/office/applications/pwd/${m.userId}/documents/photo_id` })).statusCode, 303);
+    const page = `/office/applications/pwd/${m.userId}`;
+    assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: ' ' })).statusCode, 400);
+    assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: 'The photo ID is unreadable.' })).statusCode, 303);
+    const read = await s.app.inject({ method: 'POST', url: '/users/get_pwd_info.php', headers: { cookie: m.cookie, 'content-type': 'application/json' }, payload: JSON.stringify({ user_id: m.userId }) });
+    const data = (JSON.parse(read.body) as { data: Record<string, unknown> }).data;
+    assert.deepEqual([data.is_verified, data.remarks], [2, 'The photo ID is unreadable.']);
   });
 
   it('ends a disabled staff member’s session on the next request', async () => {
