@@ -5,6 +5,7 @@ import { registerPlugins } from './plugins';
 import routes from './routes';
 import { defaultSettings, type ServerSettings } from './settings';
 import type { SmsSender } from './sms';
+import { REFUSAL_KEYWORDS } from './validation/schemas';
 
 export type { SmsSender } from './sms';
 
@@ -27,6 +28,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // Types are checked as sent: a number where a text is expected is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
   });
   await registerPlugins(app, { ...opts, settings: opts.settings ?? defaultSettings() });
   await app.register(routes);

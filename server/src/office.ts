@@ -21,6 +21,7 @@ import {
   type ReviewState,
   type Row,
 } from './records';
+import { PictureError, cleanPicture } from './uploads/pictures';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
 /** How a member's QR code is drawn. */
@@ -192,7 +193,7 @@ export function bulletinCategoryOf(text: string): BulletinCategory {
 
 const PUB_DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 
-/** Copies a picture into the uploads folder after checking its bytes; answers its server-relative path. */
+/** Stores a picture's pixels (nothing else of the file) in the uploads folder; answers its server-relative path. */
 export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   let bytes: Buffer;
   try {
@@ -202,10 +203,17 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   }
   if (bytes.length > 10 * 1024 * 1024) throw new OfficeError('The picture is larger than 10 MB.');
   const ext = await imageExtension(bytes.subarray(0, 4100));
-  if (!ext) throw new OfficeError(`"${file}" is not a JPEG, PNG, WebP or HEIC image.`);
+  if (!ext) throw new OfficeError(`"${file}" is not a JPEG, PNG or WebP picture.`);
+  let pixels: Buffer;
+  try {
+    pixels = await cleanPicture(bytes, ext);
+  } catch (err) {
+    if (err instanceof PictureError) throw new OfficeError(`"${file}" does not decode as a JPEG, PNG or WebP picture.`);
+    throw err;
+  }
   const name = randomName(ext);
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+  await fs.promises.writeFile(tmp, pixels, { flag: 'wx' });
   await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
   return `assets/uploads/${name}`;
 }

@@ -198,7 +198,7 @@ export const SOLO_FIELDS: Record<string, string> = {
   last_name: 'Dela Cruz',
   extension_name: '',
   birthdate: '1990-05-12',
-  age: '36',
+  age: '35',
   gender: 'Female',
   education: 'Post Graduate',
   monthly_income: '1500',

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { HashBusyError } from '../auth/password';
 import { HttpError, sendFailure } from '../http';
+import { validationMessage } from '../validation/schemas';
 
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
@@ -17,6 +18,7 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof HttpError) return sendFailure(request, reply, error.statusCode, error.message);
+      if (error.validation) return sendFailure(request, reply, 400, validationMessage(request, error));
       if (error instanceof HashBusyError) {
         reply.header('Retry-After', '5');
         return sendFailure(request, reply, 503, error.message);

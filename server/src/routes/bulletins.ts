@@ -1,15 +1,9 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { badRequest, objectBody } from '../http';
-import { BULLETIN_CATEGORIES, CATEGORIES, type BulletinCategory } from '../records';
-
-function categoryOf(value: unknown): BulletinCategory {
-  if (typeof value !== 'string' || !BULLETIN_CATEGORIES.includes(value as BulletinCategory)) {
-    throw badRequest('category must be "PWD", "Senior Citizens" or "Solo Parents".');
-  }
-  return value as BulletinCategory;
-}
+import { CATEGORIES } from '../records';
+import { BulletinBody, MemberBody } from '../validation/schemas';
 
 export function bulletinRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, kind, titleKey] of [
@@ -17,8 +11,8 @@ export function bulletinRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['/users/fetch_news.php', 'news', 'news_title'],
   ] as const) {
     // Members-only notices: the app asks for them only after login.
-    app.post(path, { config: { access: 'member' } }, async (request) => {
-      const category = categoryOf(objectBody(request.body).category);
+    app.post<{ Body: Static<typeof BulletinBody> }>(path, { config: { access: 'member' }, schema: { body: BulletinBody } }, async (request) => {
+      const { category } = request.body;
       const rows = ctx.db
         .prepare(
           `SELECT id, title, content, attachment, pub_date, category FROM bulletins
@@ -31,7 +25,7 @@ export function bulletinRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   for (const cat of Object.values(CATEGORIES)) {
-    app.post(cat.attendancePath, { config: { access: 'owner', memberOf: cat } }, async (request) => {
+    app.post(cat.attendancePath, { config: { access: 'owner', memberOf: cat }, schema: { body: MemberBody } }, async (request) => {
       const userId = request.accountId;
       const data = ctx.db
         .prepare(

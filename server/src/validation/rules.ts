@@ -87,3 +87,17 @@ export const amountProblem = (text: string): string | null =>
   /^(\d{1,3}(,\d{3})+|\d+)(\.\d{1,2})?$/.test(text) ? null : 'must be an amount such as 1500 or 1,500.00.';
 
 export const yearProblem = (text: string): string | null => (/^\d{4}$/.test(text) ? null : 'must be a year such as 2019.');
+
+/** Whether ages can be worked out from this stored or sent birth date. */
+export const isBirthdate = (value: unknown, now: Date): value is string =>
+  typeof value === 'string' && calendarAge(value, now) >= 0;
+
+/**
+ * The age to store with a birth date: the given one while it is the calendar age somewhere on Earth
+ * today (the app counts in the member's own time zone), otherwise the calendar age by UTC.
+ */
+export function settledAge(birthdate: string, given: string | undefined, now: Date): string {
+  const allowed = [-12, 14].map((hours) => calendarAge(birthdate, new Date(now.getTime() + hours * 3_600_000)));
+  if (given !== undefined && /^\d{1,3}$/.test(given) && allowed.includes(Number(given))) return given;
+  return String(calendarAge(birthdate, now));
+}

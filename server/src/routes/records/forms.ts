@@ -7,6 +7,7 @@ import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
 import { reviewReset } from '../../review';
 import { CHILD_FIELDS, DOCUMENT_LABELS, FORM_FIELDS, fieldProblem, labelOf } from '../../validation/form_fields';
+import { isBirthdate, settledAge } from '../../validation/rules';
 import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
@@ -86,6 +87,19 @@ function parseChildren(cat: CategoryDef, text: string | undefined, now: Date): C
   });
 }
 
+/**
+ * The app sends a child's name, age and the rest but never the birth date the office recorded: a child
+ * sent back under the same name at the same place keeps it, and with it an age the date allows.
+ */
+function keptChildFields(sent: readonly Child[], stored: readonly Child[], now: Date): Child[] {
+  return sent.map((c, i) => {
+    const before = stored[i];
+    const birthdate = before && before.name.trim() === c.name.trim() ? before.birthdate : undefined;
+    if (!isBirthdate(birthdate, now)) return c;
+    return { ...c, birthdate, age: settledAge(birthdate, c.age, now) };
+  });
+}
+
 function nextNumber(cat: CategoryDef, kind: 'APP', id: number, now: Date): string {
   return `${cat.prefix}-${kind}-${now.getUTCFullYear()}-${String(id).padStart(5, '0')}`;
 }
@@ -109,7 +123,13 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     if (mode !== 'create' && !existing) throw new HttpError(404, 'No application has been filed for this account yet.');
     const now = ctx.now();
     const values = recordValues(cat, fields, mode === 'create', now);
-    const children = cat.children ? parseChildren(cat, fields.children, now) : undefined;
+    const storedChildren = existing && cat.children ? getChildren(ctx.db, Number(existing[cat.idColumn])) : [];
+    const sentChildren = cat.children ? parseChildren(cat, fields.children, now) : undefined;
+    const children = sentChildren && keptChildFields(sentChildren, storedChildren, now);
+    const birthdate = values.birthdate ?? existing?.birthdate;
+    if (isBirthdate(birthdate, now)) {
+      values.age = settledAge(birthdate, values.age ?? (typeof existing?.age === 'string' ? existing.age : undefined), now);
+    }
 
     if (cat.updateKey && mode !== 'create') {
       const appId = parseUserId(fields[cat.updateKey], cat.updateKey);
@@ -145,7 +165,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     const columns: Record<string, string | number | null> = { ...values };
     for (const [doc, name] of placed) columns[doc] = name;
     if (mode === 'update' && existing) {
-      const kids = children && { before: getChildren(ctx.db, Number(existing[cat.idColumn])), after: children };
+      const kids = children && { before: storedChildren, after: children };
       Object.assign(columns, reviewReset(cat, existing, columns, kids));
     }
     if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
@@ -179,11 +199,11 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
       if (children !== undefined) {
         ctx.db.prepare('DELETE FROM solo_children WHERE spa_id = ?').run(recordId);
         const insert = ctx.db.prepare(
-          `INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         );
         children.forEach((c, i) =>
-          insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation),
+          insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation, c.birthdate ?? null),
         );
       }
     });

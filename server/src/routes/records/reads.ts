@@ -4,6 +4,7 @@ import type { Ctx } from '../../context';
 import { HttpError, dataReply } from '../../http';
 import { readRecordJson } from '../../record_read';
 import { CATEGORIES, type CategoryDef } from '../../records';
+import { MemberBody } from '../../validation/schemas';
 
 const REPLIES = {
   status: dataReply({ status: 'success', message: '' }),
@@ -20,11 +21,11 @@ function recordText(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, withUrl
 
 export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const cat of Object.values(CATEGORIES)) {
-    app.get(`/users/get_${cat.key}_info_for_id.php`, { config: { access: 'owner' } }, async (request, reply) =>
+    app.get(`/users/get_${cat.key}_info_for_id.php`, { config: { access: 'owner' }, schema: { querystring: MemberBody } }, async (request, reply) =>
       REPLIES.status(reply, recordText(ctx, cat, request, false)),
     );
     const { envelope, documentUrls } = cat.infoRead;
-    app.post(`/users/get_${cat.key}_info.php`, { config: { access: 'owner', envelope } }, async (request, reply) =>
+    app.post(`/users/get_${cat.key}_info.php`, { config: { access: 'owner', envelope }, schema: { body: MemberBody } }, async (request, reply) =>
       REPLIES[envelope](reply, recordText(ctx, cat, request, documentUrls)),
     );
   }
