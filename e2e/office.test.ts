@@ -35,6 +35,29 @@ function recordOf(contact: string): { user_id: number; qr_token: string; first_n
 
 const code = async (secret: string): Promise<string> => generate({ secret });
 
+/** Adds a staff member on the command line, enrols them on the set-up page and signs them in. */
+async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | 'administrator', password: string): Promise<void> {
+  const printed = admin('staff', 'add', username, '--role', role);
+  const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
+  await page.goto(setupUrl.pathname);
+  await expect(page.getByRole('heading', { name: 'Set up your office account' })).toBeVisible();
+  await expectAccessible(page, 'on the set-up page');
+  const secret = (await page.locator('#totp-key').textContent())?.trim() ?? '';
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  await page.getByLabel(/^Password/).fill(password);
+  await page.getByLabel('The same password again').fill(password);
+  await page.getByLabel('The code the app shows now').fill(await code(secret));
+  await page.getByRole('button', { name: 'Finish set-up' }).click();
+
+  await expect(page.getByText('Your account is set up.')).toBeVisible();
+  await expectAccessible(page, 'on the sign-in page');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Code from your authenticator app').fill(await code(secret));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+}
+
 async function checkCard(page: Page, png: Buffer, verdict: 'Valid' | 'Not valid', standing?: string): Promise<void> {
   await page.goto('/verify');
   await page.locator('#photo').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
@@ -52,26 +75,7 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
   await signIn(member, account.contact_info, account.password);
   await expect(member.getByText('PENDING REVIEW', { exact: true })).toBeVisible();
 
-  const printed = admin('staff', 'add', STAFF, '--role', 'reviewer');
-  const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
-
-  await page.goto(setupUrl.pathname);
-  await expect(page.getByRole('heading', { name: 'Set up your office account' })).toBeVisible();
-  await expectAccessible(page, 'on the set-up page');
-  const secret = (await page.locator('#totp-key').textContent())?.trim() ?? '';
-  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
-  await page.getByLabel(/^Password/).fill(STAFF_PASSWORD);
-  await page.getByLabel('The same password again').fill(STAFF_PASSWORD);
-  await page.getByLabel('The code the app shows now').fill(await code(secret));
-  await page.getByRole('button', { name: 'Finish set-up' }).click();
-
-  await expect(page.getByText('Your account is set up.')).toBeVisible();
-  await expectAccessible(page, 'on the sign-in page');
-  await page.getByLabel('Username').fill(STAFF);
-  await page.getByLabel('Password').fill(STAFF_PASSWORD);
-  await page.getByLabel('Code from your authenticator app').fill(await code(secret));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+  await enrolAndSignIn(page, STAFF, 'reviewer', STAFF_PASSWORD);
   await expectAccessible(page, 'on the applications list');
 
   const record = recordOf(account.contact_info);
@@ -122,4 +126,50 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
 
   const log = admin('staff', 'list');
   expect(log).toContain(`${STAFF}\treviewer\tactive`);
+});
+
+test('an administrator publishes and withdraws a bulletin, records a distribution and reads the audit log', async ({ page }) => {
+  test.setTimeout(120_000);
+  await enrolAndSignIn(page, 'ada-e2e', 'administrator', 'an administrator pass phrase');
+
+  await page.getByRole('link', { name: 'Bulletins' }).click();
+  await expectAccessible(page, 'on the bulletins');
+  await page.getByLabel('News').check();
+  await page.getByLabel('For').selectOption('Senior Citizens');
+  await page.getByLabel('Title').fill('Console notice');
+  await page.getByLabel('Text').fill('Posted from the office console.');
+  await page.getByLabel('Picture (optional)').setInputFiles({ name: 'n.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('notice', { type: 'png' }) });
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await expect(page.getByRole('img', { name: 'Picture of Console notice' })).toBeVisible();
+  await expectAccessible(page, 'with a bulletin listed');
+  await page.getByRole('button', { name: 'Withdraw “Console notice”' }).click();
+  await expect(page.getByText('Console notice')).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Distributions' }).click();
+  await page.getByLabel('Category').selectOption('solo');
+  await page.getByRole('button', { name: 'Show members' }).click();
+  await expectAccessible(page, 'on the distributions');
+  await page.getByLabel('What was given').fill('School supplies');
+  await page.getByLabel('Date given').fill('2026-05-02');
+  await page.getByRole('group', { name: 'Who attended' }).getByRole('checkbox').first().check();
+  await page.getByRole('button', { name: 'Record' }).click();
+  await expect(page.getByText(/School supplies for Solo Parents, 1 attended/)).toBeVisible();
+
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await expectAccessible(page, 'on the audit log');
+  const entries = page.getByRole('region', { name: 'Audit log table' });
+  await expect(entries.getByRole('row').filter({ hasText: 'withdraw bulletin' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'record distribution' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'add staff' }).filter({ hasText: 'command line' }).first()).toBeVisible();
+
+  // At 320 px, as on a phone at a counter, nothing but the tables' own scroll areas is wider than the screen.
+  await page.setViewportSize({ width: 320, height: 700 });
+  for (const url of ['/office/', '/office/bulletins', '/verify']) {
+    await page.goto(url);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow, url).toBeLessThanOrEqual(0);
+    await expectAccessible(page, `at 320 px on ${url}`);
+  }
+  const pick = await page.locator('label[for="photo"]').boundingBox();
+  expect(pick?.height ?? 0).toBeGreaterThanOrEqual(48);
 });
