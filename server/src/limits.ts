@@ -49,9 +49,7 @@ export function limitsFor(
       max: limit.max,
       timeWindow: limit.windowMs,
       // One store serves every limit, so each key names its limit.
-      // An IPv6 client holds a whole block of addresses, so it counts as its block.
-      keyGenerator: (request) =>
-        `${rule.name}:${keyOf === 'address' ? normalizeIP(request.ip) : (keyOf(request) ?? '')}`,
+      keyGenerator: (request) => `${rule.name}:${keyOf === 'address' ? clientAddress(request) : (keyOf(request) ?? '')}`,
     });
     return { rule, check, keyOf };
   });
@@ -72,6 +70,22 @@ export function limitsFor(
       }
     };
   return { onRequest: hook(true), preHandler: hook(false) };
+}
+
+/** The client's address as limits count it: an IPv6 client holds a whole block, so it counts as its block. */
+export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+/**
+ * A key counted per client address, so one client spending it leaves the others theirs: a number's
+ * owner is not locked out by what a stranger sends for it.
+ */
+export function perAddress(
+  keyOf: (request: FastifyRequest) => string | undefined,
+): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const key = keyOf(request);
+    return key === undefined ? undefined : `${key}|${clientAddress(request)}`;
+  };
 }
 
 /** The body member as a key, when it is short text; anything else is left for the handler to refuse. */

@@ -2,7 +2,9 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
+import { prepared } from '../db';
 import { HttpError } from '../http';
+import { isHttps } from '../settings';
 
 export const SESSION_COOKIE = 'velmora_session';
 // Writing the last use on every request would put a database write on every read; a minute is finer
@@ -87,12 +89,48 @@ export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: secureCookies(ctx, request),
     maxAge: Math.floor(sessionMaxMs / 1000),
   });
 }
 
+/** The session's account and lifetime, as document addresses are signed for it. */
+export interface OpenSession {
+  accountId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** The request's open session, if it has one. */
+export function requestSession(ctx: Ctx, request: FastifyRequest): OpenSession | undefined {
+  return currentEntry(ctx, request);
+}
+
+/**
+ * Whether the account's session started at createdAt is open. Read from the table, which lags the last
+ * use by at most the touch interval, so the idle limit is allowed that much more here.
+ */
+export function sessionStillOpen(ctx: Ctx, accountId: number, createdAt: number): boolean {
+  const now = ctx.now().getTime();
+  const { sessionIdleMs, sessionMaxMs } = ctx.settings;
+  if (createdAt + sessionMaxMs <= now) return false;
+  return (
+    prepared(
+      ctx.db,
+      'SELECT 1 FROM sessions WHERE account_id = ? AND created_at = ? AND expires_at > ? AND last_seen_at > ? LIMIT 1',
+    ).get(accountId, createdAt, now, now - sessionIdleMs - TOUCH_EVERY_MS) !== undefined
+  );
+}
+
+/** Cookies go out `Secure` when members reach the server over https, whatever the hop before it used. */
+export const secureCookies = (ctx: Ctx, request: FastifyRequest): boolean =>
+  isHttps(ctx.settings.publicUrl) || request.protocol === 'https';
+
 function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
+  return currentEntry(ctx, request)?.accountId;
+}
+
+function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
   const key = hashOf(token);
@@ -121,7 +159,7 @@ function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
     entry = { ...entry, lastSeenAt: now };
   }
   remember(cache, key, entry);
-  return entry.accountId;
+  return entry;
 }
 
 const NO_SESSION = 'Please log in first: this request has no valid session.';
@@ -148,7 +186,7 @@ export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: secureCookies(ctx, request),
   });
   if (!token) return false;
   const key = hashOf(token);

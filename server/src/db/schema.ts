@@ -166,6 +166,12 @@ UPDATE senior_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birt
 UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
   AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
 `,
+  // A registration's codes name the device that asked for them (by the hash of its registration cookie),
+  // and every code the address that asked, so one requester cannot spend a number's sends alone.
+  `
+ALTER TABLE otp_codes ADD COLUMN registration_hash BLOB;
+ALTER TABLE otp_codes ADD COLUMN requested_from TEXT;
+`,
   // Office staff sign in apart from members; every office action and every opening of a member's
   // documents is kept in an audit log that nothing rewrites; a denial carries its reason.
   `
