@@ -242,6 +242,19 @@ describe('office console', () => {
     assert.equal(post.statusCode, 401);
   });
 
+  it('serves its pages with a policy that allows no inline script, and a referrer policy that keeps form posts same-origin', async () => {
+    for (const url of ['/office/login', '/verify']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      const policy = String(r.headers['content-security-policy']);
+      assert.match(policy, /default-src 'self'/);
+      assert.doesNotMatch(policy, /unsafe-inline|script-src [^;]*'sha/);
+      assert.doesNotMatch(r.body, /<script>|\son[a-z]+=/i);
+      // Under no-referrer a browser sends a form's Origin as "null".
+      assert.equal(r.headers['referrer-policy'], 'same-origin');
+      assert.equal(r.headers['cache-control'], 'no-store');
+    }
+  });
+
   it('refuses a staff sign-in after 15 idle minutes', async () => {
     const b = await staffMember(s, 'ivo', 'reviewer');
     s.clock.advance(14 * 60_000);

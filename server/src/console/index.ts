@@ -121,7 +121,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     office.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', "default-src 'self'; img-src 'self' blob:; media-src 'self' blob:; frame-ancestors 'none'; form-action 'self'; base-uri 'none'");
-      reply.header('Referrer-Policy', 'no-referrer');
+      // same-origin, not no-referrer: with no referrer a browser posts forms as Origin: null, which the origin check refuses.
+      reply.header('Referrer-Policy', 'same-origin');
       reply.header('X-Frame-Options', 'DENY');
       done(null, payload);
     });
