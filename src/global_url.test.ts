@@ -1,4 +1,4 @@
-import { buildUri, cleanQrUrl, qrCodeFileUrl, serverPathUrl, uploadedFileUrl } from './global_url';
+import { buildUri, cleanQrUrl, serverPathUrl, uploadedFileUrl } from './global_url';
 
 const BASE = 'https://registration.example.org/';
 
@@ -24,11 +24,8 @@ describe('uploaded-file addresses', () => {
   it.each([
     [uploadedFileUrl, 'photo.jpg', BASE + 'assets/uploads/photo.jpg'],
     [uploadedFileUrl, '', ''],
-    [qrCodeFileUrl, 'qr_1.png', BASE + 'assets/uploads/qrcodes/qr_1.png'],
-    [qrCodeFileUrl, '', ''],
     // The server signs each name with a query that must reach it as sent.
     [uploadedFileUrl, 'a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE', BASE + 'assets/uploads/a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE'],
-    [qrCodeFileUrl, 'a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE', BASE + 'assets/uploads/qrcodes/a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE'],
     [serverPathUrl, 'uploads/news/a.png', BASE + 'uploads/news/a.png'],
     [serverPathUrl, '', ''],
   ])('%p(%p)', (fn, name, expected) => {

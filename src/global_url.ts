@@ -23,11 +23,6 @@ export function uploadedFileUrl(fileName: string): string {
   return fileName === '' ? '' : buildUri('assets/uploads/' + fileName);
 }
 
-/** A QR code file name as a full address; empty name, empty address. */
-export function qrCodeFileUrl(fileName: string): string {
-  return fileName === '' ? '' : buildUri('assets/uploads/qrcodes/' + fileName);
-}
-
 /** The QR preview takes a full address as it is, or a server path with one slash trimmed at each end. */
 export function cleanQrUrl(value: string, base: string = serverBaseUrl()): string {
   if (value.startsWith('http')) return value;

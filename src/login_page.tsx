@@ -11,17 +11,11 @@ import { debugLog, debugLogError, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { isObject } from './common/shape';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import {
-  destinationFor,
-  isObject,
-  judgeLoginReply,
-  planLogin,
-  RENEWAL_CHECK_PATH,
-  type Destination,
-} from './login_routing';
+import { destinationFor, judgeLoginReply, planLogin, RENEWAL_CHECK_PATH, type Destination } from './login_routing';
 
 async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
   try {

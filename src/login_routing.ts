@@ -1,5 +1,6 @@
 import { pwd, senior, solo, type Category } from './common/category';
 import type { RootStackParamList, RouteName } from './common/routes';
+import { isObject } from './common/shape';
 
 /** A destination of the login: the route that replaces the login screen. */
 export type Destination = {
@@ -8,10 +9,6 @@ export type Destination = {
 
 /** What the reply asks of the login screen before anything is stored. */
 export type LoginVerdict = { kind: 'message'; text: string } | { kind: 'accepted'; reply: Record<string, unknown> };
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Accepted only with `status` "success" and `verified` the number 1; "1" and true do not count. */
 export function judgeLoginReply(reply: unknown): LoginVerdict {

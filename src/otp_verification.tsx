@@ -1,15 +1,15 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { materialIcon } from './common/accounts/icons';
 import { applyBoxInput, formatTime, OTP_LENGTH } from './common/accounts/otp_code';
 import { textForm } from './common/accounts/text_form';
 import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
 import { useBottomInset } from './common/safe_area';
+import { ScreenBar } from './common/screen_bar';
+import { isObject } from './common/shape';
 import type { ScreenProps } from './common/routes';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
@@ -99,10 +99,10 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     }
     try {
       const reply = parseJson(await postJson('users/verify_otp.php', { contact_info: contactInfo, otp }));
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      if (!isObject(reply)) {
         throw new TypeError('The reply is not a JSON object');
       }
-      const record = reply as Record<string, unknown>;
+      const record = reply;
       if (!mounted.current) return;
       if (record.status === 'success') {
         stopTimer();
@@ -134,15 +134,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
 
   return (
     <View style={[styles.page, bottomInset]}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Verify OTP" color={colors.white} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title="Verify OTP" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.prompt}>Enter the 6-digit OTP sent to</Text>
@@ -202,8 +194,6 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: colors.green700 },
-  barTitle: { color: colors.white },
   centre: { flexGrow: 1, justifyContent: 'center' },
   card: {
     marginHorizontal: 8,

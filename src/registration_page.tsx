@@ -13,6 +13,7 @@ import { debugLog, errorText } from './common/debug_log';
 import { parseJson, postJson, type Reply } from './common/http';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { buildUri } from './global_url';
@@ -95,10 +96,10 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     try {
       const decoded = parseJson(reply);
       debugLog('✅ Decoded JSON: ', decoded);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      if (!isObject(decoded)) {
         throw new TypeError('The reply is not a JSON object');
       }
-      const record = decoded as Record<string, unknown>;
+      const record = decoded;
       if (!mounted.current) return;
       if (record.status === 'success' || record.status === 'resend_otp') {
         navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));

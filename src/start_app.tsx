@@ -1,11 +1,55 @@
 import { registerRootComponent } from 'expo';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { VelmoraApp } from './main';
 import { defaultServices } from './platform/services';
 import { registerPlatformServices } from './platform/startup';
+import { SplashLogo } from './splash_logo';
 
-/** Android: the native launch screen covers the start, so the app registers in one go. */
-export function startApp(): void {
+/* eslint-disable @typescript-eslint/no-require-imports -- each require is one step of the start */
+// The first frame is the splash's logo, drawn with React and react-native-web alone. The rest of
+// the first file's modules are then evaluated a package at a time, each in its own task, so the
+// page is never blocked for long, and the app is rendered in a transition, in short pieces,
+// taking the logo's place with the same logo.
+const STEPS: readonly (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./common/messages'),
+  () => require('./login_page'),
+  () => require('./screens'),
+  () => require('./main'),
+];
+
+function loadApp(): ComponentType {
   registerPlatformServices(defaultServices);
-  registerRootComponent(VelmoraApp);
+  return (require('./main') as typeof import('./main')).VelmoraApp;
+}
+
+function Start() {
+  const [App, setApp] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let step = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (step < STEPS.length) {
+        STEPS[step++]?.();
+        timer = setTimeout(next, 0);
+        return;
+      }
+      const Loaded = loadApp();
+      startTransition(() => setApp(() => Loaded));
+    };
+    // After the logo's frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(next, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return App === null ? <SplashLogo /> : <App />;
+}
+
+export function startApp(): void {
+  registerRootComponent(Start);
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -22,13 +22,6 @@ export const DEFAULT_MESSAGE_MS = 4000;
 type Show = (message: BottomMessage) => void;
 
 const MessageContext = createContext<Show | null>(null);
-
-// Lets code outside a screen (logout through the navigator ref) show a message too.
-let hostShow: Show | null = null;
-
-export function showMessage(message: BottomMessage): void {
-  hostShow?.(message);
-}
 
 /** The show function of the one app-wide message host. */
 export function useMessages(): Show {
@@ -58,13 +51,6 @@ export function MessageHost({ children }: { children: ReactNode }) {
     setVisible(true);
     AccessibilityInfo.announceForAccessibility(message.text);
   }, []);
-
-  useEffect(() => {
-    hostShow = show;
-    return () => {
-      if (hostShow === show) hostShow = null;
-    };
-  }, [show]);
 
   const value = useMemo(() => show, [show]);
   const tone = current?.tone ?? 'default';

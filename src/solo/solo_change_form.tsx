@@ -25,6 +25,7 @@ import {
   type FormValues,
 } from '../common/records';
 import { goBack, replaceRoute } from '../common/routes';
+import { isObject } from '../common/shape';
 import { readUserId, readUserIdText } from '../common/stored_login';
 import { useMounted } from '../common/use_mounted';
 import { replyMessage } from './solo_replies';
@@ -66,7 +67,6 @@ export const SOLO_CHANGE_STEPS = soloSteps(UPDATE_STEPS_VARIANT);
 
 const START = soloStartValues();
 const realNow = () => new Date();
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reason the form gives itself; members read it after "Exception: ". */
 const reason = (text: string) => new Error(`Exception: ${text}`);

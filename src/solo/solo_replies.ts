@@ -2,8 +2,7 @@ import type { ApplicationOutcome } from '../common/forms';
 import { errorText } from '../common/debug_log';
 import { parseJson, type Reply } from '../common/http';
 import { asText, wholeNumber } from '../common/records';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isObject } from '../common/shape';
 
 /** A reply member as a message; an empty or missing one is none. */
 export function replyMessage(body: Record<string, unknown>): string | null {

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { resetPasswordUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
 import { postForm } from '../http';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import { ScreenBar } from '../screen_bar';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
@@ -134,15 +135,7 @@ export function ResetPasswordPage() {
 
   return (
     <View style={[styles.page, bottomInset]}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Reset Password" color={colors.white} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {_buildPasswordField('current')}
         <View style={styles.gap16} />
@@ -174,8 +167,6 @@ export function ResetPasswordPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: BAR },
-  barTitle: { color: colors.white },
   body: { padding: 16 },
   field: {},
   input: { backgroundColor: colors.white },

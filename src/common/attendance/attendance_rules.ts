@@ -1,4 +1,5 @@
 import type { CategoryKey } from '../category';
+import { isObject } from '../shape';
 
 export const ATTENDANCE_ENDPOINTS: Record<CategoryKey, string> = {
   pwd: 'users/fetch_assistance_check_attendance_pwd.php',
@@ -17,10 +18,6 @@ export type AttendanceOutcome =
   | { kind: 'loaded'; records: AttendanceRecord[] }
   /** Nothing changes on screen; the line goes to the debug log. */
   | { kind: 'unchanged'; logPrefix: string; logValue: string };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What one reply does to the list. `parse` runs only after HTTP 200; a body that is not JSON, or

@@ -14,7 +14,7 @@ import { useMounted } from '../use_mounted';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
 import { itemsOfMonth, MONTH_NAMES, readBulletinReply, textOf, yearChoices, type BulletinItem } from './bulletin_rules';
-import { ChoiceField, type Choice } from './choice_field';
+import { Dropdown, type Choice } from '../forms/fields/dropdown';
 
 const MONTH_CHOICES: Choice<number>[] = MONTH_NAMES.map((label, i) => ({ value: i + 1, label }));
 
@@ -188,9 +188,10 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
         Sidebar={Sidebar}
       >
         <View style={styles.filterRow}>
-          <ChoiceField name="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={chooseMonth} />
-          <ChoiceField
-            name="Year"
+          <Dropdown look="filter" label="Month" value={chosenMonth} choices={MONTH_CHOICES} onChoose={chooseMonth} />
+          <Dropdown
+            look="filter"
+            label="Year"
             value={chosenYear}
             choices={yearChoices(today).map((y) => ({ value: y, label: String(y) }))}
             onChoose={chooseYear}

@@ -1,3 +1,5 @@
+import { isObject } from '../shape';
+
 /** Labels of the month choice, month 1 first. */
 export const MONTH_NAMES: readonly string[] = [
   'January',
@@ -82,10 +84,6 @@ export function pubDateOf(item: BulletinItem): CalendarDate | null {
   return typeof value === 'string' ? parseIsoDate(value) : null;
 }
 
-function isItem(value: unknown): value is BulletinItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The items a successful load keeps: sorted newest first, the first five. Throws when `data` is
  * not a list of objects, or when two or more items came and one has no readable `pub_date`
@@ -95,7 +93,7 @@ export function keptItems(data: unknown): BulletinItem[] {
   if (!Array.isArray(data)) throw new TypeError('data is not a list');
   const items: BulletinItem[] = [];
   for (const value of data as unknown[]) {
-    if (!isItem(value)) throw new TypeError('a bulletin item is not an object');
+    if (!isObject(value)) throw new TypeError('a bulletin item is not an object');
     items.push(value);
   }
   if (items.length < 2) return items;
@@ -136,6 +134,6 @@ export type BulletinReplyOutcome = { kind: 'loaded'; kept: BulletinItem[] } | { 
  */
 export function readBulletinReply(status: number, body: unknown): BulletinReplyOutcome {
   if (status !== 200) return { kind: 'unchanged' };
-  if (!isItem(body) || body.status !== 'success') return { kind: 'unchanged' };
+  if (!isObject(body) || body.status !== 'success') return { kind: 'unchanged' };
   return { kind: 'loaded', kept: keptItems(body.data) };
 }

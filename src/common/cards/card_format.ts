@@ -1,6 +1,7 @@
 import { MUNICIPALITY, PROVINCE } from '../config';
 import { debugLog } from '../debug_log';
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import { joinParts, orElse, parseIsoDate, textOf } from '../viewer/format';
 
 /** The PWD card's issue date as month/day/year without leading zeros. */
@@ -51,11 +52,11 @@ export function childRows(children: unknown): ChildRow[] {
   const rows: ChildRow[] = [];
   for (let i = 0; i < CHILD_TABLE_ROWS; i++) {
     const child = list[i];
-    if (typeof child !== 'object' || child === null || Array.isArray(child)) {
+    if (!isObject(child)) {
       rows.push(EMPTY_ROW);
       continue;
     }
-    const c = child as ServerRecord;
+    const c = child;
     rows.push([textOf(c.name), orElse(c.birthdate, 'N/A'), textOf(c.age), textOf(c.relationship)]);
   }
   return rows;

@@ -17,11 +17,12 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import { isObject } from '../shape';
 import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import * as pwdCard from './pwd_card';
 import * as seniorCard from './senior_card';
 import * as soloCard from './solo_card';
@@ -37,22 +38,22 @@ export interface CardDesign {
 }
 
 export const pwdCardDesign: CardDesign = {
-  front: pwdCard._buildFrontDesign,
-  back: pwdCard._buildBackDesign,
+  front: pwdCard.buildFrontDesign,
+  back: pwdCard.buildBackDesign,
   fileNamePrefix: 'pwd_id_card_',
   spinnerWhileSaving: true,
 };
 
 export const seniorCardDesign: CardDesign = {
-  front: seniorCard._buildFrontDesign,
-  back: () => seniorCard._buildBackDesign(),
+  front: seniorCard.buildFrontDesign,
+  back: () => seniorCard.buildBackDesign(),
   fileNamePrefix: 'senior_id_card_',
   spinnerWhileSaving: false,
 };
 
 export const soloCardDesign: CardDesign = {
-  front: soloCard._buildFrontDesign,
-  back: soloCard._buildBackDesign,
+  front: soloCard.buildFrontDesign,
+  back: soloCard.buildBackDesign,
   fileNamePrefix: 'solo_id_card_',
   spinnerWhileSaving: false,
 };
@@ -79,7 +80,7 @@ function nextFrame(): Promise<void> {
 type IdCardRoute = 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
 
 function recordOf(value: unknown): ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {};
+  return isObject(value) ? value : {};
 }
 
 export function idCardPageFor(design: CardDesign) {
@@ -187,7 +188,7 @@ export function idCardPageFor(design: CardDesign) {
         <SharpCopy of={region} pixelRatio={CAPTURE_PIXEL_RATIO}>
           <View style={styles.region}>{regionContent}</View>
         </SharpCopy>
-        <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
           {fit < 1 ? (
             <AppButton

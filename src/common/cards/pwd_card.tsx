@@ -23,7 +23,7 @@ function Face({ children }: { children: ReactNode }) {
   );
 }
 
-export function _buildFrontDesign(record: ServerRecord) {
+export function buildFrontDesign(record: ServerRecord) {
   return (
     <Face>
       <View style={styles.header}>
@@ -77,7 +77,7 @@ export function _buildFrontDesign(record: ServerRecord) {
   );
 }
 
-export function _buildBackDetail(label: string, value: string) {
+export function buildBackDetail(label: string, value: string) {
   return (
     <View style={styles.detail}>
       <CardText style={styles.detailLabel}>{label} </CardText>
@@ -90,7 +90,7 @@ export function _buildBackDetail(label: string, value: string) {
   );
 }
 
-export function _buildSignatureBox(title: string) {
+export function buildSignatureBox(title: string) {
   return (
     <View style={styles.sigBox}>
       <View style={styles.sigArea} />
@@ -99,26 +99,26 @@ export function _buildSignatureBox(title: string) {
   );
 }
 
-export function _buildBackDesign(record: ServerRecord) {
+export function buildBackDesign(record: ServerRecord) {
   return (
     <Face>
-      {_buildBackDetail('ADDRESS:', pwdAddress(record))}
+      {buildBackDetail('ADDRESS:', pwdAddress(record))}
       <View style={styles.halves}>
-        <View style={styles.half}>{_buildBackDetail('DATE OF BIRTH:', textOf(record.birthdate))}</View>
-        <View style={styles.half}>{_buildBackDetail('SEX:', textOf(record.gender))}</View>
+        <View style={styles.half}>{buildBackDetail('DATE OF BIRTH:', textOf(record.birthdate))}</View>
+        <View style={styles.half}>{buildBackDetail('SEX:', textOf(record.gender))}</View>
       </View>
       <View style={styles.halves}>
-        <View style={styles.half}>{_buildBackDetail('DATE ISSUED:', pwdIssueDate(record.date_of_application))}</View>
-        <View style={styles.half}>{_buildBackDetail('BLOOD TYPE:', orElse(record.blood_type, 'N/A'))}</View>
+        <View style={styles.half}>{buildBackDetail('DATE ISSUED:', pwdIssueDate(record.date_of_application))}</View>
+        <View style={styles.half}>{buildBackDetail('BLOOD TYPE:', orElse(record.blood_type, 'N/A'))}</View>
       </View>
       <View style={styles.emergency}>
         <CardText style={styles.emergencyText}>IN CASE OF EMERGENCY PLEASE NOTIFY</CardText>
       </View>
-      {_buildBackDetail('NAME:', orElse(record.contact_person, 'N/A'))}
-      {_buildBackDetail('CONTACT NO.:', orElse(record.contact_information, 'N/A'))}
+      {buildBackDetail('NAME:', orElse(record.contact_person, 'N/A'))}
+      {buildBackDetail('CONTACT NO.:', orElse(record.contact_information, 'N/A'))}
       <View style={styles.sigRow}>
-        {_buildSignatureBox('MSWD OFFICER')}
-        {_buildSignatureBox('MUNICIPAL MAYOR')}
+        {buildSignatureBox('MSWD OFFICER')}
+        {buildSignatureBox('MUNICIPAL MAYOR')}
       </View>
       <CardText style={styles.notice}>{NOTICE}</CardText>
       <CardText style={styles.nonTransferable}>THIS CARD IS NON-TRANSFERABLE</CardText>

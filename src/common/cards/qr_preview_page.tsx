@@ -13,14 +13,10 @@ import { useBottomInset } from '../safe_area';
 import type { ScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
-import { TopBar } from '../viewer/top_bar';
+import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
 
 type QrRoute = 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
-
-export function _getCleanUrl(value: string): string {
-  return cleanQrUrl(value);
-}
 
 type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
 
@@ -31,7 +27,7 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
-  const url = _getCleanUrl(addressOf(route.params));
+  const url = cleanQrUrl(addressOf(route.params));
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
@@ -43,7 +39,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
   // The result is shown even after the page closes: the member asked for the file.
   const _downloadQRCode = async () => {
     setDownloading(true);
-    const address = _getCleanUrl(addressOf(route.params));
+    const address = cleanQrUrl(addressOf(route.params));
     debugLog('Downloading from: ', address);
     let text: string;
     try {
@@ -72,7 +68,7 @@ export function QRCodePreviewPage({ route, navigation }: ScreenProps<QrRoute>) {
 
   return (
     <View style={[styles.page, bottomInset]}>
-      <TopBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
         <Text style={styles.heading} accessibilityRole="header">

@@ -33,7 +33,7 @@ function Face({ children }: { children: ReactNode }) {
   );
 }
 
-export function _buildFrontDesign(record: ServerRecord) {
+export function buildFrontDesign(record: ServerRecord) {
   const qr = textOf(record.qr_code);
   const hasQr = record.qr_code !== null && record.qr_code !== undefined;
   return (
@@ -90,7 +90,7 @@ function signatureBlock(name: string, title: string) {
   );
 }
 
-export function _buildBackDesign() {
+export function buildBackDesign() {
   return (
     <Face>
       <CardText style={styles.backTitle}>BENEFITS AND PRIVILEGES UNDER REPUBLIC ACT NO. 9257</CardText>

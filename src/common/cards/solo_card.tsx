@@ -23,7 +23,7 @@ function Face({ children, inset }: { children: ReactNode; inset: number }) {
   );
 }
 
-export function _buildFrontDesign(record: ServerRecord) {
+export function buildFrontDesign(record: ServerRecord) {
   const lines: [string, unknown][] = [
     ['Birthdate: ', record.birthdate],
     ['Age: ', record.age],
@@ -89,7 +89,7 @@ function tableRow(cells: readonly string[], key: string, header = false) {
   );
 }
 
-export function _buildBackDesign(record: ServerRecord) {
+export function buildBackDesign(record: ServerRecord) {
   const rows = childRows(record.children);
   return (
     <Face inset={8}>

@@ -123,7 +123,7 @@ export function LoadingScreen() {
   );
 }
 
-/** `_buildLoadingScreen`: the whole screen while an update is saved. */
+/** The whole screen while an update is saved. */
 export function SavingScreen({ title }: { title: string }) {
   return (
     <View style={styles.saving} accessibilityState={{ busy: true }}>

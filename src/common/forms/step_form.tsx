@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
+import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
-import { materialIcon } from '../accounts/icons';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
@@ -133,15 +133,7 @@ export function StepForm(props: StepFormProps) {
   return (
     <FormContext.Provider value={context}>
       <View style={styles.page}>
-        <Appbar.Header style={styles.bar}>
-          <Appbar.Action
-            icon={materialIcon('arrow-back')}
-            color={colors.white}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Leave form"
-          />
-          <Appbar.Content title={props.title} titleStyle={styles.title} accessibilityRole="header" />
-        </Appbar.Header>
+        <ScreenBar title={props.title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
         {/* Behind the veil the form is out of reach, for screen readers too. */}
         <ScrollView
           ref={scroll}
@@ -202,8 +194,6 @@ export function StepForm(props: StepFormProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: colors.green700 },
-  title: { color: colors.white },
   scroll: { padding: 16, paddingBottom: 32 },
   card: {
     backgroundColor: colors.white,

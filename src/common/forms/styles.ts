@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { breakLongWords, colors, MIN_TOUCH } from '../theme';
 
 export const formColors = {
   inputBackground: colors.inputBackground,
@@ -8,6 +8,25 @@ export const formColors = {
   border: colors.green700,
   lightGrey: '#F5F5F5',
 } as const;
+
+/** A grey box that opens a chooser when pressed: its label inside, the value under it once chosen. */
+export const pickerBoxStyles = StyleSheet.create({
+  box: {
+    marginTop: 12,
+    minHeight: MIN_TOUCH + 8,
+    backgroundColor: formColors.inputBackground,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  boxError: { borderWidth: 1, borderColor: colors.red700 },
+  texts: { flex: 1 },
+  label: { fontSize: 16 },
+  labelSmall: { fontSize: 12 },
+  value: { fontSize: 16, color: colors.black, marginTop: 2 },
+});
 
 export const kitStyles = StyleSheet.create({
   input: { backgroundColor: formColors.inputBackground, marginTop: 12 },
@@ -19,4 +38,6 @@ export const kitStyles = StyleSheet.create({
   note: { fontSize: 14, fontStyle: 'italic', color: colors.grey700, marginTop: 8 },
   error: { color: colors.red700, fontSize: 12, marginTop: 4, marginLeft: 16 },
   age: { fontSize: 16, color: colors.black87, marginTop: 8, marginLeft: 4 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingVertical: 4 },
+  tickLabel: { fontSize: 16, color: colors.black87, marginLeft: 12, flexShrink: 1, ...breakLongWords },
 });

@@ -18,11 +18,6 @@ import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
 
-/** The uploaded-file address of a stored name; empty name, empty address. */
-export function buildImageUrl(fileName: string): string {
-  return uploadedFileUrl(fileName);
-}
-
 function toBase64(bytes: Uint8Array): string {
   const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   let out = '';
@@ -43,7 +38,7 @@ function toBase64(bytes: Uint8Array): string {
  * preview is small and the file already on the server, so a data address is fine here.
  */
 export async function loadNetworkImage(fileName: string): Promise<string | null> {
-  const url = buildImageUrl(fileName);
+  const url = uploadedFileUrl(fileName);
   if (url === '') return null;
   try {
     const reply = await getImage(url);

@@ -1,5 +1,6 @@
 import type { CategoryKey } from '../category';
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import { buildUri, uploadedFileUrl } from '../../global_url';
 
 /** How the three dashboards differ beyond their destinations. */
@@ -52,10 +53,6 @@ export interface DashboardRecord {
   /** The QR code file name as the server sent it. */
   qrCodeName: string;
   qrUrl: string;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

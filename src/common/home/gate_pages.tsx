@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
@@ -9,8 +8,8 @@ import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
+import { ScreenBar } from '../screen_bar';
 import { homeColors } from './home_colors';
-import { WhiteLogo } from './home_frame';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
@@ -18,9 +17,7 @@ export function incompleteProfilePageFor(category: Category) {
     const bottomInset = useBottomInset();
     return (
       <View style={[styles.page, bottomInset]}>
-        <Appbar.Header style={{ backgroundColor: homeColors.gateBar }} mode="center-aligned">
-          <Appbar.Content title={<WhiteLogo />} />
-        </Appbar.Header>
+        <ScreenBar color={homeColors.gateBar} centred />
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
@@ -81,9 +78,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
 
     return (
       <View style={[styles.page, bottomInset]}>
-        <Appbar.Header style={{ backgroundColor: homeColors.renewal }}>
-          <Appbar.Content title={texts.title} titleStyle={styles.renewalTitle} />
-        </Appbar.Header>
+        <ScreenBar title={texts.title} color={homeColors.renewal} bold />
         <ScrollView contentContainerStyle={styles.renewalBody}>
           {/* The heading says it all; the icon is drawn only. */}
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -138,7 +133,6 @@ const styles = StyleSheet.create({
   boxHeading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
   boxText: { textAlign: 'center', fontSize: 14, color: colors.black87, marginBottom: 20 },
   applyButton: { alignSelf: 'center' },
-  renewalTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
   renewalBody: { flexGrow: 1, padding: 20, justifyContent: 'center', alignItems: 'center' },
   renewalHeading: {
     fontSize: 24,

@@ -1,25 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WhiteLogo } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 import { homeColors } from './home_colors';
 import { LogoutHost } from './logout';
 import type { SidebarComponent } from './sidebar';
-
-/** The white product mark at the height the green bands show it. */
-export function WhiteLogo({ height = 28 }: { height?: number }) {
-  return (
-    <Image
-      source={require('../../../assets/logo/velmora_white.png')}
-      style={{ height, width: (height * 552) / 112 }}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Velmora"
-    />
-  );
-}
 
 export interface HomeFrameProps {
   title: string;

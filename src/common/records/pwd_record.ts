@@ -219,8 +219,6 @@ export function pwdFileParts(v: FormValues) {
   return pickedFiles(v, PWD_DOCUMENTS);
 }
 
-const nonEmptyText = (value: unknown) => asText(value);
-
 /**
  * A stored record as the update forms' start values. Pieces are split without trimming, and
  * "Cerebral Palsy" lands in both cause lists because the record does not say under which class.
@@ -242,9 +240,9 @@ export function restorePwdRecord(data: Record<string, unknown>): FormValues {
     texts[PWD.occupationOther] = occupation;
   }
 
-  const types = nonEmptyText(data.type_of_disability);
-  const causeClassText = nonEmptyText(data.cause_of_disability);
-  const causeTypeText = nonEmptyText(data.cause_of_disability_type);
+  const types = asText(data.type_of_disability);
+  const causeClassText = asText(data.cause_of_disability);
+  const causeTypeText = asText(data.cause_of_disability_type);
   const causePieces = causeTypeText === '' ? [] : causeTypeText.split(',');
 
   const birthText = data.birthdate;

@@ -1,9 +1,11 @@
 import { debugLog } from '../debug_log';
 import { MUNICIPALITY, PROVINCE } from '../config';
+import { isObject } from '../shape';
 import { calculateAge, formatYmd, parseIsoDate, type BirthDate } from './dates';
 import {
   asChoice,
   asText,
+  asTick,
   choiceOf,
   flagOf,
   groupOf,
@@ -97,20 +99,16 @@ export function childrenJson(children: readonly Child[]): string {
   return JSON.stringify(children.map((c) => Object.fromEntries(CHILD_KEYS.map((k) => [k, c[k]]))));
 }
 
-/** A stored child's tick: only the number 1 or the text "1". */
-const storedTick = (value: unknown): boolean => value === 1 || value === '1';
-
 /** The children of a read record; anything but an array is no children. */
 export function readChildren(value: unknown): Child[] {
   if (!Array.isArray(value)) return [];
   return value.map((item: unknown) => {
-    const c =
-      typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Record<string, unknown>) : {};
+    const c = isObject(item) ? item : {};
     return {
       name: asText(c.name),
       age: asText(c.age),
       relationship: asText(c.relationship),
-      disability: storedTick(c.disability),
+      disability: asTick(c.disability),
       education: asText(c.education),
       occupation: asText(c.occupation),
     };

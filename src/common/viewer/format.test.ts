@@ -1,18 +1,18 @@
 import { pwdViewer, seniorViewer, soloViewer, documentsOf } from './variants';
 import {
-  _formatDate,
-  _formatDateTime,
-  _formatIncome,
-  _formatList,
-  _formatSeniorStatus,
-  _getApplicationType,
-  _getVerificationStatus,
+  formatDate,
+  formatDateTime,
+  formatIncome,
+  formatList,
+  formatSeniorStatus,
+  getApplicationType,
+  getVerificationStatus,
   bannerLines,
   reviewStateOf,
   yesNo,
 } from './format';
 
-describe('_formatDate', () => {
+describe('formatDate', () => {
   test.each([
     [undefined, 'Not provided'],
     [null, 'Not provided'],
@@ -28,11 +28,11 @@ describe('_formatDate', () => {
     ['2024-05-01T01:30:00+02:00', '2024-04-30'],
     ['0987-01-02', '987-01-02'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatDate(value)).toBe(expected);
+    expect(formatDate(value)).toBe(expected);
   });
 });
 
-describe('_formatDateTime', () => {
+describe('formatDateTime', () => {
   test.each([
     ['2024-05-01 13:45:59', '2024-05-01 13:45'],
     ['2024-05-01 08:05:00', '2024-05-01 08:05'],
@@ -42,11 +42,11 @@ describe('_formatDateTime', () => {
     ['2024-5-1 8:05', '2024-5-1 8:05'],
     [undefined, 'Not provided'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatDateTime(value)).toBe(expected);
+    expect(formatDateTime(value)).toBe(expected);
   });
 });
 
-describe('_formatList', () => {
+describe('formatList', () => {
   test.each([
     ['Deaf, , Visual ,', 'Deaf, Visual'],
     ['Deaf,Visual', 'Deaf, Visual'],
@@ -55,11 +55,11 @@ describe('_formatList', () => {
     ['', 'Not specified'],
     [undefined, 'Not specified'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatList(value)).toBe(expected);
+    expect(formatList(value)).toBe(expected);
   });
 });
 
-describe('_formatIncome', () => {
+describe('formatIncome', () => {
   test.each([
     ['1500', '₱1500.00'],
     [1500, '₱1500.00'],
@@ -70,7 +70,7 @@ describe('_formatIncome', () => {
     [undefined, 'Not provided'],
     [null, 'Not provided'],
   ])('%p gives %p', (value, expected) => {
-    expect(_formatIncome(value)).toBe(expected);
+    expect(formatIncome(value)).toBe(expected);
   });
 });
 
@@ -82,7 +82,7 @@ describe('the other wordings', () => {
     ['INACTIVE', 'Inactive'],
     ['transferred', 'transferred'],
   ])('member status %p reads %p', (value, expected) => {
-    expect(_formatSeniorStatus(value)).toBe(expected);
+    expect(formatSeniorStatus(value)).toBe(expected);
   });
 
   test.each([
@@ -92,7 +92,7 @@ describe('the other wordings', () => {
     ['0', 'Pending'],
     [undefined, 'Pending'],
   ])('verification %p reads %p', (value, expected) => {
-    expect(_getVerificationStatus(value, 'Pending')).toBe(expected);
+    expect(getVerificationStatus(value, 'Pending')).toBe(expected);
   });
 
   test.each([
@@ -102,7 +102,7 @@ describe('the other wordings', () => {
     [2, 'Renewal'],
     ['x', 'New Application'],
   ])('application type %p reads %p', (value, expected) => {
-    expect(_getApplicationType(value)).toBe(expected);
+    expect(getApplicationType(value)).toBe(expected);
   });
 
   test.each([

@@ -63,21 +63,21 @@ function dateText(p: DateParts): string {
   return `${p.year}-${two(p.month)}-${two(p.day)}`;
 }
 
-export function _formatDate(value: unknown): string {
+export function formatDate(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not provided';
   const parts = parseIsoDate(text);
   return parts === null ? text : dateText(parts);
 }
 
-export function _formatDateTime(value: unknown): string {
+export function formatDateTime(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not provided';
   const parts = parseIsoDate(text);
   return parts === null ? text : `${dateText(parts)} ${two(parts.hour)}:${two(parts.minute)}`;
 }
 
-export function _formatList(value: unknown): string {
+export function formatList(value: unknown): string {
   const text = textOf(value);
   if (text === '') return 'Not specified';
   if (!text.includes(',')) return text;
@@ -90,7 +90,7 @@ export function _formatList(value: unknown): string {
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-export function _formatIncome(value: unknown): string {
+export function formatIncome(value: unknown): string {
   if (isMissing(value)) return 'Not provided';
   const text = textOf(value);
   if (!DECIMAL.test(text)) return text;
@@ -98,7 +98,7 @@ export function _formatIncome(value: unknown): string {
 }
 
 /** The life status of a record as members read it. */
-export function _formatSeniorStatus(value: unknown): string {
+export function formatSeniorStatus(value: unknown): string {
   if (isMissing(value)) return 'Active';
   const text = textOf(value);
   switch (text.toLowerCase()) {
@@ -113,14 +113,14 @@ export function _formatSeniorStatus(value: unknown): string {
   }
 }
 
-export function _getVerificationStatus(value: unknown, pendingWording: string): string {
+export function getVerificationStatus(value: unknown, pendingWording: string): string {
   const text = textOf(value);
   if (text === '1') return 'Verified';
   if (text === '2') return 'Denied';
   return pendingWording;
 }
 
-export function _getApplicationType(value: unknown): string {
+export function getApplicationType(value: unknown): string {
   if (isMissing(value)) return 'Not specified';
   return textOf(value) === '2' ? 'Renewal' : 'New Application';
 }
@@ -151,7 +151,7 @@ export function bannerLines(record: ServerRecord, statusKey: string, showsSoloSt
   const applicationNo = textOf(record.application_no);
   if (applicationNo !== '') {
     const status = orElse(record[statusKey], 'alive');
-    const suffix = status === 'alive' ? '' : ' • ' + _formatSeniorStatus(status).toUpperCase();
+    const suffix = status === 'alive' ? '' : ' • ' + formatSeniorStatus(status).toUpperCase();
     lines.push('Application #: ' + applicationNo + suffix);
   }
   if (showsSoloStatus) {

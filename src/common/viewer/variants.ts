@@ -1,14 +1,15 @@
 import { MUNICIPALITY, PROVINCE } from '../config';
 import { pwd, senior, solo, type Category } from '../category';
 import type { ServerRecord } from '../routes';
+import { isObject } from '../shape';
 import {
-  _formatDate,
-  _formatDateTime,
-  _formatIncome,
-  _formatList,
-  _formatSeniorStatus,
-  _getApplicationType,
-  _getVerificationStatus,
+  formatDate,
+  formatDateTime,
+  formatIncome,
+  formatList,
+  formatSeniorStatus,
+  getApplicationType,
+  getVerificationStatus,
   extensionOf,
   joinParts,
   orElse,
@@ -50,10 +51,6 @@ export interface ViewerVariant {
   logs: boolean;
   /** The pull gesture works even on short content. */
   alwaysScrollable: boolean;
-}
-
-function isObject(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(reply: ServerRecord): string | undefined {
@@ -108,7 +105,7 @@ export const pwdViewer: ViewerVariant = {
       title: 'Personal Information',
       rows: [
         fallback('Application No', 'application_no', 'N/A'),
-        row('Date of Birth', (r) => _formatDate(r.birthdate)),
+        row('Date of Birth', (r) => formatDate(r.birthdate)),
         plain('Age', 'age'),
         plain('Gender', 'gender'),
         plain('Civil Status', 'civil_status'),
@@ -123,9 +120,9 @@ export const pwdViewer: ViewerVariant = {
     {
       title: 'Disability Information',
       rows: [
-        row('Type of Disability', (r) => _formatList(r.type_of_disability)),
-        row('Cause of Disability', (r) => _formatList(r.cause_of_disability)),
-        row('Disability Type Details', (r) => _formatList(r.cause_of_disability_type)),
+        row('Type of Disability', (r) => formatList(r.type_of_disability)),
+        row('Cause of Disability', (r) => formatList(r.cause_of_disability)),
+        row('Disability Type Details', (r) => formatList(r.cause_of_disability_type)),
       ],
     },
     {
@@ -170,9 +167,9 @@ export const pwdViewer: ViewerVariant = {
       title: 'Application Status',
       rows: [
         plain('Application Type', 'applicationType'),
-        row('Verification Status', (r) => _getVerificationStatus(r.is_verified, 'Pending')),
+        row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending')),
         fallback('PWD Status', 'pwd_status', 'alive'),
-        row('Date of Application', (r) => _formatDateTime(r.date_of_application)),
+        row('Date of Application', (r) => formatDateTime(r.date_of_application)),
       ],
     },
   ],
@@ -195,15 +192,15 @@ export const seniorViewer: ViewerVariant = {
       rows: [
         fallback('Application No', 'application_no', 'Pending'),
         fallback('ID Card No', 'idCard_no', 'Not assigned'),
-        row('Verification Status', (r) => _getVerificationStatus(r.is_verified, 'Pending Review')),
-        row('Senior Status', (r) => _formatSeniorStatus(r.senior_status)),
-        row('Date Registered', (r) => _formatDateTime(r.date_registered)),
+        row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
+        row('Senior Status', (r) => formatSeniorStatus(r.senior_status)),
+        row('Date Registered', (r) => formatDateTime(r.date_registered)),
       ],
     },
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => _formatDate(r.birthdate)),
+        row('Date of Birth', (r) => formatDate(r.birthdate)),
         plain('Age', 'age'),
         plain('Gender', 'gender'),
         plain('Civil Status', 'civil_status'),
@@ -265,13 +262,13 @@ export const soloViewer: ViewerVariant = {
       rows: [
         fallback('Application No', 'application_no', 'Pending'),
         fallback('ID Card No', 'idCard_no', 'Not assigned'),
-        row('Application Type', (r) => _getApplicationType(r.application_type)),
-        row('Verification Status', (r) => _getVerificationStatus(r.is_verified, 'Pending Review')),
-        row('Solo Parent Status', (r) => _formatSeniorStatus(r.solo_status)),
-        row('Date Submitted', (r) => _formatDateTime(r.date_submitted)),
+        row('Application Type', (r) => getApplicationType(r.application_type)),
+        row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending Review')),
+        row('Solo Parent Status', (r) => formatSeniorStatus(r.solo_status)),
+        row('Date Submitted', (r) => formatDateTime(r.date_submitted)),
         row(
           'Date Verified',
-          (r) => _formatDateTime(r.date_verified),
+          (r) => formatDateTime(r.date_verified),
           (r) => r.date_verified !== undefined,
         ),
       ],
@@ -279,14 +276,14 @@ export const soloViewer: ViewerVariant = {
     {
       title: 'Personal Information',
       rows: [
-        row('Date of Birth', (r) => _formatDate(r.birthdate)),
+        row('Date of Birth', (r) => formatDate(r.birthdate)),
         plain('Age', 'age'),
         plain('Gender', 'gender'),
         plain('Civil Status', 'civil_status'),
         plain('Education', 'education'),
         fallback('Occupation', 'occupation', 'Not provided'),
         fallback('Religion', 'religion', 'Not provided'),
-        row('Monthly Income', (r) => _formatIncome(r.monthly_income)),
+        row('Monthly Income', (r) => formatIncome(r.monthly_income)),
         fallback('Email', 'email', 'Not provided'),
         row('4Ps Beneficiary', (r) => yesNo(r.pantawid_beneficiary)),
       ],

@@ -14,7 +14,7 @@ import { Decorative } from '../themed';
 import { breakLongWords, colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
-import { TopBar } from './top_bar';
+import { ScreenBar } from '../screen_bar';
 import { CHILD_ROWS, documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
 
@@ -309,7 +309,7 @@ export function viewerFor(variant: ViewerVariant) {
 
     return (
       <View style={[styles.page, bottomInset]}>
-        <TopBar
+        <ScreenBar
           onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
           actions={[{ icon: 'logout', label: 'Logout', onPress: () => void logout() }]}
         />

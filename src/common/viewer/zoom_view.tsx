@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Portal, Modal, Appbar, Text } from 'react-native-paper';
+import { IconButton, Portal, Modal, Text } from 'react-native-paper';
 
+import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 
 const MIN_SCALE = 1;
@@ -113,16 +114,7 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.Content title={label} color={colors.white} titleStyle={styles.title} />
-          <Appbar.Action
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            color={colors.white}
-            onPress={onClose}
-            accessibilityLabel="Close"
-            accessibilityRole="button"
-          />
-        </Appbar.Header>
+        <ScreenBar title={label} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
         <ZoomableImage url={url} label={label} />
       </Modal>
     </Portal>
@@ -131,8 +123,6 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
 
 const styles = StyleSheet.create({
   dialog: { flex: 1, margin: 12, backgroundColor: colors.black, overflow: 'hidden' },
-  bar: { backgroundColor: colors.green700 },
-  title: { color: colors.white },
   zoomArea: { flex: 1 },
   fill: { flex: 1, width: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

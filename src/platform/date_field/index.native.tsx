@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, MIN_TOUCH } from '../../common/theme';
+import { pickerBoxStyles as box } from '../../common/forms/styles';
+import { colors } from '../../common/theme';
 import type { DateFieldProps } from './types';
 
 export type { DateFieldProps };
@@ -34,20 +35,16 @@ export function DateField(props: DateFieldProps) {
         accessibilityLabel={`${label}, ${displayText === '' ? 'not chosen' : displayText}`}
         accessibilityState={{ disabled: disabled === true }}
         testID={testID}
-        style={[styles.field, error !== undefined && styles.fieldError]}
+        style={[box.box, error !== undefined && box.boxError]}
       >
-        <View style={styles.texts}>
+        <View style={box.texts}>
           <Text
-            style={[
-              styles.label,
-              displayText !== '' && styles.labelSmall,
-              { color: props.labelColor ?? colors.black87 },
-            ]}
+            style={[box.label, displayText !== '' && box.labelSmall, { color: props.labelColor ?? colors.black87 }]}
           >
             {label}
           </Text>
           {displayText !== '' ? (
-            <Text style={styles.value}>{displayText}</Text>
+            <Text style={box.value}>{displayText}</Text>
           ) : props.placeholder !== undefined ? (
             <Text style={styles.placeholder}>{props.placeholder}</Text>
           ) : null}
@@ -60,21 +57,6 @@ export function DateField(props: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    marginTop: 12,
-    minHeight: MIN_TOUCH + 8,
-    backgroundColor: '#F5F5F5',
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  fieldError: { borderWidth: 1, borderColor: colors.red700 },
-  texts: { flex: 1 },
-  label: { fontSize: 16 },
-  labelSmall: { fontSize: 12 },
-  value: { fontSize: 16, color: colors.black, marginTop: 2 },
   placeholder: { fontSize: 16, color: colors.grey700, marginTop: 2 },
   error: { color: colors.red700, fontSize: 12, marginTop: 4, marginLeft: 16 },
 });

@@ -1,0 +1,69 @@
+import { Text, View } from 'react-native';
+
+import { DateField } from '../../../platform/date_field';
+import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
+import { useFocusTarget, useFormContext } from '../form_context';
+import { BIRTH_DATE_KEY } from '../steps';
+import { kitStyles } from '../styles';
+import { useLabel } from './field_parts';
+import { TextField } from './text_field';
+
+export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
+
+/**
+ * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it, or,
+ * where the form keeps the age in a read-only input, that input filled on each pick.
+ */
+export function BirthDateField(props: {
+  label: string;
+  format: 'ymd' | 'mdy';
+  required?: boolean;
+  opensDaysBeforeToday?: number;
+  placeholder?: string;
+  ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+}) {
+  const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
+  const label = useLabel(props.label, props.required);
+  const birth = state.values.birthDate;
+  const format = props.format === 'ymd' ? formatYmd : formatMdy;
+  const today = now();
+  const age = birth === null ? 0 : calculateAge(birth.date, today);
+  const focusRef = useFocusTarget(BIRTH_DATE_KEY);
+  const { ageInput, opensDaysBeforeToday } = props;
+  const openOn =
+    opensDaysBeforeToday !== undefined
+      ? localDate(today.getFullYear(), today.getMonth() + 1, today.getDate() - opensDaysBeforeToday)
+      : (birth?.date ?? birthDateOpensOn);
+  const pick = (date: Date) => {
+    const value = pickedBirthDate(date);
+    dispatch({ type: 'birthDate', value });
+    if (ageInput !== undefined) {
+      const years = ageInput.rule === 'calendar' ? calendarAge(value.date, now()) : calculateAge(value.date, now());
+      dispatch({ type: 'text', key: ageInput.key, value: String(years) });
+    }
+  };
+  return (
+    <View>
+      <DateField
+        label={label}
+        value={birth?.date ?? null}
+        displayText={birth === null ? '' : format(birth.date)}
+        placeholder={props.placeholder}
+        openOn={openOn}
+        minimumDate={EARLIEST_BIRTH_DATE}
+        maximumDate={today}
+        onPick={pick}
+        error={state.errors[BIRTH_DATE_KEY]}
+        disabled={state.submitting}
+        testID="input-birthdate"
+        labelColor={labelColor}
+        registerFocus={focusRef}
+      />
+      {ageInput !== undefined ? (
+        <TextField name={ageInput.key} label={ageInput.label} readOnly />
+      ) : (
+        <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
+      )}
+    </View>
+  );
+}

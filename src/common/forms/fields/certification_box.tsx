@@ -1,0 +1,53 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, MIN_TOUCH } from '../../theme';
+import { useFormContext } from '../form_context';
+import { CERTIFY_REQUIRED } from '../steps';
+import { kitStyles } from '../styles';
+
+export const CERTIFY_TEXT = 'I hereby certify that the information given above are true and correct';
+export const CERTIFY_MISSING = CERTIFY_REQUIRED;
+
+/** The certification tick; while it is off, the red line says why the form cannot go on. */
+export function CertificationBox({ name }: { name: string }) {
+  const { state, dispatch } = useFormContext();
+  const on = state.values.flags[name] === true;
+  return (
+    <View style={styles.certify}>
+      <View style={kitStyles.tickRow}>
+        {/* Only the box toggles: a stray tap on the statement must not certify it. */}
+        <Pressable
+          onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
+          disabled={state.submitting}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CERTIFY_TEXT}
+          accessibilityState={{ checked: on, disabled: state.submitting }}
+          aria-checked={on}
+          style={styles.box}
+        >
+          <MaterialIcons
+            name={on ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={on ? colors.green800 : colors.black87}
+          />
+        </Pressable>
+        {/* The box already speaks the statement. */}
+        <Text
+          style={[styles.certifyLabel, { color: on ? colors.green800 : colors.black87 }]}
+          aria-hidden
+          importantForAccessibility="no"
+        >
+          {CERTIFY_TEXT}
+        </Text>
+      </View>
+      {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  certify: { marginTop: 16 },
+  box: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
+  certifyLabel: { fontSize: 16, flexShrink: 1 },
+});

@@ -1,0 +1,145 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { colors, MIN_TOUCH, shapes, type } from '../../theme';
+import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
+
+export interface Choice<T> {
+  value: T;
+  label: string;
+}
+
+/**
+ * `field`: a form input, grey, its label inside and the value under it; `filter`: a white box showing
+ * only the value, for the filter rows above a list.
+ */
+export type DropdownLook = 'field' | 'filter';
+
+export interface DropdownProps<T> {
+  /** What is chosen: the list's title, and spoken before the value. */
+  label: string;
+  choices: readonly Choice<T>[];
+  /** A value outside the choices shows as nothing chosen in a field, as itself in a filter. */
+  value: T | null;
+  onChoose: (value: T) => void;
+  look?: DropdownLook;
+  /** The label as the field shows it (with its required mark). */
+  fieldLabel?: string;
+  labelColor?: string;
+  error?: boolean;
+  disabled?: boolean;
+  testID?: string;
+  focusRef?: (node: unknown) => void;
+}
+
+/** A field showing the chosen value; a press opens the list of choices over the screen. */
+export function Dropdown<T extends string | number>({
+  label,
+  choices,
+  value,
+  onChoose,
+  look = 'field',
+  fieldLabel = label,
+  labelColor,
+  error = false,
+  disabled,
+  testID,
+  focusRef,
+}: DropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const chosen = choices.find((c) => c.value === value);
+  const choose = (choice: T) => {
+    setOpen(false);
+    onChoose(choice);
+  };
+  const field = look === 'field';
+  const current = chosen?.label ?? (value === null ? null : String(value));
+  return (
+    <>
+      <Pressable
+        ref={focusRef}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
+        accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
+        testID={testID}
+        style={field ? [box.box, error && box.boxError] : styles.filter}
+      >
+        {field ? (
+          <View style={box.texts}>
+            <Text
+              style={[box.label, chosen !== undefined && box.labelSmall, { color: labelColor ?? formColors.label }]}
+            >
+              {fieldLabel}
+            </Text>
+            {chosen !== undefined ? <Text style={box.value}>{chosen.label}</Text> : null}
+          </View>
+        ) : (
+          <Text style={styles.filterValue}>{current}</Text>
+        )}
+        <MaterialIcons name="arrow-drop-down" size={24} color={field ? colors.grey700 : colors.black54} />
+      </Pressable>
+      {open ? (
+        // Mounted only while open: a list that is still fading out would swallow the next tap.
+        <Portal>
+          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
+            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
+              {label}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView>
+                <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+                  {choices.map((choice) => {
+                    const on = choice === chosen;
+                    return (
+                      <Pressable
+                        key={String(choice.value)}
+                        onPress={() => choose(choice.value)}
+                        accessibilityRole="radio"
+                        accessibilityLabel={choice.label}
+                        accessibilityState={{ checked: on }}
+                        aria-checked={on}
+                        style={styles.option}
+                      >
+                        <MaterialIcons
+                          name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
+                          size={22}
+                          color={colors.green800}
+                        />
+                        <Text style={kitStyles.tickLabel}>{choice.label}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey600,
+    borderRadius: 4,
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: colors.white,
+  },
+  filterValue: { flex: 1, fontSize: 16, color: colors.black87 },
+  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
+  dialogTitle: { ...type.dialogTitle, color: colors.black87 },
+  area: { paddingHorizontal: 0, maxHeight: 420 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
+});

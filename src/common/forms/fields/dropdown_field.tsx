@@ -1,0 +1,45 @@
+import { View } from 'react-native';
+
+import { useFocusTarget, useFormContext } from '../form_context';
+import { Dropdown } from './dropdown';
+import { FieldError, useLabel } from './field_parts';
+import { TextField } from './text_field';
+
+/** A form's dropdown whose chosen value is the option text itself. */
+export function DropdownField(props: {
+  name: string;
+  label: string;
+  options: readonly string[];
+  required?: boolean;
+  other?: { option: string; key: string; label: string };
+}) {
+  const { state, dispatch, labelColor } = useFormContext();
+  const label = useLabel(props.label, props.required);
+  // A stored value outside the options shows as nothing chosen and goes back unchanged.
+  const chosen = state.values.choices[props.name] ?? null;
+  const error = state.errors[props.name];
+  const focusRef = useFocusTarget(props.name);
+  const other = props.other;
+  const choose = (option: string) => {
+    const clearText = other !== undefined && option !== other.option ? other.key : undefined;
+    dispatch({ type: 'choice', key: props.name, value: option, clearText });
+  };
+  return (
+    <View>
+      <Dropdown
+        label={props.label}
+        fieldLabel={label}
+        choices={props.options.map((option) => ({ value: option, label: option }))}
+        value={chosen}
+        onChoose={choose}
+        labelColor={labelColor}
+        error={error !== undefined}
+        disabled={state.submitting}
+        testID={`dropdown-${props.name}`}
+        focusRef={focusRef}
+      />
+      <FieldError message={error} />
+      {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
+    </View>
+  );
+}

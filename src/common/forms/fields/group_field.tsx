@@ -1,0 +1,114 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { materialIcon } from '../../accounts/icons';
+import { groupOf, type GroupEntry } from '../../records/form_values';
+import { colors, MIN_TOUCH } from '../../theme';
+import { useFormContext } from '../form_context';
+import { groupInputKey, type GroupItem } from '../steps';
+import { kitStyles } from '../styles';
+
+const entryText = (entry: GroupEntry, field: string): string => {
+  const value = entry[field];
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  return value ?? '';
+};
+
+/** A repeatable group: its inputs (drawn by the caller), the add button, one card per entry as added. */
+export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNode }) {
+  const { state, dispatch } = useFormContext();
+  const [incomplete, setIncomplete] = useState(false);
+  const entries = groupOf(state.values, item.key);
+  const add = () => {
+    const entry: Record<string, string | boolean> = {};
+    const clearTexts: string[] = [];
+    const clearFlags: string[] = [];
+    for (const f of item.fields) {
+      const key = groupInputKey(item.key, f.field);
+      if (f.flag === true) {
+        entry[f.field] = state.values.flags[key] === true;
+        clearFlags.push(key);
+      } else {
+        entry[f.field] = state.values.texts[key] ?? '';
+        clearTexts.push(key);
+      }
+    }
+    if (item.fields.some((f) => f.required === true && entry[f.field] === '')) {
+      setIncomplete(true);
+      return;
+    }
+    setIncomplete(false);
+    dispatch({ type: 'groupAdd', key: item.key, entry, clearTexts, clearFlags });
+  };
+  const first = item.card[0];
+  return (
+    <View>
+      {inputs}
+      {incomplete ? (
+        <Text style={kitStyles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {item.incomplete}
+        </Text>
+      ) : null}
+      <Button
+        mode="outlined"
+        textColor={colors.green700}
+        style={styles.addButton}
+        contentStyle={styles.addContent}
+        onPress={add}
+        disabled={state.submitting}
+      >
+        {item.addLabel}
+      </Button>
+      {entries.length > 0 ? (
+        <>
+          <Text accessibilityRole="header" style={styles.listTitle}>
+            {item.listTitle}
+          </Text>
+          {entries.map((entry, i) => (
+            // Entries have no id of their own; their position is what removal goes by.
+            <View key={i} style={styles.entryCard}>
+              <View style={styles.entryLines}>
+                {item.card.map((line) => (
+                  <Text key={line.field} style={styles.entryLine}>
+                    {line.label + entryText(entry, line.field)}
+                  </Text>
+                ))}
+              </View>
+              <IconButton
+                icon={materialIcon('delete')}
+                iconColor={colors.red700}
+                size={24}
+                style={styles.remove}
+                onPress={() => dispatch({ type: 'groupRemove', key: item.key, index: i })}
+                disabled={state.submitting}
+                accessibilityLabel={`Remove ${item.entryName} ${i + 1}${
+                  first === undefined ? '' : ', ' + entryText(entry, first.field)
+                }`}
+              />
+            </View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  addButton: { marginTop: 16, borderColor: colors.green700, alignSelf: 'flex-start' },
+  addContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
+  listTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black87, marginTop: 16 },
+  entryCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    backgroundColor: colors.white,
+  },
+  entryLines: { flex: 1 },
+  entryLine: { fontSize: 14, color: colors.black87 },
+  remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+});

@@ -1,0 +1,41 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { useFormContext } from '../form_context';
+import { kitStyles } from '../styles';
+
+/** One chosen value, none at first. */
+export function RadioGroupField(props: {
+  name: string;
+  label: string;
+  options: readonly string[];
+  labelHidden?: boolean;
+}) {
+  const { state, dispatch } = useFormContext();
+  const chosen = state.values.choices[props.name] ?? null;
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
+      {props.labelHidden === true ? null : <Text style={kitStyles.subHeading}>{props.label}</Text>}
+      {props.options.map((option) => (
+        <Pressable
+          key={option}
+          onPress={() => dispatch({ type: 'choice', key: props.name, value: option })}
+          disabled={state.submitting}
+          accessibilityRole="radio"
+          accessibilityLabel={option}
+          accessibilityState={{ checked: option === chosen, disabled: state.submitting }}
+          aria-checked={option === chosen}
+          style={kitStyles.tickRow}
+        >
+          <MaterialIcons
+            name={option === chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={24}
+            color={option === chosen ? colors.green700 : colors.grey700}
+          />
+          <Text style={kitStyles.tickLabel}>{option}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,73 @@
+import { StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useFocusTarget, useFormContext } from '../form_context';
+import type { Keyboard } from '../steps';
+import { formColors, kitStyles } from '../styles';
+import { FieldError, useLabel } from './field_parts';
+
+const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
+  default: 'default',
+  phone: 'phone-pad',
+  email: 'email-address',
+  number: 'number-pad',
+};
+
+/** Below this width (a phone at large text) labels stand above their fields. */
+const NARROW_SCREEN = 360;
+
+/** Label inside the field, light grey fill, green edge while focused. */
+export function TextField(props: {
+  name: string;
+  label: string;
+  required?: boolean;
+  keyboard?: Keyboard;
+  spoken?: string;
+  lines?: number;
+  readOnly?: boolean;
+  fixed?: string;
+}) {
+  const { state, dispatch, labelColor } = useFormContext();
+  const label = useLabel(props.label, props.required);
+  const error = state.errors[props.name];
+  const readOnly = props.readOnly === true || props.fixed !== undefined;
+  const multiline = props.lines !== undefined && props.lines > 1;
+  const focusRef = useFocusTarget(props.name);
+  // The label inside the field is one line; on a narrow screen, or at large text, it stands above
+  // the field instead, where it wraps. The input keeps its spoken name either way.
+  const labelAbove = useWindowDimensions().width < NARROW_SCREEN;
+  const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
+  return (
+    <View>
+      {labelAbove ? (
+        <Text style={[kitStyles.labelAbove, { color: labelColor ?? formColors.label }]} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={focusRef}
+        mode="outlined"
+        label={labelAbove ? undefined : labelText}
+        accessibilityLabel={props.spoken ?? label}
+        testID={`input-${props.name}`}
+        value={props.fixed ?? state.values.texts[props.name] ?? ''}
+        onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
+        editable={!readOnly}
+        multiline={multiline}
+        numberOfLines={multiline ? props.lines : undefined}
+        keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
+        outlineColor="transparent"
+        activeOutlineColor={formColors.border}
+        outlineStyle={styles.outline}
+        style={kitStyles.input}
+        contentStyle={kitStyles.inputContent}
+        error={error !== undefined}
+      />
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderWidth: 1.5, borderRadius: 4 },
+});

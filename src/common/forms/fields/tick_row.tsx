@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../theme';
+import { useFormContext } from '../form_context';
+import { kitStyles } from '../styles';
+
+/** One tick row; the box leads unless the form puts it at the end. */
+export function TickRow(props: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  indent?: boolean;
+  boxAtEnd?: boolean;
+  emphasise?: boolean;
+  testID?: string;
+}) {
+  const { state } = useFormContext();
+  const box = (
+    <MaterialIcons
+      name={props.checked ? 'check-box' : 'check-box-outline-blank'}
+      size={24}
+      color={props.checked ? colors.green700 : colors.grey700}
+    />
+  );
+  return (
+    <Pressable
+      onPress={props.onToggle}
+      disabled={state.submitting}
+      accessibilityRole="checkbox"
+      accessibilityLabel={props.label}
+      accessibilityState={{ checked: props.checked, disabled: state.submitting }}
+      // The web reads an unticked box as ticked-or-not only from an explicit aria-checked.
+      aria-checked={props.checked}
+      testID={props.testID}
+      style={[kitStyles.tickRow, props.indent === true && styles.indent]}
+    >
+      {props.boxAtEnd === true ? null : box}
+      <Text
+        style={[
+          kitStyles.tickLabel,
+          props.boxAtEnd === true ? styles.tickLabelFirst : null,
+          props.emphasise === true && props.checked ? styles.tickLabelOn : null,
+        ]}
+      >
+        {props.label}
+      </Text>
+      {props.boxAtEnd === true ? box : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  indent: { marginLeft: 32 },
+  tickLabelFirst: { marginLeft: 0, marginRight: 12, flex: 1 },
+  tickLabelOn: { color: colors.green700, fontWeight: 'bold' },
+});

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenBar } from './screen_bar';
+
+// A phone whose status bar is 24 high.
+function Phone({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
+describe('screen bar', () => {
+  it('carries the logo without a title, and a back arrow only when there is somewhere to go', () => {
+    const { rerender } = render(<ScreenBar />, { wrapper: Phone });
+    expect(screen.getByLabelText('Velmora')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    const back = jest.fn();
+    rerender(<ScreenBar title="Verify OTP" onBack={back} />);
+    expect(screen.queryByLabelText('Velmora')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its back arrow after where it leads and runs each action', () => {
+    const logout = jest.fn();
+    render(
+      <ScreenBar
+        title="PWD Application"
+        heading
+        onBack={jest.fn()}
+        backLabel="Leave form"
+        actions={[{ icon: 'logout', label: 'Logout', onPress: logout }]}
+      />,
+      { wrapper: Phone },
+    );
+    expect(screen.getByRole('button', { name: 'Leave form' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'header'],
+  ])('as the heading %p, the title block takes the role %p', (heading, role) => {
+    render(<ScreenBar title="PWD Application" heading={heading} />, { wrapper: Phone });
+    expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBe(role);
+  });
+
+  it.each([
+    [false, 24],
+    [true, 0],
+  ])('below the status bar %p, it leaves %p for the status bar', (belowStatusBar, top) => {
+    render(<ScreenBar title="Photo" belowStatusBar={belowStatusBar} />, { wrapper: Phone });
+    const root = screen.getByTestId('appbar-header-root-layer');
+    expect(StyleSheet.flatten(root.props.style).paddingTop).toBe(top);
+  });
+});

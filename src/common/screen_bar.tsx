@@ -1,0 +1,101 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { materialIcon } from './accounts/icons';
+import { colors } from './theme';
+
+export interface BarAction {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}
+
+export interface ScreenBarProps {
+  /** The screen's name in white; without it the bar carries the white product logo. */
+  title?: string;
+  /** The title is spoken as the screen's heading. */
+  heading?: boolean;
+  /** A back arrow when there is somewhere to go back to. */
+  onBack?: () => void;
+  /** What the back arrow says: where it leaves a form, "Leave form". */
+  backLabel?: string;
+  /** Icon buttons at the end of the bar. */
+  actions?: readonly BarAction[];
+  color?: string;
+  /** The page already sits below the status bar (a modal, a page drawn inside another). */
+  belowStatusBar?: boolean;
+  centred?: boolean;
+  /** A bigger, bolder title, for a page that stands in place of the dashboard. */
+  bold?: boolean;
+}
+
+/** The white product mark at the height the green bands show it. */
+export function WhiteLogo({ height = 28 }: { height?: number }) {
+  return (
+    <Image
+      source={require('../../assets/logo/velmora_white.png')}
+      style={{ height, width: (height * 552) / 112 }}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Velmora"
+    />
+  );
+}
+
+/** The coloured bar at the top of a screen: back arrow, title or logo, and the screen's actions. */
+export function ScreenBar({
+  title,
+  heading = false,
+  onBack,
+  backLabel = 'Back',
+  actions = [],
+  color = colors.green700,
+  belowStatusBar = false,
+  centred = false,
+  bold = false,
+}: ScreenBarProps) {
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: color }}
+      statusBarHeight={belowStatusBar ? 0 : undefined}
+      mode={centred ? 'center-aligned' : undefined}
+    >
+      {onBack !== undefined ? (
+        <Appbar.Action
+          icon={materialIcon('arrow-back')}
+          color={colors.white}
+          onPress={onBack}
+          accessibilityLabel={backLabel}
+          accessibilityRole="button"
+        />
+      ) : null}
+      {title === undefined ? (
+        <Appbar.Content title={<WhiteLogo />} />
+      ) : (
+        <Appbar.Content
+          title={title}
+          color={colors.white}
+          titleStyle={bold ? styles.boldTitle : styles.title}
+          accessibilityRole={heading ? 'header' : undefined}
+        />
+      )}
+      {actions.map((a) => (
+        <Appbar.Action
+          key={a.label}
+          icon={materialIcon(a.icon)}
+          color={colors.white}
+          onPress={a.onPress}
+          accessibilityLabel={a.label}
+          accessibilityRole="button"
+        />
+      ))}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.white },
+  boldTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
+});

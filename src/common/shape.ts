@@ -1,0 +1,4 @@
+/** A JSON object: what a server reply or a stored record must be before its members are read. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
