@@ -16,7 +16,9 @@ export type LimitName =
   | 'resendPerAddress'
   | 'resendPerNumber'
   | 'passwordChangePerAddress'
-  | 'passwordChangePerAccount';
+  | 'passwordChangePerAccount'
+  | 'recoveryPerAddress'
+  | 'recoveryPerNumber';
 
 export interface ServerSettings {
   /** Where members reach this server; every document address is formed from it, never from the request. */
@@ -65,6 +67,8 @@ export const LIMIT_DEFS: Record<LimitName, LimitDef> = {
   resendPerNumber: { env: 'VELMORA_LIMIT_RESEND_PER_NUMBER', max: 10, windowMs: HOUR },
   passwordChangePerAddress: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ADDRESS', max: 20, windowMs: HOUR },
   passwordChangePerAccount: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ACCOUNT', max: 10, windowMs: HOUR },
+  recoveryPerAddress: { env: 'VELMORA_LIMIT_RECOVERY_PER_ADDRESS', max: 20, windowMs: HOUR },
+  recoveryPerNumber: { env: 'VELMORA_LIMIT_RECOVERY_PER_NUMBER', max: 10, windowMs: HOUR },
 };
 
 export const DEFAULT_PORT = 8080;

@@ -8,7 +8,7 @@ export const OTP_MAX_WRONG = 5;
 export const RESEND_GAP_MS = 10 * 1000;
 export const SENDS_PER_HOUR = 5;
 
-const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
+export const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
 
 interface CodeRow {
   id: number;
@@ -36,7 +36,12 @@ export const SENDS_PER_REQUESTER = 3;
 // spend every code of someone else's number.
 const RESERVED_SENDS = 1;
 
+/** What a code is for: completing a registration, or setting a forgotten password. */
+export type CodePurpose = 'registration' | 'recovery';
+
 export interface SendOptions {
+  /** Left out, a registration's code. */
+  purpose?: CodePurpose;
   /** The requesting client's address (as normalizeIP gives it); left out, only the number's total counts. */
   requester?: string;
   /** Hash of the registration cookie the code is for; left out, a code of no registration (recovery). */
@@ -90,7 +95,7 @@ export async function issueCode(
   ctx: Ctx,
   accountId: number,
   contact: string,
-  binding: Binding,
+  binding: Binding | null,
   opts: SendOptions = {},
 ): Promise<IssueResult> {
   const now = ctx.now().getTime();
@@ -106,12 +111,12 @@ export async function issueCode(
     ctx.db
       .prepare(
         `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type,
-           registration_hash, requested_from)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           registration_hash, requested_from, purpose)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding.passwordHash, binding.userType,
-        registration, opts.requester ?? null,
+        accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding?.passwordHash ?? null,
+        binding?.userType ?? null, registration, opts.requester ?? null, opts.purpose ?? 'registration',
       );
     return 'sent';
   });
@@ -143,7 +148,8 @@ export function checkCode(ctx: Ctx, accountId: number, code: string, registratio
     const row = ctx.db
       .prepare(
         `SELECT id, salt, code_hash, expires_at, wrong_tries, password_hash, user_type FROM otp_codes
-         WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ? ORDER BY id DESC LIMIT 1`,
+         WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ? AND purpose = 'registration'
+         ORDER BY id DESC LIMIT 1`,
       )
       .get(accountId, registration ?? null) as CodeRow | undefined;
     if (!row) return 'none';

@@ -172,6 +172,10 @@ UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthd
 ALTER TABLE otp_codes ADD COLUMN registration_hash BLOB;
 ALTER TABLE otp_codes ADD COLUMN requested_from TEXT;
 `,
+  // A code says what it is for, so a password reset code never completes a registration or the reverse.
+  `
+ALTER TABLE otp_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'registration' CHECK (purpose IN ('registration', 'recovery'));
+`,
   // Office staff sign in apart from members; every office action and every opening of a member's
   // documents is kept in an audit log that nothing rewrites; a denial carries its reason.
   `

@@ -91,10 +91,10 @@ export default fp<SecurityOptions>(
     const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
     const pageHashes = pageHashReader(hasWebApp(webDir) ? webDir : undefined);
 
-    app.addHook('onRequest', async (request, reply) => {
-      if (!originAllowed(request, allowedOrigins)) {
-        return sendFailure(request, reply, 403, 'This request came from a page of another site and was refused.');
-      }
+    // Callback style, as every request passes here.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (originAllowed(request, allowedOrigins)) return done();
+      sendFailure(request, reply, 403, 'This request came from a page of another site and was refused.');
     });
 
     // Only a page can run scripts, so only pages need their hashes (and the file read that finds them).

@@ -28,11 +28,11 @@ export function outboxPath(dataDir: string): string {
 }
 
 /** Senders selectable by VELMORA_SMS. A real gateway is added here under its own name. */
-export function smsSenderByName(name: string, dataDir: string): SmsSender {
+export function smsSenderByName(name: string, dataDir: string, opts: { echo?: boolean } = {}): SmsSender {
   switch (name) {
     case '':
     case 'outbox':
-      return new OutboxSmsSender(outboxPath(dataDir));
+      return new OutboxSmsSender(outboxPath(dataDir), opts.echo ?? true);
     default:
       throw new Error(`Unknown SMS sender "${name}". Known senders: outbox.`);
   }

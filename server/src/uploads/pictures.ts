@@ -3,9 +3,9 @@ import sharp, { type Sharp } from 'sharp';
 
 /** The formats a picture is stored in, by the extension the sniffer gave it. */
 const ENCODERS: Record<string, (image: Sharp) => Sharp> = {
-  jpg: (image) => image.jpeg({ quality: 92, chromaSubsampling: '4:4:4' }),
+  jpg: (image) => image.jpeg({ quality: 90 }),
   png: (image) => image.png(),
-  webp: (image) => image.webp({ quality: 92 }),
+  webp: (image) => image.webp({ quality: 90 }),
 };
 
 export class PictureError extends Error {}
