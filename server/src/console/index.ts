@@ -20,7 +20,7 @@ import {
   setLifeStatus,
   withdrawBulletin,
 } from '../office';
-import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getRecord, type BulletinCategory, type CategoryDef } from '../records';
+import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getChildren, getRecord, type BulletinCategory, type CategoryDef } from '../records';
 import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type ParsedUpload } from '../uploads/store';
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
@@ -263,9 +263,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const actions = Object.entries(ACTIONS)
           .filter(([name, a]) => may(staff, a.role) && (name !== 'renewal-due' || cat.renewalYears !== null))
           .map(([name, a]) => ({ name, label: a.label }));
-        const children = cat.key === 'solo'
-          ? (ctx.db.prepare('SELECT name, age, relationship FROM solo_children WHERE spa_id = ? ORDER BY position').all(row.spa_id) as { name: string; age: string; relationship: string }[])
-          : [];
+        const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
           cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children,

@@ -140,7 +140,7 @@ const compactDate = (d: Date): string => d.toISOString().slice(2, 10).replaceAll
 
 /** What the card prints, from an approved record. */
 export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: string): CardFacts {
-  const name = [row.first_name, row.middle_name, row.last_name, cat.key === 'pwd' ? row.suffix : row.extension_name]
+  const name = [row.first_name, row.middle_name, row.last_name, cat.nameSuffixColumn === null ? null : row[cat.nameSuffixColumn]]
     .filter((p) => typeof p === 'string' && p.trim())
     .join(' ')
     .toUpperCase()
