@@ -166,4 +166,13 @@ UPDATE senior_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birt
 UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
   AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
 `,
+  // The office's list pages through each category by account, with or without a review state, and the
+  // sweep at every login finds spent sessions by their two clocks: all by index, however many members.
+  `
+CREATE INDEX pwd_records_state ON pwd_records(is_verified, user_id);
+CREATE INDEX senior_records_state ON senior_records(is_verified, user_id);
+CREATE INDEX solo_records_state ON solo_records(is_verified, user_id);
+CREATE INDEX sessions_expires ON sessions(expires_at);
+CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
+`,
 ];
