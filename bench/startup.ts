@@ -138,6 +138,7 @@ async function main(): Promise<void> {
     }
     const ratios = app.map((a, i) => a.fcp / (floor[i]?.fcp ?? NaN));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const after = (n: number) => `${n < 0 ? '' : '+'}${ms(n)}`;
     const fcpApp = median(app.map((r) => r.fcp));
     const fcpFloor = median(floor.map((r) => r.fcp));
     console.log(`median of ${RUNS} runs each, fresh browser context per run, 412 x 915 viewport`);
@@ -151,13 +152,13 @@ async function main(): Promise<void> {
       `first frame drawn by the script: app ${ms(drawnApp)}, minimal app ${ms(drawnFloor)}, ratio ${(drawnApp / drawnFloor).toFixed(3)}`,
     );
     console.log(
-      `heading painted after the splash's ${SPLASH_MS} ms timer fired: app +${ms(median(app.map((r) => r.delay)))}, minimal app +${ms(median(floor.map((r) => r.delay)))}`,
+      `heading painted after the splash's ${SPLASH_MS} ms timer fired: app ${after(median(app.map((r) => r.delay)))}, minimal app ${after(median(floor.map((r) => r.delay)))}`,
     );
     console.log(
-      `heading painted after the script's first frame, less ${SPLASH_MS} ms: app +${ms(median(app.map((r) => r.shown)))}, minimal app +${ms(median(floor.map((r) => r.shown)))}`,
+      `heading painted after the script's first frame, less ${SPLASH_MS} ms: app ${after(median(app.map((r) => r.shown)))}, minimal app ${after(median(floor.map((r) => r.shown)))}`,
     );
     console.log(
-      `heading painted after the splash first appears (first contentful paint), less ${SPLASH_MS} ms: app +${ms(median(app.map((r) => r.seen)))}, minimal app +${ms(median(floor.map((r) => r.seen)))} (goal: app <= +50 ms)`,
+      `heading painted after the splash first appears (first contentful paint), less ${SPLASH_MS} ms: app ${after(median(app.map((r) => r.seen)))}, minimal app ${after(median(floor.map((r) => r.seen)))} (goal: app <= +50 ms)`,
     );
   } finally {
     await browser.close();

@@ -35,8 +35,9 @@ Database.prototype.prepare = function (this: Database.Database, sql: string) {
 function fullScans(db: Database.Database, sql: string): string[] {
   // NULLs are enough for the planner; parameters are either all named or all plain.
   const named = [...sql.matchAll(/[@$:](\w+)/g)].map((m) => [m[1], null]);
-  const params = named.length > 0 ? [Object.fromEntries(named)] : (sql.match(/\?/g) ?? []).map(() => null);
-  const plan = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+  const params: unknown[] = named.length > 0 ? [Object.fromEntries(named)] : (sql.match(/\?/g) ?? []).map(() => null);
+  const explain = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`) as Database.Statement<unknown[]>;
+  const plan = explain.all(...params) as { detail: string }[];
   return plan
     .map((step) => step.detail)
     .filter((detail) => {
@@ -73,7 +74,7 @@ describe('query plans on the request paths', () => {
       await s.app.inject({ method: 'GET', url: `/users/get_${f.key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } });
       await postJson(s, `/users/get_${f.key}_info.php`, { user_id: m.userId }, m.cookie);
       await postJson(s, `/users/check_${f.key}_renewal.php`, { user_id: m.userId }, m.cookie);
-      const key = cat.updateKey ? { [cat.updateKey]: String(getRecord(s.ctx.db, cat, m.userId)?.[cat.idColumn]) } : {};
+      const key: Record<string, string> = cat.updateKey ? { [cat.updateKey]: String(getRecord(s.ctx.db, cat, m.userId)?.[cat.idColumn]) } : {};
       const updated = await postMultipart(s, `/users/update_${f.key}_form.php`, { user_id: String(m.userId), first_name: 'Lia', ...key }, [], m.cookie);
       assert.equal(updated.statusCode, 200, updated.body);
       if (cat.renewalYears !== null) {
