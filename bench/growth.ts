@@ -8,6 +8,7 @@
 //   BENCH_GROWTH_DIR=/tmp/elsewhere ...          where the two data folders live
 //   BENCH_SECONDS=10 BENCH_ROUNDS=5 ...          longer runs, more rounds (the medians are judged)
 //   BENCH_GROWTH_SIZES=1000,200000 ...           other sizes (the first is the reference)
+//   BENCH_GROWTH_OPS=filing,list ...             only the operations whose names hold these words
 //
 // Login is a password check (scrypt) queued on the hashing threads, so its latency is the queue's;
 // the bench lifts the login limits through the settings, as `npm start` can, not the defaults.
@@ -31,6 +32,7 @@ const SIZES = (process.env.BENCH_GROWTH_SIZES ?? '1000,1000000').split(',').map(
 const ROOT = process.env.BENCH_GROWTH_DIR ?? os.tmpdir();
 const PORT = Number(process.env.BENCH_PORT ?? '18170');
 const PAGE = 50;
+const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Boolean);
 const GOAL = 1.25;
 const DRAIN_MS = 3000;
 const silentSms: SmsSender = { send: async () => undefined };
@@ -129,7 +131,7 @@ async function open(size: number, port: number): Promise<Target> {
     },
     { name: 'office list page', opts: { url: `${base}/bench/office-list` } },
   ];
-  return { size, app, bytes, ops };
+  return { size, app, bytes, ops: ops.filter((op) => ONLY.length === 0 || ONLY.some((w) => op.name.includes(w))) };
 }
 
 /**
