@@ -15,7 +15,8 @@ import { isObject } from './common/shape';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import { destinationFor, judgeLoginReply, planLogin, RENEWAL_CHECK_PATH, type Destination } from './login_routing';
+import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
+import { headingProps } from './common/web_aria';
 
 async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
   try {
@@ -26,16 +27,6 @@ async function checkRenewal(path: string, label: string, userId: number): Promis
     debugLog(`${label} renewal check failed: `, errorText(e));
     return false;
   }
-}
-
-/** True when the PWD member's ID must be renewed; false on any failure. */
-export function checkPwdRenewalStatus(userId: number): Promise<boolean> {
-  return checkRenewal(RENEWAL_CHECK_PATH.pwd ?? '', 'PWD', userId);
-}
-
-/** True when the solo parent's ID must be renewed; false on any failure. */
-export function checkSoloRenewalStatus(userId: number): Promise<boolean> {
-  return checkRenewal(RENEWAL_CHECK_PATH.solo ?? '', 'Solo parent', userId);
 }
 
 export type LoginOutcome =
@@ -60,8 +51,8 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
   const hasProfile = profile !== null;
   let renewalDue = false;
   if (hasProfile) {
-    if (category.key === 'pwd') renewalDue = await checkPwdRenewalStatus(userId);
-    else if (category.key === 'solo') renewalDue = await checkSoloRenewalStatus(userId);
+    const check = category.renewalCheck;
+    if (check !== null) renewalDue = await checkRenewal(check.path, check.label, userId);
   }
   if (renewalDue) {
     return {
@@ -128,7 +119,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   return (
     <AuthCard>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingProps(1)} style={styles.heading}>
         Welcome Back to Velmora
       </Text>
       <ContactInput value={contact} onChangeText={setContact} style={styles.input} />
@@ -156,9 +147,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         style={styles.input}
       />
       <LinkButton
-        label="Forgot Password? Please go to admin office to reset your account"
+        label="Forgot Password?"
         align="right"
-        onPress={() => say('Feature coming soon!')}
+        onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
       />
       <Pressable
         onPress={() => void loginUser()}

@@ -1,4 +1,6 @@
-import { pwd, senior, solo } from './common/category';
+import { pwdCategory as pwd } from './pwd/category';
+import { seniorCategory as senior } from './senior/category';
+import { soloCategory as solo } from './solo/category';
 import { categoryOf, destinationFor, judgeLoginReply, planLogin, verifiedFlag } from './login_routing';
 
 describe('judgeLoginReply', () => {

@@ -1,4 +1,5 @@
-import { pwd, senior, solo, type Category } from './common/category';
+import { CATEGORIES, type AppCategory } from './categories';
+import type { Category } from './common/category';
 import type { RootStackParamList, RouteName } from './common/routes';
 import { isObject } from './common/shape';
 
@@ -25,7 +26,7 @@ export function judgeLoginReply(reply: unknown): LoginVerdict {
 export interface LoginPlan {
   userId: number;
   userType: string;
-  category: Category | null;
+  category: AppCategory | null;
   /** The profile to copy into the store; null when the member has none. */
   profile: Record<string, unknown> | null;
 }
@@ -47,23 +48,10 @@ export function planLogin(reply: Record<string, unknown>): LoginPlan | 'missing'
   return { userId: rawId, userType: rawType, category: categoryOf(rawType), profile };
 }
 
-// Compared exactly, case and spaces included.
-const BY_USER_TYPE: readonly (readonly [string, Category])[] = [
-  ['Senior Citizen', senior],
-  ['Solo Parent', solo],
-  ['PWD', pwd],
-];
-
-export function categoryOf(userType: string): Category | null {
-  return BY_USER_TYPE.find(([text]) => text === userType)?.[1] ?? null;
+/** Compared exactly, case and spaces included. */
+export function categoryOf(userType: string): AppCategory | null {
+  return CATEGORIES.find((c) => c.userType === userType) ?? null;
 }
-
-/** The renewal check a category runs before routing a member who has a profile; seniors have none. */
-export const RENEWAL_CHECK_PATH: Record<Category['key'], string | null> = {
-  pwd: 'users/check_pwd_renewal.php',
-  senior: null,
-  solo: 'users/check_solo_renewal.php',
-};
 
 /** The stored `profile_is_verified` as an integer: absent is "0", and text that is not an integer counts as 0. */
 export function verifiedFlag(stored: string | null): number {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -53,17 +53,26 @@ const screenOptions = (animate: boolean): NativeStackNavigationOptions => ({
   animation: animate ? 'default' : 'none',
 });
 
-/** The one stack: the splash as "/", then every screen under its route name. */
-export function AppNavigator({ animate = true }: { animate?: boolean }) {
+/**
+ * The one stack: the splash as "/", then every screen under its route name. `extraScreens` lets
+ * a test run a category that is not in the app's list.
+ */
+export function AppNavigator({
+  animate = true,
+  extraScreens = {},
+}: {
+  animate?: boolean;
+  extraScreens?: Record<string, ComponentType<never>>;
+}) {
+  const screens: Record<string, ComponentType<object>> = {
+    ...SCREENS,
+    ...(extraScreens as Record<string, ComponentType<object>>),
+  };
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenOptions={screenOptions(animate)}
-      screenLayout={screenLayout}
-    >
+    <Stack.Navigator initialRouteName="/" screenOptions={screenOptions(animate)} screenLayout={screenLayout}>
       <Stack.Screen name="/" component={SplashScreen} />
-      {(Object.keys(SCREENS) as (keyof typeof SCREENS)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+      {Object.entries(screens).map(([name, screen]) => (
+        <Stack.Screen key={name} name={name} component={screen} />
       ))}
     </Stack.Navigator>
   );

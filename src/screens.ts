@@ -1,61 +1,19 @@
 import type { ComponentType } from 'react';
 
+import { CATEGORY_ROUTE_NAMES } from './categories';
 import { lazyScreens } from './common/lazy_screen';
-import type { RouteName } from './common/routes';
 import { LoginPage } from './login_page';
 import type { LaterRouteName } from './screens_later';
 
 // The first screen's code is all the page loads before it paints. Everything past the login comes
 // as one more file when the first such screen opens: one file, because modules shared by several
 // split files would be hoisted into a common file that the page loads up front.
-const LATER = [
+const LATER: readonly LaterRouteName[] = [
   'VelmoraRegistrationPage',
   'OtpVerificationPage',
-
-  'PWDDashboard',
-  'PWDIncompleteProfilePage',
-  'PWDRenewalPage',
-  'PwdApplicationForm',
-  'PWDApplicationForm',
-  'PWDViewSubmittedInfoPage',
-  'PWD/ManageProfileForm',
-  'PWD/IDCardGeneratorPage',
-  'PWD/QRCodePreviewPage',
-  'PWD/AnnouncementsPage',
-  'PWD/NewsPage',
-  'PWD/AttendancePage',
-  'PWD/ResetPasswordPage',
-
-  'SeniorDashboard',
-  'SeniorIncompleteProfilePage',
-  'SeniorApplicationForm',
-  'SeniorViewSubmittedInfoPage',
-  'Senior/ManageProfileForm',
-  'Senior/IDCardGeneratorPage',
-  'Senior/QRCodePreviewPage',
-  'Senior/AnnouncementsPage',
-  'Senior/NewsPage',
-  'Senior/AttendancePage',
-  'Senior/ResetPasswordPage',
-
-  'SoloDashboard',
-  'SoloIncompleteProfilePage',
-  'SoloRenewalPage',
-  'SoloApplicationForm',
-  'SoloUpdateForm',
-  'SoloRenewalApplicationForm',
-  'SoloViewSubmittedInfoPage',
-  'Solo/IDCardGeneratorPage',
-  'Solo/QRCodePreviewPage',
-  'Solo/AnnouncementsPage',
-  'Solo/NewsPage',
-  'Solo/AttendancePage',
-  'Solo/ResetPasswordPage',
-] as const satisfies readonly LaterRouteName[];
-
-// Fails to compile when a route is added to screens_later.ts but not listed above.
-const everyRouteListed: [Exclude<LaterRouteName, (typeof LATER)[number]>] extends [never] ? true : never = true;
-void everyRouteListed;
+  'ForgotPasswordPage',
+  ...CATEGORY_ROUTE_NAMES,
+];
 
 const later = lazyScreens(() => import('./screens_later').then((m) => m.LATER_SCREENS));
 
@@ -72,7 +30,7 @@ if (typeof window !== 'undefined') {
 
 /** Every route after the splash, by name. The splash is registered by the navigator itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
-export const SCREENS: Record<Exclude<RouteName, '/'>, ComponentType<any>> = {
+export const SCREENS: Record<'LoginPage' | LaterRouteName, ComponentType<any>> = {
   LoginPage,
   ...(Object.fromEntries(LATER.map((name) => [name, later.screen(name)])) as Record<
     LaterRouteName,

@@ -49,6 +49,8 @@ function fullScans(db: Database.Database, sql: string): string[] {
 let s: TestServer;
 before(async () => {
   s = await startServer();
+  // What the start-up runs once (the sweep of unnamed uploads reads every record by design) is no request path.
+  seen.clear();
 });
 after(() => {
   Database.prototype.prepare = prepare;

@@ -1,95 +1,80 @@
-import type { RouteName } from './routes';
+import type { ComponentType } from 'react';
 
-export type CategoryKey = 'pwd' | 'senior' | 'solo';
+import type { CardDesign } from './cards/id_card_page';
+import type { RenewalTexts } from './home/gate_pages';
+import type { DashboardRules } from './home/dashboard_rules';
+import type { IdCardParams, QrCodeParams, ViewerParams } from './routes';
+import type { ViewerVariant } from './viewer/variants';
 
-/** The `user_type` texts, exactly as registration sends them and login returns them. */
-export type UserType = 'PWD' | 'Senior Citizen' | 'Solo Parent';
-
-export interface CategoryRoutes {
-  dashboard: RouteName;
-  incompleteProfile: RouteName;
-  viewer: 'PWDViewSubmittedInfoPage' | 'SeniorViewSubmittedInfoPage' | 'SoloViewSubmittedInfoPage';
-  application: RouteName;
-  renewalGate: RouteName | null;
-  renewalForm: RouteName | null;
-  manageProfile: RouteName;
-  idCard: 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
-  qrCode: 'PWD/QRCodePreviewPage' | 'Senior/QRCodePreviewPage' | 'Solo/QRCodePreviewPage';
-  announcements: RouteName;
-  news: RouteName;
-  attendance: RouteName;
-  resetPassword: RouteName;
+/** What each kind of category screen is opened with. */
+export interface RouteKindParams {
+  dashboard: undefined;
+  incompleteProfile: undefined;
+  viewer: ViewerParams;
+  application: undefined;
+  renewalGate: undefined;
+  renewalForm: undefined;
+  manageProfile: undefined;
+  idCard: IdCardParams;
+  qrCode: QrCodeParams;
+  announcements: undefined;
+  news: undefined;
+  attendance: undefined;
+  resetPassword: undefined;
 }
 
+export type RouteKind = keyof RouteKindParams;
+
+/** The kinds a category may leave out (seniors renew nothing). */
+export type OptionalRouteKind = 'renewalGate' | 'renewalForm';
+
+/** A category's route names by kind; the route table is made of these. */
+export type CategoryRoutes = { [K in Exclude<RouteKind, OptionalRouteKind>]: string } & {
+  [K in OptionalRouteKind]: string | null;
+};
+
+/**
+ * What the first screen needs to know of a category: the login routes by it. Everything else a
+ * category has lives in its folder's `index.ts`, which only later screens load.
+ */
 export interface Category {
-  key: CategoryKey;
-  userType: UserType;
-  /** How the bulletin endpoints name the category. */
-  bulletinCategory: 'PWD' | 'Senior Citizens' | 'Solo Parents';
+  /** The category's folder and the prefix of its debug names. */
+  key: string;
+  /** The `user_type` text, exactly as registration sends it and login returns it. */
+  userType: string;
+  /** The registration's tick box for the category. */
+  registrationLabel: string;
   routes: CategoryRoutes;
+  /** The renewal check the login runs for a member with a profile, with its debug label; null for none. */
+  renewalCheck: { path: string; label: string } | null;
 }
 
-export const pwd: Category = {
-  key: 'pwd',
-  userType: 'PWD',
-  bulletinCategory: 'PWD',
-  routes: {
-    dashboard: 'PWDDashboard',
-    incompleteProfile: 'PWDIncompleteProfilePage',
-    viewer: 'PWDViewSubmittedInfoPage',
-    application: 'PwdApplicationForm',
-    renewalGate: 'PWDRenewalPage',
-    renewalForm: 'PWDApplicationForm',
-    manageProfile: 'PWD/ManageProfileForm',
-    idCard: 'PWD/IDCardGeneratorPage',
-    qrCode: 'PWD/QRCodePreviewPage',
-    announcements: 'PWD/AnnouncementsPage',
-    news: 'PWD/NewsPage',
-    attendance: 'PWD/AttendancePage',
-    resetPassword: 'PWD/ResetPasswordPage',
-  },
+/** A category's screens by kind, as its folder's `screens.ts` lists them. */
+export type CategoryScreens<C extends Category> = {
+  [K in RouteKind as C['routes'][K] extends string ? K : never]: ComponentType<never>;
 };
 
-export const senior: Category = {
-  key: 'senior',
-  userType: 'Senior Citizen',
-  bulletinCategory: 'Senior Citizens',
-  routes: {
-    dashboard: 'SeniorDashboard',
-    incompleteProfile: 'SeniorIncompleteProfilePage',
-    viewer: 'SeniorViewSubmittedInfoPage',
-    application: 'SeniorApplicationForm',
-    renewalGate: null,
-    renewalForm: null,
-    manageProfile: 'Senior/ManageProfileForm',
-    idCard: 'Senior/IDCardGeneratorPage',
-    qrCode: 'Senior/QRCodePreviewPage',
-    announcements: 'Senior/AnnouncementsPage',
-    news: 'Senior/NewsPage',
-    attendance: 'Senior/AttendancePage',
-    resetPassword: 'Senior/ResetPasswordPage',
-  },
-};
+/** Everything the engines read of a category, exported by its folder's `index.ts`. */
+export interface CategoryModel extends Category {
+  /** How the bulletin endpoints name the category. */
+  bulletinCategory: string;
+  attendancePath: string;
+  dashboard: DashboardRules;
+  viewer: ViewerVariant;
+  card: CardDesign;
+  /** The renewal page's texts, for categories whose IDs expire. */
+  renewal: RenewalTexts | null;
+}
 
-export const solo: Category = {
-  key: 'solo',
-  userType: 'Solo Parent',
-  bulletinCategory: 'Solo Parents',
-  routes: {
-    dashboard: 'SoloDashboard',
-    incompleteProfile: 'SoloIncompleteProfilePage',
-    viewer: 'SoloViewSubmittedInfoPage',
-    application: 'SoloApplicationForm',
-    renewalGate: 'SoloRenewalPage',
-    renewalForm: 'SoloRenewalApplicationForm',
-    manageProfile: 'SoloUpdateForm',
-    idCard: 'Solo/IDCardGeneratorPage',
-    qrCode: 'Solo/QRCodePreviewPage',
-    announcements: 'Solo/AnnouncementsPage',
-    news: 'Solo/NewsPage',
-    attendance: 'Solo/AttendancePage',
-    resetPassword: 'Solo/ResetPasswordPage',
-  },
-};
-
-export const CATEGORIES: readonly Category[] = [pwd, senior, solo];
+/** A category's screens under their route names; each folder's `screens.ts` is held to all its kinds. */
+export function screenTable<C extends Category>(
+  category: C,
+  screens: Partial<CategoryScreens<C>>,
+): Record<string, ComponentType<never>> {
+  const table: Record<string, ComponentType<never>> = {};
+  for (const [kind, screen] of Object.entries(screens) as [RouteKind, ComponentType<never>][]) {
+    const name = category.routes[kind];
+    if (name !== null) table[name] = screen;
+  }
+  return table;
+}

@@ -54,6 +54,4 @@ export const SIGNATORIES = {
   mayorTitle: 'Municipal Mayor',
   welfareOfficer: 'MARIBEL T. SANTIAGO, RSW',
   welfareOfficerTitle: 'MSWD Officer',
-  /** Head of the office for senior citizens' affairs, on the senior citizen card. */
-  seniorAffairsHead: 'ERNESTO L. VILLAREAL',
 } as const;

@@ -1,5 +1,7 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type RouteProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RouteKind, RouteKindParams } from './category';
 
 /** A record as the server sent it: untyped until a screen checks the members it reads. */
 export type ServerRecord = Record<string, unknown>;
@@ -15,59 +17,28 @@ export interface ViewerParams {
   userId: number;
 }
 
-/**
- * One stack. Screens that exist once per category under the same class name carry the
- * category in the route name ("PWD/NewsPage"); the rest keep their own names.
- */
-export type RootStackParamList = {
+/** The routes every member shares. */
+export interface FixedParamList {
   '/': undefined;
   LoginPage: undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
+  ForgotPasswordPage: undefined;
+}
 
-  PWDDashboard: undefined;
-  PWDIncompleteProfilePage: undefined;
-  PWDRenewalPage: undefined;
-  PwdApplicationForm: undefined;
-  PWDApplicationForm: undefined;
-  PWDViewSubmittedInfoPage: ViewerParams;
-  'PWD/ManageProfileForm': undefined;
-  'PWD/IDCardGeneratorPage': IdCardParams;
-  'PWD/QRCodePreviewPage': QrCodeParams;
-  'PWD/AnnouncementsPage': undefined;
-  'PWD/NewsPage': undefined;
-  'PWD/AttendancePage': undefined;
-  'PWD/ResetPasswordPage': undefined;
+/**
+ * One stack. Screens that exist once per category carry the category in the route name
+ * ("PWD/NewsPage"); their names come from the categories' route tables, which this folder does
+ * not know, so any other name is taken here and the screen table checks them.
+ */
+export type RootStackParamList = FixedParamList & { [categoryRoute: string]: object | undefined };
 
-  SeniorDashboard: undefined;
-  SeniorIncompleteProfilePage: undefined;
-  SeniorApplicationForm: undefined;
-  SeniorViewSubmittedInfoPage: ViewerParams;
-  'Senior/ManageProfileForm': undefined;
-  'Senior/IDCardGeneratorPage': IdCardParams;
-  'Senior/QRCodePreviewPage': QrCodeParams;
-  'Senior/AnnouncementsPage': undefined;
-  'Senior/NewsPage': undefined;
-  'Senior/AttendancePage': undefined;
-  'Senior/ResetPasswordPage': undefined;
-
-  SoloDashboard: undefined;
-  SoloIncompleteProfilePage: undefined;
-  SoloRenewalPage: undefined;
-  SoloApplicationForm: undefined;
-  SoloUpdateForm: undefined;
-  SoloRenewalApplicationForm: undefined;
-  SoloViewSubmittedInfoPage: ViewerParams;
-  'Solo/IDCardGeneratorPage': IdCardParams;
-  'Solo/QRCodePreviewPage': QrCodeParams;
-  'Solo/AnnouncementsPage': undefined;
-  'Solo/NewsPage': undefined;
-  'Solo/AttendancePage': undefined;
-  'Solo/ResetPasswordPage': undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+export type RouteName = Extract<keyof RootStackParamList, string>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+/** The props of a category screen of the given kind, whichever category's route it is on. */
+export type KindScreenProps<K extends RouteKind> = Omit<ScreenProps<string>, 'route'> & {
+  route: RouteProp<Record<string, RouteKindParams[K]>, string>;
+};
 
 /** Serves code outside screens, such as the sidebar's logout. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

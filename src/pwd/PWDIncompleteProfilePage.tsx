@@ -1,4 +1,4 @@
-import { pwd } from '../common/category';
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
+import { pwdCategory } from './category';
 
-export const PWDIncompleteProfilePage = incompleteProfilePageFor(pwd);
+export const PWDIncompleteProfilePage = incompleteProfilePageFor(pwdCategory);

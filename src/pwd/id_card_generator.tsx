@@ -1,3 +1,4 @@
-import { idCardPageFor, pwdCardDesign } from '../common/cards/id_card_page';
+import { idCardPageFor } from '../common/cards/id_card_page';
+import { pwd } from '.';
 
-export const IDCardGeneratorPage = idCardPageFor(pwdCardDesign);
+export const IDCardGeneratorPage = idCardPageFor(pwd.card);

@@ -1,3 +1,4 @@
-import { manageProfileFor, pwdProfile } from '../common/forms';
+import { manageProfileFor } from '../common/forms/manage_profile';
+import { pwdProfile } from './forms';
 
 export const ManageProfileForm = manageProfileFor(pwdProfile);

@@ -1,31 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
-import { startLocalServer, type LocalServer } from '../test/local_server';
 import { goBack, pushRoute } from '../common/routes';
-import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
+import { choose, JPEG_HEAD, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 const navigateToForm = () => pushRoute('PwdApplicationForm');
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '41');
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.date = new Date(2000, 2, 1);
-  jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
-});
-afterEach(() => jest.useRealTimers());
+const server = formServer({ userId: '41', pickerDate: new Date(2000, 2, 1), now: new Date(2024, 1, 24, 10, 0) });
 
 function openForm() {
   return renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
@@ -144,11 +130,11 @@ describe('PWD application form', () => {
     });
     const photo = form.get('photo_id') as { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
     expect([photo.name, photo.type]).toEqual(['photo.jpg', 'application/octet-stream']);
-    expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([9, 8]);
+    expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([...JPEG_HEAD, 9, 8]);
     expect(form.get('medical_certificate')).toBeNull();
     const birth = form.get('birth_proof') as { name: string; arrayBuffer(): Promise<ArrayBuffer> };
     expect(birth.name).toBe('birth2.jpg');
-    expect([...new Uint8Array(await birth.arrayBuffer())]).toEqual([4, 5]);
+    expect([...new Uint8Array(await birth.arrayBuffer())]).toEqual([...JPEG_HEAD, 4, 5]);
 
     await waitFor(() =>
       expect(app.messageText()).toBe('Form submitted successfully. Please wait for your approval. Thank you!'),

@@ -1,4 +1,4 @@
-import { pwd } from '../common/category';
-import { PWD_RENEWAL, renewalPageFor } from '../common/home/gate_pages';
+import { renewalPageFor } from '../common/home/gate_pages';
+import { pwd } from '.';
 
-export const PWDRenewalPage = renewalPageFor(pwd, PWD_RENEWAL);
+export const PWDRenewalPage = renewalPageFor(pwd);

@@ -1,4 +1,4 @@
-import { pwd } from '../common/category';
 import { sidebarFor } from '../common/home/sidebar';
+import { pwdCategory } from './category';
 
-export const PWDSidebar = sidebarFor(pwd);
+export const PWDSidebar = sidebarFor(pwdCategory);

@@ -1,4 +1,4 @@
 import { viewerFor } from '../common/viewer/viewer_page';
-import { pwdViewer } from '../common/viewer/variants';
+import { pwd } from '.';
 
-export const PWDViewSubmittedInfoPage = viewerFor(pwdViewer);
+export const PWDViewSubmittedInfoPage = viewerFor(pwd.viewer);

@@ -1,4 +1,4 @@
-import { senior } from '../common/category';
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
+import { seniorCategory } from './category';
 
-export const SeniorIncompleteProfilePage = incompleteProfilePageFor(senior);
+export const SeniorIncompleteProfilePage = incompleteProfilePageFor(seniorCategory);

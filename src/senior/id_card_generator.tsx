@@ -1,3 +1,4 @@
-import { idCardPageFor, seniorCardDesign } from '../common/cards/id_card_page';
+import { idCardPageFor } from '../common/cards/id_card_page';
+import { senior } from '.';
 
-export const IDCardGeneratorPage = idCardPageFor(seniorCardDesign);
+export const IDCardGeneratorPage = idCardPageFor(senior.card);

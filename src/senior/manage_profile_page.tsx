@@ -1,3 +1,4 @@
-import { manageProfileFor, seniorProfile } from '../common/forms';
+import { manageProfileFor } from '../common/forms/manage_profile';
+import { seniorProfile } from './forms';
 
 export const ManageProfileForm = manageProfileFor(seniorProfile);

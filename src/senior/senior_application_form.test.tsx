@@ -2,26 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MUNICIPALITY, PROVINCE } from '../common/config';
-import { startLocalServer, type LocalServer } from '../test/local_server';
 import { choose, mockDevice, press, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.date = null;
-  jest.useFakeTimers({ now: new Date(2024, 4, 17, 9, 0) });
-});
-afterEach(() => jest.useRealTimers());
+const server = formServer({ now: new Date(2024, 4, 17, 9, 0) });
 
 function openForm() {
   return renderApp({ name: 'SeniorIncompleteProfilePage' }, { name: 'SeniorApplicationForm' });
@@ -72,7 +60,7 @@ describe('senior citizen application form', () => {
     mockDevice.picks.push({
       uri: 'file:///cache/residency.png',
       fileName: 'residency.png',
-      file: new __node.Blob([new Uint8Array([4, 5, 6])]),
+      file: new __node.Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 4, 5, 6])]),
     });
     fireEvent.press(screen.getByLabelText('Choose File, Proof of Residency'));
     await screen.findByLabelText('Proof of Residency: residency.png');

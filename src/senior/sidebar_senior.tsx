@@ -1,4 +1,4 @@
-import { senior } from '../common/category';
 import { sidebarFor } from '../common/home/sidebar';
+import { seniorCategory } from './category';
 
-export const SeniorSidebar = sidebarFor(senior);
+export const SeniorSidebar = sidebarFor(seniorCategory);

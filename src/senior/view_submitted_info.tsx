@@ -1,4 +1,4 @@
 import { viewerFor } from '../common/viewer/viewer_page';
-import { seniorViewer } from '../common/viewer/variants';
+import { senior } from '.';
 
-export const SeniorViewSubmittedInfoPage = viewerFor(seniorViewer);
+export const SeniorViewSubmittedInfoPage = viewerFor(senior.viewer);

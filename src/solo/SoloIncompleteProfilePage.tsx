@@ -1,4 +1,4 @@
-import { solo } from '../common/category';
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
+import { soloCategory } from './category';
 
-export const SoloIncompleteProfilePage = incompleteProfilePageFor(solo);
+export const SoloIncompleteProfilePage = incompleteProfilePageFor(soloCategory);

@@ -1,3 +1,4 @@
-import { idCardPageFor, soloCardDesign } from '../common/cards/id_card_page';
+import { idCardPageFor } from '../common/cards/id_card_page';
+import { solo } from '.';
 
-export const IDCardGeneratorPage = idCardPageFor(soloCardDesign);
+export const IDCardGeneratorPage = idCardPageFor(solo.card);

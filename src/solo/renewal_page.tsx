@@ -1,4 +1,4 @@
-import { solo } from '../common/category';
-import { renewalPageFor, SOLO_RENEWAL } from '../common/home/gate_pages';
+import { renewalPageFor } from '../common/home/gate_pages';
+import { solo } from '.';
 
-export const SoloRenewalPage = renewalPageFor(solo, SOLO_RENEWAL);
+export const SoloRenewalPage = renewalPageFor(solo);

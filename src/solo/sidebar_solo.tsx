@@ -1,4 +1,4 @@
-import { solo } from '../common/category';
 import { sidebarFor } from '../common/home/sidebar';
+import { soloCategory } from './category';
 
-export const SoloSidebar = sidebarFor(solo);
+export const SoloSidebar = sidebarFor(soloCategory);

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLocalServer, type Answer, type LocalServer, type ParsedForm } from '../test/local_server';
+import { type Answer, type ParsedForm } from '../test/local_server';
 import { mockDevice, picture, press, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
+import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -46,24 +46,12 @@ const RECORD = {
   ],
 };
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = formServer({ userId: '23', now: new Date(2024, 7, 1, 9, 0) });
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '23');
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.photos.length = 0;
-  mockDevice.date = null;
-  jest.useFakeTimers({ now: new Date(2024, 7, 1, 9, 0) });
   serveRecord({});
   server.on(UPDATE, { body: { status: 'success', message: 'Profile updated successfully' } });
   server.on(RENEW, { body: { status: 'success', user_id: 999 } });
 });
-afterEach(() => jest.useRealTimers());
 
 function serveRecord(changes: Record<string, unknown>, drop: string[] = []) {
   const data: Record<string, unknown> = { ...RECORD, ...changes };
@@ -195,6 +183,8 @@ describe('solo parent update form: loading', () => {
 describe('solo parent update form: updating', () => {
   it('sends the record in order with only the photo flagged and attached, then pops', async () => {
     const app = await openForm();
+    // An amount may have centavos.
+    expect(screen.getByLabelText('Monthly Income').props.keyboardType).toBe('decimal-pad');
     type('Monthly Income', '9900');
     await toDocuments();
     expect(screen.getAllByText('No new file selected')).toHaveLength(6);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buildUri } from '../global_url';
-import { solo } from '../common/category';
+import { VIEWER_DELAY_MS } from '../common/forms/form_texts';
+import { soloCategory as solo } from './category';
 import { debugLog, errorText } from '../common/debug_log';
 import {
   hasEntries,
@@ -14,6 +15,13 @@ import {
 } from '../common/forms';
 import { getWithQuery, parseJson, postMultipart } from '../common/http';
 import { DEFAULT_MESSAGE_MS, useMessages, type MessageTone } from '../common/messages';
+import { type Field, type FormValues } from '../common/records';
+import { goBack, replaceRoute } from '../common/routes';
+import { isObject } from '../common/shape';
+import { readUserId, readUserIdText } from '../common/stored_login';
+import { useMounted } from '../common/use_mounted';
+import { replyMessage } from './solo_replies';
+import { soloSteps, UPDATE_STEPS_VARIANT } from './solo_steps';
 import {
   restoreSoloRecord,
   soloFileParts,
@@ -21,21 +29,12 @@ import {
   soloStartValues,
   soloUpdateFields,
   wholeNumber,
-  type Field,
-  type FormValues,
-} from '../common/records';
-import { goBack, replaceRoute } from '../common/routes';
-import { isObject } from '../common/shape';
-import { readUserId, readUserIdText } from '../common/stored_login';
-import { useMounted } from '../common/use_mounted';
-import { replyMessage } from './solo_replies';
-import { soloSteps, UPDATE_STEPS_VARIANT } from './solo_steps';
+} from './record';
 
 export const CHANGE_TITLE = 'Update Solo Parent Information';
 export const LOADING_TEXT = 'Loading your information...';
 export const NO_APPLICATION_ID = 'Application ID not found';
 const RECORD_PATH = 'users/get_solo_info_for_id.php';
-const VIEWER_DELAY_MS = 2000;
 
 /** What the update and the renewal do differently with the same loaded steps. */
 export interface SoloChangeUse {

@@ -1,7 +1,8 @@
 import type { ApplicationOutcome } from '../common/forms';
 import { errorText } from '../common/debug_log';
 import { parseJson, type Reply } from '../common/http';
-import { asText, wholeNumber } from '../common/records';
+import { asText } from '../common/records';
+import { wholeNumber } from './record';
 import { isObject } from '../common/shape';
 
 /** A reply member as a message; an empty or missing one is none. */

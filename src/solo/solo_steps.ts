@@ -7,7 +7,7 @@ import {
   SOLO_EDUCATION_LEVELS,
   SOLO_GENDERS,
   SOLO_PARENT_TYPES,
-} from '../common/records';
+} from './record';
 
 /** What the application, the update and the renewal draw differently on the same six steps. */
 export interface SoloStepsVariant {
@@ -114,7 +114,7 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
         dropdown('education', 'Highest Educational Attainment', SOLO_EDUCATION_LEVELS, 'Please select education'),
         text('religion', 'Religion'),
         text('occupation', 'Occupation'),
-        text('monthly_income', 'Monthly Income', { keyboard: 'number' }),
+        text('monthly_income', 'Monthly Income', { keyboard: 'amount' }),
         text('email', 'Email Address', {
           keyboard: 'email',
           ...required('Please enter email'),

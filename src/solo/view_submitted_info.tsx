@@ -1,4 +1,4 @@
 import { viewerFor } from '../common/viewer/viewer_page';
-import { soloViewer } from '../common/viewer/variants';
+import { solo } from '.';
 
-export const SoloViewSubmittedInfoPage = viewerFor(soloViewer);
+export const SoloViewSubmittedInfoPage = viewerFor(solo.viewer);

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,6 +34,14 @@ export function renderApp(...stack: StartRoute[]) {
 
 /** The same, on a phone whose system bars take `insets` (edge to edge, as from Android 15). */
 export function renderAppWithInsets(insets: Insets, ...stack: StartRoute[]) {
+  return renderAppWith({ insets }, ...stack);
+}
+
+/** The same with `extraScreens` beside the app's, as for a category that only a test has. */
+export function renderAppWith(
+  { insets = NO_INSETS, extraScreens }: { insets?: Insets; extraScreens?: Record<string, ComponentType<never>> },
+  ...stack: StartRoute[]
+) {
   const routes = stack.length > 0 ? stack : [{ name: '/' as RouteName }];
   const utils = render(
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets }}>
@@ -42,7 +51,7 @@ export function renderAppWithInsets(insets: Insets, ...stack: StartRoute[]) {
             ref={navigationRef}
             initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }}
           >
-            <AppNavigator animate={false} />
+            <AppNavigator animate={false} extraScreens={extraScreens} />
           </NavigationContainer>
         </MessageHost>
       </PaperProvider>

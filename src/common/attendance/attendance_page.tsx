@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { Category } from '../category';
+import type { CategoryModel as Category } from '../category';
 import { debugLog, debugLogError } from '../debug_log';
 import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
@@ -13,7 +13,8 @@ import { readUserIdText } from '../stored_login';
 import { colors } from '../theme';
 import { Decorative, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
-import { ATTENDANCE_ENDPOINTS, isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
+import { isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
+import { headingProps } from '../web_aria';
 
 const ATTENDED_GREEN = homeColors.attended;
 const MISSED_RED = homeColors.missed;
@@ -30,7 +31,7 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
   return (
     <Card elevation={3} style={styles.card}>
       <View style={styles.cardBody}>
-        <Text style={styles.description} accessibilityRole="header">
+        <Text style={styles.description} {...headingProps(2)}>
           {text(record, 'assistance_description')}
         </Text>
         <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
@@ -69,7 +70,7 @@ async function _fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | 
 
 /** The assistance distributions recorded for the member, and whether the member came. */
 export function attendancePageFor(category: Category, Sidebar: SidebarComponent) {
-  const endpoint = ATTENDANCE_ENDPOINTS[category.key];
+  const endpoint = category.attendancePath;
 
   function AttendancePage() {
     const mounted = useMounted();

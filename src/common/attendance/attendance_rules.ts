@@ -1,11 +1,4 @@
-import type { CategoryKey } from '../category';
 import { isObject } from '../shape';
-
-export const ATTENDANCE_ENDPOINTS: Record<CategoryKey, string> = {
-  pwd: 'users/fetch_assistance_check_attendance_pwd.php',
-  senior: 'users/fetch_assistance_check_attendance.php',
-  solo: 'users/fetch_assistance_check_attendance_solo.php',
-};
 
 export type AttendanceRecord = Record<string, unknown>;
 

@@ -11,52 +11,30 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import type { KindScreenProps, ServerRecord } from '../routes';
 import { isObject } from '../shape';
-import type { ScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
-import * as pwdCard from './pwd_card';
-import * as seniorCard from './senior_card';
-import * as soloCard from './solo_card';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
   back: (record: ServerRecord) => ReactNode;
   fileNamePrefix: string;
-  /** The PWD button shows a spinner in place of its label while a save runs. */
+  /** The save button shows a spinner in place of its label while a save runs. */
   spinnerWhileSaving: boolean;
 }
-
-export const pwdCardDesign: CardDesign = {
-  front: pwdCard.buildFrontDesign,
-  back: pwdCard.buildBackDesign,
-  fileNamePrefix: 'pwd_id_card_',
-  spinnerWhileSaving: true,
-};
-
-export const seniorCardDesign: CardDesign = {
-  front: seniorCard.buildFrontDesign,
-  back: () => seniorCard.buildBackDesign(),
-  fileNamePrefix: 'senior_id_card_',
-  spinnerWhileSaving: false,
-};
-
-export const soloCardDesign: CardDesign = {
-  front: soloCard.buildFrontDesign,
-  back: soloCard.buildBackDesign,
-  fileNamePrefix: 'solo_id_card_',
-  spinnerWhileSaving: false,
-};
 
 /** The saved card is three times its printed size. */
 export const CAPTURE_PIXEL_RATIO = 3;
@@ -77,14 +55,12 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-type IdCardRoute = 'PWD/IDCardGeneratorPage' | 'Senior/IDCardGeneratorPage' | 'Solo/IDCardGeneratorPage';
-
 function recordOf(value: unknown): ServerRecord {
   return isObject(value) ? value : {};
 }
 
 export function idCardPageFor(design: CardDesign) {
-  function IDCardGeneratorPage({ route, navigation }: ScreenProps<IdCardRoute>) {
+  function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
     const record = recordOf(route.params?.record);
     const show = useMessages();
     const mounted = useMounted();
@@ -136,6 +112,8 @@ export function idCardPageFor(design: CardDesign) {
           await _saveImage(image);
           return;
         }
+        // The capture goes only to the gallery; refused there, it has no other use.
+        cacheFiles.discard([image.uri]);
         if (storage === 'refusedForGood') _showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
@@ -157,7 +135,7 @@ export function idCardPageFor(design: CardDesign) {
     const regionContent = (
       <>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           Identification Card Preview
         </Text>
         <View style={styles.gap6} />

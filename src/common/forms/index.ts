@@ -1,4 +1,6 @@
+export * from './application_form';
 export * from './application_reply';
+export * from './form_texts';
 export * from './fetch_profile';
 export * from './fields';
 export * from './form_context';
@@ -13,4 +15,3 @@ export * from './upload';
 export * from './use_application_submit';
 export * from './use_discard_guard';
 export * from './loading_page';
-export * from './pwd_steps';

@@ -1,9 +1,16 @@
+import { emptyValues, type FormValues } from '../records/form_values';
 import { pickedBirthDate, localDate } from '../records/dates';
-import { pwdStartValues } from '../records/pwd_record';
 import { applicationOutcome, replyUserId } from './application_reply';
 import { formReducer, hasEntries, initialFormState } from './form_state';
 import { percentSent } from './overlays';
 import { validateStep, type StepDef } from './steps';
+
+// A form's start as the kit sees it: one choice set in advance and two ticks off.
+const startValues = (): FormValues => ({
+  ...emptyValues,
+  choices: { barangay: 'Alpha' },
+  flags: { congenital: false, acquired: false },
+});
 
 const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
 
@@ -20,11 +27,11 @@ describe('validation of the visible step', () => {
   };
 
   it.each<[string, Parameters<typeof validateStep>[1], string[]]>([
-    ['everything empty', pwdStartValues(), ['first_name', 'gender', 'birthdate']],
+    ['everything empty', startValues(), ['first_name', 'gender', 'birthdate']],
     [
       'a single space passes, as typed',
       {
-        ...pwdStartValues(),
+        ...startValues(),
         texts: { first_name: ' ' },
         choices: { gender: 'Male' },
         birthDate: pickedBirthDate(localDate(1990, 1, 1)),
@@ -33,7 +40,7 @@ describe('validation of the visible step', () => {
     ],
     [
       'only the date missing',
-      { ...pwdStartValues(), texts: { first_name: 'A' }, choices: { gender: 'Male' } },
+      { ...startValues(), texts: { first_name: 'A' }, choices: { gender: 'Male' } },
       ['birthdate'],
     ],
   ])('%s', (_name, values, failing) => {
@@ -67,7 +74,7 @@ describe("validation with a form's own messages", () => {
     ],
   };
   const values = (texts: Record<string, string>, gender: string | null) => ({
-    ...pwdStartValues(),
+    ...startValues(),
     texts,
     choices: { gender },
   });
@@ -108,13 +115,13 @@ describe('validation of rows, shown-while items and the certification', () => {
     ['hidden items are not validated; an unticked box keeps the step', null, false, ['a', 'certify_information']],
     ['a shown item is', 'Others', true, ['a', 'other']],
   ])('%s', (_name, type, certified, failing) => {
-    const values = { ...pwdStartValues(), choices: { type }, flags: { certify_information: certified } };
+    const values = { ...startValues(), choices: { type }, flags: { certify_information: certified } };
     expect(Object.keys(validateStep(step, values)).sort()).toEqual(failing.sort());
   });
 });
 
 describe('form state', () => {
-  const start = pwdStartValues();
+  const start = startValues();
 
   it('keeps tick order, and a parent untick empties its sub-group', () => {
     let s = initialFormState(start);

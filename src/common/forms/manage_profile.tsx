@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { postMultipart } from '../http';
 import { useMessages, type BottomMessage } from '../messages';
@@ -11,7 +12,8 @@ import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { LoadingScreen, SavingScreen } from './overlays';
-import { RENEWAL_VIEWER_DELAY_MS, type ProfileVariant } from './profile_variants';
+import { VIEWER_DELAY_MS } from './form_texts';
+import type { ProfileVariant } from './profile_variants';
 import { StepForm } from './step_form';
 import { updateOutcome } from './update_reply';
 import { useDiscardGuard } from './use_discard_guard';
@@ -121,8 +123,10 @@ export function manageProfileFor(variant: ProfileVariant) {
           timer.current = setTimeout(() => {
             if (!mounted.current) return;
             allowLeave();
+            // The server has the documents: the app's copies of them are of no more use.
+            cacheFiles.discard(files.map((f) => f.uri));
             replaceRoute(variant.category.routes.viewer, { userId });
-          }, RENEWAL_VIEWER_DELAY_MS);
+          }, VIEWER_DELAY_MS);
           return;
         }
         setBaseline(values);

@@ -1,7 +1,13 @@
-import { pwdStartValues } from '../records/pwd_record';
-import type { FormValues } from '../records/form_values';
+import { emptyValues, type FormValues } from '../records/form_values';
 import { changedFrom, formReducer, initialFormState } from './form_state';
 import { updateOutcome, type UpdateReplyRule } from './update_reply';
+
+// A form's start as the kit sees it: one choice set in advance and two ticks off.
+const startValues = (): FormValues => ({
+  ...emptyValues,
+  choices: { barangay: 'Alpha' },
+  flags: { congenital: false, acquired: false },
+});
 
 const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
 const DECODED: UpdateReplyRule = { decode: true, successText: 'Saved', successFromReply: true };
@@ -36,7 +42,7 @@ describe('update replies', () => {
 });
 
 describe('changed since loading or saving', () => {
-  const loaded: FormValues = { ...pwdStartValues(), texts: { first_name: 'Ana', middle_name: '' } };
+  const loaded: FormValues = { ...startValues(), texts: { first_name: 'Ana', middle_name: '' } };
   const photo = { uri: 'blob:1', fileName: 'me.jpg' };
 
   it.each<[string, FormValues, FormValues, boolean]>([

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -11,11 +12,8 @@ import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
+import { MESSAGE_MS, SUCCESS_TEXT, VIEWER_DELAY_MS } from './form_texts';
 import { percentSent } from './overlays';
-
-export const SUCCESS_TEXT = 'Form submitted successfully. Please wait for your approval. Thank you!';
-export const MESSAGE_MS = 3000;
-export const VIEWER_DELAY_MS = 2000;
 
 export interface ApplicationSubmitOptions {
   /** Path under `users/`. */
@@ -102,6 +100,8 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       timer.current = setTimeout(() => {
         if (!mounted.current) return;
         latest.current.beforeLeave();
+        // The server has the documents: the app's copies of them are of no more use.
+        cacheFiles.discard(files.map((f) => f.uri));
         replaceRoute(o.category.routes.viewer, { userId: outcome.userId });
       }, VIEWER_DELAY_MS);
     } catch (e) {

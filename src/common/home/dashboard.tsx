@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
-import type { Category } from '../category';
+import type { CategoryModel as Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { getWithQuery } from '../http';
 import { useMessages } from '../messages';
@@ -12,9 +12,10 @@ import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
 import { buildUri } from '../../global_url';
-import { DASHBOARD_RULES, readDashboardReply, type DashboardRecord } from './dashboard_rules';
+import { readDashboardReply, type DashboardRecord } from './dashboard_rules';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
+import { headingProps } from '../web_aria';
 
 export const DASHBOARD_TEXT =
   'This system is designed to modernize and improve the efficiency of the registration process for vulnerable populations, including persons with disabilities (PWDs), senior citizens, and solo parents.';
@@ -26,7 +27,7 @@ export function welcomeText(fullName: string): string {
 
 /** The category's dashboard: a greeting, the ID card and QR code buttons, and the sidebar. */
 export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
-  const rules = DASHBOARD_RULES[category.key];
+  const rules = category.dashboard;
 
   function CategoryDashboard() {
     const mounted = useMounted();
@@ -132,7 +133,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
         <ScrollView contentContainerStyle={styles.scroll}>
           <Card elevation={2} style={styles.card}>
             <View style={styles.cardBody}>
-              <Text style={styles.welcome} accessibilityRole="header">
+              <Text style={styles.welcome} {...headingProps(2)}>
                 {welcomeText(fullName)}
               </Text>
               <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>

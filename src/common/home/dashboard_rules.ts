@@ -1,4 +1,3 @@
-import type { CategoryKey } from '../category';
 import type { ServerRecord } from '../routes';
 import { isObject } from '../shape';
 import { buildUri, uploadedFileUrl } from '../../global_url';
@@ -15,37 +14,6 @@ export interface DashboardRules {
   /** Debug-log prefixes; the solo parent dashboard traces each step. */
   log: { userId: string; address?: string; status?: string; body?: string; httpError?: string; failure: string };
 }
-
-export const DASHBOARD_RULES: Record<CategoryKey, DashboardRules> = {
-  pwd: {
-    endpoint: 'users/get_pwd_info_for_id.php',
-    withoutUserId: { kind: 'send-null' },
-    showsHttpError: false,
-    failurePrefix: 'Error fetching profile: ',
-    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
-  },
-  senior: {
-    endpoint: 'users/get_senior_info_for_id.php',
-    withoutUserId: { kind: 'send-null' },
-    showsHttpError: false,
-    failurePrefix: 'Error fetching profile: ',
-    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
-  },
-  solo: {
-    endpoint: 'users/get_solo_info_for_id.php',
-    withoutUserId: { kind: 'refuse', message: 'User not logged in' },
-    showsHttpError: true,
-    failurePrefix: 'Network error: ',
-    log: {
-      userId: 'User ID from shared preferences: ',
-      address: 'Fetching from: ',
-      status: 'Response status: ',
-      body: 'Response body: ',
-      httpError: 'HTTP error: ',
-      failure: 'Error in _fetchProfileData: ',
-    },
-  },
-};
 
 /** The dashboard's record: the server's, with `qr_code` and `photo_id` as full image addresses. */
 export interface DashboardRecord {

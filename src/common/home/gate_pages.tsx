@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Category } from '../category';
+import type { Category, CategoryModel } from '../category';
 import { debugLogError } from '../debug_log';
-import { pushRoute, replaceRoute, type RouteName } from '../routes';
+import { pushRoute, replaceRoute } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { homeColors } from './home_colors';
+import { headingProps } from '../web_aria';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
@@ -21,7 +22,7 @@ export function incompleteProfilePageFor(category: Category) {
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
-            <Text style={styles.boxHeading} accessibilityRole="header">
+            <Text style={styles.boxHeading} {...headingProps(1)}>
               Profile Incomplete
             </Text>
             <Text style={styles.boxText}>
@@ -47,23 +48,13 @@ export interface RenewalTexts {
   text: string;
 }
 
-export const PWD_RENEWAL: RenewalTexts = {
-  title: 'PWD ID Renewal',
-  heading: 'PWD ID Renewal Required',
-  text: 'Your PWD ID has expired and needs to be renewed. PWD IDs are valid for 3 years and must be renewed to continue receiving benefits.',
-};
-
-export const SOLO_RENEWAL: RenewalTexts = {
-  title: 'Solo Parent ID Renewal',
-  heading: 'Solo Parent ID Renewal Required',
-  text: 'Your Solo Parent ID has expired and needs to be renewed. Solo Parent IDs are valid for 2 years and must be renewed to continue receiving benefits.',
-};
-
 /** Stands in for the dashboard when the member's ID has expired: renew now, or later. */
-export function renewalPageFor(category: Category, texts: RenewalTexts) {
+export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewal'>) {
   const form = category.routes.renewalForm;
-  if (form === null) throw new Error(`${category.key} members have no renewal form`);
-  const renewalForm: RouteName = form;
+  const renewal = category.renewal;
+  if (form === null || renewal === null) throw new Error(`${category.key} members have no renewal form`);
+  const renewalForm: string = form;
+  const texts: RenewalTexts = renewal;
 
   function RenewalPage() {
     const bottomInset = useBottomInset();
@@ -84,7 +75,7 @@ export function renewalPageFor(category: Category, texts: RenewalTexts) {
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
             <MaterialIcons name="warning-amber" size={80} color={homeColors.renewalIcon} />
           </View>
-          <Text style={styles.renewalHeading} accessibilityRole="header">
+          <Text style={styles.renewalHeading} {...headingProps(2)}>
             {texts.heading}
           </Text>
           <Text style={styles.renewalText}>{texts.text}</Text>

@@ -98,7 +98,7 @@ export function formatIncome(value: unknown): string {
 }
 
 /** The life status of a record as members read it. */
-export function formatSeniorStatus(value: unknown): string {
+export function formatLifeStatus(value: unknown): string {
   if (isMissing(value)) return 'Active';
   const text = textOf(value);
   switch (text.toLowerCase()) {
@@ -146,15 +146,15 @@ export function reviewStateOf(value: unknown): ReviewState {
 }
 
 /** The lines under the banner's title. */
-export function bannerLines(record: ServerRecord, statusKey: string, showsSoloStatus: boolean): string[] {
+export function bannerLines(record: ServerRecord, statusKey: string, showsReviewStatus: boolean): string[] {
   const lines: string[] = [];
   const applicationNo = textOf(record.application_no);
   if (applicationNo !== '') {
     const status = orElse(record[statusKey], 'alive');
-    const suffix = status === 'alive' ? '' : ' • ' + formatSeniorStatus(status).toUpperCase();
+    const suffix = status === 'alive' ? '' : ' • ' + formatLifeStatus(status).toUpperCase();
     lines.push('Application #: ' + applicationNo + suffix);
   }
-  if (showsSoloStatus) {
+  if (showsReviewStatus) {
     const status = orElse(record.status, 'Pending');
     if (status !== '' && status !== 'Pending') lines.push('Status: ' + status.toUpperCase());
   }

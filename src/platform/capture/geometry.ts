@@ -13,14 +13,20 @@ export interface Box {
  * browser's computed form, e.g. "50% 50%" or "0px 10px"). Returns null for a value it cannot place.
  * The result may reach past the box; the caller clips to it.
  */
-export function placePicture(natural: { width: number; height: number }, box: Box, size: string, position: string): Box | null {
+export function placePicture(
+  natural: { width: number; height: number },
+  box: Box,
+  size: string,
+  position: string,
+): Box | null {
   const { width: nw, height: nh } = natural;
   if (!(nw > 0 && nh > 0)) return null;
   let width: number;
   let height: number;
   const fit = size.trim();
   if (fit === 'cover' || fit === 'contain') {
-    const ratio = fit === 'cover' ? Math.max(box.width / nw, box.height / nh) : Math.min(box.width / nw, box.height / nh);
+    const ratio =
+      fit === 'cover' ? Math.max(box.width / nw, box.height / nh) : Math.min(box.width / nw, box.height / nh);
     width = nw * ratio;
     height = nh * ratio;
   } else if (fit === 'fill') {
@@ -89,7 +95,10 @@ function positionOf(value: string): [Offset, Offset] | null {
   if (first === null || second === null) return null;
   // One keyword names its own axis ("top" alone is the vertical one).
   if (parts.length === 1 && (parts[0] === 'top' || parts[0] === 'bottom')) return [{ percent: 50 }, first];
-  if (parts.length === 2 && (parts[0] === 'top' || parts[0] === 'bottom' || parts[1] === 'left' || parts[1] === 'right')) {
+  if (
+    parts.length === 2 &&
+    (parts[0] === 'top' || parts[0] === 'bottom' || parts[1] === 'left' || parts[1] === 'right')
+  ) {
     return [second, first];
   }
   return [first, second];

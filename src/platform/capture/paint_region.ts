@@ -58,7 +58,9 @@ function zIndexOf(style: CSSStyleDeclaration): number {
 }
 
 function createsStackingContext(style: CSSStyleDeclaration): boolean {
-  return (style.position !== 'static' && style.zIndex !== 'auto') || px(style.opacity) < 1 || style.transform !== 'none';
+  return (
+    (style.position !== 'static' && style.zIndex !== 'auto') || px(style.opacity) < 1 || style.transform !== 'none'
+  );
 }
 
 /** Styles that change how a box looks in ways the ops above cannot say. */
@@ -217,7 +219,8 @@ class Recorder {
   }
 
   private picture(url: string, area: Box, size: string, position: string, clip: RoundedBox): void {
-    if (placePicture({ width: 1, height: 1 }, area, size, position) === null) throw new Unsupported('picture placement');
+    if (placePicture({ width: 1, height: 1 }, area, size, position) === null)
+      throw new Unsupported('picture placement');
     this.urls.add(url);
     this.ops.push({ op: 'picture', url, area, size, position, clip });
   }
@@ -250,10 +253,30 @@ class Recorder {
     const ix1 = inner.x + inner.width;
     const iy1 = inner.y + inner.height;
     const trapezoids: Point[][] = [
-      [{ x: x0, y: y0 }, { x: x1, y: y0 }, { x: ix1, y: iy0 }, { x: ix0, y: iy0 }],
-      [{ x: x1, y: y0 }, { x: x1, y: y1 }, { x: ix1, y: iy1 }, { x: ix1, y: iy0 }],
-      [{ x: x1, y: y1 }, { x: x0, y: y1 }, { x: ix0, y: iy1 }, { x: ix1, y: iy1 }],
-      [{ x: x0, y: y1 }, { x: x0, y: y0 }, { x: ix0, y: iy0 }, { x: ix0, y: iy1 }],
+      [
+        { x: x0, y: y0 },
+        { x: x1, y: y0 },
+        { x: ix1, y: iy0 },
+        { x: ix0, y: iy0 },
+      ],
+      [
+        { x: x1, y: y0 },
+        { x: x1, y: y1 },
+        { x: ix1, y: iy1 },
+        { x: ix1, y: iy0 },
+      ],
+      [
+        { x: x1, y: y1 },
+        { x: x0, y: y1 },
+        { x: ix0, y: iy1 },
+        { x: ix1, y: iy1 },
+      ],
+      [
+        { x: x0, y: y1 },
+        { x: x0, y: y0 },
+        { x: ix0, y: iy0 },
+        { x: ix0, y: iy1 },
+      ],
     ];
     for (const [color, which] of byColor) {
       const sidesOf = byColor.size === 1 ? null : which.map((i) => trapezoids[i]!);
@@ -418,7 +441,13 @@ function pathOf(ctx: CanvasRenderingContext2D, shape: RoundedBox): void {
 }
 
 /** Where the browser puts a line's baseline inside a text box of that font. */
-function baselineOf(ctx: CanvasRenderingContext2D, top: number, height: number, cache: Map<string, [number, number]>, font: string): number {
+function baselineOf(
+  ctx: CanvasRenderingContext2D,
+  top: number,
+  height: number,
+  cache: Map<string, [number, number]>,
+  font: string,
+): number {
   let metrics = cache.get(font);
   if (metrics === undefined) {
     const m = ctx.measureText('Hg');
@@ -433,7 +462,11 @@ function baselineOf(ctx: CanvasRenderingContext2D, top: number, height: number, 
   return top + (height - (ascent + descent)) / 2 + ascent;
 }
 
-export function drawOps(ctx: CanvasRenderingContext2D, ops: PaintOp[], pictures: Map<string, ImageBitmap | null>): void {
+export function drawOps(
+  ctx: CanvasRenderingContext2D,
+  ops: PaintOp[],
+  pictures: Map<string, ImageBitmap | null>,
+): void {
   const baselines = new Map<string, [number, number]>();
   let look: TextLook | null = null;
   ctx.textBaseline = 'alphabetic';

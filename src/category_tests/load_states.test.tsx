@@ -1,0 +1,145 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ANNOUNCEMENTS, NEWS } from '../common/bulletins/bulletin_kinds';
+import { pwd, senior, solo } from '../test/categories';
+import { overrideServerBaseUrl } from '../common/config';
+import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
+import { renderApp } from '../test/render_app';
+
+// What the member sees while a server is slow to answer, and when it cannot be reached at all.
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  overrideServerBaseUrl(server.baseUrl);
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['user_id', '7'],
+    ['profile_first_name', 'Ana'],
+    ['profile_last_name', 'Cruz'],
+  ]);
+  server.requests.length = 0;
+});
+afterEach(() => overrideServerBaseUrl(server.baseUrl));
+
+/** An answer held back until the test lets it go. */
+function slowAnswer(path: string) {
+  let release: (answer: Answer) => void = () => undefined;
+  const held = new Promise<Answer>((resolve) => {
+    release = resolve;
+  });
+  server.on(path, () => held);
+  return (answer: Answer) => release(answer);
+}
+
+/** Nothing listens at this address: every request fails to connect. */
+const UNREACHABLE = 'http://127.0.0.1:9/';
+
+const RECORD = { first_name: 'Ana', last_name: 'Cruz', qr_code: 'qr_7.png', photo_id: 'photo_7.jpg' };
+
+describe('the dashboard while its record loads', () => {
+  it.each([
+    ['View & Download QR Code', senior.routes.qrCode],
+    ['Preview & Download ID Card', senior.routes.idCard],
+  ] as const)('shows progress, holds "%s" busy, and opens its page once the record is in', async (label, route) => {
+    const release = slowAnswer(senior.dashboard.endpoint);
+    const app = renderApp({ name: senior.routes.dashboard });
+    await waitFor(() => expect(server.requestsTo(senior.dashboard.endpoint)).toHaveLength(1));
+    expect(screen.getByText('Loading your record…')).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeBusy();
+
+    fireEvent.press(screen.getByLabelText(label));
+    // The member who has a QR code is never told there is none while it is on its way.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.messageText()).toBeNull();
+    expect(app.currentRoute()?.name).toBe(senior.routes.dashboard);
+
+    release({ body: { status: 'success', data: RECORD } });
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
+    expect(app.messageText()).toBeNull();
+  });
+
+  it('ends the wait when the load fails: the QR button then says there is no QR code', async () => {
+    const release = slowAnswer(pwd.dashboard.endpoint);
+    const app = renderApp({ name: pwd.routes.dashboard });
+    await waitFor(() => expect(server.requestsTo(pwd.dashboard.endpoint)).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('View & Download QR Code'));
+    release({ status: 500, body: 'down' });
+    await waitFor(() => expect(app.messageText()).toBe('QR code not available yet'));
+    expect(screen.queryByText('Loading your record…')).toBeNull();
+    expect(screen.getByLabelText('Preview & Download ID Card')).not.toBeBusy();
+    expect(app.currentRoute()?.name).toBe(pwd.routes.dashboard);
+  });
+});
+
+describe.each([
+  ['announcements', ANNOUNCEMENTS, pwd.routes.announcements, ANNOUNCEMENTS.emptyText],
+  ['news', NEWS, solo.routes.news, NEWS.emptyText],
+] as const)('the %s list', (_name, kind, route, emptyText) => {
+  it('shows progress, not the empty text, while the server is slow', async () => {
+    const release = slowAnswer(kind.endpoint);
+    renderApp({ name: route });
+    await waitFor(() => expect(server.requestsTo(kind.endpoint)).toHaveLength(1));
+    expect(screen.getByText(kind.loadingText)).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    release({ body: { status: 'success', data: [] } });
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(screen.queryByText(kind.loadingText)).toBeNull();
+  });
+
+  it('says the load failed when the server cannot be reached, and loads on "Try again"', async () => {
+    overrideServerBaseUrl(UNREACHABLE);
+    renderApp({ name: route });
+    expect(await screen.findByText(kind.failedText)).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+
+    overrideServerBaseUrl(server.baseUrl);
+    server.on(kind.endpoint, {
+      body: { status: 'success', data: [{ [kind.titleKey]: 'Back online', content: 'x', pub_date: todayText() }] },
+    });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('Back online')).toBeTruthy();
+    expect(screen.queryByText(kind.failedText)).toBeNull();
+  });
+});
+
+describe('the attendance list', () => {
+  it('shows progress while the server is slow, then what it found', async () => {
+    const release = slowAnswer(senior.attendancePath);
+    renderApp({ name: senior.routes.attendance });
+    await waitFor(() => expect(server.requestsTo(senior.attendancePath)).toHaveLength(1));
+    expect(screen.getByText('Loading attendance…')).toBeTruthy();
+    expect(screen.queryByText('No assistance records found.')).toBeNull();
+    release({ body: { status: 'success', data: [] } });
+    expect(await screen.findByText('No assistance records found.')).toBeTruthy();
+  });
+
+  it.each([
+    ['cannot be reached', null],
+    ['answers HTTP 500', { status: 500, body: 'down' }],
+    ['answers a failure status', { body: { status: 'error', message: 'db down' } }],
+  ] as const)('says the load failed when the server %s, and loads on "Try again"', async (_case, failure) => {
+    if (failure === null) overrideServerBaseUrl(UNREACHABLE);
+    else server.on(pwd.attendancePath, failure);
+    renderApp({ name: pwd.routes.attendance });
+    expect(await screen.findByText('The attendance records could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No assistance records found.')).toBeNull();
+
+    overrideServerBaseUrl(server.baseUrl);
+    server.on(pwd.attendancePath, {
+      body: { status: 'success', data: [{ assistance_description: 'Rice', category: 'PWD', attended: 1 }] },
+    });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('Rice')).toBeTruthy();
+  });
+});
+
+function todayText(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 08:00:00`;
+}

@@ -1,0 +1,225 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { startLocalServer, type LocalServer } from '../test/local_server';
+import { renderApp } from '../test/render_app';
+import type { RouteName } from '../common/routes';
+import type { ViewerVariant } from '../common/viewer/variants';
+import { CATEGORIES, pwd, senior, solo } from '../test/categories';
+
+const pwdViewer = pwd.viewer;
+const seniorViewer = senior.viewer;
+const soloViewer = solo.viewer;
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+});
+
+const RECORD = { first_name: 'Ana', middle_name: 'Reyes', last_name: 'Cruz', application_no: 'APP-9', is_verified: 0 };
+
+interface Case {
+  variant: ViewerVariant;
+  success: (data: object) => object;
+  notSuccess: object;
+  fallback: string;
+}
+
+const CASES: [string, Case][] = [
+  [
+    'PWD',
+    {
+      variant: pwdViewer,
+      success: (data) => ({ success: true, data }),
+      notSuccess: { success: false },
+      fallback: 'Failed',
+    },
+  ],
+  [
+    'senior',
+    {
+      variant: seniorViewer,
+      success: (data) => ({ success: true, data }),
+      notSuccess: { success: false },
+      fallback: 'Failed',
+    },
+  ],
+  [
+    'solo',
+    {
+      variant: soloViewer,
+      success: (data) => ({ status: 'success', data }),
+      notSuccess: { status: 'error' },
+      fallback: 'Failed to load data',
+    },
+  ],
+];
+
+function open(variant: ViewerVariant, below: RouteName[] = []) {
+  return renderApp(...below.map((name) => ({ name })), {
+    name: CATEGORIES.find((c) => c.viewer === variant)?.routes.viewer ?? '',
+    params: { userId: 7 },
+  });
+}
+
+describe.each(CASES)('%s viewer', (_name, c) => {
+  const path = c.variant.path;
+
+  it('posts the user id as a JSON number and shows the record under its review state', async () => {
+    server.on(path, { body: c.success(RECORD) });
+    open(c.variant);
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.getByText('Application #: APP-9')).toBeTruthy();
+    expect(screen.getByText(/^ANA REYES CRUZ/)).toBeTruthy();
+    const [request] = server.requestsTo(path);
+    expect(request?.json()).toEqual({ user_id: 7 });
+    expect(String(request?.headers['content-type'])).toMatch(/^application\/json/);
+    expect(screen.getAllByText('Not provided').length).toBeGreaterThan(0);
+  });
+
+  it('a reply that is not a success shows its message, or the fixed fallback', async () => {
+    server.on(path, { body: { ...c.notSuccess, message: 'No application yet' } });
+    const app = open(c.variant);
+    expect(await screen.findByText('No data found.')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toBe('No application yet'));
+  });
+
+  it('a reply without a message shows the fallback', async () => {
+    server.on(path, { body: c.notSuccess });
+    const app = open(c.variant);
+    expect(await screen.findByText('No data found.')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toBe(c.fallback));
+  });
+
+  it('a status other than 200 shows "Server error: " and the status', async () => {
+    server.on(path, { status: 500, body: 'oops' });
+    const app = open(c.variant);
+    expect(await screen.findByText('No data found.')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toBe('Server error: 500'));
+  });
+
+  it('a body that is not JSON is an exception', async () => {
+    server.on(path, { body: '<html>down</html>', headers: { 'content-type': 'text/html' } });
+    const app = open(c.variant);
+    expect(await screen.findByText('No data found.')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toMatch(/^Exception: /));
+  });
+
+  it('logout ends the server session, clears the stored login and replaces the viewer with the start route', async () => {
+    await AsyncStorage.multiSet([
+      ['user_id', '7'],
+      ['profile_first_name', 'Ana'],
+    ]);
+    server.on(path, { body: c.success(RECORD) });
+    const app = open(c.variant, ['LoginPage']);
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage', '/']));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
+  });
+});
+
+describe('success-flag envelope', () => {
+  it('a reply with status "success" but no success flag is an exception and shows no record', async () => {
+    server.on(pwdViewer.path, { body: { status: 'success', data: RECORD } });
+    const app = open(pwdViewer);
+    expect(await screen.findByText('No data found.')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toMatch(/^Exception: .*success/));
+  });
+});
+
+describe('banner and sections', () => {
+  it('an approved deceased member reads APPROVED with the status suffix', async () => {
+    server.on(seniorViewer.path, {
+      body: { success: true, data: { ...RECORD, is_verified: '1', senior_status: 'Deceased' } },
+    });
+    open(seniorViewer);
+    expect(await screen.findByText('APPROVED')).toBeTruthy();
+    expect(screen.getByText('Application #: APP-9 • DECEASED')).toBeTruthy();
+    expect(screen.getByLabelText('Senior Status: Deceased')).toBeTruthy();
+  });
+
+  it('a denied solo parent sees DENIED, the status line, children cards and only the documents on file', async () => {
+    const data = {
+      ...RECORD,
+      is_verified: 2,
+      status: 'Denied',
+      photo_id_url: server.baseUrl + 'assets/uploads/p.jpg',
+      children: [
+        { name: 'Lea', age: 5, disability: '1' },
+        { name: 'Ben', age: 3, relationship: 'Son' },
+      ],
+    };
+    server.on(soloViewer.path, { body: { status: 'success', data } });
+    open(soloViewer);
+    expect(await screen.findByText('DENIED')).toBeTruthy();
+    expect(screen.getByText('Status: DENIED')).toBeTruthy();
+    expect(screen.getByText('Children Information (2)')).toBeTruthy();
+    expect(screen.getByText('Child 2')).toBeTruthy();
+    expect(screen.getByLabelText('Relationship: Child')).toBeTruthy();
+    expect(screen.getByLabelText('Relationship: Son')).toBeTruthy();
+    expect(screen.getByLabelText('Disability: Yes')).toBeTruthy();
+    expect(screen.getByText('Submitted Documents')).toBeTruthy();
+    expect(screen.queryByText('Affidavit')).toBeNull();
+    expect(screen.queryByLabelText(/^Date Verified/)).toBeNull();
+
+    // The preview and the enlarged view are decoded from the address at their own size.
+    const decoded = () =>
+      screen.UNSAFE_getAllByType(Image).filter((i) => (i.props.source as { uri?: string }).uri === data.photo_id_url);
+    expect(decoded().map((i) => i.props.resizeMethod)).toEqual(['resize']);
+    fireEvent.press(screen.getByLabelText('Photo ID. Open larger'));
+    expect(await screen.findByLabelText('Close')).toBeTruthy();
+    expect(decoded().map((i) => i.props.resizeMethod)).toEqual(['resize', 'resize']);
+    fireEvent.press(screen.getByLabelText('Zoom in'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByLabelText('Close')).toBeNull();
+  });
+
+  it('a solo record without children or documents has neither section', async () => {
+    server.on(soloViewer.path, { body: { status: 'success', data: RECORD } });
+    open(soloViewer);
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.queryByText(/^Children Information/)).toBeNull();
+    expect(screen.queryByText('Submitted Documents')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function pull() {
+    const scroll = screen.getByTestId('viewer-scroll');
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+  }
+
+  it('replaces the record and shows "Data refreshed" for one second', async () => {
+    server.on(pwdViewer.path, { body: { success: true, data: RECORD } });
+    const app = open(pwdViewer);
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    server.on(pwdViewer.path, { body: { success: true, data: { ...RECORD, is_verified: 1 } } });
+    await pull();
+    expect(await screen.findByText('APPROVED')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toBe('Data refreshed'));
+  });
+
+  it('keeps the old record when the reload fails, shows the failure, then "Data refreshed"', async () => {
+    server.on(pwdViewer.path, { body: { success: true, data: RECORD } });
+    const app = open(pwdViewer);
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    server.on(pwdViewer.path, { body: 'not json' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await pull();
+    await waitFor(() => expect(app.messageText()).toMatch(/^Exception: /));
+    expect(screen.getByText('PENDING REVIEW')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(app.messageText()).toBe('Data refreshed');
+  });
+});

@@ -1,0 +1,79 @@
+import {
+  calculateAge,
+  calendarAge,
+  formatMdy,
+  formatYmd,
+  isoDateTime,
+  localDate,
+  parseIsoDate,
+  parseYmd,
+  pickedBirthDate,
+} from './dates';
+
+describe('age rule: whole days divided by 365', () => {
+  it.each([
+    [localDate(2000, 3, 1), localDate(2024, 2, 23), 23],
+    [localDate(2000, 3, 1), localDate(2024, 2, 24), 24],
+    [localDate(1964, 6, 1), localDate(2024, 5, 16), 59],
+    [localDate(1964, 6, 1), localDate(2024, 5, 17), 60],
+    [localDate(2021, 1, 1), localDate(2021, 12, 31), 0],
+    // A leap year reaches 365 days a day before the birthday.
+    [localDate(2020, 1, 1), localDate(2020, 12, 31), 1],
+    [localDate(2020, 1, 1), localDate(2019, 1, 1), -1],
+  ])('born %p, on %p: %p', (birth, today, age) => {
+    expect(calculateAge(birth, today)).toBe(age);
+  });
+
+  it('drops the fractional day: late on the day before still counts the earlier day', () => {
+    const today = localDate(2024, 2, 23);
+    today.setHours(23, 59, 59);
+    expect(calculateAge(localDate(2000, 3, 1), today)).toBe(23);
+  });
+});
+
+describe('calendar age', () => {
+  it.each([
+    [localDate(1980, 8, 15), localDate(2024, 8, 14), 43],
+    [localDate(1980, 8, 15), localDate(2024, 8, 15), 44],
+    [localDate(1980, 8, 15), localDate(2024, 7, 31), 43],
+    [localDate(2000, 2, 29), localDate(2023, 2, 28), 22],
+    [localDate(2000, 2, 29), localDate(2023, 3, 1), 23],
+  ])('born %p, on %p: %p', (birth, today, age) => {
+    expect(calendarAge(birth, today)).toBe(age);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    ['2000-03-01', [2000, 2, 1]],
+    ['1900-01-01', [1900, 0, 1]],
+  ])('parseYmd(%p) is local midnight', (text, [y, m, d]) => {
+    const date = parseYmd(text)!;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([y, m, d, 0]);
+  });
+
+  it.each(['', '2000-02-30', '01-03-2000', '2000-3-1'])('parseYmd(%p) is no date', (text) => {
+    expect(parseYmd(text)).toBeNull();
+  });
+
+  it('formats as yyyy-MM-dd, MM-dd-yyyy and local ISO date-time with milliseconds', () => {
+    const d = localDate(1957, 3, 9);
+    expect(formatYmd(d)).toBe('1957-03-09');
+    expect(formatMdy(d)).toBe('03-09-1957');
+    expect(isoDateTime(pickedBirthDate(d))).toBe('1957-03-09T00:00:00.000');
+  });
+
+  it.each([
+    ['1957-03-09', '1957-03-09T00:00:00.000'],
+    ['1957-03-09 08:30:00', '1957-03-09T08:30:00.000'],
+    ['1957-03-09T08:30:00.250', '1957-03-09T08:30:00.250'],
+    ['1957-03-09T08:30:00Z', '1957-03-09T08:30:00.000Z'],
+    ['1957-03-09T08:30:00+08:00', '1957-03-09T00:30:00.000Z'],
+  ])('a loaded %p goes back as %p', (stored, sent) => {
+    expect(isoDateTime(parseIsoDate(stored)!)).toBe(sent);
+  });
+
+  it.each(['', 'yesterday', '09-03-1957', '1957-13-01'])('%p does not parse', (text) => {
+    expect(parseIsoDate(text)).toBeNull();
+  });
+});
