@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve, listApplications, markRenewalDue } from '../src/office';
 import { CATEGORIES, getRecord } from '../src/records';
 import {
@@ -20,7 +21,7 @@ import {
 // Tables that grow with the membership: a full scan of one costs more with every member.
 const MEMBER_TABLES = [
   'accounts', 'otp_codes', 'sessions', 'pwd_records', 'senior_records', 'solo_records', 'solo_children',
-  'assistance_attendance',
+  'assistance_attendance', 'audit_log',
 ];
 
 // Every statement the server compiles while the requests below run, as the code wrote it.
@@ -71,8 +72,8 @@ describe('query plans on the request paths', () => {
       const saved = await postMultipart(s, `/users/save_${f.key}_form.php`, { user_id: String(m.userId), ...f.fields }, photo, m.cookie);
       assert.equal(saved.statusCode, 200, saved.body);
       const cat = CATEGORIES[f.key];
-      await approve(s.ctx, cat, m.userId);
-      if (cat.renewalYears !== null) markRenewalDue(s.ctx, cat, m.userId);
+      await approve(s.ctx, cat, m.userId, COMMAND_LINE);
+      if (cat.renewalYears !== null) markRenewalDue(s.ctx, cat, m.userId, COMMAND_LINE);
       await s.app.inject({ method: 'GET', url: `/users/get_${f.key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } });
       await postJson(s, `/users/get_${f.key}_info.php`, { user_id: m.userId }, m.cookie);
       await postJson(s, `/users/check_${f.key}_renewal.php`, { user_id: m.userId }, m.cookie);
