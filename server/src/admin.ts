@@ -13,6 +13,7 @@ import {
   bulletinCategoryOf,
   deny,
   listApplications,
+  type ListCursor,
   markRenewalDue,
   publishBulletin,
   recordAssistance,
@@ -23,6 +24,9 @@ import { categoryByKey, type CategoryDef } from './records';
 import { DEFAULT_PORT, settingsFromEnv } from './settings';
 import { outboxPath, smsSenderByName } from './sms';
 import { complain, say, sayRow } from './terminal';
+
+/** Rows fetched at a time by `list`. */
+const LIST_PAGE = 500;
 
 const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
 
@@ -115,15 +119,19 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       const state = p.options.get('state');
       if (state && !['pending', 'approved', 'denied'].includes(state)) throw new UsageError('--state must be pending, approved or denied.');
       const cat = p.options.has('category') ? categoryArg(p.options.get('category')) : undefined;
-      const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined });
-      if (rows.length === 0) {
-        say('No applications.');
-        return;
+      // A page at a time, so a municipality's worth of members is printed without being held at once.
+      let after: ListCursor | undefined;
+      for (;;) {
+        const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined, after, limit: LIST_PAGE });
+        const last = rows[rows.length - 1];
+        if (!last) break;
+        if (!after) sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
+        for (const r of rows) {
+          sayRow([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-']);
+        }
+        after = { category: last.category, user_id: last.user_id };
       }
-      sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
-      for (const r of rows) {
-        sayRow([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-']);
-      }
+      if (!after) say('No applications.');
       return;
     }
     case 'approve': {

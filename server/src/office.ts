@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { audit } from './console/audit';
 import { cardFacts, currentKid, signCard } from './console/signing';
 import { PRIVATE_FILE_MODE, type Ctx } from './context';
-import { writeTx } from './db';
+import { prepared, writeTx } from './db';
 import { formatDateTime } from './http';
 import {
   BULLETIN_CATEGORIES,
@@ -46,27 +46,44 @@ export interface ApplicationSummary {
   needs_renewal: boolean;
 }
 
+/** Where a page of the list ends: the next page starts after this application. */
+export interface ListCursor {
+  category: CategoryDef['key'];
+  user_id: number;
+}
+
+const STATE_CODE: Record<ReviewState, number> = { pending: 0, approved: 1, denied: 2 };
+
+/**
+ * Applications in category order, then by account. With `limit`, one page of at most that many,
+ * starting after `after`: each page is found through the keys, so a deep page costs what the first does.
+ */
 export function listApplications(
   ctx: Ctx,
-  filter: { category?: CategoryDef; state?: ReviewState } = {},
+  filter: { category?: CategoryDef; state?: ReviewState; after?: ListCursor; limit?: number } = {},
 ): ApplicationSummary[] {
   const out: ApplicationSummary[] = [];
-  for (const cat of filter.category ? [filter.category] : Object.values(CATEGORIES)) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id ORDER BY r.${cat.idColumn}`,
-      )
-      .all() as Row[];
+  const cats = filter.category ? [filter.category] : Object.values(CATEGORIES);
+  const afterCat = filter.after ? cats.findIndex((c) => c.key === filter.after?.category) : -1;
+  for (const [index, cat] of cats.entries()) {
+    if (index < afterCat) continue;
+    const left = filter.limit === undefined ? -1 : filter.limit - out.length;
+    if (left === 0) break;
+    const afterId = filter.after && index === afterCat ? filter.after.user_id : 0;
+    const byState = filter.state === undefined ? '' : 'r.is_verified = ? AND ';
+    const rows = prepared(
+      ctx.db,
+      `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
+       WHERE ${byState}r.user_id > ? ORDER BY r.user_id LIMIT ?`,
+    ).all(...(filter.state === undefined ? [] : [STATE_CODE[filter.state]]), afterId, left) as Row[];
     for (const row of rows) {
-      const state = STATE_OF[Number(row.is_verified)] ?? 'pending';
-      if (filter.state && state !== filter.state) continue;
       out.push({
         category: cat.key,
         user_id: Number(row.user_id),
         contact_info: String(row.contact_info),
         name: [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' '),
         application_no: row.application_no === null ? null : String(row.application_no),
-        state,
+        state: STATE_OF[Number(row.is_verified)] ?? 'pending',
         life_status: String(row[cat.lifeStatusColumn]),
         filed: String(row[cat.filedAtColumn]),
         idCard_no: row.idCard_no === null ? null : String(row.idCard_no),

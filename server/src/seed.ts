@@ -16,8 +16,8 @@ const SEED = 'demo seed';
 
 export { DEMO_ACCOUNTS, type DemoAccount, type DemoState } from './demo_accounts';
 
-const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
-const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
+export const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
+export const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
 
 type DemoBase = Record<'first_name' | 'middle_name' | 'last_name' | 'barangay', string>;
 
@@ -46,7 +46,8 @@ const DEMO_RECORDS: Record<CategoryKey, (base: DemoBase, i: number) => Record<st
   }),
 };
 
-function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
+/** A member record with every field filled as a real one would be, varied by `i`. */
+export function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
   const base = { first_name: FIRST_NAMES[i % 12] ?? 'Ana', middle_name: 'Luna', last_name: LAST_NAMES[i % 12] ?? 'Reyes', barangay: 'Poblacion' };
   return DEMO_RECORDS[cat.key](base, i);
 }

@@ -216,4 +216,13 @@ ALTER TABLE pwd_records ADD COLUMN remarks TEXT;
 ALTER TABLE senior_records ADD COLUMN remarks TEXT;
 ALTER TABLE solo_records ADD COLUMN remarks TEXT;
 `,
+  // The office's list pages through each category by account, with or without a review state, and the
+  // sweep at every login finds spent sessions by their two clocks: all by index, however many members.
+  `
+CREATE INDEX pwd_records_state ON pwd_records(is_verified, user_id);
+CREATE INDEX senior_records_state ON senior_records(is_verified, user_id);
+CREATE INDEX solo_records_state ON solo_records(is_verified, user_id);
+CREATE INDEX sessions_expires ON sessions(expires_at);
+CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
+`,
 ];
