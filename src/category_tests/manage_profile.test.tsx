@@ -483,19 +483,25 @@ describe('stored records with unexpected values', () => {
     });
   });
 
-  it('a failed load leaves the start values and the form still sends', async () => {
-    server.on('users/get_senior_info.php', { body: { success: false, message: 'No record' } });
+  it.each<[string, Answer]>([
+    ['a reply without success', { body: { success: false, message: 'No record' } }],
+    ['a server error', { status: 503, body: 'down' }],
+  ])('%s: "Could not load your record.", nothing to save, and "Try again" loads and saves', async (_name, answer) => {
+    server.on('users/get_senior_info.php', answer);
     server.on('users/update_senior_form.php', { body: 'ok' });
-    await open(SENIOR_PROFILE);
-    expect(screen.getByLabelText('First Name').props.value).toBe('');
-    type('First Name', 'Lita');
-    type('Last Name', 'Santos');
+    renderApp(...SENIOR_PROFILE.stack);
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    serve(SENIOR_PROFILE);
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await screen.findByText(SENIOR_PROFILE.firstTitle);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Lita');
     await toLastStep(SENIOR_PROFILE);
-    expect(screen.queryByLabelText(/stored file/)).toBeNull();
     press('Update');
     expect(textsOf(await sentForm('users/update_senior_form.php'))).toMatchObject({
       first_name: 'Lita',
-      barangay: BARANGAYS[0],
+      emergency_name: 'Rosa',
     });
   });
 });

@@ -85,29 +85,42 @@ describe.each(CASES)('%s viewer', (_name, c) => {
   it('a reply that is not a success shows its message, or the fixed fallback', async () => {
     server.on(path, { body: { ...c.notSuccess, message: 'No application yet' } });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe('No application yet'));
   });
 
   it('a reply without a message shows the fallback', async () => {
     server.on(path, { body: c.notSuccess });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe(c.fallback));
   });
 
   it('a status other than 200 shows "Server error: " and the status', async () => {
     server.on(path, { status: 500, body: 'oops' });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe('Server error: 500'));
   });
 
   it('a body that is not JSON is an exception', async () => {
     server.on(path, { body: '<html>down</html>', headers: { 'content-type': 'text/html' } });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toMatch(/^Exception: /));
+  });
+
+  it('a failed load offers "Try again", and each press loads again until the record is in', async () => {
+    server.on(path, { status: 503, body: 'down' });
+    open(c.variant);
+    fireEvent.press(await screen.findByLabelText('Try again'));
+    await waitFor(() => expect(server.requestsTo(path)).toHaveLength(2));
+    await screen.findByLabelText('Try again');
+    server.on(path, { body: c.success(RECORD) });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.queryByText('Could not load your record.')).toBeNull();
+    expect(server.requestsTo(path)).toHaveLength(3);
   });
 
   it('logout ends the server session, clears the stored login and replaces the viewer with the start route', async () => {
@@ -128,7 +141,7 @@ describe('success-flag envelope', () => {
   it('a reply with status "success" but no success flag is an exception and shows no record', async () => {
     server.on(pwdViewer.path, { body: { status: 'success', data: RECORD } });
     const app = open(pwdViewer);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toMatch(/^Exception: .*success/));
   });
 });

@@ -172,11 +172,16 @@ describe('solo parent update form: loading', () => {
     ['a 200 with another status', { body: { status: 'error', message: 'No record found' } }, 'Error: No record found'],
     ['another status', { status: 500, body: { status: 'error' } }, 'Failed to load existing data'],
     ['a body that is not JSON', { body: 'oops', headers: { 'content-type': 'text/plain' } }, 'Error loading data: '],
-  ])('%s: its message and an empty form', async (_name, answer, message) => {
+  ])('%s: its message, no form to send, and "Try again" loads it', async (_name, answer, message) => {
     server.on(READ, answer);
-    const app = await openForm();
+    const app = renderApp({ name: 'SoloDashboard' }, { name: 'SoloUpdateForm' });
     await waitFor(() => expect(app.messageText()).toMatch(new RegExp(`^${message}`)));
-    expect(screen.getByLabelText('First Name').props.value).toBe('');
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    serveRecord({});
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(screen.getByLabelText('First Name').props.value).toBe('Rosa'));
   });
 });
 

@@ -7,9 +7,11 @@ import type { Field, FormValues } from '../records/form_values';
 import { replaceRoute } from '../routes';
 import { readUserId } from '../stored_login';
 import { theme } from '../theme';
+import { useLoad } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
+import { LoadFailedPage } from './loading_page';
 import { LoadingScreen, SavingScreen } from './overlays';
 import { VIEWER_DELAY_MS } from './form_texts';
 import type { ProfileVariant } from './profile_variants';
@@ -37,12 +39,9 @@ function logSentData(fields: readonly Field[], names: readonly string[]): void {
 export function manageProfileFor(variant: ProfileVariant) {
   function ProfileForm({ now = realNow }: { now?: () => Date }) {
     const [state, dispatch] = useFormState(variant.start);
-    const [loading, setLoading] = useState(true);
     const [saving, setSaving] = useState(false);
     // What the entries are compared with before leaving: the record as loaded, or as last saved.
     const [baseline, setBaseline] = useState<FormValues>(variant.start);
-    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline));
-    const { allowLeave } = guard;
     const show = useMessages();
     const mounted = useMounted();
     const running = useRef(false);
@@ -66,15 +65,17 @@ export function manageProfileFor(variant: ProfileVariant) {
       },
       [dispatch, mounted],
     );
+    const load = useLoad(() => loadRecord(false));
+    const loading = load.state !== 'loaded';
+    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline));
+    const { allowLeave } = guard;
 
-    useEffect(() => {
-      void loadRecord(false).finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-      return () => {
+    useEffect(
+      () => () => {
         if (timer.current !== null) clearTimeout(timer.current);
-      };
-    }, [loadRecord, mounted]);
+      },
+      [],
+    );
 
     const fail = useCallback(
       (text: string) => {
@@ -144,6 +145,7 @@ export function manageProfileFor(variant: ProfileVariant) {
     }, [allowLeave, dispatch, fail, loadRecord, mounted, now, show]);
 
     if (saving && variant.savingTitle !== undefined) return <SavingScreen title={variant.savingTitle} />;
+    if (load.state === 'failed') return <LoadFailedPage title={variant.title} onRetry={load.retry} />;
     if (loading) return <LoadingScreen />;
     return (
       <StepForm
