@@ -559,3 +559,25 @@ describe('PWD renewal saving screen', () => {
     expect(screen.getByText('Upload Requirements')).toBeTruthy();
   });
 });
+
+describe('a profile change kept as a draft', () => {
+  it.each(VARIANTS)(
+    '$name: offered over the loaded record after a remount; "Continue" brings the change back',
+    async (v) => {
+      serve(v);
+      const first = await open(v);
+      type(v.firstName, 'Draftname');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await Promise.resolve();
+      });
+      await waitFor(async () =>
+        expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true),
+      );
+      first.unmount();
+      await open(v);
+      fireEvent.press(await screen.findByLabelText('Continue'));
+      await waitFor(() => expect(screen.getByLabelText(v.firstName).props.value).toBe('Draftname'));
+    },
+  );
+});

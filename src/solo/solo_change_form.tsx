@@ -6,12 +6,14 @@ import { soloCategory as solo } from './category';
 import { debugLog, errorText } from '../common/debug_log';
 import {
   hasEntries,
+  DraftDialog,
   LoadFailedPage,
   LoadingPage,
   SavingScreen,
   StepForm,
   SUCCESS_TEXT,
   useDiscardGuard,
+  useDraft,
   useFormState,
 } from '../common/forms';
 import { getWithQuery, parseJson, postMultipart } from '../common/http';
@@ -120,7 +122,17 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
     }
   });
   const loading = load.state !== 'loaded';
-  const guard = useDiscardGuard(!loading && hasEntries(state.values, loaded));
+  const draft = useDraft({
+    form: use.path.replace(/^users\/|\.php$/g, ''),
+    values: state.values,
+    step: state.step,
+    dispatch,
+    start: loaded,
+    ready: !loading,
+    now,
+  });
+  const { clear } = draft;
+  const guard = useDiscardGuard(!loading && hasEntries(state.values, loaded), () => void clear());
 
   useEffect(
     () => () => {
@@ -152,6 +164,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
         throw reason((isObject(body) ? replyMessage(body) : null) ?? 'Update failed');
       }
       if (!mounted.current) return;
+      void clear();
       show({ text: use.success.text, tone: 'success', durationMs: use.success.durationMs });
       leaving = true;
       if (use.success.then === 'pop') {
@@ -197,7 +210,9 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
       newFileOnly
       now={now}
       guard={guard}
-    />
+    >
+      <DraftDialog {...draft.dialog} />
+    </StepForm>
   );
 }
 

@@ -12,7 +12,8 @@ import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { LoadFailedPage } from './loading_page';
-import { LoadingScreen, SavingScreen } from './overlays';
+import { DraftDialog, LoadingScreen, SavingScreen } from './overlays';
+import { useDraft } from './drafts';
 import { VIEWER_DELAY_MS } from './form_texts';
 import type { ProfileVariant } from './profile_variants';
 import { StepForm } from './step_form';
@@ -67,7 +68,17 @@ export function manageProfileFor(variant: ProfileVariant) {
     );
     const load = useLoad(() => loadRecord(false));
     const loading = load.state !== 'loaded';
-    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline));
+    const draft = useDraft({
+      form: variant.updatePath.replace(/^users\/|\.php$/g, ''),
+      values: state.values,
+      step: state.step,
+      dispatch,
+      start: baseline,
+      ready: !loading,
+      now,
+    });
+    const { clear } = draft;
+    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline), () => void clear());
     const { allowLeave } = guard;
 
     useEffect(
@@ -116,6 +127,7 @@ export function manageProfileFor(variant: ProfileVariant) {
           fail(outcome.message);
           return;
         }
+        void clear();
         show({ text: outcome.message, tone: 'success', durationMs: variant.successMs });
         if (variant.afterSuccess === 'viewer' && userId !== null) {
           // The form stays blocked through the wait so the renewal cannot go twice.
@@ -142,7 +154,7 @@ export function manageProfileFor(variant: ProfileVariant) {
           }
         }
       }
-    }, [allowLeave, dispatch, fail, loadRecord, mounted, now, show]);
+    }, [allowLeave, clear, dispatch, fail, loadRecord, mounted, now, show]);
 
     if (saving && variant.savingTitle !== undefined) return <SavingScreen title={variant.savingTitle} />;
     if (load.state === 'failed') return <LoadFailedPage title={variant.title} onRetry={load.retry} />;
@@ -161,7 +173,9 @@ export function manageProfileFor(variant: ProfileVariant) {
         roundedPreviews={variant.roundedPreviews}
         markRequired={variant.markRequired}
         labelColor={theme.colors.onSurfaceVariant}
-      />
+      >
+        <DraftDialog {...draft.dialog} />
+      </StepForm>
     );
   }
   return ProfileForm;

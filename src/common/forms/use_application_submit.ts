@@ -29,6 +29,8 @@ export interface ApplicationSubmitOptions {
   missingUserId?: { fail: string };
   /** Called just before the form replaces itself with the viewer. */
   beforeLeave: () => void;
+  /** Called as soon as the server has taken the application. */
+  onSent?: () => void;
   /** How the reply is judged, for forms with their own rules; by its status alone otherwise. */
   judge?: (reply: Reply, userIdText: string) => ApplicationOutcome;
   /** How long a failure stays up. */
@@ -93,6 +95,7 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
         show({ text: outcome.message, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
         return;
       }
+      o.onSent?.();
       show({ text: outcome.message ?? SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
       // The veil stays up through the wait so nothing can be sent twice.
       leaving = true;

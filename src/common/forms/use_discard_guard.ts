@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Leaving a form that holds entries (back gesture, back button, the top bar's arrow) first asks
- * whether to discard them. Nothing is written to the device either way.
+ * whether to discard them; "Discard" runs `onDiscard` (the form's kept draft goes with them).
  */
 export interface DiscardGuard {
   asking: boolean;
@@ -12,7 +12,7 @@ export interface DiscardGuard {
   allowLeave: () => void;
 }
 
-export function useDiscardGuard(holdsEntries: boolean): DiscardGuard {
+export function useDiscardGuard(holdsEntries: boolean, onDiscard?: () => void): DiscardGuard {
   const navigation = useNavigation();
   const [pending, setPending] = useState<NavigationAction | null>(null);
   const allowed = useRef(false);
@@ -32,9 +32,10 @@ export function useDiscardGuard(holdsEntries: boolean): DiscardGuard {
     const action = pending;
     setPending(null);
     if (action === null) return;
+    onDiscard?.();
     allowed.current = true;
     navigation.dispatch(action);
-  }, [navigation, pending]);
+  }, [navigation, onDiscard, pending]);
   /** The success path replaces the form without asking. */
   const allowLeave = useCallback(() => {
     allowed.current = true;
