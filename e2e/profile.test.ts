@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
@@ -160,7 +161,9 @@ test('a PWD member changes the occupation and replaces only the photo', async ({
   const after = await record(account, 'pwd');
   expect(after.occupation).toBe('Professionals');
   expect(after.photo_id).not.toBe(before.photo_id);
-  expect(fileHash(after.photo_id)).toBe(createHash('sha256').update(BLUE).digest('hex'));
+  // The server stores a picture's pixels again, without what came around them.
+  const stored = readFileSync(join(dataDir(), 'uploads', String(after.photo_id)));
+  expect((await sharp(stored).raw().toBuffer()).equals(await sharp(BLUE).raw().toBuffer())).toBe(true);
   expect(existsSync(join(dataDir(), 'uploads', String(before.photo_id)))).toBe(false);
   for (const doc of PWD_DOCS.filter((d) => d !== 'photo_id')) {
     expect(after[doc]).toBe(before[doc]);

@@ -16,6 +16,7 @@ import {
 } from './office';
 import { categoryByKey, type CategoryDef } from './records';
 import { outboxPath } from './sms';
+import { complain, say, sayRow } from './terminal';
 
 const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
 
@@ -97,12 +98,12 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       const cat = p.options.has('category') ? categoryArg(p.options.get('category')) : undefined;
       const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined });
       if (rows.length === 0) {
-        console.log('No applications.');
+        say('No applications.');
         return;
       }
-      console.log(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal'].join('\t'));
+      sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
       for (const r of rows) {
-        console.log([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-'].join('\t'));
+        sayRow([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-']);
       }
       return;
     }
@@ -110,28 +111,28 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       const p = parseArgs(rest, ['id-card-no']);
       expectCount(p, 2, 'approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]');
       const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), { idCardNo: p.options.get('id-card-no') });
-      console.log(`Approved user ${String(row.user_id)}: ID ${String(row.idCard_no)}, QR code ${String(row.qr_code)}.`);
+      say(`Approved user ${String(row.user_id)}: ID ${String(row.idCard_no)}, QR code ${String(row.qr_code)}.`);
       return;
     }
     case 'deny': {
       const p = parseArgs(rest, []);
       expectCount(p, 2, 'deny <pwd|senior|solo> <user_id>');
       deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
-      console.log('Denied.');
+      say('Denied.');
       return;
     }
     case 'renewal-due': {
       const p = parseArgs(rest, []);
       expectCount(p, 2, 'renewal-due <pwd|solo> <user_id>');
       markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
-      console.log('Marked as due for renewal.');
+      say('Marked as due for renewal.');
       return;
     }
     case 'life-status': {
       const p = parseArgs(rest, []);
       expectCount(p, 3, 'life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>');
       setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '');
-      console.log('Life status set.');
+      say('Life status set.');
       return;
     }
     case 'announce':
@@ -146,7 +147,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         picture: p.options.get('picture'),
         pubDate: p.options.get('date'),
       });
-      console.log(`Published ${command === 'news' ? 'news item' : 'announcement'} ${id}.`);
+      say(`Published ${command === 'news' ? 'news item' : 'announcement'} ${id}.`);
       return;
     }
     case 'assistance': {
@@ -160,7 +161,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         dateGiven: need(p, 'date'),
         attendees,
       });
-      console.log(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
+      say(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
       return;
     }
     case 'outbox': {
@@ -170,8 +171,8 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       if (!/^[1-9]\d{0,5}$/.test(lastText)) throw new UsageError('--last must be a positive whole number.');
       const file = outboxPath(ctx.dataDir);
       const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((l) => l) : [];
-      if (lines.length === 0) console.log(`The outbox ${file} is empty.`);
-      for (const line of lines.slice(-Number(lastText))) console.log(line);
+      if (lines.length === 0) say(`The outbox ${file} is empty.`);
+      for (const line of lines.slice(-Number(lastText))) say(line);
       return;
     }
     default:
@@ -182,12 +183,12 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (!command || command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
-    console.log(HELP);
+    process.stdout.write(`${HELP}\n`);
     return command ? 0 : 1;
   }
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
   if (!fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
-    console.error(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
+    complain(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
   }
   const ctx = createCtx(dataDir);
@@ -196,7 +197,7 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   } catch (err) {
     if (err instanceof UsageError || err instanceof OfficeError) {
-      console.error(err.message);
+      complain(err.message);
       return 2;
     }
     throw err;
@@ -210,7 +211,7 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (err: unknown) => {
-    console.error(err instanceof Error ? err.message : String(err));
+    complain(err instanceof Error ? err.message : String(err));
     process.exitCode = 1;
   },
 );

@@ -71,15 +71,6 @@ export function parseUserId(value: unknown, name = 'user_id'): number {
   throw badRequest(`${name} must be a positive integer.`);
 }
 
-export function requiredText(body: Body, name: string, maxLength = 200): string {
-  const value = body[name];
-  if (value === undefined || value === null) throw badRequest(`${name} is missing.`);
-  if (typeof value !== 'string') throw badRequest(`${name} must be text.`);
-  if (value.length === 0) throw badRequest(`${name} must not be empty.`);
-  if (value.length > maxLength) throw badRequest(`${name} is longer than ${maxLength} characters.`);
-  return value;
-}
-
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

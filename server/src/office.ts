@@ -10,13 +10,17 @@ import {
   BULLETIN_CATEGORIES,
   CATEGORIES,
   LIFE_STATUSES,
+  categoryByKey,
   getRecord,
   needsRenewal,
+  reviewColumns,
   type BulletinCategory,
   type CategoryDef,
   type LifeStatus,
+  type ReviewState,
   type Row,
 } from './records';
+import { PictureError, cleanPicture } from './uploads/pictures';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
 /** How a member's QR code is drawn. */
@@ -25,7 +29,7 @@ export const QR_OPTIONS = { type: 'png', width: 512, margin: 2, errorCorrectionL
 /** A mistake in what the office asked for; the message is meant for the person at the command line. */
 export class OfficeError extends Error {}
 
-export type ReviewState = 'pending' | 'approved' | 'denied';
+export type { ReviewState } from './records';
 const STATE_OF: Record<number, ReviewState> = { 0: 'pending', 1: 'approved', 2: 'denied' };
 
 export interface ApplicationSummary {
@@ -110,16 +114,15 @@ export async function approve(
     writeTx(ctx.db, () => {
       const stamp = formatDateTime(now);
       const set: Record<string, string | number> = {
-        is_verified: 1,
+        ...reviewColumns(cat, 'approved'),
         idCard_no: idCardNo,
         date_verified: stamp,
         id_issued_at: stamp,
         qr_code: qrName,
         qr_token: token,
       };
-      if (cat.key !== 'senior') set.renewal_due = 0;
-      if (cat.key === 'pwd') set.pwd_id = idCardNo;
-      if (cat.key === 'solo') set.status = 'Approved';
+      if (cat.renewalYears !== null) set.renewal_due = 0;
+      if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
       const names = Object.keys(set);
       ctx.db
         .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
@@ -135,8 +138,7 @@ export async function approve(
 
 export function deny(ctx: Ctx, cat: CategoryDef, userId: number): void {
   const row = requireRecord(ctx, cat, userId);
-  const set: Record<string, string | number> = { is_verified: 2, date_verified: formatDateTime(ctx.now()) };
-  if (cat.key === 'solo') set.status = 'Denied';
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()) };
   const names = Object.keys(set);
   writeTx(ctx.db, () =>
     ctx.db
@@ -166,14 +168,14 @@ export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status
 export function bulletinCategoryOf(text: string): BulletinCategory {
   const cat =
     BULLETIN_CATEGORIES.find((c) => c === text) ??
-    Object.values(CATEGORIES).find((c) => c.key === text)?.bulletinCategory;
+    categoryByKey(text)?.bulletinCategory;
   if (!cat) throw new OfficeError(`Unknown category "${text}". Use pwd, senior or solo.`);
   return cat;
 }
 
 const PUB_DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 
-/** Copies a picture into the uploads folder after checking its bytes; answers its server-relative path. */
+/** Stores a picture's pixels (nothing else of the file) in the uploads folder; answers its server-relative path. */
 export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   let bytes: Buffer;
   try {
@@ -183,10 +185,17 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   }
   if (bytes.length > 10 * 1024 * 1024) throw new OfficeError('The picture is larger than 10 MB.');
   const ext = await imageExtension(bytes.subarray(0, 4100));
-  if (!ext) throw new OfficeError(`"${file}" is not a JPEG, PNG, WebP or HEIC image.`);
+  if (!ext) throw new OfficeError(`"${file}" is not a JPEG, PNG or WebP picture.`);
+  let pixels: Buffer;
+  try {
+    pixels = await cleanPicture(bytes, ext);
+  } catch (err) {
+    if (err instanceof PictureError) throw new OfficeError(`"${file}" does not decode as a JPEG, PNG or WebP picture.`);
+    throw err;
+  }
   const name = randomName(ext);
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+  await fs.promises.writeFile(tmp, pixels, { flag: 'wx' });
   await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
   return `assets/uploads/${name}`;
 }

@@ -20,13 +20,13 @@ const optionalMember = (name: string, expr = `"${checked(name)}"`): string =>
 
 const member = (name: string, valueJson: string): string => `',"${checked(name)}":' || ${valueJson}`;
 
-function childrenJson(): string {
+function childrenJson(cat: CategoryDef): string {
   const parts = [
     ...CHILD_COLUMNS.required.map((c) => member(c, `json_quote("${c}")`)),
     ...CHILD_COLUMNS.optional.map((c) => optionalMember(c)),
   ];
   return `(SELECT '[' || coalesce(group_concat('{' || substr(concat(${parts.join(', ')}), 2) || '}', ',' ORDER BY position), '') || ']'
-    FROM solo_children WHERE spa_id = r.spa_id)`;
+    FROM solo_children WHERE spa_id = r."${checked(cat.idColumn)}")`;
 }
 
 function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
@@ -38,15 +38,16 @@ function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
   const parts = columns.map((c) => optionalMember(c));
   // A document never uploaded still reads as an empty name, after the other members.
   for (const doc of cat.documents) parts.push(`CASE WHEN "${checked(doc)}" IS NULL THEN ',"${doc}":""' ELSE '' END`);
-  if (cat.key === 'solo') {
-    parts.push(member('children', childrenJson()));
-    parts.push(member('address', `json_quote(concat_ws(', ', nullif(barangay, ''), nullif(municipality, ''), nullif(province, '')))`));
-    if (withUrls) {
-      for (const doc of cat.documents) {
-        parts.push(
-          member(`${doc}_url`, `CASE WHEN coalesce("${checked(doc)}", '') = '' THEN '""' ELSE json_quote(@base || 'assets/uploads/' || "${doc}") END`),
-        );
-      }
+  if (cat.children) parts.push(member('children', childrenJson(cat)));
+  if (cat.addressParts.length > 0) {
+    const joined = cat.addressParts.map((p) => `nullif("${checked(p)}", '')`).join(', ');
+    parts.push(member('address', `json_quote(concat_ws(', ', ${joined}))`));
+  }
+  if (withUrls) {
+    for (const doc of cat.documents) {
+      parts.push(
+        member(`${doc}_url`, `CASE WHEN coalesce("${checked(doc)}", '') = '' THEN '""' ELSE json_quote(@base || 'assets/uploads/' || "${doc}") END`),
+      );
     }
   }
   // Every part starts with a comma; user_id is never NULL, so the first one to drop is always there.
@@ -101,7 +102,7 @@ function statementFor(db: Db, reader: Reader, cat: CategoryDef, withUrls: boolea
  * parent record also carries each document's full address.
  */
 export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
-  const withUrls = cat.key === 'solo' && documentBaseUrl !== undefined;
+  const withUrls = cat.infoRead.documentUrls && documentBaseUrl !== undefined;
   const reader = readerFor(db);
   // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
   const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;

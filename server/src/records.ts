@@ -14,6 +14,25 @@ export type UserType = 'PWD' | 'Senior Citizen' | 'Solo Parent';
 export type BulletinCategory = 'PWD' | 'Senior Citizens' | 'Solo Parents';
 export type LifeStatus = 'alive' | 'deceased' | 'inactive';
 
+/** The words a text column keeps in step with the review state, where a record has one. */
+export interface StatusWords {
+  column: 'status';
+  pending: string;
+  approved: string;
+  denied: string;
+}
+
+/** What a form says it is filing, checked against the endpoint it reached. */
+export interface FilingType {
+  field: string;
+  /** The value each mode must carry; a mode left out is not checked. */
+  values: Partial<Record<'create' | 'update' | 'renewal', string>>;
+  /** Whether a renewal must carry the field at all. */
+  required: boolean;
+  /** Whether the value is a column, written on a new filing and a renewal and kept on a profile update. */
+  stored: boolean;
+}
+
 export interface CategoryDef {
   key: CategoryKey;
   userType: UserType;
@@ -24,9 +43,36 @@ export interface CategoryDef {
   documents: readonly string[];
   lifeStatusColumn: 'pwd_status' | 'senior_status' | 'solo_status';
   filedAtColumn: 'date_of_application' | 'date_registered' | 'date_submitted';
-  /** Years an approved ID stays valid; null where the category has no renewal. */
+  /** Years an approved ID stays valid; null where the category has no renewal (and no renewal_due column). */
   renewalYears: number | null;
   prefix: string;
+  /** The POST read's envelope, and whether it carries each document's full address. */
+  infoRead: { envelope: 'status' | 'success'; documentUrls: boolean };
+  /** Yes/no fields, sent as "1" or "0". */
+  flagFields: readonly string[];
+  /** Whether the record holds a list of children (solo_children). */
+  children: boolean;
+  /** Columns joined into the record's `address` member; empty where the read has none. */
+  addressParts: readonly string[];
+  statusWords: StatusWords | null;
+  filingType: FilingType | null;
+  /**
+   * Set where an update names the record by this field and replaces a document only where its
+   * `update_<document>` flag says so.
+   */
+  updateKey: 'application_id' | null;
+  /** Columns a renewal sets besides the review state. */
+  renewalColumns: Readonly<Record<string, number>>;
+  /** A column that repeats the ID number the office issues. */
+  idCopyColumn: 'pwd_id' | null;
+  /**
+   * What the ID card prints. The office approved the card as it reads, so an approved record that
+   * changes any of these goes back to review; other fields change in place. The age is left out: it
+   * follows from the birth date.
+   */
+  cardFields: readonly string[];
+  /** The attendance endpoint; the senior one carries no suffix, as the app has always called it. */
+  attendancePath: string;
 }
 
 export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
@@ -42,6 +88,34 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     filedAtColumn: 'date_of_application',
     renewalYears: 3,
     prefix: 'PWD',
+    infoRead: { envelope: 'success', documentUrls: false },
+    flagFields: [],
+    children: false,
+    addressParts: [],
+    statusWords: null,
+    filingType: {
+      field: 'applicationType',
+      values: { create: 'New', update: 'New', renewal: 'Renewal' },
+      required: false,
+      stored: true,
+    },
+    updateKey: null,
+    renewalColumns: {},
+    idCopyColumn: 'pwd_id',
+    cardFields: [
+      'first_name',
+      'middle_name',
+      'last_name',
+      'suffix',
+      'birthdate',
+      'gender',
+      'barangay',
+      'type_of_disability',
+      'contact_person',
+      'contact_information',
+      'photo_id',
+    ],
+    attendancePath: '/users/fetch_assistance_check_attendance_pwd.php',
   },
   senior: {
     key: 'senior',
@@ -55,6 +129,17 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     filedAtColumn: 'date_registered',
     renewalYears: null,
     prefix: 'SC',
+    infoRead: { envelope: 'success', documentUrls: false },
+    flagFields: ['social_pensioner', 'retiree', 'is_gsis'],
+    children: false,
+    addressParts: [],
+    statusWords: null,
+    filingType: null,
+    updateKey: null,
+    renewalColumns: {},
+    idCopyColumn: null,
+    cardFields: ['first_name', 'middle_name', 'last_name', 'birthdate', 'gender', 'barangay', 'municipality', 'photo_id'],
+    attendancePath: '/users/fetch_assistance_check_attendance.php',
   },
   solo: {
     key: 'solo',
@@ -68,6 +153,29 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     filedAtColumn: 'date_submitted',
     renewalYears: 2,
     prefix: 'SP',
+    infoRead: { envelope: 'status', documentUrls: true },
+    flagFields: ['pantawid_beneficiary', 'certify_information'],
+    children: true,
+    addressParts: ['barangay', 'municipality', 'province'],
+    statusWords: { column: 'status', pending: 'Pending', approved: 'Approved', denied: 'Denied' },
+    filingType: { field: 'application_type', values: { renewal: 'Renewal' }, required: true, stored: false },
+    updateKey: 'application_id',
+    renewalColumns: { application_type: 2 },
+    idCopyColumn: null,
+    cardFields: [
+      'first_name',
+      'middle_name',
+      'last_name',
+      'extension_name',
+      'birthdate',
+      'gender',
+      'barangay',
+      'municipality',
+      'province',
+      'solo_parent_type',
+      'photo_id',
+    ],
+    attendancePath: '/users/fetch_assistance_check_attendance_solo.php',
   },
 };
 
@@ -80,7 +188,17 @@ export function categoryOfUserType(userType: string): CategoryDef | undefined {
 }
 
 export function categoryByKey(key: string): CategoryDef | undefined {
-  return key === 'pwd' || key === 'senior' || key === 'solo' ? CATEGORIES[key] : undefined;
+  return Object.values(CATEGORIES).find((c) => c.key === key);
+}
+
+export type ReviewState = 'pending' | 'approved' | 'denied';
+const VERIFIED_OF: Record<ReviewState, number> = { pending: 0, approved: 1, denied: 2 };
+
+/** The columns that put a record in a review state; `date_verified` is the caller's. */
+export function reviewColumns(cat: CategoryDef, state: ReviewState): Record<string, string | number> {
+  const set: Record<string, string | number> = { is_verified: VERIFIED_OF[state] };
+  if (cat.statusWords) set[cat.statusWords.column] = cat.statusWords[state];
+  return set;
 }
 
 export type Row = Record<string, string | number | null>;
@@ -133,15 +251,12 @@ export function recordJson(
     out[key] = value;
   }
   for (const doc of cat.documents) out[doc] ??= '';
-  if (cat.key === 'solo') {
-    const spaId = Number(row.spa_id);
-    out.children = getChildren(db, spaId);
-    out.address = [row.barangay, row.municipality, row.province].filter((p) => p).join(', ');
-    if (opts.documentBaseUrl !== undefined) {
-      for (const doc of cat.documents) {
-        const name = row[doc];
-        out[`${doc}_url`] = typeof name === 'string' && name ? `${opts.documentBaseUrl}assets/uploads/${name}` : '';
-      }
+  if (cat.children) out.children = getChildren(db, Number(row[cat.idColumn]));
+  if (cat.addressParts.length > 0) out.address = cat.addressParts.map((p) => row[p]).filter((p) => p).join(', ');
+  if (cat.infoRead.documentUrls && opts.documentBaseUrl !== undefined) {
+    for (const doc of cat.documents) {
+      const name = row[doc];
+      out[`${doc}_url`] = typeof name === 'string' && name ? `${opts.documentBaseUrl}assets/uploads/${name}` : '';
     }
   }
   return out;

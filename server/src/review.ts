@@ -1,39 +1,4 @@
-import type { CategoryDef, CategoryKey, Child, Row } from './records';
-
-/**
- * What each category's ID card prints. The office approved the card as it reads, so an approved record
- * that changes any of these goes back to review; other fields change in place. The age is left out: it
- * follows from the birth date, and the app recomputes it at every update.
- */
-export const CARD_FIELDS: Record<CategoryKey, readonly string[]> = {
-  pwd: [
-    'first_name',
-    'middle_name',
-    'last_name',
-    'suffix',
-    'birthdate',
-    'gender',
-    'barangay',
-    'type_of_disability',
-    'contact_person',
-    'contact_information',
-    'photo_id',
-  ],
-  senior: ['first_name', 'middle_name', 'last_name', 'birthdate', 'gender', 'barangay', 'municipality', 'photo_id'],
-  solo: [
-    'first_name',
-    'middle_name',
-    'last_name',
-    'extension_name',
-    'birthdate',
-    'gender',
-    'barangay',
-    'municipality',
-    'province',
-    'solo_parent_type',
-    'photo_id',
-  ],
-};
+import { reviewColumns, type CategoryDef, type Child, type Row } from './records';
 
 /** The back of the solo parent card lists the children by these. */
 const CARD_CHILD_FIELDS = ['name', 'age', 'relationship'] as const;
@@ -58,10 +23,8 @@ export function reviewReset(
 ): Record<string, string | number | null> {
   if (existing.is_verified !== 1) return {};
   const printedChange =
-    CARD_FIELDS[cat.key].some((f) => f in changes && !same(changes[f], existing[f])) ||
+    cat.cardFields.some((f) => f in changes && !same(changes[f], existing[f])) ||
     (children !== undefined && childrenDiffer(children.before, children.after));
   if (!printedChange) return {};
-  const reset: Record<string, string | number | null> = { is_verified: 0, date_verified: null };
-  if (cat.key === 'solo') reset.status = 'Pending';
-  return reset;
+  return { ...reviewColumns(cat, 'pending'), date_verified: null };
 }

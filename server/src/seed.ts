@@ -7,7 +7,7 @@ import { hashPassword } from './auth/password';
 import { formatDateTime } from './http';
 import { approve, markRenewalDue, publishBulletin, recordAssistance } from './office';
 import { gradientPng } from './png';
-import { CATEGORIES, type CategoryDef } from './records';
+import { CATEGORIES, type CategoryDef, type CategoryKey } from './records';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { randomName } from './uploads/store';
 
@@ -16,35 +16,36 @@ export { DEMO_ACCOUNTS, type DemoAccount, type DemoState } from './demo_accounts
 const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
 const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
 
+type DemoBase = Record<'first_name' | 'middle_name' | 'last_name' | 'barangay', string>;
+
+const DEMO_RECORDS: Record<CategoryKey, (base: DemoBase, i: number) => Record<string, string>> = {
+  pwd: (base, i) => ({
+    ...base, applicationType: 'New', suffix: '', contact_no: '09171234567', email_address: 'member@example.test',
+    landline: '5551234', birthdate: '1988-07-14', age: '37', gender: i % 2 ? 'Male' : 'Female', civil_status: 'Single',
+    place_of_birth: 'Solvena', type_of_disability: 'Visual Disability', cause_of_disability: 'Acquired',
+    cause_of_disability_type: 'Injury', education: 'College', occupation: 'Professionals',
+    status_of_employment: 'Employed', type_of_employment: 'Permanent/Regular', category_of_employment: 'Private',
+    contact_person: 'Rosa Reyes', contact_information: '09179876543',
+  }),
+  senior: (base, i) => ({
+    ...base, municipality: 'Solvena', province: 'Darusa', birthdate: '1955-02-20', age: '71',
+    gender: i % 2 ? 'Male' : 'Female', civil_status: 'Widowed', education: 'High School', occupation: 'Retired',
+    place_of_birth: 'Solvena', contact_no: '09171112222', emergency_name: 'Mila Santos', emergency_contact: '09173334444',
+    emergency_relationship: 'Daughter', social_pensioner: '1', retiree: '1', retiree_desc: 'Public school teacher',
+    is_gsis: '0', health_status: 'Physically Fit',
+  }),
+  solo: (base) => ({
+    ...base, extension_name: '', birthdate: '1990-05-12', age: '36', gender: 'Female', civil_status: 'Widowed',
+    education: 'College', religion: 'Catholic', occupation: 'Vendor', monthly_income: '8500', email: 'parent@example.test',
+    pantawid_beneficiary: '1', municipality: 'Solvena', province: 'Darusa', solo_parent_type: 'Widow/er',
+    solo_parent_since: '2019', other_classification: '', needs_problems: 'School fees', family_resources: 'Small store',
+    certify_information: '1',
+  }),
+};
+
 function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
   const base = { first_name: FIRST_NAMES[i % 12] ?? 'Ana', middle_name: 'Luna', last_name: LAST_NAMES[i % 12] ?? 'Reyes', barangay: 'Poblacion' };
-  switch (cat.key) {
-    case 'pwd':
-      return {
-        ...base, applicationType: 'New', suffix: '', contact_no: '09171234567', email_address: 'member@example.test',
-        landline: '5551234', birthdate: '1988-07-14', age: '37', gender: i % 2 ? 'Male' : 'Female', civil_status: 'Single',
-        place_of_birth: 'Solvena', type_of_disability: 'Visual Disability', cause_of_disability: 'Acquired',
-        cause_of_disability_type: 'Injury', education: 'College', occupation: 'Professionals',
-        status_of_employment: 'Employed', type_of_employment: 'Permanent/Regular', category_of_employment: 'Private',
-        contact_person: 'Rosa Reyes', contact_information: '09179876543',
-      };
-    case 'senior':
-      return {
-        ...base, municipality: 'Solvena', province: 'Darusa', birthdate: '1955-02-20', age: '71',
-        gender: i % 2 ? 'Male' : 'Female', civil_status: 'Widowed', education: 'High School', occupation: 'Retired',
-        place_of_birth: 'Solvena', contact_no: '09171112222', emergency_name: 'Mila Santos', emergency_contact: '09173334444',
-        emergency_relationship: 'Daughter', social_pensioner: '1', retiree: '1', retiree_desc: 'Public school teacher',
-        is_gsis: '0', health_status: 'Physically Fit',
-      };
-    case 'solo':
-      return {
-        ...base, extension_name: '', birthdate: '1990-05-12', age: '36', gender: 'Female', civil_status: 'Widowed',
-        education: 'College', religion: 'Catholic', occupation: 'Vendor', monthly_income: '8500', email: 'parent@example.test',
-        pantawid_beneficiary: '1', municipality: 'Solvena', province: 'Darusa', solo_parent_type: 'Widow/er',
-        solo_parent_since: '2019', other_classification: '', needs_problems: 'School fees', family_resources: 'Small store',
-        certify_information: '1',
-      };
-  }
+  return DEMO_RECORDS[cat.key](base, i);
 }
 
 function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): string {
@@ -81,7 +82,7 @@ export async function seed(target: string | Ctx): Promise<void> {
       ctx.db
         .prepare(`UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`)
         .run(`${cat.prefix}-APP-${now.getUTCFullYear()}-${String(recordId).padStart(5, '0')}`, recordId);
-      if (cat.key === 'solo') {
+      if (cat.children) {
         const add = ctx.db.prepare(
           'INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         );

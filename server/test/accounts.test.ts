@@ -9,7 +9,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const register = (contact: string, password = 'pw', user_type = 'PWD') =>
+const register = (contact: string, password = 'secret-pw', user_type = 'PWD') =>
   postJson(s, '/users/registration.php', { contact_info: contact, password, user_type });
 const verify = (contact: string, otp: string) => postJson(s, '/users/verify_otp.php', { contact_info: contact, otp });
 const resend = (contact: string) => postJson(s, '/users/resend_otp.php', { contact_info: contact });
@@ -33,12 +33,12 @@ describe('registration', () => {
   });
 
   const bad: [string, unknown, RegExp][] = [
-    ['number without +63', { contact_info: '09171234567', password: 'x', user_type: 'PWD' }, /contact_info/],
-    ['number one digit short', { contact_info: '+63912345678', password: 'x', user_type: 'PWD' }, /contact_info/],
-    ['trailing space', { contact_info: '+639123456789 ', password: 'x', user_type: 'PWD' }, /contact_info/],
-    ['unknown category', { contact_info: '+639123450000', password: 'x', user_type: 'Student' }, /user_type/],
-    ['empty password', { contact_info: '+639123450000', password: '', user_type: 'PWD' }, /password/],
-    ['password not text', { contact_info: '+639123450000', password: 5, user_type: 'PWD' }, /password/],
+    ['number without +63', { contact_info: '09171234567', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['number one digit short', { contact_info: '+63912345678', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['trailing space', { contact_info: '+639123456789 ', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['unknown category', { contact_info: '+639123450000', password: 'secret', user_type: 'Student' }, /user_type/],
+    ['empty password', { contact_info: '+639123450000', password: '', user_type: 'PWD' }, /^Password /],
+    ['password not text', { contact_info: '+639123450000', password: 5, user_type: 'PWD' }, /^Password /],
     ['body a list', [1, 2], /object/],
   ];
   for (const [name, body, message] of bad) {
@@ -161,8 +161,8 @@ describe('login', () => {
 
   it('an unverified account is answered verified 0 and gets no session', async () => {
     const contact = newContact();
-    await register(contact, 'pw1');
-    const r = await login(contact, 'pw1');
+    await register(contact, 'secret-1');
+    const r = await login(contact, 'secret-1');
     assert.equal(json(r).status, 'success');
     assert.equal(json(r).verified, 0);
     assert.equal(r.headers['set-cookie'], undefined);

@@ -149,7 +149,11 @@ export async function postMultipart(
 }
 
 export const PNG = gradientPng(4, 4, [255, 0, 0], [0, 0, 255]);
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), Buffer.alloc(64)]);
+/** A 4x4 green JPEG: uploads are decoded, so a fixture must be a whole picture. */
+export const JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXADoh/9k=',
+  'base64',
+);
 
 export const PWD_FIELDS: Record<string, string> = {
   applicationType: 'New',
@@ -194,7 +198,7 @@ export const SOLO_FIELDS: Record<string, string> = {
   last_name: 'Dela Cruz',
   extension_name: '',
   birthdate: '1990-05-12',
-  age: '36',
+  age: '35',
   gender: 'Female',
   education: 'Post Graduate',
   monthly_income: '1500',

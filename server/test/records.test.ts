@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 import { approve, deny, markRenewalDue, QR_OPTIONS } from '../src/office';
 import { CATEGORIES, type CategoryKey } from '../src/records';
@@ -467,16 +468,27 @@ describe('uploads', () => {
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
   });
 
-  // However the body is cut on the way in, every byte lands in the stored file and the limit holds.
-  const pieces: [string, number, number, number][] = [
-    ['9.5 MB in 7 KiB pieces', 9.5 * 1024 * 1024, 7 * 1024, 200],
-    ['9.5 MB in 3 MiB pieces', 9.5 * 1024 * 1024, 3 * 1024 * 1024, 200],
-    ['a byte over 10 MB in 3 MiB pieces', 10 * 1024 * 1024 + 1, 3 * 1024 * 1024, 413],
+  // However the body is cut on the way in, every byte reaches the decoder (the stored picture has the
+  // sent pixels) and the limit holds.
+  const noisePng = (side: number) =>
+    sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+  const pixels = (file: Buffer | string) => sharp(file).raw().toBuffer();
+  const pieces: [string, () => Promise<Buffer>, number, number][] = [
+    ['9.3 MB in 7 KiB pieces', () => noisePng(1760), 7 * 1024, 200],
+    ['9.3 MB in 3 MiB pieces', () => noisePng(1760), 3 * 1024 * 1024, 200],
+    [
+      'a byte over 10 MB in 3 MiB pieces',
+      async () => Buffer.concat([PNG, randomBytes(10 * 1024 * 1024 + 1 - PNG.length)]),
+      3 * 1024 * 1024,
+      413,
+    ],
   ];
-  for (const [name, size, piece, status] of pieces) {
-    it(`a document of ${name} is ${status === 200 ? 'stored byte for byte' : 'refused'}`, async () => {
+  for (const [name, make, piece, status] of pieces) {
+    it(`a document of ${name} is ${status === 200 ? 'stored pixel for pixel' : 'refused'}`, async () => {
       const m = await member(s, 'PWD');
-      const big = Buffer.concat([PNG, randomBytes(size - PNG.length)]);
+      const big = await make();
       const { body, contentType } = multipart({ user_id: String(m.userId), ...pwd.fields }, [
         { name: 'birth_proof', filename: 'b.png', content: big },
         { name: 'photo_id', filename: 'p.jpg', content: JPEG },
@@ -497,8 +509,9 @@ describe('uploads', () => {
         string,
         unknown
       >;
-      assert.ok(fs.readFileSync(path.join(s.ctx.uploadsDir, String(data.birth_proof))).equals(big));
-      assert.ok(fs.readFileSync(path.join(s.ctx.uploadsDir, String(data.photo_id))).equals(JPEG));
+      const stored = path.join(s.ctx.uploadsDir, String(data.birth_proof));
+      assert.ok((await pixels(stored)).equals(await pixels(big)));
+      assert.equal((await sharp(path.join(s.ctx.uploadsDir, String(data.photo_id))).metadata()).format, 'jpeg');
     });
   }
 
@@ -506,10 +519,10 @@ describe('uploads', () => {
     [
       'an HTML file named .jpg',
       () => [{ name: 'photo_id', filename: 'x.jpg', content: Buffer.from('<!doctype html><script>alert(1)</script>') }],
-      415,
-      /not a JPEG, PNG, WebP or HEIC/,
+      400,
+      /^1x1 Photo \(White Background\) must be a JPEG or PNG picture\.$/,
     ],
-    ['an empty file', () => [{ name: 'photo_id', filename: 'x.png', content: Buffer.alloc(0) }], 415, /not a JPEG/],
+    ['an empty file', () => [{ name: 'photo_id', filename: 'x.png', content: Buffer.alloc(0) }], 400, /must be a JPEG or PNG/],
     [
       'a file over 10 MB',
       () => [{ name: 'photo_id', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }],
@@ -528,8 +541,8 @@ describe('uploads', () => {
         { name: 'birth_proof', filename: 'b.png', content: PNG },
         { name: 'photo_id', filename: 'x.jpg', content: Buffer.from('GIF89a not allowed either') },
       ],
-      415,
-      /photo_id/,
+      400,
+      /1x1 Photo/,
     ],
   ];
   for (const [name, files, status, message] of refused) {
@@ -569,9 +582,9 @@ describe('uploads', () => {
   });
 
   const badFields: [string, Record<string, string>, RegExp][] = [
-    ['an empty first name', { first_name: '' }, /first_name/],
-    ['a birthdate that is not a date', { birthdate: 'yesterday' }, /birthdate/],
-    ['an unknown gender', { gender: 'X' }, /gender/],
+    ['an empty first name', { first_name: '' }, /^First Name must not be empty\.$/],
+    ['a birthdate that is not a date', { birthdate: 'yesterday' }, /^Date of Birth /],
+    ['an unknown gender', { gender: 'X' }, /^Gender /],
     ['the wrong applicationType', { applicationType: 'Renewal' }, /applicationType/],
   ];
   for (const [name, extra, message] of badFields) {

@@ -158,19 +158,19 @@ describe('abuse limits', () => {
   });
   async function registrationsStop(s: TestServer): Promise<void> {
     const addr = '127.0.2.1';
-    await register(s, newContact(), 'pw', 'PWD', addr);
-    await register(s, newContact(), 'pw', 'PWD', addr);
+    await register(s, newContact(), 'secret-pw', 'PWD', addr);
+    await register(s, newContact(), 'secret-pw', 'PWD', addr);
     const sent = s.sms.sent.length;
     const contact = newContact();
-    refusedAlike(await register(s, contact, 'pw', 'PWD', addr));
+    refusedAlike(await register(s, contact, 'secret-pw', 'PWD', addr));
     assert.equal(s.sms.sent.length, sent);
     assert.equal(s.ctx.db.prepare('SELECT id FROM accounts WHERE contact_info = ?').get(contact), undefined);
-    assert.equal((await register(s, newContact(), 'pw', 'PWD', '127.0.2.2')).statusCode, 200, 'another address may');
+    assert.equal((await register(s, newContact(), 'secret-pw', 'PWD', '127.0.2.2')).statusCode, 200, 'another address may');
   }
 
   it('code checks for one number, resends from one address and password changes of one account are limited', async () => {
     const contact = newContact();
-    await register(s, contact, 'pw');
+    await register(s, contact, 'secret-pw');
     await verify(s, contact, '000001');
     await verify(s, contact, '000002');
     refusedAlike(await verify(s, contact, s.sms.lastCode(contact)));
@@ -576,7 +576,7 @@ describe('on the wire', () => {
           ['birth_proof', { filename: 'b.png', content: Buffer.from('not an image') }],
           ['photo_id', photo],
         ]),
-      415,
+      400,
     ],
     [
       'no session',

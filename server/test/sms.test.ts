@@ -11,7 +11,7 @@ it('the development outbox gets one "<number>\\t<text>" line per code, and the r
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sms-'));
   const app = await buildApp({ dataDir: dir, sms: new OutboxSmsSender(outboxPath(dir), false) });
   try {
-    const r = await app.inject({ method: 'POST', url: '/users/registration.php', payload: { contact_info: '+639181234567', password: 'pw', user_type: 'PWD' } });
+    const r = await app.inject({ method: 'POST', url: '/users/registration.php', payload: { contact_info: '+639181234567', password: 'secret-pw', user_type: 'PWD' } });
     const lines = fs.readFileSync(path.join(dir, 'sms-outbox.log'), 'utf8').split('\n').filter((l) => l);
     assert.equal(lines.length, 1);
     const [number, text, extra] = (lines[0] ?? '').split('\t');

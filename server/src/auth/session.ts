@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { HttpError, parseUserId } from '../http';
+import { HttpError } from '../http';
 
 export const SESSION_COOKIE = 'velmora_session';
 // Writing the last use on every request would put a database write on every read; a minute is finer
@@ -131,14 +131,6 @@ export function sessionUser(ctx: Ctx, request: FastifyRequest): number {
   const accountId = currentSession(ctx, request);
   if (accountId === undefined) throw new HttpError(401, NO_SESSION);
   return accountId;
-}
-
-/** Checks the session before the input, so a stranger learns nothing about which ids exist. */
-export function authorise(ctx: Ctx, request: FastifyRequest, userIdValue: unknown): number {
-  const sessionId = sessionUser(ctx, request);
-  const userId = parseUserId(userIdValue);
-  if (userId !== sessionId) throw new HttpError(403, 'This user_id does not belong to the logged-in account.');
-  return userId;
 }
 
 /** After a password change only the session that made it stays open. */

@@ -1,18 +1,18 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
 import { checkCode, issueCode, latestBinding, type IssueResult } from '../auth/otp';
-import { authorise, endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
+import { endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
-import { HttpError, badRequest, formatDateTime, objectBody, requiredText, type Body } from '../http';
+import { HttpError, badRequest, formatDateTime } from '../http';
 import { bodyText, limitsFor, type LimitRule } from '../limits';
-import { CATEGORIES, USER_TYPES, getRecord, needsRenewal, profileBrief, type UserType } from '../records';
+import { categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
+import { CodeBody, LoginBody, NumberBody, PasswordChangeBody, RegistrationBody } from '../validation/schemas';
 
-const CONTACT_PATTERN = /^\+639\d{9}$/;
 const MAX_FAILURES = 10;
 const LOCK_MS = 15 * 60 * 1000;
-const MAX_PASSWORD = 1024;
 
 interface AccountRow {
   id: number;
@@ -22,18 +22,6 @@ interface AccountRow {
   verified: number;
   failed_attempts: number;
   locked_until: number | null;
-}
-
-function contactOf(body: Body): string {
-  const contact = requiredText(body, 'contact_info', 32);
-  if (!CONTACT_PATTERN.test(contact)) {
-    throw badRequest('contact_info must be a Philippine mobile number: "+639" followed by nine digits.');
-  }
-  return contact;
-}
-
-function passwordOf(body: Body, name: string): string {
-  return requiredText(body, name, MAX_PASSWORD);
 }
 
 const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
@@ -95,10 +83,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'loginPerAddress', key: 'address', what: 'login attempts', whose: 'from this address' },
     { name: 'loginPerAccount', key: contactKey, what: 'login attempts', whose: 'for this number' },
   ]);
-  app.post('/users/login.php', loginLimits, async (request, reply) => {
-    const body = objectBody(request.body);
-    const contact = requiredText(body, 'contact_info', 32);
-    const password = passwordOf(body, 'password');
+  app.post<{ Body: Static<typeof LoginBody> }>('/users/login.php', { ...loginLimits, schema: { body: LoginBody } }, async (request, reply) => {
+    const { contact_info: contact, password } = request.body;
     const account = findByContact(ctx, contact);
     if (!account) {
       await burnPasswordCheck(password);
@@ -115,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (account.verified !== 1) {
       return { status: 'success', verified: 0, message: 'This account is not verified yet.' };
     }
-    const cat = Object.values(CATEGORIES).find((c) => c.userType === account.user_type);
+    const cat = categoryOfUserType(account.user_type);
     const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
     startSession(ctx, request, reply, account.id);
     return {
@@ -134,14 +120,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'registrationPerAddress', key: 'address', what: 'registrations', whose: 'from this address' },
     { name: 'registrationPerNumber', key: contactKey, what: 'registrations', whose: 'for this number' },
   ]);
-  app.post('/users/registration.php', registrationLimits, async (request) => {
-    const body = objectBody(request.body);
-    const contact = contactOf(body);
-    const password = passwordOf(body, 'password');
-    const userType = body.user_type;
-    if (typeof userType !== 'string' || !USER_TYPES.includes(userType as UserType)) {
-      throw badRequest('user_type must be "PWD", "Senior Citizen" or "Solo Parent".');
-    }
+  const registration = { ...registrationLimits, schema: { body: RegistrationBody } };
+  app.post<{ Body: Static<typeof RegistrationBody> }>('/users/registration.php', registration, async (request) => {
+    const { contact_info: contact, password, user_type: userType } = request.body;
     const existing = findByContact(ctx, contact);
     if (existing?.verified === 1) {
       return { status: 'already_verified', message: 'This number is already registered and verified. Please log in.' };
@@ -169,11 +150,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'codeCheckPerAddress', key: 'address', what: 'code checks', whose: 'from this address' },
     { name: 'codeCheckPerNumber', key: contactKey, what: 'code checks', whose: 'for this number' },
   ]);
-  app.post('/users/verify_otp.php', codeCheckLimits, async (request) => {
-    const body = objectBody(request.body);
-    const contact = contactOf(body);
-    const otp = body.otp;
-    if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) throw badRequest('otp must be the 6-digit code.');
+  app.post<{ Body: Static<typeof CodeBody> }>('/users/verify_otp.php', { ...codeCheckLimits, schema: { body: CodeBody } }, async (request) => {
+    const { contact_info: contact, otp } = request.body;
     const account = findByContact(ctx, contact);
     if (!account) throw badRequest('The code is wrong or has expired.');
     if (account.verified === 1) throw badRequest('This account is already verified. Please log in.');
@@ -196,9 +174,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'resendPerAddress', key: 'address', what: 'code resends', whose: 'from this address' },
     { name: 'resendPerNumber', key: contactKey, what: 'code resends', whose: 'for this number' },
   ]);
-  app.post('/users/resend_otp.php', resendLimits, async (request) => {
-    const body = objectBody(request.body);
-    const contact = contactOf(body);
+  app.post<{ Body: Static<typeof NumberBody> }>('/users/resend_otp.php', { ...resendLimits, schema: { body: NumberBody } }, async (request) => {
+    const contact = request.body.contact_info;
     const account = findByContact(ctx, contact);
     if (account && account.verified !== 1) await issueCode(ctx, account.id, contact, latestBinding(ctx, account.id));
     // The same answer whether or not a code went out, so the reply tells nothing about the number.
@@ -209,12 +186,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'passwordChangePerAddress', key: 'address', what: 'password changes', whose: 'from this address' },
     { name: 'passwordChangePerAccount', key: sessionKey, what: 'password changes', whose: 'for this account' },
   ]);
-  app.post('/users/reset-password.php', passwordChangeLimits, async (request, reply) => {
-    const body = objectBody(request.body);
-    const userId = authorise(ctx, request, body.user_id);
-    const current = passwordOf(body, 'current_password');
-    const next = passwordOf(body, 'new_password');
-    if (next.length < 6) throw badRequest('new_password must be at least 6 characters.');
+  const passwordChange = { ...passwordChangeLimits, config: { access: 'owner' as const }, schema: { body: PasswordChangeBody } };
+  app.post<{ Body: Static<typeof PasswordChangeBody> }>('/users/reset-password.php', passwordChange, async (request, reply) => {
+    const userId = request.accountId;
+    const { current_password: current, new_password: next } = request.body;
     const account = findById(ctx, userId);
     if (!account) throw new HttpError(404, 'Account not found.');
     const locked = lockedError(ctx, account);
@@ -242,12 +217,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ended = endSession(ctx, request, reply);
     return { status: 'success', message: ended ? 'Logged out.' : 'No session was open.' };
   });
-
-  for (const cat of [CATEGORIES.pwd, CATEGORIES.solo]) {
-    app.post(`/users/check_${cat.key}_renewal.php`, { config: { envelope: 'renewal' } }, async (request) => {
-      const body = objectBody(request.body);
-      const userId = authorise(ctx, request, body.user_id);
-      return { needs_renewal: needsRenewal(cat, getRecord(ctx.db, cat, userId), ctx.now()) };
-    });
-  }
 }

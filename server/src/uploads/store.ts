@@ -59,6 +59,13 @@ export interface ParsedUpload {
 
 export const randomName = (ext: string): string => `${randomBytes(16).toString('hex')}.${ext}`;
 
+/** A file part whose first bytes are no picture format the server takes. */
+export class NotAPictureError extends HttpError {
+  constructor(readonly field: string) {
+    super(415, `${field} is not a JPEG, PNG, WebP or HEIC image.`);
+  }
+}
+
 /** Keeps the first bytes of a stream for sniffing while it flows on to disk. */
 class HeadTap extends Transform {
   private chunks: Buffer[] = [];
@@ -147,7 +154,7 @@ export async function readMultipart(
       if (part.file.truncated) throw limitMessage({ code: 'FST_REQ_FILE_TOO_LARGE' }) ?? new Error('too large');
       const ext = await imageExtension(tap.head());
       if (!ext) {
-        throw new HttpError(415, `${part.fieldname} is not a JPEG, PNG, WebP or HEIC image.`);
+        throw new NotAPictureError(part.fieldname);
       }
       temp.ext = ext;
     }

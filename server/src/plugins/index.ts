@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+
+import context, { type ContextOptions } from './context';
+import documents from './documents';
+import errors from './errors';
+import session from './session';
+import transport, { type TransportOptions } from './transport';
+import web, { type WebOptions } from './web';
+
+export type PluginOptions = ContextOptions & TransportOptions & WebOptions;
+
+/** The shared services, in the order they build on each other; the routes come after them. */
+export async function registerPlugins(app: FastifyInstance, opts: PluginOptions): Promise<void> {
+  await app.register(context, opts);
+  await app.register(transport, opts);
+  await app.register(web, opts);
+  await app.register(documents);
+  await app.register(errors);
+  await app.register(session);
+}

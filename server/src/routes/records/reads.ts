@@ -1,0 +1,32 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../../context';
+import { HttpError, dataReply } from '../../http';
+import { readRecordJson } from '../../record_read';
+import { CATEGORIES, type CategoryDef } from '../../records';
+import { MemberBody } from '../../validation/schemas';
+
+const REPLIES = {
+  status: dataReply({ status: 'success', message: '' }),
+  success: dataReply({ success: true, message: '' }),
+};
+
+/** The record's JSON text for the logged-in member. */
+function recordText(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, withUrls: boolean): string {
+  // The configured address, never the request's Host: a forged one must not reach a member's screen.
+  const json = readRecordJson(ctx.db, cat, request.accountId, withUrls ? ctx.settings.publicUrl : undefined);
+  if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
+  return json;
+}
+
+export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const cat of Object.values(CATEGORIES)) {
+    app.get(`/users/get_${cat.key}_info_for_id.php`, { config: { access: 'owner' }, schema: { querystring: MemberBody } }, async (request, reply) =>
+      REPLIES.status(reply, recordText(ctx, cat, request, false)),
+    );
+    const { envelope, documentUrls } = cat.infoRead;
+    app.post(`/users/get_${cat.key}_info.php`, { config: { access: 'owner', envelope }, schema: { body: MemberBody } }, async (request, reply) =>
+      REPLIES[envelope](reply, recordText(ctx, cat, request, documentUrls)),
+    );
+  }
+}

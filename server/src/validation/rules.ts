@@ -1,0 +1,103 @@
+// The rules every stored value passes, as plain functions: the multipart field table and the JSON
+// schemas both use them, so a rule is written once.
+
+/** C0 and C1 control characters and DEL; multi-line fields keep their line breaks. */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/u;
+const CONTROL_BUT_BREAKS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+/** Embeddings, overrides and isolates: they reorder what a card or a listing prints. */
+const BIDI = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** For JSON schemas: one line of text with none of the characters above. */
+export const PLAIN_LINE_PATTERN = '^[^\\u0000-\\u001F\\u007F-\\u009F\\u202A-\\u202E\\u2066-\\u2069]*$';
+
+export const MAX_AGE = 130;
+export const MIN_PASSWORD = 6;
+
+/** Why a text cannot be stored, as the end of a sentence that starts with the field's label; null when it can. */
+export function textProblem(text: string, opts: { multiline?: boolean; maxLength: number }): string | null {
+  if (text.length > opts.maxLength) return `is longer than ${opts.maxLength} characters.`;
+  if ((opts.multiline ? CONTROL_BUT_BREAKS : CONTROL).test(text)) {
+    return opts.multiline ? 'must not contain control characters.' : 'must be one line of text without control characters.';
+  }
+  if (BIDI.test(text)) return 'must not contain text-direction control characters.';
+  return null;
+}
+
+/** A date with an optional time and zone, as the app's forms send a birth date. */
+export const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})([ T]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+// A date is "today" somewhere on Earth up to 14 hours ahead of UTC.
+const AHEAD_MS = 14 * 3_600_000;
+
+const dayNumber = (y: number, m: number, d: number): number => y * 10_000 + m * 100 + d;
+
+export function dateProblem(text: string, now: Date): string | null {
+  const match = DATE_TEXT.exec(text);
+  if (!match) return 'must be a date such as 1990-05-12.';
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(2000, m - 1, d));
+  check.setUTCFullYear(y);
+  if (y < 1 || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return 'must be a real calendar date.';
+  const latest = new Date(now.getTime() + AHEAD_MS);
+  const today = dayNumber(latest.getUTCFullYear(), latest.getUTCMonth() + 1, latest.getUTCDate());
+  if (dayNumber(y, m, d) > today) return 'cannot be in the future.';
+  if (calendarAge(text, now) > MAX_AGE) return `must be within the last ${MAX_AGE} years.`;
+  return null;
+}
+
+/**
+ * Whole years from the date part of a birth date to `now`'s UTC date: this year minus the birth
+ * year, less one while this year's birthday is still ahead.
+ */
+export function calendarAge(birthdate: string, now: Date): number {
+  const match = DATE_TEXT.exec(birthdate);
+  if (!match) return Number.NaN;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const month = now.getUTCMonth() + 1;
+  const ahead = month < m || (month === m && now.getUTCDate() < d);
+  return now.getUTCFullYear() - y - (ahead ? 1 : 0);
+}
+
+export function ageProblem(text: string): string | null {
+  return /^\d{1,3}$/.test(text) && Number(text) <= MAX_AGE
+    ? null
+    : `must be a whole number of years from 0 to ${MAX_AGE}.`;
+}
+
+/** A local part, "@", and a domain with at least one dot between non-empty labels. */
+export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export const emailProblem = (text: string): string | null =>
+  EMAIL.test(text) ? null : 'must be an e-mail address such as name@example.com.';
+
+/** 09XXXXXXXXX, 639XXXXXXXXX or +639XXXXXXXXX, spaces and dashes allowed between the digits. */
+export const mobileProblem = (text: string): string | null =>
+  /^(\+?63|0)9\d{9}$/.test(text.replace(/[\s-]/g, ''))
+    ? null
+    : 'must be a Philippine mobile number such as 09171234567 or +639171234567.';
+
+/** A landline or any telephone number: digits with the usual separators. */
+export const phoneProblem = (text: string): string | null =>
+  /^\+?[\d\s()-]+$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 7 ? null : 'must be a telephone number.';
+
+/** Government ID numbers are written with dashes or spaces between digit groups. */
+export const idNumberProblem = (text: string): string | null =>
+  /^\d[\d\s-]*$/.test(text) ? null : 'must be a number (digits, with dashes or spaces between them).';
+
+export const amountProblem = (text: string): string | null =>
+  /^(\d{1,3}(,\d{3})+|\d+)(\.\d{1,2})?$/.test(text) ? null : 'must be an amount such as 1500 or 1,500.00.';
+
+export const yearProblem = (text: string): string | null => (/^\d{4}$/.test(text) ? null : 'must be a year such as 2019.');
+
+/** Whether ages can be worked out from this stored or sent birth date. */
+export const isBirthdate = (value: unknown, now: Date): value is string =>
+  typeof value === 'string' && calendarAge(value, now) >= 0;
+
+/**
+ * The age to store with a birth date: the given one while it is the calendar age somewhere on Earth
+ * today (the app counts in the member's own time zone), otherwise the calendar age by UTC.
+ */
+export function settledAge(birthdate: string, given: string | undefined, now: Date): string {
+  const allowed = [-12, 14].map((hours) => calendarAge(birthdate, new Date(now.getTime() + hours * 3_600_000)));
+  if (given !== undefined && /^\d{1,3}$/.test(given) && allowed.includes(Number(given))) return given;
+  return String(calendarAge(birthdate, now));
+}

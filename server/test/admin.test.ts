@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { escapeControls } from '../src/terminal';
+import { PWD_FIELDS, member, postMultipart, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+const admin = (...args: string[]) =>
+  spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), ...args], {
+    env: { ...process.env, VELMORA_DATA_DIR: s.dir },
+    encoding: 'utf8',
+  });
+
+describe('the office command line', () => {
+  it('lists a name holding a tab, a newline and terminal escapes as one row with the codes shown', async () => {
+    const m = await member(s, 'PWD');
+    const r = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [], m.cookie);
+    assert.equal(r.statusCode, 200, r.body);
+    // Stored before the server refused such names, or written by another tool.
+    const forged = 'Reyes\t-\tapproved\n\u001b[2K\u001b[1Gpwd\t999\u202e';
+    s.ctx.db.prepare('UPDATE pwd_records SET last_name = ? WHERE user_id = ?').run(forged, m.userId);
+
+    const out = admin('list');
+    assert.equal(out.status, 0, out.stderr);
+    const lines = out.stdout.trimEnd().split('\n');
+    assert.equal(lines.length, 2, out.stdout);
+    for (const line of lines) assert.equal(line.split('\t').length, 10, line);
+    assert.doesNotMatch(out.stdout, /[\u001b\u202e]/u);
+    const name = lines[1]?.split('\t')[3];
+    assert.equal(name, 'Ana Cruz Reyes\\t-\\tapproved\\n\\x1b[2K\\x1b[1Gpwd\\t999\\u202e');
+  });
+
+  it('shows control characters in its error messages as codes too', () => {
+    const out = admin('approve', 'pwd\u001b[31m', '1');
+    assert.equal(out.status, 2);
+    assert.match(out.stderr, /Unknown category "pwd\\x1b\[31m"/);
+  });
+
+  const cases: [string, string][] = [
+    ['plain text', 'plain text'],
+    ['a\\b', 'a\\\\b'],
+    ['\r\u0000\u007f\u0085', '\\r\\x00\\x7f\\x85'],
+    ['\u2066isolated\u2069', '\\u2066isolated\\u2069'],
+  ];
+  for (const [text, shown] of cases) {
+    it(`escapes ${JSON.stringify(text)} as ${shown}`, () => assert.equal(escapeControls(text), shown));
+  }
+});
