@@ -2,11 +2,12 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
+import { edgeSpaceError } from './common/accounts/reset_password_page';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
@@ -41,6 +42,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   const mounted = useMounted();
   const [contact, setContact] = useState('');
   const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
   // The boxes act as one choice, so one value holds which is ticked.
   const [category, setCategory] = useState<UserType | ''>('');
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -73,6 +75,9 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
       say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).');
       return;
     }
+    const spaceError = edgeSpaceError(password);
+    setPasswordError(spaceError);
+    if (spaceError !== null) return;
     setBusy(true);
     debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
     let reply: Reply;
@@ -161,7 +166,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <TextInput
           mode="outlined"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            setPasswordError(null);
+          }}
+          error={passwordError !== null}
           placeholder="Password"
           accessibilityLabel="Password"
           secureTextEntry
@@ -172,6 +181,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
           style={styles.input}
         />
+        {passwordError !== null ? (
+          <HelperText type="error" visible accessibilityLiveRegion="polite">
+            {passwordError}
+          </HelperText>
+        ) : null}
         <Pressable
           onPress={() => void registerUser()}
           disabled={busy}

@@ -123,15 +123,15 @@ describe.each(CASES)('%s viewer', (_name, c) => {
     expect(server.requestsTo(path)).toHaveLength(3);
   });
 
-  it('logout ends the server session, clears the stored login and replaces the viewer with the start route', async () => {
+  it('logout ends the server session, clears the stored login and leaves the login as the only screen', async () => {
     await AsyncStorage.multiSet([
       ['user_id', '7'],
       ['profile_first_name', 'Ana'],
     ]);
     server.on(path, { body: c.success(RECORD) });
-    const app = open(c.variant, ['LoginPage']);
+    const app = open(c.variant, ['SoloDashboard', 'LoginPage']);
     fireEvent.press(await screen.findByLabelText('Logout'));
-    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage', '/']));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
   });

@@ -100,7 +100,7 @@ describe('PWD application form', () => {
     for (let i = 0; i < 5; i++) press('Back');
     expect(screen.getByLabelText('First Name').props.value).toBe('Ana');
     expect(screen.getByLabelText('Gender, Female')).toBeTruthy();
-    expect(screen.getByText('Age: 24')).toBeTruthy();
+    expect(screen.getByText('Age: 23')).toBeTruthy();
     press('Next');
     expect(screen.getByLabelText('Visual Disability').props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Autism').props.accessibilityState.checked).toBe(true);

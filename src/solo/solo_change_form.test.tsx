@@ -133,12 +133,12 @@ describe('solo parent update form: loading', () => {
     expect(fieldsOf(form!)).toMatchObject({ age, birthdate, first_name: 'Rosa' });
   });
 
-  it('a picked date recomputes the age by whole days over 365', async () => {
+  it('a picked date recomputes the age by the calendar', async () => {
     jest.setSystemTime(new Date(2024, 1, 24, 9, 0));
     await openForm();
     mockDevice.date = new Date(2000, 2, 1);
     fireEvent.press(screen.getByTestId('input-birthdate'));
-    expect(screen.getByLabelText('Age').props.value).toBe('24');
+    expect(screen.getByLabelText('Age').props.value).toBe('23');
     // The picker opens on today.
     expect(mockDevice.openedOn?.getDate()).toBe(24);
   });

@@ -27,9 +27,16 @@ export const LABELS = {
 type Field = keyof typeof LABELS;
 type Errors = Record<Field, string | null>;
 
-/** The rule under each input: present, and six characters or more for the new ones. */
+/** Login trims what is typed, so such a password could never be used to log in. */
+export const PASSWORD_SPACE_TEXT = 'Password cannot begin or end with a space';
+
+export const edgeSpaceError = (password: string): string | null =>
+  password !== password.trim() ? PASSWORD_SPACE_TEXT : null;
+
+/** The rule under each input: present, and six characters or more, no edge spaces, for the new ones. */
 export function passwordFieldError(label: string, value: string): string | null {
   if (value === '') return 'Please enter ' + label;
+  if (label.includes('New') && edgeSpaceError(value) !== null) return PASSWORD_SPACE_TEXT;
   if (label.includes('New') && value.length < 6) return 'Password must be at least 6 characters';
   return null;
 }

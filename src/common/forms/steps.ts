@@ -47,7 +47,7 @@ export type FormItem =
        * Each pick writes the age into a read-only input (instead of the "Age: " line): by whole
        * days divided by 365, or by the calendar.
        */
-      ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+      ageInput?: { key: string; label: string };
     }
   | { kind: 'ticks'; key: string; options: readonly string[]; indent?: boolean }
   /** A tick revealing a sub-group that is emptied when the tick goes off. */

@@ -7,9 +7,9 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { KindScreenProps, ServerRecord } from '../routes';
-import { endServerSession } from '../home/logout';
+import { logout } from '../home/logout';
 import { useBottomInset } from '../safe_area';
-import { clearStoredLogin, readUserId } from '../stored_login';
+import { readUserId } from '../stored_login';
 import { Decorative, LoadFailedLine } from '../themed';
 import { LOAD_FAILED_TEXT, useLoad } from '../use_load';
 import { breakLongWords, colors } from '../theme';
@@ -247,12 +247,6 @@ export function viewerFor(variant: ViewerVariant) {
       show({ text: outcome.message });
       // One message shows at a time: the failure keeps its time on screen and this follows it.
       refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
-    };
-
-    const logout = async () => {
-      endServerSession();
-      await clearStoredLogin();
-      if (mounted.current) navigation.replace('/');
     };
 
     const open = (label: string, url: string) => setZoom({ label, url });
