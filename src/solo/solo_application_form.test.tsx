@@ -218,7 +218,9 @@ describe('solo parent application form', () => {
     await waitFor(() => expect(app.messageText()).toBe('Application received'));
     act(() => jest.advanceTimersByTime(2000));
     expect(app.currentRoute()).toMatchObject({ name: 'SoloViewSubmittedInfoPage', params: { userId: 21 } });
-    expect(app.stackNames()).toEqual(['SoloIncompleteProfilePage', 'SoloViewSubmittedInfoPage']);
+    // As the login leaves a member whose application is on file: the viewer alone, no way back to the form.
+    expect(app.stackNames()).toEqual(['SoloViewSubmittedInfoPage']);
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
   it.each<[string, Answer, string]>([

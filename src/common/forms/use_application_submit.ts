@@ -6,7 +6,7 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { postMultipart, type FilePart, type Reply } from '../http';
 import { useMessages } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
-import { replaceRoute } from '../routes';
+import { resetTo } from '../routes';
 import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
@@ -102,7 +102,7 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       timer.current = setTimeout(() => {
         if (!mounted.current) return;
         latest.current.beforeLeave();
-        replaceRoute(o.category.routes.viewer, { userId: outcome.userId });
+        resetTo(o.category.routes.viewer, { userId: outcome.userId });
       }, VIEWER_DELAY_MS);
     } catch (e) {
       debugLogError('Upload failed: ', e);
