@@ -96,7 +96,7 @@ export function StepForm(props: StepFormProps) {
   if (step === undefined) return null;
 
   const validVisibleStep = (): boolean => {
-    const errors = validateStep(step, state.values);
+    const errors = validateStep(step, state.values, (props.now ?? realNow)());
     dispatch({ type: 'errors', errors });
     // Focus goes to the first field in error, so a screen-reader or keyboard user lands on it.
     const first = Object.keys(errors).find((key) => focusTargets.has(key));

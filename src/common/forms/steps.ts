@@ -119,7 +119,10 @@ export function visibleItems(items: readonly FormItem[], values: FormValues): Fo
   return out;
 }
 
-export function validateStep(step: StepDef, values: FormValues): Record<string, string> {
+/** The web's date box takes a typed date past its `max`; the phone's picker offers none. */
+export const FUTURE_BIRTH_DATE = 'Date of Birth cannot be in the future.';
+
+export function validateStep(step: StepDef, values: FormValues, now: Date = new Date()): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const item of visibleItems(step.items, values)) {
     if (item.kind === 'text') {
@@ -134,7 +137,9 @@ export function validateStep(step: StepDef, values: FormValues): Record<string, 
       if (item.required === true && (chosen === null || chosen === undefined))
         errors[item.key] = item.message ?? REQUIRED;
     } else if (item.kind === 'birthDate') {
-      if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+      const birth = values.birthDate;
+      if (item.required === true && birth === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+      else if (birth !== null && birth.date.getTime() > now.getTime()) errors[BIRTH_DATE_KEY] = FUTURE_BIRTH_DATE;
     } else if (item.kind === 'certify') {
       // The box draws its own red line; this only keeps the step from being left.
       if (values.flags[item.key] !== true) errors[item.key] = CERTIFY_REQUIRED;
