@@ -54,6 +54,7 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
       failureMs: form.failureMs,
       beforeLeave: guard.allowLeave,
       onSent: () => void clear(),
+      steps: form.steps,
     });
     return (
       <StepForm

@@ -44,8 +44,7 @@ export type FormItem =
       /** Shown in the box while no date is chosen, where the platform draws one. */
       placeholder?: string;
       /**
-       * Each pick writes the age into a read-only input (instead of the "Age: " line): by whole
-       * days divided by 365, or by the calendar.
+       * Each pick writes the calendar age into a read-only input (instead of the "Age: " line).
        */
       ageInput?: { key: string; label: string };
     }
@@ -146,4 +145,25 @@ export function validateStep(step: StepDef, values: FormValues, now: Date = new 
     }
   }
   return errors;
+}
+
+/**
+ * The step and field a server refusal names: the server starts its message with the field's label
+ * as the form shows it ("Date of Birth cannot be in the future."). Null when no field of the
+ * steps is named. Items hidden by the entries are looked at too, as the step is where they live.
+ */
+export function fieldNamedBy(steps: readonly StepDef[], message: string): { step: number; key: string } | null {
+  const all = (items: readonly FormItem[]): FormItem[] =>
+    items.flatMap((item) => (item.kind === 'row' || item.kind === 'when' ? all(item.items) : [item]));
+  const found = steps.flatMap((step, index) =>
+    all(step.items).flatMap((item) => {
+      if (item.kind !== 'text' && item.kind !== 'dropdown' && item.kind !== 'birthDate') return [];
+      const label = item.label.replace(/\s*\*$/, '');
+      if (label === '' || !message.startsWith(label + ' ')) return [];
+      return [{ step: index, key: item.kind === 'birthDate' ? BIRTH_DATE_KEY : item.key, length: label.length }];
+    }),
+  );
+  // The longest label wins, so "Contact Number" is not taken for "Emergency Contact Number".
+  const best = found.sort((x, y) => y.length - x.length)[0];
+  return best === undefined ? null : { step: best.step, key: best.key };
 }

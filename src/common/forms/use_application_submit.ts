@@ -3,16 +3,18 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
-import { postMultipart, type FilePart, type Reply } from '../http';
+import { parseJson, postMultipart, type FilePart, type Reply } from '../http';
 import { useMessages } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { resetTo } from '../routes';
+import { isObject } from '../shape';
 import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
 import { MESSAGE_MS, SUCCESS_TEXT, VIEWER_DELAY_MS } from './form_texts';
 import { percentSent } from './overlays';
+import { fieldNamedBy, type StepDef } from './steps';
 
 export interface ApplicationSubmitOptions {
   /** Path under `users/`. */
@@ -31,6 +33,8 @@ export interface ApplicationSubmitOptions {
   beforeLeave: () => void;
   /** Called as soon as the server has taken the application. */
   onSent?: () => void;
+  /** The form's steps: a refusal naming one of their fields lands on it. */
+  steps?: readonly StepDef[];
   /** How the reply is judged, for forms with their own rules; by its status alone otherwise. */
   judge?: (reply: Reply, userIdText: string) => ApplicationOutcome;
   /** How long a failure stays up. */
@@ -41,6 +45,21 @@ export interface ApplicationSubmitOptions {
  * The application forms' ending: the confirmation dialog, then one multipart submission, the
  * reply judged by its status, and on success the category's viewer in the form's place.
  */
+/** A 400 of the server's field checks: its message, and the step and field it names. */
+function fieldRefusal(reply: Reply, steps: readonly StepDef[]): { step: number; key: string; message: string } | null {
+  if (reply.status !== 400) return null;
+  let body: unknown;
+  try {
+    body = parseJson(reply);
+  } catch {
+    return null;
+  }
+  if (!isObject(body) || typeof body.message !== 'string') return null;
+  const message = body.message;
+  const field = fieldNamedBy(steps, message);
+  return field === null ? null : { ...field, message };
+}
+
 export function useApplicationSubmit(options: ApplicationSubmitOptions) {
   const show = useMessages();
   const mounted = useMounted();
@@ -92,7 +111,13 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       const outcome = o.judge === undefined ? applicationOutcome(reply) : o.judge(reply, userIdText);
       if (!mounted.current) return;
       if (outcome.kind === 'failed') {
-        show({ text: outcome.message, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
+        const refused = fieldRefusal(reply, o.steps ?? []);
+        if (refused !== null) {
+          o.dispatch({ type: 'step', step: refused.step });
+          o.dispatch({ type: 'errors', errors: { [refused.key]: refused.message } });
+        }
+        const text = refused?.message ?? outcome.message;
+        show({ text, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
         return;
       }
       o.onSent?.();
