@@ -9,7 +9,7 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal';
+  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal' | 'solo_draft';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -61,5 +61,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'PWD',
     state: 'renewal_due',
     reservedFor: 'pwd_renewal',
+  },
+  {
+    contact_info: '+639170000028',
+    password: 'demo-solo-draft',
+    user_type: 'Solo Parent',
+    state: 'no_application',
+    reservedFor: 'solo_draft',
   },
 ];
