@@ -7,7 +7,7 @@ async function register(page: Page, localNumber: string, password: string, categ
   await page.getByText("Don't have an account? Register here").click();
   await expect(page.getByText('Welcome To Velmora')).toBeVisible();
   await expectAccessible(page, 'on the registration screen');
-  await page.getByRole('checkbox', { name: category }).click();
+  await page.getByRole('radio', { name: category }).click();
   // The login screen stays in the page under the registration screen.
   const contact = page.getByPlaceholder('e.g. +639XXXXXXXXX').last();
   await contact.fill(localNumber);

@@ -164,8 +164,9 @@ async function saveCard(page: Page): Promise<Buffer> {
 }
 
 test.describe('the saved ID card looks as the browser shows it', () => {
-  // At three times, the browser's own picture of the card is the size of the saved one.
-  test.use({ deviceScaleFactor: 3 });
+  // At three times, the browser's own picture of the card is the size of the saved one. The page's
+  // policy refuses inline scripts, and the reference drawing below is one put in by the test itself.
+  test.use({ deviceScaleFactor: 3, bypassCSP: true });
 
   for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
     test(`the ${account.user_type} card is drawn without html2canvas, close to it and to the screen`, async ({ page }) => {

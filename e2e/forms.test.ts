@@ -16,7 +16,7 @@ async function newMember(page: Page, category: string): Promise<void> {
   await openApp(page);
   await page.getByText("Don't have an account? Register here").click();
   await expect(page.getByText('Welcome To Velmora')).toBeVisible();
-  await page.getByRole('checkbox', { name: category }).click();
+  await page.getByRole('radio', { name: category }).click();
   // The login screen stays in the page under the registration screen.
   await page.getByPlaceholder('e.g. +639XXXXXXXXX').last().fill(local);
   await page.getByPlaceholder('Password').last().fill(password);
@@ -42,6 +42,14 @@ async function attach(page: Page, caption: string, name: string): Promise<void> 
   await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
   await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
+}
+
+async function chooseRefused(page: Page, caption: string, file: { name: string; buffer: Buffer }, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'image/png' });
+  await expect(page.getByText(text)).toBeVisible();
+  await expect(page.getByRole('img', { name: new RegExp(`^${caption}: `) })).toHaveCount(0);
 }
 
 async function confirmAndLand(page: Page): Promise<void> {
@@ -91,7 +99,14 @@ test('a PWD member applies with documents through the file chooser and lands on 
   await next(page);
 
   await expect(page.getByText('Upload Requirements')).toBeVisible();
+  // The file's own bytes and size are checked in the browser before anything is sent.
+  const notPicture = { name: 'notes.png', buffer: Buffer.from('a text file named as a picture') };
+  await chooseRefused(page, 'Birth Certificate', notPicture, 'This file is not a JPEG or PNG picture.');
+  await expectAccessible(page, 'with a refused file');
+  const huge = { name: 'huge.png', buffer: Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]) };
+  await chooseRefused(page, 'Birth Certificate', huge, 'This picture is larger than 10 MB.');
   await attach(page, 'Birth Certificate', 'birth.png');
+  await expect(page.getByText('This picture is larger than 10 MB.')).toHaveCount(0);
   await attach(page, '1x1 Photo (White Background)', 'photo.png');
   await expectAccessible(page, 'on the upload step');
   await confirmAndLand(page);

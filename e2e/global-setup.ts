@@ -18,6 +18,8 @@ const RAISED_LIMITS = Object.fromEntries(
     'RESEND_PER_NUMBER',
     'PASSWORD_CHANGE_PER_ADDRESS',
     'PASSWORD_CHANGE_PER_ACCOUNT',
+    'RECOVERY_PER_ADDRESS',
+    'RECOVERY_PER_NUMBER',
   ].map((name) => [`VELMORA_LIMIT_${name}`, '100000']),
 );
 

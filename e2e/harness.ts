@@ -153,3 +153,6 @@ export async function fadesSettled(page: Page): Promise<void> {
     )
     .catch(() => undefined);
 }
+
+/** A document name from a record reply as stored on disk: without the query that signs its address. */
+export const storedName = (value: unknown): string => String(value).split('?')[0] ?? '';

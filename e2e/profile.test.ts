@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
-import { BASE_URL, dataDir, expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
+import { BASE_URL, dataDir, expectAccessible, freshLocalNumber, openApp, signIn, storedName, waitForCode } from './harness';
 
 // Real PNGs of two colours, so the server's upload check sees images and the files differ.
 const RED = gradientPng(2, 2, [200, 0, 0], [120, 0, 0]);
@@ -43,8 +43,9 @@ async function approvedMember(
 ): Promise<Account> {
   const number = '+639' + freshLocalNumber().slice(2);
   const password = 'profile-' + String(Date.now());
-  await post('users/registration.php', { contact_info: number, password, user_type: userType });
-  await post('users/verify_otp.php', { contact_info: number, otp: await waitForCode(number) });
+  // The code completes only the registration that carries its cookie, as the app's own requests do.
+  const registered = await post('users/registration.php', { contact_info: number, password, user_type: userType });
+  await post('users/verify_otp.php', { contact_info: number, otp: await waitForCode(number) }, String(registered.cookie));
   const login = await post('users/login.php', { contact_info: number, password });
   const userId = Number(login.id);
   const cookie = String(login.cookie);
@@ -75,7 +76,7 @@ async function record(account: Account, key: 'pwd' | 'senior'): Promise<Record<s
 
 const fileHash = (name: unknown): string =>
   createHash('sha256')
-    .update(readFileSync(join(dataDir(), 'uploads', String(name))))
+    .update(readFileSync(join(dataDir(), 'uploads', storedName(name))))
     .digest('hex');
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -162,9 +163,9 @@ test('a PWD member changes the occupation and replaces only the photo', async ({
   expect(after.occupation).toBe('Professionals');
   expect(after.photo_id).not.toBe(before.photo_id);
   // The server stores a picture's pixels again, without what came around them.
-  const stored = readFileSync(join(dataDir(), 'uploads', String(after.photo_id)));
+  const stored = readFileSync(join(dataDir(), 'uploads', storedName(after.photo_id)));
   expect((await sharp(stored).raw().toBuffer()).equals(await sharp(BLUE).raw().toBuffer())).toBe(true);
-  expect(existsSync(join(dataDir(), 'uploads', String(before.photo_id)))).toBe(false);
+  expect(existsSync(join(dataDir(), 'uploads', storedName(before.photo_id)))).toBe(false);
   for (const doc of PWD_DOCS.filter((d) => d !== 'photo_id')) {
     expect(after[doc]).toBe(before[doc]);
     expect(fileHash(after[doc])).toBe(hashes[doc]);

@@ -1,46 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { freshLocalNumber, openApp, signIn, SHARED_ACCOUNTS } from './harness';
+import { freshLocalNumber, openApp } from './harness';
+import { attach, choose, next, openMenu, signedIn } from './journeys';
 import { expectReflows, SMALL_SCREENS } from './reflow_probe';
-
-// A real 1x1 PNG, so the upload slots show a chosen picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const accountIn = (userType: string, state: string) => {
-  const found = SHARED_ACCOUNTS.find((a) => a.user_type === userType && a.state === state);
-  if (found === undefined) throw new Error(`no demo account ${userType} ${state}`);
-  return found;
-};
-
-async function signedIn(page: Page, userType: string, state: string): Promise<void> {
-  const account = accountIn(userType, state);
-  await openApp(page);
-  await signIn(page, account.contact_info, account.password);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: `${label}, not chosen` }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
-}
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-
-async function attach(page: Page, caption: string, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
-}
 
 for (const screen of SMALL_SCREENS) {
   test.describe(`at ${screen.name} (${screen.width} by ${screen.height})`, () => {
@@ -54,7 +17,7 @@ for (const screen of SMALL_SCREENS) {
       await expectReflows(page, 'on the registration screen');
 
       const local = freshLocalNumber();
-      await page.getByRole('checkbox', { name: 'Senior Citizen' }).click();
+      await page.getByRole('radio', { name: 'Senior Citizen' }).click();
       await page.getByPlaceholder('e.g. +639XXXXXXXXX').last().fill(local);
       await page
         .getByPlaceholder('Password')

@@ -17,10 +17,11 @@ export interface ReflowFault {
  * What the member cannot read on the page as it is now: a document wider than the screen, or
  * text that its box cuts off (content larger than the box, overflow hidden). Only the screen on
  * top is looked at; the stack keeps the screens under it in the page. Text cut on purpose with an
- * ellipsis or a line clamp is the design, not a fault.
+ * ellipsis or a line clamp is the design, not a fault, unless `ellipsisIsCut` (at large text a
+ * label cut short is as unreadable as one cut off).
  */
-export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
-  return page.evaluate(() => {
+export async function reflowFaults(page: Page, { ellipsisIsCut = false } = {}): Promise<ReflowFault[]> {
+  return page.evaluate((ellipsisIsCut) => {
     const faults: { kind: 'wide document' | 'cut text'; detail: string }[] = [];
     const doc = document.scrollingElement ?? document.documentElement;
     if (doc.scrollWidth > window.innerWidth + 1) {
@@ -74,7 +75,7 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
           ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
           if (up === el) break;
         }
-        if (ellipsis) continue;
+        if (ellipsis && !ellipsisIsCut) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const r of Array.from(range.getClientRects())) {
@@ -102,7 +103,7 @@ export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
       }
     }
     return faults;
-  });
+  }, ellipsisIsCut);
 }
 
 /**

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/demo_accounts';
-import { dataDir, expectAccessible, openApp, signIn } from './harness';
+import { dataDir, expectAccessible, openApp, signIn, storedName } from './harness';
 
 // A real 1x1 PNG, so the server's upload check sees an image.
 const PNG = Buffer.from(
@@ -157,7 +157,7 @@ test('a solo parent applies with three children, removes one, attaches two docum
   ]);
   const stored = DOCUMENTS.filter((d) => typeof record[d] === 'string' && record[d] !== '');
   expect(stored).toEqual(['birth_proof', 'photo_id']);
-  for (const d of stored) expect(existsSync(join(dataDir(), 'uploads', String(record[d])))).toBe(true);
+  for (const d of stored) expect(existsSync(join(dataDir(), 'uploads', storedName(record[d])))).toBe(true);
 });
 
 /** From the first step of a loaded update or renewal form to its documents step. */
@@ -204,7 +204,7 @@ test('an approved solo parent changes the income and replaces only the photo', a
   expect(after.monthly_income).toBe('12500');
   expect(after.photo_id).not.toBe(before.photo_id);
   for (const d of DOCUMENTS.filter((x) => x !== 'photo_id')) expect(after[d]).toBe(before[d]);
-  expect(existsSync(join(dataDir(), 'uploads', String(before.photo_id)))).toBe(false);
+  expect(existsSync(join(dataDir(), 'uploads', storedName(before.photo_id)))).toBe(false);
   expect((after.children as unknown[]).length).toBe((before.children as unknown[]).length);
 
   // The form opens on the changed record.

@@ -2,7 +2,7 @@
 // Runs `expo prebuild -p android` in a scratch copy of the working tree (nothing generated lands in
 // the repository) and checks what the store and the device will see in the manifest: no backups or
 // device transfer of the stored login, no photo-reading permissions, write access only where the
-// gallery save needs it.
+// gallery save needs it, and the old storage model that the save needs on Android 10.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,6 +50,11 @@ export function checkManifest(manifest, rulesXml) {
   const rulesRef = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(app);
   if (rulesRef === null) problems.push('no dataExtractionRules on the application');
   if (/android:usesCleartextTraffic="true"/.test(app)) problems.push('cleartext traffic is allowed');
+  // Android 10 puts apps in scoped storage unless they ask for the old model: the gallery save there
+  // goes through WRITE_EXTERNAL_STORAGE and needs it (later versions ignore the flag).
+  if (!/android:requestLegacyExternalStorage="true"/.test(app)) {
+    problems.push('requestLegacyExternalStorage is not true (the gallery save on Android 10 needs it)');
+  }
   if (rulesXml === null) {
     problems.push('the data-extraction rules file is missing');
   } else {
@@ -103,7 +108,9 @@ function main() {
       return;
     }
     const declared = [...permissionsOf(manifest)].filter(([, a]) => a['tools:node'] !== 'remove').map(([n]) => n);
-    console.log(`Android manifest ok: backups and device transfer off, permissions ${declared.join(', ')}`);
+    console.log(
+      `Android manifest ok: backups and device transfer off, legacy storage on Android 10, permissions ${declared.join(', ')}`,
+    );
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }

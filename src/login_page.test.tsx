@@ -81,10 +81,11 @@ describe('login failures', () => {
     }
   });
 
-  it('"Forgot Password?" answers that the feature is coming', async () => {
+  it('"Forgot Password?" opens the password recovery on top of the login', async () => {
     const app = openLogin();
-    fireEvent.press(screen.getByText('Forgot Password? Please go to admin office to reset your account'));
-    await waitFor(() => expect(app.messageText()).toBe('Feature coming soon!'));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage', 'ForgotPasswordPage']));
+    expect(app.messageText()).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { readProfileText, writeLogin, writeProfile } from './common/stored_login
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
+import { headingProps } from './common/web_aria';
 
 async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
   try {
@@ -118,7 +119,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   return (
     <AuthCard>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingProps(1)} style={styles.heading}>
         Welcome Back to Velmora
       </Text>
       <ContactInput value={contact} onChangeText={setContact} style={styles.input} />
@@ -146,9 +147,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         style={styles.input}
       />
       <LinkButton
-        label="Forgot Password? Please go to admin office to reset your account"
+        label="Forgot Password?"
         align="right"
-        onPress={() => say('Feature coming soon!')}
+        onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
       />
       <Pressable
         onPress={() => void loginUser()}

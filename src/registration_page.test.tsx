@@ -30,7 +30,7 @@ function openRegistration() {
 }
 
 function fill(contact: string, password: string, ...ticks: string[]) {
-  for (const label of ticks) fireEvent.press(screen.getByRole('checkbox', { name: label }));
+  for (const label of ticks) fireEvent.press(screen.getByRole('radio', { name: label }));
   fireEvent.changeText(screen.getByPlaceholderText('e.g. +639XXXXXXXXX'), contact);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
 }
@@ -41,7 +41,7 @@ function register() {
 
 function ticked(): string[] {
   return LABELS.filter(
-    (label) => screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true,
+    (label) => screen.getByRole('radio', { name: label }).props.accessibilityState?.checked === true,
   );
 }
 
@@ -76,7 +76,9 @@ describe('registration screen', () => {
     [['Senior Citizen', 'Person With Disability (PWD)'], ['Person With Disability (PWD)'], 'PWD'],
     [['Solo Parent', 'Senior Citizen'], ['Senior Citizen'], 'Senior Citizen'],
     [['Person With Disability (PWD)', 'Solo Parent'], ['Solo Parent'], 'Solo Parent'],
-    [['Solo Parent', 'Solo Parent'], [], null],
+    // A second press on the chosen one keeps it chosen, as with any radio button.
+    [['Solo Parent', 'Solo Parent'], ['Solo Parent'], 'Solo Parent'],
+    [[], [], null],
   ])('ticking %j leaves %j ticked and sends %p', async (taps, after, userType) => {
     const app = openRegistration();
     fill('+639171234567', 'pw', ...taps);

@@ -1,13 +1,14 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
-import { ContactInput } from './common/accounts/contact_input';
+import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
+import { BusyDialog } from './common/modal_dialog';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
-import { edgeSpaceError } from './common/accounts/reset_password_page';
+import { edgeSpaceError } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
@@ -17,25 +18,18 @@ import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { spaceToggles, headingProps } from './common/web_aria';
 import { buildUri } from './global_url';
 
 const REGISTRATION_PATH = 'users/registration.php';
 
-/** A valid contact number: "+639" and exactly nine digits, nothing around it. */
-export const NUMBER_PATTERN = /^\+639\d{9}$/;
-
-/** The local form "09…" becomes "+639…"; anything else stands as typed. */
-export function rewriteLocalNumber(text: string): string {
-  return text.startsWith('09') ? '+639' + text.slice(2) : text;
-}
+export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
 
 /** The tick boxes, in the order they are shown, with the category each sends. */
 const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map((c) => ({
   label: c.registrationLabel,
   userType: c.userType,
 }));
-
-type Selection = { start: number; end: number };
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
   const show = useMessages();
@@ -45,21 +39,14 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   const [passwordError, setPasswordError] = useState<string | null>(null);
   // The boxes act as one choice, so one value holds which is ticked.
   const [category, setCategory] = useState<UserType | ''>('');
-  const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [busy, setBusy] = useState(false);
 
   function say(text: string) {
     if (mounted.current) show({ text });
   }
 
-  function onContactChange(text: string) {
-    const rewritten = rewriteLocalNumber(text);
-    setContact(rewritten);
-    setSelection(rewritten === text ? undefined : { start: rewritten.length, end: rewritten.length });
-  }
-
-  function toggle(userType: UserType) {
-    setCategory((current) => (current === userType ? '' : userType));
+  function choose(userType: UserType) {
+    setCategory(userType);
   }
 
   function closeDialog() {
@@ -121,20 +108,22 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   return (
     <>
       <AuthCard>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingProps(1)} style={styles.heading}>
           Welcome To Velmora
         </Text>
         <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
         <Text style={styles.lead}>We must first verify that it was you.</Text>
         <Text style={styles.question}>Are you a:</Text>
-        <View>
+        {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
+        <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
             return (
               <Pressable
                 key={userType}
-                onPress={() => toggle(userType)}
-                accessibilityRole="checkbox"
+                onPress={() => choose(userType)}
+                {...spaceToggles(() => choose(userType))}
+                accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
                 aria-checked={checked}
@@ -151,18 +140,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           })}
         </View>
         <Text style={styles.section}>Input Information:</Text>
-        <ContactInput
-          value={contact}
-          onChangeText={onContactChange}
-          selection={selection}
-          onSelectionChange={(e) => {
-            const s = e.nativeEvent.selection;
-            if (selection !== undefined && (s.start !== selection.start || s.end !== selection.end)) {
-              setSelection(undefined);
-            }
-          }}
-          style={styles.input}
-        />
+        <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
         <TextInput
           mode="outlined"
           value={password}
@@ -198,13 +176,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         </Pressable>
         <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
       </AuthCard>
-      <Portal>
-        <Dialog visible={busy} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-          <Dialog.Content style={styles.dialogContent}>
-            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Registering, please wait" />
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <BusyDialog visible={busy} label="Registering, please wait" />
     </>
   );
 }
@@ -231,6 +203,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonLabel: { color: colors.white, fontSize: 16 },
   note: { color: colors.red700, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
-  dialog: { alignSelf: 'center', backgroundColor: colors.white },
-  dialogContent: { paddingTop: 24, alignItems: 'center' },
 });

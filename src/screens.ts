@@ -8,7 +8,12 @@ import type { LaterRouteName } from './screens_later';
 // The first screen's code is all the page loads before it paints. Everything past the login comes
 // as one more file when the first such screen opens: one file, because modules shared by several
 // split files would be hoisted into a common file that the page loads up front.
-const LATER: readonly LaterRouteName[] = ['VelmoraRegistrationPage', 'OtpVerificationPage', ...CATEGORY_ROUTE_NAMES];
+const LATER: readonly LaterRouteName[] = [
+  'VelmoraRegistrationPage',
+  'OtpVerificationPage',
+  'ForgotPasswordPage',
+  ...CATEGORY_ROUTE_NAMES,
+];
 
 const later = lazyScreens(() => import('./screens_later').then((m) => m.LATER_SCREENS));
 

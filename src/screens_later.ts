@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { CATEGORIES, type AppCategory, type CategoryKey, type CategoryRouteName } from './categories';
 import { screenTable, type CategoryScreens } from './common/category';
+import { ForgotPasswordPage } from './forgot_password_page';
 import { OtpVerificationPage } from './otp_verification';
 import { pwdScreens } from './pwd/screens';
 import { VelmoraRegistrationPage } from './registration_page';
@@ -9,7 +10,7 @@ import { seniorScreens } from './senior/screens';
 import { soloScreens } from './solo/screens';
 
 /** The routes past the first screen; the web build loads their code as one file after the login shows. */
-export type LaterRouteName = 'VelmoraRegistrationPage' | 'OtpVerificationPage' | CategoryRouteName;
+export type LaterRouteName = 'VelmoraRegistrationPage' | 'OtpVerificationPage' | 'ForgotPasswordPage' | CategoryRouteName;
 
 // The screens of each category in the list, by its key: the compiler holds this to the list.
 const SCREENS_BY_CATEGORY: { [K in CategoryKey]: CategoryScreens<Extract<AppCategory, { key: K }>> } = {
@@ -21,6 +22,7 @@ const SCREENS_BY_CATEGORY: { [K in CategoryKey]: CategoryScreens<Extract<AppCate
 export const LATER_SCREENS = {
   VelmoraRegistrationPage,
   OtpVerificationPage,
+  ForgotPasswordPage,
   ...Object.assign(
     {},
     ...CATEGORIES.map((c) => screenTable<AppCategory>(c, SCREENS_BY_CATEGORY[c.key] as CategoryScreens<AppCategory>)),

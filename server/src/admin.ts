@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SendRefusal } from './auth/otp';
+import { officeReset } from './auth/recovery';
 import { createCtx, type Ctx } from './context';
 import {
   OfficeError,
@@ -15,7 +17,7 @@ import {
   type ReviewState,
 } from './office';
 import { categoryByKey, type CategoryDef } from './records';
-import { outboxPath } from './sms';
+import { outboxPath, smsSenderByName } from './sms';
 import { complain, say, sayRow } from './terminal';
 
 const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
@@ -35,11 +37,19 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
                                  publish an announcement or a news item
   assistance <pwd|senior|solo> --description TEXT --date YYYY-MM-DD [--attended ID,ID,...]
                                  record an assistance distribution and who attended
+  reset-password <number>        end every session of the account and text the member a code
+                                 to set a new password with on the app's "Forgot Password?" screen
   outbox [--last N]              show the development SMS outbox
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
 class UsageError extends Error {}
+
+const NOT_SENT: Record<SendRefusal, string> = {
+  too_soon: 'one went out seconds ago',
+  too_many: 'the number has had its codes for this hour',
+  waiting: 'another code for the number is still live',
+};
 
 interface Parsed {
   positional: string[];
@@ -164,6 +174,18 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       say(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
       return;
     }
+    case 'reset-password': {
+      const p = parseArgs(rest, []);
+      expectCount(p, 1, 'reset-password <number>');
+      const number = p.positional[0] ?? '';
+      if (!/^\+639\d{9}$/.test(number)) throw new UsageError(`The number must be "+639" followed by nine digits, not "${number}".`);
+      const done = await officeReset(ctx, number);
+      if (!done) throw new OfficeError(`No completed account has the number ${number}.`);
+      say(`Ended ${done.sessionsEnded} session(s) of ${number}.`);
+      if (done.code === 'sent') say('A password reset code has been sent to the number.');
+      else throw new OfficeError(`No code was sent: ${NOT_SENT[done.code]}; try again later.`);
+      return;
+    }
     case 'outbox': {
       const p = parseArgs(rest, ['last']);
       expectCount(p, 0, 'outbox [--last N]');
@@ -191,7 +213,9 @@ async function main(argv: string[]): Promise<number> {
     complain(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
   }
-  const ctx = createCtx(dataDir);
+  // Not echoed: a code the office could read would let the office, not the member, set the password.
+  const sms = smsSenderByName(process.env.VELMORA_SMS ?? 'outbox', dataDir, { echo: false });
+  const ctx = createCtx(dataDir, { sms });
   try {
     await run(ctx, command, rest);
     return 0;

@@ -23,15 +23,18 @@ export interface BuildAppOptions {
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const settings = opts.settings ?? defaultSettings();
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // Only a proxy named here may say who the client is; without one X-Forwarded-For is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Types are checked as sent: a number where a text is expected is refused, not turned into text.
     ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
   });
-  await registerPlugins(app, { ...opts, settings: opts.settings ?? defaultSettings() });
+  await registerPlugins(app, { ...opts, settings });
   await app.register(routes);
   return app;
 }

@@ -16,6 +16,29 @@ export interface Ctx {
   tmpDir: string;
 }
 
+/** Members' documents and passwords live here: nobody but the server's own user may read them. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+/** Creates the folder, or narrows one made earlier, to the server's user alone. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  fs.chmodSync(dir, PRIVATE_DIR_MODE);
+}
+
+/** Narrows the files of a data folder written before files were private, folders included. */
+function narrowExisting(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      fs.chmodSync(full, PRIVATE_DIR_MODE);
+      narrowExisting(full);
+    } else if (entry.isFile()) {
+      fs.chmodSync(full, PRIVATE_FILE_MODE);
+    }
+  }
+}
+
 export function dirsOf(dataDir: string): Pick<Ctx, 'uploadsDir' | 'qrDir' | 'tmpDir'> {
   const uploadsDir = path.join(dataDir, 'uploads');
   return { uploadsDir, qrDir: path.join(uploadsDir, 'qrcodes'), tmpDir: path.join(dataDir, 'tmp') };
@@ -25,7 +48,9 @@ export function dirsOf(dataDir: string): Pick<Ctx, 'uploadsDir' | 'qrDir' | 'tmp
 export function createCtx(dataDir: string, opts: { sms?: SmsSender; now?: () => Date; settings?: ServerSettings } = {}): Ctx {
   const dir = path.resolve(dataDir);
   const dirs = dirsOf(dir);
-  for (const d of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) fs.mkdirSync(d, { recursive: true });
+  privateDir(dir);
+  narrowExisting(dir);
+  for (const d of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) privateDir(d);
   return {
     db: openDb(dir),
     sms: opts.sms ?? new OutboxSmsSender(outboxPath(dir)),

@@ -32,6 +32,9 @@ function waitText(ms: number): string {
 
 type Hook = onRequestAsyncHookHandler & preHandlerAsyncHookHandler;
 
+// Per server, by its context: routes live in plugin scopes of their own, each a different instance.
+const checksOf = new WeakMap<object, Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>>>();
+
 /**
  * Route hooks that apply each rule in order and refuse the first one exceeded with a 429 in the
  * endpoint's own envelope: the address rules as the request arrives, before its body is even parsed,
@@ -42,17 +45,26 @@ export function limitsFor(
   settings: ServerSettings,
   rules: readonly LimitRule[],
 ): { onRequest: Hook; preHandler: Hook } {
+  let shared = checksOf.get(app.velmora);
+  if (!shared) {
+    shared = new Map();
+    checksOf.set(app.velmora, shared);
+  }
+  const known = shared;
   const checks = rules.map((rule) => {
     const limit = settings.limits[rule.name];
     const keyOf = rule.key;
-    const check = app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      // One store serves every limit, so each key names its limit.
-      // An IPv6 client holds a whole block of addresses, so it counts as its block.
-      keyGenerator: (request) =>
-        `${rule.name}:${keyOf === 'address' ? normalizeIP(request.ip) : (keyOf(request) ?? '')}`,
-    });
+    // Routes naming the same limit count together (a code guessed on one endpoint is a guess on the other),
+    // so each name gets one counter; such rules count the same key.
+    let check = known.get(rule.name);
+    if (!check) {
+      check = app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        keyGenerator: (request) => `${rule.name}:${keyOf === 'address' ? clientAddress(request) : (keyOf(request) ?? '')}`,
+      });
+      known.set(rule.name, check);
+    }
     return { rule, check, keyOf };
   });
   const hook =
@@ -72,6 +84,22 @@ export function limitsFor(
       }
     };
   return { onRequest: hook(true), preHandler: hook(false) };
+}
+
+/** The client's address as limits count it: an IPv6 client holds a whole block, so it counts as its block. */
+export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+/**
+ * A key counted per client address, so one client spending it leaves the others theirs: a number's
+ * owner is not locked out by what a stranger sends for it.
+ */
+export function perAddress(
+  keyOf: (request: FastifyRequest) => string | undefined,
+): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const key = keyOf(request);
+    return key === undefined ? undefined : `${key}|${clientAddress(request)}`;
+  };
 }
 
 /** The body member as a key, when it is short text; anything else is left for the handler to refuse. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
-import type { Ctx } from './context';
+import { PRIVATE_FILE_MODE, type Ctx } from './context';
 import { writeTx } from './db';
 import { formatDateTime } from './http';
 import {
@@ -87,7 +87,7 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   const name = randomName('png');
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
   await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await fs.promises.writeFile(tmp, png, { flag: 'wx' });
+  await fs.promises.writeFile(tmp, png, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   await fs.promises.rename(tmp, path.join(ctx.qrDir, name));
   return name;
 }
@@ -195,7 +195,7 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   }
   const name = randomName(ext);
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, pixels, { flag: 'wx' });
+  await fs.promises.writeFile(tmp, pixels, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
   return `assets/uploads/${name}`;
 }

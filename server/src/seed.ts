@@ -50,7 +50,7 @@ function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
 
 function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): string {
   const name = randomName('png');
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, rgbA, rgbB));
+  fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, rgbA, rgbB), { mode: 0o600 });
   return name;
 }
 
@@ -105,7 +105,7 @@ export async function seed(target: string | Ctx): Promise<void> {
     return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} ${time}`;
   };
   const picture = path.join(ctx.tmpDir, 'seed-picture.png');
-  fs.writeFileSync(picture, gradientPng(480, 270, [62, 203, 108], [16, 60, 29]));
+  fs.writeFileSync(picture, gradientPng(480, 270, [62, 203, 108], [16, 60, 29]), { mode: 0o600 });
   for (const cat of Object.values(CATEGORIES)) {
     const c = cat.bulletinCategory;
     const items: [string, string, number, number, boolean][] = [

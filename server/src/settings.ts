@@ -16,7 +16,9 @@ export type LimitName =
   | 'resendPerAddress'
   | 'resendPerNumber'
   | 'passwordChangePerAddress'
-  | 'passwordChangePerAccount';
+  | 'passwordChangePerAccount'
+  | 'recoveryPerAddress'
+  | 'recoveryPerNumber';
 
 export interface ServerSettings {
   /** Where members reach this server; every document address is formed from it, never from the request. */
@@ -34,6 +36,15 @@ export interface ServerSettings {
    * connections sends about one request per wait.
    */
   refusalDelayMs: number;
+  /** How much longer each failed password check beyond the first few waits, per (account, address). */
+  failureDelayStepMs: number;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty, the header is
+   * ignored and the client is the connection's peer.
+   */
+  trustedProxies: string[];
+  /** Key of the document address signatures; left out, one generated into the data folder is used. */
+  documentSecret?: string;
 }
 
 const MINUTE = 60_000;
@@ -56,6 +67,8 @@ export const LIMIT_DEFS: Record<LimitName, LimitDef> = {
   resendPerNumber: { env: 'VELMORA_LIMIT_RESEND_PER_NUMBER', max: 10, windowMs: HOUR },
   passwordChangePerAddress: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ADDRESS', max: 20, windowMs: HOUR },
   passwordChangePerAccount: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ACCOUNT', max: 10, windowMs: HOUR },
+  recoveryPerAddress: { env: 'VELMORA_LIMIT_RECOVERY_PER_ADDRESS', max: 20, windowMs: HOUR },
+  recoveryPerNumber: { env: 'VELMORA_LIMIT_RECOVERY_PER_NUMBER', max: 10, windowMs: HOUR },
 };
 
 export const DEFAULT_PORT = 8080;
@@ -73,6 +86,8 @@ export function defaultSettings(port = DEFAULT_PORT): ServerSettings {
     sessionIdleMs: 30 * MINUTE,
     sessionMaxMs: 12 * HOUR,
     refusalDelayMs: 1000,
+    failureDelayStepMs: 500,
+    trustedProxies: [],
   };
 }
 
@@ -94,6 +109,27 @@ export function normalisePublicUrl(text: string): string {
   return href.endsWith('/') ? href : `${href}/`;
 }
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+const IPV6 = /^[0-9a-f:.]+$/i;
+
+/** "10.0.0.1, 192.168.0.0/16, ::1": each an address or a range; anything else names the culprit. */
+export function parseTrustedProxies(text: string): string[] {
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const v4 = IPV4.test(address);
+    const v6 = !v4 && address.includes(':') && IPV6.test(address);
+    const maxBits = v4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if ((!v4 && !v6) || !bitsOk || rest.length > 0) {
+      throw new Error(`VELMORA_TRUSTED_PROXY must list addresses or ranges such as 10.0.0.0/8, not "${entry}".`);
+    }
+  }
+  return entries;
+}
+
+export const isHttps = (publicUrl: string): boolean => publicUrl.startsWith('https:');
+
 function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
@@ -111,6 +147,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
   s.hashConcurrency = positiveInt(env, 'VELMORA_HASH_CONCURRENCY', s.hashConcurrency);
   s.sessionIdleMs = positiveInt(env, 'VELMORA_SESSION_IDLE_MINUTES', s.sessionIdleMs / MINUTE) * MINUTE;
   s.sessionMaxMs = positiveInt(env, 'VELMORA_SESSION_MAX_HOURS', s.sessionMaxMs / HOUR) * HOUR;
+  const proxies = env.VELMORA_TRUSTED_PROXY;
+  if (proxies) s.trustedProxies = parseTrustedProxies(proxies);
+  const secret = env.VELMORA_DOCUMENT_SECRET;
+  if (secret !== undefined && secret !== '') {
+    if (secret.length < 32) throw new Error('VELMORA_DOCUMENT_SECRET must be at least 32 characters long.');
+    s.documentSecret = secret;
+  }
   const delay = env.VELMORA_LIMIT_REFUSAL_DELAY_MS;
   if (delay !== undefined && delay !== '') {
     if (!/^\d{1,6}$/.test(delay))
@@ -124,5 +167,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
 export function withoutLimits(s: ServerSettings): ServerSettings {
   const limits = {} as Record<LimitName, Limit>;
   for (const [name, l] of Object.entries(s.limits) as [LimitName, Limit][]) limits[name] = { ...l, max: 1_000_000 };
-  return { ...s, limits, refusalDelayMs: 0 };
+  return { ...s, limits, refusalDelayMs: 0, failureDelayStepMs: 0 };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { json, member, newContact, postForm, postJson, startServer, type TestServer } from './helpers';
+import { device, json, member, newContact, postForm, postJson, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -9,10 +9,12 @@ before(async () => {
 });
 after(() => s.close());
 
-const register = (contact: string, password = 'secret-pw', user_type = 'PWD') =>
-  postJson(s, '/users/registration.php', { contact_info: contact, password, user_type });
-const verify = (contact: string, otp: string) => postJson(s, '/users/verify_otp.php', { contact_info: contact, otp });
-const resend = (contact: string) => postJson(s, '/users/resend_otp.php', { contact_info: contact });
+// One phone registers every number here, carrying its registration cookie as the app does.
+let phoneOnce: ReturnType<typeof device> | undefined;
+const phone = () => (phoneOnce ??= device(s));
+const register = (contact: string, password = 'secret-pw', user_type = 'PWD') => phone().register(contact, password, user_type);
+const verify = (contact: string, otp: string) => phone().verify(contact, otp);
+const resend = (contact: string) => phone().resend(contact);
 const login = (contact: string, password: string) => postJson(s, '/users/login.php', { contact_info: contact, password });
 
 describe('registration', () => {
@@ -106,18 +108,29 @@ describe('one-time codes', () => {
     assert.match(String(json(r).message), /Too many wrong tries/);
   });
 
-  it('resends wait 10 seconds and stop at 5 an hour, answering alike and sending nothing when refused', async () => {
+  it('resends wait 10 seconds; one address gets three an hour, and the hour\'s last is kept for a new address', async () => {
     const contact = newContact();
     await register(contact);
     const count = () => s.sms.sent.filter((m) => m.to === contact).length;
     const early = await resend(contact);
     assert.equal(count(), 1, 'too soon: nothing sent');
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 4; i++) {
       s.clock.advance(11_000);
       const r = await resend(contact);
       assert.deepEqual(json(r), json(early));
     }
-    assert.equal(count(), 5, 'at most five sends in the hour');
+    assert.equal(count(), 3, 'at most three sends for one address in the hour');
+    // Other phones registering the same number from other addresses, each once the live code expired.
+    const sends: [string, number][] = [
+      ['127.0.5.1', 4],
+      ['127.0.5.2', 5],
+      ['127.0.5.3', 5],
+    ];
+    for (const [address, expected] of sends) {
+      s.clock.advance(10 * 60 * 1000 + 1);
+      await device(s, address).register(contact);
+      assert.equal(count(), expected, `after ${address}`);
+    }
     s.clock.advance(60 * 60 * 1000);
     await resend(contact);
     assert.equal(count(), 6);
@@ -177,16 +190,26 @@ describe('login', () => {
     }
   });
 
-  it('ten failures lock the account for 15 minutes, right password included, then it opens again', async () => {
+  it('ten failures from one address stop its tries for 15 minutes, right password included, then it opens again', async () => {
     const m = await member(s, 'PWD');
     for (let i = 0; i < 9; i++) assert.equal((await login(m.contact, 'wrong')).statusCode, 401);
     const tenth = await login(m.contact, 'wrong');
     assert.equal(tenth.statusCode, 429);
     const locked = await login(m.contact, m.password);
     assert.equal(locked.statusCode, 429);
-    assert.match(String(json(locked).message), /locked/);
+    assert.equal(json(locked).message, 'Too many failed attempts. Please try again in 15 minutes.');
     s.clock.advance(15 * 60 * 1000 + 1);
     assert.equal(json(await login(m.contact, m.password)).status, 'success');
+  });
+
+  it('a number without an account is slowed and refused with the same replies as one with', async () => {
+    const m = await member(s, 'PWD');
+    const unknown = newContact();
+    for (let i = 0; i < 11; i++) {
+      const [known, stranger] = [await login(m.contact, 'wrong'), await login(unknown, 'wrong')];
+      assert.deepEqual([stranger.statusCode, json(stranger)], [known.statusCode, json(known)], `try ${i + 1}`);
+    }
+    s.clock.advance(15 * 60 * 1000 + 1);
   });
 });
 

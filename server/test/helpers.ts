@@ -101,14 +101,23 @@ export interface Member {
 /** Registers, verifies and logs in a member of the given category. */
 export async function member(s: TestServer, userType: string, password = 'secret-123'): Promise<Member> {
   const contact = newContact();
-  await postJson(s, '/users/registration.php', { contact_info: contact, password, user_type: userType });
-  await postJson(s, '/users/verify_otp.php', { contact_info: contact, otp: s.sms.lastCode(contact) });
+  const registration = await postJson(s, '/users/registration.php', { contact_info: contact, password, user_type: userType });
+  await postJson(s, '/users/verify_otp.php', { contact_info: contact, otp: s.sms.lastCode(contact) }, cookieOf(registration));
   const login = await postJson(s, '/users/login.php', { contact_info: contact, password });
-  const setCookie = login.headers['set-cookie'];
-  const raw = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-  if (!raw) throw new Error(`login failed: ${login.body}`);
-  return { userId: Number(json(login).id), cookie: raw.split(';')[0] ?? '', contact, password };
+  const cookie = cookieOf(login);
+  if (!cookie) throw new Error(`login failed: ${login.body}`);
+  return { userId: Number(json(login).id), cookie, contact, password };
 }
+
+/** The name=value part of a reply's first Set-Cookie, or '' when it sets none. */
+export function cookieOf(r: { headers: Record<string, unknown> }): string {
+  const set = r.headers['set-cookie'];
+  const raw = Array.isArray(set) ? String(set[0]) : String(set ?? '');
+  return raw.split(';')[0] ?? '';
+}
+
+/** A document name or address from a record reply without the query that signs it. */
+export const unsigned = (value: unknown): string => String(value).split('?')[0] ?? '';
 
 export interface FilePart {
   name: string;
@@ -225,4 +234,31 @@ export const SOLO_FLAGS_OFF: Record<string, string> = {
 
 export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];
+}
+
+/**
+ * One phone's registration: it keeps the registration cookie the server sets, as the app's HTTP stack
+ * does, and sends it with its code checks and resends. Each device has an address of its own.
+ */
+export function device(s: TestServer, remoteAddress = '127.0.0.1') {
+  let cookie = '';
+  const send = async (url: string, payload: unknown) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
+      payload: JSON.stringify(payload),
+      remoteAddress,
+    });
+    const set = cookieOf(r);
+    if (set.startsWith('velmora_registration=')) cookie = set;
+    return r;
+  };
+  return {
+    register: (contact: string, password = 'secret-123', user_type = 'PWD') =>
+      send('/users/registration.php', { contact_info: contact, password, user_type }),
+    verify: (contact: string, otp: string) => send('/users/verify_otp.php', { contact_info: contact, otp }),
+    resend: (contact: string) => send('/users/resend_otp.php', { contact_info: contact }),
+    login: (contact: string, password: string) => send('/users/login.php', { contact_info: contact, password }),
+  };
 }

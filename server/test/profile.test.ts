@@ -11,6 +11,7 @@ import {
   PWD_FIELDS,
   SENIOR_FIELDS,
   json,
+  unsigned,
   member,
   postJson,
   postMultipart,
@@ -31,7 +32,7 @@ const SENIOR_DOCS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
 
 const file = (name: string, content: Buffer = PNG): FilePart => ({ name, filename: `${name}.png`, content });
 const onDisk = (name: unknown): boolean =>
-  typeof name === 'string' && name !== '' && fs.existsSync(path.join(s.ctx.uploadsDir, name));
+  typeof name === 'string' && name !== '' && fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name)));
 const uploadsNow = (): string[] => fs.readdirSync(s.ctx.uploadsDir).sort();
 
 async function read(m: Member, key: 'pwd' | 'senior'): Promise<Record<string, unknown>> {
@@ -73,7 +74,7 @@ describe('profile updates', () => {
     assert.equal(afterRead.occupation, 'Weaver');
     assert.equal(afterRead.birthdate, '1990-05-12T00:00:00.000Z', 'a date that came as UTC is kept as sent');
     assert.notEqual(afterRead.photo_id, before.photo_id);
-    assert.match(String(afterRead.photo_id), /\.jpg$/);
+    assert.match(unsigned(afterRead.photo_id), /\.jpg$/);
     assert.ok(onDisk(afterRead.photo_id));
     assert.ok(!onDisk(before.photo_id), 'the replaced photo is removed');
     for (const doc of PWD_DOCS.filter((d) => d !== 'photo_id')) {

@@ -19,6 +19,7 @@ import {
   SOLO_FLAGS_OFF,
   filesIn,
   json,
+  unsigned,
   member,
   multipart,
   postJson,
@@ -124,7 +125,7 @@ for (const c of CASES) {
       assert.equal(data.is_verified, 0);
       assert.match(String(data.application_no), /-APP-/);
       assert.equal(data.idCard_no, undefined, 'absent until an ID is issued');
-      assert.match(String(data[c.photoField]), /^[0-9a-f]{32}\.png$/);
+      assert.match(unsigned(data[c.photoField]), /^[0-9a-f]{32}\.png$/);
     });
 
     it('the dashboard read answers status success with photo_id and, once approved, qr_code as text', async () => {
@@ -203,7 +204,7 @@ describe('solo parent extras', () => {
     assert.deepEqual(data.children, [
       { name: 'Ben', age: '7', relationship: 'Son', disability: 1, education: 'Elementary', occupation: '' },
     ]);
-    assert.match(String(data.affidavit_url), /^http:\/\/127\.0\.0\.1:8080\/assets\/uploads\/[0-9a-f]{32}\.jpg$/);
+    assert.match(unsigned(data.affidavit_url), /^http:\/\/127\.0\.0\.1:8080\/assets\/uploads\/[0-9a-f]{32}\.jpg$/);
     assert.equal(data.income_proof_url, '');
     assert.equal(typeof data.spa_id, 'number');
     assert.equal(data.address, 'Poblacion, Solvena, Darusa');
@@ -459,8 +460,8 @@ describe('uploads', () => {
       unknown
     >;
     const name = String(data.photo_id);
-    assert.match(name, /^[0-9a-f]{32}\.jpg$/);
-    assert.ok(fs.existsSync(path.join(s.ctx.uploadsDir, name)));
+    assert.match(unsigned(name), /^[0-9a-f]{32}\.jpg$/);
+    assert.ok(fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name))));
     assert.ok(!fs.existsSync(path.join(s.dir, '..', 'x.jpg')));
     const served = await s.app.inject({ method: 'GET', url: `/assets/uploads/${name}` });
     assert.equal(served.statusCode, 200);
@@ -509,9 +510,9 @@ describe('uploads', () => {
         string,
         unknown
       >;
-      const stored = path.join(s.ctx.uploadsDir, String(data.birth_proof));
+      const stored = path.join(s.ctx.uploadsDir, unsigned(data.birth_proof));
       assert.ok((await pixels(stored)).equals(await pixels(big)));
-      assert.equal((await sharp(path.join(s.ctx.uploadsDir, String(data.photo_id))).metadata()).format, 'jpeg');
+      assert.equal((await sharp(path.join(s.ctx.uploadsDir, unsigned(data.photo_id))).metadata()).format, 'jpeg');
     });
   }
 

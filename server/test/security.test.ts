@@ -27,6 +27,7 @@ import {
   type FilePart,
   type Member,
   type TestServer,
+  device,
 } from './helpers';
 
 const register = (s: TestServer, contact: string, password: string, user_type = 'PWD', remoteAddress?: string) =>
@@ -63,35 +64,137 @@ describe('verification completes the registration the code was sent for', () => 
   });
   after(() => s.close());
 
-  it('a stranger re-registering a pending number changes nothing: the owner verifies with their own password', async () => {
+  const MINUTES_10 = 10 * 60 * 1000;
+
+  it('a stranger registering a pending number leaves the owner\'s code live and bound to the owner', async () => {
     const contact = newContact();
-    assert.equal(json(await register(s, contact, 'owner-pass', 'Senior Citizen')).status, 'success');
+    const owner = device(s, '127.0.7.1');
+    const stranger = device(s, '127.0.7.2');
+    assert.equal(json(await owner.register(contact, 'owner-pass', 'Senior Citizen')).status, 'success');
     const ownerCode = s.sms.lastCode(contact);
     const sent = s.sms.sent.length;
 
-    const stranger = await register(s, contact, 'stranger-pass', 'PWD');
-    assert.equal(stranger.statusCode, 200);
-    assert.equal(json(stranger).status, 'error', 'the resend gap refuses a code, so nothing may change');
-    assert.match(String(json(stranger).message), /moments ago/);
-    assert.equal(s.sms.sent.length, sent);
+    s.clock.advance(11_000);
+    const refused = await stranger.register(contact, 'stranger-pass', 'Solo Parent');
+    assert.equal(refused.statusCode, 200);
+    assert.equal(json(refused).status, 'error');
+    assert.match(String(json(refused).message), /another registration is still valid/);
+    await stranger.resend(contact);
+    assert.equal(s.sms.sent.length, sent, 'nothing sent while the owner\'s code is live');
+    assert.notEqual(json(await stranger.verify(contact, ownerCode)).status, 'success', 'the code is for the owner\'s phone');
 
-    assert.equal(json(await verify(s, contact, ownerCode)).status, 'success');
-    const owner = await login(s, contact, 'owner-pass');
-    assert.deepEqual([json(owner).verified, json(owner).user_type], [1, 'Senior Citizen']);
-    assert.equal((await login(s, contact, 'stranger-pass')).statusCode, 401);
+    assert.equal(json(await owner.verify(contact, ownerCode)).status, 'success');
+    const r = await owner.login(contact, 'owner-pass');
+    assert.deepEqual([json(r).verified, json(r).user_type], [1, 'Senior Citizen']);
+    assert.equal((await stranger.login(contact, 'stranger-pass')).statusCode, 401);
   });
 
-  it('each code completes the account with the password registered with it, a resend with the latest', async () => {
+  it('the takeover sequence ends with the owner\'s password working and the stranger\'s refused', async () => {
     const contact = newContact();
-    await register(s, contact, 'first-pass', 'PWD');
+    const owner = device(s, '127.0.7.3');
+    const stranger = device(s, '127.0.7.4');
+    await owner.register(contact, 'owner-pass', 'PWD');
+    // The owner lets the first code run out; the stranger registers the number as soon as it has.
+    s.clock.advance(MINUTES_10 + 1);
+    assert.equal(json(await stranger.register(contact, 'stranger-pass', 'Solo Parent')).status, 'resend_otp');
+    const warning = s.sms.sent.at(-1);
+    assert.equal(warning?.to, contact);
+    assert.match(String(warning?.text), /^Someone asked to register this number with Velmora\. If it was not you, ignore this code: \d{6}\./);
+    // The owner types the newest code on the phone into their own registration: it is not theirs.
+    const newest = s.sms.lastCode(contact);
+    assert.equal(json(await owner.verify(contact, newest)).status, 'error');
+    await owner.resend(contact);
+    assert.equal(s.sms.lastCode(contact), newest, 'the stranger\'s live code is not voided or replaced');
+
+    s.clock.advance(MINUTES_10 + 1);
+    await owner.resend(contact);
+    const ownCode = s.sms.lastCode(contact);
+    assert.match(String(s.sms.sent.at(-1)?.text), /^Your Velmora verification code is/);
+    assert.equal(json(await owner.verify(contact, ownCode)).status, 'success');
+    assert.equal(json(await owner.login(contact, 'owner-pass')).user_type, 'PWD');
+    assert.equal((await stranger.login(contact, 'stranger-pass')).statusCode, 401);
+    assert.equal(json(await stranger.register(contact, 'stranger-pass', 'Solo Parent')).status, 'already_verified');
+  });
+
+  it('the same phone registering again rebinds its own code; a resend keeps the latest binding', async () => {
+    const contact = newContact();
+    const phone = device(s, '127.0.7.5');
+    await phone.register(contact, 'first-pass', 'PWD');
     s.clock.advance(11_000);
-    assert.equal(json(await register(s, contact, 'second-pass', 'Solo Parent')).status, 'resend_otp');
+    assert.equal(json(await phone.register(contact, 'second-pass', 'Solo Parent')).status, 'resend_otp');
+    assert.match(String(s.sms.sent.at(-1)?.text), /^Your Velmora verification code is/);
     s.clock.advance(11_000);
-    await postJson(s, '/users/resend_otp.php', { contact_info: contact });
-    assert.equal(json(await verify(s, contact, s.sms.lastCode(contact))).status, 'success');
-    assert.equal((await login(s, contact, 'first-pass')).statusCode, 401);
-    const r = await login(s, contact, 'second-pass');
+    await phone.resend(contact);
+    assert.equal(json(await phone.verify(contact, s.sms.lastCode(contact))).status, 'success');
+    assert.equal((await phone.login(contact, 'first-pass')).statusCode, 401);
+    const r = await phone.login(contact, 'second-pass');
     assert.deepEqual([json(r).verified, json(r).user_type], [1, 'Solo Parent']);
+  });
+
+  it('a code check without the registration cookie completes nothing and counts no wrong try', async () => {
+    const contact = newContact();
+    const phone = device(s, '127.0.7.6');
+    await phone.register(contact, 'own-pass', 'PWD');
+    const code = s.sms.lastCode(contact);
+    const bare = await verify(s, contact, code);
+    assert.equal(json(bare).status, 'error');
+    const set = String(json(bare).message);
+    assert.match(set, /No code is waiting/);
+    assert.equal(json(await phone.verify(contact, code)).status, 'success');
+  });
+
+  it('the registration cookie is HttpOnly, strict, for the account endpoints only, and short-lived', async () => {
+    const r = await device(s, '127.0.7.7').register(newContact());
+    const set = String(r.headers['set-cookie']);
+    assert.match(set, /^velmora_registration=[A-Za-z0-9_-]{43};/);
+    for (const part of [/HttpOnly/, /SameSite=Strict/, /Path=\/users\//, /Max-Age=3600/]) assert.match(set, part);
+    assert.doesNotMatch(r.body, /velmora_registration/, 'the reply body is unchanged');
+  });
+});
+
+describe('failed logins count per number and address', () => {
+  let s: TestServer;
+  before(async () => {
+    const base = withoutLimits(defaultSettings());
+    s = await startServer({
+      ...base,
+      sessionIdleMs: 3650 * 86_400_000,
+      sessionMaxMs: 3650 * 86_400_000,
+      limits: { ...base.limits, loginPerAccount: { max: 3, windowMs: 60_000 } },
+    });
+  });
+  after(() => s.close());
+
+  it('logins for one number stop at its limit from one address, while the owner\'s address still logs in', async () => {
+    const m = await member(s, 'PWD');
+    for (let i = 0; i < 3; i++) await login(s, m.contact, 'wrong', '127.0.1.1');
+    const r = await login(s, m.contact, m.password, '127.0.1.1');
+    assert.equal(r.statusCode, 429);
+    assert.match(String(json(r).message), /^Too many login attempts for this number from this address\./);
+    assert.equal(json(await login(s, m.contact, m.password, '127.0.1.99')).verified, 1);
+  });
+
+  it('ten wrong passwords from one address leave the right password working from another', async () => {
+    // Without request limits, so only the failure count stands between the tries.
+    const own = await startServer();
+    try {
+      const m = await member(own, 'PWD');
+      const attackers = ['127.0.8.1', '2001:db8:8::1'];
+      for (let i = 0; i < 10; i++) {
+        for (const address of attackers) {
+          const r = await login(own, m.contact, `wrong-${i}`, address);
+          assert.equal(r.statusCode, i < 9 ? 401 : 429, `try ${i + 1} from ${address}`);
+        }
+      }
+      for (const address of attackers) {
+        const r = await login(own, m.contact, m.password, address);
+        assert.equal(r.statusCode, 429, 'the attackers\' own tries stay stopped');
+        assert.equal(json(r).message, 'Too many failed attempts. Please try again in 15 minutes.');
+      }
+      assert.equal(json(await login(own, m.contact, m.password, '127.0.8.2')).verified, 1);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -134,14 +237,6 @@ describe('abuse limits', () => {
     for (let i = 1; i <= 5; i++) await login(s, m.contact, 'wrong', `2001:db8:0:1::${i}`);
     refusedAlike(await login(s, m.contact, m.password, '2001:db8:0:1::99'));
     assert.equal(json(await login(s, m.contact, m.password, '2001:db8:0:2::1')).verified, 1);
-  });
-
-  it('logins for one number stop at its limit from any address', async () => {
-    const m = await member(s, 'PWD');
-    for (let i = 0; i < 8; i++) await login(s, m.contact, 'wrong', `127.0.1.${i + 1}`);
-    const r = await login(s, m.contact, m.password, '127.0.1.99');
-    refusedAlike(r);
-    assert.match(String(json(r).message), /for this number/);
   });
 
   it('registrations from one address stop at the limit and send nothing more', async () => {
@@ -449,7 +544,7 @@ describe('replies', () => {
     const data = json(r).data as Record<string, unknown>;
     assert.match(
       String(data.photo_id_url),
-      /^https:\/\/registration\.example\.org\/assets\/uploads\/[0-9a-f]{32}\.png$/,
+      /^https:\/\/registration\.example\.org\/assets\/uploads\/[0-9a-f]{32}\.png\?exp=\d+&ses=[\d.]+&sig=[\w-]{43}$/,
     );
   });
 

@@ -12,6 +12,7 @@ import {
   SOLO_FLAGS_OFF,
   filesIn,
   json,
+  unsigned,
   member,
   postJson,
   postMultipart,
@@ -67,8 +68,8 @@ async function apply(m: Member, children: unknown[] = THREE, files: FilePart[] =
   return r;
 }
 
-const storedNames = (data: Data) => DOCUMENTS.map((d) => data[d]);
-const exists = (name: unknown) => typeof name === 'string' && fs.existsSync(path.join(s.ctx.uploadsDir, name));
+const storedNames = (data: Data) => DOCUMENTS.map((d) => (data[d] === '' ? '' : unsigned(data[d])));
+const exists = (name: unknown) => typeof name === 'string' && fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name)));
 
 function changeFields(m: Member, data: Data, extra: Record<string, string> = {}) {
   return {
@@ -95,9 +96,9 @@ describe('solo parent application storage', () => {
     const expected = THREE.map((c) => ({ ...c, disability: c.disability ? 1 : 0 }));
     assert.deepEqual(viewer.children, expected);
     for (const doc of DOCUMENTS) {
-      assert.match(String(viewer[doc]), /^[0-9a-f]{32}\.(png|jpg)$/, doc);
+      assert.match(unsigned(viewer[doc]), /^[0-9a-f]{32}\.(png|jpg)$/, doc);
       assert.ok(exists(viewer[doc]), `${doc} is on disk`);
-      assert.match(String(viewer[`${doc}_url`]), new RegExp(`^https?://[^/]+/assets/uploads/${String(viewer[doc])}$`));
+      assert.equal(viewer[`${doc}_url`], `${s.ctx.settings.publicUrl}assets/uploads/${String(viewer[doc])}`);
     }
     assert.equal(new Set(storedNames(viewer)).size, 6);
     const dashboard = await dashboardRead(m);

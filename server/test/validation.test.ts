@@ -16,6 +16,7 @@ import {
   SOLO_FLAGS_OFF,
   filesIn,
   json,
+  unsigned,
   member,
   newContact,
   postJson,
@@ -134,7 +135,7 @@ describe('uploaded pictures', () => {
     const r = await postMultipart(s, '/users/save_senior_form.php', { user_id: String(m.userId), ...SENIOR_FIELDS }, [{ name: 'photo_id', filename: 'me.jpg', content: photo }], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-    const stored = fs.readFileSync(path.join(s.ctx.uploadsDir, String(data.photo_id)));
+    const stored = fs.readFileSync(path.join(s.ctx.uploadsDir, unsigned(data.photo_id)));
     const meta = await sharp(stored).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.equal(meta.exif, undefined);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startLocalServer, type Answer, type LocalServer, type ParsedForm } from '../test/local_server';
 import { mockDevice, picture, press, settle, type } from '../test/form_driver';
@@ -172,6 +173,28 @@ const filesOf = (form: ParsedForm) =>
     .filter((k) => typeof form.get(k) !== 'string')
     .map((k) => [k, (form.get(k) as { name: string }).name]);
 
+describe('keyboards of the PWD profile', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', 'default'],
+    ['ios', 'numbers-and-punctuation'],
+  ])('on %s the government numbers get a keyboard with dashes', async (os, keyboard) => {
+    jest.replaceProperty(Platform, 'OS', os as 'android' | 'ios');
+    serve(PWD_PROFILE);
+    renderApp(...PWD_PROFILE.stack);
+    await screen.findByText(PWD_PROFILE.firstTitle);
+    for (let i = 0; i < PWD_PROFILE.lastStep && screen.queryByText('Government Identification Numbers') === null; i++) {
+      press('Next');
+    }
+    await screen.findByText('Government Identification Numbers');
+    for (const label of ['GSIS Number', 'PAG-IBIG Number', 'PhilHealth Number']) {
+      expect([label, screen.getByLabelText(label).props.keyboardType]).toEqual([label, keyboard]);
+    }
+    expect(screen.getByLabelText('SSS Number').props.keyboardType).toBe('number-pad');
+  });
+});
+
 describe.each(VARIANTS)('$name', (v) => {
   it('opens on the loading screen, restores the record and previews every stored document', async () => {
     serve(v);
@@ -181,9 +204,16 @@ describe.each(VARIANTS)('$name', (v) => {
     expect(screen.getByLabelText(v.firstName).props.value).toBe(v.record.first_name);
     await toLastStep(v);
     const [birth, missing, ...rest] = v.slots;
-    await screen.findByLabelText(`${birth![0]}: stored file`);
-    await screen.findByLabelText(`${v.slots.at(-1)![0]}: stored file`);
+    // Each stored document is decoded by the platform from its address at its box's size: the app
+    // downloads nothing itself and builds no data: address.
+    for (const [caption, field] of [birth!, missing!, v.slots.at(-1)!]) {
+      const preview = await screen.findByLabelText(`${caption}: stored file`);
+      expect(preview.props.source).toEqual({ uri: server.baseUrl + `assets/uploads/${String(v.record[field])}` });
+      expect(preview.props.resizeMethod).toBe('resize');
+    }
+    expect(server.requests.filter((r) => r.url.includes('assets/uploads/'))).toEqual([]);
     // A document the server no longer has keeps the grey placeholder, and its slot still works.
+    fireEvent(screen.getByLabelText(`${missing![0]}: stored file`), 'error', { nativeEvent: { error: '404' } });
     expect(screen.getByLabelText(`${missing![0]}: stored file, no preview`)).toBeTruthy();
     await pick(missing![0], 'new.jpg');
     expect(screen.queryByLabelText(`${missing![0]}: stored file, no preview`)).toBeNull();
@@ -191,6 +221,16 @@ describe.each(VARIANTS)('$name', (v) => {
     if (empty !== null) {
       expect(screen.queryByLabelText(`${empty[0]}: no file`) !== null).toBe(v.noFileBox);
     }
+  });
+
+  it('keeps a signed address’s query as the server wrote it', async () => {
+    const signed = 'birth.jpg?exp=1767225600&sig=a%2Bb_c-9';
+    serve(v, { ...v.record, birth_proof: signed });
+    renderApp(...v.stack);
+    await screen.findByText(v.firstTitle);
+    await toLastStep(v);
+    const preview = await screen.findByLabelText(`${v.slots[0]![0]}: stored file`);
+    expect(preview.props.source).toEqual({ uri: server.baseUrl + 'assets/uploads/' + signed });
   });
 
   it.each([

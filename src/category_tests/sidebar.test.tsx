@@ -54,7 +54,7 @@ describe('sidebar on the dashboard', () => {
     act(() => navigationRef.goBack());
     await waitFor(() => expect(app.stackNames()).toEqual(['PWDDashboard']));
     expect(titleBand()).toHaveTextContent('News');
-    expect(screen.queryByTestId('sidebar-shade')).toBeNull();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
   });
 
   it('"Logout" then "No" keeps the title "Logout", the stored login and the screen', async () => {
@@ -63,7 +63,7 @@ describe('sidebar on the dashboard', () => {
     await openSidebar();
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(titleBand()).toHaveTextContent('Logout');
-    expect(screen.queryByTestId('sidebar-shade')).toBeNull();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
     expect(await screen.findByText('Are you sure you want to log out?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('No'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to log out?')).toBeNull());
@@ -90,17 +90,18 @@ describe('sidebar on the dashboard', () => {
     fireEvent.press(screen.getByLabelText('Dashboard'));
     expect(titleBand()).toHaveTextContent('Dashboard');
     expect(app.stackNames()).toEqual(['SoloDashboard']);
-    expect(screen.queryByTestId('sidebar-shade')).toBeNull();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
   });
 
   it.each([
-    ['the shade', 'sidebar-shade'],
+    ['the shade', 'dialog-backdrop'],
     ['the close button', null],
   ])('closes on %s without navigating', async (_case, testId) => {
     await storeLogin();
     const app = renderApp({ name: 'PWDDashboard' });
     await openSidebar();
-    if (testId !== null) fireEvent.press(screen.getByTestId(testId, { includeHiddenElements: true }));
+    // The shade is a touch area, not a control: a tap on it is a touch released there.
+    if (testId !== null) fireEvent(screen.getByTestId(testId, { includeHiddenElements: true }), 'responderRelease');
     else fireEvent.press(screen.getAllByLabelText('Close menu').at(-1)!);
     expect(screen.queryByText('ANA CRUZ')).toBeNull();
     expect(titleBand()).toHaveTextContent('Dashboard');
@@ -138,7 +139,7 @@ describe('sidebar on the news screen', () => {
     act(() => navigationRef.goBack());
     await waitFor(() => expect(app.stackNames()).toEqual(['Solo/NewsPage']));
     expect(titleBand()).toHaveTextContent('News');
-    expect(screen.queryByTestId('sidebar-shade')).toBeNull();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
   });
 });
 
@@ -148,7 +149,7 @@ describe('the system back button', () => {
     const app = renderApp({ name: 'PWDDashboard' }, { name: 'PWD/NewsPage' });
     await openSidebar();
     act(() => pressBack());
-    await waitFor(() => expect(screen.queryByTestId('sidebar-shade')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('dialog-backdrop')).toBeNull());
     expect(screen.queryByText('ANA CRUZ')).toBeNull();
     expect(app.stackNames()).toEqual(['PWDDashboard', 'PWD/NewsPage']);
     act(() => pressBack());
@@ -161,7 +162,7 @@ describe('the system back button', () => {
     await openSidebar();
     const exits = backPresses.exits;
     act(() => pressBack());
-    await waitFor(() => expect(screen.queryByTestId('sidebar-shade')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('dialog-backdrop')).toBeNull());
     expect(backPresses.exits).toBe(exits);
     act(() => pressBack());
     expect(backPresses.exits).toBe(exits + 1);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
@@ -181,8 +182,13 @@ describe('banner and sections', () => {
     expect(screen.queryByText('Affidavit')).toBeNull();
     expect(screen.queryByLabelText(/^Date Verified/)).toBeNull();
 
+    // The preview and the enlarged view are decoded from the address at their own size.
+    const decoded = () =>
+      screen.UNSAFE_getAllByType(Image).filter((i) => (i.props.source as { uri?: string }).uri === data.photo_id_url);
+    expect(decoded().map((i) => i.props.resizeMethod)).toEqual(['resize']);
     fireEvent.press(screen.getByLabelText('Photo ID. Open larger'));
     expect(await screen.findByLabelText('Close')).toBeTruthy();
+    expect(decoded().map((i) => i.props.resizeMethod)).toEqual(['resize', 'resize']);
     fireEvent.press(screen.getByLabelText('Zoom in'));
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByLabelText('Close')).toBeNull();

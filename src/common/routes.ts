@@ -23,6 +23,7 @@ export interface FixedParamList {
   LoginPage: undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
+  ForgotPasswordPage: undefined;
 }
 
 /**

@@ -52,9 +52,11 @@ describe('screen bar', () => {
   it.each([
     [false, undefined],
     [true, 'header'],
-  ])('as the heading %p, the title block takes the role %p', (heading, role) => {
+  ])('as the heading %p, the title takes the role %p, and the block around it none', (heading, role) => {
     render(<ScreenBar title="PWD Application" heading={heading} />, { wrapper: Phone });
-    expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBe(role);
+    expect(screen.getByText('PWD Application').props.accessibilityRole).toBe(role);
+    // One heading, not a heading inside a heading.
+    expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBeUndefined();
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { materialIcon } from './accounts/icons';
 import { colors } from './theme';
+import { headingProps } from './web_aria';
 
 export interface BarAction {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -15,7 +16,7 @@ export interface BarAction {
 export interface ScreenBarProps {
   /** The screen's name in white; without it the bar carries the white product logo. */
   title?: string;
-  /** The title is spoken as the screen's heading. */
+  /** The title is the screen's heading; a bar over something else (a picture at full size) sets it false. */
   heading?: boolean;
   /** A back arrow when there is somewhere to go back to. */
   onBack?: () => void;
@@ -47,7 +48,7 @@ export function WhiteLogo({ height = 28 }: { height?: number }) {
 /** The coloured bar at the top of a screen: back arrow, title or logo, and the screen's actions. */
 export function ScreenBar({
   title,
-  heading = false,
+  heading = true,
   onBack,
   backLabel = 'Back',
   actions = [],
@@ -58,7 +59,7 @@ export function ScreenBar({
 }: ScreenBarProps) {
   return (
     <Appbar.Header
-      style={{ backgroundColor: color }}
+      style={[styles.bar, { backgroundColor: color }]}
       statusBarHeight={belowStatusBar ? 0 : undefined}
       mode={centred ? 'center-aligned' : undefined}
     >
@@ -75,10 +76,12 @@ export function ScreenBar({
         <Appbar.Content title={<WhiteLogo />} />
       ) : (
         <Appbar.Content
-          title={title}
-          color={colors.white}
-          titleStyle={bold ? styles.boldTitle : styles.title}
-          accessibilityRole={heading ? 'header' : undefined}
+          // Its own text rather than the bar's one-line title: a long title wraps instead of being cut.
+          title={
+            <Text {...(heading ? headingProps(1) : {})} style={[styles.title, bold ? styles.boldTitle : null]}>
+              {title}
+            </Text>
+          }
         />
       )}
       {actions.map((a) => (
@@ -96,6 +99,8 @@ export function ScreenBar({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white },
-  boldTitle: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  // The bar grows with a title on two lines.
+  bar: { height: 'auto', minHeight: 64 },
+  title: { color: colors.white, fontSize: 22 },
+  boldTitle: { fontSize: 20, fontWeight: '600' },
 });

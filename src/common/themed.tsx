@@ -10,8 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
-
+import { ModalFrame } from './modal_dialog';
 import { buttonLooks, colors, MIN_TOUCH, shapes, type, type ButtonLook } from './theme';
 
 export interface AppButtonProps {
@@ -100,20 +99,18 @@ export interface AppDialogProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The one dialog: white, the same corners and title, answers in a row that wraps at large text. */
+/**
+ * The one question: white, the same corners and title, answers in a row that wraps at large text.
+ * The first answer given takes the focus, so put the safe one (Cancel, Keep editing) first.
+ */
 export function AppDialog({ visible, onDismiss, title, children, actions, style }: AppDialogProps) {
   // Unmounted when closed, so no half-faded dialog stays in the way of the next tap.
   if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={[styles.dialog, style]}>
-        <Dialog.Title accessibilityRole="header" style={styles.title}>
-          {title}
-        </Dialog.Title>
-        {children !== undefined ? <Dialog.Content>{children}</Dialog.Content> : null}
-        <View style={styles.actions}>{actions}</View>
-      </Dialog>
-    </Portal>
+    <ModalFrame title={title} onDismiss={onDismiss} style={style === undefined ? undefined : [styles.dialog, style]}>
+      {children !== undefined ? <View style={styles.content}>{children}</View> : null}
+      <View style={styles.actions}>{actions}</View>
+    </ModalFrame>
   );
 }
 
@@ -136,8 +133,8 @@ const styles = StyleSheet.create({
   label: { ...type.button, textAlign: 'center', flexShrink: 1 },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  dialog: { borderRadius: shapes.dialog, backgroundColor: colors.white },
-  title: { ...type.dialogTitle, color: colors.black87 },
+  dialog: { alignSelf: 'stretch', maxWidth: 560, borderRadius: shapes.dialog, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
   dialogText: { ...type.body, color: colors.black87 },
   actions: {
     flexDirection: 'row',

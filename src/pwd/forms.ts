@@ -207,10 +207,10 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
     title: 'Government Identification Numbers',
     items: [
       textItem('sss_no', 'SSS Number', false, 'number'),
-      textItem('gsis_no', 'GSIS Number', false, 'number'),
-      textItem('pagibig_no', 'PAG-IBIG Number', false, 'number'),
+      textItem('gsis_no', 'GSIS Number', false, 'idNumber'),
+      textItem('pagibig_no', 'PAG-IBIG Number', false, 'idNumber'),
       textItem('psn_no', 'PSN Number', false, 'number'),
-      textItem('philhealth_no', 'PhilHealth Number', false, 'number'),
+      textItem('philhealth_no', 'PhilHealth Number', false, 'idNumber'),
     ],
   },
   {

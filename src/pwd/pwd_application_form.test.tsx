@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
 import { goBack, pushRoute } from '../common/routes';
-import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
+import { choose, JPEG_HEAD, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
@@ -130,11 +130,11 @@ describe('PWD application form', () => {
     });
     const photo = form.get('photo_id') as { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
     expect([photo.name, photo.type]).toEqual(['photo.jpg', 'application/octet-stream']);
-    expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([9, 8]);
+    expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([...JPEG_HEAD, 9, 8]);
     expect(form.get('medical_certificate')).toBeNull();
     const birth = form.get('birth_proof') as { name: string; arrayBuffer(): Promise<ArrayBuffer> };
     expect(birth.name).toBe('birth2.jpg');
-    expect([...new Uint8Array(await birth.arrayBuffer())]).toEqual([4, 5]);
+    expect([...new Uint8Array(await birth.arrayBuffer())]).toEqual([...JPEG_HEAD, 4, 5]);
 
     await waitFor(() =>
       expect(app.messageText()).toBe('Form submitted successfully. Please wait for your approval. Thank you!'),

@@ -60,7 +60,7 @@ describe('senior citizen application form', () => {
     mockDevice.picks.push({
       uri: 'file:///cache/residency.png',
       fileName: 'residency.png',
-      file: new __node.Blob([new Uint8Array([4, 5, 6])]),
+      file: new __node.Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 4, 5, 6])]),
     });
     fireEvent.press(screen.getByLabelText('Choose File, Proof of Residency'));
     await screen.findByLabelText('Proof of Residency: residency.png');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS } from '../common/config';
 import { localDate } from '../common/records';
+import { navigationRef } from '../common/routes';
 import { type Answer } from '../test/local_server';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
@@ -310,5 +311,24 @@ describe('solo parent application form', () => {
     await waitFor(() => expect(screen.queryByText('Submitting your application...')).toBeNull());
     fireEvent.press(screen.getByLabelText('Leave form'));
     expect(await screen.findByText('Discard your entries?')).toBeTruthy();
+  });
+
+  it('cannot be left while it is being sent, so the answer is not lost', async () => {
+    let release: (a: Answer) => void = () => undefined;
+    server.on(SAVE, () => new Promise<Answer>((resolve) => (release = resolve)));
+    const app = openForm();
+    await toDocuments();
+    await submit();
+    await waitFor(() => expect(server.requestsTo(SAVE)).toHaveLength(1));
+    // Back, as Android's back button and the top bar's arrow do it.
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(app.messageText()).toBe('Please wait until your form has been sent.'));
+    expect(app.currentRoute()?.name).toBe('SoloApplicationForm');
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+
+    release({ body: { user_id: '21' } });
+    await waitFor(() => expect(app.messageText()).not.toBe('Please wait until your form has been sent.'));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(app.currentRoute()).toMatchObject({ name: 'SoloViewSubmittedInfoPage', params: { userId: 21 } });
   });
 });

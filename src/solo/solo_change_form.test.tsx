@@ -188,6 +188,8 @@ describe('solo parent update form: loading', () => {
 describe('solo parent update form: updating', () => {
   it('sends the record in order with only the photo flagged and attached, then pops', async () => {
     const app = await openForm();
+    // An amount may have centavos.
+    expect(screen.getByLabelText('Monthly Income').props.keyboardType).toBe('decimal-pad');
     type('Monthly Income', '9900');
     await toDocuments();
     expect(screen.getAllByText('No new file selected')).toHaveLength(6);

@@ -111,7 +111,7 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
         dropdown('education', 'Highest Educational Attainment', SOLO_EDUCATION_LEVELS, 'Please select education'),
         text('religion', 'Religion'),
         text('occupation', 'Occupation'),
-        text('monthly_income', 'Monthly Income', { keyboard: 'number' }),
+        text('monthly_income', 'Monthly Income', { keyboard: 'amount' }),
         text('email', 'Email Address', {
           keyboard: 'email',
           ...required('Please enter email'),

@@ -47,11 +47,14 @@ export const dateTimePickerMock = {
   },
 };
 
-/** A photo as the Android picker names it, with its bytes as a Blob the multipart can carry. */
+/** The first bytes of every JPEG; the picker refuses a file that does not start with them or PNG's. */
+export const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+
+/** A photo as the Android picker names it, a JPEG head and `bytes`, as a Blob the multipart can carry. */
 export const picture = (name: string, bytes: number[]): MockPick => ({
   uri: `file:///data/cache/ImagePicker/${name}`,
   fileName: name,
-  file: new __node.Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+  file: new __node.Blob([new Uint8Array([...JPEG_HEAD, ...bytes])], { type: 'image/jpeg' }),
 });
 
 export const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);

@@ -8,7 +8,7 @@ export const OTP_MAX_WRONG = 5;
 export const RESEND_GAP_MS = 10 * 1000;
 export const SENDS_PER_HOUR = 5;
 
-const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
+export const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
 
 interface CodeRow {
   id: number;
@@ -26,62 +26,132 @@ export interface Binding {
   userType: string;
 }
 
-export type IssueResult = 'sent' | 'too_soon' | 'too_many';
+export type IssueResult = 'sent' | SendRefusal;
+/** too_soon: a code went out moments ago; too_many: the hour's sends are spent; waiting: another registration's code is live. */
+export type SendRefusal = 'too_soon' | 'too_many' | 'waiting';
+
+/** Sends one address may cause to one number in an hour. */
+export const SENDS_PER_REQUESTER = 3;
+// The hour's last send is kept for an address that has asked for none, so a requester (or two) cannot
+// spend every code of someone else's number.
+const RESERVED_SENDS = 1;
+
+/** What a code is for: completing a registration, or setting a forgotten password. */
+export type CodePurpose = 'registration' | 'recovery';
+
+export interface SendOptions {
+  /** Left out, a registration's code. */
+  purpose?: CodePurpose;
+  /** The requesting client's address (as normalizeIP gives it); left out, only the number's total counts. */
+  requester?: string;
+  /** Hash of the registration cookie the code is for; left out, a code of no registration (recovery). */
+  registration?: Buffer;
+  /** The SMS text around the code; left out, the usual verification text. */
+  message?: (code: string) => string;
+}
+
+export const verificationText = (code: string): string =>
+  `Your Velmora verification code is ${code}. It expires in 10 minutes.`;
+
+/** For a registration of a number another registration asked a code for first: its owner may be warned. */
+export const secondRegistrationText = (code: string): string =>
+  `Someone asked to register this number with Velmora. If it was not you, ignore this code: ${code}. ` +
+  'It expires in 10 minutes.';
 
 /**
- * Issues a fresh code for the account unless the send limits refuse it; a new code voids the earlier ones.
- * A refused code changes nothing.
+ * Whether a code may go to the account's number now. Run it in the transaction that stores the code.
+ * A live code of another registration is never replaced: the send waits for it to expire.
  */
-export async function issueCode(ctx: Ctx, accountId: number, contact: string, binding: Binding): Promise<IssueResult> {
+export function sendAllowed(ctx: Ctx, accountId: number, opts: Pick<SendOptions, 'requester' | 'registration'> = {}): SendRefusal | 'allowed' {
+  const now = ctx.now().getTime();
+  const recent = ctx.db
+    .prepare(
+      `SELECT MAX(sent_at) AS last, COUNT(*) AS n, COALESCE(SUM(requested_from IS ?), 0) AS mine
+       FROM otp_codes WHERE account_id = ? AND sent_at > ?`,
+    )
+    .get(opts.requester ?? null, accountId, now - 60 * 60 * 1000) as { last: number | null; n: number; mine: number };
+  if (recent.last !== null && now - recent.last < RESEND_GAP_MS) return 'too_soon';
+  const othersLive = ctx.db
+    .prepare(
+      `SELECT 1 FROM otp_codes WHERE account_id = ? AND used = 0 AND voided = 0 AND expires_at > ?
+       AND wrong_tries < ? AND registration_hash IS NOT ? LIMIT 1`,
+    )
+    .get(accountId, now, OTP_MAX_WRONG, opts.registration ?? null);
+  if (othersLive) return 'waiting';
+  if (recent.n >= SENDS_PER_HOUR) return 'too_many';
+  if (opts.requester !== undefined) {
+    if (recent.mine >= SENDS_PER_REQUESTER) return 'too_many';
+    if (recent.mine > 0 && recent.n >= SENDS_PER_HOUR - RESERVED_SENDS) return 'too_many';
+  }
+  return 'allowed';
+}
+
+/**
+ * Issues a fresh code for the account unless sendAllowed refuses it; a new code voids the earlier ones
+ * of the same registration (or, without one, the earlier codes of no registration). A refused code
+ * changes nothing.
+ */
+export async function issueCode(
+  ctx: Ctx,
+  accountId: number,
+  contact: string,
+  binding: Binding | null,
+  opts: SendOptions = {},
+): Promise<IssueResult> {
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
+  const registration = opts.registration ?? null;
   const issued = writeTx(ctx.db, (): IssueResult => {
-    const recent = ctx.db
-      .prepare('SELECT MAX(sent_at) AS last, COUNT(*) AS n FROM otp_codes WHERE account_id = ? AND sent_at > ?')
-      .get(accountId, now - 60 * 60 * 1000) as { last: number | null; n: number };
-    if (recent.last !== null && now - recent.last < RESEND_GAP_MS) return 'too_soon';
-    if (recent.n >= SENDS_PER_HOUR) return 'too_many';
-    ctx.db.prepare('UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0').run(accountId);
+    const decision = sendAllowed(ctx, accountId, opts);
+    if (decision !== 'allowed') return decision;
+    ctx.db
+      .prepare('UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ?')
+      .run(accountId, registration);
     ctx.db
       .prepare(
-        `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type,
+           registration_hash, requested_from, purpose)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding.passwordHash, binding.userType);
+      .run(
+        accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding?.passwordHash ?? null,
+        binding?.userType ?? null, registration, opts.requester ?? null, opts.purpose ?? 'registration',
+      );
     return 'sent';
   });
-  if (issued === 'sent') await ctx.sms.send(contact, `Your Velmora verification code is ${code}. It expires in 10 minutes.`);
+  if (issued === 'sent') await ctx.sms.send(contact, (opts.message ?? verificationText)(code));
   return issued;
 }
 
-/** What a resent code completes: the registration of the latest code, or else the account's own. */
-export function latestBinding(ctx: Ctx, accountId: number): Binding {
+/** The binding of the registration's latest code, or undefined when the account has no code of it. */
+export function registrationBinding(ctx: Ctx, accountId: number, registration: Buffer): Binding | undefined {
   const row = ctx.db
     .prepare(
-      `SELECT COALESCE(c.password_hash, a.password_hash) AS password_hash, COALESCE(c.user_type, a.user_type) AS user_type
-       FROM accounts a LEFT JOIN otp_codes c ON c.id = (SELECT MAX(id) FROM otp_codes WHERE account_id = a.id)
-       WHERE a.id = ?`,
+      `SELECT password_hash, user_type FROM otp_codes WHERE account_id = ? AND registration_hash = ?
+       AND password_hash IS NOT NULL AND user_type IS NOT NULL ORDER BY id DESC LIMIT 1`,
     )
-    .get(accountId) as { password_hash: string; user_type: string };
-  return { passwordHash: row.password_hash, userType: row.user_type };
+    .get(accountId, registration) as { password_hash: string; user_type: string } | undefined;
+  return row && { passwordHash: row.password_hash, userType: row.user_type };
 }
 
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'too_many' | 'none';
 
 /**
- * Checks a code against the account's live code, counting a wrong try. A right code is spent at once and
+ * Checks a code against the live code of the registration (or, without one, of no registration),
+ * counting a wrong try. A right code is spent at once and
  * verifies the account with the password and category registered with that code.
  */
-export function checkCode(ctx: Ctx, accountId: number, code: string): CheckResult {
+export function checkCode(ctx: Ctx, accountId: number, code: string, registration?: Buffer): CheckResult {
   const now = ctx.now().getTime();
   return writeTx(ctx.db, () => {
     const row = ctx.db
       .prepare(
         `SELECT id, salt, code_hash, expires_at, wrong_tries, password_hash, user_type FROM otp_codes
-         WHERE account_id = ? AND used = 0 AND voided = 0 ORDER BY id DESC LIMIT 1`,
+         WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ? AND purpose = 'registration'
+         ORDER BY id DESC LIMIT 1`,
       )
-      .get(accountId) as CodeRow | undefined;
+      .get(accountId, registration ?? null) as CodeRow | undefined;
     if (!row) return 'none';
     if (row.expires_at <= now) return 'expired';
     if (row.wrong_tries >= OTP_MAX_WRONG) return 'too_many';

@@ -2,7 +2,9 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
+import { prepared } from '../db';
 import { HttpError } from '../http';
+import { isHttps } from '../settings';
 
 export const SESSION_COOKIE = 'velmora_session';
 // Writing the last use on every request would put a database write on every read; a minute is finer
@@ -20,10 +22,11 @@ interface SessionRow {
   expires_at: number;
 }
 
-// Sessions most recently used, so a members-only request reads no row. Exact, never stale: only this
-// process writes the sessions table (the office commands never touch it), and every write below
-// updates or drops the entry in the same step; the lifetimes are still checked on every hit. Accounts
-// are never deleted, so no cascade removes a row behind the cache's back.
+// Sessions most recently used, so a members-only request reads no row. Every write below updates or
+// drops the entry in the same step, and once another process has committed to the database (the office's
+// reset-password ends sessions) the whole cache is dropped, within a millisecond (VERSION_EVERY_MS);
+// the lifetimes are still checked on every hit. Accounts are never deleted, so no cascade removes a row
+// behind the cache's back.
 const CACHE_MAX = 10_000;
 interface Cached {
   accountId: number;
@@ -31,14 +34,29 @@ interface Cached {
   lastSeenAt: number;
   expiresAt: number;
 }
-const caches = new WeakMap<Ctx['db'], Map<string, Cached>>();
+interface Cache {
+  entries: Map<string, Cached>;
+  /** SQLite's count of other connections' commits when the entries were last known good. */
+  dataVersion: number;
+  checkedAt: number;
+}
+// Reading the count costs about three times the rest of a cached check, so a busy server reads it once a
+// millisecond: the office's commands are typed by a person, far slower than that.
+const VERSION_EVERY_MS = 1;
+const caches = new WeakMap<Ctx['db'], Cache>();
 function cacheOf(ctx: Ctx): Map<string, Cached> {
+  const now = performance.now();
   let c = caches.get(ctx.db);
   if (!c) {
-    c = new Map();
+    c = { entries: new Map(), dataVersion: stmts(ctx).dataVersion.get() as number, checkedAt: now };
     caches.set(ctx.db, c);
+  } else if (now - c.checkedAt >= VERSION_EVERY_MS) {
+    const version = stmts(ctx).dataVersion.get() as number;
+    if (version !== c.dataVersion) c.entries.clear();
+    c.dataVersion = version;
+    c.checkedAt = now;
   }
-  return c;
+  return c.entries;
 }
 /** Kept as the newest; a Map iterates in insertion order, so its first key is the least recently used. */
 function remember(cache: Map<string, Cached>, key: string, entry: Cached): void {
@@ -62,6 +80,9 @@ function prepare(db: Ctx['db']) {
     ),
     sweep: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?'),
     othersOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?'),
+    allOf: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
+    // Changes only when another connection commits: one read of a counter, no table touched.
+    dataVersion: db.prepare('PRAGMA data_version').pluck(),
   };
 }
 function stmts(ctx: Ctx): ReturnType<typeof prepare> {
@@ -87,12 +108,48 @@ export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: secureCookies(ctx, request),
     maxAge: Math.floor(sessionMaxMs / 1000),
   });
 }
 
+/** The session's account and lifetime, as document addresses are signed for it. */
+export interface OpenSession {
+  accountId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** The request's open session, if it has one. */
+export function requestSession(ctx: Ctx, request: FastifyRequest): OpenSession | undefined {
+  return currentEntry(ctx, request);
+}
+
+/**
+ * Whether the account's session started at createdAt is open. Read from the table, which lags the last
+ * use by at most the touch interval, so the idle limit is allowed that much more here.
+ */
+export function sessionStillOpen(ctx: Ctx, accountId: number, createdAt: number): boolean {
+  const now = ctx.now().getTime();
+  const { sessionIdleMs, sessionMaxMs } = ctx.settings;
+  if (createdAt + sessionMaxMs <= now) return false;
+  return (
+    prepared(
+      ctx.db,
+      'SELECT 1 FROM sessions WHERE account_id = ? AND created_at = ? AND expires_at > ? AND last_seen_at > ? LIMIT 1',
+    ).get(accountId, createdAt, now, now - sessionIdleMs - TOUCH_EVERY_MS) !== undefined
+  );
+}
+
+/** Cookies go out `Secure` when members reach the server over https, whatever the hop before it used. */
+export const secureCookies = (ctx: Ctx, request: FastifyRequest): boolean =>
+  isHttps(ctx.settings.publicUrl) || request.protocol === 'https';
+
 function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
+  return currentEntry(ctx, request)?.accountId;
+}
+
+function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
   const key = hashOf(token);
@@ -121,7 +178,7 @@ function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
     entry = { ...entry, lastSeenAt: now };
   }
   remember(cache, key, entry);
-  return entry.accountId;
+  return entry;
 }
 
 const NO_SESSION = 'Please log in first: this request has no valid session.';
@@ -141,6 +198,17 @@ export function endOtherSessions(ctx: Ctx, request: FastifyRequest, accountId: n
   for (const [other, entry] of cache) if (entry.accountId === accountId && other !== key) cache.delete(other);
 }
 
+/**
+ * Ends every session of the account. Run by the office's command in another process, the server sees
+ * the rows gone at its next session check, as its cache is dropped on any other connection's commit.
+ */
+export function endAllSessions(ctx: Ctx, accountId: number): number {
+  const ended = stmts(ctx).allOf.run(accountId).changes;
+  const cache = cacheOf(ctx);
+  for (const [key, entry] of cache) if (entry.accountId === accountId) cache.delete(key);
+  return ended;
+}
+
 /** Ends the request's session, if it has one, and tells the client to drop its cookie. */
 export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): boolean {
   const token = request.cookies[SESSION_COOKIE];
@@ -148,7 +216,7 @@ export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: request.protocol === 'https',
+    secure: secureCookies(ctx, request),
   });
   if (!token) return false;
   const key = hashOf(token);

@@ -166,4 +166,14 @@ UPDATE senior_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birt
 UPDATE solo_records SET birthdate = substr(birthdate, 1, 10) WHERE length(birthdate) > 10
   AND birthdate NOT GLOB '*[Zz]' AND birthdate NOT GLOB '*[+-][0-9][0-9]:[0-9][0-9]' AND birthdate NOT GLOB '*[+-][0-9][0-9][0-9][0-9]';
 `,
+  // A registration's codes name the device that asked for them (by the hash of its registration cookie),
+  // and every code the address that asked, so one requester cannot spend a number's sends alone.
+  `
+ALTER TABLE otp_codes ADD COLUMN registration_hash BLOB;
+ALTER TABLE otp_codes ADD COLUMN requested_from TEXT;
+`,
+  // A code says what it is for, so a password reset code never completes a registration or the reverse.
+  `
+ALTER TABLE otp_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'registration' CHECK (purpose IN ('registration', 'recovery'));
+`,
 ];

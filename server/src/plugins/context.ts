@@ -6,6 +6,8 @@ import { configureHashing } from '../auth/password';
 import { createCtx, type Ctx } from '../context';
 import type { ServerSettings } from '../settings';
 import type { SmsSender } from '../sms';
+import { documentKey } from '../uploads/documents';
+import { sweepUnnamedUploads } from '../uploads/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +29,9 @@ export default fp<ContextOptions>(
     configureHashing({ concurrency: opts.settings.hashConcurrency, queue: opts.settings.hashQueue });
     // Leftovers of uploads cut off by a crash belong to no row.
     for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
+    sweepUnnamedUploads(ctx);
+    // Made now, so the first document address is not what creates the secret.
+    documentKey(ctx);
     app.decorate('velmora', ctx);
     app.addHook('onClose', async () => ctx.db.close());
   },

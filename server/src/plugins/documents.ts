@@ -1,18 +1,11 @@
-import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
-/** Uploaded documents and QR pictures under /assets/uploads/. */
+import { documentRoutes } from '../uploads/documents';
+
+/** Uploaded documents and QR pictures under /assets/uploads/, each only at an address signed for its owner. */
 export default fp(
   async (app) => {
-    await app.register(fastifyStatic, {
-      root: app.velmora.uploadsDir,
-      prefix: '/assets/uploads/',
-      // The web app's static plugin, when there is one, has already given replies sendFile.
-      decorateReply: !app.hasReplyDecorator('sendFile'),
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
+    documentRoutes(app, app.velmora);
   },
   { name: 'velmora-documents', dependencies: ['velmora-context'] },
 );

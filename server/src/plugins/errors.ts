@@ -28,6 +28,8 @@ export default fp(
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return sendFailure(request, reply, status, error.message);
       request.log.error({ err: error }, 'request failed');
+      // Written whatever the logger setting: a failure must never pass unrecorded.
+      process.stderr.write(`request ${request.id} failed: ${error.stack ?? error.message}\n`);
       return sendFailure(request, reply, 500, 'The server could not complete this request.');
     });
   },

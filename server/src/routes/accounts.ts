@@ -1,18 +1,29 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
-import { checkCode, issueCode, latestBinding, type IssueResult } from '../auth/otp';
-import { endOtherSessions, endSession, sessionUser, startSession } from '../auth/session';
+import {
+  OTP_TTL_MS,
+  checkCode,
+  issueCode,
+  registrationBinding,
+  secondRegistrationText,
+  type SendRefusal,
+} from '../auth/otp';
+import { endOtherSessions, endSession, secureCookies, sessionUser, startSession } from '../auth/session';
+import { clearFailures, recordFailure, refusedText, throttleVerdict } from '../auth/throttle';
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
 import { HttpError, badRequest, formatDateTime } from '../http';
-import { bodyText, limitsFor, type LimitRule } from '../limits';
+import { bodyText, clientAddress, limitsFor, perAddress, type LimitRule } from '../limits';
 import { categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
 import { CodeBody, LoginBody, NumberBody, PasswordChangeBody, RegistrationBody } from '../validation/schemas';
 
-const MAX_FAILURES = 10;
-const LOCK_MS = 15 * 60 * 1000;
+/** Names the pending registration of the device that asked for its code; lives as long as a resent code may. */
+export const REGISTRATION_COOKIE = 'velmora_registration';
+const REGISTRATION_COOKIE_MS = 60 * 60 * 1000;
 
 interface AccountRow {
   id: number;
@@ -20,8 +31,6 @@ interface AccountRow {
   password_hash: string;
   user_type: UserType;
   verified: number;
-  failed_attempts: number;
-  locked_until: number | null;
 }
 
 const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
@@ -30,43 +39,52 @@ const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
 const findById = (ctx: Ctx, id: number): AccountRow | undefined =>
   ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
 
-function lockedError(ctx: Ctx, account: AccountRow): HttpError | undefined {
-  const now = ctx.now().getTime();
-  if (account.locked_until === null || account.locked_until <= now) return undefined;
-  const minutes = Math.ceil((account.locked_until - now) / 60_000);
-  return new HttpError(
-    429,
-    `Too many failed attempts. This account is locked; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
+// The login counts by the number typed, the password change by the account's number: one count for both.
+const throttleKey = (contact: string): string => `number:${contact}`;
+
+const registrationHash = (token: string): Buffer => createHash('sha256').update(token).digest();
+
+/** The hash of the request's registration cookie, if it carries a well-formed one. */
+function requestRegistration(request: FastifyRequest): Buffer | undefined {
+  const token = request.cookies[REGISTRATION_COOKIE];
+  return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? registrationHash(token) : undefined;
 }
 
-/** Counts one failed password check; the tenth in a row locks the account. */
-function recordFailure(ctx: Ctx, accountId: number): void {
-  const now = ctx.now().getTime();
-  writeTx(ctx.db, () => {
-    const row = ctx.db.prepare('SELECT failed_attempts, locked_until FROM accounts WHERE id = ?').get(accountId) as
-      | Pick<AccountRow, 'failed_attempts' | 'locked_until'>
-      | undefined;
-    if (!row) return;
-    // A lock that has run out starts a fresh count.
-    const base = row.locked_until !== null && row.locked_until <= now ? 0 : row.failed_attempts;
-    const failures = base + 1;
-    if (failures >= MAX_FAILURES) {
-      ctx.db.prepare('UPDATE accounts SET failed_attempts = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, accountId);
-    } else {
-      ctx.db.prepare('UPDATE accounts SET failed_attempts = ?, locked_until = NULL WHERE id = ?').run(failures, accountId);
-    }
-  });
+/**
+ * Runs a password check under the (who, address) throttle: refused while the pair is stopped, slowed
+ * after a few failures; a failure counts, a success clears the pair.
+ */
+async function throttledCheck(ctx: Ctx, request: FastifyRequest, who: string, check: () => Promise<boolean>): Promise<boolean> {
+  const address = clientAddress(request);
+  const verdict = throttleVerdict(ctx, who, address, ctx.settings.failureDelayStepMs);
+  if ('refusedForMs' in verdict) throw new HttpError(429, refusedText(verdict.refusedForMs));
+  if (verdict.delayMs > 0) await delay(verdict.delayMs);
+  const ok = await check();
+  if (ok) {
+    clearFailures(ctx, who, address);
+    return true;
+  }
+  recordFailure(ctx, who, address);
+  const after = throttleVerdict(ctx, who, address, 0);
+  if ('refusedForMs' in after) throw new HttpError(429, refusedText(after.refusedForMs));
+  return false;
 }
 
-const clearFailures = (ctx: Ctx, accountId: number): void => {
-  ctx.db.prepare('UPDATE accounts SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(accountId);
-};
-
-const REFUSED_CODE: Record<Exclude<IssueResult, 'sent'>, string> = {
+const REFUSED_CODE: Record<SendRefusal, string> = {
   too_soon: 'A code was sent to this number moments ago. Please wait a few seconds and try again.',
   too_many: 'Too many codes have been sent to this number. Please try again in an hour.',
+  waiting: `A code sent to this number for another registration is still valid. Please try again in ${OTP_TTL_MS / 60_000} minutes.`,
 };
+
+function setRegistrationCookie(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(REGISTRATION_COOKIE, token, {
+    path: '/users/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secureCookies(ctx, request),
+    maxAge: REGISTRATION_COOKIE_MS / 1000,
+  });
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const contactKey = bodyText('contact_info');
@@ -81,23 +99,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const loginLimits = limited([
     { name: 'loginPerAddress', key: 'address', what: 'login attempts', whose: 'from this address' },
-    { name: 'loginPerAccount', key: contactKey, what: 'login attempts', whose: 'for this number' },
+    { name: 'loginPerAccount', key: perAddress(contactKey), what: 'login attempts', whose: 'for this number from this address' },
   ]);
   app.post<{ Body: Static<typeof LoginBody> }>('/users/login.php', { ...loginLimits, schema: { body: LoginBody } }, async (request, reply) => {
     const { contact_info: contact, password } = request.body;
     const account = findByContact(ctx, contact);
-    if (!account) {
+    // Counted by the number typed, so a number without an account is slowed and refused alike.
+    const ok = await throttledCheck(ctx, request, throttleKey(contact), async () => {
+      if (account) return verifyPassword(password, account.password_hash);
       await burnPasswordCheck(password);
-      throw new HttpError(401, 'Invalid contact number or password.');
-    }
-    const locked = lockedError(ctx, account);
-    if (locked) throw locked;
-    if (!(await verifyPassword(password, account.password_hash))) {
-      recordFailure(ctx, account.id);
-      const nowLocked = findById(ctx, account.id);
-      throw (nowLocked && lockedError(ctx, nowLocked)) ?? new HttpError(401, 'Invalid contact number or password.');
-    }
-    clearFailures(ctx, account.id);
+      return false;
+    });
+    if (!ok || !account) throw new HttpError(401, 'Invalid contact number or password.');
     if (account.verified !== 1) {
       return { status: 'success', verified: 0, message: 'This account is not verified yet.' };
     }
@@ -118,10 +131,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const registrationLimits = limited([
     { name: 'registrationPerAddress', key: 'address', what: 'registrations', whose: 'from this address' },
-    { name: 'registrationPerNumber', key: contactKey, what: 'registrations', whose: 'for this number' },
+    { name: 'registrationPerNumber', key: perAddress(contactKey), what: 'registrations', whose: 'for this number' },
   ]);
   const registration = { ...registrationLimits, schema: { body: RegistrationBody } };
-  app.post<{ Body: Static<typeof RegistrationBody> }>('/users/registration.php', registration, async (request) => {
+  app.post<{ Body: Static<typeof RegistrationBody> }>('/users/registration.php', registration, async (request, reply) => {
     const { contact_info: contact, password, user_type: userType } = request.body;
     const existing = findByContact(ctx, contact);
     if (existing?.verified === 1) {
@@ -138,8 +151,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(contact, hash, userType, formatDateTime(ctx.now()));
       return Number(info.lastInsertRowid);
     });
-    const issued = await issueCode(ctx, accountId, contact, { passwordHash: hash, userType });
+    // The same device registering again keeps its registration; any other gets one of its own, and the
+    // number's owner is told that someone else asked.
+    const own = requestRegistration(request);
+    const sameDevice = own !== undefined && registrationBinding(ctx, accountId, own) !== undefined;
+    const token = sameDevice ? undefined : randomBytes(32).toString('base64url');
+    const registration = token === undefined ? own : registrationHash(token);
+    const issued = await issueCode(ctx, accountId, contact, { passwordHash: hash, userType }, {
+      requester: clientAddress(request),
+      registration,
+      ...(existing && !sameDevice ? { message: secondRegistrationText } : {}),
+    });
     if (issued !== 'sent') return { status: 'error', message: REFUSED_CODE[issued] };
+    if (token !== undefined) setRegistrationCookie(ctx, request, reply, token);
     if (existing) {
       return { status: 'resend_otp', message: 'This number is registered but not verified. A code has been sent.' };
     }
@@ -148,14 +172,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const codeCheckLimits = limited([
     { name: 'codeCheckPerAddress', key: 'address', what: 'code checks', whose: 'from this address' },
-    { name: 'codeCheckPerNumber', key: contactKey, what: 'code checks', whose: 'for this number' },
+    { name: 'codeCheckPerNumber', key: perAddress(contactKey), what: 'code checks', whose: 'for this number' },
   ]);
   app.post<{ Body: Static<typeof CodeBody> }>('/users/verify_otp.php', { ...codeCheckLimits, schema: { body: CodeBody } }, async (request) => {
     const { contact_info: contact, otp } = request.body;
     const account = findByContact(ctx, contact);
     if (!account) throw badRequest('The code is wrong or has expired.');
     if (account.verified === 1) throw badRequest('This account is already verified. Please log in.');
-    const result = checkCode(ctx, account.id, otp);
+    // Only the registration of the device that asked for the code can be completed with it.
+    const registration = requestRegistration(request);
+    const result = registration ? checkCode(ctx, account.id, otp, registration) : 'none';
     switch (result) {
       case 'ok':
         return { status: 'success', message: 'Account verified successfully.' };
@@ -172,12 +198,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const resendLimits = limited([
     { name: 'resendPerAddress', key: 'address', what: 'code resends', whose: 'from this address' },
-    { name: 'resendPerNumber', key: contactKey, what: 'code resends', whose: 'for this number' },
+    { name: 'resendPerNumber', key: perAddress(contactKey), what: 'code resends', whose: 'for this number' },
   ]);
   app.post<{ Body: Static<typeof NumberBody> }>('/users/resend_otp.php', { ...resendLimits, schema: { body: NumberBody } }, async (request) => {
     const contact = request.body.contact_info;
     const account = findByContact(ctx, contact);
-    if (account && account.verified !== 1) await issueCode(ctx, account.id, contact, latestBinding(ctx, account.id));
+    const registration = requestRegistration(request);
+    const binding = account && account.verified !== 1 && registration && registrationBinding(ctx, account.id, registration);
+    if (account && registration && binding) {
+      await issueCode(ctx, account.id, contact, binding, { requester: clientAddress(request), registration });
+    }
     // The same answer whether or not a code went out, so the reply tells nothing about the number.
     return { status: 'success', message: 'If this number is waiting for verification, a new code has been sent.' };
   });
@@ -192,13 +222,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { current_password: current, new_password: next } = request.body;
     const account = findById(ctx, userId);
     if (!account) throw new HttpError(404, 'Account not found.');
-    const locked = lockedError(ctx, account);
-    if (locked) throw locked;
-    if (!(await verifyPassword(current, account.password_hash))) {
-      recordFailure(ctx, account.id);
-      const nowLocked = findById(ctx, account.id);
-      const lockedNow = nowLocked && lockedError(ctx, nowLocked);
-      if (lockedNow) throw lockedNow;
+    if (!(await throttledCheck(ctx, request, throttleKey(account.contact_info), () => verifyPassword(current, account.password_hash)))) {
       // The app shows a 200 reply's own text and turns any other status into a fixed "failed" text, so
       // only this way does the member learn what went wrong.
       return reply.code(200).type('text/plain; charset=utf-8').send('Current password is incorrect');
@@ -206,7 +230,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(next);
     writeTx(ctx.db, () => {
       ctx.db
-        .prepare('UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
+        .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
         .run(hash, account.id);
       endOtherSessions(ctx, request, account.id);
     });

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { bulletinRoutes } from './bulletins';
 import records from './records';
+import { recoveryRoutes } from './recovery';
 
 /** The API, one folder or file per resource. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => accountRoutes(scope, scope.velmora));
+  await app.register(async (scope) => recoveryRoutes(scope, scope.velmora));
   await app.register(records);
   await app.register(async (scope) => bulletinRoutes(scope, scope.velmora));
 }

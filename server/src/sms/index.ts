@@ -16,8 +16,9 @@ export class OutboxSmsSender implements SmsSender {
 
   async send(to: string, text: string): Promise<void> {
     const line = `${to}\t${text.replace(/[\r\n\t]+/g, ' ')}\n`;
-    await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
-    await fs.promises.appendFile(this.file, line, 'utf8');
+    await fs.promises.mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    // The codes are in here.
+    await fs.promises.appendFile(this.file, line, { encoding: 'utf8', mode: 0o600 });
     if (this.echo) process.stdout.write(`[sms outbox] ${line}`);
   }
 }
@@ -27,11 +28,11 @@ export function outboxPath(dataDir: string): string {
 }
 
 /** Senders selectable by VELMORA_SMS. A real gateway is added here under its own name. */
-export function smsSenderByName(name: string, dataDir: string): SmsSender {
+export function smsSenderByName(name: string, dataDir: string, opts: { echo?: boolean } = {}): SmsSender {
   switch (name) {
     case '':
     case 'outbox':
-      return new OutboxSmsSender(outboxPath(dataDir));
+      return new OutboxSmsSender(outboxPath(dataDir), opts.echo ?? true);
     default:
       throw new Error(`Unknown SMS sender "${name}". Known senders: outbox.`);
   }

@@ -7,8 +7,9 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 
-import type { Ctx } from '../context';
+import { PRIVATE_FILE_MODE, type Ctx } from '../context';
 import { HttpError } from '../http';
+import { CATEGORIES } from '../records';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const MULTIPART_TYPE = 'multipart/form-data';
@@ -148,7 +149,11 @@ export async function readMultipart(
       const temp: TempFile = { field: part.fieldname, tmpPath, ext: '' };
       upload.files.set(part.fieldname, temp);
       const tap = new HeadTap();
-      const writer = fs.createWriteStream(tmpPath, { flags: 'wx', highWaterMark: STREAM_BUFFER_BYTES });
+      const writer = fs.createWriteStream(tmpPath, {
+        flags: 'wx',
+        mode: PRIVATE_FILE_MODE,
+        highWaterMark: STREAM_BUFFER_BYTES,
+      });
       writers.push(writer);
       await pipeline(part.file, tap, writer);
       if (part.file.truncated) throw limitMessage({ code: 'FST_REQ_FILE_TOO_LARGE' }) ?? new Error('too large');
@@ -170,20 +175,84 @@ export async function readMultipart(
   }
 }
 
-/** Moves accepted temp files under fresh random names into the uploads folder. */
-export function placeFiles(ctx: Ctx, files: Iterable<TempFile>): Map<string, string> {
-  const placed = new Map<string, string>();
+export interface NamedFile extends TempFile {
+  /** The fresh random name it will be stored under. */
+  name: string;
+}
+
+/** Gives each accepted temp file the name it will be stored under, so the row can name it before it moves. */
+export function nameFiles(files: Iterable<TempFile>): Map<string, NamedFile> {
+  const named = new Map<string, NamedFile>();
+  for (const f of files) named.set(f.field, { ...f, name: randomName(f.ext) });
+  return named;
+}
+
+function syncPath(file: string): void {
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Moves named temp files into the uploads folder, each on disk before it appears under its name, and
+ * the folder's entries on disk before the caller commits the row that names them. Call it as the last
+ * step of that row's transaction: a failure here rolls the row back, and a crash between the move and
+ * the commit leaves files that the start-up sweep removes. Files moved before a failure are removed.
+ */
+export function placeFiles(ctx: Ctx, files: Iterable<NamedFile>): void {
+  const placed: string[] = [];
   try {
     for (const f of files) {
-      const name = randomName(f.ext);
-      fs.renameSync(f.tmpPath, path.join(ctx.uploadsDir, name));
-      placed.set(f.field, name);
+      syncPath(f.tmpPath);
+      fs.renameSync(f.tmpPath, path.join(ctx.uploadsDir, f.name));
+      placed.push(f.name);
     }
+    if (placed.length > 0) syncPath(ctx.uploadsDir);
   } catch (err) {
-    removeStored(ctx, placed.values());
+    removeStored(ctx, placed);
     throw err;
   }
-  return placed;
+}
+
+// A file younger than this may belong to a write that is still committing (the office's commands
+// run beside the server), so the sweep leaves it for the next start.
+const SWEEP_MIN_AGE_MS = 60_000;
+
+/** Removes stored files that no row names: what a crash between a move and its commit left behind. */
+export function sweepUnnamedUploads(ctx: Ctx): string[] {
+  const named = new Set<string>();
+  const add = (value: unknown): void => {
+    if (typeof value === 'string' && value !== '') named.add(value.slice(value.lastIndexOf('/') + 1));
+  };
+  const qrNamed = new Set<string>();
+  for (const cat of Object.values(CATEGORIES)) {
+    const columns = [...cat.documents, 'qr_code'].map((c) => `"${c}"`).join(', ');
+    for (const row of ctx.db.prepare(`SELECT ${columns} FROM ${cat.table}`).all() as Record<string, unknown>[]) {
+      for (const doc of cat.documents) add(row[doc]);
+      if (typeof row.qr_code === 'string' && row.qr_code !== '') qrNamed.add(path.basename(row.qr_code));
+    }
+  }
+  for (const row of ctx.db.prepare("SELECT attachment FROM bulletins WHERE attachment != ''").all() as { attachment: string }[]) {
+    add(row.attachment);
+  }
+  const cutoff = Date.now() - SWEEP_MIN_AGE_MS;
+  const removed: string[] = [];
+  for (const [dir, keep, prefix] of [
+    [ctx.uploadsDir, named, ''],
+    [ctx.qrDir, qrNamed, 'qrcodes/'],
+  ] as const) {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isFile() || keep.has(entry.name)) continue;
+      const full = path.join(dir, entry.name);
+      if (fs.statSync(full).mtimeMs > cutoff) continue;
+      fs.rmSync(full, { force: true });
+      removed.push(prefix + entry.name);
+    }
+  }
+  return removed;
 }
 
 export function removeStored(ctx: Ctx, names: Iterable<string | null | undefined>): void {

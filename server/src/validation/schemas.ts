@@ -72,6 +72,12 @@ export const PasswordChangeBody = Type.Object({
   new_password: password('New Password', MIN_PASSWORD),
 });
 
+/** A forgotten password set anew with the code texted to the number. */
+export const ForgottenPasswordBody = Type.Object({
+  ...CodeBody.properties,
+  new_password: password('New Password', MIN_PASSWORD),
+});
+
 export const MemberBody = Type.Object({ user_id: userId });
 
 export const BulletinBody = Type.Object({ category: oneOf('category', BULLETIN_CATEGORIES) });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { KeyboardFrame } from '../keyboard_frame';
 import { colors } from '../theme';
 import { useVerticalInsets } from '../safe_area';
 
@@ -11,22 +12,24 @@ export function AuthCard({ children }: { children: ReactNode }) {
   // On a narrow screen, or at large text, the margins give their room to the inputs.
   const narrow = width < 360;
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, narrow && styles.contentNarrow, insets]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>
-        <Image
-          source={require('../../../assets/logo/main_logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Velmora logo"
-        />
-        {children}
-      </View>
-    </ScrollView>
+    <KeyboardFrame>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.content, narrow && styles.contentNarrow, insets]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>
+          <Image
+            source={require('../../../assets/logo/main_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Velmora logo"
+          />
+          {children}
+        </View>
+      </ScrollView>
+    </KeyboardFrame>
   );
 }
 

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { resetPasswordUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
 import { postForm } from '../http';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import { KeyboardFrame } from '../keyboard_frame';
 import { ScreenBar } from '../screen_bar';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
-import { materialIcon } from './icons';
+import { CONFIRM_PASSWORD_LABEL, MISMATCH, NEW_PASSWORD_LABEL, usePasswordInputs } from './password_field';
 
 const BAR = '#103C1D';
 // The button's light green (#3ECB6C) gives its white label 2.1:1; this green reads at 5.1:1.
@@ -20,28 +20,14 @@ const BUTTON = colors.green700;
 
 export const LABELS = {
   current: 'Current Password',
-  next: 'New Password',
-  confirm: 'Confirm New Password',
+  next: NEW_PASSWORD_LABEL,
+  confirm: CONFIRM_PASSWORD_LABEL,
 } as const;
 
 type Field = keyof typeof LABELS;
-type Errors = Record<Field, string | null>;
 
-/** Login trims what is typed, so such a password could never be used to log in. */
-export const PASSWORD_SPACE_TEXT = 'Password cannot begin or end with a space';
+export { passwordFieldError } from './password_field';
 
-export const edgeSpaceError = (password: string): string | null =>
-  password !== password.trim() ? PASSWORD_SPACE_TEXT : null;
-
-/** The rule under each input: present, and six characters or more, no edge spaces, for the new ones. */
-export function passwordFieldError(label: string, value: string): string | null {
-  if (value === '') return 'Please enter ' + label;
-  if (label.includes('New') && edgeSpaceError(value) !== null) return PASSWORD_SPACE_TEXT;
-  if (label.includes('New') && value.length < 6) return 'Password must be at least 6 characters';
-  return null;
-}
-
-const NO_ERRORS: Errors = { current: null, next: null, confirm: null };
 const STATUS_FAILURE = 'Exception: Failed to reset password';
 
 export function ResetPasswordPage() {
@@ -49,10 +35,8 @@ export function ResetPasswordPage() {
   const show = useMessages();
   const mounted = useMounted();
   const bottomInset = useBottomInset();
-  // Passwords are taken exactly as typed: no trimming.
-  const [values, setValues] = useState<Record<Field, string>>({ current: '', next: '', confirm: '' });
-  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const passwords = usePasswordInputs(LABELS);
+  const values = passwords.values;
   const [loading, setLoading] = useState(false);
 
   function say(text: string, tone: 'error' | 'success') {
@@ -60,56 +44,13 @@ export function ResetPasswordPage() {
   }
 
   function _buildPasswordField(field: Field) {
-    const label = LABELS[field];
-    const error = errors[field];
-    const isHidden = hidden[field];
-    return (
-      <View style={styles.field}>
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          value={values[field]}
-          onChangeText={(text) => setValues((v) => ({ ...v, [field]: text }))}
-          secureTextEntry={isHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={field === 'current' ? 'current-password' : 'new-password'}
-          textContentType={field === 'current' ? 'password' : 'newPassword'}
-          error={error !== null}
-          outlineColor={colors.black}
-          activeOutlineColor={colors.black}
-          outlineStyle={styles.outline}
-          style={styles.input}
-          right={
-            <TextInput.Icon
-              icon={materialIcon(isHidden ? 'visibility' : 'visibility-off')}
-              onPress={() => setHidden((h) => ({ ...h, [field]: !h[field] }))}
-              forceTextInputFocus={false}
-              accessibilityRole="button"
-              accessibilityLabel={(isHidden ? 'Show ' : 'Hide ') + label}
-            />
-          }
-        />
-        {error !== null ? (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {error}
-          </HelperText>
-        ) : null}
-      </View>
-    );
+    return passwords.field(field, { current: field === 'current' });
   }
 
   async function _resetPassword() {
-    const found: Errors = {
-      current: passwordFieldError(LABELS.current, values.current),
-      next: passwordFieldError(LABELS.next, values.next),
-      confirm: passwordFieldError(LABELS.confirm, values.confirm),
-    };
-    setErrors(found);
-    if (found.current !== null || found.next !== null || found.confirm !== null) return;
+    if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
-      say('New passwords do not match', 'error');
+      say(MISMATCH, 'error');
       return;
     }
     setLoading(true);
@@ -141,7 +82,7 @@ export function ResetPasswordPage() {
   }
 
   return (
-    <View style={[styles.page, bottomInset]}>
+    <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {_buildPasswordField('current')}
@@ -168,16 +109,13 @@ export function ResetPasswordPage() {
           </Pressable>
         )}
       </ScrollView>
-    </View>
+    </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: 16 },
-  field: {},
-  input: { backgroundColor: colors.white },
-  outline: { borderRadius: 4, borderWidth: 1 },
   gap16: { height: 16 },
   gap32: { height: 32 },
   button: {

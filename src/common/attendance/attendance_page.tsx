@@ -14,6 +14,7 @@ import { colors } from '../theme';
 import { Decorative, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
 import { isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
+import { headingProps } from '../web_aria';
 
 const ATTENDED_GREEN = homeColors.attended;
 const MISSED_RED = homeColors.missed;
@@ -30,7 +31,7 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
   return (
     <Card elevation={3} style={styles.card}>
       <View style={styles.cardBody}>
-        <Text style={styles.description} accessibilityRole="header">
+        <Text style={styles.description} {...headingProps(2)}>
           {text(record, 'assistance_description')}
         </Text>
         <Text style={styles.detail}>Category: {text(record, 'category')}</Text>

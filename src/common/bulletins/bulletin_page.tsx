@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Card, Dialog, Divider, Portal } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 
 import type { CategoryModel as Category } from '../category';
 import { debugLogError } from '../debug_log';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
+import { ModalFrame } from '../modal_dialog';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, LoadFailedLine, LoadingLine } from '../themed';
 import { useMounted } from '../use_mounted';
+import { headingProps } from '../web_aria';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
 import { itemsOfMonth, MONTH_NAMES, readBulletinReply, textOf, yearChoices, type BulletinItem } from './bulletin_rules';
@@ -58,7 +60,7 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
       ) : null}
       <View style={styles.cardBody}>
         <Text style={styles.date}>{textOf(item, 'pub_date')}</Text>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} {...headingProps(2)}>
           {title}
         </Text>
         <Text style={styles.excerpt} numberOfLines={6} ellipsizeMode="tail">
@@ -75,23 +77,26 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
 function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleKey: string; onClose: () => void }) {
   const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={[styles.dialog, { height: height * 0.7 }]}>
-        <View style={styles.dialogBody}>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            {textOf(item, titleKey)}
-          </Text>
-          <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>
-          <Divider />
-          <ScrollView style={styles.dialogScroll} testID="reading-content">
-            <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
-          </ScrollView>
-          <View style={styles.closeRow}>
-            <AppButton label="Close" look="neutral" onPress={onClose} />
-          </View>
+    <ModalFrame
+      title={textOf(item, titleKey)}
+      titleShown={false}
+      onDismiss={onClose}
+      style={[styles.dialog, { height: height * 0.7 }]}
+    >
+      <View style={styles.dialogBody}>
+        <Text style={styles.dialogTitle} {...headingProps(2)}>
+          {textOf(item, titleKey)}
+        </Text>
+        <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>
+        <Divider />
+        <ScrollView style={styles.dialogScroll} testID="reading-content">
+          <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
+        </ScrollView>
+        <View style={styles.closeRow}>
+          <AppButton label="Close" look="neutral" onPress={onClose} />
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </ModalFrame>
   );
 }
 
@@ -260,7 +265,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 8, color: colors.black },
   excerpt: { fontSize: 14, marginTop: 8, color: colors.black87 },
   viewRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end' },
-  dialog: { marginHorizontal: 16, borderRadius: 0, backgroundColor: colors.white },
+  dialog: { alignSelf: 'stretch', marginHorizontal: -8, backgroundColor: colors.white },
   dialogBody: { flex: 1, padding: 20 },
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   dialogDate: { marginTop: 10, marginBottom: 8 },

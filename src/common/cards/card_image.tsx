@@ -38,6 +38,8 @@ export function CardImage({
       source={typeof source === 'string' ? { uri: source } : source}
       style={style}
       resizeMode={resizeMode}
+      // A member's photo is decoded at the size it is drawn, not as the full-size original.
+      resizeMethod="resize"
       onError={() => setFailed(true)}
       accessibilityRole="image"
       accessibilityLabel={label}

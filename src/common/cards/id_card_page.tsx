@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
@@ -25,6 +26,7 @@ import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { CARD_WIDTH } from './card_size';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
@@ -110,6 +112,8 @@ export function idCardPageFor(design: CardDesign) {
           await _saveImage(image);
           return;
         }
+        // The capture goes only to the gallery; refused there, it has no other use.
+        cacheFiles.discard([image.uri]);
         if (storage === 'refusedForGood') _showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
@@ -131,7 +135,7 @@ export function idCardPageFor(design: CardDesign) {
     const regionContent = (
       <>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           Identification Card Preview
         </Text>
         <View style={styles.gap6} />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { cleanQrUrl } from '../../global_url';
 import { gallery } from '../../platform/gallery';
@@ -8,6 +8,7 @@ import { permissions } from '../../platform/permissions';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { getImage } from '../http';
 import { useMessages } from '../messages';
+import { BusyDialog } from '../modal_dialog';
 import { PermissionDialog } from '../permission_dialog';
 import { useBottomInset } from '../safe_area';
 import type { KindScreenProps } from '../routes';
@@ -15,6 +16,7 @@ import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { askStorageForSave } from './storage_permission';
+import { headingProps } from '../web_aria';
 
 type ImageState = { kind: 'loading' } | { kind: 'shown' } | { kind: 'failed'; error: string };
 
@@ -69,7 +71,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
       <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.gap6} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(1)}>
           QR Code Preview
         </Text>
         <View style={styles.gap6} />
@@ -110,18 +112,12 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
           <Text style={styles.buttonText}>Download QR Code</Text>
         </Pressable>
       </ScrollView>
-      <Portal>
-        <Dialog visible={downloading} dismissable={false} style={styles.progressDialog}>
-          <Dialog.Content style={styles.progressContent}>
-            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Downloading QR code" />
-          </Dialog.Content>
-        </Dialog>
-        <PermissionDialog
-          visible={settingsOffered}
-          text="Storage permission is needed to save QR codes. Please enable it in app settings."
-          onClose={() => setSettingsOffered(false)}
-        />
-      </Portal>
+      <BusyDialog visible={downloading} label="Downloading QR code" />
+      <PermissionDialog
+        visible={settingsOffered}
+        text="Storage permission is needed to save QR codes. Please enable it in app settings."
+        onClose={() => setSettingsOffered(false)}
+      />
     </View>
   );
 }
@@ -167,6 +163,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: 14, fontWeight: '500' },
-  progressDialog: { alignSelf: 'center', width: 120 },
-  progressContent: { alignItems: 'center', paddingTop: 24 },
 });

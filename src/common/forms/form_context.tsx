@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, type Dispatch } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { focusNode } from '../focus_node';
 
 import type { FormAction, FormState } from './form_state';
 
@@ -33,19 +33,6 @@ export function useFormContext(): FormContextValue {
   const ctx = useContext(FormContext);
   if (ctx === null) throw new Error('Form fields need a StepForm above them');
   return ctx;
-}
-
-type Focusable = { focus?: () => void; isFocused?: () => boolean };
-
-function focusNode(node: unknown): void {
-  const target = node as Focusable;
-  // Text inputs take focus themselves (and the keyboard with it); on the web every control does.
-  if (typeof target.focus === 'function' && (Platform.OS === 'web' || typeof target.isFocused === 'function')) {
-    target.focus();
-    return;
-  }
-  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (typeof handle === 'number') AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
 /** A ref for a field's focusable part, registered under the key its error is filed under. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { postMultipart } from '../http';
 import { useMessages, type BottomMessage } from '../messages';
@@ -135,6 +136,8 @@ export function manageProfileFor(variant: ProfileVariant) {
           timer.current = setTimeout(() => {
             if (!mounted.current) return;
             allowLeave();
+            // The server has the documents: the app's copies of them are of no more use.
+            cacheFiles.discard(files.map((f) => f.uri));
             replaceRoute(variant.category.routes.viewer, { userId });
           }, VIEWER_DELAY_MS);
           return;

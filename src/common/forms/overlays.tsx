@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { colors } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useProgress, type ProgressStore } from './progress_store';
+import { headingProps } from '../web_aria';
 
 export function ConfirmDialog({
   visible,
@@ -164,7 +165,7 @@ export function SavingScreen({ title }: { title: string }) {
     <View style={styles.saving} accessibilityState={{ busy: true }}>
       <View style={styles.card}>
         <ActivityIndicator size="large" color={colors.green500} accessibilityLabel={title} />
-        <Text style={styles.savingTitle} accessibilityRole="header">
+        <Text style={styles.savingTitle} {...headingProps(1)}>
           {title}
         </Text>
         <Text style={styles.savingLine}>Please wait while we save your changes</Text>

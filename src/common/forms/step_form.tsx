@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { KeyboardFrame } from '../keyboard_frame';
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
-import { colors, MIN_TOUCH } from '../theme';
+import { AppButton } from '../themed';
+import { colors } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
@@ -14,6 +15,7 @@ import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
+import { headingProps } from '../web_aria';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
 
@@ -92,6 +94,28 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
+  const { setSending } = guard;
+  useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
+
+  // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
+  // Only an edit re-checks: a server's refusal stays under its field until the member changes something.
+  const shownErrors = useRef(state.errors);
+  const checkedValues = useRef(state.values);
+  useEffect(() => {
+    shownErrors.current = state.errors;
+  });
+  useEffect(() => {
+    const errors = shownErrors.current;
+    const shown = Object.keys(errors);
+    const edited = checkedValues.current !== state.values;
+    checkedValues.current = state.values;
+    if (step === undefined || shown.length === 0 || !edited) return;
+    const now = validateStep(step, state.values);
+    if (shown.every((key) => now[key] === errors[key])) return;
+    const kept: Record<string, string> = {};
+    for (const key of shown) if (now[key] !== undefined) kept[key] = now[key];
+    dispatch({ type: 'errors', errors: kept });
+  }, [step, state.values, dispatch]);
 
   if (step === undefined) return null;
 
@@ -132,7 +156,7 @@ export function StepForm(props: StepFormProps) {
 
   return (
     <FormContext.Provider value={context}>
-      <View style={styles.page}>
+      <KeyboardFrame style={styles.page}>
         <ScreenBar title={props.title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
         {/* Behind the veil the form is out of reach, for screen readers too. */}
         <ScrollView
@@ -143,7 +167,7 @@ export function StepForm(props: StepFormProps) {
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >
           <View style={styles.card}>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
+            <Text {...headingProps(2)} style={styles.sectionTitle}>
               {step.title}
             </Text>
             <FormItems items={step.items} renderUpload={renderUpload} />
@@ -155,39 +179,23 @@ export function StepForm(props: StepFormProps) {
           aria-hidden={state.submitting}
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >
+          {/* The one button of every screen: it grows with its label at large text instead of cutting it. */}
           {state.step > 0 ? (
-            <Button
-              mode="outlined"
-              textColor={colors.green700}
-              onPress={previousStep}
-              disabled={state.submitting}
-              style={styles.back}
-              contentStyle={styles.buttonContent}
-            >
-              Back
-            </Button>
+            <AppButton label="Back" look="outline" onPress={previousStep} disabled={state.submitting} />
           ) : null}
           <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            buttonColor={colors.green700}
-            textColor={colors.white}
+          <AppButton
+            label={mainLabel}
             onPress={isLast ? final : nextStep}
             disabled={state.submitting}
+            busy={busyMain}
             style={styles.main}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel={mainLabel}
-            loading={busyMain}
-            // A disabled button would draw the ring grey.
-            labelStyle={busyMain ? styles.busyLabel : undefined}
-          >
-            {busyMain ? '' : mainLabel}
-          </Button>
+          />
         </View>
         {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
-      </View>
+      </KeyboardFrame>
     </FormContext.Provider>
   );
 }
@@ -214,8 +222,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   spacer: { flex: 1 },
-  back: { borderColor: colors.green700 },
-  main: { borderRadius: 0, marginLeft: 'auto' },
-  busyLabel: { color: colors.white },
-  buttonContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
+  main: { marginLeft: 'auto' },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 
 import type { FormValues } from '../records/form_values';
 
-export type Keyboard = 'default' | 'phone' | 'email' | 'number';
+/** `amount`: digits and a decimal point; `idNumber`: digits with the dashes government numbers are written with. */
+export type Keyboard = 'default' | 'phone' | 'email' | 'number' | 'amount' | 'idNumber';
 
 /** One row of a step, as data; the kit draws it and validates it. */
 export type FormItem =

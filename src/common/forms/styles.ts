@@ -6,6 +6,8 @@ export const formColors = {
   inputBackground: colors.inputBackground,
   label: colors.black87,
   border: colors.green700,
+  /** The edge of a field at rest: 3:1 or more against the page and the field's own fill. */
+  edge: colors.grey600,
   lightGrey: '#F5F5F5',
 } as const;
 
@@ -16,6 +18,8 @@ export const pickerBoxStyles = StyleSheet.create({
     minHeight: MIN_TOUCH + 8,
     backgroundColor: formColors.inputBackground,
     borderRadius: 4,
+    borderWidth: 1,
+    borderColor: formColors.edge,
     paddingHorizontal: 16,
     paddingVertical: 14,
     flexDirection: 'row',

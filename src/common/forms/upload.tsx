@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
-import { CameraPermissionError, imagePicker } from '../../platform/image_picker';
+import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
 import { uploadedFileUrl } from '../../global_url';
 import { debugLog, errorText } from '../debug_log';
-import { getImage } from '../http';
 import { useMessages } from '../messages';
 import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';
@@ -18,53 +16,29 @@ import { useMounted } from '../use_mounted';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
 
-function toBase64(bytes: Uint8Array): string {
-  const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += table[a >> 2];
-    out += table[((a & 3) << 4) | ((b ?? 0) >> 4)];
-    out += b === undefined ? '=' : table[((b & 15) << 2) | ((c ?? 0) >> 6)];
-    out += c === undefined ? '=' : table[c & 63];
-  }
-  return out;
-}
-
 /**
- * Downloads a stored document for its preview; the bytes count only with status 200. The
- * preview is small and the file already on the server, so a data address is fine here.
+ * A stored document, decoded by the platform straight from its address at the size of its box.
+ * The address carries its own signature, so no download into the app is needed; while it loads
+ * and when it cannot be had, the slot shows the grey square.
  */
-export async function loadNetworkImage(fileName: string): Promise<string | null> {
+function StoredPreview({ fileName, caption, rounded }: { fileName: string; caption: string; rounded: boolean }) {
   const url = uploadedFileUrl(fileName);
-  if (url === '') return null;
-  try {
-    const reply = await getImage(url);
-    if (reply.status !== 200) return null;
-    const type = reply.contentType.split(';')[0]?.trim() || 'image/jpeg';
-    return `data:${type};base64,${toBase64(reply.bytes)}`;
-  } catch (e) {
-    debugLog('Error loading image: ', errorText(e));
-    return null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) {
+    return <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />;
   }
-}
-
-function useStoredPreview(fileName: string | null | undefined): string | null {
-  const [loaded, setLoaded] = useState<{ name: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    if (fileName === null || fileName === undefined || fileName === '') return;
-    let live = true;
-    void loadNetworkImage(fileName).then((uri) => {
-      if (live) setLoaded({ name: fileName, uri });
-    });
-    return () => {
-      live = false;
-    };
-  }, [fileName]);
-  // While it downloads, and when it cannot be had, the slot shows the grey square.
-  return loaded !== null && loaded.name === fileName ? loaded.uri : null;
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="cover"
+      // Android decodes at the box's size only when asked to; a phone photo at full size is tens of MB.
+      resizeMethod="resize"
+      onError={() => setFailedUrl(url)}
+      style={[styles.preview, styles.placeholder, rounded && styles.rounded]}
+      accessibilityRole="image"
+      accessibilityLabel={`${caption}: stored file`}
+    />
+  );
 }
 
 /** The form a photo belongs to: the member and the screen, so a photo never lands in another's form. */
@@ -72,34 +46,54 @@ async function photoScope(routeName: string): Promise<string> {
   return `${await readUserIdText('')}:${routeName}`;
 }
 
+const SETTINGS_TEXT = {
+  camera: 'Camera permission is needed to photograph your documents. Please enable it in app settings.',
+  storage: 'Storage permission is needed to take photos on this phone. Please enable it in app settings.',
+} as const;
+const REFUSED_TEXT = { camera: 'Camera permission denied', storage: 'Storage permission denied' } as const;
+
 function usePick(slot: string) {
   const { dispatch } = useFormContext();
   const route = useRoute();
   const show = useMessages();
-  const [settingsOffered, setSettingsOffered] = useState(false);
+  const [settingsFor, setSettingsFor] = useState<CameraPermissionError['permission'] | null>(null);
+  // Why the last pick could not go in; the slot keeps its earlier picture.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const pick = async (how: 'gallery' | 'camera') => {
     try {
       const image: PickedImage | null =
         how === 'gallery'
           ? await imagePicker.pickFromGallery()
           : await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
-      if (image !== null) dispatch({ type: 'image', key: slot, value: image });
+      if (image === null) return;
+      setRefusal(null);
+      dispatch({ type: 'image', key: slot, value: image });
     } catch (e) {
       debugLog('Image picker error: ', errorText(e));
-      if (e instanceof CameraPermissionError && e.permanentlyDenied) setSettingsOffered(true);
-      show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+      if (e instanceof PictureRefusedError) {
+        setRefusal(e.message);
+      } else if (e instanceof CameraPermissionError) {
+        if (e.permanentlyDenied) setSettingsFor(e.permission);
+        show({ text: REFUSED_TEXT[e.permission], tone: 'error' });
+      } else {
+        show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+      }
     }
   };
   const settingsDialog = (
-    <Portal>
-      <PermissionDialog
-        visible={settingsOffered}
-        text="Camera permission is needed to photograph your documents. Please enable it in app settings."
-        onClose={() => setSettingsOffered(false)}
-      />
-    </Portal>
+    <PermissionDialog
+      visible={settingsFor !== null}
+      text={SETTINGS_TEXT[settingsFor ?? 'camera']}
+      onClose={() => setSettingsFor(null)}
+    />
   );
-  return { pick, settingsDialog };
+  const refusalLine =
+    refusal === null ? null : (
+      <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {refusal}
+      </Text>
+    );
+  return { pick, settingsDialog, refusalLine };
 }
 
 /**
@@ -116,6 +110,10 @@ export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction
       try {
         const pending = await imagePicker.restorePendingPhoto(await photoScope(route.name));
         if (pending === null || !mounted.current) return;
+        if ('refusal' in pending) {
+          show({ text: pending.refusal, tone: 'error' });
+          return;
+        }
         dispatch({ type: 'image', key: pending.slot, value: pending.image });
         show({ text: 'The photo you took has been added to the form.' });
       } catch (e) {
@@ -158,8 +156,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
   const { state, storedPreviews, roundedPreviews } = useFormContext();
   const chosen = state.values.images[slot];
   const stored = storedPreviews ? state.values.stored[slot] : null;
-  const remote = useStoredPreview(chosen === undefined ? stored : null);
-  const { pick } = usePick(slot);
+  const { pick, refusalLine } = usePick(slot);
   const rounded = roundedPreviews === true;
 
   let preview: React.ReactNode = null;
@@ -173,18 +170,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
       />
     );
   } else if (stored !== null && stored !== undefined && stored !== '') {
-    preview =
-      remote !== null ? (
-        <Image
-          source={{ uri: remote }}
-          resizeMode="cover"
-          style={[styles.preview, rounded && styles.rounded]}
-          accessibilityRole="image"
-          accessibilityLabel={`${caption}: stored file`}
-        />
-      ) : (
-        <Placeholder icon="image" rounded={rounded} spoken={`${caption}: stored file, no preview`} />
-      );
+    preview = <StoredPreview fileName={stored} caption={caption} rounded={rounded} />;
   } else if (storedPreviews && rounded) {
     preview = <Placeholder icon="upload" label="No file" rounded spoken={`${caption}: no file`} />;
   }
@@ -205,6 +191,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           testID={`choose-${slot}`}
         />
       </View>
+      {refusalLine}
     </View>
   );
 }
@@ -213,7 +200,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
   const { state, newFileOnly } = useFormContext();
   const chosen = state.values.images[slot];
-  const { pick, settingsDialog } = usePick(slot);
+  const { pick, settingsDialog, refusalLine } = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
   const updating = newFileOnly === true;
@@ -264,6 +251,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
       {updating && chosen !== undefined ? (
         <Text style={styles.newFile}>{`New file selected: ${chosen.fileName}`}</Text>
       ) : null}
+      {refusalLine}
       {settingsDialog}
     </View>
   );
@@ -301,6 +289,7 @@ const styles = StyleSheet.create({
   noFileName: { color: colors.grey700 },
   italic: { fontStyle: 'italic' },
   newFile: { color: colors.green700, marginTop: 4 },
+  refusal: { color: colors.red700, fontSize: 12, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });

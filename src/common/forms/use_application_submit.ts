@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -127,6 +128,8 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       timer.current = setTimeout(() => {
         if (!mounted.current) return;
         latest.current.beforeLeave();
+        // The server has the documents: the app's copies of them are of no more use.
+        cacheFiles.discard(files.map((f) => f.uri));
         resetTo(o.category.routes.viewer, { userId: outcome.userId });
       }, VIEWER_DELAY_MS);
     } catch (e) {

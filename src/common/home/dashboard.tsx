@@ -16,6 +16,7 @@ import { buildUri } from '../../global_url';
 import { readDashboardReply, type DashboardRecord } from './dashboard_rules';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
+import { headingProps } from '../web_aria';
 
 export const DASHBOARD_TEXT =
   'This system is designed to modernize and improve the efficiency of the registration process for vulnerable populations, including persons with disabilities (PWDs), senior citizens, and solo parents.';
@@ -133,7 +134,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
         <ScrollView contentContainerStyle={styles.scroll}>
           <Card elevation={2} style={styles.card}>
             <View style={styles.cardBody}>
-              <Text style={styles.welcome} accessibilityRole="header">
+              <Text style={styles.welcome} {...headingProps(2)}>
                 {welcomeText(fullName)}
               </Text>
               <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>

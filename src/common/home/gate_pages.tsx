@@ -10,6 +10,7 @@ import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { homeColors } from './home_colors';
+import { headingProps } from '../web_aria';
 
 /** Stands in for the dashboard while the member has no application: the way to the form. */
 export function incompleteProfilePageFor(category: Category) {
@@ -21,7 +22,7 @@ export function incompleteProfilePageFor(category: Category) {
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
-            <Text style={styles.boxHeading} accessibilityRole="header">
+            <Text style={styles.boxHeading} {...headingProps(1)}>
               Profile Incomplete
             </Text>
             <Text style={styles.boxText}>
@@ -74,7 +75,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
             <MaterialIcons name="warning-amber" size={80} color={homeColors.renewalIcon} />
           </View>
-          <Text style={styles.renewalHeading} accessibilityRole="header">
+          <Text style={styles.renewalHeading} {...headingProps(2)}>
             {texts.heading}
           </Text>
           <Text style={styles.renewalText}>{texts.text}</Text>

@@ -6,8 +6,8 @@ import { colors } from '../theme';
  * that keeps a 4.5:1 contrast, so members with low vision can read it.
  */
 export const homeColors = {
-  /** Header band behind the logo and the menu icon. */
-  header: '#3ECB6C',
+  /** Header band behind the white logo and menu icon: dark enough for 3:1 against them. */
+  header: '#2B9348',
   /** Title band behind white text. */
   titleBand: '#218838',
   /** Green buttons with white labels, and green labels on white. */

@@ -3,7 +3,9 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ModalFrame } from '../modal_dialog';
 import { WhiteLogo } from '../screen_bar';
+import { headingProps } from '../web_aria';
 import { colors, MIN_TOUCH } from '../theme';
 import { homeColors } from './home_colors';
 import { LogoutHost } from './logout';
@@ -53,7 +55,7 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
               </Pressable>
             </View>
             <View style={styles.titleBand}>
-              <Text style={styles.title} accessibilityRole="header" testID="title-band">
+              <Text style={styles.title} {...headingProps(1)} testID="title-band">
                 {title}
               </Text>
             </View>
@@ -61,13 +63,12 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
           </SafeAreaView>
         </View>
         {sidebarOpen ? (
-          <>
-            {/* Hidden from screen readers: the panel's own close button does the same. */}
-            <Pressable style={styles.shade} onPress={toggleSidebar} aria-hidden testID="sidebar-shade" />
-            <SafeAreaView style={styles.sidebarSlot} edges={['top', 'bottom', 'left']} pointerEvents="box-none">
+          // A dialog of its own: it takes the focus and keeps it, and Escape, back or a tap beside it closes it.
+          <ModalFrame title="Menu" titleShown={false} onDismiss={toggleSidebar} atStart style={styles.sidebarSlot}>
+            <SafeAreaView style={styles.sidebarSlot} edges={['top', 'bottom', 'left']}>
               <Sidebar onSelect={onSelect} onToggle={toggleSidebar} />
             </SafeAreaView>
-          </>
+          </ModalFrame>
         ) : null}
       </View>
     </LogoutHost>
@@ -96,6 +97,5 @@ const styles = StyleSheet.create({
   titleBand: { backgroundColor: homeColors.titleBand, paddingHorizontal: 16, paddingVertical: 12 },
   title: { color: colors.white, fontSize: 18 },
   body: { flex: 1 },
-  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sidebarSlot: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  sidebarSlot: { height: '100%' },
 });

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { cacheFiles } from '../../platform/cache_files';
 import { debugLogError } from '../debug_log';
 import { postJson } from '../http';
 import { resetTo } from '../routes';
@@ -17,6 +18,8 @@ export function endServerSession(): void {
 /** Ends the session, empties the stored login and leaves a new login screen as the only one on the stack. */
 export async function logout(): Promise<void> {
   endServerSession();
+  // Pictures of one member's documents are not left on the phone for the next.
+  cacheFiles.clearCopies();
   try {
     await clearStoredLogin();
   } catch (e) {

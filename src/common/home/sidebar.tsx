@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -15,6 +15,7 @@ import {
 
 import type { Category } from '../category';
 import { debugLogError } from '../debug_log';
+import { focusNode } from '../focus_node';
 import { pushRoute } from '../routes';
 import { readFullName, readUserId } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
@@ -22,6 +23,7 @@ import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
+import { headingProps } from '../web_aria';
 
 export interface SidebarProps {
   /** Sees the chosen entry's label first; the dashboards show it as their title. */
@@ -39,6 +41,20 @@ export function sidebarWidth(screenWidth: number): number {
   return Math.min(SIDEBAR_WIDTH, Math.floor(screenWidth * 0.85));
 }
 
+/**
+ * The menu's first entry takes the focus once the panel is up, after the dialog around it has
+ * noted where the focus came from (it goes back there on close).
+ */
+function useFirstFocus(): (node: unknown) => void {
+  const [node, setNode] = useState<unknown>(null);
+  useEffect(() => {
+    if (node === null) return;
+    const frame = requestAnimationFrame(() => focusNode(node));
+    return () => cancelAnimationFrame(frame);
+  }, [node]);
+  return setNode;
+}
+
 /** The category's menu panel. Each opening is a new panel, which reads the name and user id again. */
 export function sidebarFor(category: Category): SidebarComponent {
   function CategorySidebar({ onSelect, onToggle }: SidebarProps) {
@@ -48,7 +64,8 @@ export function sidebarFor(category: Category): SidebarComponent {
     const [localAsk, setLocalAsk] = useState(false);
     const askLogout = useAskLogout();
     const width = sidebarWidth(useWindowDimensions().width);
-    const slide = useRef(new Animated.Value(-width)).current;
+    const [slide] = useState(() => new Animated.Value(-width));
+    const firstEntry = useFirstFocus();
 
     useEffect(() => {
       const _loadFullname = async () => {
@@ -131,13 +148,14 @@ export function sidebarFor(category: Category): SidebarComponent {
           {MENU.map((section) => (
             <View key={section.heading ?? 'first'}>
               {section.heading !== null ? (
-                <Text style={styles.sectionTitle} accessibilityRole="header">
+                <Text style={styles.sectionTitle} {...headingProps(2)}>
                   {section.heading}
                 </Text>
               ) : null}
-              {section.entries.map((entry) => (
+              {section.entries.map((entry, i) => (
                 <Pressable
                   key={entry.label}
+                  ref={section === MENU[0] && i === 0 ? firstEntry : undefined}
                   onPress={() => _navigateToPage(entry.label)}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -18,6 +27,8 @@ import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
 import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
+import { headingProps } from '../web_aria';
+import { useLargeText } from '../large_text';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
   // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
@@ -51,26 +62,32 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
 
 function _sectionTitle(label: string) {
   return (
-    <Text key={'title-' + label} style={styles.sectionTitle} accessibilityRole="header">
+    <Text key={'title-' + label} style={styles.sectionTitle} {...headingProps(2)}>
       {label}
     </Text>
   );
 }
 
-function _infoItem(label: string, value: string, key?: string) {
+/** A label and its value side by side; on a narrow screen or at large text, the value under its label. */
+function InfoItem({ label, value }: { label: string; value: string }) {
   const shown = value === '' ? 'Not provided' : value;
+  const large = useLargeText();
+  const { width } = useWindowDimensions();
+  const stacked = large || width < STACK_BELOW;
   return (
-    <View key={key ?? label} style={styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={styles.infoLabel}>{label}:</Text>
-      <Text style={styles.infoValue}>{shown}</Text>
+    <View style={stacked ? styles.infoStack : styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{label}:</Text>
+      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{shown}</Text>
     </View>
   );
 }
 
+const STACK_BELOW = 360;
+
 function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
   return rows
     .filter((r) => r.when === undefined || r.when(record))
-    .map((r) => _infoItem(r.label, r.value(record), keyPrefix + r.label));
+    .map((r) => <InfoItem key={keyPrefix + r.label} label={r.label} value={r.value(record)} />);
 }
 
 function _buildChildrenSection(children: readonly ServerRecord[], childRows: readonly Row[]) {
@@ -79,7 +96,7 @@ function _buildChildrenSection(children: readonly ServerRecord[], childRows: rea
       {_sectionTitle('Children Information (' + children.length + ')')}
       {children.map((child, i) => (
         <View key={i} style={styles.childCard}>
-          <Text style={styles.childTitle} accessibilityRole="header">
+          <Text style={styles.childTitle} {...headingProps(3)}>
             Child {i + 1}
           </Text>
           <View style={styles.gap8} />
@@ -120,6 +137,7 @@ function DocumentPreview({
           <Image
             source={{ uri: url }}
             resizeMode="cover"
+            resizeMethod="resize"
             style={StyleSheet.absoluteFill}
             onProgress={(e) => {
               const { loaded, total } = e.nativeEvent;
@@ -283,7 +301,7 @@ export function viewerFor(variant: ViewerVariant) {
         >
           {_buildStatusBanner(record, variant)}
           <View style={styles.gap16} />
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...headingProps(1)}>
             {variant.nameHeading(record)}
           </Text>
           <View style={styles.gap20} />
@@ -349,6 +367,9 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   infoLabel: { flex: 3, minWidth: 0, fontWeight: 'bold', color: colors.black87, ...breakLongWords },
   infoValue: { flex: 5, minWidth: 0, marginLeft: 8, color: colors.black87, ...breakLongWords },
+  infoStack: { paddingVertical: 6 },
+  infoLabelStacked: { fontWeight: 'bold', color: colors.black87, ...breakLongWords },
+  infoValueStacked: { color: colors.black87, ...breakLongWords },
   childCard: {
     backgroundColor: '#FAFAFA',
     borderColor: colors.grey300,

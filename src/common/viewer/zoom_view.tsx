@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { IconButton, Portal, Modal, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
+import { ModalFrame } from '../modal_dialog';
 import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 
@@ -67,6 +68,8 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
           <Image
             source={{ uri: url }}
             resizeMode="contain"
+            // Decoded at the screen's size: a full-size phone photo would not fit a small phone's memory.
+            resizeMethod="resize"
             onError={() => setFailed(true)}
             accessibilityRole="image"
             accessibilityLabel={label}
@@ -112,17 +115,15 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   // Gone at once when closed, so a screen reader never lands on a fading dialog.
   if (url === null) return null;
   return (
-    <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.dialog}>
-        <ScreenBar title={label} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
-        <ZoomableImage url={url} label={label} />
-      </Modal>
-    </Portal>
+    <ModalFrame title={label} titleShown={false} onDismiss={onClose} style={styles.dialog}>
+      <ScreenBar title={label} heading={false} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
+      <ZoomableImage url={url} label={label} />
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, margin: 12, backgroundColor: colors.black, overflow: 'hidden' },
+  dialog: { flex: 1, alignSelf: 'stretch', margin: -12, backgroundColor: colors.black, overflow: 'hidden' },
   zoomArea: { flex: 1 },
   fill: { flex: 1, width: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -44,6 +44,15 @@ describe('card capture on Android', () => {
       height: CARD.height * scale,
     });
 
+    // Larger than the screen, so nothing of it may show: it lies in a box of no size that clips it.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('sharp-copy-clip', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
+      width: 0,
+      height: 0,
+      overflow: 'hidden',
+    });
+
     await expect(captureRegion(region, CARD, 3)).resolves.toMatchObject({ width: 1008, height: 2100 });
     const [target, options] = capture.mock.calls[0]!;
     expect(target).not.toBe(region);

@@ -34,6 +34,7 @@ export function SharpCopy({ of, pixelRatio, children }: SharpCopyProps) {
   return (
     <View
       style={styles.behind}
+      testID="sharp-copy-clip"
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
@@ -57,7 +58,9 @@ export function SharpCopy({ of, pixelRatio, children }: SharpCopyProps) {
 }
 
 const styles = StyleSheet.create({
-  // Under the page, which draws over it.
-  behind: { position: 'absolute', top: 0, left: 0 },
+  // Under the page, which draws over it, and clipped to nothing: on a coarse screen the copy is
+  // larger than the screen and would show through where the page is see-through (behind the
+  // navigation bar). view-shot draws the copy itself, so the clipping does not reach the capture.
+  behind: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden' },
   scaled: { position: 'absolute', top: 0, left: 0, transformOrigin: 'top left' },
 });

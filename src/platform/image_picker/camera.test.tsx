@@ -1,15 +1,23 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import type { ImagePickerAsset, ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picker';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StepForm, useDiscardGuard, useFormState, type StepDef } from '../../common/forms';
 import { MessageHost } from '../../common/messages';
-import { emptyValues } from '../../common/records/form_values';
+import { emptyValues, pickedFiles } from '../../common/records/form_values';
 import { theme } from '../../common/theme';
+import { conversions, HEIC_BYTES, JPEG_BYTES, PNG_BYTES, writePicture } from '../../test/picture_files';
+import { appendFilePart } from '../upload/index.native';
 import { PENDING_PHOTO_KEY } from './index.native';
 
 // expo-image-picker and expo-linking faked at their real signatures. A camera launch can be left
@@ -17,6 +25,8 @@ import { PENDING_PHOTO_KEY } from './index.native';
 const mockPicker = {
   permission: { granted: true, canAskAgain: true },
   nextCamera: null as Promise<ImagePickerResult> | null,
+  nextGallery: null as ImagePickerResult | null,
+  cameraOpens: 0,
   pending: null as ImagePickerResult | ImagePickerErrorResult | null,
   settingsOpened: 0,
 };
@@ -26,30 +36,45 @@ jest.mock('expo-image-picker', () => ({
     status: mockPicker.permission.granted ? 'granted' : 'denied',
     expires: 'never',
   }),
-  launchCameraAsync: () => mockPicker.nextCamera ?? Promise.resolve({ canceled: true, assets: null }),
-  launchImageLibraryAsync: async () => ({ canceled: true, assets: null }),
+  launchCameraAsync: () => {
+    mockPicker.cameraOpens += 1;
+    return mockPicker.nextCamera ?? Promise.resolve({ canceled: true, assets: null });
+  },
+  launchImageLibraryAsync: async () => mockPicker.nextGallery ?? { canceled: true, assets: null },
   getPendingResultAsync: async () => {
     const result = mockPicker.pending;
     mockPicker.pending = null;
     return result;
   },
 }));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/picture_files').fileSystemMock);
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/picture_files').imageManipulatorMock);
 jest.mock('expo-linking', () => ({
   openSettings: async () => {
     mockPicker.settingsOpened += 1;
   },
 }));
 
-const asset = (name: string): ImagePickerAsset => ({
-  uri: `file:///data/user/0/org.velmora.registration/cache/ImagePicker/${name}`,
+// The picker's copies in the app's cache, as files on this machine's disk.
+let cache: string;
+beforeAll(() => {
+  cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-picker-'));
+});
+afterAll(() => fs.rmSync(cache, { recursive: true, force: true }));
+
+const asset = (name: string, head = JPEG_BYTES, size = 2000, mimeType = 'image/jpeg'): ImagePickerAsset => ({
+  uri: writePicture(cache, name, head, size),
   width: 3000,
   height: 4000,
   type: 'image',
   fileName: null,
-  fileSize: 2_400_000,
-  mimeType: 'image/jpeg',
+  fileSize: size,
+  mimeType,
 });
-const photo = (name: string): ImagePickerResult => ({ canceled: false, assets: [asset(name)] });
+const photo = (name: string, ...rest: [number[]?, number?, string?]): ImagePickerResult => ({
+  canceled: false,
+  assets: [asset(name, ...rest)],
+});
 const never = () => new Promise<ImagePickerResult>(() => undefined);
 
 const STEPS: StepDef[] = [
@@ -62,15 +87,28 @@ const STEPS: StepDef[] = [
   },
 ];
 
+// The multipart bodies the form made, as React Native's networking would be handed them.
+type NativePart = { fieldName: string; uri?: string; name?: string };
+const ReactNativeFormData =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native ships this module untyped
+  (require('react-native/Libraries/Network/FormData') as { default: new () => FormData & { getParts(): NativePart[] } })
+    .default;
+const sent: NativePart[][] = [];
+
 function DocumentsForm() {
   const [state, dispatch] = useFormState(() => emptyValues);
   const guard = useDiscardGuard(false);
+  const send = () => {
+    const body = new ReactNativeFormData();
+    for (const part of pickedFiles(state.values, ['photo_id', 'proof'])) appendFilePart(body, part);
+    sent.push(body.getParts());
+  };
   return (
     <StepForm
       title="Documents"
       steps={STEPS}
       finalLabel="Submit"
-      onFinal={() => undefined}
+      onFinal={send}
       state={state}
       dispatch={dispatch}
       uploadStyle="cameraAndGallery"
@@ -111,9 +149,13 @@ beforeEach(async () => {
   Object.assign(mockPicker, {
     permission: { granted: true, canAskAgain: true },
     nextCamera: null,
+    nextGallery: null,
+    cameraOpens: 0,
     pending: null,
     settingsOpened: 0,
   });
+  sent.length = 0;
+  conversions.length = 0;
 });
 
 describe('a photo taken while Android ends the app', () => {
@@ -155,6 +197,28 @@ describe('a photo taken while Android ends the app', () => {
     expect(await screen.findByLabelText('Photo ID: id.jpg')).toBeTruthy();
   });
 
+  it('is made ready as any other pick: a HEIC photo lands as JPEG, one too large is refused', async () => {
+    const first = startApp();
+    mockPicker.nextCamera = never();
+    camera('Photo ID');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+    first.unmount();
+    mockPicker.pending = photo('IMG_1.heic', HEIC_BYTES, 3000, 'image/heic');
+    const second = startApp();
+    expect(await screen.findByLabelText(/^Photo ID: IMG_1-converted\.jpg$/)).toBeTruthy();
+    second.unmount();
+
+    const third = startApp();
+    mockPicker.nextCamera = never();
+    camera('Proof of residence');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+    third.unmount();
+    mockPicker.pending = photo('huge.jpg', JPEG_BYTES, 11 * 1024 * 1024);
+    startApp();
+    expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
+    expect(screen.getAllByText('No file selected')).toHaveLength(2);
+  });
+
   it('a camera that returns normally leaves nothing to restore', async () => {
     const first = startApp();
     mockPicker.nextCamera = Promise.resolve(photo('taken.jpg'));
@@ -174,7 +238,7 @@ describe('a refused camera', () => {
     mockPicker.permission = { granted: false, canAskAgain: false };
     startApp();
     camera('Photo ID');
-    expect(await screen.findByText('Error: Camera permission was not granted')).toBeTruthy();
+    expect(await screen.findByText('Camera permission denied')).toBeTruthy();
     expect(await screen.findByText('Permission Required')).toBeTruthy();
     expect(
       screen.getByText('Camera permission is needed to photograph your documents. Please enable it in app settings.'),
@@ -188,7 +252,7 @@ describe('a refused camera', () => {
     mockPicker.permission = { granted: false, canAskAgain: true };
     startApp();
     camera('Photo ID');
-    expect(await screen.findByText('Error: Camera permission was not granted')).toBeTruthy();
+    expect(await screen.findByText('Camera permission denied')).toBeTruthy();
     expect(screen.queryByText('Permission Required')).toBeNull();
 
     mockPicker.permission = { granted: true, canAskAgain: true };
@@ -196,4 +260,122 @@ describe('a refused camera', () => {
     camera('Photo ID');
     expect(await screen.findByLabelText('Photo ID: second-try.jpg')).toBeTruthy();
   });
+});
+
+describe('the camera on Android 9 and older', () => {
+  const get = getPermissionsAsync as jest.MockedFunction<typeof getPermissionsAsync>;
+  const request = requestPermissionsAsync as jest.MockedFunction<typeof requestPermissionsAsync>;
+  const storage = (granted: boolean, canAskAgain: boolean) =>
+    ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    get.mockReset().mockResolvedValue(storage(false, true));
+    request.mockReset();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks for storage as well, and takes the photo once it is allowed', async () => {
+    request.mockResolvedValue(storage(true, true));
+    mockPicker.nextCamera = Promise.resolve(photo('allowed.jpg'));
+    startApp();
+    camera('Photo ID');
+    expect(await screen.findByLabelText('Photo ID: allowed.jpg')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('refused for good: never opens the camera and offers the settings page', async () => {
+    request.mockResolvedValue(storage(false, false));
+    startApp();
+    camera('Photo ID');
+    expect(await screen.findByText('Storage permission denied')).toBeTruthy();
+    expect(await screen.findByText('Permission Required')).toBeTruthy();
+    expect(screen.getByText(/^Storage permission is needed to take photos/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Open Settings'));
+    expect(mockPicker.settingsOpened).toBe(1);
+    expect(screen.queryByText(/^Error/)).toBeNull();
+    expect(mockPicker.cameraOpens).toBe(0);
+    expect(screen.getAllByText('No file selected')).toHaveLength(2);
+  });
+
+  it('from Android 10 on, the camera needs no storage permission', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(29);
+    mockPicker.nextCamera = Promise.resolve(photo('ten.jpg'));
+    startApp();
+    camera('Photo ID');
+    expect(await screen.findByLabelText('Photo ID: ten.jpg')).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures made ready on the phone', () => {
+  const gallery = async (caption: string, result: ImagePickerResult) => {
+    mockPicker.nextGallery = result;
+    fireEvent.press(screen.getByLabelText(`Choose from gallery, ${caption}`));
+  };
+  const submit = async () => {
+    fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    return sent[0] ?? [];
+  };
+  const head = (uri: string | undefined) => [...fs.readFileSync(new URL(uri ?? 'file:///none')).subarray(0, 3)];
+
+  it('a HEIC photo goes up as a full-size JPEG made on the phone, and its copy is gone', async () => {
+    startApp();
+    const heic = photo('IMG_0042.jpeg', HEIC_BYTES, 5000, 'image/heic');
+    const heicUri = heic.canceled ? '' : (heic.assets[0]?.uri ?? '');
+    await gallery('Photo ID', heic);
+    expect(await screen.findByLabelText(/^Photo ID: .*\.jpg$/)).toBeTruthy();
+    const parts = await submit();
+    expect(parts).toHaveLength(1);
+    expect(parts[0]?.uri).toBe(conversions[0]?.to);
+    expect(head(parts[0]?.uri)).toEqual([0xff, 0xd8, 0xff]);
+    expect(conversions).toEqual([{ from: heicUri, format: 'jpeg', compress: expect.any(Number), to: parts[0]?.uri }]);
+    expect(conversions[0]?.compress).toBeGreaterThanOrEqual(0.9);
+    expect(fs.existsSync(new URL(heicUri))).toBe(false);
+  });
+
+  it('finds a HEIC picture by its bytes even when the picker calls it a JPEG', async () => {
+    startApp();
+    await gallery('Proof of residence', photo('named.jpeg', HEIC_BYTES, 3000, 'image/jpeg'));
+    expect(await screen.findByLabelText(/^Proof of residence: .*-converted\.jpg$/)).toBeTruthy();
+    expect(conversions).toHaveLength(1);
+  });
+
+  it.each([
+    ['JPEG', 'plain.jpg', JPEG_BYTES, 'image/jpeg'],
+    ['PNG', 'scan.png', PNG_BYTES, 'image/png'],
+  ])('a %s goes as it is', async (_, name, bytes, mimeType) => {
+    startApp();
+    const picked = photo(name, bytes, 4000, mimeType);
+    await gallery('Photo ID', picked);
+    expect(await screen.findByLabelText(`Photo ID: ${name}`)).toBeTruthy();
+    const parts = await submit();
+    expect(parts[0]?.uri).toBe(picked.canceled ? null : picked.assets[0]?.uri);
+    expect(conversions).toHaveLength(0);
+  });
+
+  it.each<[string, () => ImagePickerResult, string]>([
+    ['over 10 MB', () => photo('big.jpg', JPEG_BYTES, 11 * 1024 * 1024), 'This picture is larger than 10 MB.'],
+    ['not a picture', () => photo('notes.jpg', [0x25, 0x50, 0x44, 0x46]), 'This file is not a JPEG or PNG picture.'],
+  ])(
+    'a file %s is refused in its slot, which keeps its earlier picture and sends nothing of it',
+    async (_, refused, text) => {
+      startApp();
+      await gallery('Photo ID', photo('earlier.jpg'));
+      expect(await screen.findByLabelText('Photo ID: earlier.jpg')).toBeTruthy();
+      await gallery('Photo ID', refused());
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('Photo ID: earlier.jpg')).toBeTruthy();
+      const parts = await submit();
+      expect(parts.map((p) => p.name)).toEqual(['earlier.jpg']);
+
+      // The next good pick clears the line.
+      await gallery('Photo ID', photo('later.png', PNG_BYTES));
+      expect(await screen.findByLabelText('Photo ID: later.png')).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { blobHead, checkPicture, NOT_A_PICTURE_TEXT, PictureRefusedError } from './picture_check';
 import { PICK_OPTIONS } from './shared';
 import {
   CameraPermissionError,
@@ -10,14 +11,17 @@ import {
   type PickedImage,
 } from './types';
 
-export { CameraPermissionError, lastSegment };
+export { CameraPermissionError, lastSegment, PictureRefusedError };
 export type { PendingPhoto, PhotoFor, PickedImage };
 
 // The web picker gives a blob: address and the picked File; the File itself is what gets uploaded.
-function toImage(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
+// A browser cannot turn HEIC into JPEG, so only a JPEG or PNG by its own bytes is taken.
+async function toImage(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedImage> {
   const file = asset.file;
+  if (file === undefined) throw new PictureRefusedError(NOT_A_PICTURE_TEXT);
+  checkPicture(await blobHead(file), file.size);
   const fileName = asset.fileName ?? (file instanceof File ? file.name : lastSegment(asset.uri));
-  return file === undefined ? { uri: asset.uri, fileName } : { uri: asset.uri, fileName, file };
+  return { uri: asset.uri, fileName, file };
 }
 
 async function firstAsset(result: Promise<ExpoImagePicker.ImagePickerResult>): Promise<PickedImage | null> {

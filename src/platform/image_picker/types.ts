@@ -8,23 +8,29 @@ export interface PhotoFor {
   slot: string;
 }
 
-export interface PendingPhoto {
-  slot: string;
-  image: PickedImage;
-}
+/** The photo taken for `slot`, or why it cannot go into it. */
+export type PendingPhoto = { slot: string; image: PickedImage } | { slot: string; refusal: string };
 
-/** The camera was refused; when for good, only the app's settings page can allow it again. */
+/**
+ * A permission the camera needs was refused (storage too on older Android); when for good, only
+ * the app's settings page can allow it again.
+ */
 export class CameraPermissionError extends Error {
+  readonly permission: 'camera' | 'storage';
   readonly permanentlyDenied: boolean;
-  constructor(permanentlyDenied: boolean) {
-    super('Camera permission was not granted');
+  constructor(permission: 'camera' | 'storage', permanentlyDenied: boolean) {
+    super(`${permission === 'camera' ? 'Camera' : 'Storage'} permission was not granted`);
     this.name = 'CameraPermissionError';
+    this.permission = permission;
     this.permanentlyDenied = permanentlyDenied;
   }
 }
 
 export interface ImagePicker {
-  /** The device's photo gallery; null when the member cancels. */
+  /**
+   * The device's photo gallery; null when the member cancels. Throws PictureRefusedError for a
+   * file that cannot be sent, as does `takePhoto`.
+   */
   pickFromGallery(): Promise<PickedImage | null>;
   /**
    * A new photo from the camera; null when cancelled. Throws CameraPermissionError when the

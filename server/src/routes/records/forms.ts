@@ -12,6 +12,7 @@ import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
   discardTemps,
+  nameFiles,
   placeFiles,
   NotAPictureError,
   readMultipart,
@@ -160,10 +161,9 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
       }
     }
 
-    placed = placeFiles(ctx, upload.files.values());
-    upload.files.clear();
+    const named = nameFiles(upload.files.values());
     const columns: Record<string, string | number | null> = { ...values };
-    for (const [doc, name] of placed) columns[doc] = name;
+    for (const [doc, file] of named) columns[doc] = file.name;
     if (mode === 'update' && existing) {
       const kids = children && { before: storedChildren, after: children };
       Object.assign(columns, reviewReset(cat, existing, columns, kids));
@@ -188,7 +188,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
           .run(nextNumber(cat, 'APP', recordId, now), recordId);
       } else {
         recordId = Number(existing?.[cat.idColumn]);
-        for (const doc of placed.keys()) replaced.push(existing?.[doc]);
+        for (const doc of named.keys()) replaced.push(existing?.[doc]);
         const names = Object.keys(columns);
         if (names.length > 0) {
           ctx.db
@@ -206,7 +206,10 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
           insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation, c.birthdate ?? null),
         );
       }
+      placed = new Map([...named].map(([doc, file]) => [doc, file.name]));
+      placeFiles(ctx, named.values());
     });
+    upload.files.clear();
     removeStored(ctx, replaced.map((r) => (typeof r === 'string' ? r : null)));
     placed = new Map();
     return { status: 'success', message: SUCCESS_TEXT[mode], user_id: userId };

@@ -4,6 +4,7 @@ import type { Ctx } from '../../context';
 import { HttpError, dataReply } from '../../http';
 import { readRecordJson } from '../../record_read';
 import { CATEGORIES, type CategoryDef } from '../../records';
+import { signRecordJson } from '../../uploads/documents';
 import { MemberBody } from '../../validation/schemas';
 
 const REPLIES = {
@@ -16,7 +17,7 @@ function recordText(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, withUrl
   // The configured address, never the request's Host: a forged one must not reach a member's screen.
   const json = readRecordJson(ctx.db, cat, request.accountId, withUrls ? ctx.settings.publicUrl : undefined);
   if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
-  return json;
+  return signRecordJson(ctx, request, cat, json);
 }
 
 export function readRoutes(app: FastifyInstance, ctx: Ctx): void {

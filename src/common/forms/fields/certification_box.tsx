@@ -2,28 +2,36 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, MIN_TOUCH } from '../../theme';
-import { useFormContext } from '../form_context';
+import { spaceToggles } from '../../web_aria';
+import { useFocusTarget, useFormContext } from '../form_context';
 import { CERTIFY_REQUIRED } from '../steps';
 import { kitStyles } from '../styles';
+import { FieldError, useErrorLink } from './field_parts';
 
 export const CERTIFY_TEXT = 'I hereby certify that the information given above are true and correct';
 export const CERTIFY_MISSING = CERTIFY_REQUIRED;
 
-/** The certification tick; while it is off, the red line says why the form cannot go on. */
+/** The certification tick; once Next was pressed without it, the red line says why the form cannot go on. */
 export function CertificationBox({ name }: { name: string }) {
   const { state, dispatch } = useFormContext();
   const on = state.values.flags[name] === true;
+  const error = state.errors[name];
+  const { errorId, fieldProps } = useErrorLink(error);
+  const focusRef = useFocusTarget(name);
   return (
     <View style={styles.certify}>
       <View style={kitStyles.tickRow}>
         {/* Only the box toggles: a stray tap on the statement must not certify it. */}
         <Pressable
+          ref={focusRef}
           onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
+          {...spaceToggles(() => dispatch({ type: 'flag', key: name, value: !on }))}
           disabled={state.submitting}
           accessibilityRole="checkbox"
           accessibilityLabel={CERTIFY_TEXT}
           accessibilityState={{ checked: on, disabled: state.submitting }}
           aria-checked={on}
+          {...fieldProps}
           style={styles.box}
         >
           <MaterialIcons
@@ -41,7 +49,7 @@ export function CertificationBox({ name }: { name: string }) {
           {CERTIFY_TEXT}
         </Text>
       </View>
-      {on ? null : <Text style={kitStyles.error}>{CERTIFY_MISSING}</Text>}
+      <FieldError message={error} id={errorId} />
     </View>
   );
 }

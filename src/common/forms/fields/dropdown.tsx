@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
-
-import { colors, MIN_TOUCH, shapes, type } from '../../theme';
+import { ModalFrame, modalLooks } from '../../modal_dialog';
+import { colors, MIN_TOUCH } from '../../theme';
+import { spaceToggles } from '../../web_aria';
 import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
 
 export interface Choice<T> {
@@ -32,6 +32,8 @@ export interface DropdownProps<T> {
   disabled?: boolean;
   testID?: string;
   focusRef?: (node: unknown) => void;
+  /** Ties the field to its error line. */
+  fieldProps?: object;
 }
 
 /** A field showing the chosen value; a press opens the list of choices over the screen. */
@@ -47,6 +49,7 @@ export function Dropdown<T extends string | number>({
   disabled,
   testID,
   focusRef,
+  fieldProps,
 }: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => c.value === value);
@@ -66,6 +69,7 @@ export function Dropdown<T extends string | number>({
         accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
         testID={testID}
+        {...fieldProps}
         style={field ? [box.box, error && box.boxError] : styles.filter}
       >
         {field ? (
@@ -84,40 +88,34 @@ export function Dropdown<T extends string | number>({
       </Pressable>
       {open ? (
         // Mounted only while open: a list that is still fading out would swallow the next tap.
-        <Portal>
-          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
-              {label}
-            </Dialog.Title>
-            <Dialog.ScrollArea style={styles.area}>
-              <ScrollView>
-                <View accessibilityRole="radiogroup" accessibilityLabel={label}>
-                  {choices.map((choice) => {
-                    const on = choice === chosen;
-                    return (
-                      <Pressable
-                        key={String(choice.value)}
-                        onPress={() => choose(choice.value)}
-                        accessibilityRole="radio"
-                        accessibilityLabel={choice.label}
-                        accessibilityState={{ checked: on }}
-                        aria-checked={on}
-                        style={styles.option}
-                      >
-                        <MaterialIcons
-                          name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
-                          size={22}
-                          color={colors.green800}
-                        />
-                        <Text style={kitStyles.tickLabel}>{choice.label}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              </ScrollView>
-            </Dialog.ScrollArea>
-          </Dialog>
-        </Portal>
+        <ModalFrame title={label} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <ScrollView style={styles.area}>
+            <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+              {choices.map((choice) => {
+                const on = choice === chosen;
+                return (
+                  <Pressable
+                    key={String(choice.value)}
+                    onPress={() => choose(choice.value)}
+                    {...spaceToggles(() => choose(choice.value))}
+                    accessibilityRole="radio"
+                    accessibilityLabel={choice.label}
+                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
+                    style={styles.option}
+                  >
+                    <MaterialIcons
+                      name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
+                      size={22}
+                      color={colors.green800}
+                    />
+                    <Text style={kitStyles.tickLabel}>{choice.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
+        </ModalFrame>
       ) : null}
     </>
   );
@@ -138,8 +136,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   filterValue: { flex: 1, fontSize: 16, color: colors.black87 },
-  dialog: { maxHeight: '80%', backgroundColor: colors.white, borderRadius: shapes.dialog },
-  dialogTitle: { ...type.dialogTitle, color: colors.black87 },
-  area: { paddingHorizontal: 0, maxHeight: 420 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 24 },
+  dialog: { ...modalLooks.card, maxHeight: '80%' },
+  area: modalLooks.scrollArea,
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 24,
+    paddingVertical: 4,
+  },
 });

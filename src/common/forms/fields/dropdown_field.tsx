@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { useFocusTarget, useFormContext } from '../form_context';
 import { Dropdown } from './dropdown';
-import { FieldError, useLabel } from './field_parts';
+import { FieldError, useErrorLink, useLabel } from './field_parts';
 import { TextField } from './text_field';
 
 /** A form's dropdown whose chosen value is the option text itself. */
@@ -18,6 +18,7 @@ export function DropdownField(props: {
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
   const chosen = state.values.choices[props.name] ?? null;
   const error = state.errors[props.name];
+  const { errorId, fieldProps } = useErrorLink(error);
   const focusRef = useFocusTarget(props.name);
   const other = props.other;
   const choose = (option: string) => {
@@ -34,11 +35,12 @@ export function DropdownField(props: {
         onChoose={choose}
         labelColor={labelColor}
         error={error !== undefined}
+        fieldProps={fieldProps}
         disabled={state.submitting}
         testID={`dropdown-${props.name}`}
         focusRef={focusRef}
       />
-      <FieldError message={error} />
+      <FieldError message={error} id={errorId} />
       {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
     </View>
   );

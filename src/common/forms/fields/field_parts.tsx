@@ -1,5 +1,8 @@
+import { useId } from 'react';
+import { Platform } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { webAria } from '../../web_aria';
 import { useFormContext } from '../form_context';
 import { kitStyles } from '../styles';
 
@@ -9,10 +12,24 @@ export function useLabel(label: string, required: boolean | undefined): string {
   return markRequired === true && required === true ? `${label} *` : label;
 }
 
-export function FieldError({ message }: { message: string | undefined }) {
+/**
+ * A field and its error line, tied: while there is an error the field is marked invalid and the
+ * line is its description (on Android, its hint), so a screen reader says both on the field.
+ */
+export function useErrorLink(message: string | undefined): { errorId: string; fieldProps: object } {
+  const errorId = useId();
+  if (message === undefined) return { errorId, fieldProps: {} };
+  const fieldProps =
+    Platform.OS === 'web'
+      ? webAria({ 'aria-invalid': true, 'aria-describedby': errorId })
+      : { accessibilityHint: message };
+  return { errorId, fieldProps };
+}
+
+export function FieldError({ message, id }: { message: string | undefined; id: string }) {
   if (message === undefined) return null;
   return (
-    <HelperText type="error" visible style={kitStyles.error} accessibilityLiveRegion="polite">
+    <HelperText type="error" visible nativeID={id} style={kitStyles.error} accessibilityLiveRegion="polite">
       {message}
     </HelperText>
   );

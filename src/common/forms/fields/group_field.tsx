@@ -8,6 +8,7 @@ import { colors, MIN_TOUCH } from '../../theme';
 import { useFormContext } from '../form_context';
 import { groupInputKey, type GroupItem } from '../steps';
 import { kitStyles } from '../styles';
+import { headingProps } from '../../web_aria';
 
 const entryText = (entry: GroupEntry, field: string): string => {
   const value = entry[field];
@@ -62,7 +63,7 @@ export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNod
       </Button>
       {entries.length > 0 ? (
         <>
-          <Text accessibilityRole="header" style={styles.listTitle}>
+          <Text {...headingProps(3)} style={styles.listTitle}>
             {item.listTitle}
           </Text>
           {entries.map((entry, i) => (

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { spaceToggles } from '../../web_aria';
 import { useFormContext } from '../form_context';
 import { kitStyles } from '../styles';
 
@@ -21,6 +22,7 @@ export function RadioGroupField(props: {
         <Pressable
           key={option}
           onPress={() => dispatch({ type: 'choice', key: props.name, value: option })}
+          {...spaceToggles(() => dispatch({ type: 'choice', key: props.name, value: option }))}
           disabled={state.submitting}
           accessibilityRole="radio"
           accessibilityLabel={option}

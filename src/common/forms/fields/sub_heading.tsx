@@ -1,10 +1,11 @@
 import { Text } from 'react-native';
 
 import { kitStyles } from '../styles';
+import { headingProps } from '../../web_aria';
 
 export function SubHeading({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={kitStyles.subHeading}>
+    <Text {...headingProps(3)} style={kitStyles.subHeading}>
       {text}
     </Text>
   );

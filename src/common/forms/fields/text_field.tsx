@@ -1,16 +1,20 @@
-import { StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useFocusTarget, useFormContext } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
-import { FieldError, useLabel } from './field_parts';
+import { useLargeText } from '../../large_text';
+import { FieldError, useErrorLink, useLabel } from './field_parts';
 
-const KEYBOARDS: Record<Keyboard, KeyboardTypeOptions> = {
-  default: 'default',
-  phone: 'phone-pad',
-  email: 'email-address',
-  number: 'number-pad',
+const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
+  default: () => 'default',
+  phone: () => 'phone-pad',
+  email: () => 'email-address',
+  number: () => 'number-pad',
+  amount: () => 'decimal-pad',
+  // Android has no numeric keyboard with a dash but the phone pad, which is for phone numbers.
+  idNumber: () => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'),
 };
 
 /** Below this width (a phone at large text) labels stand above their fields. */
@@ -30,12 +34,14 @@ export function TextField(props: {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const error = state.errors[props.name];
+  const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
   // The label inside the field is one line; on a narrow screen, or at large text, it stands above
   // the field instead, where it wraps. The input keeps its spoken name either way.
-  const labelAbove = useWindowDimensions().width < NARROW_SCREEN;
+  const large = useLargeText();
+  const labelAbove = useWindowDimensions().width < NARROW_SCREEN || large;
   const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
   return (
     <View>
@@ -55,15 +61,16 @@ export function TextField(props: {
         editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
-        keyboardType={KEYBOARDS[props.keyboard ?? 'default']}
-        outlineColor="transparent"
+        keyboardType={KEYBOARDS[props.keyboard ?? 'default']()}
+        outlineColor={formColors.edge}
         activeOutlineColor={formColors.border}
         outlineStyle={styles.outline}
         style={kitStyles.input}
         contentStyle={kitStyles.inputContent}
         error={error !== undefined}
+        {...fieldProps}
       />
-      <FieldError message={error} />
+      <FieldError message={error} id={errorId} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme';
+import { spaceToggles } from '../../web_aria';
 import { useFormContext } from '../form_context';
 import { kitStyles } from '../styles';
 
@@ -26,6 +27,7 @@ export function TickRow(props: {
   return (
     <Pressable
       onPress={props.onToggle}
+      {...spaceToggles(props.onToggle)}
       disabled={state.submitting}
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}

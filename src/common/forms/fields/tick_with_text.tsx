@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useLargeText } from '../../large_text';
 import { FlagTick } from './flag_tick';
 import { TextField } from './text_field';
 
@@ -11,12 +12,16 @@ export function TickWithText(props: {
   textLabel: string;
   boxAtEnd?: boolean;
 }) {
+  // Side by side they need room: on a narrow screen or at large text the input goes under the tick.
+  const large = useLargeText();
+  const { width } = useWindowDimensions();
+  const stacked = large || width < 360;
   return (
-    <View style={styles.tickWithText}>
-      <View style={styles.third}>
+    <View style={stacked ? null : styles.tickWithText}>
+      <View style={stacked ? null : styles.third}>
         <FlagTick name={props.name} label={props.label} boxAtEnd={props.boxAtEnd} />
       </View>
-      <View style={styles.twoThirds}>
+      <View style={stacked ? null : styles.twoThirds}>
         <TextField name={props.textKey} label={props.textLabel} />
       </View>
     </View>

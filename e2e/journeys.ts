@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+import { openApp, signIn, SHARED_ACCOUNTS } from './harness';
+
+// The steps the walks over every screen share: signing in as a demo member and filling forms.
+
+/** A real 1x1 PNG, so the upload slots show a chosen picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export const accountIn = (userType: string, state: string) => {
+  const found = SHARED_ACCOUNTS.find((a) => a.user_type === userType && a.state === state);
+  if (found === undefined) throw new Error(`no demo account ${userType} ${state}`);
+  return found;
+};
+
+export async function signedIn(page: Page, userType: string, state: string): Promise<void> {
+  const account = accountIn(userType, state);
+  await openApp(page);
+  await signIn(page, account.contact_info, account.password);
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+}
+
+/** Picks an option from a dropdown that has none chosen yet. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: `${label}, not chosen` }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
+}
+
+export const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
+
+export async function attach(page: Page, caption: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
+}

@@ -1,0 +1,148 @@
+// Document and QR addresses that open only for the session they were given to: each name in a record
+// reply carries an expiry, the session it was issued for and an HMAC over both, keyed by a server secret
+// and the account's password hash, so logging out, a password change or the session's end closes them.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requestSession, sessionStillOpen, type OpenSession } from '../auth/session';
+import { PRIVATE_FILE_MODE, type Ctx } from '../context';
+import { prepared } from '../db';
+import { sendFailure } from '../http';
+import type { CategoryDef } from '../records';
+
+export const DOCUMENT_SECRET_FILE = 'document-secret';
+const SIG_CHARS = 43;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+/** The folder under uploads/ that QR pictures live in; documents sit at its top. */
+export const QR_FOLDER = 'qrcodes/';
+
+const keys = new WeakMap<Ctx, Buffer>();
+
+/** The signing key: the configured secret, or one generated into the data folder on first start. */
+export function documentKey(ctx: Ctx): Buffer {
+  let key = keys.get(ctx);
+  if (key) return key;
+  if (ctx.settings.documentSecret) {
+    key = Buffer.from(ctx.settings.documentSecret, 'utf8');
+  } else {
+    const file = path.join(ctx.dataDir, DOCUMENT_SECRET_FILE);
+    try {
+      fs.writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: PRIVATE_FILE_MODE });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
+    if (key.length < 32) throw new Error(`${file} holds too short a secret; remove it to have a new one made.`);
+  }
+  keys.set(ctx, key);
+  return key;
+}
+
+function signature(
+  ctx: Ctx,
+  file: string,
+  accountId: number,
+  createdAt: number,
+  exp: number,
+  passwordHash: string,
+): Buffer {
+  return createHmac('sha256', documentKey(ctx))
+    .update(`${file}\n${accountId}\n${createdAt}\n${exp}\n${passwordHash}`)
+    .digest();
+}
+
+const passwordHashOf = (ctx: Ctx, accountId: number): string | undefined =>
+  (
+    prepared(ctx.db, 'SELECT password_hash FROM accounts WHERE id = ?').get(accountId) as
+      { password_hash: string } | undefined
+  )?.password_hash;
+
+/** `file` (relative to uploads/) with the query that opens it for this session until the session's end. */
+export function signedName(ctx: Ctx, session: OpenSession, passwordHash: string, file: string): string {
+  const lastMs = Math.min(session.expiresAt, session.createdAt + ctx.settings.sessionMaxMs);
+  const exp = Math.floor(lastMs / 1000);
+  const sig = signature(ctx, file, session.accountId, session.createdAt, exp, passwordHash).toString('base64url');
+  return `${file}?exp=${exp}&ses=${session.accountId}.${session.createdAt}&sig=${sig}`;
+}
+
+/**
+ * The record reply's JSON with every stored document name, the QR name and the solo parent's full
+ * document addresses signed for the request's session.
+ */
+export function signRecordJson(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, json: string): string {
+  const session = requestSession(ctx, request);
+  const passwordHash = session && passwordHashOf(ctx, session.accountId);
+  if (!session || passwordHash === undefined) return json;
+  const record = JSON.parse(json) as Record<string, unknown>;
+  const sign = (key: string, folder: string, prefix = ''): void => {
+    const value = record[key];
+    if (typeof value !== 'string' || value === '') return;
+    const name = prefix ? value.slice(value.lastIndexOf('/') + 1) : value;
+    if (!STORED_NAME.test(name)) return;
+    record[key] = prefix + signedName(ctx, session, passwordHash, folder + name).slice(folder.length);
+  };
+  for (const doc of cat.documents) {
+    sign(doc, '');
+    if (`${doc}_url` in record) sign(`${doc}_url`, '', `${ctx.settings.publicUrl}assets/uploads/`);
+  }
+  sign('qr_code', QR_FOLDER);
+  return JSON.stringify(record);
+}
+
+interface DocumentQuery {
+  exp?: unknown;
+  ses?: unknown;
+  sig?: unknown;
+}
+
+/** Whether the query opens `file` now: signed, unexpired, and its session still open under the same password. */
+function opens(ctx: Ctx, file: string, query: DocumentQuery): boolean {
+  const { exp, ses, sig } = query;
+  if (typeof exp !== 'string' || typeof ses !== 'string' || typeof sig !== 'string') return false;
+  if (!/^\d{1,12}$/.test(exp) || sig.length !== SIG_CHARS) return false;
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(ses);
+  if (!match) return false;
+  const accountId = Number(match[1]);
+  const createdAt = Number(match[2]);
+  const expSeconds = Number(exp);
+  if (expSeconds * 1000 <= ctx.now().getTime()) return false;
+  const passwordHash = passwordHashOf(ctx, accountId);
+  if (passwordHash === undefined) return false;
+  const expected = signature(ctx, file, accountId, createdAt, expSeconds, passwordHash);
+  const given = Buffer.from(sig, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+  return sessionStillOpen(ctx, accountId, createdAt);
+}
+
+/** Pictures the office publishes with a notice are for every member; they carry no signature. */
+const isBulletinPicture = (ctx: Ctx, file: string): boolean =>
+  prepared(ctx.db, 'SELECT 1 FROM bulletins WHERE attachment = ? LIMIT 1').get(`assets/uploads/${file}`) !== undefined;
+
+export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const folder of ['', QR_FOLDER]) {
+    app.get<{ Params: { name: string }; Querystring: DocumentQuery }>(
+      `/assets/uploads/${folder}:name`,
+      async (request, reply) => {
+        const { name } = request.params;
+        const file = folder + name;
+        const allowed =
+          STORED_NAME.test(name) && (opens(ctx, file, request.query) || (!folder && isBulletinPicture(ctx, file)));
+        const full = path.join(ctx.uploadsDir, file);
+        const stat = allowed ? await fs.promises.stat(full).catch(() => undefined) : undefined;
+        if (!stat?.isFile()) return sendFailure(request, reply, 404, 'Not found.');
+        const ext = name.slice(name.lastIndexOf('.') + 1);
+        reply.header('Content-Security-Policy', "sandbox; default-src 'none'; frame-ancestors 'none'");
+        reply.header('Content-Length', String(stat.size));
+        return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream').send(fs.createReadStream(full));
+      },
+    );
+  }
+}

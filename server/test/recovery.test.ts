@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import { settleRecoverySends } from '../src/routes/recovery';
+import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
+import { OUTBOX_FILE } from '../src/sms';
+import { TEST_SETTINGS, json, member, newContact, postJson, startServer, type Member, type TestServer } from './helpers';
+
+const MINUTE = 60_000;
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+async function askCode(server: TestServer, contact: string) {
+  const r = await postJson(server, '/users/forgot_password.php', { contact_info: contact });
+  await settleRecoverySends(server.ctx);
+  return r;
+}
+const resetWith = (server: TestServer, contact: string, otp: string, newPassword: string) =>
+  postJson(server, '/users/reset_forgotten_password.php', { contact_info: contact, otp, new_password: newPassword });
+const login = (server: TestServer, contact: string, password: string) =>
+  postJson(server, '/users/login.php', { contact_info: contact, password });
+/** 401 once the session has ended; any other status means it is still open. */
+const sessionStatus = async (server: TestServer, m: Member, cookie = m.cookie) =>
+  (await server.app.inject({ url: `/users/get_pwd_info_for_id.php?user_id=${m.userId}`, headers: { cookie } })).statusCode;
+const sentTo = (server: TestServer, contact: string) => server.sms.sent.filter((m) => m.to === contact).length;
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+/** A member whose registration code is old enough that a reset code may follow at once. */
+async function recoverable(server: TestServer, userType: string, password?: string): Promise<Member> {
+  const m = await member(server, userType, password);
+  server.clock.advance(11_000);
+  return m;
+}
+const cookieOf = (r: { headers: Record<string, unknown> }) => String(r.headers['set-cookie']).split(';')[0] ?? '';
+
+describe('password recovery', () => {
+  it('the right code sets the new password and ends every session of the account', async () => {
+    const m = await recoverable(s, 'PWD', 'old-secret');
+    const second = cookieOf(await login(s, m.contact, m.password));
+    assert.notEqual(await sessionStatus(s, m), 401);
+
+    const asked = await askCode(s, m.contact);
+    assert.deepEqual([asked.statusCode, json(asked).status], [200, 'success']);
+    const code = s.sms.lastCode(m.contact);
+    assert.match(s.sms.sent.at(-1)?.text ?? '', /password reset code/);
+    const done = await resetWith(s, m.contact, code, 'brand-new-secret');
+    assert.deepEqual([done.statusCode, json(done)], [200, { status: 'success', message: 'Password changed. Please log in.' }]);
+    assert.doesNotMatch(asked.body + done.body, /\d{6}/, 'the code never appears in a reply');
+
+    assert.equal(await sessionStatus(s, m), 401);
+    assert.equal(await sessionStatus(s, m, second), 401);
+    assert.equal((await login(s, m.contact, 'old-secret')).statusCode, 401);
+    assert.equal(json(await login(s, m.contact, 'brand-new-secret')).status, 'success');
+    assert.equal((await resetWith(s, m.contact, code, 'third-secret')).statusCode, 400, 'a code is spent once');
+  });
+
+  it('a wrong code changes nothing, and five wrong tries spend the code', async () => {
+    const m = await recoverable(s, 'Solo Parent', 'kept-secret');
+    await askCode(s, m.contact);
+    const code = s.sms.lastCode(m.contact);
+    for (let i = 0; i < 5; i++) {
+      const r = await resetWith(s, m.contact, otherThan(code), 'not-taken');
+      assert.deepEqual([r.statusCode, json(r).status], [400, 'error']);
+    }
+    assert.notEqual(await sessionStatus(s, m), 401, 'the session stays open');
+    assert.equal((await resetWith(s, m.contact, code, 'not-taken')).statusCode, 400, 'the code is spent');
+    assert.equal((await login(s, m.contact, 'not-taken')).statusCode, 401);
+    assert.equal(json(await login(s, m.contact, 'kept-secret')).status, 'success');
+  });
+
+  it('a number without a completed account gets the same reply and no text', async () => {
+    const known = await member(s, 'PWD');
+    const pending = newContact();
+    await postJson(s, '/users/registration.php', { contact_info: pending, password: 'pending-pw', user_type: 'PWD' });
+    s.clock.advance(11_000);
+    const unknown = newContact();
+    const replies: Awaited<ReturnType<typeof askCode>>[] = [];
+    for (const contact of [known.contact, unknown, pending]) replies.push(await askCode(s, contact));
+    assert.deepEqual(
+      replies.map((r) => [r.statusCode, r.body]),
+      replies.map(() => [replies[0]?.statusCode, replies[0]?.body]),
+    );
+    assert.deepEqual([sentTo(s, known.contact), sentTo(s, unknown), sentTo(s, pending)], [2, 0, 1], 'only the account gets a reset code');
+    const tries = [
+      await resetWith(s, unknown, '123456', 'whatever-1'),
+      await resetWith(s, known.contact, otherThan(s.sms.lastCode(known.contact)), 'whatever-1'),
+      await resetWith(s, pending, s.sms.lastCode(pending), 'whatever-1'),
+    ];
+    assert.deepEqual(
+      tries.map((r) => [r.statusCode, r.body]),
+      tries.map(() => [tries[0]?.statusCode, tries[0]?.body]),
+      'unknown number, wrong code and a registration code are refused alike',
+    );
+  });
+
+  it('the reply does not wait for the text to be sent', async () => {
+    const m = await recoverable(s, 'PWD');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = s.sms.send.bind(s.sms);
+    s.sms.send = async (to, text) => {
+      await gate;
+      await send(to, text);
+    };
+    try {
+      const r = await postJson(s, '/users/forgot_password.php', { contact_info: m.contact });
+      assert.equal(r.statusCode, 200);
+      assert.equal(sentTo(s, m.contact), 1, 'only the registration code so far');
+      release();
+      await settleRecoverySends(s.ctx);
+      assert.equal(sentTo(s, m.contact), 2);
+    } finally {
+      s.sms.send = send;
+    }
+  });
+
+  it('a server closing waits for the codes it was asked for', async () => {
+    const own = await startServer();
+    const m = await recoverable(own, 'PWD');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = own.sms.send.bind(own.sms);
+    own.sms.send = async (to, text) => {
+      await gate;
+      await send(to, text);
+    };
+    assert.equal((await postJson(own, '/users/forgot_password.php', { contact_info: m.contact })).statusCode, 200);
+    const closing = own.close();
+    setTimeout(release, 50);
+    await closing;
+    assert.match(own.sms.sent.at(-1)?.text ?? '', /password reset code/);
+  });
+
+  it('sends under the registration code rules: 10 seconds apart, 10 minutes valid, newest only', async () => {
+    const m = await member(s, 'Senior Citizen');
+    s.clock.advance(11_000);
+    await askCode(s, m.contact);
+    const first = s.sms.lastCode(m.contact);
+    await askCode(s, m.contact);
+    assert.equal(sentTo(s, m.contact), 2, 'too soon: nothing sent');
+    s.clock.advance(11_000);
+    await askCode(s, m.contact);
+    assert.equal(sentTo(s, m.contact), 3);
+    const newest = s.sms.lastCode(m.contact);
+    if (newest !== first) assert.equal((await resetWith(s, m.contact, first, 'voided-pw')).statusCode, 400, 'voided');
+    s.clock.advance(10 * MINUTE + 1);
+    assert.equal((await resetWith(s, m.contact, newest, 'expired-pw')).statusCode, 400, 'expired');
+  });
+
+  it("one address spends at most its share of a number's codes in the hour; the owner elsewhere still gets one", async () => {
+    const m = await member(s, 'PWD');
+    const askFrom = async (remoteAddress: string) => {
+      s.clock.advance(11_000);
+      await s.app.inject({
+        method: 'POST',
+        url: '/users/forgot_password.php',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ contact_info: m.contact }),
+      });
+      await settleRecoverySends(s.ctx);
+      return sentTo(s, m.contact);
+    };
+    const counts = [];
+    for (let i = 0; i < 6; i++) counts.push(await askFrom('203.0.113.7'));
+    assert.ok(counts.at(-1)! < 5, `a stranger's address stops short of the hour's five: ${counts.join(',')}`);
+    const before = counts.at(-1)!;
+    assert.equal(await askFrom('198.51.100.9'), before + 1, "the owner's own request still sends");
+    assert.equal(json(await resetWith(s, m.contact, s.sms.lastCode(m.contact), 'owner-pw')).status, 'success');
+    s.clock.advance(60 * MINUTE);
+    assert.equal(await askFrom('203.0.113.7'), before + 2, 'a new hour, new codes');
+  });
+
+  const bad: [string, Record<string, unknown>, RegExp][] = [
+    ['a five-character password', { otp: '123456', new_password: '12345' }, /New Password must be at least 6 characters/],
+    ['no password', { otp: '123456' }, /New Password is missing/],
+    ['a five-digit code', { otp: '12345', new_password: 'long-enough' }, /otp/],
+    ['a code as a number', { otp: 123456, new_password: 'long-enough' }, /otp/],
+  ];
+  for (const [name, fields, message] of bad) {
+    it(`refuses ${name} without spending the code`, async () => {
+      const m = await recoverable(s, 'PWD');
+      await askCode(s, m.contact);
+      const code = s.sms.lastCode(m.contact);
+      const r = await postJson(s, '/users/reset_forgotten_password.php', { contact_info: m.contact, ...fields });
+      assert.equal(r.statusCode, 400);
+      assert.match(String(json(r).message), message);
+      assert.equal(json(await resetWith(s, m.contact, code, 'long-enough')).status, 'success');
+    });
+  }
+
+  it('refuses a malformed number as registration does', async () => {
+    const r = await postJson(s, '/users/forgot_password.php', { contact_info: '09171234567' });
+    assert.deepEqual([r.statusCode, json(r).status], [400, 'error']);
+    assert.match(String(json(r).message), /Contact number must be a Philippine mobile number/);
+  });
+});
+
+describe('recovery limits', () => {
+  let limited: TestServer;
+  const settings: ServerSettings = (() => {
+    const base = withoutLimits(defaultSettings());
+    const limits = { ...base.limits };
+    limits.recoveryPerNumber = { max: 2, windowMs: 60 * MINUTE };
+    limits.recoveryPerAddress = { max: 5, windowMs: 60 * MINUTE };
+    limits.codeCheckPerNumber = { max: 3, windowMs: 60 * MINUTE };
+    return { ...TEST_SETTINGS, limits };
+  })();
+  before(async () => {
+    limited = await startServer(settings);
+  });
+  after(() => limited.close());
+
+  it('code requests are counted per number and per address, known number or not', async () => {
+    const [a, b, c] = [newContact(), newContact(), newContact()];
+    for (const contact of [a, a]) assert.equal((await askCode(limited, contact)).statusCode, 200);
+    const third = await askCode(limited, a);
+    assert.equal(third.statusCode, 429);
+    assert.equal(json(third).status, 'error');
+    assert.match(String(json(third).message), /password reset codes for this number/);
+    assert.ok(third.headers['retry-after']);
+    for (const contact of [b, b]) assert.equal((await askCode(limited, contact)).statusCode, 200);
+    assert.match(String(json(await askCode(limited, c)).message), /from this address/);
+  });
+
+  it('code checks share the registration code check counter of the number', async () => {
+    const m = await member(limited, 'PWD');
+    await postJson(limited, '/users/verify_otp.php', { contact_info: m.contact, otp: '000000' });
+    assert.equal((await resetWith(limited, m.contact, '000000', 'x-secret')).statusCode, 400);
+    const refused = await resetWith(limited, m.contact, '000000', 'x-secret');
+    assert.equal(refused.statusCode, 429);
+    assert.match(String(json(refused).message), /code checks for this number/);
+  });
+});
+
+describe('the office reset-password command', () => {
+  const run = promisify(execFile);
+  const root = path.resolve(__dirname, '..');
+
+  it('ends the sessions the running server holds in memory and texts a code that sets a new password', async () => {
+    const m = await member(s, 'PWD', 'before-office');
+    const second = cookieOf(await login(s, m.contact, m.password));
+    assert.notEqual(await sessionStatus(s, m), 401);
+    assert.notEqual(await sessionStatus(s, m, second), 401);
+
+    const out = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'reset-password', m.contact], {
+      cwd: root,
+      env: { ...process.env, VELMORA_DATA_DIR: s.dir, VELMORA_SMS: 'outbox' },
+    });
+    assert.match(out.stdout, /Ended 2 session\(s\)/);
+    assert.equal(await sessionStatus(s, m), 401);
+    assert.equal(await sessionStatus(s, m, second), 401);
+
+    const outbox = fs.readFileSync(path.join(s.dir, OUTBOX_FILE), 'utf8');
+    const code = /\b(\d{6})\b/.exec(outbox.split('\n').filter((l) => l.startsWith(m.contact)).at(-1) ?? '')?.[1] ?? '';
+    assert.match(code, /^\d{6}$/);
+    assert.ok(!(out.stdout + out.stderr).includes(code), 'the office does not see the code');
+    // The command's code is the live one, though the server did not send it.
+    assert.equal(json(await resetWith(s, m.contact, code, 'after-office')).status, 'success');
+    assert.equal(json(await login(s, m.contact, 'after-office')).status, 'success');
+  });
+
+  it('refuses a number without a completed account', async () => {
+    await assert.rejects(
+      run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'reset-password', newContact()], {
+        cwd: root,
+        env: { ...process.env, VELMORA_DATA_DIR: s.dir },
+      }),
+      (err: { code?: number; stderr?: string }) => err.code === 2 && /No completed account/.test(err.stderr ?? ''),
+    );
+  });
+});

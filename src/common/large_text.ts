@@ -1,0 +1,35 @@
+import { Platform, useWindowDimensions } from 'react-native';
+
+/** From this text scale on, labels stand above their fields and label-value rows stack. */
+export const LARGE_TEXT_SCALE = 1.3;
+
+let measuredOnWeb: number | null = null;
+
+/**
+ * The browser's text scale: a browser's minimum font size grows the text without telling the
+ * page's scale, so the size a 16 px text is drawn at is measured once.
+ */
+function webTextScale(): number {
+  if (measuredOnWeb !== null) return measuredOnWeb;
+  if (typeof document === 'undefined' || document.body === null) return 1;
+  const probe = document.createElement('span');
+  probe.style.fontSize = '16px';
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  probe.textContent = 'x';
+  document.body.appendChild(probe);
+  const drawn = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  measuredOnWeb = Number.isFinite(drawn) && drawn > 0 ? drawn / 16 : 1;
+  return measuredOnWeb;
+}
+
+/** How much larger than set the text is drawn: Android's font scale, or the browser's. */
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return Platform.OS === 'web' ? Math.max(fontScale, webTextScale()) : fontScale;
+}
+
+export function useLargeText(): boolean {
+  return useTextScale() >= LARGE_TEXT_SCALE;
+}

@@ -1,0 +1,124 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import type fsModule from 'node:fs';
+
+// expo-file-system's File and expo-image-manipulator at the signatures the picker uses, over real
+// files on the test machine's disk: `jest.mock('expo-file-system', () => jest.requireActual('…/picture_files').fileSystemMock)`.
+
+const fs = (): typeof fsModule => require('node:fs');
+const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname);
+
+class MockFileHandle {
+  private offset = 0;
+  private fd: number | null;
+  constructor(uri: string) {
+    this.fd = fs().openSync(pathOf(uri), 'r');
+  }
+  async readBytes(length: number): Promise<Uint8Array> {
+    if (this.fd === null) throw new Error('the handle is closed');
+    const buffer = new Uint8Array(length);
+    const read = fs().readSync(this.fd, buffer, 0, length, this.offset);
+    this.offset += read;
+    return buffer.subarray(0, read);
+  }
+  close() {
+    if (this.fd !== null) fs().closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+const joined = (parts: (string | { uri: string })[]) =>
+  parts.map((p, i) => (typeof p === 'string' ? p : p.uri).replace(i === 0 ? /\/$/ : /^\/|\/$/g, '')).join('/');
+
+class MockFile {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = joined(parts);
+  }
+  get name() {
+    return this.uri.split('/').at(-1) ?? '';
+  }
+  get exists() {
+    return fs().existsSync(pathOf(this.uri));
+  }
+  get size() {
+    return fs().statSync(pathOf(this.uri)).size;
+  }
+  open() {
+    return new MockFileHandle(this.uri);
+  }
+  delete() {
+    fs().unlinkSync(pathOf(this.uri));
+  }
+}
+
+class MockDirectory {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = joined(parts) + '/';
+  }
+  get exists() {
+    return fs().existsSync(pathOf(this.uri));
+  }
+  delete() {
+    fs().rmSync(pathOf(this.uri), { recursive: true });
+  }
+  list() {
+    return fs()
+      .readdirSync(pathOf(this.uri), { withFileTypes: true })
+      .map((d) => (d.isDirectory() ? new MockDirectory(this.uri, d.name) : new MockFile(this.uri, d.name)));
+  }
+}
+
+/** The folder the mocked `Paths.cache` stands for; a test sets it. */
+export const mockCache = { dir: '/nonexistent' };
+
+export const fileSystemMock = {
+  File: MockFile,
+  Directory: MockDirectory,
+  Paths: {
+    get cache() {
+      return new MockDirectory('file://' + mockCache.dir);
+    },
+  },
+};
+
+export const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
+export const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00];
+// What the Android picker copies of an iPhone photo: an ISO media box of brand heic.
+export const HEIC_BYTES = [0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0x00, 0x00];
+
+/** Writes a file of `size` bytes starting with `head` and gives its file:// address. */
+export function writePicture(dir: string, name: string, head: readonly number[], size = 2000): string {
+  const bytes = Buffer.alloc(Math.max(size, head.length), 7);
+  Buffer.from(head).copy(bytes);
+  const file = require('node:path').join(dir, name) as string;
+  fs().writeFileSync(file, bytes);
+  return 'file://' + file;
+}
+
+/** Every conversion the mocked manipulator made: the source address and the save options. */
+export const conversions: { from: string; format: string | undefined; compress: number | undefined; to: string }[] = [];
+
+export const imageManipulatorMock = {
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate: (from: string) => ({
+      renderAsync: async () => ({
+        // Decodes the source and writes a JPEG of the same size beside it, as the library does.
+        saveAsync: async (options: { format?: string; compress?: number } = {}) => {
+          const source = pathOf(from);
+          if (!fs().existsSync(source)) throw new Error(`Could not load the image at ${from}`);
+          const to = 'file://' + source.replace(/\.[^./]*$/, '') + '-converted.jpg';
+          const size = fs().statSync(source).size;
+          const bytes = Buffer.alloc(size, 9);
+          Buffer.from(JPEG_BYTES).copy(bytes);
+          fs().writeFileSync(pathOf(to), bytes);
+          conversions.push({ from, format: options.format, compress: options.compress, to });
+          return { uri: to, width: 3000, height: 4000 };
+        },
+        release: () => undefined,
+      }),
+      release: () => undefined,
+    }),
+  },
+};
