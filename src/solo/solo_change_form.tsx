@@ -13,7 +13,7 @@ import {
   StepForm,
   SUCCESS_TEXT,
   useDiscardGuard,
-  useDraft,
+  useRecordDraft,
   useFormState,
 } from '../common/forms';
 import { getWithQuery, parseJson, postMultipart } from '../common/http';
@@ -122,15 +122,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
     }
   });
   const loading = load.state !== 'loaded';
-  const draft = useDraft({
-    form: use.path.replace(/^users\/|\.php$/g, ''),
-    values: state.values,
-    step: state.step,
-    dispatch,
-    start: loaded,
-    ready: !loading,
-    now,
-  });
+  const draft = useRecordDraft(use.path, state, dispatch, loading ? null : loaded, now);
   const { clear } = draft;
   const guard = useDiscardGuard(!loading && hasEntries(state.values, loaded), () => void clear());
 

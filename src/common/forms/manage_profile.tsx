@@ -14,7 +14,7 @@ import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { LoadFailedPage } from './loading_page';
 import { DraftDialog, LoadingScreen, SavingScreen } from './overlays';
-import { useDraft } from './drafts';
+import { useRecordDraft } from './drafts';
 import { VIEWER_DELAY_MS } from './form_texts';
 import type { ProfileVariant } from './profile_variants';
 import { StepForm } from './step_form';
@@ -69,15 +69,7 @@ export function manageProfileFor(variant: ProfileVariant) {
     );
     const load = useLoad(() => loadRecord(false));
     const loading = load.state !== 'loaded';
-    const draft = useDraft({
-      form: variant.updatePath.replace(/^users\/|\.php$/g, ''),
-      values: state.values,
-      step: state.step,
-      dispatch,
-      start: baseline,
-      ready: !loading,
-      now,
-    });
+    const draft = useRecordDraft(variant.updatePath, state, dispatch, loading ? null : baseline, now);
     const { clear } = draft;
     const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline), () => void clear());
     const { allowLeave } = guard;
