@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
+import { audit } from './console/audit';
+import { cardFacts, currentKid, signCard } from './console/signing';
 import { PRIVATE_FILE_MODE, type Ctx } from './context';
 import { writeTx } from './db';
 import { formatDateTime } from './http';
@@ -92,11 +93,15 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   return name;
 }
 
-/** Approves an application: issues the ID number, starts its validity and gives the member a fresh QR code. */
+/**
+ * Approves an application: issues the ID number, starts its validity and gives the member a fresh QR
+ * code. `by` is who the audit log names: a staff member's username, or the command line.
+ */
 export async function approve(
   ctx: Ctx,
   cat: CategoryDef,
   userId: number,
+  by: string,
   opts: { idCardNo?: string } = {},
 ): Promise<Row> {
   const row = requireRecord(ctx, cat, userId);
@@ -107,19 +112,22 @@ export async function approve(
     (typeof row.idCard_no === 'string' && row.idCard_no
       ? row.idCard_no
       : `${cat.prefix}-${now.getUTCFullYear()}-${String(recordId).padStart(6, '0')}`);
-  // The QR holds only a random token, so a scanned code reveals nothing by itself.
-  const token = randomBytes(18).toString('base64url');
+  if (idCardNo.includes('/')) throw new OfficeError('An ID number cannot hold "/".');
+  // The QR carries what the card prints, signed, so anyone holding the office's public key can tell a
+  // real card from an edited one without asking the server.
+  const token = signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), currentKid(ctx)));
   const qrName = await writeQr(ctx, token);
   try {
     writeTx(ctx.db, () => {
       const stamp = formatDateTime(now);
-      const set: Record<string, string | number> = {
+      const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
         idCard_no: idCardNo,
         date_verified: stamp,
         id_issued_at: stamp,
         qr_code: qrName,
         qr_token: token,
+        remarks: null,
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
@@ -127,6 +135,7 @@ export async function approve(
       ctx.db
         .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
         .run(...Object.values(set), recordId);
+      audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
     });
   } catch (err) {
     fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
@@ -136,33 +145,42 @@ export async function approve(
   return requireRecord(ctx, cat, userId);
 }
 
-export function deny(ctx: Ctx, cat: CategoryDef, userId: number): void {
+/** Denies an application; the reason, when given, is what the member's viewer shows under the status. */
+export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
   const row = requireRecord(ctx, cat, userId);
-  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()) };
+  const remarks = reason.trim();
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
   const names = Object.keys(set);
-  writeTx(ctx.db, () =>
+  writeTx(ctx.db, () => {
     ctx.db
       .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-      .run(...Object.values(set), row[cat.idColumn]),
-  );
+      .run(...Object.values(set), row[cat.idColumn]);
+    audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
+  });
 }
 
-export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number): void {
+export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): void {
   if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
   const row = requireRecord(ctx, cat, userId);
   if (row.is_verified !== 1)
     throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
-  ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
+  writeTx(ctx.db, () => {
+    ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
+    audit(ctx, by, 'renewal due', { category: cat.key, userId });
+  });
 }
 
-export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string): void {
+export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): void {
   if (!LIFE_STATUSES.includes(status as LifeStatus)) {
     throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
   }
   const row = requireRecord(ctx, cat, userId);
-  ctx.db
-    .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
-    .run(status, row[cat.idColumn]);
+  writeTx(ctx.db, () => {
+    ctx.db
+      .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
+      .run(status, row[cat.idColumn]);
+    audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
+  });
 }
 
 export function bulletinCategoryOf(text: string): BulletinCategory {
@@ -209,6 +227,7 @@ export async function publishBulletin(
     content: string;
     picture?: string;
     pubDate?: string;
+    by: string;
   },
 ): Promise<number> {
   if (!input.title.trim()) throw new OfficeError('The title must not be empty.');
@@ -219,8 +238,8 @@ export async function publishBulletin(
   }
   const attachment = input.picture ? await storePicture(ctx, input.picture) : '';
   try {
-    const info = writeTx(ctx.db, () =>
-      ctx.db
+    return writeTx(ctx.db, () => {
+      const info = ctx.db
         .prepare(
           'INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)',
         )
@@ -231,9 +250,11 @@ export async function publishBulletin(
           input.content,
           attachment,
           pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
-        ),
-    );
-    return Number(info.lastInsertRowid);
+        );
+      const id = Number(info.lastInsertRowid);
+      audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
+      return id;
+    });
   } catch (err) {
     if (attachment) removeStored(ctx, [path.basename(attachment)]);
     throw err;
@@ -242,7 +263,7 @@ export async function publishBulletin(
 
 export function recordAssistance(
   ctx: Ctx,
-  input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[] },
+  input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[]; by: string },
 ): number {
   if (!input.description.trim()) throw new OfficeError('The description must not be empty.');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(input.dateGiven) || Number.isNaN(Date.parse(input.dateGiven))) {
@@ -263,6 +284,22 @@ export function recordAssistance(
     const assistanceId = Number(info.lastInsertRowid);
     const add = ctx.db.prepare('INSERT OR IGNORE INTO assistance_attendance (assistance_id, user_id) VALUES (?, ?)');
     for (const id of input.attendees) add.run(assistanceId, id);
+    audit(ctx, input.by, 'record distribution', {
+      detail: `${assistanceId} ${input.category}: ${input.description}, ${input.attendees.length} attended`,
+    });
     return assistanceId;
   });
+}
+
+/** Takes a bulletin down, and its picture with it. */
+export function withdrawBulletin(ctx: Ctx, id: number, by: string): void {
+  const row = ctx.db.prepare('SELECT title, category, attachment FROM bulletins WHERE id = ?').get(id) as
+    | { title: string; category: string; attachment: string }
+    | undefined;
+  if (!row) throw new OfficeError(`There is no bulletin ${id}.`);
+  writeTx(ctx.db, () => {
+    ctx.db.prepare('DELETE FROM bulletins WHERE id = ?').run(id);
+    audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
+  });
+  if (row.attachment) removeStored(ctx, [path.basename(row.attachment)]);
 }
