@@ -601,6 +601,21 @@ describe('PWD renewal saving screen', () => {
 });
 
 describe('a profile change kept as a draft', () => {
+  it('entries back as the record was loaded (as after a save and reload) leave no draft', async () => {
+    serve(PWD_PROFILE);
+    await open(PWD_PROFILE);
+    type(PWD_PROFILE.firstName, 'Draftname');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
+    });
+    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true));
+    type(PWD_PROFILE.firstName, 'Ana');
+    await waitFor(async () =>
+      expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(false),
+    );
+  });
+
   it.each(VARIANTS)(
     '$name: offered over the loaded record after a remount; "Continue" brings the change back',
     async (v) => {

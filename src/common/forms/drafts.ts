@@ -6,7 +6,7 @@ import type { FormValues, GroupEntry, PickedImage } from '../records/form_values
 import { useMessages } from '../messages';
 import { isObject } from '../shape';
 import { readUserId } from '../stored_login';
-import type { FormAction } from './form_state';
+import { changedFrom, type FormAction } from './form_state';
 
 /**
  * Half-filled forms kept on the device, so a reload or Android ending the app in the background
@@ -185,9 +185,16 @@ export function useDraft({
   useEffect(() => {
     if (phase.kind !== 'ready' || values === written.current) return;
     if (timer.current !== null) clearTimeout(timer.current);
+    // Entries that match the record as loaded or saved (or the empty form) are no draft.
+    if (!changedFrom(values, start)) {
+      written.current = values;
+      pendingWrite = null;
+      if (key.current !== null) void AsyncStorage.removeItem(key.current);
+      return;
+    }
     pendingWrite = write;
     timer.current = setTimeout(() => void write(), DRAFT_DELAY_MS);
-  }, [phase, values, write]);
+  }, [phase, values, start, write]);
 
   useEffect(
     () => () => {
