@@ -125,18 +125,28 @@ describe('registration screen', () => {
     expect(screen.getByPlaceholderText('e.g. +639XXXXXXXXX').props.value).toBe(contact);
   });
 
-  it('sends the password untrimmed and never writes it to the log', async () => {
+  it.each(['abc123 ', ' abc123'])('refuses %p under the input and sends nothing', async (password) => {
     openRegistration();
-    fill('+639171234567', '  S3cr3t-Pw  ', 'Senior Citizen');
+    fill('+639171234567', password, 'Senior Citizen');
+    register();
+    expect(await screen.findByText('Password cannot begin or end with a space')).toBeTruthy();
+    expect(server.requestsTo('users/registration.php')).toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'abc123');
+    expect(screen.queryByText('Password cannot begin or end with a space')).toBeNull();
+  });
+
+  it('sends the password as typed and never writes it to the log', async () => {
+    openRegistration();
+    fill('+639171234567', 'S3cr3t -Pw', 'Senior Citizen');
     register();
     await screen.findByText(/This screen is not built yet|Verify OTP/);
-    expect(server.requestsTo('users/registration.php')[0]?.json()).toMatchObject({ password: '  S3cr3t-Pw  ' });
+    expect(server.requestsTo('users/registration.php')[0]?.json()).toMatchObject({ password: 'S3cr3t -Pw' });
     expect(
       logged.some((line) => line.startsWith('👉 Sending request to: ') && line.endsWith('users/registration.php')),
     ).toBe(true);
     expect(logged).toContain('📥 Response status: 200');
     expect(logged.some((line) => line.startsWith('✅ Decoded JSON: '))).toBe(true);
-    expect(logged.join('\n')).not.toContain('S3cr3t-Pw');
+    expect(logged.join('\n')).not.toContain('S3cr3t -Pw');
   });
 
   it('holds a modal progress dialog while the request is open', async () => {

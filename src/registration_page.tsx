@@ -2,12 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { BusyDialog } from './common/modal_dialog';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
+import { edgeSpaceError } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
@@ -35,6 +36,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   const mounted = useMounted();
   const [contact, setContact] = useState('');
   const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
   // The boxes act as one choice, so one value holds which is ticked.
   const [category, setCategory] = useState<UserType | ''>('');
   const [busy, setBusy] = useState(false);
@@ -60,6 +62,9 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
       say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).');
       return;
     }
+    const spaceError = edgeSpaceError(password);
+    setPasswordError(spaceError);
+    if (spaceError !== null) return;
     setBusy(true);
     debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
     let reply: Reply;
@@ -139,7 +144,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <TextInput
           mode="outlined"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            setPasswordError(null);
+          }}
+          error={passwordError !== null}
           placeholder="Password"
           accessibilityLabel="Password"
           secureTextEntry
@@ -150,6 +159,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
           style={styles.input}
         />
+        {passwordError !== null ? (
+          <HelperText type="error" visible accessibilityLiveRegion="polite">
+            {passwordError}
+          </HelperText>
+        ) : null}
         <Pressable
           onPress={() => void registerUser()}
           disabled={busy}

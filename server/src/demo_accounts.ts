@@ -9,7 +9,14 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal' | 'office_review';
+  reservedFor?:
+    | 'password_change'
+    | 'solo_application'
+    | 'solo_update'
+    | 'solo_renewal'
+    | 'pwd_renewal'
+    | 'office_review'
+    | 'solo_draft';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -69,5 +76,12 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'PWD',
     state: 'pending',
     reservedFor: 'office_review',
+  },
+  {
+    contact_info: '+639170000028',
+    password: 'demo-solo-draft',
+    user_type: 'Solo Parent',
+    state: 'no_application',
+    reservedFor: 'solo_draft',
   },
 ];

@@ -74,6 +74,20 @@ describe('the dashboard while its record loads', () => {
     expect(screen.getByLabelText('Preview & Download ID Card')).not.toBeBusy();
     expect(app.currentRoute()?.name).toBe(pwd.routes.dashboard);
   });
+
+  it.each([pwd, senior, solo])('$key: a failed load offers "Try again", which loads the record', async (c) => {
+    server.on(c.dashboard.endpoint, { status: 503, body: 'down' });
+    const app = renderApp({ name: c.routes.dashboard });
+    fireEvent.press(await screen.findByLabelText('Try again'));
+    await waitFor(() => expect(server.requestsTo(c.dashboard.endpoint)).toHaveLength(2));
+    server.on(c.dashboard.endpoint, { body: { status: 'success', data: RECORD } });
+    fireEvent.press(await screen.findByLabelText('Try again'));
+    await waitFor(() => expect(server.requestsTo(c.dashboard.endpoint)).toHaveLength(3));
+    await waitFor(() => expect(screen.getByLabelText('View & Download QR Code')).not.toBeBusy());
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    fireEvent.press(screen.getByLabelText('View & Download QR Code'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(c.routes.qrCode));
+  });
 });
 
 describe.each([

@@ -523,19 +523,25 @@ describe('stored records with unexpected values', () => {
     });
   });
 
-  it('a failed load leaves the start values and the form still sends', async () => {
-    server.on('users/get_senior_info.php', { body: { success: false, message: 'No record' } });
+  it.each<[string, Answer]>([
+    ['a reply without success', { body: { success: false, message: 'No record' } }],
+    ['a server error', { status: 503, body: 'down' }],
+  ])('%s: "Could not load your record.", nothing to save, and "Try again" loads and saves', async (_name, answer) => {
+    server.on('users/get_senior_info.php', answer);
     server.on('users/update_senior_form.php', { body: 'ok' });
-    await open(SENIOR_PROFILE);
-    expect(screen.getByLabelText('First Name').props.value).toBe('');
-    type('First Name', 'Lita');
-    type('Last Name', 'Santos');
+    renderApp(...SENIOR_PROFILE.stack);
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    serve(SENIOR_PROFILE);
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await screen.findByText(SENIOR_PROFILE.firstTitle);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Lita');
     await toLastStep(SENIOR_PROFILE);
-    expect(screen.queryByLabelText(/stored file/)).toBeNull();
     press('Update');
     expect(textsOf(await sentForm('users/update_senior_form.php'))).toMatchObject({
       first_name: 'Lita',
-      barangay: BARANGAYS[0],
+      emergency_name: 'Rosa',
     });
   });
 });
@@ -592,4 +598,41 @@ describe('PWD renewal saving screen', () => {
     expect(screen.getByText('PWD Profile Management')).toBeTruthy();
     expect(screen.getByText('Upload Requirements')).toBeTruthy();
   });
+});
+
+describe('a profile change kept as a draft', () => {
+  it('entries back as the record was loaded (as after a save and reload) leave no draft', async () => {
+    serve(PWD_PROFILE);
+    await open(PWD_PROFILE);
+    type(PWD_PROFILE.firstName, 'Draftname');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
+    });
+    await waitFor(async () => expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true));
+    type(PWD_PROFILE.firstName, 'Ana');
+    await waitFor(async () =>
+      expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(false),
+    );
+  });
+
+  it.each(VARIANTS)(
+    '$name: offered over the loaded record after a remount; "Continue" brings the change back',
+    async (v) => {
+      serve(v);
+      const first = await open(v);
+      type(v.firstName, 'Draftname');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await Promise.resolve();
+      });
+      await waitFor(async () =>
+        expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true),
+      );
+      first.unmount();
+      await open(v);
+      fireEvent.press(await screen.findByLabelText('Continue'));
+      await waitFor(() => expect(screen.getByLabelText(v.firstName).props.value).toBe('Draftname'));
+    },
+  );
 });

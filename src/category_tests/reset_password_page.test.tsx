@@ -29,6 +29,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const MIN = 'Password must be at least 6 characters';
+const SPACE = 'Password cannot begin or end with a space';
 
 describe('passwordFieldError', () => {
   it.each([
@@ -37,8 +38,10 @@ describe('passwordFieldError', () => {
     ['New Password', '', 'Please enter New Password'],
     ['New Password', '12345', MIN],
     ['New Password', '123456', null],
-    ['Confirm New Password', '     ', MIN],
-    ['Confirm New Password', '      ', null],
+    ['Confirm New Password', '1234 6', null],
+    ['New Password', 'abc123 ', SPACE],
+    ['Confirm New Password', ' abc123', SPACE],
+    ['Current Password', ' old ', null],
   ])('%p with %p', (label, value, error) => {
     expect(passwordFieldError(label, value)).toBe(error);
   });
@@ -69,9 +72,9 @@ describe.each(CATEGORIES.map((c) => [c.routes.resetPassword] as const))('%s', (r
     expect(server.requestsTo('users/reset-password.php')).toHaveLength(0);
   });
 
-  it('posts the passwords untrimmed, closes on success and leaves the green message on the screen below', async () => {
+  it('posts the passwords as typed (the current one untrimmed), closes on success and leaves the green message on the screen below', async () => {
     const app = open();
-    fill(' o ', ' new-pass ', ' new-pass ');
+    fill(' o ', 'new pass', 'new pass');
     await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
     expect(app.messageText()).toBe('Password reset successfully!');
     const [req] = server.requestsTo('users/reset-password.php');
@@ -80,9 +83,9 @@ describe.each(CATEGORIES.map((c) => [c.routes.resetPassword] as const))('%s', (r
     expect(Object.fromEntries(req?.form() ?? [])).toEqual({
       user_id: '42',
       current_password: ' o ',
-      new_password: ' new-pass ',
+      new_password: 'new pass',
     });
-    expect(logged.join('\n')).not.toMatch(/new-pass| o /);
+    expect(logged.join('\n')).not.toMatch(/new pass| o /);
   });
 
   it.each<[string, Answer]>([

@@ -86,40 +86,53 @@ describe.each(CASES)('%s viewer', (_name, c) => {
   it('a reply that is not a success shows its message, or the fixed fallback', async () => {
     server.on(path, { body: { ...c.notSuccess, message: 'No application yet' } });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe('No application yet'));
   });
 
   it('a reply without a message shows the fallback', async () => {
     server.on(path, { body: c.notSuccess });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe(c.fallback));
   });
 
   it('a status other than 200 shows "Server error: " and the status', async () => {
     server.on(path, { status: 500, body: 'oops' });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toBe('Server error: 500'));
   });
 
   it('a body that is not JSON is an exception', async () => {
     server.on(path, { body: '<html>down</html>', headers: { 'content-type': 'text/html' } });
     const app = open(c.variant);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toMatch(/^Exception: /));
   });
 
-  it('logout ends the server session, clears the stored login and replaces the viewer with the start route', async () => {
+  it('a failed load offers "Try again", and each press loads again until the record is in', async () => {
+    server.on(path, { status: 503, body: 'down' });
+    open(c.variant);
+    fireEvent.press(await screen.findByLabelText('Try again'));
+    await waitFor(() => expect(server.requestsTo(path)).toHaveLength(2));
+    await screen.findByLabelText('Try again');
+    server.on(path, { body: c.success(RECORD) });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    expect(screen.queryByText('Could not load your record.')).toBeNull();
+    expect(server.requestsTo(path)).toHaveLength(3);
+  });
+
+  it('logout ends the server session, clears the stored login and leaves the login as the only screen', async () => {
     await AsyncStorage.multiSet([
       ['user_id', '7'],
       ['profile_first_name', 'Ana'],
     ]);
     server.on(path, { body: c.success(RECORD) });
-    const app = open(c.variant, ['LoginPage']);
+    const app = open(c.variant, ['SoloDashboard', 'LoginPage']);
     fireEvent.press(await screen.findByLabelText('Logout'));
-    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage', '/']));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
   });
@@ -129,7 +142,7 @@ describe('success-flag envelope', () => {
   it('a reply with status "success" but no success flag is an exception and shows no record', async () => {
     server.on(pwdViewer.path, { body: { status: 'success', data: RECORD } });
     const app = open(pwdViewer);
-    expect(await screen.findByText('No data found.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
     await waitFor(() => expect(app.messageText()).toMatch(/^Exception: .*success/));
   });
 });

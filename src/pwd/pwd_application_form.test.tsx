@@ -100,7 +100,7 @@ describe('PWD application form', () => {
     for (let i = 0; i < 5; i++) press('Back');
     expect(screen.getByLabelText('First Name').props.value).toBe('Ana');
     expect(screen.getByLabelText('Gender, Female')).toBeTruthy();
-    expect(screen.getByText('Age: 24')).toBeTruthy();
+    expect(screen.getByText('Age: 23')).toBeTruthy();
     press('Next');
     expect(screen.getByLabelText('Visual Disability').props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Autism').props.accessibilityState.checked).toBe(true);
@@ -142,7 +142,9 @@ describe('PWD application form', () => {
     expect(app.currentRoute()?.name).toBe('PwdApplicationForm');
     act(() => jest.advanceTimersByTime(2000));
     expect(app.currentRoute()).toMatchObject({ name: 'PWDViewSubmittedInfoPage', params: { userId: 57 } });
-    expect(app.stackNames()).toEqual(['PWDIncompleteProfilePage', 'PWDViewSubmittedInfoPage']);
+    // As the login leaves a member whose application is on file: the viewer alone, no way back to the form.
+    expect(app.stackNames()).toEqual(['PWDViewSubmittedInfoPage']);
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
   it.each<[string, { status?: number; body?: unknown; headers?: Record<string, string> } | 'offline', string]>([

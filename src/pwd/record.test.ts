@@ -81,7 +81,7 @@ describe('PWD application fields', () => {
     ],
     ['text exactly as typed', { texts: { first_name: '  Ana ' } }, 'first_name', '  Ana '],
     ['birth date as yyyy-MM-dd', { birthDate: pickedBirthDate(localDate(2000, 3, 1)) }, 'birthdate', '2000-03-01'],
-    ['age from the birth date', { birthDate: pickedBirthDate(localDate(2000, 3, 1)) }, 'age', '24'],
+    ['age from the birth date, by the calendar', { birthDate: pickedBirthDate(localDate(2000, 3, 1)) }, 'age', '23'],
   ])('%s', (_name, edit, key, expected) => {
     expect(field(pwdApplicationFields(pwdWith(edit), '7', NOW), key)).toBe(expected);
   });

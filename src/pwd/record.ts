@@ -1,5 +1,5 @@
 import { BARANGAYS } from '../common/config';
-import { calculateAge, formatYmd, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { calendarAge, formatYmd, isoDateTime, parseIsoDate } from '../common/records/dates';
 import { CIVIL_STATUSES } from '../common/records/options';
 import {
   asChoice,
@@ -150,7 +150,7 @@ export function pwdApplicationFields(v: FormValues, userIdText: string, now: Dat
     t(v, 'landline'),
     t(v, 'suffix'),
     ['birthdate', birth === null ? '' : formatYmd(birth.date)],
-    ['age', String(birth === null ? 0 : calculateAge(birth.date, now))],
+    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
     c(v, 'gender'),
     c(v, 'civil_status'),
     t(v, 'place_of_birth'),
@@ -191,7 +191,7 @@ export function pwdUpdateFields(
     t(v, 'email_address'),
     t(v, 'landline'),
     ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calculateAge(birth.date, now))],
+    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
     c(v, 'gender'),
     c(v, 'civil_status'),
     t(v, 'place_of_birth'),

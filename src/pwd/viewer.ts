@@ -1,4 +1,4 @@
-import { formatDateTime, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
+import { formatDateTime, formatLifeStatus, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
 import {
   PERSON_ROWS,
   fallback,
@@ -83,7 +83,7 @@ export const pwdViewer: ViewerVariant = {
       rows: [
         plain('Application Type', 'applicationType'),
         row('Verification Status', (r) => getVerificationStatus(r.is_verified, 'Pending')),
-        fallback('PWD Status', 'pwd_status', 'alive'),
+        row('PWD Status', (r) => formatLifeStatus(r.pwd_status)),
         row('Date of Application', (r) => formatDateTime(r.date_of_application)),
       ],
     },

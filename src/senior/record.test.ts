@@ -43,9 +43,9 @@ describe('senior fields', () => {
       { retiree: '0', retiree_desc: '' },
     ],
     [
-      'birth 1 June 1964 on 17 May 2024',
+      'birth 1 June 1964 on 17 May 2024: 59, the birthday still ahead',
       { birthDate: pickedBirthDate(localDate(1964, 6, 1)) },
-      { birthdate: '1964-06-01T00:00:00.000', age: '60' },
+      { birthdate: '1964-06-01T00:00:00.000', age: '59' },
     ],
   ])('%s', (_name, edit, expected) => {
     expect(Object.fromEntries(seniorFields(withEdit(edit), '9', NOW))).toMatchObject(expected);

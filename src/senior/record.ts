@@ -1,5 +1,5 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import { calculateAge, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { calendarAge, isoDateTime, parseIsoDate } from '../common/records/dates';
 import {
   asChoice,
   asText,
@@ -58,7 +58,7 @@ export function seniorFields(v: FormValues, userIdText: string, now: Date = new 
     t(v, 'middle_name'),
     t(v, 'last_name'),
     ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calculateAge(birth.date, now))],
+    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
     c(v, 'gender'),
     c(v, 'civil_status'),
     c(v, 'education'),

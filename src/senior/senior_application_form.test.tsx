@@ -44,7 +44,7 @@ describe('senior citizen application form', () => {
     type('First Name', 'Lita');
     type('Last Name', 'Cruz');
     fireEvent.press(screen.getByTestId('input-birthdate'));
-    expect(screen.getByText('Age: 60')).toBeTruthy();
+    expect(screen.getByText('Age: 59')).toBeTruthy();
     await choose('gender', 'Female');
     press('Next');
     press('Next');
@@ -80,7 +80,7 @@ describe('senior citizen application form', () => {
       municipality: MUNICIPALITY,
       province: PROVINCE,
       birthdate: '1964-06-01T00:00:00.000',
-      age: '60',
+      age: '59',
       emergency_name: 'Jun Cruz',
       retiree: '0',
       retiree_desc: '',

@@ -1,7 +1,7 @@
 import { debugLog } from '../common/debug_log';
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import { isObject } from '../common/shape';
-import { calculateAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
+import { calendarAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
 import {
   asChoice,
   asText,
@@ -224,7 +224,7 @@ export function restoreSoloRecord(data: Record<string, unknown>, now: Date = new
     birthDate = parseIsoDate(asText(birthText));
     // The date itself is personal data and stays out of the log.
     if (birthDate === null) debugLog('Error parsing birthdate: ', 'not an ISO-8601 date or date-time');
-    else age = wholeNumber(data.age) ?? calculateAge(birthDate.date, now);
+    else age = wholeNumber(data.age) ?? calendarAge(birthDate.date, now);
   }
   texts[SOLO_AGE_KEY] = String(age);
   const children: GroupEntry[] = readChildren(data.children).map((child) => ({ ...child }));

@@ -219,7 +219,9 @@ describe('solo parent application form', () => {
     await waitFor(() => expect(app.messageText()).toBe('Application received'));
     act(() => jest.advanceTimersByTime(2000));
     expect(app.currentRoute()).toMatchObject({ name: 'SoloViewSubmittedInfoPage', params: { userId: 21 } });
-    expect(app.stackNames()).toEqual(['SoloIncompleteProfilePage', 'SoloViewSubmittedInfoPage']);
+    // As the login leaves a member whose application is on file: the viewer alone, no way back to the form.
+    expect(app.stackNames()).toEqual(['SoloViewSubmittedInfoPage']);
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
   it.each<[string, Answer, string]>([
@@ -262,6 +264,19 @@ describe('solo parent application form', () => {
       expect(screen.getByLabelText('First Name').props.value).toBe('Rosa');
     },
   );
+
+  it('a 400 naming "Date of Birth" lands on the step holding it, the message under the field and at the bottom', async () => {
+    const refusal = 'Date of Birth cannot be in the future.';
+    server.on(SAVE, { status: 400, body: { status: 'error', success: false, message: refusal } });
+    mockDevice.date = new Date(1990, 4, 12);
+    const app = openForm();
+    fireEvent.press(screen.getByTestId('input-birthdate'));
+    await toDocuments();
+    await submit();
+    await waitFor(() => expect(app.messageText()).toBe(refusal));
+    expect(screen.getByText('I. Identifying Information')).toBeTruthy();
+    expect(screen.getAllByText(refusal).length).toBe(2);
+  });
 
   it('a 200 without user_id opens the viewer for the stored id', async () => {
     server.on(SAVE, { body: { status: 'error' } });

@@ -133,12 +133,12 @@ describe('solo parent update form: loading', () => {
     expect(fieldsOf(form!)).toMatchObject({ age, birthdate, first_name: 'Rosa' });
   });
 
-  it('a picked date recomputes the age by whole days over 365', async () => {
+  it('a picked date recomputes the age by the calendar', async () => {
     jest.setSystemTime(new Date(2024, 1, 24, 9, 0));
     await openForm();
     mockDevice.date = new Date(2000, 2, 1);
     fireEvent.press(screen.getByTestId('input-birthdate'));
-    expect(screen.getByLabelText('Age').props.value).toBe('24');
+    expect(screen.getByLabelText('Age').props.value).toBe('23');
     // The picker opens on today.
     expect(mockDevice.openedOn?.getDate()).toBe(24);
   });
@@ -172,11 +172,16 @@ describe('solo parent update form: loading', () => {
     ['a 200 with another status', { body: { status: 'error', message: 'No record found' } }, 'Error: No record found'],
     ['another status', { status: 500, body: { status: 'error' } }, 'Failed to load existing data'],
     ['a body that is not JSON', { body: 'oops', headers: { 'content-type': 'text/plain' } }, 'Error loading data: '],
-  ])('%s: its message and an empty form', async (_name, answer, message) => {
+  ])('%s: its message, no form to send, and "Try again" loads it', async (_name, answer, message) => {
     server.on(READ, answer);
-    const app = await openForm();
+    const app = renderApp({ name: 'SoloDashboard' }, { name: 'SoloUpdateForm' });
     await waitFor(() => expect(app.messageText()).toMatch(new RegExp(`^${message}`)));
-    expect(screen.getByLabelText('First Name').props.value).toBe('');
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    serveRecord({});
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(screen.getByLabelText('First Name').props.value).toBe('Rosa'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { buildUri } from '../global_url';
 import { VIEWER_DELAY_MS } from '../common/forms/form_texts';
@@ -6,11 +6,14 @@ import { soloCategory as solo } from './category';
 import { debugLog, errorText } from '../common/debug_log';
 import {
   hasEntries,
+  DraftDialog,
+  LoadFailedPage,
   LoadingPage,
   SavingScreen,
   StepForm,
   SUCCESS_TEXT,
   useDiscardGuard,
+  useRecordDraft,
   useFormState,
 } from '../common/forms';
 import { getWithQuery, parseJson, postMultipart } from '../common/http';
@@ -19,6 +22,7 @@ import { type Field, type FormValues } from '../common/records';
 import { goBack, replaceRoute } from '../common/routes';
 import { isObject } from '../common/shape';
 import { readUserId, readUserIdText } from '../common/stored_login';
+import { useLoad } from '../common/use_load';
 import { useMounted } from '../common/use_mounted';
 import { replyMessage } from './solo_replies';
 import { soloSteps, UPDATE_STEPS_VARIANT } from './solo_steps';
@@ -73,7 +77,6 @@ const reason = (text: string) => new Error(`Exception: ${text}`);
 /** The update and renewal forms: the application's steps over the member's loaded record. */
 function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
   const [state, dispatch] = useFormState(() => START);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState<FormValues>(START);
   const applicationId = useRef<number | null>(null);
@@ -81,53 +84,47 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
   const show = useMessages();
-  const guard = useDiscardGuard(!loading && hasEntries(state.values, loaded));
   const values = useRef(state.values);
   useEffect(() => {
     values.current = state.values;
   });
 
-  useEffect(() => {
-    let live = true;
-    const fail = (text: string) => live && show({ text });
-    const _fetchExistingData = async () => {
-      try {
-        const userId = await readUserId();
-        if (userId === null) return;
-        const reply = await getWithQuery(RECORD_PATH, userId);
-        debugLog('Update Form - API Response: ', reply.status);
-        // The record is personal data: the log gets only its size.
-        debugLog('Update Form - Response Body: ', `${reply.text.length} characters`);
-        if (reply.status !== 200) {
-          fail('Failed to load existing data');
-          return;
-        }
-        const body = parseJson(reply);
-        if (!isObject(body)) throw new Error('The server reply is not an object');
-        if (body.status !== 'success') {
-          fail(`Error: ${replyMessage(body) ?? ''}`);
-          return;
-        }
-        if (!isObject(body.data)) throw new Error('The server reply holds no record');
-        const restored = restoreSoloRecord(body.data, now());
-        if (!live) return;
-        applicationId.current = restored.applicationId;
-        setLoaded(restored.values);
-        dispatch({ type: 'load', values: restored.values });
-      } catch (e) {
-        debugLog('Error fetching existing data: ', errorText(e));
-        fail(`Error loading data: ${errorText(e)}`);
-      } finally {
-        if (live) setLoading(false);
+  const load = useLoad(async () => {
+    const fail = (text: string) => mounted.current && show({ text });
+    try {
+      const userId = await readUserId();
+      if (userId === null) return false;
+      const reply = await getWithQuery(RECORD_PATH, userId);
+      debugLog('Update Form - API Response: ', reply.status);
+      // The record is personal data: the log gets only its size.
+      debugLog('Update Form - Response Body: ', `${reply.text.length} characters`);
+      if (reply.status !== 200) {
+        fail('Failed to load existing data');
+        return false;
       }
-    };
-    void _fetchExistingData();
-    return () => {
-      live = false;
-    };
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      const body = parseJson(reply);
+      if (!isObject(body)) throw new Error('The server reply is not an object');
+      if (body.status !== 'success') {
+        fail(`Error: ${replyMessage(body) ?? ''}`);
+        return false;
+      }
+      if (!isObject(body.data)) throw new Error('The server reply holds no record');
+      const restored = restoreSoloRecord(body.data, now());
+      if (!mounted.current) return false;
+      applicationId.current = restored.applicationId;
+      setLoaded(restored.values);
+      dispatch({ type: 'load', values: restored.values });
+      return true;
+    } catch (e) {
+      debugLog('Error fetching existing data: ', errorText(e));
+      fail(`Error loading data: ${errorText(e)}`);
+      return false;
+    }
+  });
+  const loading = load.state !== 'loaded';
+  const draft = useRecordDraft(use.path, state, dispatch, loading ? null : loaded, now);
+  const { clear } = draft;
+  const guard = useDiscardGuard(!loading && hasEntries(state.values, loaded), () => void clear());
 
   useEffect(
     () => () => {
@@ -136,7 +133,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
     [],
   );
 
-  const updateFormData = useCallback(async () => {
+  const updateFormData = async () => {
     // The buttons stay enabled while a request runs; a second press sends nothing.
     if (running.current) return;
     const id = applicationId.current;
@@ -159,6 +156,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
         throw reason((isObject(body) ? replyMessage(body) : null) ?? 'Update failed');
       }
       if (!mounted.current) return;
+      void clear();
       show({ text: use.success.text, tone: 'success', durationMs: use.success.durationMs });
       leaving = true;
       if (use.success.then === 'pop') {
@@ -187,8 +185,9 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
       // After success the form is leaving: nothing more may be sent from it.
       if (!leaving) running.current = false;
     }
-  }, [use, mounted, show, guard]);
+  };
 
+  if (load.state === 'failed') return <LoadFailedPage title={CHANGE_TITLE} onRetry={load.retry} />;
   if (loading) return <LoadingPage title={CHANGE_TITLE} text={LOADING_TEXT} />;
   if (saving && use.savingTitle !== null) return <SavingScreen title={use.savingTitle} />;
   return (
@@ -203,7 +202,9 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
       newFileOnly
       now={now}
       guard={guard}
-    />
+    >
+      <DraftDialog {...draft.dialog} />
+    </StepForm>
   );
 }
 

@@ -16,7 +16,6 @@ export interface SoloStepsVariant {
   birthDateLabel: string;
   /** Where the date picker opens, counted back from today. */
   birthDateOpensDaysBeforeToday: number;
-  ageRule: 'calendar' | 'days';
   documentsTitle: string;
   documentsLines: readonly FormItem[];
 }
@@ -25,7 +24,6 @@ export const APPLICATION_STEPS_VARIANT: SoloStepsVariant = {
   intro: null,
   birthDateLabel: 'Date of Birth *',
   birthDateOpensDaysBeforeToday: 25 * 365,
-  ageRule: 'calendar',
   documentsTitle: 'Required Documents',
   documentsLines: [
     { kind: 'line', text: 'Please upload the following documents:' },
@@ -44,7 +42,6 @@ export const UPDATE_STEPS_VARIANT: SoloStepsVariant = {
   intro: 'Update your information below:',
   birthDateLabel: 'Date of Birth',
   birthDateOpensDaysBeforeToday: 0,
-  ageRule: 'days',
   documentsTitle: 'Update Documents (Optional)',
   documentsLines: [
     {
@@ -107,7 +104,7 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
           format: 'ymd',
           placeholder: 'Select date',
           opensDaysBeforeToday: variant.birthDateOpensDaysBeforeToday,
-          ageInput: { key: SOLO_AGE_KEY, label: 'Age', rule: variant.ageRule },
+          ageInput: { key: SOLO_AGE_KEY, label: 'Age' },
         },
         dropdown('gender', 'Sex', SOLO_GENDERS, 'Please select gender'),
         dropdown('civil_status', 'Civil Status', SOLO_CIVIL_STATUSES, 'Please select civil status'),

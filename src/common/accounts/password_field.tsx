@@ -10,9 +10,16 @@ export const CONFIRM_PASSWORD_LABEL = 'Confirm New Password';
 export const MISMATCH = 'New passwords do not match';
 export const MIN_PASSWORD_LENGTH = 6;
 
-/** The rule under each input: present, and six characters or more for the new ones. */
+/** Login trims what is typed, so such a password could never be used to log in. */
+export const PASSWORD_SPACE_TEXT = 'Password cannot begin or end with a space';
+
+export const edgeSpaceError = (password: string): string | null =>
+  password !== password.trim() ? PASSWORD_SPACE_TEXT : null;
+
+/** The rule under each input: present, and six characters or more, no edge spaces, for the new ones. */
 export function passwordFieldError(label: string, value: string): string | null {
   if (value === '') return 'Please enter ' + label;
+  if (label.includes('New') && edgeSpaceError(value) !== null) return PASSWORD_SPACE_TEXT;
   if (label.includes('New') && value.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
   return null;
 }

@@ -2,7 +2,8 @@ import type { ComponentProps } from 'react';
 
 import type { Category } from '../category';
 import type { FormValues } from '../records/form_values';
-import { ConfirmDialog } from './overlays';
+import { useDraft } from './drafts';
+import { ConfirmDialog, DraftDialog } from './overlays';
 import { hasEntries, useFormState } from './form_state';
 import { StepForm } from './step_form';
 import type { StepDef } from './steps';
@@ -30,7 +31,16 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
   const start = form.start();
   function ApplicationForm({ now = realNow }: { now?: () => Date }) {
     const [state, dispatch] = useFormState(() => start);
-    const guard = useDiscardGuard(hasEntries(state.values, start));
+    const draft = useDraft({
+      form: `application_${category.key}`,
+      values: state.values,
+      step: state.step,
+      dispatch,
+      start,
+      now,
+    });
+    const { clear } = draft;
+    const guard = useDiscardGuard(hasEntries(state.values, start), () => void clear());
     const submit = useApplicationSubmit({
       path: form.path,
       category,
@@ -43,6 +53,8 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
       judge: form.judge,
       failureMs: form.failureMs,
       beforeLeave: guard.allowLeave,
+      onSent: () => void clear(),
+      steps: form.steps,
     });
     return (
       <StepForm
@@ -59,6 +71,7 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
         guard={guard}
       >
         <ConfirmDialog {...submit.dialog} filledConfirm={form.filledConfirm} />
+        <DraftDialog {...draft.dialog} />
       </StepForm>
     );
   }

@@ -15,3 +15,4 @@ export * from './upload';
 export * from './use_application_submit';
 export * from './use_discard_guard';
 export * from './loading_page';
+export * from './drafts';

@@ -50,6 +50,21 @@ describe('validation of the visible step', () => {
   });
 });
 
+describe('a birth date after today', () => {
+  const step: StepDef = {
+    title: 'Personal Information',
+    items: [{ kind: 'birthDate', label: 'Birthdate', format: 'ymd' }],
+  };
+  const now = new Date(2024, 4, 17, 9, 0);
+  it.each([
+    [localDate(2024, 5, 18), { birthdate: 'Date of Birth cannot be in the future.' }],
+    [localDate(2024, 5, 17), {}],
+    [localDate(1964, 6, 1), {}],
+  ])('born %p', (born, errors) => {
+    expect(validateStep(step, { ...startValues(), birthDate: pickedBirthDate(born) }, now)).toEqual(errors);
+  });
+});
+
 describe("validation with a form's own messages", () => {
   const step: StepDef = {
     title: 'Personal Information',

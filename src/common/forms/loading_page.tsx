@@ -4,6 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ScreenBar } from '../screen_bar';
 import { colors } from '../theme';
+import { LoadFailedLine } from '../themed';
+import { LOAD_FAILED_TEXT } from '../use_load';
 
 /** A form's whole screen while it loads its record: the title bar and a ring over a line of text. */
 export function LoadingPage({ title, text }: { title: string; text: string }) {
@@ -16,6 +18,22 @@ export function LoadingPage({ title, text }: { title: string; text: string }) {
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {text}
         </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A form over a stored record whose load failed: no step is drawn, so nothing can be saved over
+ * the record with empty fields, until "Try again" has loaded it.
+ */
+export function LoadFailedPage({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" belowStatusBar />
+      <View style={styles.body}>
+        <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={onRetry} />
       </View>
     </View>
   );

@@ -8,10 +8,13 @@ import type { Field, FormValues } from '../records/form_values';
 import { replaceRoute } from '../routes';
 import { readUserId } from '../stored_login';
 import { theme } from '../theme';
+import { useLoad } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
-import { LoadingScreen, SavingScreen } from './overlays';
+import { LoadFailedPage } from './loading_page';
+import { DraftDialog, LoadingScreen, SavingScreen } from './overlays';
+import { useRecordDraft } from './drafts';
 import { VIEWER_DELAY_MS } from './form_texts';
 import type { ProfileVariant } from './profile_variants';
 import { StepForm } from './step_form';
@@ -38,12 +41,9 @@ function logSentData(fields: readonly Field[], names: readonly string[]): void {
 export function manageProfileFor(variant: ProfileVariant) {
   function ProfileForm({ now = realNow }: { now?: () => Date }) {
     const [state, dispatch] = useFormState(variant.start);
-    const [loading, setLoading] = useState(true);
     const [saving, setSaving] = useState(false);
     // What the entries are compared with before leaving: the record as loaded, or as last saved.
     const [baseline, setBaseline] = useState<FormValues>(variant.start);
-    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline));
-    const { allowLeave } = guard;
     const show = useMessages();
     const mounted = useMounted();
     const running = useRef(false);
@@ -67,15 +67,19 @@ export function manageProfileFor(variant: ProfileVariant) {
       },
       [dispatch, mounted],
     );
+    const load = useLoad(() => loadRecord(false));
+    const loading = load.state !== 'loaded';
+    const draft = useRecordDraft(variant.updatePath, state, dispatch, loading ? null : baseline, now);
+    const { clear } = draft;
+    const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline), () => void clear());
+    const { allowLeave } = guard;
 
-    useEffect(() => {
-      void loadRecord(false).finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-      return () => {
+    useEffect(
+      () => () => {
         if (timer.current !== null) clearTimeout(timer.current);
-      };
-    }, [loadRecord, mounted]);
+      },
+      [],
+    );
 
     const fail = useCallback(
       (text: string) => {
@@ -116,6 +120,7 @@ export function manageProfileFor(variant: ProfileVariant) {
           fail(outcome.message);
           return;
         }
+        void clear();
         show({ text: outcome.message, tone: 'success', durationMs: variant.successMs });
         if (variant.afterSuccess === 'viewer' && userId !== null) {
           // The form stays blocked through the wait so the renewal cannot go twice.
@@ -144,9 +149,10 @@ export function manageProfileFor(variant: ProfileVariant) {
           }
         }
       }
-    }, [allowLeave, dispatch, fail, loadRecord, mounted, now, show]);
+    }, [allowLeave, clear, dispatch, fail, loadRecord, mounted, now, show]);
 
     if (saving && variant.savingTitle !== undefined) return <SavingScreen title={variant.savingTitle} />;
+    if (load.state === 'failed') return <LoadFailedPage title={variant.title} onRetry={load.retry} />;
     if (loading) return <LoadingScreen />;
     return (
       <StepForm
@@ -162,7 +168,9 @@ export function manageProfileFor(variant: ProfileVariant) {
         roundedPreviews={variant.roundedPreviews}
         markRequired={variant.markRequired}
         labelColor={theme.colors.onSurfaceVariant}
-      />
+      >
+        <DraftDialog {...draft.dialog} />
+      </StepForm>
     );
   }
   return ProfileForm;

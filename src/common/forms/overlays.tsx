@@ -64,6 +64,41 @@ export function DiscardDialog({
   );
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** When a draft was saved, in the device's time: "Saved on 2024-02-24 at 10:05." */
+export function draftTimeText(savedAt: Date): string {
+  const day = `${savedAt.getFullYear()}-${pad2(savedAt.getMonth() + 1)}-${pad2(savedAt.getDate())}`;
+  return `Saved on ${day} at ${pad2(savedAt.getHours())}:${pad2(savedAt.getMinutes())}.`;
+}
+
+/** Asked when a form opens over entries kept from an earlier visit. */
+export function DraftDialog({
+  savedAt,
+  onContinue,
+  onStartOver,
+}: {
+  savedAt: Date | null;
+  onContinue: () => void;
+  onStartOver: () => void;
+}) {
+  return (
+    <AppDialog
+      visible={savedAt !== null}
+      onDismiss={onContinue}
+      title="Continue where you left off?"
+      actions={
+        <>
+          <AppButton label="Start over" look="neutral" onPress={onStartOver} />
+          <AppButton label="Continue" look="primary" onPress={onContinue} />
+        </>
+      }
+    >
+      <DialogText>{savedAt === null ? '' : draftTimeText(savedAt)}</DialogText>
+    </AppDialog>
+  );
+}
+
 export function percentSent(progress: { sent: number; total: number } | null): number | null {
   if (progress === null || progress.total <= 0) return null;
   return Math.min(100, Math.floor((progress.sent / progress.total) * 100));

@@ -98,20 +98,29 @@ export function StepForm(props: StepFormProps) {
   useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
 
   // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
+  // Only an edit re-checks: a server's refusal stays under its field until the member changes something.
+  const shownErrors = useRef(state.errors);
+  const checkedValues = useRef(state.values);
   useEffect(() => {
-    const shown = Object.keys(state.errors);
-    if (step === undefined || shown.length === 0) return;
+    shownErrors.current = state.errors;
+  });
+  useEffect(() => {
+    const errors = shownErrors.current;
+    const shown = Object.keys(errors);
+    const edited = checkedValues.current !== state.values;
+    checkedValues.current = state.values;
+    if (step === undefined || shown.length === 0 || !edited) return;
     const now = validateStep(step, state.values);
-    if (shown.every((key) => now[key] === state.errors[key])) return;
+    if (shown.every((key) => now[key] === errors[key])) return;
     const kept: Record<string, string> = {};
     for (const key of shown) if (now[key] !== undefined) kept[key] = now[key];
     dispatch({ type: 'errors', errors: kept });
-  }, [step, state.values, state.errors, dispatch]);
+  }, [step, state.values, dispatch]);
 
   if (step === undefined) return null;
 
   const validVisibleStep = (): boolean => {
-    const errors = validateStep(step, state.values);
+    const errors = validateStep(step, state.values, (props.now ?? realNow)());
     dispatch({ type: 'errors', errors });
     // Focus goes to the first field in error, so a screen-reader or keyboard user lands on it.
     const first = Object.keys(errors).find((key) => focusTargets.has(key));

@@ -45,10 +45,9 @@ export type FormItem =
       /** Shown in the box while no date is chosen, where the platform draws one. */
       placeholder?: string;
       /**
-       * Each pick writes the age into a read-only input (instead of the "Age: " line): by whole
-       * days divided by 365, or by the calendar.
+       * Each pick writes the calendar age into a read-only input (instead of the "Age: " line).
        */
-      ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+      ageInput?: { key: string; label: string };
     }
   | { kind: 'ticks'; key: string; options: readonly string[]; indent?: boolean }
   /** A tick revealing a sub-group that is emptied when the tick goes off. */
@@ -120,7 +119,10 @@ export function visibleItems(items: readonly FormItem[], values: FormValues): Fo
   return out;
 }
 
-export function validateStep(step: StepDef, values: FormValues): Record<string, string> {
+/** The web's date box takes a typed date past its `max`; the phone's picker offers none. */
+export const FUTURE_BIRTH_DATE = 'Date of Birth cannot be in the future.';
+
+export function validateStep(step: StepDef, values: FormValues, now: Date = new Date()): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const item of visibleItems(step.items, values)) {
     if (item.kind === 'text') {
@@ -135,11 +137,34 @@ export function validateStep(step: StepDef, values: FormValues): Record<string, 
       if (item.required === true && (chosen === null || chosen === undefined))
         errors[item.key] = item.message ?? REQUIRED;
     } else if (item.kind === 'birthDate') {
-      if (item.required === true && values.birthDate === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+      const birth = values.birthDate;
+      if (item.required === true && birth === null) errors[BIRTH_DATE_KEY] = REQUIRED;
+      else if (birth !== null && birth.date.getTime() > now.getTime()) errors[BIRTH_DATE_KEY] = FUTURE_BIRTH_DATE;
     } else if (item.kind === 'certify') {
       // The box draws its own red line; this only keeps the step from being left.
       if (values.flags[item.key] !== true) errors[item.key] = CERTIFY_REQUIRED;
     }
   }
   return errors;
+}
+
+/**
+ * The step and field a server refusal names: the server starts its message with the field's label
+ * as the form shows it ("Date of Birth cannot be in the future."). Null when no field of the
+ * steps is named. Items hidden by the entries are looked at too, as the step is where they live.
+ */
+export function fieldNamedBy(steps: readonly StepDef[], message: string): { step: number; key: string } | null {
+  const all = (items: readonly FormItem[]): FormItem[] =>
+    items.flatMap((item) => (item.kind === 'row' || item.kind === 'when' ? all(item.items) : [item]));
+  const found = steps.flatMap((step, index) =>
+    all(step.items).flatMap((item) => {
+      if (item.kind !== 'text' && item.kind !== 'dropdown' && item.kind !== 'birthDate') return [];
+      const label = item.label.replace(/\s*\*$/, '');
+      if (label === '' || !message.startsWith(label + ' ')) return [];
+      return [{ step: index, key: item.kind === 'birthDate' ? BIRTH_DATE_KEY : item.key, length: label.length }];
+    }),
+  );
+  // The longest label wins, so "Contact Number" is not taken for "Emergency Contact Number".
+  const best = found.sort((x, y) => y.length - x.length)[0];
+  return best === undefined ? null : { step: best.step, key: best.key };
 }

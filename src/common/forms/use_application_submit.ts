@@ -4,16 +4,18 @@ import { cacheFiles } from '../../platform/cache_files';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
-import { postMultipart, type FilePart, type Reply } from '../http';
+import { parseJson, postMultipart, type FilePart, type Reply } from '../http';
 import { useMessages } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
-import { replaceRoute } from '../routes';
+import { resetTo } from '../routes';
+import { isObject } from '../shape';
 import { readUserIdText } from '../stored_login';
 import { useMounted } from '../use_mounted';
 import { applicationOutcome, type ApplicationOutcome } from './application_reply';
 import type { FormAction } from './form_state';
 import { MESSAGE_MS, SUCCESS_TEXT, VIEWER_DELAY_MS } from './form_texts';
 import { percentSent } from './overlays';
+import { fieldNamedBy, type StepDef } from './steps';
 
 export interface ApplicationSubmitOptions {
   /** Path under `users/`. */
@@ -30,6 +32,10 @@ export interface ApplicationSubmitOptions {
   missingUserId?: { fail: string };
   /** Called just before the form replaces itself with the viewer. */
   beforeLeave: () => void;
+  /** Called as soon as the server has taken the application. */
+  onSent?: () => void;
+  /** The form's steps: a refusal naming one of their fields lands on it. */
+  steps?: readonly StepDef[];
   /** How the reply is judged, for forms with their own rules; by its status alone otherwise. */
   judge?: (reply: Reply, userIdText: string) => ApplicationOutcome;
   /** How long a failure stays up. */
@@ -40,6 +46,21 @@ export interface ApplicationSubmitOptions {
  * The application forms' ending: the confirmation dialog, then one multipart submission, the
  * reply judged by its status, and on success the category's viewer in the form's place.
  */
+/** A 400 of the server's field checks: its message, and the step and field it names. */
+function fieldRefusal(reply: Reply, steps: readonly StepDef[]): { step: number; key: string; message: string } | null {
+  if (reply.status !== 400) return null;
+  let body: unknown;
+  try {
+    body = parseJson(reply);
+  } catch {
+    return null;
+  }
+  if (!isObject(body) || typeof body.message !== 'string') return null;
+  const message = body.message;
+  const field = fieldNamedBy(steps, message);
+  return field === null ? null : { ...field, message };
+}
+
 export function useApplicationSubmit(options: ApplicationSubmitOptions) {
   const show = useMessages();
   const mounted = useMounted();
@@ -91,9 +112,16 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       const outcome = o.judge === undefined ? applicationOutcome(reply) : o.judge(reply, userIdText);
       if (!mounted.current) return;
       if (outcome.kind === 'failed') {
-        show({ text: outcome.message, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
+        const refused = fieldRefusal(reply, o.steps ?? []);
+        if (refused !== null) {
+          o.dispatch({ type: 'step', step: refused.step });
+          o.dispatch({ type: 'errors', errors: { [refused.key]: refused.message } });
+        }
+        const text = refused?.message ?? outcome.message;
+        show({ text, tone: 'error', durationMs: o.failureMs ?? MESSAGE_MS });
         return;
       }
+      o.onSent?.();
       show({ text: outcome.message ?? SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
       // The veil stays up through the wait so nothing can be sent twice.
       leaving = true;
@@ -102,7 +130,7 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
         latest.current.beforeLeave();
         // The server has the documents: the app's copies of them are of no more use.
         cacheFiles.discard(files.map((f) => f.uri));
-        replaceRoute(o.category.routes.viewer, { userId: outcome.userId });
+        resetTo(o.category.routes.viewer, { userId: outcome.userId });
       }, VIEWER_DELAY_MS);
     } catch (e) {
       debugLogError('Upload failed: ', e);

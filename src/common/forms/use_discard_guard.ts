@@ -7,9 +7,9 @@ export const STILL_SENDING_TEXT = 'Please wait until your form has been sent.';
 
 /**
  * Leaving a form that holds entries (back gesture, back button, the top bar's arrow) first asks
- * whether to discard them. Nothing is written to the device either way. While the form is being
- * sent it cannot be left at all: the upload would go on and its answer would be lost, so the
- * member could not tell whether the application was filed.
+ * whether to discard them; "Discard" runs `onDiscard` (the form's kept draft goes with them). While
+ * the form is being sent it cannot be left at all: the upload would go on and its answer would be
+ * lost, so the member could not tell whether the application was filed.
  */
 export interface DiscardGuard {
   asking: boolean;
@@ -20,7 +20,7 @@ export interface DiscardGuard {
   setSending: (on: boolean) => void;
 }
 
-export function useDiscardGuard(holdsEntries: boolean): DiscardGuard {
+export function useDiscardGuard(holdsEntries: boolean, onDiscard?: () => void): DiscardGuard {
   const navigation = useNavigation();
   const show = useMessages();
   const [pending, setPending] = useState<NavigationAction | null>(null);
@@ -48,9 +48,10 @@ export function useDiscardGuard(holdsEntries: boolean): DiscardGuard {
     const action = pending;
     setPending(null);
     if (action === null) return;
+    onDiscard?.();
     allowed.current = true;
     navigation.dispatch(action);
-  }, [navigation, pending]);
+  }, [navigation, onDiscard, pending]);
   /** The success path replaces the form without asking. */
   const allowLeave = useCallback(() => {
     allowed.current = true;

@@ -9,7 +9,8 @@ import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
 import { readFullName, readUserId } from '../stored_login';
 import { colors } from '../theme';
-import { AppButton } from '../themed';
+import { AppButton, LoadFailedLine } from '../themed';
+import { LOAD_FAILED_TEXT, useLoad } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { buildUri } from '../../global_url';
 import { readDashboardReply, type DashboardRecord } from './dashboard_rules';
@@ -36,7 +37,6 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
     const [sidebarOpen, setSidebarOpen] = useState(false);
     const [fullName, setFullName] = useState('');
     const [loaded, setLoaded] = useState<DashboardRecord | null>(null);
-    const [loading, setLoading] = useState(true);
     // A button pressed while the record is on its way acts once the load has ended.
     const waiting = useRef<'idCard' | 'qrCode' | null>(null);
 
@@ -50,44 +50,45 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
         }
       };
 
-      const _fetchProfileData = async () => {
-        const log = rules.log;
-        try {
-          const userId = await readUserId();
-          debugLog(log.userId, userId === null ? 'null' : String(userId));
-          if (userId === null && rules.withoutUserId.kind === 'refuse') {
-            if (mounted.current) show({ text: rules.withoutUserId.message });
-            return;
-          }
-          if (log.address !== undefined) debugLog(log.address, buildUri(rules.endpoint, { user_id: userId }));
-          const reply = await getWithQuery(rules.endpoint, userId);
-          if (log.status !== undefined) debugLog(log.status, reply.status);
-          // The record holds a member's personal data, so the log gets its size, not its text.
-          if (log.body !== undefined) debugLog(log.body, `${reply.text.length} characters`);
-          if (reply.status !== 200 && log.httpError !== undefined) debugLog(log.httpError, reply.status);
-          const outcome = readDashboardReply(rules, reply.status, reply.text);
-          if (!mounted.current) return;
-          switch (outcome.kind) {
-            case 'record':
-              setLoaded(outcome.value);
-              break;
-            case 'message':
-              show({ text: outcome.text });
-              break;
-            case 'nothing':
-              break;
-          }
-        } catch (e) {
-          debugLogError(log.failure, e);
-          if (mounted.current) show({ text: rules.failurePrefix + errorText(e) });
-        } finally {
-          if (mounted.current) setLoading(false);
-        }
-      };
-
       void _loadFullname();
-      void _fetchProfileData();
-    }, [mounted, show]);
+    }, [mounted]);
+
+    /** True unless the server could not be reached or answered with an error. */
+    const load = useLoad(async () => {
+      const log = rules.log;
+      try {
+        const userId = await readUserId();
+        debugLog(log.userId, userId === null ? 'null' : String(userId));
+        if (userId === null && rules.withoutUserId.kind === 'refuse') {
+          if (mounted.current) show({ text: rules.withoutUserId.message });
+          return true;
+        }
+        if (log.address !== undefined) debugLog(log.address, buildUri(rules.endpoint, { user_id: userId }));
+        const reply = await getWithQuery(rules.endpoint, userId);
+        if (log.status !== undefined) debugLog(log.status, reply.status);
+        // The record holds a member's personal data, so the log gets its size, not its text.
+        if (log.body !== undefined) debugLog(log.body, `${reply.text.length} characters`);
+        if (reply.status !== 200 && log.httpError !== undefined) debugLog(log.httpError, reply.status);
+        const outcome = readDashboardReply(rules, reply.status, reply.text);
+        if (!mounted.current) return false;
+        switch (outcome.kind) {
+          case 'record':
+            setLoaded(outcome.value);
+            break;
+          case 'message':
+            show({ text: outcome.text });
+            break;
+          case 'nothing':
+            break;
+        }
+        return reply.status === 200;
+      } catch (e) {
+        debugLogError(log.failure, e);
+        if (mounted.current) show({ text: rules.failurePrefix + errorText(e) });
+        return false;
+      }
+    });
+    const loading = load.state === 'loading';
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
@@ -143,6 +144,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
                   <Text style={styles.loadingText}>Loading your record…</Text>
                 </View>
               ) : null}
+              {load.state === 'failed' ? <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={load.retry} /> : null}
               <AppButton label="Preview & Download ID Card" busy={loading} onPress={() => press('idCard')} />
               <AppButton
                 label="View & Download QR Code"

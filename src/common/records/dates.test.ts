@@ -1,5 +1,4 @@
 import {
-  calculateAge,
   calendarAge,
   formatMdy,
   formatYmd,
@@ -10,29 +9,10 @@ import {
   pickedBirthDate,
 } from './dates';
 
-describe('age rule: whole days divided by 365', () => {
-  it.each([
-    [localDate(2000, 3, 1), localDate(2024, 2, 23), 23],
-    [localDate(2000, 3, 1), localDate(2024, 2, 24), 24],
-    [localDate(1964, 6, 1), localDate(2024, 5, 16), 59],
-    [localDate(1964, 6, 1), localDate(2024, 5, 17), 60],
-    [localDate(2021, 1, 1), localDate(2021, 12, 31), 0],
-    // A leap year reaches 365 days a day before the birthday.
-    [localDate(2020, 1, 1), localDate(2020, 12, 31), 1],
-    [localDate(2020, 1, 1), localDate(2019, 1, 1), -1],
-  ])('born %p, on %p: %p', (birth, today, age) => {
-    expect(calculateAge(birth, today)).toBe(age);
-  });
-
-  it('drops the fractional day: late on the day before still counts the earlier day', () => {
-    const today = localDate(2024, 2, 23);
-    today.setHours(23, 59, 59);
-    expect(calculateAge(localDate(2000, 3, 1), today)).toBe(23);
-  });
-});
-
 describe('calendar age', () => {
   it.each([
+    [localDate(1964, 6, 1), localDate(2024, 5, 31), 59],
+    [localDate(1964, 6, 1), localDate(2024, 6, 1), 60],
     [localDate(1980, 8, 15), localDate(2024, 8, 14), 43],
     [localDate(1980, 8, 15), localDate(2024, 8, 15), 44],
     [localDate(1980, 8, 15), localDate(2024, 7, 31), 43],

@@ -7,15 +7,7 @@ export interface BirthDate {
   utc: boolean;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Whole days lived (fraction dropped) divided by 365, remainder dropped; leap days are not corrected for. */
-export function calculateAge(birth: Date, now: Date = new Date()): number {
-  const days = Math.trunc((now.getTime() - birth.getTime()) / DAY_MS);
-  return Math.trunc(days / 365);
-}
 
 /** Years by the calendar: this year minus the birth year, less one while this year's birthday is ahead. */
 export function calendarAge(birth: Date, now: Date = new Date()): number {

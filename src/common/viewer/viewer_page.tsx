@@ -16,10 +16,11 @@ import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { KindScreenProps, ServerRecord } from '../routes';
-import { endServerSession } from '../home/logout';
+import { logout } from '../home/logout';
 import { useBottomInset } from '../safe_area';
-import { clearStoredLogin, readUserId } from '../stored_login';
-import { Decorative } from '../themed';
+import { readUserId } from '../stored_login';
+import { Decorative, LoadFailedLine } from '../themed';
+import { LOAD_FAILED_TEXT, useLoad } from '../use_load';
 import { breakLongWords, colors } from '../theme';
 import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
@@ -185,12 +186,11 @@ function _buildDocumentsSection(
 }
 
 interface ViewerState {
-  loading: boolean;
   record: ServerRecord | null;
   children: ServerRecord[];
 }
 
-const INITIAL: ViewerState = { loading: true, record: null, children: [] };
+const INITIAL: ViewerState = { record: null, children: [] };
 
 /** A new record on success; otherwise the message to show, the record kept as it was. */
 export interface FetchOutcome {
@@ -200,8 +200,8 @@ export interface FetchOutcome {
 }
 
 function reduceViewer(state: ViewerState, outcome: FetchOutcome): ViewerState {
-  if (outcome.record === undefined) return { ...state, loading: false };
-  return { loading: false, record: outcome.record, children: outcome.children ?? [] };
+  if (outcome.record === undefined) return state;
+  return { record: outcome.record, children: outcome.children ?? [] };
 }
 
 /** Asks the server for the member's record; every failure ends as the message to show. */
@@ -231,20 +231,18 @@ export function viewerFor(variant: ViewerVariant) {
     const mounted = useMounted();
     const bottomInset = useBottomInset();
     const [state, dispatch] = useReducer(reduceViewer, INITIAL);
-    const { loading, record, children } = state;
+    const { record, children } = state;
     const [refreshing, setRefreshing] = useState(false);
     const [zoom, setZoom] = useState<{ label: string; url: string } | null>(null);
     const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-    useEffect(() => {
-      const initState = async () => {
-        const outcome = await fetchSubmittedData(variant, userId);
-        if (!mounted.current) return;
-        dispatch(outcome);
-        if (outcome.message !== undefined) show({ text: outcome.message });
-      };
-      void initState();
-    }, [mounted, show, userId]);
+    const load = useLoad(async () => {
+      const outcome = await fetchSubmittedData(variant, userId);
+      if (!mounted.current) return false;
+      dispatch(outcome);
+      if (outcome.message !== undefined) show({ text: outcome.message });
+      return outcome.record !== undefined;
+    });
 
     useEffect(
       () => () => {
@@ -269,25 +267,19 @@ export function viewerFor(variant: ViewerVariant) {
       refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
     };
 
-    const logout = async () => {
-      endServerSession();
-      await clearStoredLogin();
-      if (mounted.current) navigation.replace('/');
-    };
-
     const open = (label: string, url: string) => setZoom({ label, url });
 
     let body;
-    if (loading) {
+    if (record === null && load.state === 'failed') {
       body = (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.green700} accessibilityLabel="Loading" />
+          <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={load.retry} />
         </View>
       );
     } else if (record === null) {
       body = (
         <View style={styles.centre}>
-          <Text style={styles.empty}>No data found.</Text>
+          <ActivityIndicator color={colors.green700} accessibilityLabel="Loading" />
         </View>
       );
     } else {
@@ -360,7 +352,6 @@ function summary(decoded: unknown): string {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: colors.black87 },
   scroll: { padding: 16 },
   alwaysScroll: { flexGrow: 1 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 16 },

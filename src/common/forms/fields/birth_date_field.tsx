@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { DateField } from '../../../platform/date_field';
-import { calculateAge, calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
+import { calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
 import { useFocusTarget, useFormContext } from '../form_context';
 import { BIRTH_DATE_KEY } from '../steps';
 import { kitStyles } from '../styles';
@@ -20,14 +20,14 @@ export function BirthDateField(props: {
   required?: boolean;
   opensDaysBeforeToday?: number;
   placeholder?: string;
-  ageInput?: { key: string; label: string; rule: 'days' | 'calendar' };
+  ageInput?: { key: string; label: string };
 }) {
   const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const birth = state.values.birthDate;
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
-  const age = birth === null ? 0 : calculateAge(birth.date, today);
+  const age = birth === null ? 0 : calendarAge(birth.date, today);
   const focusRef = useFocusTarget(BIRTH_DATE_KEY);
   const { ageInput, opensDaysBeforeToday } = props;
   const openOn =
@@ -38,7 +38,7 @@ export function BirthDateField(props: {
     const value = pickedBirthDate(date);
     dispatch({ type: 'birthDate', value });
     if (ageInput !== undefined) {
-      const years = ageInput.rule === 'calendar' ? calendarAge(value.date, now()) : calculateAge(value.date, now());
+      const years = calendarAge(value.date, now());
       dispatch({ type: 'text', key: ageInput.key, value: String(years) });
     }
   };

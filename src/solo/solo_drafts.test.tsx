@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BARANGAYS } from '../common/config';
+import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
+import { choose, press, settle, type } from '../test/form_driver';
+import { formServer } from '../test/form_server';
+import { renderApp } from '../test/render_app';
+
+jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
+jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
+
+const SAVE = 'users/save_solo_form.php';
+const KEY = draftKey('application_solo', 21);
+const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
+
+function openForm() {
+  return renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
+}
+
+/** Entries of every kind: texts, choices, a child, a tick, a picture. */
+async function fillHalf() {
+  type('First Name', 'Rosa');
+  type('Last Name', 'Cruz');
+  type('Email Address', 'rosa@example.org');
+  await choose('gender', 'Female');
+  await choose('civil_status', 'Widowed');
+  await choose('education', 'College');
+  press('Next');
+  await choose('barangay', BARANGAYS[2]!);
+  press('Next');
+  type("Child's Name", 'Ana');
+  type("Child's Age", '12');
+  press('Add Child');
+}
+
+async function written() {
+  await act(async () => {
+    jest.advanceTimersByTime(DRAFT_DELAY_MS);
+    await Promise.resolve();
+  });
+  await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).not.toBeNull());
+}
+
+describe('the solo parent application kept as a draft', () => {
+  it('written a moment after a change, offered after a remount: "Continue" restores every entry', async () => {
+    const first = openForm();
+    await fillHalf();
+    await written();
+    const text = (await AsyncStorage.getItem(KEY)) ?? '';
+    // The stored login keys stay as they were; the draft has its own.
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([KEY, 'user_id']);
+    expect(text).toContain('Rosa');
+    first.unmount();
+
+    openForm();
+    expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
+    expect(screen.getByText('Saved on 2024-08-15 at 09:00.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await waitFor(() => expect(screen.queryByText('Continue where you left off?')).toBeNull());
+    expect(screen.getByText('Family Composition (Children Only)')).toBeTruthy();
+    expect(screen.getAllByText(/^Name: /).map((n) => n.props.children)).toEqual(['Name: Ana']);
+    press('Back');
+    press('Back');
+    expect(screen.getByLabelText('First Name').props.value).toBe('Rosa');
+    expect(screen.getByLabelText('Email Address').props.value).toBe('rosa@example.org');
+    expect(screen.getByText('Widowed')).toBeTruthy();
+  });
+
+  it('"Start over" restores none of it and removes the draft', async () => {
+    const first = openForm();
+    await fillHalf();
+    await written();
+    first.unmount();
+    openForm();
+    fireEvent.press(await screen.findByLabelText('Start over'));
+    await waitFor(() => expect(screen.queryByText('Continue where you left off?')).toBeNull());
+    expect(screen.getByLabelText('First Name').props.value).toBe('');
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+
+  it('"Discard" on leaving removes the draft; a draft is read for its own member only', async () => {
+    await AsyncStorage.setItem(draftKey('application_solo', 22), '{"savedAt":"2024-08-01T00:00:00Z","values":{}}');
+    openForm();
+    type('First Name', 'Rosa');
+    await written();
+    expect(screen.queryByText('Continue where you left off?')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Leave form'));
+    fireEvent.press(await screen.findByLabelText('Discard'));
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+
+  it('a sent application leaves no draft behind', async () => {
+    server.on(SAVE, { body: { user_id: 21 } });
+    openForm();
+    await fillHalf();
+    press('Next');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
+    press('Next');
+    await screen.findByText('Required Documents');
+    await saveDraftNow();
+    expect(await AsyncStorage.getItem(KEY)).not.toBeNull();
+    press('Submit');
+    fireEvent.press(await screen.findByText('Submit Application'));
+    settle();
+    await waitFor(() => expect(server.requestsTo(SAVE)).toHaveLength(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+});
+
+describe('pictures in a draft', () => {
+  it('a file reference the platform keeps comes back; a web blob: address asks to pick again', async () => {
+    const start = { texts: {}, choices: {}, lists: {}, flags: {}, birthDate: null, images: {}, stored: {} };
+    const values = {
+      ...start,
+      images: {
+        photo_id: { uri: 'file:///data/cache/photo.jpg', fileName: 'photo.jpg' },
+        birth_proof: { uri: 'blob:http://localhost/1', fileName: 'b.png', file: new Blob([]) },
+      },
+    };
+    const back = readDraftText(draftText(values, 3, new Date(2024, 0, 2)), start);
+    expect(back?.values.images).toEqual({ photo_id: { uri: 'file:///data/cache/photo.jpg', fileName: 'photo.jpg' } });
+    expect(back?.repick).toEqual(['birth_proof']);
+    expect(back?.step).toBe(3);
+    expect(readDraftText('not json', start)).toBeNull();
+  });
+});
