@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS } from '../common/config';
 import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
-import { choose, press, settle, type } from '../test/form_driver';
+import { choose, imagePickerMock, press, settle, type } from '../test/form_driver';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
@@ -110,6 +110,25 @@ describe('the solo parent application kept as a draft', () => {
 });
 
 describe('pictures in a draft', () => {
+  it('is written before the camera opens, since Android may end the app behind it', async () => {
+    openForm();
+    await fillHalf();
+    press('Next');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
+    press('Next');
+    await screen.findByText('Required Documents');
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    let atLaunch: string | null = null;
+    imagePickerMock.launchCameraAsync.mockImplementationOnce(async () => {
+      atLaunch = await AsyncStorage.getItem(KEY);
+      return { canceled: true, assets: null };
+    });
+    fireEvent.press(screen.getAllByLabelText(/^Take a photo, /)[0]!);
+    await waitFor(() => expect(imagePickerMock.launchCameraAsync).toHaveBeenCalled());
+    expect(atLaunch).toContain('Rosa');
+  });
+
   it('a file reference the platform keeps comes back; a web blob: address asks to pick again', async () => {
     const start = { texts: {}, choices: {}, lists: {}, flags: {}, birthDate: null, images: {}, stored: {} };
     const values = {

@@ -13,6 +13,7 @@ import { readUserIdText } from '../stored_login';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
+import { saveDraftNow } from './drafts';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
 
@@ -61,10 +62,14 @@ function usePick(slot: string) {
   const [refusal, setRefusal] = useState<string | null>(null);
   const pick = async (how: 'gallery' | 'camera') => {
     try {
-      const image: PickedImage | null =
-        how === 'gallery'
-          ? await imagePicker.pickFromGallery()
-          : await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
+      let image: PickedImage | null;
+      if (how === 'gallery') {
+        image = await imagePicker.pickFromGallery();
+      } else {
+        // Android may end the app behind the camera: what the member typed must be on the device first.
+        await saveDraftNow();
+        image = await imagePicker.takePhoto({ scope: await photoScope(route.name), slot });
+      }
       if (image === null) return;
       setRefusal(null);
       dispatch({ type: 'image', key: slot, value: image });
