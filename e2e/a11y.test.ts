@@ -22,10 +22,31 @@ async function expectFieldError(page: Page, label: string, error: string | null)
 }
 
 // Each walk has its own members and browser, so they run side by side.
-// Text cut, overlapping or broken inside words at large text is not looked for yet: the viewer's
-// label-value rows, the ID card preview and the floating labels still cut it there.
-const CHECKS: readonly Check[] = ['focus', 'structure', 'contrast'];
-const expectUsable = (page: Page, context: string) => expectFaultless(page, context, CHECKS);
+// Screens whose text is still cut, overlapping or broken inside words there; everything else is
+// held to the layout check too.
+const LAYOUT_STILL_FAILS: Record<(typeof SETTINGS)[number]['name'], readonly string[]> = {
+  'minimum font size 32 px': [
+    'on the registration screen',
+    'on the code screen',
+    'with the menu open',
+    'on the ID card page',
+    'on the attendance',
+    'on the submitted information',
+    'on the profile update',
+    'with the validation messages',
+    'on the children step',
+    'on the classification step',
+  ],
+  '206 by 458': [
+    'on the code screen',
+    'on the submitted information',
+    'on the status step',
+    'on the Other Information step',
+    'on the children step',
+    'on the classification step',
+  ],
+};
+const ALL: readonly Check[] = ['layout', 'focus', 'structure', 'contrast'];
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -33,6 +54,12 @@ for (const setting of SETTINGS) {
   const run = setting.run as typeof test;
   run.describe(`at ${setting.name}`, () => {
     run.use({ viewport: setting.viewport });
+    const expectUsable = (page: Page, context: string) =>
+      expectFaultless(
+        page,
+        context,
+        LAYOUT_STILL_FAILS[setting.name].includes(context) ? ALL.filter((c) => c !== 'layout') : ALL,
+      );
 
     run('the login, registration and code screens', async ({ page }) => {
       await openApp(page);
