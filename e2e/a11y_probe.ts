@@ -421,3 +421,34 @@ export async function expectDialog(
     .toBe(openerName)
     .catch(() => expect.soft(false, `focus returns to the opener ${context}`).toBe(true));
 }
+
+/**
+ * The focus ring of `field`, focused from the keyboard: drawn outside the field's outline (round
+ * the box that holds the outline and its label), and no text of the field's crossing it.
+ */
+export async function focusRingFault(field: Locator): Promise<string | null> {
+  await field.focus();
+  return field.evaluate((input) => {
+    const name = input.getAttribute('aria-label') ?? '';
+    let ring: Element | null = input;
+    for (let i = 0; ring !== null && i < 3 && getComputedStyle(ring).outlineStyle === 'none'; i++)
+      ring = ring.parentElement;
+    if (ring === null || getComputedStyle(ring).outlineStyle === 'none') return `no focus ring on «${name}»`;
+    const style = getComputedStyle(ring);
+    const offset = parseFloat(style.outlineOffset);
+    if (offset < 0) return `focus ring of «${name}» drawn inside its outline`;
+    const box = ring.getBoundingClientRect();
+    const [left, top, right, bottom] = [box.left - offset, box.top - offset, box.right + offset, box.bottom + offset];
+    // What the field draws: its edges and its label, all inside the ring's inner edge.
+    const drawn = [ring, ...Array.from(ring.querySelectorAll('*'))].filter((el) =>
+      el.checkVisibility({ checkOpacity: true }),
+    );
+    for (const el of drawn) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      if (r.left < left - 0.5 || r.top < top - 0.5 || r.right > right + 0.5 || r.bottom > bottom + 0.5)
+        return `focus ring of «${name}» crossed by ${el.tagName.toLowerCase()} «${(el as HTMLElement).innerText?.slice(0, 30) ?? ''}»`;
+    }
+    return null;
+  });
+}

@@ -77,6 +77,20 @@ describe('at font scale 2.0', () => {
     expect(within(screen.getByTestId('step-bar')).getByText('Next')).toBeTruthy();
   });
 
+  it('inputs that share a row at the usual text size each take the whole row', async () => {
+    renderApp({ name: 'SoloDashboard' }, { name: 'SoloApplicationForm' });
+    expect(await screen.findByText('I. Identifying Information')).toBeTruthy();
+    for (const label of ['First Name', 'Middle Name', 'Last Name', 'Extension Name (if any)']) {
+      let cell: ReactTestInstance | null = screen.getByLabelText(label);
+      while (
+        cell !== null &&
+        (StyleSheet.flatten(cell.props.style) as { flexBasis?: unknown } | undefined)?.flexBasis === undefined
+      )
+        cell = cell.parent;
+      expect(StyleSheet.flatten(cell?.props.style)).toMatchObject({ flexBasis: '100%' });
+    }
+  });
+
   it("the password change's labels stand above their inputs", async () => {
     renderApp({ name: 'LoginPage' }, { name: pwd.routes.resetPassword });
     for (const label of ['Current Password', 'New Password', 'Confirm New Password']) {
