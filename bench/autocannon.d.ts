@@ -8,6 +8,16 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    overallRate?: number;
+    /** Sent in turn on each connection; setupRequest may rewrite one just before it goes. */
+    requests?: Request[];
+  }
+  interface Request {
+    method?: 'GET' | 'POST';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    setupRequest?: (req: Request) => Request;
   }
   interface Histogram {
     average: number;

@@ -26,6 +26,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { DEMO_ACCOUNTS, seed } from '../server/src/seed';
 import type { SmsSender } from '../server/src/sms';
+import { median, runLoad, type Figures, type LoadOptions } from './load_figures';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? '5');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? '50');
@@ -140,28 +141,12 @@ const start = (kind: 'records' | 'hello', port: number): Promise<Server> =>
 
 // ---- the load ----
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
-  /** The server's CPU time per answered request, in microseconds: steadier than req/s on a busy machine. */
-  cpuUs?: number;
-}
-
-async function measure(server: Server, opts: Parameters<typeof autocannon>[0]): Promise<Figures> {
+async function measure(server: Server, opts: LoadOptions): Promise<Figures> {
   const before = await server.cpu?.();
-  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: DURATION_S, ...(RATE ? { overallRate: RATE } : {}) });
+  const r = await runLoad(opts, { connections: CONNECTIONS, seconds: DURATION_S, rate: RATE });
   const after = await server.cpu?.();
-  const cpuUs = before !== undefined && after !== undefined ? (after - before) / Math.max(1, r.requests.total) : undefined;
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx, cpuUs };
+  const cpuUs = before !== undefined && after !== undefined ? (after - before) / Math.max(1, r.total) : undefined;
+  return { ...r, cpuUs };
 }
 
 async function main(): Promise<void> {
@@ -177,7 +162,7 @@ async function main(): Promise<void> {
     const solo = sessions['Solo Parent'];
     if (!pwd || !senior || !solo) throw new Error('demo logins failed');
     const base = `http://127.0.0.1:${records.ready.port}`;
-    const targets: { name: string; opts: Parameters<typeof autocannon>[0] }[] = [
+    const targets: { name: string; opts: LoadOptions }[] = [
       { name: 'GET get_pwd_info_for_id', opts: { url: `${base}/users/get_pwd_info_for_id.php?user_id=${pwd.id}`, headers: { cookie: pwd.cookie } } },
       { name: 'GET get_solo_info_for_id', opts: { url: `${base}/users/get_solo_info_for_id.php?user_id=${solo.id}`, headers: { cookie: solo.cookie } } },
       {

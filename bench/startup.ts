@@ -22,18 +22,13 @@ const PORT = Number(process.env.BENCH_PORT ?? '18152');
 const HEADING = 'Welcome Back to Velmora';
 const SPLASH_MS = 2000;
 
-// Marks when the splash's timer fires, and when the heading is first painted after it. The probe
-// does no layout work of its own (no innerText), and watches the page only once the timer fired.
+// Marks the script's first frame (the first it draws into #root; the page's own logo is there before), when the 2-second
+// timer fires (if it is set with 2000 ms), and when the heading is first painted after it. The probe
+// does no layout work of its own (no innerText), and watches for the heading only once the splash is
+// on screen.
 const PROBE = `(() => {
   const marks = { timerFired: null, headingPainted: null, appDrawn: null };
   window.__startup = marks;
-  // The first frame the app's script draws into #root (the page may show a picture there before).
-  const drawn = new MutationObserver((records) => {
-    if (marks.appDrawn !== null || !records.some((r) => r.target.id === 'root' && r.addedNodes.length > 0 && document.readyState !== 'loading')) return;
-    drawn.disconnect();
-    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { marks.appDrawn = performance.now(); }; c.port2.postMessage(0); });
-  });
-  drawn.observe(document, { childList: true, subtree: true });
   const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = cb; c.port2.postMessage(0); });
   const hidden = (node) => { for (let el = node.parentElement; el; el = el.parentElement) if (el.style.display === 'none') return true; return false; };
   const headingShown = () => {
@@ -49,10 +44,18 @@ const PROBE = `(() => {
     });
     seen.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
   };
+  // The first frame the app's script draws into #root (the page may show a picture there before).
+  const drawn = new MutationObserver((records) => {
+    if (marks.appDrawn !== null || !records.some((r) => r.target.id === 'root' && r.addedNodes.length > 0 && document.readyState !== 'loading')) return;
+    drawn.disconnect();
+    watch();
+    afterPaint(() => { marks.appDrawn = performance.now(); });
+  });
+  drawn.observe(document, { childList: true, subtree: true });
   const setTimeoutOrig = window.setTimeout;
   window.setTimeout = function (fn, ms, ...rest) {
     if (ms === ${SPLASH_MS} && typeof fn === 'function' && marks.timerFired === null) {
-      const wrapped = function (...args) { marks.timerFired = performance.now(); watch(); return fn.apply(this, args); };
+      const wrapped = function (...args) { marks.timerFired = performance.now(); return fn.apply(this, args); };
       return setTimeoutOrig.call(this, wrapped, ms, ...rest);
     }
     return setTimeoutOrig.call(this, fn, ms, ...rest);
@@ -63,7 +66,12 @@ interface Run {
   fcp: number;
   /** The first frame drawn by the app's own script. */
   drawn: number;
+  /** Heading painted after the 2000 ms timer fired; NaN when no timer of exactly 2000 ms was set. */
   delay: number;
+  /** Heading painted after the script's first frame, less the 2 seconds. */
+  shown: number;
+  /** Heading painted after the logo first appeared (the page's own picture, the first contentful paint), less the 2 seconds. */
+  seen: number;
 }
 
 async function measure(browser: Browser, url: string, trace: string | null): Promise<Run> {
@@ -81,7 +89,7 @@ async function measure(browser: Browser, url: string, trace: string | null): Pro
     return (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       const m = window.__startup;
-      return { fcp: fcp ? fcp.startTime : NaN, drawn: m.appDrawn, delay: m.headingPainted - m.timerFired };
+      return { fcp: fcp ? fcp.startTime : NaN, drawn: m.appDrawn, delay: m.timerFired === null ? NaN : m.headingPainted - m.timerFired, shown: m.headingPainted - m.appDrawn - ${SPLASH_MS}, seen: m.headingPainted - (fcp ? fcp.startTime : NaN) - ${SPLASH_MS} };
     })()`)) as Run;
   } finally {
     await context.close();
@@ -130,6 +138,7 @@ async function main(): Promise<void> {
     }
     const ratios = app.map((a, i) => a.fcp / (floor[i]?.fcp ?? NaN));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const after = (n: number) => `${n < 0 ? '' : '+'}${ms(n)}`;
     const fcpApp = median(app.map((r) => r.fcp));
     const fcpFloor = median(floor.map((r) => r.fcp));
     console.log(`median of ${RUNS} runs each, fresh browser context per run, 412 x 915 viewport`);
@@ -143,7 +152,13 @@ async function main(): Promise<void> {
       `first frame drawn by the script: app ${ms(drawnApp)}, minimal app ${ms(drawnFloor)}, ratio ${(drawnApp / drawnFloor).toFixed(3)}`,
     );
     console.log(
-      `heading painted after the splash's ${SPLASH_MS} ms timer fired: app +${ms(median(app.map((r) => r.delay)))}, minimal app +${ms(median(floor.map((r) => r.delay)))} (goal: app <= +50 ms)`,
+      `heading painted after the splash's ${SPLASH_MS} ms timer fired: app ${after(median(app.map((r) => r.delay)))}, minimal app ${after(median(floor.map((r) => r.delay)))}`,
+    );
+    console.log(
+      `heading painted after the script's first frame, less ${SPLASH_MS} ms: app ${after(median(app.map((r) => r.shown)))}, minimal app ${after(median(floor.map((r) => r.shown)))}`,
+    );
+    console.log(
+      `heading painted after the splash first appears (first contentful paint), less ${SPLASH_MS} ms: app ${after(median(app.map((r) => r.seen)))}, minimal app ${after(median(floor.map((r) => r.seen)))} (goal: app <= +50 ms)`,
     );
   } finally {
     await browser.close();

@@ -2,13 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { LOGIN_PRELOAD_MS, SPLASH_MS } from './main';
+import { markSplashShown, resetSplashClock } from './splash_clock';
 import { renderApp } from './test/render_app';
 
 const HEADING = 'Welcome Back to Velmora';
 
 describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    resetSplashClock();
+    jest.useRealTimers();
+  });
 
   it('shows the splash for 2 seconds, then the login screen in its place, even with a stored login', async () => {
     await AsyncStorage.multiSet([
@@ -41,5 +45,19 @@ describe('start-up', () => {
     expect(app.getByText(HEADING)).toBe(built);
     expect(app.getByLabelText('Password')).toBeTruthy();
     expect(app.queryByLabelText('Velmora')).toBeNull();
+  });
+
+  it.each([
+    ['half a second', 500],
+    ['a tenth of a second', 100],
+  ])('counts the 2 seconds from the logo first seen, %s before the app took over', (_, earlier) => {
+    markSplashShown(Date.now() - earlier);
+    const app = renderApp();
+    act(() => jest.advanceTimersByTime(Math.max(0, LOGIN_PRELOAD_MS - earlier)));
+    expect(app.getByText(HEADING, { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPLASH_MS - Math.max(earlier, LOGIN_PRELOAD_MS) - 1));
+    expect(app.stackNames()).toEqual(['/']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(app.stackNames()).toEqual(['LoginPage']);
   });
 });

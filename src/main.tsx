@@ -11,6 +11,7 @@ import { navigationRef, type RootStackParamList, type ScreenProps } from './comm
 import { theme } from './common/theme';
 import { installFocusRing } from './common/themed';
 import { SCREENS } from './screens';
+import { splashShownFor } from './splash_clock';
 import { SplashLogo } from './splash_logo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,14 +23,15 @@ export const SPLASH_MS = 2000;
 export const LOGIN_PRELOAD_MS = 300;
 
 /**
- * The logo for two seconds, then the login screen in its place. It never reads the stored login.
- * The login is built hidden under the logo meanwhile, so the timer only uncovers it; until then it
- * is out of the page's layout, so a screen reader neither reads nor focuses it.
+ * The logo for two seconds from when the member first saw it, then the login screen in its place. It never reads
+ * the stored login. The login is built hidden under the logo meanwhile, so the timer only uncovers
+ * it; until then it is out of the page's layout, so a screen reader neither reads nor focuses it.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/'>) {
   useEffect(() => {
-    const early = setTimeout(() => navigation.preload('LoginPage'), LOGIN_PRELOAD_MS);
-    const timer = setTimeout(() => navigation.replace('LoginPage'), SPLASH_MS);
+    const shown = splashShownFor();
+    const early = setTimeout(() => navigation.preload('LoginPage'), Math.max(0, LOGIN_PRELOAD_MS - shown));
+    const timer = setTimeout(() => navigation.replace('LoginPage'), Math.max(0, SPLASH_MS - shown));
     return () => {
       clearTimeout(early);
       clearTimeout(timer);

@@ -1,20 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { CATEGORY_ROUTE_NAMES } from './categories';
 import { lazyScreens } from './common/lazy_screen';
+import { LATER_ROUTES } from './later_routes';
 import { LoginPage } from './login_page';
 import type { LaterRouteName } from './screens_later';
 
 // The first screen's code is all the page loads before it paints. Everything past the login comes
 // as one more file when the first such screen opens: one file, because modules shared by several
 // split files would be hoisted into a common file that the page loads up front.
-const LATER: readonly LaterRouteName[] = [
-  'VelmoraRegistrationPage',
-  'OtpVerificationPage',
-  'ForgotPasswordPage',
-  ...CATEGORY_ROUTE_NAMES,
-];
-
 const later = lazyScreens(() => import('./screens_later').then((m) => m.LATER_SCREENS));
 
 // Fetched at the member's first touch or key on the login: well before a later screen can open,
@@ -32,7 +25,7 @@ if (typeof window !== 'undefined') {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
 export const SCREENS: Record<'LoginPage' | LaterRouteName, ComponentType<any>> = {
   LoginPage,
-  ...(Object.fromEntries(LATER.map((name) => [name, later.screen(name)])) as Record<
+  ...(Object.fromEntries(LATER_ROUTES.map((name) => [name, later.screen(name)])) as Record<
     LaterRouteName,
     ComponentType<unknown>
   >),

@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 
 import { defaultServices } from './platform/services';
 import { registerPlatformServices } from './platform/startup';
+import { markSplashShown } from './splash_clock';
 import { SplashLogo } from './splash_logo';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each require is one step of the start */
@@ -18,6 +19,15 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('./screens'),
   () => require('./main'),
 ];
+
+/**
+ * When the member first saw the logo: the page's own copy is its first contentful paint. Without
+ * one yet, the logo's frame drawn here is about to be painted, which is then the start.
+ */
+function logoFirstSeen(): number {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint === undefined ? Date.now() : Date.now() - (performance.now() - paint.startTime);
+}
 
 function loadApp(): ComponentType {
   registerPlatformServices(defaultServices);
@@ -38,8 +48,8 @@ function Start() {
       const Loaded = loadApp();
       startTransition(() => setApp(() => Loaded));
     };
-    // After the logo's frame is on screen.
     const frame = requestAnimationFrame(() => {
+      markSplashShown(logoFirstSeen());
       timer = setTimeout(next, 0);
     });
     return () => {

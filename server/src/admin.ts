@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import type { SendRefusal } from './auth/otp';
 import { officeReset } from './auth/recovery';
+import { COMMAND_LINE, audit } from './console/audit';
+import { rotateKeys } from './console/signing';
+import { addStaff, disableStaff, listStaff } from './console/staff';
 import { createCtx, type Ctx } from './context';
 import {
   OfficeError,
@@ -10,6 +13,7 @@ import {
   bulletinCategoryOf,
   deny,
   listApplications,
+  type ListCursor,
   markRenewalDue,
   publishBulletin,
   recordAssistance,
@@ -17,8 +21,12 @@ import {
   type ReviewState,
 } from './office';
 import { categoryByKey, type CategoryDef } from './records';
+import { DEFAULT_PORT, settingsFromEnv } from './settings';
 import { outboxPath, smsSenderByName } from './sms';
 import { complain, say, sayRow } from './terminal';
+
+/** Rows fetched at a time by `list`. */
+const LIST_PAGE = 500;
 
 const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
 
@@ -26,8 +34,8 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
                                  list applications
   approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]
                                  approve: issues the ID number, validity start and QR code
-  deny <pwd|senior|solo> <user_id>
-                                 deny an application
+  deny <pwd|senior|solo> <user_id> [--reason TEXT]
+                                 deny an application; the member sees the reason
   renewal-due <pwd|solo> <user_id>
                                  mark an approved ID as due for renewal
   life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>
@@ -40,6 +48,11 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
   reset-password <number>        end every session of the account and text the member a code
                                  to set a new password with on the app's "Forgot Password?" screen
   outbox [--last N]              show the development SMS outbox
+  staff add <username> --role reviewer|administrator
+                                 add an office staff member; prints their one-time set-up address
+  staff disable <username>       stop a staff member and end their sessions at once
+  staff list                     list the staff and their roles
+  keys rotate                    sign new QR codes with a fresh key; cards signed before still verify
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
@@ -106,42 +119,46 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       const state = p.options.get('state');
       if (state && !['pending', 'approved', 'denied'].includes(state)) throw new UsageError('--state must be pending, approved or denied.');
       const cat = p.options.has('category') ? categoryArg(p.options.get('category')) : undefined;
-      const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined });
-      if (rows.length === 0) {
-        say('No applications.');
-        return;
+      // A page at a time, so a municipality's worth of members is printed without being held at once.
+      let after: ListCursor | undefined;
+      for (;;) {
+        const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined, after, limit: LIST_PAGE });
+        const last = rows[rows.length - 1];
+        if (!last) break;
+        if (!after) sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
+        for (const r of rows) {
+          sayRow([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-']);
+        }
+        after = { category: last.category, user_id: last.user_id };
       }
-      sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
-      for (const r of rows) {
-        sayRow([r.category, r.user_id, r.contact_info, r.name, r.application_no ?? '-', r.state, r.life_status, r.filed, r.idCard_no ?? '-', r.needs_renewal ? 'due' : '-']);
-      }
+      if (!after) say('No applications.');
       return;
     }
     case 'approve': {
       const p = parseArgs(rest, ['id-card-no']);
       expectCount(p, 2, 'approve <pwd|senior|solo> <user_id> [--id-card-no TEXT]');
-      const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), { idCardNo: p.options.get('id-card-no') });
+      const row = await approve(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, { idCardNo: p.options.get('id-card-no') });
       say(`Approved user ${String(row.user_id)}: ID ${String(row.idCard_no)}, QR code ${String(row.qr_code)}.`);
       return;
     }
     case 'deny': {
-      const p = parseArgs(rest, []);
-      expectCount(p, 2, 'deny <pwd|senior|solo> <user_id>');
-      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      const p = parseArgs(rest, ['reason']);
+      expectCount(p, 2, 'deny <pwd|senior|solo> <user_id> [--reason TEXT]');
+      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, p.options.get('reason'));
       say('Denied.');
       return;
     }
     case 'renewal-due': {
       const p = parseArgs(rest, []);
       expectCount(p, 2, 'renewal-due <pwd|solo> <user_id>');
-      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]));
+      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE);
       say('Marked as due for renewal.');
       return;
     }
     case 'life-status': {
       const p = parseArgs(rest, []);
       expectCount(p, 3, 'life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>');
-      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '');
+      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '', COMMAND_LINE);
       say('Life status set.');
       return;
     }
@@ -156,6 +173,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         content: need(p, 'content'),
         picture: p.options.get('picture'),
         pubDate: p.options.get('date'),
+        by: COMMAND_LINE,
       });
       say(`Published ${command === 'news' ? 'news item' : 'announcement'} ${id}.`);
       return;
@@ -170,6 +188,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
         description: need(p, 'description'),
         dateGiven: need(p, 'date'),
         attendees,
+        by: COMMAND_LINE,
       });
       say(`Recorded assistance ${id} with ${attendees.length} attendee(s).`);
       return;
@@ -197,6 +216,36 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       for (const line of lines.slice(-Number(lastText))) say(line);
       return;
     }
+    case 'staff': {
+      const [sub, ...args] = rest;
+      if (sub === 'add') {
+        const p = parseArgs(args, ['role']);
+        expectCount(p, 1, 'staff add <username> --role reviewer|administrator');
+        const url = addStaff(ctx, p.positional[0] ?? '', need(p, 'role'), COMMAND_LINE);
+        say('Added. The set-up address works once, for 72 hours; give it to them in person:');
+        say(url);
+        return;
+      }
+      if (sub === 'disable') {
+        const p = parseArgs(args, []);
+        expectCount(p, 1, 'staff disable <username>');
+        disableStaff(ctx, p.positional[0] ?? '', COMMAND_LINE);
+        say('Disabled; their sessions have ended.');
+        return;
+      }
+      if (sub === 'list') {
+        for (const s of listStaff(ctx)) sayRow([s.username, s.role, s.state]);
+        return;
+      }
+      throw new UsageError('Usage: staff add|disable|list ...');
+    }
+    case 'keys': {
+      if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate');
+      const { retired, current } = rotateKeys(ctx);
+      audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
+      say(`New QR codes are signed with ${current}; ${retired} is retired and still verifies.`);
+      return;
+    }
     default:
       throw new UsageError(`Unknown command "${command}". Run with --help for the list.`);
   }
@@ -215,7 +264,8 @@ async function main(argv: string[]): Promise<number> {
   }
   // Not echoed: a code the office could read would let the office, not the member, set the password.
   const sms = smsSenderByName(process.env.VELMORA_SMS ?? 'outbox', dataDir, { echo: false });
-  const ctx = createCtx(dataDir, { sms });
+  // The set-up addresses it prints are formed from the server's public address.
+  const ctx = createCtx(dataDir, { sms, settings: settingsFromEnv(process.env, Number(process.env.PORT ?? DEFAULT_PORT)) });
   try {
     await run(ctx, command, rest);
     return 0;

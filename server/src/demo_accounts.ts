@@ -9,7 +9,7 @@ export interface DemoAccount {
   user_type: UserType;
   state: DemoState;
   /** Set on an account that one browser journey changes, so no other journey signs in with it. */
-  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal';
+  reservedFor?: 'password_change' | 'solo_application' | 'solo_update' | 'solo_renewal' | 'pwd_renewal' | 'office_review';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -61,5 +61,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'PWD',
     state: 'renewal_due',
     reservedFor: 'pwd_renewal',
+  },
+  // The office journey approves this one in the console, then marks the member deceased.
+  {
+    contact_info: '+639170000006',
+    password: 'demo-pwd-office-review',
+    user_type: 'PWD',
+    state: 'pending',
+    reservedFor: 'office_review',
   },
 ];

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
+import { audit } from './console/audit';
+import { cardFacts, currentKid, signCard } from './console/signing';
 import { PRIVATE_FILE_MODE, type Ctx } from './context';
-import { writeTx } from './db';
+import { prepared, writeTx } from './db';
 import { formatDateTime } from './http';
 import {
   BULLETIN_CATEGORIES,
@@ -45,27 +46,44 @@ export interface ApplicationSummary {
   needs_renewal: boolean;
 }
 
+/** Where a page of the list ends: the next page starts after this application. */
+export interface ListCursor {
+  category: CategoryDef['key'];
+  user_id: number;
+}
+
+const STATE_CODE: Record<ReviewState, number> = { pending: 0, approved: 1, denied: 2 };
+
+/**
+ * Applications in category order, then by account. With `limit`, one page of at most that many,
+ * starting after `after`: each page is found through the keys, so a deep page costs what the first does.
+ */
 export function listApplications(
   ctx: Ctx,
-  filter: { category?: CategoryDef; state?: ReviewState } = {},
+  filter: { category?: CategoryDef; state?: ReviewState; after?: ListCursor; limit?: number } = {},
 ): ApplicationSummary[] {
   const out: ApplicationSummary[] = [];
-  for (const cat of filter.category ? [filter.category] : Object.values(CATEGORIES)) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id ORDER BY r.${cat.idColumn}`,
-      )
-      .all() as Row[];
+  const cats = filter.category ? [filter.category] : Object.values(CATEGORIES);
+  const afterCat = filter.after ? cats.findIndex((c) => c.key === filter.after?.category) : -1;
+  for (const [index, cat] of cats.entries()) {
+    if (index < afterCat) continue;
+    const left = filter.limit === undefined ? -1 : filter.limit - out.length;
+    if (left === 0) break;
+    const afterId = filter.after && index === afterCat ? filter.after.user_id : 0;
+    const byState = filter.state === undefined ? '' : 'r.is_verified = ? AND ';
+    const rows = prepared(
+      ctx.db,
+      `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
+       WHERE ${byState}r.user_id > ? ORDER BY r.user_id LIMIT ?`,
+    ).all(...(filter.state === undefined ? [] : [STATE_CODE[filter.state]]), afterId, left) as Row[];
     for (const row of rows) {
-      const state = STATE_OF[Number(row.is_verified)] ?? 'pending';
-      if (filter.state && state !== filter.state) continue;
       out.push({
         category: cat.key,
         user_id: Number(row.user_id),
         contact_info: String(row.contact_info),
         name: [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' '),
         application_no: row.application_no === null ? null : String(row.application_no),
-        state,
+        state: STATE_OF[Number(row.is_verified)] ?? 'pending',
         life_status: String(row[cat.lifeStatusColumn]),
         filed: String(row[cat.filedAtColumn]),
         idCard_no: row.idCard_no === null ? null : String(row.idCard_no),
@@ -92,11 +110,15 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   return name;
 }
 
-/** Approves an application: issues the ID number, starts its validity and gives the member a fresh QR code. */
+/**
+ * Approves an application: issues the ID number, starts its validity and gives the member a fresh QR
+ * code. `by` is who the audit log names: a staff member's username, or the command line.
+ */
 export async function approve(
   ctx: Ctx,
   cat: CategoryDef,
   userId: number,
+  by: string,
   opts: { idCardNo?: string } = {},
 ): Promise<Row> {
   const row = requireRecord(ctx, cat, userId);
@@ -107,19 +129,22 @@ export async function approve(
     (typeof row.idCard_no === 'string' && row.idCard_no
       ? row.idCard_no
       : `${cat.prefix}-${now.getUTCFullYear()}-${String(recordId).padStart(6, '0')}`);
-  // The QR holds only a random token, so a scanned code reveals nothing by itself.
-  const token = randomBytes(18).toString('base64url');
+  if (idCardNo.includes('/')) throw new OfficeError('An ID number cannot hold "/".');
+  // The QR carries what the card prints, signed, so anyone holding the office's public key can tell a
+  // real card from an edited one without asking the server.
+  const token = signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), currentKid(ctx)));
   const qrName = await writeQr(ctx, token);
   try {
     writeTx(ctx.db, () => {
       const stamp = formatDateTime(now);
-      const set: Record<string, string | number> = {
+      const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
         idCard_no: idCardNo,
         date_verified: stamp,
         id_issued_at: stamp,
         qr_code: qrName,
         qr_token: token,
+        remarks: null,
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
@@ -127,6 +152,7 @@ export async function approve(
       ctx.db
         .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
         .run(...Object.values(set), recordId);
+      audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
     });
   } catch (err) {
     fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
@@ -136,33 +162,42 @@ export async function approve(
   return requireRecord(ctx, cat, userId);
 }
 
-export function deny(ctx: Ctx, cat: CategoryDef, userId: number): void {
+/** Denies an application; the reason, when given, is what the member's viewer shows under the status. */
+export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
   const row = requireRecord(ctx, cat, userId);
-  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()) };
+  const remarks = reason.trim();
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
   const names = Object.keys(set);
-  writeTx(ctx.db, () =>
+  writeTx(ctx.db, () => {
     ctx.db
       .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-      .run(...Object.values(set), row[cat.idColumn]),
-  );
+      .run(...Object.values(set), row[cat.idColumn]);
+    audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
+  });
 }
 
-export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number): void {
+export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): void {
   if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
   const row = requireRecord(ctx, cat, userId);
   if (row.is_verified !== 1)
     throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
-  ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
+  writeTx(ctx.db, () => {
+    ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
+    audit(ctx, by, 'renewal due', { category: cat.key, userId });
+  });
 }
 
-export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string): void {
+export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): void {
   if (!LIFE_STATUSES.includes(status as LifeStatus)) {
     throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
   }
   const row = requireRecord(ctx, cat, userId);
-  ctx.db
-    .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
-    .run(status, row[cat.idColumn]);
+  writeTx(ctx.db, () => {
+    ctx.db
+      .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
+      .run(status, row[cat.idColumn]);
+    audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
+  });
 }
 
 export function bulletinCategoryOf(text: string): BulletinCategory {
@@ -209,6 +244,7 @@ export async function publishBulletin(
     content: string;
     picture?: string;
     pubDate?: string;
+    by: string;
   },
 ): Promise<number> {
   if (!input.title.trim()) throw new OfficeError('The title must not be empty.');
@@ -219,8 +255,8 @@ export async function publishBulletin(
   }
   const attachment = input.picture ? await storePicture(ctx, input.picture) : '';
   try {
-    const info = writeTx(ctx.db, () =>
-      ctx.db
+    return writeTx(ctx.db, () => {
+      const info = ctx.db
         .prepare(
           'INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)',
         )
@@ -231,9 +267,11 @@ export async function publishBulletin(
           input.content,
           attachment,
           pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
-        ),
-    );
-    return Number(info.lastInsertRowid);
+        );
+      const id = Number(info.lastInsertRowid);
+      audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
+      return id;
+    });
   } catch (err) {
     if (attachment) removeStored(ctx, [path.basename(attachment)]);
     throw err;
@@ -242,7 +280,7 @@ export async function publishBulletin(
 
 export function recordAssistance(
   ctx: Ctx,
-  input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[] },
+  input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[]; by: string },
 ): number {
   if (!input.description.trim()) throw new OfficeError('The description must not be empty.');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(input.dateGiven) || Number.isNaN(Date.parse(input.dateGiven))) {
@@ -263,6 +301,22 @@ export function recordAssistance(
     const assistanceId = Number(info.lastInsertRowid);
     const add = ctx.db.prepare('INSERT OR IGNORE INTO assistance_attendance (assistance_id, user_id) VALUES (?, ?)');
     for (const id of input.attendees) add.run(assistanceId, id);
+    audit(ctx, input.by, 'record distribution', {
+      detail: `${assistanceId} ${input.category}: ${input.description}, ${input.attendees.length} attended`,
+    });
     return assistanceId;
   });
+}
+
+/** Takes a bulletin down, and its picture with it. */
+export function withdrawBulletin(ctx: Ctx, id: number, by: string): void {
+  const row = ctx.db.prepare('SELECT title, category, attachment FROM bulletins WHERE id = ?').get(id) as
+    | { title: string; category: string; attachment: string }
+    | undefined;
+  if (!row) throw new OfficeError(`There is no bulletin ${id}.`);
+  writeTx(ctx.db, () => {
+    ctx.db.prepare('DELETE FROM bulletins WHERE id = ?').run(id);
+    audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
+  });
+  if (row.attachment) removeStored(ctx, [path.basename(row.attachment)]);
 }

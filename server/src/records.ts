@@ -52,6 +52,8 @@ export interface CategoryDef {
   flagFields: readonly string[];
   /** Whether the record holds a list of children (solo_children). */
   children: boolean;
+  /** The name part the card prints after the last name; null where the record has none. */
+  nameSuffixColumn: 'suffix' | 'extension_name' | null;
   /** Columns joined into the record's `address` member; empty where the read has none. */
   addressParts: readonly string[];
   statusWords: StatusWords | null;
@@ -91,6 +93,7 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     infoRead: { envelope: 'success', documentUrls: false },
     flagFields: [],
     children: false,
+    nameSuffixColumn: 'suffix',
     addressParts: [],
     statusWords: null,
     filingType: {
@@ -132,6 +135,7 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     infoRead: { envelope: 'success', documentUrls: false },
     flagFields: ['social_pensioner', 'retiree', 'is_gsis'],
     children: false,
+    nameSuffixColumn: null,
     addressParts: [],
     statusWords: null,
     filingType: null,
@@ -156,6 +160,7 @@ export const CATEGORIES: Record<CategoryKey, CategoryDef> = {
     infoRead: { envelope: 'status', documentUrls: true },
     flagFields: ['pantawid_beneficiary', 'certify_information'],
     children: true,
+    nameSuffixColumn: 'extension_name',
     addressParts: ['barangay', 'municipality', 'province'],
     statusWords: { column: 'status', pending: 'Pending', approved: 'Approved', denied: 'Denied' },
     filingType: { field: 'application_type', values: { renewal: 'Renewal' }, required: true, stored: false },

@@ -11,10 +11,13 @@ import { CATEGORIES, type CategoryDef, type CategoryKey } from './records';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { randomName } from './uploads/store';
 
+// The audit log names the demo data's author apart from anyone at the office's shell.
+const SEED = 'demo seed';
+
 export { DEMO_ACCOUNTS, type DemoAccount, type DemoState } from './demo_accounts';
 
-const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
-const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
+export const FIRST_NAMES = ['Ana', 'Ben', 'Carla', 'Dario', 'Elena', 'Felix', 'Gina', 'Hugo', 'Ines', 'Jose', 'Karen', 'Luis'];
+export const LAST_NAMES = ['Reyes', 'Santos', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino', 'Navarro', 'Castillo'];
 
 type DemoBase = Record<'first_name' | 'middle_name' | 'last_name' | 'barangay', string>;
 
@@ -43,7 +46,8 @@ const DEMO_RECORDS: Record<CategoryKey, (base: DemoBase, i: number) => Record<st
   }),
 };
 
-function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
+/** A member record with every field filled as a real one would be, varied by `i`. */
+export function demoRecord(cat: CategoryDef, i: number): Record<string, string> {
   const base = { first_name: FIRST_NAMES[i % 12] ?? 'Ana', middle_name: 'Luna', last_name: LAST_NAMES[i % 12] ?? 'Reyes', barangay: 'Poblacion' };
   return DEMO_RECORDS[cat.key](base, i);
 }
@@ -96,8 +100,8 @@ export async function seed(target: string | Ctx): Promise<void> {
     if (acc.state !== 'approved' && acc.state !== 'renewal_due') continue;
     const cat = Object.values(CATEGORIES).find((c) => c.userType === acc.user_type) as CategoryDef;
     const userId = ids.get(acc.contact_info) as number;
-    await approve(ctx, cat, userId);
-    if (acc.state === 'renewal_due') markRenewalDue(ctx, cat, userId);
+    await approve(ctx, cat, userId, SEED);
+    if (acc.state === 'renewal_due') markRenewalDue(ctx, cat, userId, SEED);
   }
 
   const month = (offset: number, day: number, time: string): string => {
@@ -115,13 +119,13 @@ export async function seed(target: string | Ctx): Promise<void> {
       ['Holiday notice', 'The office is closed on the coming public holiday.', 2, 15, false],
     ];
     for (const [title, content, offset, day, withPicture] of items) {
-      await publishBulletin(ctx, { kind: 'announcement', category: c, title, content, pubDate: month(offset, day, '09:30:00'), picture: withPicture ? picture : undefined });
-      await publishBulletin(ctx, { kind: 'news', category: c, title: `${title} (news)`, content, pubDate: month(offset, day + 1, '14:00:00'), picture: withPicture ? undefined : picture });
+      await publishBulletin(ctx, { kind: 'announcement', category: c, title, content, pubDate: month(offset, day, '09:30:00'), picture: withPicture ? picture : undefined, by: SEED });
+      await publishBulletin(ctx, { kind: 'news', category: c, title: `${title} (news)`, content, pubDate: month(offset, day + 1, '14:00:00'), picture: withPicture ? undefined : picture, by: SEED });
     }
     const members = DEMO_ACCOUNTS.filter((a) => a.user_type === cat.userType && (a.state === 'approved' || a.state === 'renewal_due')).map((a) => ids.get(a.contact_info) as number);
-    recordAssistance(ctx, { category: c, description: 'Rice distribution (10 kg)', dateGiven: month(0, 3, '').trim(), attendees: members });
-    recordAssistance(ctx, { category: c, description: 'Cash assistance', dateGiven: month(1, 20, '').trim(), attendees: members.slice(0, 1) });
-    recordAssistance(ctx, { category: c, description: 'Hygiene kits', dateGiven: month(2, 8, '').trim(), attendees: [] });
+    recordAssistance(ctx, { category: c, description: 'Rice distribution (10 kg)', dateGiven: month(0, 3, '').trim(), attendees: members, by: SEED });
+    recordAssistance(ctx, { category: c, description: 'Cash assistance', dateGiven: month(1, 20, '').trim(), attendees: members.slice(0, 1), by: SEED });
+    recordAssistance(ctx, { category: c, description: 'Hygiene kits', dateGiven: month(2, 8, '').trim(), attendees: [], by: SEED });
   }
   fs.rmSync(picture, { force: true });
   if (typeof target === 'string') ctx.db.close();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { publishBulletin, recordAssistance } from '../src/office';
 import { gradientPng } from '../src/png';
 import { DEMO_ACCOUNTS, seed } from '../src/seed';
@@ -17,12 +18,12 @@ before(async () => {
   senior = await member(s, 'Senior Citizen');
   const pic = path.join(s.dir, 'pic.png');
   fs.writeFileSync(pic, gradientPng(8, 8, [0, 0, 0], [255, 255, 255]));
-  await publishBulletin(s.ctx, { kind: 'announcement', category: 'PWD', title: 'Older', content: 'a', pubDate: '2026-03-01 09:00:00' });
-  await publishBulletin(s.ctx, { kind: 'announcement', category: 'PWD', title: 'Newer', content: 'b', pubDate: '2026-04-02 09:00:00', picture: pic });
-  await publishBulletin(s.ctx, { kind: 'announcement', category: 'Senior Citizens', title: 'Other category', content: 'c' });
-  await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Headline', content: 'd', pubDate: '2026-04-05' });
-  recordAssistance(s.ctx, { category: 'PWD', description: 'Rice', dateGiven: '2026-04-01', attendees: [pwd.userId] });
-  recordAssistance(s.ctx, { category: 'PWD', description: 'Kits', dateGiven: '2026-03-01', attendees: [] });
+  await publishBulletin(s.ctx, { kind: 'announcement', category: 'PWD', title: 'Older', content: 'a', pubDate: '2026-03-01 09:00:00', by: COMMAND_LINE });
+  await publishBulletin(s.ctx, { kind: 'announcement', category: 'PWD', title: 'Newer', content: 'b', pubDate: '2026-04-02 09:00:00', picture: pic, by: COMMAND_LINE });
+  await publishBulletin(s.ctx, { kind: 'announcement', category: 'Senior Citizens', title: 'Other category', content: 'c', by: COMMAND_LINE });
+  await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Headline', content: 'd', pubDate: '2026-04-05', by: COMMAND_LINE });
+  recordAssistance(s.ctx, { category: 'PWD', description: 'Rice', dateGiven: '2026-04-01', attendees: [pwd.userId], by: COMMAND_LINE });
+  recordAssistance(s.ctx, { category: 'PWD', description: 'Kits', dateGiven: '2026-03-01', attendees: [], by: COMMAND_LINE });
 });
 after(() => s.close());
 

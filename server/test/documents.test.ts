@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import { defaultSettings, withoutLimits } from '../src/settings';
@@ -147,7 +148,7 @@ describe('document addresses', () => {
       m.cookie,
     );
     assert.equal(filed.statusCode, 200, filed.body);
-    await approve(s.ctx, CATEGORIES.solo, m.userId);
+    await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<
       string,
       unknown

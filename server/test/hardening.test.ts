@@ -7,6 +7,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
 import { inlineScriptHashes } from '../src/plugins/security';
 import { CATEGORIES } from '../src/records';
@@ -287,7 +288,7 @@ describe('the data folder', () => {
         cookieOf(login),
       );
       assert.equal(filed.statusCode, 200, filed.body);
-      await approve(app.velmora, CATEGORIES.pwd, userId);
+      await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
 
       const seen: string[] = [];
       const walk = (d: string): void => {
@@ -408,7 +409,7 @@ describe('stored uploads', () => {
       [{ name: 'photo_id', filename: 'p.png', content: PNG }],
       cookieOf(login),
     );
-    await approve(app.velmora, CATEGORIES.pwd, userId);
+    await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
     const record = app.velmora.db
       .prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?')
       .get(userId) as { photo_id: string; qr_code: string };

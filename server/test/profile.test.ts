@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve, markRenewalDue } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import {
@@ -145,8 +146,8 @@ describe('profile updates', () => {
 describe('PWD renewal', () => {
   it('resets the review to pending, records the renewal, and a later profile correction keeps it one', async () => {
     const m = await filed('PWD');
-    await approve(s.ctx, CATEGORIES.pwd, m.userId);
-    markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId);
+    await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+    markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
     const before = await read(m, 'pwd');
     assert.equal(before.is_verified, 1);
     s.clock.advance(86_400_000);

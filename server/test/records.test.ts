@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve, deny, markRenewalDue, QR_OPTIONS } from '../src/office';
 import { CATEGORIES, type CategoryKey } from '../src/records';
 import {
@@ -129,7 +130,7 @@ for (const c of CASES) {
     });
 
     it('the dashboard read answers status success with photo_id and, once approved, qr_code as text', async () => {
-      await approve(s.ctx, CATEGORIES[c.key], m.userId);
+      await approve(s.ctx, CATEGORIES[c.key], m.userId, COMMAND_LINE);
       const r = await s.app.inject({
         method: 'GET',
         url: `/users/get_${c.key}_info_for_id.php?user_id=${m.userId}`,
@@ -282,11 +283,11 @@ describe('renewal', () => {
       const check = async () =>
         json(await postJson(s, `/users/check_${key}_renewal.php`, { user_id: m.userId }, m.cookie)).needs_renewal;
       assert.equal(await check(), false, 'pending: nothing to renew');
-      await approve(s.ctx, CATEGORIES[key], m.userId);
+      await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), false);
-      markRenewalDue(s.ctx, CATEGORIES[key], m.userId);
+      markRenewalDue(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), true, 'marked by the office');
-      await approve(s.ctx, CATEGORIES[key], m.userId);
+      await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       s.clock.advance((years * 365 - 2) * 86_400_000);
       assert.equal(await check(), false, 'just under the validity');
       s.clock.advance(3 * 86_400_000);
@@ -331,7 +332,7 @@ describe('renewal', () => {
   it('a denied application reads back as 2', async () => {
     const m = await member(s, 'Senior Citizen');
     await save(CASES[1] as Case, m);
-    deny(s.ctx, CATEGORIES.senior, m.userId);
+    deny(s.ctx, CATEGORIES.senior, m.userId, COMMAND_LINE);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<
       string,
       unknown

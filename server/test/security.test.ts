@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import {
@@ -393,7 +394,7 @@ describe('changes to an approved record', () => {
       m.cookie,
     );
     assert.equal(r.statusCode, 200, r.body);
-    await approve(s.ctx, CATEGORIES[c.key], m.userId);
+    await approve(s.ctx, CATEGORIES[c.key], m.userId, COMMAND_LINE);
     const data = json(await postJson(s, c.readPath, { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
     return { ...m, spaId: typeof data.spa_id === 'number' ? data.spa_id : undefined };
   }
@@ -438,7 +439,7 @@ describe('changes to an approved record', () => {
       assert.equal(after.is_verified, 0);
       if (key === 'solo') assert.equal(after.status, 'Pending');
       assert.equal(after.idCard_no, before.idCard_no);
-      const again = await approve(s.ctx, CATEGORIES[key], m.userId);
+      const again = await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(again.idCard_no, before.idCard_no, 'approving it again keeps the number');
     });
   }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve, markRenewalDue } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import {
@@ -197,8 +198,8 @@ describe('solo parent renewal', () => {
   it('sets the review back to pending, marks the application a renewal and dates it', async () => {
     const m = await member(s, 'Solo Parent');
     await apply(m);
-    await approve(s.ctx, CATEGORIES.solo, m.userId);
-    markRenewalDue(s.ctx, CATEGORIES.solo, m.userId);
+    await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
+    markRenewalDue(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     const before = await dashboardRead(m);
     assert.equal(before.is_verified, 1);
     s.clock.advance(3 * 86_400_000);

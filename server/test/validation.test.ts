@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { COMMAND_LINE } from '../src/console/audit';
 import { approve, publishBulletin } from '../src/office';
 import { CATEGORIES } from '../src/records';
 
@@ -147,7 +148,7 @@ describe('uploaded pictures', () => {
   it("a bulletin's picture from the office is stored the same way", async () => {
     const file = path.join(s.dir, 'notice.jpg');
     fs.writeFileSync(file, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Make: 'Phone' } }).toBuffer());
-    await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file });
+    await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file, by: COMMAND_LINE });
     const row = s.ctx.db.prepare("SELECT attachment FROM bulletins WHERE title = 'Notice'").get() as { attachment: string };
     const meta = await sharp(path.join(s.ctx.uploadsDir, path.basename(row.attachment))).metadata();
     assert.equal(meta.format, 'jpeg');
@@ -187,7 +188,7 @@ describe('what the server works out itself', () => {
   it('an approved solo parent sending only age=12 keeps the age of the birth date and the approval', async () => {
     const m = await member(s, 'Solo Parent');
     await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS }, [], m.cookie);
-    await approve(s.ctx, CATEGORIES.solo, m.userId);
+    await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     await soloUpdate(m, { age: '12' });
     const data = await read('solo', m);
     assert.equal(data.age, '35');

@@ -176,4 +176,53 @@ ALTER TABLE otp_codes ADD COLUMN requested_from TEXT;
   `
 ALTER TABLE otp_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'registration' CHECK (purpose IN ('registration', 'recovery'));
 `,
+  // Office staff sign in apart from members; every office action and every opening of a member's
+  // documents is kept in an audit log that nothing rewrites; a denial carries its reason.
+  `
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('reviewer', 'administrator')),
+  password_hash TEXT,
+  totp_secret TEXT NOT NULL,
+  totp_last_step INTEGER NOT NULL DEFAULT 0,
+  setup_hash BLOB UNIQUE,
+  setup_expires_at INTEGER,
+  disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE staff_sessions (
+  token_hash BLOB PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  actor TEXT NOT NULL,
+  action TEXT NOT NULL,
+  category TEXT,
+  user_id INTEGER,
+  detail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX audit_log_member ON audit_log(user_id, id);
+CREATE TRIGGER audit_log_kept BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit entries are never changed'); END;
+CREATE TRIGGER audit_log_not_removed BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit entries are never removed'); END;
+ALTER TABLE pwd_records ADD COLUMN remarks TEXT;
+ALTER TABLE senior_records ADD COLUMN remarks TEXT;
+ALTER TABLE solo_records ADD COLUMN remarks TEXT;
+`,
+  // The office's list pages through each category by account, with or without a review state, and the
+  // sweep at every login finds spent sessions by their two clocks: all by index, however many members.
+  `
+CREATE INDEX pwd_records_state ON pwd_records(is_verified, user_id);
+CREATE INDEX senior_records_state ON senior_records(is_verified, user_id);
+CREATE INDEX solo_records_state ON solo_records(is_verified, user_id);
+CREATE INDEX sessions_expires ON sessions(expires_at);
+CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
+`,
 ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { consoleRoutes } from '../console';
 import { accountRoutes } from './accounts';
 import { bulletinRoutes } from './bulletins';
 import records from './records';
@@ -11,4 +12,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => recoveryRoutes(scope, scope.velmora));
   await app.register(records);
   await app.register(async (scope) => bulletinRoutes(scope, scope.velmora));
+  await app.register(async (scope) => consoleRoutes(scope, scope.velmora));
 }

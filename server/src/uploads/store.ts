@@ -123,6 +123,7 @@ export async function readMultipart(
   ctx: Ctx,
   request: FastifyRequest,
   fileFields: readonly string[],
+  opts: { skipUnpicked?: boolean } = {},
 ): Promise<ParsedUpload> {
   const upload: ParsedUpload = { fields: {}, files: new Map() };
   const seen = new Set<string>();
@@ -139,6 +140,11 @@ export async function readMultipart(
       if (part.type === 'field') {
         if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long.`);
         upload.fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      // A browser form sends a file input left empty as a part with no name and no bytes.
+      if (opts.skipUnpicked && part.filename === '') {
+        part.file.resume();
         continue;
       }
       if (!fileFields.includes(part.fieldname)) {

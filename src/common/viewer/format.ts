@@ -158,6 +158,8 @@ export function bannerLines(record: ServerRecord, statusKey: string, showsReview
     const status = orElse(record.status, 'Pending');
     if (status !== '' && status !== 'Pending') lines.push('Status: ' + status.toUpperCase());
   }
+  const remarks = textOf(record.remarks).trim();
+  if (remarks !== '' && reviewStateOf(record.is_verified) === 'denied') lines.push('Reason: ' + remarks);
   return lines;
 }
 

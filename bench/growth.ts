@@ -1,0 +1,199 @@
+// How the server's costs grow with the municipality: login, a record read, an application filed
+// again (a profile correction, no pictures) and a page of the office's list, at 50 connections,
+// against a data folder of 1,000 members and one of 1,000,000 (server/src/seed_growth.ts fills them
+// on first use; they are kept for the next run). Both servers run in this process at once, and each
+// round measures each operation against both, so a slow moment of the machine falls on both.
+//
+//   npx tsx bench/growth.ts                      5 s per run, 3 rounds, folders under /tmp
+//   BENCH_GROWTH_DIR=/tmp/elsewhere ...          where the two data folders live
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5 ...          longer runs, more rounds (the medians are judged)
+//   BENCH_GROWTH_SIZES=1000,200000 ...           other sizes (the first is the reference)
+//   BENCH_GROWTH_OPS=filing,list ...             only the operations whose names hold these words
+//
+// Login is a password check (scrypt) queued on the hashing threads, so its latency is the queue's;
+// the bench lifts the login limits through the settings, as `npm start` can, not the defaults.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../server/src/app';
+import { listApplications } from '../server/src/office';
+import { CATEGORIES, getRecord } from '../server/src/records';
+import { GROWTH_PASSWORD, growthMember, seedGrowth } from '../server/src/seed_growth';
+import { defaultSettings, withoutLimits } from '../server/src/settings';
+import type { SmsSender } from '../server/src/sms';
+import { median, runLoad, type LoadOptions } from './load_figures';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '5');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+const CONNECTIONS = 50;
+const SIZES = (process.env.BENCH_GROWTH_SIZES ?? '1000,1000000').split(',').map(Number);
+const ROOT = process.env.BENCH_GROWTH_DIR ?? os.tmpdir();
+const PORT = Number(process.env.BENCH_PORT ?? '18170');
+const PAGE = 50;
+const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Boolean);
+const GOAL = 1.25;
+const DRAIN_MS = 3000;
+const silentSms: SmsSender = { send: async () => undefined };
+
+interface Target {
+  size: number;
+  app: FastifyInstance;
+  bytes: number;
+  ops: { name: string; opts: LoadOptions }[];
+}
+
+const pickFrom = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)] as T;
+
+function multipartBody(fields: Record<string, string>): { body: Buffer; type: string } {
+  const boundary = '----velmorabench';
+  const parts = Object.entries(fields).map(
+    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  );
+  return { body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function open(size: number, port: number): Promise<Target> {
+  const dir = path.join(ROOT, `velmora-growth-${size}`);
+  const db = path.join(dir, 'velmora.sqlite');
+  if (!fs.existsSync(db)) {
+    const started = performance.now();
+    await seedGrowth(dir, size);
+    console.log(`filled ${dir} with ${size} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+  const bytes = fs.statSync(db).size;
+  const app = await buildApp({ dataDir: dir, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
+  const ctx = app.velmora;
+  // A page of the office's list from anywhere in it: the cursor is a random account.
+  app.get('/bench/office-list', async () => {
+    const cat = pickFrom(Object.values(CATEGORIES));
+    return listApplications(ctx, { after: { category: cat.key, user_id: Math.floor(Math.random() * size) }, limit: PAGE }).length;
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  const base = `http://127.0.0.1:${port}`;
+
+  // Members who filed, spread over the whole folder, each logged in once.
+  const filed = Math.floor(size / 4);
+  const sessions: { path: string; cookie: string; form: Record<string, string> }[] = [];
+  for (let k = 0; k < CONNECTIONS; k++) {
+    const m = growthMember(4 * Math.floor((k * filed) / CONNECTIONS));
+    const res = await fetch(`${base}/users/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contact_info: m.contact, password: GROWTH_PASSWORD }),
+    });
+    if (!res.ok) throw new Error(`login of member ${m.id} failed: ${res.status}`);
+    const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const cat = m.category;
+    const record = getRecord(ctx.db, cat, m.id);
+    const form: Record<string, string> = { user_id: String(m.id), occupation: String(record?.occupation ?? '') };
+    if (cat.updateKey) form[cat.updateKey] = String(record?.[cat.idColumn]);
+    sessions.push({ path: `/users/get_${cat.key}_info_for_id.php?user_id=${m.id}`, cookie, form });
+  }
+  const forms = new Map(sessions.map((s) => [s, multipartBody(s.form)]));
+  const ops: Target['ops'] = [
+    {
+      name: 'login',
+      opts: {
+        url: base,
+        requests: [{
+          method: 'POST',
+          path: '/users/login.php',
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (req) => ({
+            ...req,
+            body: JSON.stringify({ contact_info: growthMember(Math.floor(Math.random() * size)).contact, password: GROWTH_PASSWORD }),
+          }),
+        }],
+      },
+    },
+    {
+      name: 'record read',
+      opts: {
+        url: base,
+        requests: [{ setupRequest: (req) => { const s = pickFrom(sessions); return { ...req, method: 'GET', path: s.path, headers: { cookie: s.cookie } }; } }],
+      },
+    },
+    {
+      name: 'application filing',
+      opts: {
+        url: base,
+        requests: [{
+          setupRequest: (req) => {
+            const s = pickFrom(sessions);
+            const f = forms.get(s);
+            const cat = growthMember(Number(s.form.user_id) - 1).category;
+            return { ...req, method: 'POST', path: `/users/update_${cat.key}_form.php`, headers: { cookie: s.cookie, 'content-type': f?.type ?? '' }, body: f?.body };
+          },
+        }],
+      },
+    },
+    { name: 'office list page', opts: { url: `${base}/bench/office-list` } },
+  ];
+  return { size, app, bytes, ops: ops.filter((op) => ONLY.length === 0 || ONLY.some((w) => op.name.includes(w))) };
+}
+
+/**
+ * Logins still queued for the hashing threads when a run stops are checked all the same, and both
+ * servers share those threads: the next run waits for them, or it would start against a full queue
+ * and be answered "busy".
+ */
+const drain = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
+
+async function main(): Promise<void> {
+  const targets: Target[] = [];
+  try {
+    for (const [i, size] of SIZES.entries()) targets.push(await open(size, PORT + i));
+    for (const t of targets) {
+      for (const op of t.ops) {
+        await runLoad(op.opts, { connections: CONNECTIONS, seconds: 1 });
+        await drain();
+      }
+    }
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, loopback, ${os.cpus().length} cores, Node ${process.version}`);
+    const seen = new Map<string, { p50: number[]; p99: number[]; failed: number }>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [o, op] of (targets[0]?.ops ?? []).entries()) {
+        // Alternate which size goes first.
+        const order = round % 2 === 0 ? targets : [...targets].reverse();
+        for (const t of order) {
+          const r = await runLoad(t.ops[o]?.opts ?? op.opts, { connections: CONNECTIONS, seconds: SECONDS });
+          await drain();
+          const key = `${op.name}@${t.size}`;
+          const s = seen.get(key) ?? { p50: [], p99: [], failed: 0 };
+          s.p50.push(r.p50);
+          s.p99.push(r.p99);
+          s.failed += r.errors + r.non2xx;
+          seen.set(key, s);
+          console.log(`round ${round + 1} ${op.name.padEnd(20)} ${String(t.size).padStart(8)} members: req/s ${r.rps.toFixed(0).padStart(6)}, p50 ${r.p50} ms, p99 ${r.p99} ms, failed ${r.errors + r.non2xx}`);
+        }
+      }
+    }
+    const [small, ...large] = targets;
+    if (!small) return;
+    console.log(`median of ${ROUNDS} rounds; goal: p99 at each size <= ${GOAL}x p99 at ${small.size}`);
+    for (const op of small.ops) {
+      const ref = seen.get(`${op.name}@${small.size}`);
+      const refP99 = median(ref?.p99 ?? []);
+      const cols = [`${op.name.padEnd(20)} ${small.size}: p50 ${median(ref?.p50 ?? [])} p99 ${refP99} ms`];
+      for (const t of large) {
+        const s = seen.get(`${op.name}@${t.size}`);
+        const p99 = median(s?.p99 ?? []);
+        const ratio = p99 / Math.max(refP99, 1);
+        cols.push(`${t.size}: p50 ${median(s?.p50 ?? [])} p99 ${p99} ms, p99 ratio ${ratio.toFixed(2)} ${ratio <= GOAL && s?.failed === 0 ? 'met' : 'missed'}`);
+      }
+      console.log(`${cols.join(' | ')}${(ref?.failed ?? 0) > 0 ? ` (${ref?.failed} failed at ${small.size})` : ''}`);
+    }
+    for (const t of targets) {
+      console.log(`database at ${t.size} members: ${(t.bytes / 1e6).toFixed(1)} MB, ${Math.round(t.bytes / t.size)} B a member`);
+    }
+  } finally {
+    for (const t of targets) await t.app.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

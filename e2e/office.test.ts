@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { generate } from 'otplib';
+import QRCode from 'qrcode';
+
+import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
+import { dataDir, expectAccessible, openApp, signIn } from './harness';
+import { E2E_PORT } from './ports.mjs';
+
+const account = DEMO_ACCOUNTS.find((a) => a.reservedFor === 'office_review')!;
+const STAFF = 'rey-e2e';
+const STAFF_PASSWORD = 'a reviewer pass phrase';
+
+/** Runs an office command against the test server's data folder; answers what it printed. */
+function admin(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'server/src/admin.ts', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, VELMORA_DATA_DIR: dataDir(), PORT: String(E2E_PORT) },
+  });
+}
+
+function recordOf(contact: string): { user_id: number; qr_token: string; first_name: string; last_name: string } {
+  const db = new Database(join(dataDir(), 'velmora.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT r.user_id, r.qr_token, r.first_name, r.last_name FROM pwd_records r JOIN accounts a ON a.id = r.user_id WHERE a.contact_info = ?')
+      .get(contact) as { user_id: number; qr_token: string; first_name: string; last_name: string };
+  } finally {
+    db.close();
+  }
+}
+
+const code = async (secret: string): Promise<string> => generate({ secret });
+
+/** Adds a staff member on the command line, enrols them on the set-up page and signs them in. */
+async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | 'administrator', password: string): Promise<void> {
+  const printed = admin('staff', 'add', username, '--role', role);
+  const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
+  await page.goto(setupUrl.pathname);
+  await expect(page.getByRole('heading', { name: 'Set up your office account' })).toBeVisible();
+  await expectAccessible(page, 'on the set-up page');
+  const secret = (await page.locator('#totp-key').textContent())?.trim() ?? '';
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+  await page.getByLabel(/^Password/).fill(password);
+  await page.getByLabel('The same password again').fill(password);
+  await page.getByLabel('The code the app shows now').fill(await code(secret));
+  await page.getByRole('button', { name: 'Finish set-up' }).click();
+
+  await expect(page.getByText('Your account is set up.')).toBeVisible();
+  await expectAccessible(page, 'on the sign-in page');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Code from your authenticator app').fill(await code(secret));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
+}
+
+async function checkCard(page: Page, png: Buffer, verdict: 'Valid' | 'Not valid', standing?: string): Promise<void> {
+  await page.goto('/verify');
+  await page.locator('#photo').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+  await expect(page.locator('#verdict')).toHaveText(verdict);
+  if (standing) await expect(page.locator('#standing')).toHaveText(standing);
+  await expectAccessible(page, `on the verify page showing ${verdict}`);
+}
+
+test('a reviewer enrols, approves a pending PWD application in the console, and the card verifies', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  // The member looks at the application while it waits, and opens the app again once it is approved.
+  const memberContext = await browser.newContext();
+  const member = await memberContext.newPage();
+  await openApp(member);
+  await signIn(member, account.contact_info, account.password);
+  await expect(member.getByText('PENDING REVIEW', { exact: true })).toBeVisible();
+
+  await enrolAndSignIn(page, STAFF, 'reviewer', STAFF_PASSWORD);
+  await expectAccessible(page, 'on the applications list');
+
+  const record = recordOf(account.contact_info);
+  const name = `${record.first_name} Luna ${record.last_name}`;
+  await page.getByLabel('Category').selectOption('pwd');
+  await page.getByLabel('State').selectOption('pending');
+  await page.getByLabel('Name, number or ID number').fill(name);
+  await page.getByRole('button', { name: 'Show' }).click();
+  const row = page.getByRole('row').filter({ hasText: account.contact_info });
+  await expect(row).toHaveCount(1);
+  await row.getByRole('link', { name }).click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await expectAccessible(page, 'on the application');
+
+  const [full] = await Promise.all([page.waitForEvent('popup'), page.getByRole('link', { name: /Photo ID \(opens full size\)/ }).click()]);
+  await full.waitForLoadState();
+  expect(full.url()).toContain(`/office/applications/pwd/${record.user_id}/documents/photo_id`);
+  // The browser shows the picture itself, at its own size.
+  await expect.poll(() => full.evaluate(() => document.querySelector('img')?.naturalWidth ?? 0)).toBe(240);
+  await full.close();
+
+  await page.getByRole('link', { name: 'Approve', exact: true }).click();
+  await expectAccessible(page, 'on the confirmation');
+  await page.getByRole('button', { name: 'Confirm: Approve' }).click();
+  await expect(page.getByText('Approved', { exact: true })).toBeVisible();
+
+  // Signed in again, the approved member is taken to the dashboard that offers the card and the QR code.
+  await memberContext.close();
+  const again = await browser.newContext();
+  const dashboard = await again.newPage();
+  await openApp(dashboard);
+  await signIn(dashboard, account.contact_info, account.password);
+  await expect(dashboard.getByRole('button', { name: 'Preview & Download ID Card' })).toBeVisible();
+  await dashboard.getByRole('button', { name: 'View & Download QR Code' }).click();
+  await expect(dashboard.getByText('QR Code Preview', { exact: true })).toBeVisible();
+  const [download] = await Promise.all([dashboard.waitForEvent('download'), dashboard.getByRole('button', { name: 'Download QR Code' }).click()]);
+  const qrPng = readFileSync(await download.path());
+  await again.close();
+
+  await checkCard(page, qrPng, 'Valid', 'Active');
+  admin('life-status', 'pwd', String(record.user_id), 'deceased');
+  await checkCard(page, qrPng, 'Valid', 'Revoked');
+
+  const payload = recordOf(account.contact_info).qr_token;
+  const at = payload.indexOf(record.last_name.toUpperCase());
+  const edited = payload.slice(0, at) + (payload[at] === 'X' ? 'Y' : 'X') + payload.slice(at + 1);
+  await checkCard(page, await QRCode.toBuffer(edited, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }), 'Not valid');
+
+  const log = admin('staff', 'list');
+  expect(log).toContain(`${STAFF}\treviewer\tactive`);
+});
+
+test('an administrator publishes and withdraws a bulletin, records a distribution and reads the audit log', async ({ page }) => {
+  test.setTimeout(120_000);
+  await enrolAndSignIn(page, 'ada-e2e', 'administrator', 'an administrator pass phrase');
+
+  await page.getByRole('link', { name: 'Bulletins' }).click();
+  await expectAccessible(page, 'on the bulletins');
+  await page.getByLabel('News').check();
+  await page.getByLabel('For').selectOption('Senior Citizens');
+  await page.getByLabel('Title').fill('Console notice');
+  await page.getByLabel('Text').fill('Posted from the office console.');
+  await page.getByLabel('Picture (optional)').setInputFiles({ name: 'n.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('notice', { type: 'png' }) });
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await expect(page.getByRole('img', { name: 'Picture of Console notice' })).toBeVisible();
+  await expectAccessible(page, 'with a bulletin listed');
+  await page.getByRole('button', { name: 'Withdraw “Console notice”' }).click();
+  await expect(page.getByText('Console notice')).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Distributions' }).click();
+  await page.getByLabel('Category').selectOption('solo');
+  await page.getByRole('button', { name: 'Show members' }).click();
+  await expectAccessible(page, 'on the distributions');
+  await page.getByLabel('What was given').fill('School supplies');
+  await page.getByLabel('Date given').fill('2026-05-02');
+  await page.getByRole('group', { name: 'Who attended' }).getByRole('checkbox').first().check();
+  await page.getByRole('button', { name: 'Record' }).click();
+  await expect(page.getByText(/School supplies for Solo Parents, 1 attended/)).toBeVisible();
+
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await expectAccessible(page, 'on the audit log');
+  const entries = page.getByRole('region', { name: 'Audit log table' });
+  await expect(entries.getByRole('row').filter({ hasText: 'withdraw bulletin' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'record distribution' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'add staff' }).filter({ hasText: 'command line' }).first()).toBeVisible();
+
+  // At 320 px, as on a phone at a counter, nothing but the tables' own scroll areas is wider than the screen.
+  await page.setViewportSize({ width: 320, height: 700 });
+  for (const url of ['/office/', '/office/bulletins', '/verify']) {
+    await page.goto(url);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow, url).toBeLessThanOrEqual(0);
+    await expectAccessible(page, `at 320 px on ${url}`);
+  }
+  const pick = await page.locator('label[for="photo"]').boundingBox();
+  expect(pick?.height ?? 0).toBeGreaterThanOrEqual(48);
+});

@@ -1,0 +1,25 @@
+// Paper falls back on the Community icon set for the few icons it draws itself; the app draws with
+// Material Icons only, so the Android bundle takes a stand-in drawn from that set instead of a
+// second set's glyph table. The web build keeps Paper's own.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const paperIcon = path.join(__dirname, 'src', 'common', 'paper_icon.tsx');
+const fromPaper = `${path.sep}react-native-paper${path.sep}`;
+
+// Paper asks for the set under several package names; each resolves into @expo/vector-icons.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const found = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    context.originModulePath.includes(fromPaper) &&
+    found.type === 'sourceFile' &&
+    /vector-icons.*MaterialCommunityIcons/.test(found.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
+  return found;
+};
+
+module.exports = config;

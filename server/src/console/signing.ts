@@ -1,0 +1,197 @@
+import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Ctx } from '../context';
+import { formatDateTime } from '../http';
+import type { CategoryDef, Row } from '../records';
+import { base45Decode, base45Encode } from './base45';
+import QRCode from 'qrcode';
+
+/** Every signed card text starts with this; a new layout gets a new number. */
+export const PAYLOAD_PREFIX = 'VLM1:';
+/**
+ * The largest QR code a printed card can hold and still be read by a phone: the name is cut short,
+ * a letter at a time, until the code fits.
+ */
+export const MAX_QR_VERSION = 7;
+
+interface KeyIndexEntry {
+  kid: string;
+  created: string;
+  retired?: string;
+}
+interface KeyIndex {
+  current: string;
+  keys: KeyIndexEntry[];
+}
+
+export interface PublishedKey {
+  kid: string;
+  alg: 'Ed25519';
+  /** The raw 32-byte public key, base64url, as WebCrypto imports it. */
+  x: string;
+  status: 'current' | 'retired';
+  created: string;
+  retired?: string;
+}
+
+const keysDir = (ctx: Ctx): string => path.join(ctx.dataDir, 'keys');
+const indexPath = (ctx: Ctx): string => path.join(keysDir(ctx), 'index.json');
+const privatePath = (ctx: Ctx, kid: string): string => path.join(keysDir(ctx), `${kid}.pem`);
+
+function isIndex(value: unknown): value is KeyIndex {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.current === 'string' &&
+    Array.isArray(v.keys) &&
+    v.keys.every((k: unknown) => typeof k === 'object' && k !== null && typeof (k as KeyIndexEntry).kid === 'string')
+  );
+}
+
+function readIndex(ctx: Ctx): KeyIndex | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(indexPath(ctx), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const parsed: unknown = JSON.parse(text);
+  if (!isIndex(parsed)) throw new Error(`${indexPath(ctx)} is not a key index.`);
+  return parsed;
+}
+
+function writeIndex(ctx: Ctx, index: KeyIndex): void {
+  const tmp = `${indexPath(ctx)}.${randomBytes(4).toString('hex')}.part`;
+  fs.writeFileSync(tmp, JSON.stringify(index, null, 2), { mode: 0o600 });
+  fs.renameSync(tmp, indexPath(ctx));
+}
+
+// Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
+const KID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+function newKid(taken: readonly string[]): string {
+  for (;;) {
+    const kid = `K${[...randomBytes(2)].map((b) => KID_CHARS[b % 36]).join('')}`;
+    if (!taken.includes(kid)) return kid;
+  }
+}
+
+function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
+  const kid = newKid(taken);
+  const { privateKey } = generateKeyPairSync('ed25519');
+  fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
+  fs.writeFileSync(privatePath(ctx, kid), privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+  return { kid, created: formatDateTime(ctx.now()) };
+}
+
+/** The key index, with a first key made if the data folder has none yet. */
+export function ensureSigningKey(ctx: Ctx): KeyIndex {
+  const existing = readIndex(ctx);
+  if (existing) return existing;
+  const first = newKey(ctx);
+  const index = { current: first.kid, keys: [first] };
+  writeIndex(ctx, index);
+  return index;
+}
+
+/** Makes a new current key; the old one is kept and published as retired, so its cards still verify. */
+export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
+  const index = ensureSigningKey(ctx);
+  const next = newKey(ctx, index.keys.map((k) => k.kid));
+  const stamp = formatDateTime(ctx.now());
+  const keys = index.keys.map((k) => (k.kid === index.current ? { ...k, retired: stamp } : k));
+  writeIndex(ctx, { current: next.kid, keys: [...keys, next] });
+  return { retired: index.current, current: next.kid };
+}
+
+function privateKeyOf(ctx: Ctx, kid: string): KeyObject {
+  return createPrivateKey(fs.readFileSync(privatePath(ctx, kid)));
+}
+
+export function publishedKeys(ctx: Ctx): PublishedKey[] {
+  const index = ensureSigningKey(ctx);
+  return index.keys.map((k) => {
+    const jwk = createPublicKey(privateKeyOf(ctx, k.kid)).export({ format: 'jwk' });
+    return {
+      kid: k.kid,
+      alg: 'Ed25519',
+      x: String(jwk.x),
+      status: k.kid === index.current ? 'current' : 'retired',
+      created: k.created,
+      ...(k.retired ? { retired: k.retired } : {}),
+    };
+  });
+}
+
+export interface CardFacts {
+  idNo: string;
+  /** The card's category code: PWD, SC or SP. */
+  category: string;
+  name: string;
+  /** yyMMdd: every letter counts in the code, and cards are issued this century. */
+  validFrom: string;
+  /** yyMMdd, or empty for an ID that does not expire. */
+  validUntil: string;
+  kid: string;
+}
+
+const compactDate = (d: Date): string => d.toISOString().slice(2, 10).replaceAll('-', '');
+
+/** What the card prints, from an approved record. */
+export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: string): CardFacts {
+  const name = [row.first_name, row.middle_name, row.last_name, cat.nameSuffixColumn === null ? null : row[cat.nameSuffixColumn]]
+    .filter((p) => typeof p === 'string' && p.trim())
+    .join(' ')
+    .toUpperCase()
+    // The separator cannot be part of a field.
+    .replaceAll('/', ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  let validUntil = '';
+  if (cat.renewalYears !== null) {
+    const end = new Date(issuedAt);
+    end.setUTCFullYear(end.getUTCFullYear() + cat.renewalYears);
+    validUntil = compactDate(end);
+  }
+  return { idNo: String(row.idCard_no), category: cat.prefix, name, validFrom: compactDate(issuedAt), validUntil, kid };
+}
+
+const FIELD_COUNT = 6;
+const signedPart = (f: CardFacts): string =>
+  `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
+
+/** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
+export function signCard(ctx: Ctx, facts: CardFacts): string {
+  if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
+  const key = privateKeyOf(ctx, facts.kid);
+  for (let name = facts.name; ; name = name.slice(0, -1).trimEnd()) {
+    const body = signedPart({ ...facts, name });
+    const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
+    if (!name || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+  }
+}
+
+export function currentKid(ctx: Ctx): string {
+  return ensureSigningKey(ctx).current;
+}
+
+export type PayloadCheck =
+  | { ok: true; facts: CardFacts }
+  | { ok: false; reason: 'format' | 'unknown_key' | 'signature'; facts?: CardFacts };
+
+/** Reads a card text and checks its signature against the published keys, as the verify page does. */
+export function checkPayload(text: string, keys: readonly PublishedKey[]): PayloadCheck {
+  if (!text.startsWith(PAYLOAD_PREFIX)) return { ok: false, reason: 'format' };
+  const parts = text.slice(PAYLOAD_PREFIX.length).split('/');
+  if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
+  const [idNo = '', category = '', name = '', validFrom = '', validUntil = '', kid = ''] = parts;
+  const facts: CardFacts = { idNo, category, name, validFrom, validUntil, kid };
+  const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
+  if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
+  const key = keys.find((k) => k.kid === kid);
+  if (!key) return { ok: false, reason: 'unknown_key', facts };
+  const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
+  const good = verify(null, Buffer.from(signedPart(facts), 'utf8'), publicKey, signature);
+  return good ? { ok: true, facts } : { ok: false, reason: 'signature', facts };
+}

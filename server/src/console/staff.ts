@@ -1,0 +1,231 @@
+import { hash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { generateSecret, generateURI, verify as verifyTotp } from 'otplib';
+
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
+import type { Ctx } from '../context';
+import { prepared, writeTx } from '../db';
+import { formatDateTime } from '../http';
+import { OfficeError } from '../office';
+import { audit } from './audit';
+
+export type StaffRole = 'reviewer' | 'administrator';
+export const STAFF_ROLES: readonly StaffRole[] = ['reviewer', 'administrator'];
+
+export interface Staff {
+  id: number;
+  username: string;
+  role: StaffRole;
+}
+
+interface StaffRow extends Staff {
+  password_hash: string | null;
+  totp_secret: string;
+  totp_last_step: number;
+  setup_expires_at: number | null;
+  disabled: number;
+  failed_attempts: number;
+  locked_until: number | null;
+}
+
+const MINUTE = 60_000;
+export const STAFF_IDLE_MS = 15 * MINUTE;
+export const STAFF_MAX_MS = 8 * 60 * MINUTE;
+const SETUP_VALID_MS = 72 * 60 * MINUTE;
+export const MIN_STAFF_PASSWORD = 12;
+const MAX_PASSWORD = 1024;
+const MAX_FAILURES = 10;
+const LOCK_MS = 15 * MINUTE;
+const TOTP_PERIOD = 30;
+const ISSUER = 'Velmora office';
+
+const USERNAME = /^[a-z][a-z0-9._-]{1,31}$/;
+
+const digest = (token: string): Buffer => hash('sha256', token, 'buffer');
+
+/** The staff cookie: `__Host-` where the office is reached over https, which pins it to this host and path. */
+export function staffCookieName(ctx: Ctx): string {
+  return ctx.settings.publicUrl.startsWith('https:') ? '__Host-velmora_staff' : 'velmora_staff';
+}
+
+const findByName = (ctx: Ctx, username: string): StaffRow | undefined =>
+  prepared(ctx.db, 'SELECT * FROM staff WHERE username = ?').get(username) as StaffRow | undefined;
+
+/** Creates a staff member who still has to set a password and enrol a code; answers the set-up address. */
+export function addStaff(ctx: Ctx, username: string, role: string, by: string): string {
+  if (!USERNAME.test(username)) {
+    throw new OfficeError('A username is 2 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter.');
+  }
+  if (!STAFF_ROLES.includes(role as StaffRole)) throw new OfficeError('--role must be reviewer or administrator.');
+  if (findByName(ctx, username)) throw new OfficeError(`There is already a staff member "${username}".`);
+  const token = randomBytes(32).toString('base64url');
+  writeTx(ctx.db, () => {
+    ctx.db
+      .prepare(
+        'INSERT INTO staff (username, role, totp_secret, setup_hash, setup_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(username, role, generateSecret(), digest(token), ctx.now().getTime() + SETUP_VALID_MS, formatDateTime(ctx.now()));
+    audit(ctx, by, 'add staff', { detail: `${username} (${role})` });
+  });
+  return `${ctx.settings.publicUrl}office/setup/${token}`;
+}
+
+/** Stops a staff member at once: the flag is read on every console request, so this works from another process. */
+export function disableStaff(ctx: Ctx, username: string, by: string): void {
+  const row = findByName(ctx, username);
+  if (!row) throw new OfficeError(`There is no staff member "${username}".`);
+  writeTx(ctx.db, () => {
+    ctx.db.prepare('UPDATE staff SET disabled = 1 WHERE id = ?').run(row.id);
+    ctx.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(row.id);
+    audit(ctx, by, 'disable staff', { detail: username });
+  });
+}
+
+export function listStaff(ctx: Ctx): (Staff & { state: string })[] {
+  const rows = ctx.db.prepare('SELECT * FROM staff ORDER BY username').all() as StaffRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    username: r.username,
+    role: r.role,
+    state: r.disabled ? 'disabled' : r.password_hash ? 'active' : 'set-up pending',
+  }));
+}
+
+export interface Enrolment {
+  username: string;
+  secret: string;
+  uri: string;
+}
+
+function setupRow(ctx: Ctx, token: string): StaffRow | undefined {
+  const row = prepared(ctx.db, 'SELECT * FROM staff WHERE setup_hash = ?').get(digest(token)) as StaffRow | undefined;
+  if (!row || row.disabled || (row.setup_expires_at ?? 0) <= ctx.now().getTime()) return undefined;
+  return row;
+}
+
+/** What the set-up page shows for a set-up address still open, or undefined. */
+export function enrolmentFor(ctx: Ctx, token: string): Enrolment | undefined {
+  const row = setupRow(ctx, token);
+  if (!row) return undefined;
+  return {
+    username: row.username,
+    secret: row.totp_secret,
+    uri: generateURI({ issuer: ISSUER, label: row.username, secret: row.totp_secret }),
+  };
+}
+
+/** The code's time step when it is current (a step either side allowed for clock drift) and newer than the last used. */
+async function acceptedStep(ctx: Ctx, row: StaffRow, code: string): Promise<number | undefined> {
+  if (!/^\d{6}$/.test(code)) return undefined;
+  const epoch = Math.floor(ctx.now().getTime() / 1000);
+  const result = await verifyTotp({
+    secret: row.totp_secret,
+    token: code,
+    epoch,
+    epochTolerance: TOTP_PERIOD,
+    afterTimeStep: row.totp_last_step,
+  });
+  if (!result.valid) return undefined;
+  // A code once used is refused after, so one read over a shoulder cannot be replayed.
+  return Math.floor(epoch / TOTP_PERIOD) + ('delta' in result && typeof result.delta === 'number' ? result.delta : 0);
+}
+
+export type SetupResult = 'ok' | 'expired' | 'short' | 'mismatch' | 'code';
+
+/** Sets the password and confirms the authenticator with one of its codes; the set-up address then closes. */
+export async function completeSetup(
+  ctx: Ctx,
+  token: string,
+  input: { password: string; confirm: string; code: string },
+): Promise<SetupResult> {
+  const row = setupRow(ctx, token);
+  if (!row) return 'expired';
+  if (input.password.length < MIN_STAFF_PASSWORD || input.password.length > MAX_PASSWORD) return 'short';
+  if (input.password !== input.confirm) return 'mismatch';
+  if ((await acceptedStep(ctx, row, input.code)) === undefined) return 'code';
+  const passwordHash = await hashPassword(input.password);
+  writeTx(ctx.db, () => {
+    ctx.db
+      // The step is not kept: the first sign-in may well use the very code that confirmed the set-up.
+      .prepare('UPDATE staff SET password_hash = ?, setup_hash = NULL, setup_expires_at = NULL WHERE id = ?')
+      .run(passwordHash, row.id);
+    audit(ctx, row.username, 'enrol');
+  });
+  return 'ok';
+}
+
+export type SignInResult = { ok: true; staff: Staff } | { ok: false; locked: boolean };
+
+function recordFailure(ctx: Ctx, row: StaffRow): boolean {
+  const now = ctx.now().getTime();
+  const base = row.locked_until !== null && row.locked_until <= now ? 0 : row.failed_attempts;
+  const failures = base + 1;
+  const locks = failures >= MAX_FAILURES;
+  ctx.db
+    .prepare('UPDATE staff SET failed_attempts = ?, locked_until = ? WHERE id = ?')
+    .run(locks ? 0 : failures, locks ? now + LOCK_MS : null, row.id);
+  return locks;
+}
+
+/** Checks the password and the current code; a wrong one of either counts towards the lock. */
+export async function signIn(ctx: Ctx, username: string, password: string, code: string): Promise<SignInResult> {
+  const row = findByName(ctx, username);
+  if (!row || !row.password_hash || row.disabled) {
+    await burnPasswordCheck(password);
+    return { ok: false, locked: false };
+  }
+  if (row.locked_until !== null && row.locked_until > ctx.now().getTime()) return { ok: false, locked: true };
+  const passwordOk = await verifyPassword(password.slice(0, MAX_PASSWORD), row.password_hash);
+  const step = passwordOk ? await acceptedStep(ctx, row, code) : undefined;
+  if (step === undefined) {
+    const locked = recordFailure(ctx, row);
+    audit(ctx, row.username, 'sign-in refused', { detail: passwordOk ? 'wrong code' : 'wrong password' });
+    return { ok: false, locked };
+  }
+  ctx.db
+    .prepare('UPDATE staff SET failed_attempts = 0, locked_until = NULL, totp_last_step = ? WHERE id = ?')
+    .run(step, row.id);
+  audit(ctx, row.username, 'sign in');
+  return { ok: true, staff: { id: row.id, username: row.username, role: row.role } };
+}
+
+export function startStaffSession(ctx: Ctx, reply: FastifyReply, staff: Staff): void {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now().getTime();
+  ctx.db.prepare('DELETE FROM staff_sessions WHERE created_at <= ? OR last_seen_at <= ?').run(now - STAFF_MAX_MS, now - STAFF_IDLE_MS);
+  ctx.db
+    .prepare('INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+    .run(digest(token), staff.id, now, now);
+  reply.setCookie(staffCookieName(ctx), token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: ctx.settings.publicUrl.startsWith('https:'),
+  });
+}
+
+/** The signed-in staff member, or undefined; read from the database each time so a disable takes effect at once. */
+export function currentStaff(ctx: Ctx, request: FastifyRequest): Staff | undefined {
+  const token = request.cookies[staffCookieName(ctx)];
+  if (!token) return undefined;
+  const key = digest(token);
+  const row = prepared(
+    ctx.db,
+    `SELECT s.id, s.username, s.role, s.disabled, x.created_at, x.last_seen_at
+     FROM staff_sessions x JOIN staff s ON s.id = x.staff_id WHERE x.token_hash = ?`,
+  ).get(key) as (Staff & { disabled: number; created_at: number; last_seen_at: number }) | undefined;
+  if (!row) return undefined;
+  const now = ctx.now().getTime();
+  if (row.disabled || row.created_at + STAFF_MAX_MS <= now || row.last_seen_at + STAFF_IDLE_MS <= now) {
+    prepared(ctx.db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(key);
+    return undefined;
+  }
+  prepared(ctx.db, 'UPDATE staff_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, key);
+  return { id: row.id, username: row.username, role: row.role };
+}
+
+export function endStaffSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[staffCookieName(ctx)];
+  if (token) ctx.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(digest(token));
+  reply.clearCookie(staffCookieName(ctx), { path: '/', httpOnly: true, sameSite: 'strict', secure: ctx.settings.publicUrl.startsWith('https:') });
+}

@@ -1,0 +1,300 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { generate } from 'otplib';
+import QRCode from 'qrcode';
+
+import { auditEntries } from '../src/console/audit';
+import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
+import { addStaff, disableStaff } from '../src/console/staff';
+import { approve, deny, setLifeStatus } from '../src/office';
+import { CATEGORIES } from '../src/records';
+import { TEST_SETTINGS, member, startServer, type TestServer } from './helpers';
+
+const PASSWORD = 'a long staff password';
+
+/** Cookies as a browser keeps them for the console, so each step sends what the last one set. */
+class Browser {
+  private jar = new Map<string, string>();
+  constructor(private s: TestServer) {}
+  private keep(r: LightMyRequestResponse): LightMyRequestResponse {
+    for (const c of r.cookies) {
+      if (c.value === '' || c.maxAge === 0) this.jar.delete(c.name);
+      else this.jar.set(c.name, c.value);
+    }
+    return r;
+  }
+  private cookie(): string {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+  async get(url: string): Promise<LightMyRequestResponse> {
+    return this.keep(await this.s.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } }));
+  }
+  async post(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+    return this.keep(
+      await this.s.app.inject({
+        method: 'POST',
+        url,
+        headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+  /** Posts the form of the page at `formPage` with its token, as the browser would. */
+  async submit(formPage: string, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+    const page = await this.get(formPage);
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1];
+    assert.ok(token, `no form token on ${formPage}: ${page.statusCode}`);
+    return this.post(url, { _csrf: token, ...fields });
+  }
+}
+
+const codeNow = (s: TestServer, secret: string): Promise<string> =>
+  generate({ secret, epoch: Math.floor(s.clock.ms / 1000) });
+
+function secretOf(s: TestServer, username: string): string {
+  return (s.ctx.db.prepare('SELECT totp_secret FROM staff WHERE username = ?').get(username) as { totp_secret: string }).totp_secret;
+}
+
+/** Adds a staff member through the office's function, enrols them through the set-up page, signs them in. */
+async function staffMember(s: TestServer, username: string, role: 'reviewer' | 'administrator'): Promise<Browser> {
+  const setupUrl = new URL(addStaff(s.ctx, username, role, 'command line'));
+  const b = new Browser(s);
+  const secret = secretOf(s, username);
+  const setup = await b.submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
+  assert.equal(setup.statusCode, 303, setup.body);
+  const login = await b.submit('/office/login', '/office/login', { username, password: PASSWORD, code: await codeNow(s, secret) });
+  assert.equal(login.headers.location, '/office/', login.body);
+  return b;
+}
+
+async function pendingPwd(s: TestServer): Promise<number> {
+  const m = await member(s, 'PWD');
+  s.ctx.db
+    .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00', NULL)")
+    .run(m.userId);
+  return m.userId;
+}
+
+const keysOf = async (s: TestServer): Promise<PublishedKey[]> =>
+  (JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as { keys: PublishedKey[] }).keys;
+
+const tokenOf = (s: TestServer, userId: number): string =>
+  (s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(userId) as { qr_token: string }).qr_token;
+
+describe('office console', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(async () => s.close());
+
+  it('lets a reviewer approve but not use an administrator action', async () => {
+    const reviewer = await staffMember(s, 'rita', 'reviewer');
+    const userId = await pendingPwd(s);
+    const page = `/office/applications/pwd/${userId}`;
+    const life = await reviewer.submit(page, `${page}/life-status`, { status: 'deceased' });
+    assert.equal(life.statusCode, 403);
+    assert.equal((await reviewer.get('/office/audit')).statusCode, 403);
+    assert.equal((await reviewer.get(`${page}/confirm/life-status`)).statusCode, 403);
+    const row = s.ctx.db.prepare('SELECT pwd_status FROM pwd_records WHERE user_id = ?').get(userId) as { pwd_status: string };
+    assert.equal(row.pwd_status, 'alive');
+  });
+
+  it('refuses a form posted without its token', async () => {
+    const admin = await staffMember(s, 'ada', 'administrator');
+    const userId = await pendingPwd(s);
+    const r = await admin.post(`/office/applications/pwd/${userId}/approve`, {});
+    assert.equal(r.statusCode, 403);
+    const wrong = await admin.post(`/office/applications/pwd/${userId}/approve`, { _csrf: 'not-the-token' });
+    assert.equal(wrong.statusCode, 403);
+    const row = s.ctx.db.prepare('SELECT is_verified FROM pwd_records WHERE user_id = ?').get(userId) as { is_verified: number };
+    assert.equal(row.is_verified, 0);
+  });
+
+  it('approving through the console writes one audit entry and a QR whose signature checks out', async () => {
+    const admin = await staffMember(s, 'alba', 'administrator');
+    const userId = await pendingPwd(s);
+    const page = `/office/applications/pwd/${userId}`;
+    const r = await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
+    assert.equal(r.statusCode, 303, r.body);
+    const entries = auditEntries(s.ctx, { userId }).filter((e) => e.action === 'approve');
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0]?.actor, 'alba');
+
+    const payload = tokenOf(s, userId);
+    const record = s.ctx.db.prepare('SELECT qr_code, idCard_no FROM pwd_records WHERE user_id = ?').get(userId) as { qr_code: string; idCard_no: string };
+    const picture = fs.readFileSync(path.join(s.ctx.qrDir, record.qr_code));
+    assert.deepEqual(picture, await QRCode.toBuffer(payload, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
+    const keys = await keysOf(s);
+    const good = checkPayload(payload, keys);
+    assert.equal(good.ok, true);
+    assert.deepEqual(good.ok && { id: good.facts.idNo, name: good.facts.name, cat: good.facts.category }, { id: record.idCard_no, name: 'ROSA LIM', cat: 'PWD' });
+    // One character changed anywhere in what is signed makes it fail.
+    for (const at of [PAYLOAD_NAME_AT(payload), payload.indexOf('PWD-') + 4, payload.length - 3]) {
+      const ch = payload[at] === 'A' ? 'B' : 'A';
+      const edited = payload.slice(0, at) + ch + payload.slice(at + 1);
+      assert.equal(checkPayload(edited, keys).ok, false, `edited at ${at}`);
+    }
+    const status = await s.app.inject({ method: 'GET', url: `/verify/status?category=PWD&id=${encodeURIComponent(record.idCard_no)}&from=${good.ok ? good.facts.validFrom : ''}` });
+    assert.equal(JSON.parse(status.body).status, 'active');
+    const shown = await admin.get(page);
+    assert.match(shown.body, /Approved/);
+    assert.match(shown.body, /approve \(ID [^)]+\), by alba/);
+  });
+
+  it('keeps a QR at version 7 or less at level M, cutting only as much of a long name as it must', async () => {
+    const row = { first_name: 'MARIA CONCEPCION ESPERANZA', middle_name: 'DE LOS SANTOS', last_name: 'VILLANUEVA-MACAPAGAL', suffix: 'III', idCard_no: 'PWD-2026-000123' };
+    const kid = (JSON.parse(fs.readFileSync(path.join(s.dir, 'keys', 'index.json'), 'utf8')) as { current: string }).current;
+    const keys = await keysOf(s);
+    for (const [cat, extra] of [[CATEGORIES.pwd, {}], [CATEGORIES.solo, { first_name: 'NIÑA JOSEFINA', extension_name: 'JR.' }]] as const) {
+      const facts = cardFacts(cat, { ...row, ...extra }, new Date('2026-05-01T08:00:00Z'), kid);
+      const text = signCard(s.ctx, facts);
+      assert.ok(QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= 7, text);
+      const read = checkPayload(text, keys);
+      assert.ok(read.ok, text);
+      assert.ok(facts.name.startsWith(read.facts.name) && read.facts.name.length >= 28, read.facts.name);
+      const longer = facts.name.slice(0, read.facts.name.length + 1);
+      const fuller = signCard(s.ctx, { ...facts, name: longer });
+      assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
+    }
+  });
+
+  it('a card signed with a retired key still verifies; an unknown key id does not', async () => {
+    const userId = await pendingPwd(s);
+    const admin = await staffMember(s, 'arno', 'administrator');
+    const page = `/office/applications/pwd/${userId}`;
+    await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
+    const before = tokenOf(s, userId);
+    rotateKeys(s.ctx);
+    const keys = await keysOf(s);
+    assert.equal(keys.filter((k) => k.status === 'current').length, 1);
+    assert.equal(checkPayload(before, keys).ok, true);
+    const parts = before.split('/');
+    parts[5] = 'KFFFFFF';
+    const unknown = checkPayload(parts.join('/'), keys);
+    assert.deepEqual(unknown.ok ? 'ok' : unknown.reason, 'unknown_key');
+    // New cards use the new key.
+    s.clock.advance(86_400_000);
+    await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
+    const current = keys.find((k) => k.status === 'current')?.kid;
+    assert.equal(tokenOf(s, userId).split('/')[5], current);
+  });
+
+  it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
+    const userId = await pendingPwd(s);
+    await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
+    const first = tokenOf(s, userId);
+    const statusOf = async (payload: string): Promise<unknown> => {
+      const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
+      const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
+      return (JSON.parse(r.body) as { status: unknown }).status;
+    };
+    assert.equal(await statusOf(first), 'active');
+    s.clock.advance(86_400_000);
+    await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
+    assert.equal(await statusOf(first), 'renewed');
+    const second = tokenOf(s, userId);
+    assert.equal(await statusOf(second), 'active');
+    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
+    assert.equal(await statusOf(second), 'deceased');
+    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
+    deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
+    assert.equal(await statusOf(second), 'revoked');
+    assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
+    const actions = auditEntries(s.ctx, { userId }).map((e) => [e.actor, e.action, e.detail]);
+    assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
+    assert.throws(() => s.ctx.db.prepare('UPDATE audit_log SET actor = ?').run('someone'), /never changed/);
+    assert.throws(() => s.ctx.db.prepare('DELETE FROM audit_log').run(), /never removed/);
+  });
+
+  it('opening a document writes an audit entry; the member reads the denial reason', async () => {
+    const m = await member(s, 'PWD');
+    s.ctx.db
+      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')")
+      .run(m.userId);
+    fs.writeFileSync(path.join(s.ctx.uploadsDir, 'doc.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    const b = await staffMember(s, 'olga', 'reviewer');
+    const doc = await b.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
+    assert.equal(doc.statusCode, 200);
+    assert.equal(doc.headers['content-type'], 'image/png');
+    assert.equal(doc.headers['cache-control'], 'no-store');
+    assert.deepEqual(auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
+    assert.equal((await s.app.inject({ method: 'GET', url: `/office/applications/pwd/${m.userId}/documents/photo_id` })).statusCode, 303);
+    const page = `/office/applications/pwd/${m.userId}`;
+    assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: ' ' })).statusCode, 400);
+    assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: 'The photo ID is unreadable.' })).statusCode, 303);
+    const read = await s.app.inject({ method: 'POST', url: '/users/get_pwd_info.php', headers: { cookie: m.cookie, 'content-type': 'application/json' }, payload: JSON.stringify({ user_id: m.userId }) });
+    const data = (JSON.parse(read.body) as { data: Record<string, unknown> }).data;
+    assert.deepEqual([data.is_verified, data.remarks], [2, 'The photo ID is unreadable.']);
+  });
+
+  it('ends a disabled staff member’s session on the next request', async () => {
+    const b = await staffMember(s, 'dora', 'reviewer');
+    assert.equal((await b.get('/office/')).statusCode, 200);
+    disableStaff(s.ctx, 'dora', 'command line');
+    const r = await b.get('/office/');
+    assert.equal(r.statusCode, 303);
+    assert.equal(r.headers.location, '/office/login');
+    const post = await b.post('/office/logout', {});
+    assert.equal(post.statusCode, 401);
+  });
+
+  it('serves its pages with a policy that allows no inline script, and a referrer policy that keeps form posts same-origin', async () => {
+    for (const url of ['/office/login', '/verify']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      const policy = String(r.headers['content-security-policy']);
+      assert.match(policy, /default-src 'self'/);
+      assert.doesNotMatch(policy, /unsafe-inline|script-src [^;]*'sha/);
+      assert.doesNotMatch(r.body, /<script>|\son[a-z]+=/i);
+      // Under no-referrer a browser sends a form's Origin as "null".
+      assert.equal(r.headers['referrer-policy'], 'same-origin');
+      assert.equal(r.headers['cache-control'], 'no-store');
+    }
+  });
+
+  it('refuses a staff sign-in after 15 idle minutes', async () => {
+    const b = await staffMember(s, 'ivo', 'reviewer');
+    s.clock.advance(14 * 60_000);
+    assert.equal((await b.get('/office/')).statusCode, 200);
+    s.clock.advance(15 * 60_000);
+    assert.equal((await b.get('/office/')).statusCode, 303);
+  });
+});
+
+// Where the name starts in a card text: after the prefix, the ID number and the category.
+function PAYLOAD_NAME_AT(payload: string): number {
+  return payload.split('/').slice(0, 2).join('/').length + 2;
+}
+
+describe('staff sign-in limits', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ ...TEST_SETTINGS, limits: { ...TEST_SETTINGS.limits, loginPerAccount: { max: 4, windowMs: 60_000 } } });
+  });
+  after(async () => s.close());
+
+  it('refuses a wrong code and counts it: past the limit the username is refused with 429', async () => {
+    const setupUrl = new URL(addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));
+    const b = new Browser(s);
+    const secret = secretOf(s, 'wendy');
+    await b.submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
+    const right = await codeNow(s, secret);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await b.submit('/office/login', '/office/login', { username: 'wendy', password: PASSWORD, code: wrong });
+      statuses.push(r.statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+    const row = s.ctx.db.prepare('SELECT failed_attempts FROM staff WHERE username = ?').get('wendy') as { failed_attempts: number };
+    assert.equal(row.failed_attempts, 4);
+    assert.equal(auditEntries(s.ctx).filter((e) => e.action === 'sign-in refused' && e.detail === 'wrong code').length, 4);
+    // The right code is refused too until the window passes.
+    const blocked = await b.submit('/office/login', '/office/login', { username: 'wendy', password: PASSWORD, code: right });
+    assert.equal(blocked.statusCode, 429);
+    s.clock.advance(61_000);
+  });
+});
