@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectDialog, expectUsable as expectFaultless, largeText, type Check } from './a11y_probe';
+import { expectDialog, expectUsable as expectFaultless, focusRingFault, largeText, type Check } from './a11y_probe';
 import { freshLocalNumber, openApp } from './harness';
 import { attach, choose, next, openMenu, signedIn } from './journeys';
 
@@ -22,10 +22,29 @@ async function expectFieldError(page: Page, label: string, error: string | null)
 }
 
 // Each walk has its own members and browser, so they run side by side.
-// Text cut, overlapping or broken inside words at large text is not looked for yet: the viewer's
-// label-value rows, the ID card preview and the floating labels still cut it there.
-const CHECKS: readonly Check[] = ['focus', 'structure', 'contrast'];
-const expectUsable = (page: Page, context: string) => expectFaultless(page, context, CHECKS);
+// Screens whose text is still cut, overlapping or broken inside words there; everything else is
+// held to the layout check too.
+const LAYOUT_STILL_FAILS: Record<(typeof SETTINGS)[number]['name'], readonly string[]> = {
+  'minimum font size 32 px': [
+    'on the code screen',
+    'with the menu open',
+    'on the ID card page',
+    'on the attendance',
+    'on the submitted information',
+    'on the classification step',
+    'on the upload step',
+  ],
+  '206 by 458': [
+    'on the code screen',
+    'on the submitted information',
+    'on the Other Information step',
+    'on the children step',
+    'on the classification step',
+    'on the status step',
+    'on the upload step',
+  ],
+};
+const ALL: readonly Check[] = ['layout', 'focus', 'structure', 'contrast'];
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -33,6 +52,12 @@ for (const setting of SETTINGS) {
   const run = setting.run as typeof test;
   run.describe(`at ${setting.name}`, () => {
     run.use({ viewport: setting.viewport });
+    const expectUsable = (page: Page, context: string) =>
+      expectFaultless(
+        page,
+        context,
+        LAYOUT_STILL_FAILS[setting.name].includes(context) ? ALL.filter((c) => c !== 'layout') : ALL,
+      );
 
     run('the login, registration and code screens', async ({ page }) => {
       await openApp(page);
@@ -60,6 +85,7 @@ for (const setting of SETTINGS) {
       await page.getByRole('button', { name: 'Register Now' }).click();
       await expect(page.getByLabel('Digit 1 of 6')).toBeVisible();
       await expectUsable(page, 'on the code screen');
+      expect.soft(await focusRingFault(page.getByLabel('Digit 1 of 6'))).toBeNull();
     });
 
     for (const userType of ['PWD', 'Senior Citizen', 'Solo Parent'] as const) {
@@ -105,6 +131,7 @@ for (const setting of SETTINGS) {
         await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
         await expect(page.getByLabel('Current Password', { exact: true })).toBeVisible();
         await expectUsable(page, 'on the password change');
+        expect.soft(await focusRingFault(page.getByLabel('Current Password', { exact: true }))).toBeNull();
         await page.getByRole('button', { name: 'Back', exact: true }).click();
 
         await openMenu(page);
@@ -146,6 +173,9 @@ for (const setting of SETTINGS) {
       await page.getByRole('button', { name: 'Apply Here!' }).click();
       await expect(page.getByText('Basic Info')).toBeVisible();
       await expectUsable(page, 'on the basic info step');
+      // Floating label, or label above at large text: the ring stays clear of it either way.
+      for (const label of ['First Name', 'Email Address'])
+        expect.soft(await focusRingFault(page.getByLabel(label, { exact: true }))).toBeNull();
       await expectDialog(page, page.getByRole('button', { name: 'Gender, not chosen' }), 'of the gender picker');
 
       await next(page);

@@ -124,7 +124,19 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
         }
       }
       if (!layout) return faults;
-      // Text overlapping other text, and text past the screen's right edge.
+      // Text overlapping other text, and text past the screen's right edge. Only the part of a line
+      // its scroll areas let show is drawn: a line scrolled under a bar overlaps nothing.
+      const shownPart = (rect: DOMRect, from: Element): DOMRect | null => {
+        let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+        for (let el = from.parentElement; el !== null && el !== document.body; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = el.getBoundingClientRect();
+          if (style.overflowX !== 'visible') [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+          if (style.overflowY !== 'visible') [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+        }
+        return right - left < 1 || bottom - top < 1 ? null : new DOMRect(left, top, right - left, bottom - top);
+      };
       const lines: { rect: DOMRect; text: string; node: Node }[] = [];
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -136,13 +148,26 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
         range.selectNodeContents(node);
         for (const rect of Array.from(range.getClientRects())) {
           if (rect.width < 1 || rect.height < 1) continue;
-          lines.push({ rect, text: text.slice(0, 30), node });
+          const part = shownPart(rect, parent);
+          if (part !== null) lines.push({ rect: part, text: text.slice(0, 30), node });
           if (rect.right > window.innerWidth + 0.5 && rect.left < window.innerWidth)
             faults.push(`text past the screen's edge: «${text.slice(0, 30)}» to ${rect.right.toFixed(1)}`);
         }
-        // A word broken across lines although the screen has room for it whole.
+        // A word broken across lines although the screen has room for it whole. A line may end
+        // after a slash, or a hyphen before a letter ("And/Or", "One-Time-Pin"), as in print.
         const words = /\S{2,}/g;
+        const pieces: { at: number; length: number }[] = [];
         for (let m = words.exec(node.textContent ?? ''); m !== null; m = words.exec(node.textContent ?? '')) {
+          let at = m.index;
+          for (const piece of m[0].split(/(?<=\/)|(?<=-)(?=\p{L})/u)) {
+            if (piece.length >= 2) pieces.push({ at, length: piece.length });
+            at += piece.length;
+          }
+        }
+        for (const m of pieces.map(({ at, length }) => ({
+          index: at,
+          0: (node.textContent ?? '').slice(at, at + length),
+        }))) {
           const word = document.createRange();
           word.setStart(node, m.index);
           word.setEnd(node, m.index + m[0].length);
@@ -395,4 +420,35 @@ export async function expectDialog(
     .poll(() => focused(page), { message: `focus returns to the opener ${context}`, timeout: 3000 })
     .toBe(openerName)
     .catch(() => expect.soft(false, `focus returns to the opener ${context}`).toBe(true));
+}
+
+/**
+ * The focus ring of `field`, focused from the keyboard: drawn outside the field's outline (round
+ * the box that holds the outline and its label), and no text of the field's crossing it.
+ */
+export async function focusRingFault(field: Locator): Promise<string | null> {
+  await field.focus();
+  return field.evaluate((input) => {
+    const name = input.getAttribute('aria-label') ?? '';
+    let ring: Element | null = input;
+    for (let i = 0; ring !== null && i < 3 && getComputedStyle(ring).outlineStyle === 'none'; i++)
+      ring = ring.parentElement;
+    if (ring === null || getComputedStyle(ring).outlineStyle === 'none') return `no focus ring on «${name}»`;
+    const style = getComputedStyle(ring);
+    const offset = parseFloat(style.outlineOffset);
+    if (offset < 0) return `focus ring of «${name}» drawn inside its outline`;
+    const box = ring.getBoundingClientRect();
+    const [left, top, right, bottom] = [box.left - offset, box.top - offset, box.right + offset, box.bottom + offset];
+    // What the field draws: its edges and its label, all inside the ring's inner edge.
+    const drawn = [ring, ...Array.from(ring.querySelectorAll('*'))].filter((el) =>
+      el.checkVisibility({ checkOpacity: true }),
+    );
+    for (const el of drawn) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      if (r.left < left - 0.5 || r.top < top - 0.5 || r.right > right + 0.5 || r.bottom > bottom + 0.5)
+        return `focus ring of «${name}» crossed by ${el.tagName.toLowerCase()} «${(el as HTMLElement).innerText?.slice(0, 30) ?? ''}»`;
+    }
+    return null;
+  });
 }

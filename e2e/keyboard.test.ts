@@ -40,9 +40,18 @@ async function tabStops(page: Page, max = 80): Promise<Stop[]> {
       else if (onlyIcon) fault = 'decorative icon';
       else if (el.closest('[aria-hidden="true"]') !== null) fault = 'hidden from screen readers';
       else {
-        // The ring is drawn just around the control; a box with hidden overflow must not cut it.
-        const r = el.getBoundingClientRect();
-        for (let up = el.parentElement; up !== null && up !== document.body; up = up.parentElement) {
+        // The ring is drawn just around the control, or a text field's round the box holding its
+        // outline and label; a box with hidden overflow must not cut it.
+        let ringed: Element | null = el;
+        for (let i = 0; ringed !== null && i < 2 && getComputedStyle(ringed).outlineStyle === 'none'; i++)
+          ringed = el.matches('input, textarea') ? ringed.parentElement : null;
+        const drawer = ringed ?? el;
+        // A ring drawn outside reaches its offset and width past the box.
+        const drawn = getComputedStyle(drawer);
+        const reach = Math.max(0, parseFloat(drawn.outlineOffset) + parseFloat(drawn.outlineWidth));
+        const box0 = drawer.getBoundingClientRect();
+        const r = new DOMRect(box0.x - reach, box0.y - reach, box0.width + 2 * reach, box0.height + 2 * reach);
+        for (let up = drawer.parentElement; up !== null && up !== document.body; up = up.parentElement) {
           const style = getComputedStyle(up);
           if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
           if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
@@ -57,8 +66,7 @@ async function tabStops(page: Page, max = 80): Promise<Stop[]> {
             break;
           }
         }
-        const ring = getComputedStyle(el);
-        if (ring.outlineStyle === 'none' || ring.outlineWidth === '0px') fault = fault ?? 'no focus ring';
+        if (drawn.outlineStyle === 'none' || drawn.outlineWidth === '0px') fault = fault ?? 'no focus ring';
       }
       const key = `${role}|${name}|${Math.round(el.getBoundingClientRect().top)}`;
       return { name, role, fault, key };

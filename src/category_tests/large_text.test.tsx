@@ -35,11 +35,17 @@ beforeEach(async () => {
  */
 function cutters(root: ReactTestInstance): string[] {
   const found: string[] = [];
-  const texts = root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.type === 'Text', { deep: true });
+  const texts = root.findAll((node: ReactTestInstance) => typeof node.type === 'string' && node.type === 'Text', {
+    deep: true,
+  });
   for (const text of texts) {
-    const words = [text.props.children].flat().filter((c: unknown) => typeof c === 'string').join('');
+    const words = [text.props.children]
+      .flat()
+      .filter((c: unknown) => typeof c === 'string')
+      .join('');
     if (words.trim() === '') continue;
-    if (typeof text.props.numberOfLines === 'number') found.push(`«${words}» held to ${text.props.numberOfLines} line(s)`);
+    if (typeof text.props.numberOfLines === 'number')
+      found.push(`«${words}» held to ${text.props.numberOfLines} line(s)`);
     for (let up: ReactTestInstance | null = text; up !== null && up !== root.parent; up = up.parent) {
       if (typeof up.type !== 'string') continue;
       const style = StyleSheet.flatten(up.props.style) as { height?: unknown; maxHeight?: unknown } | undefined;
@@ -71,9 +77,41 @@ describe('at font scale 2.0', () => {
     expect(within(screen.getByTestId('step-bar')).getByText('Next')).toBeTruthy();
   });
 
+  it('inputs that share a row at the usual text size each take the whole row', async () => {
+    renderApp({ name: 'SoloDashboard' }, { name: 'SoloApplicationForm' });
+    expect(await screen.findByText('I. Identifying Information')).toBeTruthy();
+    for (const label of ['First Name', 'Middle Name', 'Last Name', 'Extension Name (if any)']) {
+      let cell: ReactTestInstance | null = screen.getByLabelText(label);
+      while (
+        cell !== null &&
+        (StyleSheet.flatten(cell.props.style) as { flexBasis?: unknown } | undefined)?.flexBasis === undefined
+      )
+        cell = cell.parent;
+      expect(StyleSheet.flatten(cell?.props.style)).toMatchObject({ flexBasis: '100%' });
+    }
+  });
+
+  it("the password change's labels stand above their inputs", async () => {
+    renderApp({ name: 'LoginPage' }, { name: pwd.routes.resetPassword });
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) {
+      const input = await screen.findByLabelText(label);
+      expect(input.props.label).toBeUndefined();
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+  });
+
   it("the dashboard's buttons grow with their labels", async () => {
     server.on(pwd.dashboard.endpoint, {
-      body: { status: 'success', data: { first_name: 'Ana', last_name: 'Cruz', qr_code: 'qr_7.png', photo_id: 'photo_7.jpg', status: 'verified' } },
+      body: {
+        status: 'success',
+        data: {
+          first_name: 'Ana',
+          last_name: 'Cruz',
+          qr_code: 'qr_7.png',
+          photo_id: 'photo_7.jpg',
+          status: 'verified',
+        },
+      },
     });
     renderApp({ name: 'PWDDashboard' });
     expect(await screen.findByText('Welcome ANA CRUZ!')).toBeTruthy();

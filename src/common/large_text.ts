@@ -30,6 +30,27 @@ export function useTextScale(): number {
   return Platform.OS === 'web' ? Math.max(fontScale, webTextScale()) : fontScale;
 }
 
+/**
+ * A fixed line height for text that grows: Android scales a line height with the font, while a
+ * browser's minimum font size grows the text and leaves the line as set, cutting it.
+ */
+export function useLineHeight(height: number): number {
+  const scale = useTextScale();
+  return Platform.OS === 'web' ? height * scale : height;
+}
+
 export function useLargeText(): boolean {
   return useTextScale() >= LARGE_TEXT_SCALE;
+}
+
+/** Below this width (a phone at large text) labels stand above their fields. */
+const NARROW_SCREEN = 360;
+
+/**
+ * A label inside a field is one line; on a narrow screen, or at large text, it stands above the
+ * field instead, where it wraps.
+ */
+export function useLabelAbove(): boolean {
+  const large = useLargeText();
+  return useWindowDimensions().width < NARROW_SCREEN || large;
 }

@@ -70,6 +70,7 @@ export function ScreenBar({
           onPress={onBack}
           accessibilityLabel={backLabel}
           accessibilityRole="button"
+          style={styles.action}
         />
       ) : null}
       {title === undefined ? (
@@ -92,6 +93,7 @@ export function ScreenBar({
           onPress={a.onPress}
           accessibilityLabel={a.label}
           accessibilityRole="button"
+          style={styles.action}
         />
       ))}
     </Appbar.Header>
@@ -103,4 +105,6 @@ const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: 64 },
   title: { color: colors.white, fontSize: 22 },
   boldTitle: { fontSize: 20, fontWeight: '600' },
+  // Room for the glyph as the largest text draws it, and a full touch target.
+  action: { width: 56, height: 56, margin: 0 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, MIN_TOUCH } from '../theme';
+import { OWN_EDGE } from '../themed';
 import { applyBoxInput, formatTime, OTP_LENGTH } from './otp_code';
 
 export const COUNTDOWN_SECONDS = 10;
@@ -75,6 +76,7 @@ export function CodeBoxes({ state }: { state: CodeBoxesState }) {
           autoComplete={ONE_TIME_CODE_AUTOFILL}
           autoCorrect={false}
           accessibilityLabel={`Digit ${index + 1} of ${OTP_LENGTH}`}
+          testID={`${OWN_EDGE}-digit-${index + 1}`}
           textAlign="center"
           style={[styles.box, state.focused === index && styles.boxFocused]}
         />

@@ -1,7 +1,9 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { kitStyles } from '../forms/styles';
+import { useLabelAbove } from '../large_text';
 import { colors } from '../theme';
 import { materialIcon } from './icons';
 
@@ -83,11 +85,17 @@ export function PasswordField({
   /** The account's present password, as opposed to a new one: tells the password manager which to offer. */
   current?: boolean;
 }) {
+  const labelAbove = useLabelAbove();
   return (
     <View>
+      {labelAbove ? (
+        <Text style={[kitStyles.labelAbove, styles.label]} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -122,5 +130,6 @@ export function PasswordField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.white },
+  label: { color: colors.black87 },
   outline: { borderRadius: 4, borderWidth: 1 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FormValues } from '../../records/form_values';
 import { useFormContext } from '../form_context';
 import type { FormItem } from '../steps';
+import { useLargeText } from '../../large_text';
 import { kitStyles } from '../styles';
 import { BirthDateField } from './birth_date_field';
 import { CertificationBox } from './certification_box';
@@ -34,6 +35,20 @@ function named<T extends { kind: Kind; key: string }>({ kind, key, ...settings }
   return { ...settings, name: key };
 }
 
+/** Inputs that share a row; at large text each takes the whole row, where its text has room. */
+function FieldRow({ items, renderUpload }: { items: readonly FormItem[]; renderUpload: RenderUpload }) {
+  const large = useLargeText();
+  return (
+    <View style={styles.row}>
+      {items.map((inner, j) => (
+        <View key={j} style={[styles.rowCell, large ? styles.wholeRow : null]}>
+          <FormItems items={[inner]} renderUpload={renderUpload} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Each kind of step item and the widget that draws it. */
 export const WIDGETS: { readonly [K in Kind]: Draw<K> } = {
   text: (item) => <TextField key={item.key} {...named(item)} />,
@@ -44,15 +59,7 @@ export const WIDGETS: { readonly [K in Kind]: Draw<K> } = {
   tick: (item) => <FlagTick key={item.key} {...named(item)} />,
   tickWithText: (item) => <TickWithText key={item.key} {...named(item)} />,
   radio: (item) => <RadioGroupField key={item.key} {...named(item)} />,
-  row: (item, at) => (
-    <View key={`r${at.index}`} style={styles.row}>
-      {item.items.map((inner, j) => (
-        <View key={j} style={styles.rowCell}>
-          <FormItems items={[inner]} renderUpload={at.renderUpload} />
-        </View>
-      ))}
-    </View>
-  ),
+  row: (item, at) => <FieldRow key={`r${at.index}`} items={item.items} renderUpload={at.renderUpload} />,
   when: (item, at) => (
     <View key={`w${at.index}`}>
       {item.shown(at.values) ? <FormItems items={item.items} renderUpload={at.renderUpload} /> : null}
@@ -93,4 +100,5 @@ const styles = StyleSheet.create({
   // Two inputs share a row; on a narrow screen or at large text each takes the whole row.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   rowCell: { flexGrow: 1, flexBasis: 140, minWidth: 140, paddingHorizontal: 4 },
+  wholeRow: { flexBasis: '100%' },
 });

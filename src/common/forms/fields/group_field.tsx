@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { materialIcon } from '../../accounts/icons';
 import { groupOf, type GroupEntry } from '../../records/form_values';
+import { useLineHeight } from '../../large_text';
 import { colors, MIN_TOUCH } from '../../theme';
 import { useFormContext } from '../form_context';
 import { groupInputKey, type GroupItem } from '../steps';
@@ -20,6 +21,7 @@ const entryText = (entry: GroupEntry, field: string): string => {
 export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNode }) {
   const { state, dispatch } = useFormContext();
   const [incomplete, setIncomplete] = useState(false);
+  const labelLine = useLineHeight(20);
   const entries = groupOf(state.values, item.key);
   const add = () => {
     const entry: Record<string, string | boolean> = {};
@@ -56,6 +58,8 @@ export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNod
         textColor={colors.green700}
         style={styles.addButton}
         contentStyle={styles.addContent}
+        // Paper's button label line is 20 high.
+        labelStyle={{ lineHeight: labelLine }}
         onPress={add}
         disabled={state.submitting}
       >

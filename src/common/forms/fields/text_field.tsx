@@ -1,10 +1,10 @@
-import { Platform, StyleSheet, Text, useWindowDimensions, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useFocusTarget, useFormContext } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
-import { useLargeText } from '../../large_text';
+import { useLabelAbove } from '../../large_text';
 import { FieldError, useErrorLink, useLabel } from './field_parts';
 
 const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
@@ -16,9 +16,6 @@ const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
   // Android has no numeric keyboard with a dash but the phone pad, which is for phone numbers.
   idNumber: () => (Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'),
 };
-
-/** Below this width (a phone at large text) labels stand above their fields. */
-const NARROW_SCREEN = 360;
 
 /** Label inside the field, light grey fill, green edge while focused. */
 export function TextField(props: {
@@ -38,10 +35,8 @@ export function TextField(props: {
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
-  // The label inside the field is one line; on a narrow screen, or at large text, it stands above
-  // the field instead, where it wraps. The input keeps its spoken name either way.
-  const large = useLargeText();
-  const labelAbove = useWindowDimensions().width < NARROW_SCREEN || large;
+  // The input keeps its spoken name wherever the label stands.
+  const labelAbove = useLabelAbove();
   const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
   return (
     <View>
