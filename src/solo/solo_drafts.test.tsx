@@ -34,6 +34,15 @@ async function fillHalf() {
   press('Add Child');
 }
 
+async function fillToDocuments() {
+  await fillHalf();
+  press('Next');
+  press('Next');
+  fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
+  press('Next');
+  await screen.findByText('Required Documents');
+}
+
 async function written() {
   await act(async () => {
     jest.advanceTimersByTime(DRAFT_DELAY_MS);
@@ -93,12 +102,7 @@ describe('the solo parent application kept as a draft', () => {
   it('a sent application leaves no draft behind', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
     openForm();
-    await fillHalf();
-    press('Next');
-    press('Next');
-    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
-    press('Next');
-    await screen.findByText('Required Documents');
+    await fillToDocuments();
     await saveDraftNow();
     expect(await AsyncStorage.getItem(KEY)).not.toBeNull();
     press('Submit');
@@ -112,12 +116,7 @@ describe('the solo parent application kept as a draft', () => {
 describe('pictures in a draft', () => {
   it('is written before the camera opens, since Android may end the app behind it', async () => {
     openForm();
-    await fillHalf();
-    press('Next');
-    press('Next');
-    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
-    press('Next');
-    await screen.findByText('Required Documents');
+    await fillToDocuments();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
     let atLaunch: string | null = null;
     imagePickerMock.launchCameraAsync.mockImplementationOnce(async () => {
