@@ -36,7 +36,7 @@ describe('screen bar', () => {
     const logout = jest.fn();
     render(
       <ScreenBar
-        title="PWD Application"
+        title="Member Application"
         heading
         onBack={jest.fn()}
         backLabel="Leave form"
@@ -53,8 +53,8 @@ describe('screen bar', () => {
     [false, undefined],
     [true, 'header'],
   ])('as the heading %p, the title takes the role %p, and the block around it none', (heading, role) => {
-    render(<ScreenBar title="PWD Application" heading={heading} />, { wrapper: Phone });
-    expect(screen.getByText('PWD Application').props.accessibilityRole).toBe(role);
+    render(<ScreenBar title="Member Application" heading={heading} />, { wrapper: Phone });
+    expect(screen.getByText('Member Application').props.accessibilityRole).toBe(role);
     // One heading, not a heading inside a heading.
     expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBeUndefined();
   });
