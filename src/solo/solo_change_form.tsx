@@ -6,7 +6,7 @@ import { soloCategory as solo } from './category';
 import { debugLog, errorText } from '../common/debug_log';
 import {
   hasEntries,
-  DraftDialog,
+  DraftCheckPage,
   LoadFailedPage,
   LoadingPage,
   SavingScreen,
@@ -190,6 +190,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
   if (load.state === 'failed') return <LoadFailedPage title={CHANGE_TITLE} onRetry={load.retry} />;
   if (loading) return <LoadingPage title={CHANGE_TITLE} text={LOADING_TEXT} />;
   if (saving && use.savingTitle !== null) return <SavingScreen title={use.savingTitle} />;
+  if (draft.phase.kind !== 'ready') return <DraftCheckPage title={CHANGE_TITLE} dialog={draft.dialog} />;
   return (
     <StepForm
       title={CHANGE_TITLE}
@@ -202,9 +203,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
       newFileOnly
       now={now}
       guard={guard}
-    >
-      <DraftDialog {...draft.dialog} />
-    </StepForm>
+    />
   );
 }
 

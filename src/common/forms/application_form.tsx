@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 import type { Category } from '../category';
 import type { FormValues } from '../records/form_values';
 import { useDraft } from './drafts';
-import { ConfirmDialog, DraftDialog } from './overlays';
+import { DraftCheckPage } from './loading_page';
+import { ConfirmDialog } from './overlays';
 import { hasEntries, useFormState } from './form_state';
 import { StepForm } from './step_form';
 import type { StepDef } from './steps';
@@ -56,6 +57,7 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
       onSent: () => void clear(),
       steps: form.steps,
     });
+    if (draft.phase.kind !== 'ready') return <DraftCheckPage title={form.title} dialog={draft.dialog} />;
     return (
       <StepForm
         title={form.title}
@@ -71,7 +73,6 @@ export function applicationFormFor(category: Category, form: ApplicationDefiniti
         guard={guard}
       >
         <ConfirmDialog {...submit.dialog} filledConfirm={form.filledConfirm} />
-        <DraftDialog {...draft.dialog} />
       </StepForm>
     );
   }

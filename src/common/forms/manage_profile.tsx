@@ -12,8 +12,8 @@ import { useLoad } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
-import { LoadFailedPage } from './loading_page';
-import { DraftDialog, LoadingScreen, SavingScreen } from './overlays';
+import { DraftCheckPage, LoadFailedPage } from './loading_page';
+import { LoadingScreen, SavingScreen } from './overlays';
 import { useRecordDraft } from './drafts';
 import { VIEWER_DELAY_MS } from './form_texts';
 import type { ProfileVariant } from './profile_variants';
@@ -154,6 +154,7 @@ export function manageProfileFor(variant: ProfileVariant) {
     if (saving && variant.savingTitle !== undefined) return <SavingScreen title={variant.savingTitle} />;
     if (load.state === 'failed') return <LoadFailedPage title={variant.title} onRetry={load.retry} />;
     if (loading) return <LoadingScreen />;
+    if (draft.phase.kind !== 'ready') return <DraftCheckPage title={variant.title} dialog={draft.dialog} />;
     return (
       <StepForm
         title={variant.title}
@@ -168,9 +169,7 @@ export function manageProfileFor(variant: ProfileVariant) {
         roundedPreviews={variant.roundedPreviews}
         markRequired={variant.markRequired}
         labelColor={theme.colors.onSurfaceVariant}
-      >
-        <DraftDialog {...draft.dialog} />
-      </StepForm>
+      />
     );
   }
   return ProfileForm;
