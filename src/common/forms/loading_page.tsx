@@ -14,7 +14,7 @@ export function LoadingPage({ title, text }: { title: string; text: string }) {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" belowStatusBar />
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
       <View style={styles.body} accessibilityState={{ busy: true }}>
         <ActivityIndicator size="large" color={colors.green500} accessibilityLabel={text} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
@@ -33,7 +33,7 @@ export function LoadFailedPage({ title, onRetry }: { title: string; onRetry: () 
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" belowStatusBar />
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
       <View style={styles.body}>
         <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={onRetry} />
       </View>
