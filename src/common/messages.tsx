@@ -13,9 +13,18 @@ export interface BottomMessage {
   tone?: MessageTone;
   /** 4 seconds unless a screen names another time. */
   durationMs?: number;
-  /** The white error icon some failure messages carry. */
-  icon?: boolean;
+  /** A white icon before the text: `true` is the error icon some failure messages carry. */
+  icon?: boolean | MessageIcon;
 }
+
+/**
+ * Drawn from the app's icon font rather than as emoji, which the web's fonts may lack (a box in
+ * its place).
+ */
+const ICONS = { error: 'error-outline', done: 'check-circle', failed: 'cancel' } as const;
+export type MessageIcon = keyof typeof ICONS;
+
+const iconOf = (icon: BottomMessage['icon']) => (icon === true ? ICONS.error : icon ? ICONS[icon] : null);
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -54,6 +63,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   const value = useMemo(() => show, [show]);
   const tone = current?.tone ?? 'default';
+  const glyph = iconOf(current?.icon);
 
   return (
     <MessageContext.Provider value={value}>
@@ -70,8 +80,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
           accessibilityRole="alert"
         >
           <View style={styles.row}>
-            {current?.icon === true ? (
-              <MaterialIcons name="error-outline" size={22} color={colors.white} style={styles.icon} />
+            {glyph !== null ? (
+              // The text says it all; the icon is only drawn.
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+              </View>
             ) : null}
             <Text style={styles.text} testID="bottom-message">
               {current?.text ?? ''}
