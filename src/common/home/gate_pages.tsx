@@ -11,6 +11,7 @@ import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
+import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
@@ -23,19 +24,17 @@ import { headingProps } from '../web_aria';
 export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewalCheck' | 'viewer'>) {
   function IncompleteProfilePage() {
     const bottomInset = useBottomInset();
+    const mounted = useMounted();
     useFocusEffect(
       useCallback(() => {
-        let live = true;
+        // Still followed if "Apply Here!" was pressed meanwhile: a form already filed is a dead end.
         filedApplicationDestination(category).then(
           (destination) => {
-            if (live && destination !== null) resetTo(destination.name, destination.params);
+            if (mounted.current && destination !== null) resetTo(destination.name, destination.params);
           },
           (e: unknown) => debugLogError('Application check failed: ', e),
         );
-        return () => {
-          live = false;
-        };
-      }, []),
+      }, [mounted]),
     );
     return (
       <View style={[styles.page, bottomInset]}>
