@@ -222,6 +222,8 @@ describe('solo parent application form', () => {
     // As the login leaves a member whose application is on file: the viewer alone, no way back to the form.
     expect(app.stackNames()).toEqual(['SoloViewSubmittedInfoPage']);
     expect(screen.queryByLabelText('Back')).toBeNull();
+    // The outcome of the filing stays up over the viewer it led to.
+    expect(app.messageText()).toBe('Application received');
   });
 
   it.each<[string, Answer, string]>([

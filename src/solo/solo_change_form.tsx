@@ -157,7 +157,7 @@ function SoloChangeForm({ use, now }: { use: SoloChangeUse; now: () => Date }) {
       }
       if (!mounted.current) return;
       void clear();
-      show({ text: use.success.text, tone: 'success', durationMs: use.success.durationMs });
+      show({ text: use.success.text, tone: 'success', durationMs: use.success.durationMs, carriesOver: true });
       leaving = true;
       if (use.success.then === 'pop') {
         guard.allowLeave();

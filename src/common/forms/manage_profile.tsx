@@ -121,7 +121,7 @@ export function manageProfileFor(variant: ProfileVariant) {
           return;
         }
         void clear();
-        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs });
+        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver: true });
         if (variant.afterSuccess === 'viewer' && userId !== null) {
           // The form stays blocked through the wait so the renewal cannot go twice.
           leaving = true;

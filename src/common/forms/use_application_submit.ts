@@ -122,7 +122,7 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
         return;
       }
       o.onSent?.();
-      show({ text: outcome.message ?? SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS });
+      show({ text: outcome.message ?? SUCCESS_TEXT, tone: 'success', durationMs: MESSAGE_MS, carriesOver: true });
       // The veil stays up through the wait so nothing can be sent twice.
       leaving = true;
       timer.current = setTimeout(() => {
