@@ -1,11 +1,18 @@
 import { debugLog } from '../common/debug_log';
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
-import { SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
-import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { FormItem, StepDef } from '../common/forms/steps';
+import {
+  PROFILE_LOOK,
+  profileRecord,
+  RED_MESSAGE,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
+import { MESSAGE_MS, SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
+import { updateReply } from '../common/forms/replies';
+import { textItem, type FormItem, type StepDef } from '../common/forms/steps';
+import { DEFAULT_MESSAGE_MS } from '../common/messages';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
-import { pwdCategory } from './category';
 import {
   ACQUIRED_CAUSES,
   CIVIL_STATUSES_WITH_DIVORCED,
@@ -245,40 +252,42 @@ const PWD_LOGGED_FIELDS = [
   'cause_of_disability',
 ] as const;
 
-/** The profile update. */
-export const pwdProfile: ProfileVariant = {
-  category: pwdCategory,
+export const PWD_PROFILE_FORM: FormDefinition = {
   title: 'PWD Profile Management',
   steps: PWD_PROFILE_STEPS,
   finalLabel: 'Update PWD Profile',
-  loadPath: 'users/get_pwd_info.php',
-  updatePath: 'users/update_pwd_form.php',
   start: pwdStartValues,
-  restore: restorePwdRecord,
-  encode: (values, userIdText, now) => ({
+  look: { ...PROFILE_LOOK, roundedPreviews: true, markRequired: true },
+};
+
+/** The profile update: saved, then the record loaded again. */
+export const pwdProfile: FormVariant = {
+  load: profileRecord('users/get_pwd_info.php', restorePwdRecord),
+  path: 'users/update_pwd_form.php',
+  encode: (values, { userIdText, now }) => ({
     fields: pwdUpdateFields(values, userIdText, 'New', now),
     files: pwdFileParts(values),
   }),
-  markRequired: true,
-  roundedPreviews: true,
   missingUserId: { refuse: USER_ID_NOT_FOUND },
   loggedFields: PWD_LOGGED_FIELDS,
-  reply: { decode: true, successText: PWD_PROFILE_SAVED, successFromReply: true },
-  afterSuccess: 'reload',
-  failureIcon: false,
+  reply: updateReply({ decode: true, successText: PWD_PROFILE_SAVED, successFromReply: true }),
+  after: { kind: 'reload' },
+  successMs: DEFAULT_MESSAGE_MS,
+  failure: RED_MESSAGE,
+  sending: { veil: true },
 };
 
 /** The renewal is the PWD profile screen with another endpoint, a saving card and the viewer after. */
-export const pwdRenewal: ProfileVariant = {
+export const pwdRenewal: FormVariant = {
   ...pwdProfile,
-  updatePath: 'users/update_pwd_form_renewal.php',
-  encode: (values, userIdText, now) => ({
+  path: 'users/update_pwd_form_renewal.php',
+  encode: (values, { userIdText, now }) => ({
     fields: pwdUpdateFields(values, userIdText, 'Renewal', now),
     files: pwdFileParts(values),
   }),
-  reply: { decode: true, successText: SUCCESS_TEXT, successFromReply: false },
-  afterSuccess: 'viewer',
-  successMs: 3000,
-  savingTitle: RENEWAL_SAVING_TITLE,
-  failureIcon: true,
+  reply: updateReply({ decode: true, successText: SUCCESS_TEXT, successFromReply: false }),
+  after: { kind: 'viewer', stack: 'replace' },
+  successMs: MESSAGE_MS,
+  failure: { ...RED_MESSAGE, icon: true },
+  sending: { veil: true, pageTitle: RENEWAL_SAVING_TITLE },
 };

@@ -1,9 +1,16 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
-import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { FormItem, StepDef } from '../common/forms/steps';
+import {
+  PROFILE_LOOK,
+  profileRecord,
+  RED_MESSAGE,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
+import { updateReply } from '../common/forms/replies';
+import { textItem, type FormItem, type StepDef } from '../common/forms/steps';
+import { DEFAULT_MESSAGE_MS } from '../common/messages';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
-import { seniorCategory } from './category';
 import { HEALTH_STATUSES, restoreSeniorRecord, seniorFields, seniorFileParts, seniorStartValues } from './record';
 
 /** The address lines and the emergency contact read the same in the application and the profile. */
@@ -133,24 +140,26 @@ export const SENIOR_PROFILE_STEPS: readonly StepDef[] = [
 
 export const SENIOR_PROFILE_SAVED = 'Profile updated successfully';
 
-export const seniorProfile: ProfileVariant = {
-  category: seniorCategory,
+export const SENIOR_PROFILE_FORM: FormDefinition = {
   title: 'Manage Profile',
   steps: SENIOR_PROFILE_STEPS,
   finalLabel: 'Update',
-  loadPath: 'users/get_senior_info.php',
-  updatePath: 'users/update_senior_form.php',
   start: seniorStartValues,
-  restore: restoreSeniorRecord,
-  encode: (values, userIdText, now) => ({
+  look: { ...PROFILE_LOOK, roundedPreviews: false, markRequired: false },
+};
+
+/** Saved as it stands: the reply is never decoded, and the form stays as it was sent. */
+export const seniorProfile: FormVariant = {
+  load: profileRecord('users/get_senior_info.php', restoreSeniorRecord),
+  path: 'users/update_senior_form.php',
+  encode: (values, { userIdText, now }) => ({
     fields: seniorFields(values, userIdText, now),
     files: seniorFileParts(values),
   }),
-  markRequired: false,
-  roundedPreviews: false,
   missingUserId: { send: 'null' },
-  loggedFields: [],
-  reply: { decode: false, successText: SENIOR_PROFILE_SAVED, successFromReply: false },
-  afterSuccess: 'stay',
-  failureIcon: false,
+  reply: updateReply({ decode: false, successText: SENIOR_PROFILE_SAVED, successFromReply: false }),
+  after: { kind: 'stay' },
+  successMs: DEFAULT_MESSAGE_MS,
+  failure: RED_MESSAGE,
+  sending: { veil: true },
 };

@@ -14,6 +14,7 @@ import {
   type Field,
   type FormValues,
   type GroupEntry,
+  wholeNumber,
 } from '../common/records/form_values';
 
 export const SOLO_GENDERS = ['Male', 'Female'] as const;
@@ -191,15 +192,6 @@ export function soloRenewalFields(v: FormValues, applicationId: number, userIdTe
 /** The chosen documents in slot order; in the update forms only those are flagged, so they match. */
 export function soloFileParts(v: FormValues) {
   return pickedFiles(v, SOLO_DOCUMENTS);
-}
-
-/** A whole number from its text form, as a stored id or age is read; null otherwise. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = String(value);
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 export interface RestoredSolo {
