@@ -53,7 +53,10 @@ const SOLO_RECORD = {
   barangay: 'Poblacion',
 };
 const profile = (path: string, data: Record<string, unknown>) => ({ path, answer: { body: { success: true, data } } });
-const soloRecord = { path: 'users/get_solo_info_for_id.php', answer: { body: { status: 'success', data: SOLO_RECORD } } };
+const soloRecord = {
+  path: 'users/get_solo_info_for_id.php',
+  answer: { body: { status: 'success', data: SOLO_RECORD } },
+};
 
 const pwdProfileToLast = async () => {
   nexts(7);

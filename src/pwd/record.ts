@@ -1,8 +1,8 @@
 import { BARANGAYS } from '../common/config';
-import { calendarAge, formatYmd, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { formatYmd, isoDateTime, type BirthDate } from '../common/records/dates';
+import { birthFields, restoredBasics } from '../common/records/record_fields';
 import { CIVIL_STATUSES } from '../common/records/options';
 import {
-  asChoice,
   asText,
   choiceOf,
   joined,
@@ -132,43 +132,48 @@ function familyFields(v: FormValues): Field[] {
   );
 }
 
-function idNumberFields(v: FormValues): Field[] {
-  return ['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'].map((k) => t(v, k));
-}
-
-/** Text fields of a new PWD application, in the order the server reads them. */
-export function pwdApplicationFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
-  const birth = v.birthDate;
+/** From the birth date to the barangay, alike in every PWD form but for how the date is written. */
+function birthAndPlaceFields(v: FormValues, now: Date, write: (birth: BirthDate) => string): Field[] {
   return [
-    ['user_id', userIdText],
-    ['applicationType', 'New'],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
-    t(v, 'contact_no'),
-    t(v, 'email_address'),
-    t(v, 'landline'),
-    t(v, 'suffix'),
-    ['birthdate', birth === null ? '' : formatYmd(birth.date)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
+    ...birthFields(v.birthDate, now, write),
     c(v, 'gender'),
     c(v, 'civil_status'),
     t(v, 'place_of_birth'),
     c(v, 'barangay'),
+  ];
+}
+
+const disabilityFields = (v: FormValues): Field[] => [
+  ['type_of_disability', joined(v, PWD.disabilityTypes)],
+  ['cause_of_disability', causeClasses(v)],
+  ['cause_of_disability_type', causeTypes(v)],
+];
+
+/** From education to the family, in the same order in every PWD form. */
+function workAndFamilyFields(v: FormValues): Field[] {
+  return [
     c(v, 'education'),
     ['occupation', occupationValue(v)],
     c(v, 'status_of_employment'),
     c(v, 'type_of_employment'),
     c(v, 'category_of_employment'),
-    t(v, 'organization_affiliation'),
-    t(v, 'contact_person'),
-    t(v, 'office_address'),
-    t(v, 'contact_information'),
-    ...idNumberFields(v),
+    ...['organization_affiliation', 'contact_person', 'office_address', 'contact_information'].map((k) => t(v, k)),
+    ...['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'].map((k) => t(v, k)),
     ...familyFields(v),
-    ['type_of_disability', joined(v, PWD.disabilityTypes)],
-    ['cause_of_disability', causeClasses(v)],
-    ['cause_of_disability_type', causeTypes(v)],
+  ];
+}
+
+/** Text fields of a new PWD application, in the order the server reads them. */
+export function pwdApplicationFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
+  return [
+    ['user_id', userIdText],
+    ['applicationType', 'New'],
+    ...['first_name', 'middle_name', 'last_name', 'contact_no', 'email_address', 'landline', 'suffix'].map((k) =>
+      t(v, k),
+    ),
+    ...birthAndPlaceFields(v, now, (birth) => formatYmd(birth.date)),
+    ...workAndFamilyFields(v),
+    ...disabilityFields(v),
   ];
 }
 
@@ -179,37 +184,15 @@ export function pwdUpdateFields(
   applicationType: 'New' | 'Renewal',
   now: Date = new Date(),
 ): Field[] {
-  const birth = v.birthDate;
   return [
     ['user_id', userIdText],
     ['applicationType', applicationType],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
-    t(v, 'suffix'),
-    t(v, 'contact_no'),
-    t(v, 'email_address'),
-    t(v, 'landline'),
-    ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
-    c(v, 'gender'),
-    c(v, 'civil_status'),
-    t(v, 'place_of_birth'),
-    c(v, 'barangay'),
-    ['type_of_disability', joined(v, PWD.disabilityTypes)],
-    ['cause_of_disability', causeClasses(v)],
-    ['cause_of_disability_type', causeTypes(v)],
-    c(v, 'education'),
-    ['occupation', occupationValue(v)],
-    c(v, 'status_of_employment'),
-    c(v, 'type_of_employment'),
-    c(v, 'category_of_employment'),
-    t(v, 'organization_affiliation'),
-    t(v, 'contact_person'),
-    t(v, 'office_address'),
-    t(v, 'contact_information'),
-    ...idNumberFields(v),
-    ...familyFields(v),
+    ...['first_name', 'middle_name', 'last_name', 'suffix', 'contact_no', 'email_address', 'landline'].map((k) =>
+      t(v, k),
+    ),
+    ...birthAndPlaceFields(v, now, isoDateTime),
+    ...disabilityFields(v),
+    ...workAndFamilyFields(v),
   ];
 }
 
@@ -222,12 +205,11 @@ export function pwdFileParts(v: FormValues) {
  * "Cerebral Palsy" lands in both cause lists because the record does not say under which class.
  */
 export function restorePwdRecord(data: Record<string, unknown>): FormValues {
-  const texts: Record<string, string> = {};
-  for (const key of PWD_TEXT_KEYS) texts[key] = asText(data[key]);
-  const choices: Record<string, string | null> = {};
-  for (const key of PWD_CHOICE_KEYS) choices[key] = asChoice(data[key]);
-  const barangay = data.barangay;
-  choices.barangay = barangay === null || barangay === undefined ? (BARANGAYS[0] ?? null) : asText(barangay);
+  const { texts, choices, stored, birthDate } = restoredBasics(data, {
+    texts: PWD_TEXT_KEYS,
+    choices: PWD_CHOICE_KEYS,
+    documents: PWD_DOCUMENTS,
+  });
 
   const occupation = asText(data.occupation);
   if ((OCCUPATION_GROUPS as readonly string[]).includes(occupation)) {
@@ -242,12 +224,6 @@ export function restorePwdRecord(data: Record<string, unknown>): FormValues {
   const causeClassText = asText(data.cause_of_disability);
   const causeTypeText = asText(data.cause_of_disability_type);
   const causePieces = causeTypeText === '' ? [] : causeTypeText.split(',');
-
-  const birthText = data.birthdate;
-  const birthDate = typeof birthText === 'string' ? parseIsoDate(birthText) : null;
-
-  const stored: Record<string, string | null> = {};
-  for (const key of PWD_DOCUMENTS) stored[key] = asChoice(data[key]);
 
   return {
     texts,

@@ -1,8 +1,7 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import { calendarAge, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { isoDateTime } from '../common/records/dates';
+import { birthFields, restoredBasics } from '../common/records/record_fields';
 import {
-  asChoice,
-  asText,
   asTick,
   choiceOf,
   flagOf,
@@ -49,7 +48,6 @@ const c = (v: FormValues, key: string): Field => [key, choiceOf(v, key)];
 
 /** The text fields both senior endpoints read, in order. Retiree details go only while the tick is set. */
 export function seniorFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
-  const birth = v.birthDate;
   return [
     ['user_id', userIdText],
     ['municipality', MUNICIPALITY],
@@ -57,8 +55,7 @@ export function seniorFields(v: FormValues, userIdText: string, now: Date = new 
     t(v, 'first_name'),
     t(v, 'middle_name'),
     t(v, 'last_name'),
-    ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
+    ...birthFields(v.birthDate, now, isoDateTime),
     c(v, 'gender'),
     c(v, 'civil_status'),
     c(v, 'education'),
@@ -83,24 +80,12 @@ export function seniorFileParts(v: FormValues) {
 
 /** A stored senior record as the profile form's start values; ticks are set only by 1 or "1". */
 export function restoreSeniorRecord(data: Record<string, unknown>): FormValues {
-  const texts: Record<string, string> = {};
-  for (const key of SENIOR_TEXT_KEYS) texts[key] = asText(data[key]);
-  const choices: Record<string, string | null> = {};
-  for (const key of SENIOR_CHOICE_KEYS) choices[key] = asChoice(data[key]);
-  const barangay = data.barangay;
-  choices.barangay = barangay === null || barangay === undefined ? (BARANGAYS[0] ?? null) : asText(barangay);
   const flags: Record<string, boolean> = {};
   for (const key of SENIOR_TICKS) flags[key] = asTick(data[key]);
-  const stored: Record<string, string | null> = {};
-  for (const key of SENIOR_DOCUMENTS) stored[key] = asChoice(data[key]);
-  const birthText = data.birthdate;
   return {
-    texts,
-    choices,
+    ...restoredBasics(data, { texts: SENIOR_TEXT_KEYS, choices: SENIOR_CHOICE_KEYS, documents: SENIOR_DOCUMENTS }),
     lists: {},
     flags,
-    birthDate: typeof birthText === 'string' ? parseIsoDate(birthText) : null,
     images: {},
-    stored,
   };
 }

@@ -23,15 +23,16 @@ export const SOLO_CIVIL_STATUSES = ['Single', 'Married', 'Widowed', 'Separated']
 export const SOLO_EDUCATION_LEVELS = ['Elementary', 'High School', 'College', 'Post Graduate'] as const;
 export const SOLO_PARENT_TYPES = ['Unwed/Unmarried', 'Separated/Annulled', 'Widow/er', 'Others'] as const;
 
-/** The six documents, in the order their file parts go. */
-export const SOLO_DOCUMENTS = [
-  'birth_proof',
-  'residency_proof',
-  'income_proof',
-  'affidavit',
-  'other_documents',
-  'photo_id',
-] as const;
+/** The six documents, in the order their file parts go: key, the form's caption, the viewer's label. */
+export const SOLO_DOCUMENT_NAMES: readonly (readonly [string, string, string])[] = [
+  ['birth_proof', 'Birth Proof', 'Birth Certificate Proof'],
+  ['residency_proof', 'Residency Proof', 'Residency Proof'],
+  ['income_proof', 'Income Proof', 'Income Proof'],
+  ['affidavit', 'Affidavit', 'Affidavit'],
+  ['other_documents', 'Other Documents', 'Other Documents'],
+  ['photo_id', 'Photo ID', 'Photo ID'],
+];
+export const SOLO_DOCUMENTS = SOLO_DOCUMENT_NAMES.map(([key]) => key);
 
 export const CHILDREN = 'children';
 /** A child's keys in the order they are written. */

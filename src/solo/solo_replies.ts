@@ -31,7 +31,9 @@ export const soloChangeReply = (successText: string): ReplyTable => ({
   accepts: (body) => isObject(body) && body.status === 'success',
   refused: ({ status, body }) =>
     `Update failed: Exception: ${
-      status === 200 ? (replyMember(body, 'message') ?? 'Update failed') : `Server responded with status code: ${status}`
+      status === 200
+        ? (replyMember(body, 'message') ?? 'Update failed')
+        : `Server responded with status code: ${status}`
     }`,
   success: { text: successText, fromReply: false },
   userId: 'stored',

@@ -57,18 +57,25 @@ export interface RecordLoad<X> {
   loadingText?: string;
 }
 
-/** The profile forms' record: `fetchProfile` of the path, restored into the form's entries. */
-export function profileRecord(path: string, restore: (data: Record<string, unknown>) => FormValues): RecordLoad<null> {
+/**
+ * A profile form: its title, the last step's button, its steps and start; the stored documents
+ * previewed and the labels in the quieter grey, with the marks the category's form has.
+ */
+export function profileForm(
+  title: string,
+  finalLabel: string,
+  steps: readonly StepDef[],
+  start: () => FormValues,
+  marks: { roundedPreviews?: boolean; markRequired?: boolean } = {},
+): FormDefinition {
   return {
-    read: async () => {
-      const data = await fetchProfile(path);
-      return data === null ? null : { values: restore(data), extra: null };
-    },
+    title,
+    finalLabel,
+    steps,
+    start,
+    look: { storedPreviews: true, labelColor: theme.colors.onSurfaceVariant, ...marks },
   };
 }
-
-/** A profile form's look: the stored documents previewed, the labels in the quieter grey. */
-export const PROFILE_LOOK = { storedPreviews: true, labelColor: theme.colors.onSurfaceVariant } as const;
 
 export type MessageLook = Required<Pick<BottomMessage, 'tone' | 'icon' | 'durationMs'>>;
 
@@ -108,6 +115,35 @@ export interface FormVariant<X = null> {
   failure: MessageLook;
   /** While sending: the veil over the form (which cannot be left meanwhile), a whole-screen card, both or neither. */
   sending: { veil: boolean; pageTitle?: string };
+}
+
+/**
+ * A profile form's use: the record `fetchProfile` reads from `loadPath` restored into the entries,
+ * sent under the veil, refused in red; the rest as the form names it.
+ */
+export function profileVariant(
+  v: Pick<FormVariant, 'path' | 'missingUserId' | 'loggedFields' | 'reply' | 'after'> &
+    Partial<Pick<FormVariant, 'successMs' | 'failure' | 'sending'>> & {
+      loadPath: string;
+      restore: (data: Record<string, unknown>) => FormValues;
+      fields: (values: FormValues, userIdText: string, now: Date) => Field[];
+      files: (values: FormValues) => FilePart[];
+    },
+): FormVariant {
+  const { loadPath, restore, fields, files, ...rest } = v;
+  return {
+    load: {
+      read: async () => {
+        const data = await fetchProfile(loadPath);
+        return data === null ? null : { values: restore(data), extra: null };
+      },
+    },
+    encode: (values, { userIdText, now }) => ({ fields: fields(values, userIdText, now), files: files(values) }),
+    successMs: DEFAULT_MESSAGE_MS,
+    failure: RED_MESSAGE,
+    sending: { veil: true },
+    ...rest,
+  };
 }
 
 const realNow = () => new Date();

@@ -3,6 +3,7 @@ export * from './form_engine';
 export * from './form_texts';
 export * from './fetch_profile';
 export * from './fields';
+export * from './items';
 export * from './form_context';
 export * from './form_state';
 export * from './overlays';

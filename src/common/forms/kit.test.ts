@@ -11,7 +11,6 @@ const startValues = (): FormValues => ({
   flags: { congenital: false, acquired: false },
 });
 
-
 describe('validation of the visible step', () => {
   const step: StepDef = {
     title: 'Basic Info',
