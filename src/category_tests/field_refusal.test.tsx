@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../common/routes';
 import { choose, press, settle, type } from '../test/form_driver';
+import { fillPwdBasicInfo } from '../test/application_steps';
 import { formServer } from '../test/form_server';
 import type { Answer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
@@ -82,13 +83,7 @@ const CASES: FormCase[] = [
     path: 'users/save_pwd_form.php',
     birthStep: 'Basic Info',
     toLast: async () => {
-      type('First Name', 'Ana');
-      type('Last Name', 'Reyes');
-      type('Cellphone No.', '09171234567');
-      type('Email Address', 'ana@example.org');
-      type('Landline No.', '021234567');
-      fireEvent.press(screen.getByTestId('input-birthdate'));
-      await choose('gender', 'Female');
+      await fillPwdBasicInfo();
       nexts(5);
       await screen.findByText('Upload Requirements');
     },

@@ -1,6 +1,6 @@
 import { BARANGAYS } from '../common/config';
 import { formatYmd, isoDateTime, type BirthDate } from '../common/records/dates';
-import { birthFields, restoredBasics } from '../common/records/record_fields';
+import { birthFields, NAME_KEYS, restoredBasics, textFields } from '../common/records/record_fields';
 import { CIVIL_STATUSES } from '../common/records/options';
 import {
   asText,
@@ -55,34 +55,21 @@ export const PWD = {
 
 export const PWD_DOCUMENTS = ['birth_proof', 'indegency_certificate', 'medical_certificate', 'photo_id'] as const;
 
-export const PWD_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
+const ORGANIZATION_KEYS = ['organization_affiliation', 'contact_person', 'office_address', 'contact_information'];
+const ID_NUMBER_KEYS = ['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'];
+/** The three names of the father, the mother and the guardian, in that order. */
+const FAMILY_KEYS = ['father', 'mother', 'guardian'].flatMap((who) =>
+  ['lastname', 'firstname', 'middlename'].map((part) => `${who}_${part}`),
+);
+
+export const PWD_TEXT_KEYS: readonly string[] = [
+  ...NAME_KEYS,
   'suffix',
-  'contact_no',
-  'email_address',
-  'landline',
-  'place_of_birth',
-  'organization_affiliation',
-  'contact_person',
-  'office_address',
-  'contact_information',
-  'sss_no',
-  'gsis_no',
-  'pagibig_no',
-  'psn_no',
-  'philhealth_no',
-  'father_lastname',
-  'father_firstname',
-  'father_middlename',
-  'mother_lastname',
-  'mother_firstname',
-  'mother_middlename',
-  'guardian_lastname',
-  'guardian_firstname',
-  'guardian_middlename',
-] as const;
+  ...['contact_no', 'email_address', 'landline', 'place_of_birth'],
+  ...ORGANIZATION_KEYS,
+  ...ID_NUMBER_KEYS,
+  ...FAMILY_KEYS,
+];
 
 export const PWD_CHOICE_KEYS = [
   'gender',
@@ -126,12 +113,6 @@ export function causeTypes(v: FormValues): string {
 const t = (v: FormValues, key: string): Field => [key, textOf(v, key)];
 const c = (v: FormValues, key: string): Field => [key, choiceOf(v, key)];
 
-function familyFields(v: FormValues): Field[] {
-  return ['father', 'mother', 'guardian'].flatMap((who) =>
-    ['lastname', 'firstname', 'middlename'].map((part) => t(v, `${who}_${part}`)),
-  );
-}
-
 /** From the birth date to the barangay, alike in every PWD form but for how the date is written. */
 function birthAndPlaceFields(v: FormValues, now: Date, write: (birth: BirthDate) => string): Field[] {
   return [
@@ -157,9 +138,7 @@ function workAndFamilyFields(v: FormValues): Field[] {
     c(v, 'status_of_employment'),
     c(v, 'type_of_employment'),
     c(v, 'category_of_employment'),
-    ...['organization_affiliation', 'contact_person', 'office_address', 'contact_information'].map((k) => t(v, k)),
-    ...['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'].map((k) => t(v, k)),
-    ...familyFields(v),
+    ...textFields(v, [...ORGANIZATION_KEYS, ...ID_NUMBER_KEYS, ...FAMILY_KEYS]),
   ];
 }
 
@@ -168,9 +147,7 @@ export function pwdApplicationFields(v: FormValues, userIdText: string, now: Dat
   return [
     ['user_id', userIdText],
     ['applicationType', 'New'],
-    ...['first_name', 'middle_name', 'last_name', 'contact_no', 'email_address', 'landline', 'suffix'].map((k) =>
-      t(v, k),
-    ),
+    ...textFields(v, [...NAME_KEYS, 'contact_no', 'email_address', 'landline', 'suffix']),
     ...birthAndPlaceFields(v, now, (birth) => formatYmd(birth.date)),
     ...workAndFamilyFields(v),
     ...disabilityFields(v),
@@ -187,9 +164,7 @@ export function pwdUpdateFields(
   return [
     ['user_id', userIdText],
     ['applicationType', applicationType],
-    ...['first_name', 'middle_name', 'last_name', 'suffix', 'contact_no', 'email_address', 'landline'].map((k) =>
-      t(v, k),
-    ),
+    ...textFields(v, [...NAME_KEYS, 'suffix', 'contact_no', 'email_address', 'landline']),
     ...birthAndPlaceFields(v, now, isoDateTime),
     ...disabilityFields(v),
     ...workAndFamilyFields(v),

@@ -1,6 +1,6 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import { isoDateTime } from '../common/records/dates';
-import { birthFields, restoredBasics } from '../common/records/record_fields';
+import { birthFields, NAME_KEYS, restoredBasics, textFields } from '../common/records/record_fields';
 import {
   asTick,
   choiceOf,
@@ -15,18 +15,10 @@ export const HEALTH_STATUSES = ['Physically Fit', 'Sickly/Frail', 'Bedridden', '
 
 export const SENIOR_DOCUMENTS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
 
-export const SENIOR_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
-  'occupation',
-  'place_of_birth',
-  'contact_no',
-  'emergency_name',
-  'emergency_contact',
-  'emergency_relationship',
-  'retiree_desc',
-] as const;
+const EMERGENCY_KEYS = ['emergency_name', 'emergency_contact', 'emergency_relationship'];
+const PLACE_KEYS = ['occupation', 'place_of_birth', 'contact_no'];
+
+export const SENIOR_TEXT_KEYS: readonly string[] = [...NAME_KEYS, ...PLACE_KEYS, ...EMERGENCY_KEYS, 'retiree_desc'];
 
 export const SENIOR_CHOICE_KEYS = ['gender', 'civil_status', 'education', 'health_status'] as const;
 export const SENIOR_TICKS = ['social_pensioner', 'retiree', 'is_gsis'] as const;
@@ -43,7 +35,6 @@ export function seniorStartValues(): FormValues {
   };
 }
 
-const t = (v: FormValues, key: string): Field => [key, textOf(v, key)];
 const c = (v: FormValues, key: string): Field => [key, choiceOf(v, key)];
 
 /** The text fields both senior endpoints read, in order. Retiree details go only while the tick is set. */
@@ -52,20 +43,14 @@ export function seniorFields(v: FormValues, userIdText: string, now: Date = new 
     ['user_id', userIdText],
     ['municipality', MUNICIPALITY],
     ['province', PROVINCE],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
+    ...textFields(v, NAME_KEYS),
     ...birthFields(v.birthDate, now, isoDateTime),
     c(v, 'gender'),
     c(v, 'civil_status'),
     c(v, 'education'),
-    t(v, 'occupation'),
-    t(v, 'place_of_birth'),
-    t(v, 'contact_no'),
+    ...textFields(v, PLACE_KEYS),
     c(v, 'barangay'),
-    t(v, 'emergency_name'),
-    t(v, 'emergency_contact'),
-    t(v, 'emergency_relationship'),
+    ...textFields(v, EMERGENCY_KEYS),
     ['social_pensioner', flagOf(v, 'social_pensioner')],
     ['retiree', flagOf(v, 'retiree')],
     ['retiree_desc', v.flags.retiree === true ? textOf(v, 'retiree_desc') : ''],

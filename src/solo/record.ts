@@ -2,6 +2,7 @@ import { debugLog } from '../common/debug_log';
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import { isObject } from '../common/shape';
 import { calendarAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
+import { NAME_KEYS } from '../common/records/record_fields';
 import {
   asChoice,
   asText,
@@ -49,9 +50,7 @@ export interface Child {
 
 /** Text inputs the update and renewal forms fill from the record. */
 export const SOLO_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
+  ...NAME_KEYS,
   'extension_name',
   'occupation',
   'religion',

@@ -1,6 +1,12 @@
 import { BARANGAYS } from '../config';
 import { calendarAge, parseIsoDate, type BirthDate } from './dates';
-import { asChoice, asText, type Field } from './form_values';
+import { asChoice, asText, textOf, type Field, type FormValues } from './form_values';
+
+/** The member's own three names, as most records hold them. */
+export const NAME_KEYS = ['first_name', 'middle_name', 'last_name'] as const;
+
+/** The texts of the keys as typed, in the keys' order. */
+export const textFields = (v: FormValues, keys: readonly string[]): Field[] => keys.map((key) => [key, textOf(v, key)]);
 
 /** The birth date as the form writes it, then the calendar age on `now`; empty and 0 without one. */
 export function birthFields(birth: BirthDate | null, now: Date, write: (birth: BirthDate) => string): Field[] {
