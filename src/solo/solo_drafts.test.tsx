@@ -5,7 +5,7 @@ import { BARANGAYS } from '../common/config';
 import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
 import { choose, imagePickerMock, press, settle, type } from '../test/form_driver';
 import { formServer } from '../test/form_server';
-import { renderApp } from '../test/render_app';
+import { fillSoloStep0, openSoloApplication } from '../test/application_steps';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -14,18 +14,11 @@ const SAVE = 'users/save_solo_form.php';
 const KEY = draftKey('application_solo', 21);
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
-function openForm() {
-  return renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
-}
+const openForm = openSoloApplication;
 
 /** Entries of every kind: texts, choices, a child, a tick, a picture. */
 async function fillHalf() {
-  type('First Name', 'Rosa');
-  type('Last Name', 'Cruz');
-  type('Email Address', 'rosa@example.org');
-  await choose('gender', 'Female');
-  await choose('civil_status', 'Widowed');
-  await choose('education', 'College');
+  await fillSoloStep0();
   press('Next');
   await choose('barangay', BARANGAYS[2]!);
   press('Next');

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { choose, type } from './form_driver';
+import { renderApp } from './render_app';
 
 /** The PWD application's first step, every required entry filled; the picker's date is the birth date. */
 export async function fillPwdBasicInfo() {
@@ -11,4 +12,18 @@ export async function fillPwdBasicInfo() {
   type('Landline No.', '021234567');
   fireEvent.press(screen.getByTestId('input-birthdate'));
   await choose('gender', 'Female');
+}
+
+/** The solo parent application over the page that offers it. */
+export const openSoloApplication = () =>
+  renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
+
+/** The solo parent application's first step, every required entry filled. */
+export async function fillSoloStep0() {
+  type('First Name', 'Rosa');
+  type('Last Name', 'Cruz');
+  type('Email Address', 'rosa@example.org');
+  await choose('gender', 'Female');
+  await choose('civil_status', 'Widowed');
+  await choose('education', 'College');
 }
