@@ -5,6 +5,7 @@ import { goBack, pushRoute } from '../common/routes';
 import { choose, JPEG_HEAD, mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
+import { fillPwdBasicInfo as fillBasicInfo } from '../test/application_steps';
 
 const navigateToForm = () => pushRoute('PwdApplicationForm');
 
@@ -17,15 +18,6 @@ function openForm() {
   return renderForm({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
 }
 
-async function fillBasicInfo() {
-  type('First Name', 'Ana');
-  type('Last Name', 'Reyes');
-  type('Cellphone No.', '09171234567');
-  type('Email Address', 'ana@example.org');
-  type('Landline No.', '021234567');
-  fireEvent.press(screen.getByTestId('input-birthdate'));
-  await choose('gender', 'Female');
-}
 
 async function goToUploadStep() {
   await fillBasicInfo();

@@ -6,8 +6,8 @@ import { localDate } from '../common/records';
 import { navigationRef } from '../common/routes';
 import { type Answer } from '../test/local_server';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
-import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
+import { fillSoloStep0, openSoloApplication } from '../test/application_steps';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -16,18 +16,8 @@ const SAVE = 'users/save_solo_form.php';
 
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
-function openForm() {
-  return renderForm({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
-}
-
-async function fillStep0() {
-  type('First Name', 'Rosa');
-  type('Last Name', 'Cruz');
-  type('Email Address', 'rosa@example.org');
-  await choose('gender', 'Female');
-  await choose('civil_status', 'Widowed');
-  await choose('education', 'College');
-}
+const openForm = openSoloApplication;
+const fillStep0 = fillSoloStep0;
 
 /** From a filled first step through the certification to the documents. */
 async function toDocuments() {
