@@ -109,6 +109,7 @@ describe('a fourth category, known only to this test', () => {
     server.on(application.path, { body: { user_id: 31 } });
     server.on(tribe.viewer.path, { body: { success: true, data: RECORD } });
     const app = renderAppWith({ extraScreens: SCREENS }, { name: tribe.routes.application });
+    await screen.findByTestId('step-bar');
     expect(screen.getByText('Indigenous Peoples Application')).toBeTruthy();
     press('Submit');
     expect(screen.getAllByText('Required')).toHaveLength(2);

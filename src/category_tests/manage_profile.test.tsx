@@ -630,8 +630,12 @@ describe('a profile change kept as a draft', () => {
         expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true),
       );
       first.unmount();
-      await open(v);
-      fireEvent.press(await screen.findByLabelText('Continue'));
+      renderApp(...v.stack);
+      // The question comes after the record loads and before the form shows its first step.
+      expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
+      expect(screen.queryByText(v.firstTitle)).toBeNull();
+      expect(screen.queryByTestId('step-bar')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Continue'));
       await waitFor(() => expect(screen.getByLabelText(v.firstName).props.value).toBe('Draftname'));
     },
   );

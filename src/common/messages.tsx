@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { navigationRef } from './routes';
 import { colors } from './theme';
 
 export type MessageTone = 'error' | 'success' | 'default';
@@ -13,9 +14,23 @@ export interface BottomMessage {
   tone?: MessageTone;
   /** 4 seconds unless a screen names another time. */
   durationMs?: number;
-  /** The white error icon some failure messages carry. */
-  icon?: boolean;
+  /** A white icon before the text: `true` is the error icon some failure messages carry. */
+  icon?: boolean | MessageIcon;
+  /**
+   * The outcome of the step that takes the member on ("Application received" before the viewer):
+   * it stays up over the next screen. Any other message goes when its screen is left.
+   */
+  carriesOver?: boolean;
 }
+
+/**
+ * Drawn from the app's icon font rather than as emoji, which the web's fonts may lack (a box in
+ * its place).
+ */
+const ICONS = { error: 'error-outline', done: 'check-circle', failed: 'cancel' } as const;
+export type MessageIcon = keyof typeof ICONS;
+
+const iconOf = (icon: BottomMessage['icon']) => (icon === true ? ICONS.error : icon ? ICONS[icon] : null);
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -36,24 +51,56 @@ const BACKGROUND: Record<MessageTone, string> = {
   default: '#323232',
 };
 
+/** The screen on top, by its route's key; undefined before the navigator has one. */
+const focusedScreen = (): string | undefined =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+
+interface ShownMessage extends BottomMessage {
+  key: number;
+  /** The screen it belongs to. */
+  screen: string | undefined;
+}
+
 /**
- * Rendered beside the navigator, not inside a screen, so a message stays up when the screen
- * that showed it closes.
+ * Rendered beside the navigator, not inside a screen, so a message that carries over stays up
+ * when the screen that showed it closes; every other one goes with its screen, so a stale
+ * complaint ("Enter a valid Philippine number") never follows the member onto the next screen.
  */
 export function MessageHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<(BottomMessage & { key: number }) | null>(null);
+  const [current, setCurrent] = useState<ShownMessage | null>(null);
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
+  const shown = useRef<ShownMessage | null>(null);
 
   const show = useCallback<Show>((message) => {
     counter.current += 1;
-    setCurrent({ ...message, key: counter.current });
+    const next = { ...message, key: counter.current, screen: focusedScreen() };
+    shown.current = next;
+    setCurrent(next);
     setVisible(true);
     AccessibilityInfo.announceForAccessibility(message.text);
   }, []);
 
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const message = shown.current;
+        const screen = focusedScreen();
+        if (message === null || message.screen === screen) return;
+        if (message.carriesOver === true) {
+          // Carried onto the next screen once; from there it is that screen's.
+          shown.current = { ...message, carriesOver: false, screen };
+          return;
+        }
+        shown.current = null;
+        setVisible(false);
+      }),
+    [],
+  );
+
   const value = useMemo(() => show, [show]);
   const tone = current?.tone ?? 'default';
+  const glyph = iconOf(current?.icon);
 
   return (
     <MessageContext.Provider value={value}>
@@ -63,15 +110,21 @@ export function MessageHost({ children }: { children: ReactNode }) {
         <Snackbar
           key={current?.key}
           visible={visible && current !== null}
-          onDismiss={() => setVisible(false)}
+          onDismiss={() => {
+            shown.current = null;
+            setVisible(false);
+          }}
           duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
           style={{ backgroundColor: BACKGROUND[tone] }}
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
         >
           <View style={styles.row}>
-            {current?.icon === true ? (
-              <MaterialIcons name="error-outline" size={22} color={colors.white} style={styles.icon} />
+            {glyph !== null ? (
+              // The text says it all; the icon is only drawn.
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+              </View>
             ) : null}
             <Text style={styles.text} testID="bottom-message">
               {current?.text ?? ''}

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { choose, type } from './form_driver';
-import { renderApp } from './render_app';
 
 /** The PWD application's first step, every required entry filled; the picker's date is the birth date. */
 export async function fillPwdBasicInfo() {
@@ -13,10 +12,6 @@ export async function fillPwdBasicInfo() {
   fireEvent.press(screen.getByTestId('input-birthdate'));
   await choose('gender', 'Female');
 }
-
-/** The solo parent application over the page that offers it. */
-export const openSoloApplication = () =>
-  renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
 
 /** The solo parent application's first step, every required entry filled. */
 export async function fillSoloStep0() {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,6 +30,13 @@ export interface StartRoute {
  */
 export function renderApp(...stack: StartRoute[]) {
   return renderAppWithInsets(NO_INSETS, ...stack);
+}
+
+/** The app opened on a form, once the form shows its first step (after looking for a kept draft). */
+export async function renderForm(...stack: StartRoute[]) {
+  const app = renderApp(...stack);
+  await screen.findByTestId('step-bar');
+  return app;
 }
 
 /** The same, on a phone whose system bars take `insets` (edge to edge, as from Android 15). */

@@ -17,8 +17,8 @@ import { useDraft } from './drafts';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { VIEWER_DELAY_MS } from './form_texts';
-import { LoadFailedPage, LoadingPage } from './loading_page';
-import { ConfirmDialog, DraftDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
+import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
+import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
 import { replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
 import { fieldNamedBy, type StepDef } from './steps';
@@ -297,7 +297,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
           return;
         }
         void clear();
-        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs });
+        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver: true });
         const after = variant.after;
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
@@ -339,6 +339,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       const text = variant.load?.loadingText;
       return text === undefined ? <LoadingScreen /> : <LoadingPage title={form.title} text={text} />;
     }
+    if (draft.phase.kind !== 'ready') return <DraftCheckPage title={form.title} dialog={draft.dialog} />;
     const { confirm } = variant;
     return (
       <StepForm
@@ -363,7 +364,6 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
             filledConfirm={confirm.filled}
           />
         )}
-        <DraftDialog {...draft.dialog} />
       </StepForm>
     );
   }
