@@ -6,8 +6,9 @@ import { localDate } from '../common/records';
 import { navigationRef } from '../common/routes';
 import { type Answer } from '../test/local_server';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
+import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
-import { fillSoloStep0, openSoloApplication } from '../test/application_steps';
+import { fillSoloStep0 } from '../test/application_steps';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -16,7 +17,10 @@ const SAVE = 'users/save_solo_form.php';
 
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
-const openForm = openSoloApplication;
+function openForm() {
+  return renderForm({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
+}
+
 const fillStep0 = fillSoloStep0;
 
 /** From a filled first step through the certification to the documents. */

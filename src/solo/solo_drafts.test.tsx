@@ -5,8 +5,8 @@ import { BARANGAYS } from '../common/config';
 import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
 import { choose, imagePickerMock, press, settle, type } from '../test/form_driver';
 import { formServer } from '../test/form_server';
-import { fillSoloStep0, openSoloApplication, SOLO_APPLICATION_STACK } from '../test/application_steps';
-import { renderApp } from '../test/render_app';
+import { fillSoloStep0 } from '../test/application_steps';
+import { renderApp, renderForm } from '../test/render_app';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -15,11 +15,12 @@ const SAVE = 'users/save_solo_form.php';
 const KEY = draftKey('application_solo', 21);
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
-const openForm = openSoloApplication;
+const STACK = [{ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' }] as const;
+const openForm = () => renderForm(...STACK);
 
 /** Opened over a kept draft: the question comes first, before any step of the form. */
 async function reopenForm() {
-  renderApp(...SOLO_APPLICATION_STACK);
+  renderApp(...STACK);
   expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
   expect(screen.queryByTestId('step-bar')).toBeNull();
   expect(screen.queryByText('I. Identifying Information')).toBeNull();

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { choose, type } from './form_driver';
-import { renderForm } from './render_app';
 
 /** The PWD application's first step, every required entry filled; the picker's date is the birth date. */
 export async function fillPwdBasicInfo() {
@@ -13,11 +12,6 @@ export async function fillPwdBasicInfo() {
   fireEvent.press(screen.getByTestId('input-birthdate'));
   await choose('gender', 'Female');
 }
-
-export const SOLO_APPLICATION_STACK = [{ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' }] as const;
-
-/** The solo parent application over the page that offers it, once it shows its first step. */
-export const openSoloApplication = () => renderForm(...SOLO_APPLICATION_STACK);
 
 /** The solo parent application's first step, every required entry filled. */
 export async function fillSoloStep0() {

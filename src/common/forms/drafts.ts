@@ -249,22 +249,3 @@ export function useDraft({
 
 /** The web keeps no picked file over a reload; the phone keeps its copies on disk. */
 export const PICK_AGAIN_TEXT = 'Your pictures could not be kept. Please pick them again.';
-
-/** The draft of a form over a loaded record, named by the path its change is sent to. */
-export function useRecordDraft(
-  updatePath: string,
-  state: { values: FormValues; step: number },
-  dispatch: Dispatch<FormAction>,
-  loaded: FormValues | null,
-  now: () => Date,
-) {
-  return useDraft({
-    form: updatePath.replace(/^users\/|\.php$/g, ''),
-    values: state.values,
-    step: state.step,
-    dispatch,
-    start: loaded ?? state.values,
-    ready: loaded !== null,
-    now,
-  });
-}
