@@ -13,7 +13,7 @@ import { reflowFaults } from './reflow_probe';
  * profile of its own written before it starts.
  */
 export const largeText = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ viewport }, provide) => {
+  context: async ({ viewport, deviceScaleFactor }, provide) => {
     const profile = mkdtempSync(join(tmpdir(), 'velmora-large-text-'));
     mkdirSync(join(profile, 'Default'));
     writeFileSync(
@@ -24,6 +24,7 @@ export const largeText = base.extend<{ context: BrowserContext; page: Page }>({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
       viewport: viewport ?? { width: 360, height: 800 },
+      deviceScaleFactor,
       locale: 'en-US',
       acceptDownloads: true,
       baseURL: BASE_URL,
