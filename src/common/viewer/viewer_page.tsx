@@ -220,6 +220,17 @@ export function viewerFor(variant: ViewerVariant) {
     const [zoom, setZoom] = useState<{ label: string; url: string } | null>(null);
     const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+    const announceRefresh = (message: string | undefined) => {
+      const refreshed = () => show({ text: 'Data refreshed', durationMs: 1000 });
+      if (message === undefined) {
+        refreshed();
+        return;
+      }
+      show({ text: message });
+      // One message shows at a time: the failure keeps its time on screen and this follows it.
+      refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
+    };
+
     const load = useServerData(async ({ refresh, live }) => {
       const outcome = await fetchSubmittedData(variant, userId);
       if (!live()) return null;
@@ -236,17 +247,6 @@ export function viewerFor(variant: ViewerVariant) {
       },
       [],
     );
-
-    const announceRefresh = (message: string | undefined) => {
-      const refreshed = () => show({ text: 'Data refreshed', durationMs: 1000 });
-      if (message === undefined) {
-        refreshed();
-        return;
-      }
-      show({ text: message });
-      // One message shows at a time: the failure keeps its time on screen and this follows it.
-      refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
-    };
 
     const open = (label: string, url: string) => setZoom({ label, url });
 
