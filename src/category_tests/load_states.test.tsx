@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ANNOUNCEMENTS, NEWS } from '../common/bulletins/bulletin_kinds';
 import { cardRecords } from '../common/cards/card_records';
@@ -204,5 +204,31 @@ describe('the ID card page opened without the record the dashboard loads', () =>
     fireEvent.press(await screen.findByLabelText('Logout'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('LoginPage'));
     expect(cardRecords.get(pwd.key, 7)).toBeNull();
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  type Refresh = { props: { onRefresh: () => void } };
+  const item = (title: string) => ({
+    body: { status: 'success', data: [{ [NEWS.titleKey]: title, content: 'x', pub_date: todayText() }] },
+  });
+
+  it('a pull to refresh sent while the first load hangs keeps its answer when the older one comes late', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    const held = new Promise<Answer>((resolve) => {
+      release = resolve;
+    });
+    server.on(NEWS.endpoint, () => (server.requestsTo(NEWS.endpoint).length === 1 ? held : item('Newer')));
+    renderApp({ name: solo.routes.news });
+    await waitFor(() => expect(server.requestsTo(NEWS.endpoint)).toHaveLength(1));
+    const control = screen.getByTestId('bulletin-list').props.refreshControl as Refresh;
+    await act(async () => control.props.onRefresh());
+    expect(await screen.findByText('Newer')).toBeTruthy();
+
+    release(item('Older'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Older')).toBeNull();
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(server.requestsTo(NEWS.endpoint)).toHaveLength(2);
   });
 });
