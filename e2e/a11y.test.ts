@@ -25,24 +25,8 @@ async function expectFieldError(page: Page, label: string, error: string | null)
 // Screens whose text is still cut, overlapping or broken inside words there; everything else is
 // held to the layout check too.
 const LAYOUT_STILL_FAILS: Record<(typeof SETTINGS)[number]['name'], readonly string[]> = {
-  'minimum font size 32 px': [
-    'on the code screen',
-    'with the menu open',
-    'on the ID card page',
-    'on the attendance',
-    'on the submitted information',
-    'on the classification step',
-    'on the upload step',
-  ],
-  '206 by 458': [
-    'on the code screen',
-    'on the submitted information',
-    'on the Other Information step',
-    'on the children step',
-    'on the classification step',
-    'on the status step',
-    'on the upload step',
-  ],
+  'minimum font size 32 px': ['on the ID card page'],
+  '206 by 458': [],
 };
 const ALL: readonly Check[] = ['layout', 'focus', 'structure', 'contrast'];
 

@@ -46,11 +46,15 @@ export function useLargeText(): boolean {
 /** Below this width (a phone at large text) labels stand above their fields. */
 const NARROW_SCREEN = 360;
 
+export function useNarrowScreen(): boolean {
+  return useWindowDimensions().width < NARROW_SCREEN;
+}
+
 /**
  * A label inside a field is one line; on a narrow screen, or at large text, it stands above the
  * field instead, where it wraps.
  */
 export function useLabelAbove(): boolean {
   const large = useLargeText();
-  return useWindowDimensions().width < NARROW_SCREEN || large;
+  return useNarrowScreen() || large;
 }

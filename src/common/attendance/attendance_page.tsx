@@ -16,6 +16,7 @@ import { LoadStatus } from '../load_status';
 import { useServerData } from '../use_load';
 import { isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
 import { headingProps } from '../web_aria';
+import { withSensibleBreaks } from '../word_breaks';
 
 const ATTENDED_GREEN = homeColors.attended;
 const MISSED_RED = homeColors.missed;
@@ -35,8 +36,8 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
         <Text style={styles.description} {...headingProps(2)}>
           {text(record, 'assistance_description')}
         </Text>
-        <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
-        <Text style={styles.detail}>Date Given: {text(record, 'date_given')}</Text>
+        <Text style={styles.detail}>{withSensibleBreaks('Category: ' + text(record, 'category'))}</Text>
+        <Text style={styles.detail}>{withSensibleBreaks('Date Given: ' + text(record, 'date_given'))}</Text>
         <View style={styles.stateRow}>
           <Decorative>
             <MaterialIcons

@@ -29,6 +29,7 @@ import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
 import { headingProps } from '../web_aria';
 import { useLargeText } from '../large_text';
+import { withSensibleBreaks } from '../word_breaks';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
   // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
@@ -52,7 +53,7 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
         <Text style={styles.bannerTitle}>{look.title}</Text>
         {lines.map((line) => (
           <Text key={line} style={styles.bannerLine}>
-            {line}
+            {withSensibleBreaks(line)}
           </Text>
         ))}
       </View>
@@ -76,8 +77,8 @@ function InfoItem({ label, value }: { label: string; value: string }) {
   const stacked = large || width < STACK_BELOW;
   return (
     <View style={stacked ? styles.infoStack : styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{label}:</Text>
-      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{shown}</Text>
+      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{withSensibleBreaks(label + ':')}</Text>
+      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{withSensibleBreaks(shown)}</Text>
     </View>
   );
 }
@@ -329,8 +330,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   alwaysScroll: { flexGrow: 1 },
-  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 16 },
-  bannerText: { marginLeft: 12, flex: 1 },
+  // On a narrow screen the texts go under the icon, so the application number has the whole width.
+  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 8, padding: 16 },
+  bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   bannerTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
   gap8: { height: 8 },
