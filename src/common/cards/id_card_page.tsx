@@ -18,13 +18,17 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import type { CategoryModel } from '../category';
+import { loadCardRecord } from '../home/dashboard_load';
+import { LoadStatus } from '../load_status';
 import type { KindScreenProps, ServerRecord } from '../routes';
-import { isObject } from '../shape';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
+import { useServerData } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { minimumFontSize } from '../large_text';
+import { cardRecords } from './card_records';
 import { CARD_WIDTH, SMALLEST_CARD_TEXT } from './card_size';
 import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
@@ -68,13 +72,43 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-function recordOf(value: unknown): ServerRecord {
-  return isObject(value) ? value : {};
-}
+type Navigation = KindScreenProps<'idCard'>['navigation'];
 
-export function idCardPageFor(design: CardDesign) {
+/**
+ * The card of the member the dashboard loaded, read from `cardRecords`. Opened with none there (a
+ * page the dashboard did not open), it sends the dashboard's request itself.
+ */
+export function idCardPageFor(category: CategoryModel) {
+  const design = category.card;
+
   function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
-    const record = recordOf(route.params?.record);
+    const userId = route.params?.userId;
+    const show = useMessages();
+    const bottomInset = useBottomInset();
+    const card = useServerData(
+      async ({ live }) => {
+        const loaded = await loadCardRecord(category, (text) => {
+          if (live()) show({ text });
+        });
+        return loaded?.record?.record ?? null;
+      },
+      userId === undefined ? null : cardRecords.get(category.key, userId),
+    );
+    if (card.data !== null) return <CardPreview record={card.data} navigation={navigation} />;
+    return (
+      <View style={[styles.page, bottomInset]}>
+        <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <View style={styles.waiting}>
+          <Text style={styles.heading} {...headingProps(1)}>
+            Identification Card Preview
+          </Text>
+          <LoadStatus load={card} loadingText="Loading your record…" />
+        </View>
+      </View>
+    );
+  }
+
+  function CardPreview({ record, navigation }: { record: ServerRecord; navigation: Navigation }) {
     const show = useMessages();
     const mounted = useMounted();
     const bottomInset = useBottomInset();
@@ -252,6 +286,7 @@ export function idCardPageFor(design: CardDesign) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   // Opaque: the sharp copy of the card lies under it.
   scrollView: { backgroundColor: colors.white },
   scroll: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: PAGE_MARGIN },
