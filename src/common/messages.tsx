@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { navigationRef } from './routes';
@@ -38,6 +39,27 @@ type Show = (message: BottomMessage) => void;
 
 const MessageContext = createContext<Show | null>(null);
 
+/** A bar at the foot of the screen on top, which bottom messages keep clear of. */
+type SetClearance = (bar: symbol, height: number | null) => void;
+const ClearanceContext = createContext<SetClearance | null>(null);
+
+/**
+ * For a bar at the foot of a screen (a form's Back and Submit): while its screen is on top, bottom
+ * messages show above it instead of over its buttons. Give the result to the bar's `onLayout`.
+ */
+export function useMessageClearance(): (e: LayoutChangeEvent) => void {
+  const setClearance = useContext(ClearanceContext);
+  const focused = useIsFocused();
+  const [bar] = useState(() => Symbol('bar'));
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    if (setClearance === null || !focused || height === null) return;
+    setClearance(bar, height);
+    return () => setClearance(bar, null);
+  }, [setClearance, focused, height, bar]);
+  return useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
+}
+
 /** The show function of the one app-wide message host. */
 export function useMessages(): Show {
   const show = useContext(MessageContext);
@@ -71,6 +93,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
   const shown = useRef<ShownMessage | null>(null);
+  const [clearance, setClearanceState] = useState<{ bar: symbol; height: number } | null>(null);
+  const setClearance = useCallback<SetClearance>(
+    (bar, height) => setClearanceState((was) => (height !== null ? { bar, height } : was?.bar === bar ? null : was)),
+    [],
+  );
 
   const show = useCallback<Show>((message) => {
     counter.current += 1;
@@ -104,34 +131,38 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={value}>
-      {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
-      <View style={styles.fill} role="main">
-        {children}
-        <Snackbar
-          key={current?.key}
-          visible={visible && current !== null}
-          onDismiss={() => {
-            shown.current = null;
-            setVisible(false);
-          }}
-          duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
-          style={{ backgroundColor: BACKGROUND[tone] }}
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-        >
-          <View style={styles.row}>
-            {glyph !== null ? (
-              // The text says it all; the icon is only drawn.
-              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-                <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
-              </View>
-            ) : null}
-            <Text style={styles.text} testID="bottom-message">
-              {current?.text ?? ''}
-            </Text>
-          </View>
-        </Snackbar>
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
+        <View style={styles.fill} role="main">
+          {children}
+          <Snackbar
+            key={current?.key}
+            visible={visible && current !== null}
+            onDismiss={() => {
+              shown.current = null;
+              setVisible(false);
+            }}
+            duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
+            // The bar's own height holds the navigation bar's inset already.
+            wrapperStyle={clearance === null ? undefined : { bottom: clearance.height, paddingBottom: 0 }}
+            style={{ backgroundColor: BACKGROUND[tone] }}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+          >
+            <View style={styles.row}>
+              {glyph !== null ? (
+                // The text says it all; the icon is only drawn.
+                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                  <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+                </View>
+              ) : null}
+              <Text style={styles.text} testID="bottom-message">
+                {current?.text ?? ''}
+              </Text>
+            </View>
+          </Snackbar>
+        </View>
+      </ClearanceContext.Provider>
     </MessageContext.Provider>
   );
 }

@@ -272,6 +272,11 @@ describe('solo parent application form', () => {
     await waitFor(() => expect(app.messageText()).toBe(refusal));
     expect(screen.getByText('I. Identifying Information')).toBeTruthy();
     expect(screen.getAllByText(refusal).length).toBe(2);
+    // The message sits above Back and Next, not over them.
+    fireEvent(screen.getByTestId('step-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } },
+    });
+    expect(app.messageLift()).toBe(84);
   });
 
   it('a 200 without user_id opens the viewer for the stored id', async () => {

@@ -297,8 +297,10 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
           return;
         }
         void clear();
-        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver: true });
         const after = variant.after;
+        // The outcome stays up over the screen it leads to.
+        const carriesOver = after.kind === 'viewer' || after.kind === 'back';
+        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
           leaving = true;
