@@ -1,4 +1,4 @@
-import type { OptionalRouteKind, RouteKind } from './common/category';
+import type { Category, OptionalRouteKind, RouteKind } from './common/category';
 import { pwdCategory } from './pwd/category';
 import { seniorCategory } from './senior/category';
 import { soloCategory } from './solo/category';
@@ -8,7 +8,7 @@ import { soloCategory } from './solo/category';
  * are made from, in the order the registration offers them. A category's folder holds everything
  * else it has.
  */
-export const CATEGORIES = [seniorCategory, pwdCategory, soloCategory] as const;
+export const CATEGORIES = [seniorCategory, pwdCategory, soloCategory] as const satisfies readonly Category[];
 
 export type AppCategory = (typeof CATEGORIES)[number];
 export type CategoryKey = AppCategory['key'];
