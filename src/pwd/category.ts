@@ -1,4 +1,4 @@
-import { defineCategory } from '../common/category';
+import { defineCategory } from '../common/define_category';
 
 /** What the login needs of the category; the rest is in `index.ts`. */
 export const pwdCategory = defineCategory({

@@ -1,5 +1,6 @@
-import { CATEGORIES, CATEGORY_ROUTE_NAMES, type CategoryRouteName } from '../categories';
-import { defineCategory } from '../common/category';
+import { CATEGORIES, LATER_ROUTES, type CategoryRouteName } from '../categories';
+import { defineCategory } from '../common/define_category';
+import { pwd, senior, solo } from '../test/categories';
 
 // Route names show in the web build's addresses, `user_type` is stored on phones and sent by the
 // server: every one of them, as the app has always had it.
@@ -77,16 +78,16 @@ describe('the categories the login reads', () => {
 
   it('lists every route once, in the order of the list', () => {
     const expected = CATEGORIES.flatMap((c) => Object.values(FIXED[c.key].routes).filter((n) => n !== null));
-    expect(CATEGORY_ROUTE_NAMES).toEqual(expected);
-    expect(new Set(CATEGORY_ROUTE_NAMES).size).toBe(CATEGORY_ROUTE_NAMES.length);
+    expect(LATER_ROUTES).toEqual(['VelmoraRegistrationPage', 'OtpVerificationPage', 'ForgotPasswordPage', ...expected]);
+    expect(new Set(LATER_ROUTES).size).toBe(LATER_ROUTES.length);
   });
 
   it('keeps the literal route names in the route type', () => {
     const named: CategoryRouteName = 'PwdApplicationForm';
     // @ts-expect-error -- the PWD renewal form has its own name, not the titled one
     const titled: CategoryRouteName = 'PWDRenewalApplicationForm';
-    expect(CATEGORY_ROUTE_NAMES).toContain(named);
-    expect(CATEGORY_ROUTE_NAMES).not.toContain(titled);
+    expect(LATER_ROUTES).toContain(named);
+    expect(LATER_ROUTES).not.toContain(titled);
   });
 });
 
@@ -103,5 +104,44 @@ describe('defineCategory', () => {
     expect(made.routes.dashboard).toBe('TribeDashboard');
     expect(made.routes.news).toBe('TribeNews');
     expect(made.routes.resetPassword).toBe('Tribe/ResetPasswordPage');
+  });
+});
+
+describe('the category objects the engines read', () => {
+  it.each([
+    [
+      pwd.key,
+      pwd,
+      {
+        title: 'PWD ID Renewal',
+        heading: 'PWD ID Renewal Required',
+        text: 'Your PWD ID has expired and needs to be renewed. PWD IDs are valid for 3 years and must be renewed to continue receiving benefits.',
+      },
+    ],
+    [senior.key, senior, null],
+    [
+      solo.key,
+      solo,
+      {
+        title: 'Solo Parent ID Renewal',
+        heading: 'Solo Parent ID Renewal Required',
+        text: 'Your Solo Parent ID has expired and needs to be renewed. Solo Parent IDs are valid for 2 years and must be renewed to continue receiving benefits.',
+      },
+    ],
+  ])('%s keeps its renewal texts', (_key, category, texts) => {
+    expect(category.renewal).toEqual(texts);
+  });
+
+  it.each([
+    [pwd.key, pwd, 'users/get_pwd_info_for_id.php'],
+    [senior.key, senior, 'users/get_senior_info_for_id.php'],
+  ])('%s loads its dashboard quietly', (_key, category, endpoint) => {
+    expect(category.dashboard).toEqual({
+      endpoint,
+      withoutUserId: { kind: 'send-null' },
+      showsHttpError: false,
+      failurePrefix: 'Error fetching profile: ',
+      log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
+    });
   });
 });
