@@ -5,8 +5,7 @@ import { SIGNATORIES } from '../common/config';
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
 import { orElse, textOf } from '../common/viewer/format';
-import { CardHeader, CardPhoto, MunicipalSeal } from '../common/cards/card_header';
-import { CardImage } from '../common/cards/card_image';
+import { CardHeader, CardPhoto, CardSeal, MunicipalSeal } from '../common/cards/card_header';
 import { CardText } from '../common/cards/card_text';
 import { shortName } from '../common/cards/card_format';
 import { childRows } from './card_format';
@@ -38,12 +37,7 @@ export function buildFrontDesign(record: ServerRecord) {
     <Face inset={6}>
       <CardHeader
         left={
-          <CardImage
-            source={require('../../assets/logo/darusa-seal.png')}
-            style={styles.seal}
-            fallback="image"
-            label="Provincial seal"
-          />
+          <CardSeal source={require('../../assets/logo/darusa-seal.png')} label="Provincial seal" style={styles.seal} />
         }
         lines={{ republic: styles.h9b, province: styles.h9, municipality: styles.h9, title: styles.h11b }}
         title="SOLO PARENT ID"

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { MUNICIPALITY, PROVINCE } from '../config';
 import type { ServerRecord } from '../routes';
@@ -44,16 +51,22 @@ export function CardHeader({
   );
 }
 
-/** The municipality's seal, or a picture icon in its place when it fails to load. */
+/** A seal on a card, or a picture icon in its place when it fails to load. */
+export function CardSeal({
+  source,
+  label,
+  style,
+}: {
+  source: ImageSourcePropType;
+  label: string;
+  style: StyleProp<ImageStyle>;
+}) {
+  return <CardImage source={source} style={style} fallback="image" label={label} />;
+}
+
+/** The municipality's seal, which every card prints. */
 export function MunicipalSeal({ style }: { style: StyleProp<ImageStyle> }) {
-  return (
-    <CardImage
-      source={require('../../../assets/logo/solvena-seal.png')}
-      style={style}
-      fallback="image"
-      label="Municipal seal"
-    />
-  );
+  return <CardSeal source={require('../../../assets/logo/solvena-seal.png')} label="Municipal seal" style={style} />;
 }
 
 /** The member's photo, or a person icon while there is none. */
