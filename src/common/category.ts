@@ -25,7 +25,7 @@ export interface RouteKindParams {
 
 export type RouteKind = keyof RouteKindParams;
 
-/** The kinds a category may leave out (seniors renew nothing). */
+/** The kinds a category may leave out (one whose IDs never expire renews nothing). */
 export type OptionalRouteKind = 'renewalGate' | 'renewalForm';
 
 /** A category's route names by kind; the route table is made of these. */
