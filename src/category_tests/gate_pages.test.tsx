@@ -2,18 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CATEGORIES, pwd, solo } from '../test/categories';
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
-let server: LocalServer;
-beforeAll(async () => {
-  // The forms and dashboards these pages open may load from the server.
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
+// The forms and dashboards these pages open may load from the server.
+formServer({});
 
 describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
   it('tells the member to apply and pushes the application form over itself', () => {

@@ -2,20 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderAppWithInsets, type StartRoute } from '../test/render_app';
 import { CATEGORIES } from '../test/categories';
 
 // A phone drawn edge to edge with a tall status bar and three-button navigation.
 const INSETS = { top: 40, left: 0, right: 0, bottom: 48 };
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = formServer({});
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['user_id', '7'],
     ['user_type', 'PWD'],

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 import type { RouteName } from '../common/routes';
 import type { ViewerVariant } from '../common/viewer/variants';
@@ -12,15 +12,7 @@ const pwdViewer = pwd.viewer;
 const seniorViewer = senior.viewer;
 const soloViewer = solo.viewer;
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-});
+const server = formServer({});
 
 const RECORD = { first_name: 'Ana', middle_name: 'Reyes', last_name: 'Cruz', application_no: 'APP-9', is_verified: 0 };
 
