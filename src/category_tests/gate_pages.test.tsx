@@ -6,7 +6,7 @@ import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
 // The forms and dashboards these pages open may load from the server.
-formServer({});
+const server = formServer({});
 
 describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
   it('tells the member to apply and pushes the application form over itself', () => {
