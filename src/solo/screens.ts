@@ -1,6 +1,8 @@
 import type { CategoryScreens } from '../common/category';
-import { sharedScreens } from '../common/shared_screens';
-import { solo } from '.';
+import { AnnouncementsPage } from './announcements_page';
+import { AttendancePage } from './attendance_page';
+import { NewsPage } from './news_page';
+import { ResetPasswordPage } from './reset_password_page';
 import type { soloCategory } from './category';
 import { QRCodePreviewPage } from './QR_code_generator';
 import { SoloIncompleteProfilePage } from './SoloIncompleteProfilePage';
@@ -9,20 +11,22 @@ import { IDCardGeneratorPage } from './id_card_generator';
 import { SoloUpdateForm } from './manage_profile_page';
 import { SoloRenewalApplicationForm } from './renewal_form';
 import { SoloRenewalPage } from './renewal_page';
-import { SoloSidebar } from './sidebar_solo';
 import { SoloApplicationForm } from './solo_application_form';
 import { SoloViewSubmittedInfoPage } from './view_submitted_info';
 
-/** The category's screens by kind; the screen table puts each under its route name. */
+/** The category's screens by kind, in alphabetical order; the screen table puts each under its route name. */
 export const soloScreens: CategoryScreens<typeof soloCategory> = {
-  dashboard: SoloDashboard,
-  incompleteProfile: SoloIncompleteProfilePage,
-  viewer: SoloViewSubmittedInfoPage,
+  announcements: AnnouncementsPage,
   application: SoloApplicationForm,
-  renewalGate: SoloRenewalPage,
-  renewalForm: SoloRenewalApplicationForm,
-  manageProfile: SoloUpdateForm,
+  attendance: AttendancePage,
+  dashboard: SoloDashboard,
   idCard: IDCardGeneratorPage,
+  incompleteProfile: SoloIncompleteProfilePage,
+  manageProfile: SoloUpdateForm,
+  news: NewsPage,
   qrCode: QRCodePreviewPage,
-  ...sharedScreens(solo, SoloSidebar),
+  renewalForm: SoloRenewalApplicationForm,
+  renewalGate: SoloRenewalPage,
+  resetPassword: ResetPasswordPage,
+  viewer: SoloViewSubmittedInfoPage,
 };

@@ -1,0 +1,1 @@
+export { ResetPasswordPage } from '../common/accounts/reset_password_page';
