@@ -95,6 +95,7 @@ export function AppButton({
 export interface AppDialogProps {
   visible: boolean;
   onDismiss: () => void;
+  onBackdropPress?: () => void;
   title: string;
   children?: ReactNode;
   /** The answers, in the order they are read; the last is the main one. */
@@ -106,11 +107,16 @@ export interface AppDialogProps {
  * The one question: white, the same corners and title, answers in a row that wraps at large text.
  * The first answer given takes the focus, so put the safe one (Cancel, Keep editing) first.
  */
-export function AppDialog({ visible, onDismiss, title, children, actions, style }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, onBackdropPress, title, children, actions, style }: AppDialogProps) {
   // Unmounted when closed, so no half-faded dialog stays in the way of the next tap.
   if (!visible) return null;
   return (
-    <ModalFrame title={title} onDismiss={onDismiss} style={style === undefined ? undefined : [styles.dialog, style]}>
+    <ModalFrame
+      title={title}
+      onDismiss={onDismiss}
+      onBackdropPress={onBackdropPress}
+      style={style === undefined ? undefined : [styles.dialog, style]}
+    >
       {children !== undefined ? <View style={styles.content}>{children}</View> : null}
       <View style={styles.actions}>{actions}</View>
     </ModalFrame>

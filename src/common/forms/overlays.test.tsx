@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { emptyValues } from '../records/form_values';
 import { AppButton } from '../themed';
@@ -74,6 +75,16 @@ describe('the confirmation before sending', () => {
 
     act(() => jest.advanceTimersByTime(OPENING_TAP_MS));
     tapAround();
+    expect(screen.queryByText('Are you sure you want to submit this application?')).toBeNull();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes at once on the back button, which is never the tail of a tap', () => {
+    const onCancel = jest.fn();
+    render(<Form onCancel={onCancel} />);
+    fireEvent.press(screen.getByText('Submit'));
+    act(() => jest.advanceTimersByTime(120));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByText('Are you sure you want to submit this application?')).toBeNull();
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

@@ -35,8 +35,9 @@ export function ConfirmDialog({
   return (
     <AppDialog
       visible={visible}
-      // Cancel itself always answers; only a tap around the dialog (or Escape, back) waits a moment.
-      onDismiss={dismiss}
+      // Cancel, Escape and back are meant and answer at once; only a tap around the dialog waits a moment.
+      onDismiss={onCancel}
+      onBackdropPress={dismiss}
       title="Confirm Submission"
       actions={
         <>
