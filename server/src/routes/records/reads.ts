@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../../context';
 import { HttpError, dataReply } from '../../http';
-import { readRecordJson } from '../../record_read';
+import { requestSession } from '../../auth/session';
+import { readFinishedRecord } from '../../record_read';
 import { CATEGORIES, type CategoryDef } from '../../records';
 import { signRecordJson } from '../../uploads/documents';
 import { MemberBody } from '../../validation/schemas';
@@ -15,9 +16,13 @@ const REPLIES = {
 /** The record's JSON text for the logged-in member. */
 function recordText(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, withUrls: boolean): string {
   // The configured address, never the request's Host: a forged one must not reach a member's screen.
-  const json = readRecordJson(ctx.db, cat, request.accountId, withUrls ? ctx.settings.publicUrl : undefined);
+  const base = withUrls ? ctx.settings.publicUrl : undefined;
+  const session = requestSession(ctx, request);
+  // The signatures depend on the session's account and lifetime only, so a reply is kept per session.
+  const variant = session ? `${session.accountId}.${session.createdAt}.${session.expiresAt}` : '';
+  const json = readFinishedRecord(ctx.db, cat, request.accountId, base, variant, (text) => signRecordJson(ctx, session, cat, text));
   if (json === undefined) throw new HttpError(404, 'No application has been filed for this account yet.');
-  return signRecordJson(ctx, request, cat, json);
+  return json;
 }
 
 export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
