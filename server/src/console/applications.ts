@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import { prepared } from '../db';
 import { formatDateTime } from '../http';
 import { CATEGORIES, type CategoryDef, type CategoryKey } from '../records';
 
@@ -34,51 +35,66 @@ function renewalCutoff(ctx: Ctx, cat: CategoryDef): string | null {
   return formatDateTime(d);
 }
 
-function selectFor(ctx: Ctx, cat: CategoryDef, params: unknown[]): string {
-  const cutoff = renewalCutoff(ctx, cat);
-  let renewal = '0';
-  if (cutoff !== null) {
-    params.push(cutoff);
-    renewal = '(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= ?)))';
-  }
-  return `SELECT '${cat.key}' AS category, r.user_id, a.contact_info,
-      trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name) AS name,
-      r.application_no, r.idCard_no, r.is_verified, ${renewal} AS renewal,
-      r.${cat.lifeStatusColumn} AS life_status, r.${cat.filedAtColumn} AS filed
-    FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id`;
-}
-
+const STATE_CODE = { pending: 0, approved: 1, denied: 2 } as const;
 const STATE_OF = { 0: 'pending', 1: 'approved', 2: 'denied' } as const;
 
-/** One page of applications, newest first; the next page starts after the last row given. */
-export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedApplication[]; more: boolean } {
+type RawRow = Omit<ListedApplication, 'state' | 'renewal'> & { is_verified: 0 | 1 | 2; renewal: number };
+
+/**
+ * One category's first `limit` rows of the page, newest first, walked down its filing-time index (the
+ * review state's, when one is asked for) from the cursor. The SQL depends only on which filters are
+ * given, never on their values, so each shape is compiled once.
+ */
+function pageOf(ctx: Ctx, cat: CategoryDef, q: ApplicationQuery, search: string, limit: number): RawRow[] {
+  const cutoff = renewalCutoff(ctx, cat);
+  if (q.state === 'renewal' && cutoff === null) return [];
   const params: unknown[] = [];
-  const cats = q.category ? [CATEGORIES[q.category]] : Object.values(CATEGORIES);
-  const union = cats.map((c) => selectFor(ctx, c, params)).join(' UNION ALL ');
+  const due = '(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= ?)))';
+  if (cutoff !== null) params.push(cutoff);
+  const name = "trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name)";
   const where: string[] = [];
-  if (q.state === 'pending') where.push('is_verified = 0');
-  if (q.state === 'approved') where.push('is_verified = 1');
-  if (q.state === 'denied') where.push('is_verified = 2');
-  if (q.state === 'renewal') where.push('renewal = 1');
-  const search = q.search?.trim().replace(/\s+/g, ' ');
+  if (q.state === 'renewal') {
+    where.push(due);
+    params.push(cutoff);
+  } else if (q.state) {
+    where.push('r.is_verified = ?');
+    params.push(STATE_CODE[q.state]);
+  }
   if (search) {
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     where.push(
-      "(name LIKE ? ESCAPE '\\' OR contact_info LIKE ? ESCAPE '\\' OR coalesce(idCard_no, '') LIKE ? ESCAPE '\\' OR coalesce(application_no, '') LIKE ? ESCAPE '\\')",
+      `(${name} LIKE ? ESCAPE '\\' OR a.contact_info LIKE ? ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE ? ESCAPE '\\' OR coalesce(r.application_no, '') LIKE ? ESCAPE '\\')`,
     );
     params.push(like, like, like, like);
   }
+  const filed = `r.${cat.filedAtColumn}`;
   if (q.after) {
-    where.push('(filed < ? OR (filed = ? AND user_id < ?))');
-    params.push(q.after.filed, q.after.filed, q.after.userId);
+    where.push(`(${filed}, r.user_id) < (?, ?)`);
+    params.push(q.after.filed, q.after.userId);
   }
-  params.push(PAGE_SIZE + 1);
-  const sql = `SELECT * FROM (${union}) ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY filed DESC, user_id DESC LIMIT ?`;
-  const raw = ctx.db.prepare(sql).all(...params) as (Omit<ListedApplication, 'state' | 'renewal'> & {
-    is_verified: 0 | 1 | 2;
-    renewal: number;
-  })[];
+  params.push(limit);
+  const sql = `SELECT '${cat.key}' AS category, r.user_id, a.contact_info, ${name} AS name,
+      r.application_no, r.idCard_no, r.is_verified, ${cutoff === null ? '0' : due} AS renewal,
+      r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed
+    FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
+    ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+    ORDER BY ${filed} DESC, r.user_id DESC LIMIT ?`;
+  return prepared(ctx.db, sql).all(...params) as RawRow[];
+}
+
+/** Newest first; the user id orders applications filed in the same second. */
+const newerFirst = (a: RawRow, b: RawRow): number =>
+  a.filed === b.filed ? b.user_id - a.user_id : a.filed < b.filed ? 1 : -1;
+
+/**
+ * One page of applications, newest first; the next page starts after the last row given. Each
+ * category gives its own first page by its index and the pages are merged, so a page costs the same
+ * however many members there are (a search reads rows until it has a page of matches).
+ */
+export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedApplication[]; more: boolean } {
+  const cats = q.category ? [CATEGORIES[q.category]] : Object.values(CATEGORIES);
+  const search = q.search?.trim().replace(/\s+/g, ' ') ?? '';
+  const raw = cats.flatMap((c) => pageOf(ctx, c, q, search, PAGE_SIZE + 1)).sort(newerFirst);
   const rows = raw.slice(0, PAGE_SIZE).map(({ is_verified, renewal, ...rest }) => ({
     ...rest,
     name: rest.name.replace(/\s+/g, ' '),
