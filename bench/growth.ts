@@ -64,12 +64,13 @@ async function open(size: number, port: number): Promise<Target> {
   const bytes = fs.statSync(db).size;
   const app = await buildApp({ dataDir: dir, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
   const ctx = app.velmora;
-  // A page of the console's list (newest first, all categories merged) from anywhere in it, with or
-  // without a review state: the cursor is a random account at the filing time the seed gave everyone.
+  // A page of the console's list (newest first, all categories merged), with or without a review
+  // state: a first page, or one from a cursor at a random account of the top fifth of the ids, so that a
+  // full page follows it at either size (the seed gave every application the same filing time).
   const filed = String(ctx.db.prepare('SELECT date_of_application FROM pwd_records LIMIT 1').pluck().get());
   const states: (StateFilter | undefined)[] = [undefined, 'pending', 'approved', 'denied'];
   app.get('/bench/office-list', async () => {
-    const after = Math.random() < 0.2 ? undefined : { filed, userId: 1 + Math.floor(Math.random() * size) };
+    const after = Math.random() < 0.2 ? undefined : { filed, userId: Math.floor(size * (0.8 + 0.2 * Math.random())) };
     return findApplications(ctx, { state: pickFrom(states), after }).rows.length;
   });
   await app.listen({ host: '127.0.0.1', port });

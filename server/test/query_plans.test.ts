@@ -54,7 +54,7 @@ function fullScans(db: Database.Database, sql: string): string[] {
   const explain = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`) as Database.Statement<unknown[]>;
   const plan = explain.all(...params) as { detail: string }[];
   const aliases = aliasesOf(sql);
-  const paged = /\bORDER BY\b[^()]*\bLIMIT \?\s*$/i.test(sql) && !plan.some((step) => /TEMP B-TREE FOR ORDER BY/.test(step.detail));
+  const paged = /\bORDER BY\b[^()]*\bLIMIT (?:\?|@\w+)\s*$/i.test(sql) && !plan.some((step) => /TEMP B-TREE FOR ORDER BY/.test(step.detail));
   return plan
     .filter((step, i) => {
       const m = /^SCAN (\w+)( USING (?:COVERING )?INDEX)?/.exec(step.detail);
@@ -87,7 +87,7 @@ async function officeRequests(members: { key: CategoryKey; userId: number }[]): 
   const after = '2100-01-01 00:00:00|999999';
   for (const category of ['', 'pwd', 'senior', 'solo']) {
     for (const state of ['', 'pending', 'approved', 'denied', 'renewal']) {
-      for (const query of [{}, { q: 'Lia' }, { after }, { q: '0_%', after }]) {
+      for (const query of [{}, { q: 'Lia' }, { after }, { q: '0_%', after }] as Record<string, string>[]) {
         await ok(`/office/?${new URLSearchParams({ category, state, ...query }).toString()}`);
       }
     }
@@ -109,7 +109,7 @@ async function officeRequests(members: { key: CategoryKey; userId: number }[]): 
   await ok('/office/audit?before=5');
   await ok('/office/bulletins');
   // Read past the recording: the test's own look-up is no request path.
-  const card = prepare.call(s.ctx.db, 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL').get() as { idCard_no: string; id_issued_at: string | null } | undefined;
+  const card = (prepare.call(s.ctx.db, 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL') as Database.Statement<[]>).get() as { idCard_no: string; id_issued_at: string | null } | undefined;
   assert.ok(card);
   const from = (card.id_issued_at ?? '').slice(2, 10).replaceAll('-', '');
   const status = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: CATEGORIES.solo.prefix, id: card.idCard_no, from }).toString()}` });

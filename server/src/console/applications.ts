@@ -39,62 +39,83 @@ const STATE_CODE = { pending: 0, approved: 1, denied: 2 } as const;
 const STATE_OF = { 0: 'pending', 1: 'approved', 2: 'denied' } as const;
 
 type RawRow = Omit<ListedApplication, 'state' | 'renewal'> & { is_verified: 0 | 1 | 2; renewal: number };
+interface Key {
+  category: CategoryKey;
+  filed: string;
+  user_id: number;
+}
+
+const NAME = "trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name)";
+const DUE = '(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= @cutoff)))';
 
 /**
- * One category's first `limit` rows of the page, newest first, walked down its filing-time index (the
- * review state's, when one is asked for) from the cursor. The SQL depends only on which filters are
- * given, never on their values, so each shape is compiled once.
+ * One category's applications from the cursor, newest first, walked down its filing-time index (the
+ * review state's, when one is asked for), the first `limit` of them: their keys alone (which, without
+ * a search, the index answers by itself) or the listed columns. The SQL depends only on which filters
+ * are given, never on their values, so each shape is compiled once.
  */
-function pageOf(ctx: Ctx, cat: CategoryDef, q: ApplicationQuery, search: string, limit: number): RawRow[] {
+function walk<T extends 'keys' | 'rows'>(ctx: Ctx, cat: CategoryDef, q: ApplicationQuery, search: string, what: T, limit: number): (T extends 'keys' ? Key : RawRow)[] {
   const cutoff = renewalCutoff(ctx, cat);
   if (q.state === 'renewal' && cutoff === null) return [];
-  const params: unknown[] = [];
-  const due = '(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= ?)))';
-  if (cutoff !== null) params.push(cutoff);
-  const name = "trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name)";
+  const params: Record<string, unknown> = { limit };
   const where: string[] = [];
   if (q.state === 'renewal') {
-    where.push(due);
-    params.push(cutoff);
+    where.push(DUE);
   } else if (q.state) {
-    where.push('r.is_verified = ?');
-    params.push(STATE_CODE[q.state]);
+    where.push('r.is_verified = @state');
+    params.state = STATE_CODE[q.state];
   }
   if (search) {
-    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     where.push(
-      `(${name} LIKE ? ESCAPE '\\' OR a.contact_info LIKE ? ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE ? ESCAPE '\\' OR coalesce(r.application_no, '') LIKE ? ESCAPE '\\')`,
+      `(${NAME} LIKE @like ESCAPE '\\' OR a.contact_info LIKE @like ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE @like ESCAPE '\\' OR coalesce(r.application_no, '') LIKE @like ESCAPE '\\')`,
     );
-    params.push(like, like, like, like);
+    params.like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   }
   const filed = `r.${cat.filedAtColumn}`;
   if (q.after) {
-    where.push(`(${filed}, r.user_id) < (?, ?)`);
-    params.push(q.after.filed, q.after.userId);
+    where.push(`(${filed}, r.user_id) < (@filed, @user_id)`);
+    params.filed = q.after.filed;
+    params.user_id = q.after.userId;
   }
-  params.push(limit);
-  const sql = `SELECT '${cat.key}' AS category, r.user_id, a.contact_info, ${name} AS name,
-      r.application_no, r.idCard_no, r.is_verified, ${cutoff === null ? '0' : due} AS renewal,
-      r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed
-    FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
+  const columns =
+    what === 'keys'
+      ? `${filed} AS filed, r.user_id`
+      : `r.user_id, a.contact_info, ${NAME} AS name, r.application_no, r.idCard_no, r.is_verified,
+        ${cutoff === null ? '0' : DUE} AS renewal, r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed`;
+  if (cutoff !== null && (q.state === 'renewal' || what === 'rows')) params.cutoff = cutoff;
+  const sql = `SELECT '${cat.key}' AS category, ${columns} FROM ${cat.table} r
+    ${search || what === 'rows' ? 'JOIN accounts a ON a.id = r.user_id' : ''}
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${filed} DESC, r.user_id DESC LIMIT ?`;
-  return prepared(ctx.db, sql).all(...params) as RawRow[];
+    ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit`;
+  return prepared(ctx.db, sql).all(params) as (T extends 'keys' ? Key : RawRow)[];
 }
 
 /** Newest first; the user id orders applications filed in the same second. */
-const newerFirst = (a: RawRow, b: RawRow): number =>
+const newerFirst = (a: Key, b: Key): number =>
   a.filed === b.filed ? b.user_id - a.user_id : a.filed < b.filed ? 1 : -1;
 
 /**
  * One page of applications, newest first; the next page starts after the last row given. Each
- * category gives its own first page by its index and the pages are merged, so a page costs the same
- * however many members there are (a search reads rows until it has a page of matches).
+ * category gives the keys of its own first page from its index, the keys are merged, and only the
+ * page's rows are read, so a page costs the same however many members there are (a search reads
+ * rows until it has a page of matches).
  */
 export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedApplication[]; more: boolean } {
   const cats = q.category ? [CATEGORIES[q.category]] : Object.values(CATEGORIES);
   const search = q.search?.trim().replace(/\s+/g, ' ') ?? '';
-  const raw = cats.flatMap((c) => pageOf(ctx, c, q, search, PAGE_SIZE + 1)).sort(newerFirst);
+  const limit = PAGE_SIZE + 1;
+  // One read transaction, so the second walk meets the rows the first one counted.
+  const raw = ctx.db.transaction((): RawRow[] => {
+    if (cats.length === 1 && cats[0]) return walk(ctx, cats[0], q, search, 'rows', limit);
+    // The keys say how many of the page each category gives; only those rows are read in full.
+    const keys = cats.flatMap((c) => walk(ctx, c, q, search, 'keys', limit)).sort(newerFirst).slice(0, limit);
+    return cats
+      .flatMap((c) => {
+        const n = keys.filter((k) => k.category === c.key).length;
+        return n > 0 ? walk(ctx, c, q, search, 'rows', n) : [];
+      })
+      .sort(newerFirst);
+  })();
   const rows = raw.slice(0, PAGE_SIZE).map(({ is_verified, renewal, ...rest }) => ({
     ...rest,
     name: rest.name.replace(/\s+/g, ' '),
