@@ -22,6 +22,8 @@ before(async () => {
   for (const cat of Object.values(CATEGORIES)) {
     ctx.db.prepare(`UPDATE ${cat.table} SET ${cat.filedAtColumn} = '2026-05-0' || (1 + user_id % 7) || ' 08:00:00'`).run();
     ctx.db.prepare(`UPDATE ${cat.table} SET id_issued_at = '2020-01-01 00:00:00' WHERE is_verified = 1 AND user_id % 3 = 0`).run();
+    // Past a two-year period and within a three-year one.
+    ctx.db.prepare(`UPDATE ${cat.table} SET id_issued_at = '2024-01-01 00:00:00' WHERE is_verified = 1 AND user_id % 3 = 1`).run();
     if (cat.renewalYears !== null) ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE is_verified = 1 AND user_id % 5 = 0`).run();
   }
   ctx.db.prepare("UPDATE pwd_records SET first_name = 'Ana_Marie' WHERE user_id = (SELECT min(user_id) FROM pwd_records)").run();
@@ -49,6 +51,11 @@ function expected(q: ApplicationQuery): { category: CategoryKey; user_id: number
   }
   out.sort((a, b) => (a.filed === b.filed ? b.user_id - a.user_id : a.filed < b.filed ? 1 : -1));
   return out.map(({ category, user_id }) => ({ category, user_id }));
+}
+
+function dueNow(r: ListedApplication): boolean {
+  const cat = CATEGORIES[r.category];
+  return needsRenewal(cat, ctx.db.prepare(`SELECT * FROM ${cat.table} WHERE user_id = ?`).get(r.user_id) as Row, NOW);
 }
 
 function allPages(q: ApplicationQuery): ListedApplication[][] {
@@ -84,6 +91,8 @@ describe("the console's list", () => {
       assert.deepEqual(pages.flat().map((r) => ({ category: r.category, user_id: r.user_id })), want);
       assert.ok(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE));
       if (q.state === 'renewal') assert.ok(pages.flat().every((r) => r.renewal && r.state === 'approved'));
+      // Where renewals are listed or not, each row's flag is its own category's.
+      assert.deepEqual(pages.flat().map((r) => r.renewal), pages.flat().map((r) => dueNow(r)));
     });
   }
 

@@ -52,15 +52,18 @@ function fullScans(db: Database.Database, sql: string): string[] {
   const named = [...sql.matchAll(/[@$:](\w+)/g)].map((m) => [m[1], null]);
   const params: unknown[] = named.length > 0 ? [Object.fromEntries(named)] : (sql.match(/\?/g) ?? []).map(() => null);
   const explain = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`) as Database.Statement<unknown[]>;
-  const plan = explain.all(...params) as { detail: string }[];
+  const plan = explain.all(...params) as { id: number; parent: number; detail: string }[];
   const aliases = aliasesOf(sql);
-  const paged = /\bORDER BY\b[^()]*\bLIMIT (?:\?|@\w+)\s*$/i.test(sql) && !plan.some((step) => /TEMP B-TREE FOR ORDER BY/.test(step.detail));
+  // Every sorted select of the statement stops at a LIMIT.
+  const paged = (sql.match(/\bORDER BY\b/gi) ?? []).length <= (sql.match(/\bLIMIT\b/gi) ?? []).length;
   return plan
-    .filter((step, i) => {
+    .filter((step) => {
       const m = /^SCAN (\w+)( USING (?:COVERING )?INDEX)?/.exec(step.detail);
       if (m === null || !MEMBER_TABLES.includes(aliases.get(m[1] ?? '') ?? m[1] ?? '')) return false;
-      // Only the outermost loop is stopped by the LIMIT.
-      return !(m[2] && paged && i === 0);
+      // An index walk in the select's own order that is its outermost loop is stopped by its LIMIT.
+      const siblings = plan.filter((p) => p.parent === step.parent);
+      const inOrder = !siblings.some((p) => /TEMP B-TREE FOR ORDER BY/.test(p.detail));
+      return !(m[2] && paged && inOrder && siblings[0] === step);
     })
     .map((step) => step.detail);
 }

@@ -39,83 +39,58 @@ const STATE_CODE = { pending: 0, approved: 1, denied: 2 } as const;
 const STATE_OF = { 0: 'pending', 1: 'approved', 2: 'denied' } as const;
 
 type RawRow = Omit<ListedApplication, 'state' | 'renewal'> & { is_verified: 0 | 1 | 2; renewal: number };
-interface Key {
-  category: CategoryKey;
-  filed: string;
-  user_id: number;
-}
 
 const NAME = "trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name)";
-const DUE = '(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= @cutoff)))';
+/** Whether the card is due for renewal, by the category's own cutoff (its renewal period ago). */
+const due = (cat: CategoryDef): string =>
+  `(r.is_verified = 1 AND (r.renewal_due = 1 OR (r.id_issued_at IS NOT NULL AND r.id_issued_at <= @cutoff_${cat.key})))`;
 
 /**
- * One category's applications from the cursor, newest first, walked down its filing-time index (the
- * review state's, when one is asked for), the first `limit` of them: their keys alone (which, without
- * a search, the index answers by itself) or the listed columns. The SQL depends only on which filters
- * are given, never on their values, so each shape is compiled once.
+ * One category's first page from the cursor, newest first, walked down its filing-time index (the
+ * review state's, when one is asked for); undefined where the filter leaves the category nothing.
  */
-function walk<T extends 'keys' | 'rows'>(ctx: Ctx, cat: CategoryDef, q: ApplicationQuery, search: string, what: T, limit: number): (T extends 'keys' ? Key : RawRow)[] {
-  const cutoff = renewalCutoff(ctx, cat);
-  if (q.state === 'renewal' && cutoff === null) return [];
-  const params: Record<string, unknown> = { limit };
+function categoryPage(cat: CategoryDef, q: ApplicationQuery, search: boolean): string | undefined {
+  const renews = cat.renewalYears !== null;
+  if (q.state === 'renewal' && !renews) return undefined;
   const where: string[] = [];
-  if (q.state === 'renewal') {
-    where.push(DUE);
-  } else if (q.state) {
-    where.push('r.is_verified = @state');
-    params.state = STATE_CODE[q.state];
-  }
+  if (q.state === 'renewal') where.push(due(cat));
+  else if (q.state) where.push('r.is_verified = @state');
   if (search) {
     where.push(
       `(${NAME} LIKE @like ESCAPE '\\' OR a.contact_info LIKE @like ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE @like ESCAPE '\\' OR coalesce(r.application_no, '') LIKE @like ESCAPE '\\')`,
     );
-    params.like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   }
   const filed = `r.${cat.filedAtColumn}`;
-  if (q.after) {
-    where.push(`(${filed}, r.user_id) < (@filed, @user_id)`);
-    params.filed = q.after.filed;
-    params.user_id = q.after.userId;
-  }
-  const columns =
-    what === 'keys'
-      ? `${filed} AS filed, r.user_id`
-      : `r.user_id, a.contact_info, ${NAME} AS name, r.application_no, r.idCard_no, r.is_verified,
-        ${cutoff === null ? '0' : DUE} AS renewal, r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed`;
-  if (cutoff !== null && (q.state === 'renewal' || what === 'rows')) params.cutoff = cutoff;
-  const sql = `SELECT '${cat.key}' AS category, ${columns} FROM ${cat.table} r
-    ${search || what === 'rows' ? 'JOIN accounts a ON a.id = r.user_id' : ''}
+  if (q.after) where.push(`(${filed}, r.user_id) < (@filed, @user_id)`);
+  return `SELECT * FROM (SELECT '${cat.key}' AS category, r.user_id, a.contact_info, ${NAME} AS name,
+      r.application_no, r.idCard_no, r.is_verified, ${renews ? due(cat) : '0'} AS renewal,
+      r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed
+    FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit`;
-  return prepared(ctx.db, sql).all(params) as (T extends 'keys' ? Key : RawRow)[];
+    ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit)`;
 }
-
-/** Newest first; the user id orders applications filed in the same second. */
-const newerFirst = (a: Key, b: Key): number =>
-  a.filed === b.filed ? b.user_id - a.user_id : a.filed < b.filed ? 1 : -1;
 
 /**
  * One page of applications, newest first; the next page starts after the last row given. Each
- * category gives the keys of its own first page from its index, the keys are merged, and only the
- * page's rows are read, so a page costs the same however many members there are (a search reads
- * rows until it has a page of matches).
+ * category's own first page comes from its index and SQLite merges them, so a page costs the same
+ * however many members there are (a search reads rows until it has a page of matches). The SQL
+ * depends only on which filters are given, never on their values, so each shape is compiled once.
  */
 export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedApplication[]; more: boolean } {
   const cats = q.category ? [CATEGORIES[q.category]] : Object.values(CATEGORIES);
   const search = q.search?.trim().replace(/\s+/g, ' ') ?? '';
-  const limit = PAGE_SIZE + 1;
-  // One read transaction, so the second walk meets the rows the first one counted.
-  const raw = ctx.db.transaction((): RawRow[] => {
-    if (cats.length === 1 && cats[0]) return walk(ctx, cats[0], q, search, 'rows', limit);
-    // The keys say how many of the page each category gives; only those rows are read in full.
-    const keys = cats.flatMap((c) => walk(ctx, c, q, search, 'keys', limit)).sort(newerFirst).slice(0, limit);
-    return cats
-      .flatMap((c) => {
-        const n = keys.filter((k) => k.category === c.key).length;
-        return n > 0 ? walk(ctx, c, q, search, 'rows', n) : [];
-      })
-      .sort(newerFirst);
-  })();
+  const pages = cats.flatMap((c) => categoryPage(c, q, search !== '') ?? []);
+  if (pages.length === 0) return { rows: [], more: false };
+  const params: Record<string, unknown> = { limit: PAGE_SIZE + 1 };
+  for (const c of cats) {
+    const cutoff = renewalCutoff(ctx, c);
+    if (cutoff !== null) params[`cutoff_${c.key}`] = cutoff;
+  }
+  if (q.state && q.state !== 'renewal') params.state = STATE_CODE[q.state];
+  if (search) params.like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  if (q.after) Object.assign(params, { filed: q.after.filed, user_id: q.after.userId });
+  const sql = `SELECT * FROM (${pages.join(' UNION ALL ')}) ORDER BY filed DESC, user_id DESC LIMIT @limit`;
+  const raw = prepared(ctx.db, sql).all(params) as RawRow[];
   const rows = raw.slice(0, PAGE_SIZE).map(({ is_verified, renewal, ...rest }) => ({
     ...rest,
     name: rest.name.replace(/\s+/g, ' '),
