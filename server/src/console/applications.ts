@@ -48,13 +48,14 @@ const due = (cat: CategoryDef): string =>
 /**
  * One category's first page from the cursor, newest first, walked down its filing-time index (the
  * review state's, when one is asked for); undefined where the filter leaves the category nothing.
+ * Renewals come from two indexes: the cards marked due, in filing order, and the cards issued before
+ * the cutoff (only those, however many members there are), sorted.
  */
 function categoryPage(cat: CategoryDef, q: ApplicationQuery, search: boolean): string | undefined {
   const renews = cat.renewalYears !== null;
   if (q.state === 'renewal' && !renews) return undefined;
   const where: string[] = [];
-  if (q.state === 'renewal') where.push(due(cat));
-  else if (q.state) where.push('r.is_verified = @state');
+  if (q.state && q.state !== 'renewal') where.push('r.is_verified = @state');
   if (search) {
     where.push(
       `(${NAME} LIKE @like ESCAPE '\\' OR a.contact_info LIKE @like ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE @like ESCAPE '\\' OR coalesce(r.application_no, '') LIKE @like ESCAPE '\\')`,
@@ -62,12 +63,19 @@ function categoryPage(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
   }
   const filed = `r.${cat.filedAtColumn}`;
   if (q.after) where.push(`(${filed}, r.user_id) < (@filed, @user_id)`);
-  return `SELECT * FROM (SELECT '${cat.key}' AS category, r.user_id, a.contact_info, ${NAME} AS name,
+  const select = (index: string, ...more: string[]): string => {
+    const all = [...more, ...where];
+    return `SELECT * FROM (SELECT '${cat.key}' AS category, r.user_id, a.contact_info, ${NAME} AS name,
       r.application_no, r.idCard_no, r.is_verified, ${renews ? due(cat) : '0'} AS renewal,
       r.${cat.lifeStatusColumn} AS life_status, ${filed} AS filed
-    FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
-    ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+    FROM ${cat.table} r ${index} JOIN accounts a ON a.id = r.user_id
+    ${all.length ? `WHERE ${all.join(' AND ')}` : ''}
     ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit)`;
+  };
+  if (q.state !== 'renewal') return select('');
+  // A row in both is the same row twice: UNION keeps one.
+  return `SELECT * FROM (${select(`INDEXED BY ${cat.table}_renewal_due`, 'r.is_verified = 1', 'r.renewal_due = 1')}
+    UNION ${select(`INDEXED BY ${cat.table}_issued`, 'r.is_verified = 1', `r.id_issued_at <= @cutoff_${cat.key}`)})`;
 }
 
 /**

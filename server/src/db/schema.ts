@@ -239,4 +239,12 @@ CREATE INDEX pwd_records_card ON pwd_records(idCard_no);
 CREATE INDEX senior_records_card ON senior_records(idCard_no);
 CREATE INDEX solo_records_card ON solo_records(idCard_no);
 `,
+  // Renewals due are listed from the cards marked due, in filing order, and from the cards issued
+  // before a cutoff.
+  `
+CREATE INDEX pwd_records_renewal_due ON pwd_records(is_verified, renewal_due, date_of_application, user_id);
+CREATE INDEX pwd_records_issued ON pwd_records(is_verified, id_issued_at);
+CREATE INDEX solo_records_renewal_due ON solo_records(is_verified, renewal_due, date_submitted, user_id);
+CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
+`,
 ];
