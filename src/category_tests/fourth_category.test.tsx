@@ -96,7 +96,7 @@ const SCREENS = screenTable(tribeCategory, {
   dashboard: dashboardFor(tribe, Sidebar),
   application: applicationFormFor(tribe, application),
   viewer: viewerFor(tribe.viewer),
-  idCard: idCardPageFor(tribe.card),
+  idCard: idCardPageFor(tribe),
 });
 
 const server = formServer({ userId: '31' });

@@ -121,5 +121,13 @@ describe('at font scale 2.0', () => {
     );
     expect(buttons.flatMap(cutters)).toEqual([]);
     expect(cutters(screen.getByTestId('title-band'))).toEqual([]);
+
+    // The menu takes the whole screen, so its longest entry stays one word on one line.
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    const entry = await screen.findByLabelText('Announcements');
+    let panel: ReactTestInstance | null = entry;
+    while (panel !== null && panel.props['aria-label'] !== 'Menu') panel = panel.parent;
+    expect(StyleSheet.flatten(panel?.props.style)).toMatchObject({ width: 412 });
+    expect(cutters(panel!)).toEqual([]);
   });
 });

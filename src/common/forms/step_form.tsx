@@ -16,6 +16,7 @@ import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 import { headingProps } from '../web_aria';
+import { withSensibleBreaks } from '../word_breaks';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
 
@@ -168,7 +169,7 @@ export function StepForm(props: StepFormProps) {
         >
           <View style={styles.card}>
             <Text {...headingProps(2)} style={styles.sectionTitle}>
-              {step.title}
+              {withSensibleBreaks(step.title)}
             </Text>
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
