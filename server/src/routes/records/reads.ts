@@ -25,14 +25,16 @@ function recordText(ctx: Ctx, cat: CategoryDef, request: FastifyRequest, withUrl
   return json;
 }
 
+// The handlers are synchronous: a read waits on nothing, and Fastify sends what a handler throws to the
+// error handler as it does a rejection, without a promise per request.
 export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const cat of Object.values(CATEGORIES)) {
-    app.get(`/users/get_${cat.key}_info_for_id.php`, { config: { access: 'owner' }, schema: { querystring: MemberBody } }, async (request, reply) =>
-      REPLIES.status(reply, recordText(ctx, cat, request, false)),
-    );
+    app.get(`/users/get_${cat.key}_info_for_id.php`, { config: { access: 'owner' }, schema: { querystring: MemberBody } }, (request, reply) => {
+      REPLIES.status(reply, recordText(ctx, cat, request, false));
+    });
     const { envelope, documentUrls } = cat.infoRead;
-    app.post(`/users/get_${cat.key}_info.php`, { config: { access: 'owner', envelope }, schema: { body: MemberBody } }, async (request, reply) =>
-      REPLIES[envelope](reply, recordText(ctx, cat, request, documentUrls)),
-    );
+    app.post(`/users/get_${cat.key}_info.php`, { config: { access: 'owner', envelope }, schema: { body: MemberBody } }, (request, reply) => {
+      REPLIES[envelope](reply, recordText(ctx, cat, request, documentUrls));
+    });
   }
 }
