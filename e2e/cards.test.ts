@@ -50,7 +50,7 @@ for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
     const size = pngSize(await bytesOf(card));
     expect(size.width).toBe(1008);
     expect(size.height % 3).toBe(0);
-    await expect(page.getByText('✅ ID card saved to gallery!')).toBeVisible();
+    await expect(page.getByText('ID card saved to gallery!')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'View & Download QR Code' }).click();
@@ -168,7 +168,7 @@ async function saveCard(page: Page): Promise<Buffer> {
     page.getByRole('button', { name: 'Download ID Card' }).click(),
   ]);
   const bytes = await bytesOf(card);
-  await expect(page.getByText('✅ ID card saved to gallery!')).toBeVisible();
+  await expect(page.getByText('ID card saved to gallery!')).toBeVisible();
   return bytes;
 }
 

@@ -5,18 +5,10 @@ import { CATEGORIES, pwd, senior, solo } from '../test/categories';
 import { cardRecords } from '../common/cards/card_records';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef } from '../common/routes';
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-});
+const server = formServer({});
 
 const RECORD = {
   first_name: 'Ana',

@@ -93,7 +93,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
     const app = open(category);
     expect(screen.getByText('Identification Card Preview')).toBeTruthy();
     download();
-    await waitFor(() => expect(app.messageText()).toBe('✅ ID card saved to gallery!'));
+    await waitFor(() => expect(app.messageText()).toBe('ID card saved to gallery!'));
     expect(mockPlatform.captures).toEqual([{ size: { width: 336, height: 540 }, ratio: 3 }]);
     expect(mockPlatform.saved).toHaveLength(1);
     expect(mockPlatform.saved[0]).toMatch(fileName);
@@ -109,7 +109,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
 
     mockPlatform.storage = { granted: true, permanentlyDenied: false };
     download();
-    await waitFor(() => expect(app.messageText()).toBe('✅ ID card saved to gallery!'));
+    await waitFor(() => expect(app.messageText()).toBe('ID card saved to gallery!'));
     expect(mockPlatform.saved).toHaveLength(1);
   });
 
@@ -132,7 +132,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
     mockPlatform.saveFails = true;
     const app = open(category);
     download();
-    await waitFor(() => expect(app.messageText()).toBe('❌ Failed to save ID card'));
+    await waitFor(() => expect(app.messageText()).toBe('Failed to save ID card'));
   });
 
   it('a capture that throws shows the error', async () => {
@@ -150,7 +150,7 @@ describe('storage permission steps', () => {
   const never = { granted: false, permanentlyDenied: true };
 
   test.each<[string, PermissionAnswer, PermissionAnswer, boolean, string]>([
-    ['storage refused, all-files access granted', no, yes, false, '✅ ID card saved to gallery!'],
+    ['storage refused, all-files access granted', no, yes, false, 'ID card saved to gallery!'],
     ['storage refused, all-files access refused for good', no, never, true, 'Storage permission denied'],
     ['both refused for good', never, never, true, 'Storage permission denied'],
     ['both refused, neither for good', no, no, false, 'Storage permission denied'],
@@ -160,7 +160,7 @@ describe('storage permission steps', () => {
     download();
     await waitFor(() => expect(app.messageText()).toBe(message));
     expect(screen.queryByText('Permission Required') !== null).toBe(dialog);
-    expect(mockPlatform.saved).toHaveLength(message.startsWith('✅') ? 1 : 0);
+    expect(mockPlatform.saved).toHaveLength(message === 'ID card saved to gallery!' ? 1 : 0);
     if (dialog) {
       fireEvent.press(screen.getByLabelText('Cancel'));
       await waitFor(() => expect(screen.queryByText('Permission Required')).toBeNull());

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 import { pwd } from '../test/categories';
 
@@ -14,13 +14,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = formServer({});
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['user_id', '7'],
     ['user_type', 'PWD'],

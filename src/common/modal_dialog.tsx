@@ -16,6 +16,8 @@ import { headingProps } from './web_aria';
 export interface ModalFrameProps {
   /** Cancel: a tap around the dialog, Escape and Android's back button all call it. Absent while nothing may close it. */
   onDismiss?: () => void;
+  /** A tap around the dialog, where it should answer otherwise than Escape and back do. */
+  onBackdropPress?: () => void;
   /** The dialog's spoken name, and its heading unless `titleShown` is false. */
   title: string;
   titleShown?: boolean;
@@ -37,6 +39,7 @@ const NOTHING = () => undefined;
  */
 export function ModalFrame({
   onDismiss,
+  onBackdropPress = onDismiss,
   title,
   titleShown = true,
   children,
@@ -59,8 +62,8 @@ export function ModalFrame({
         <View
           style={styles.backdrop}
           // A touch handler rather than a pressable: on the web a pressable is always a focus stop.
-          onStartShouldSetResponder={() => onDismiss !== undefined}
-          onResponderRelease={onDismiss}
+          onStartShouldSetResponder={() => onBackdropPress !== undefined}
+          onResponderRelease={onBackdropPress}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           testID="dialog-backdrop"

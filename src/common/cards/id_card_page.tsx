@@ -144,7 +144,11 @@ export function idCardPageFor(category: CategoryModel) {
 
     const _saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
       const result = await gallery.saveCapturedImage(image, design.fileNamePrefix + Date.now());
-      show({ text: result.isSuccess ? '✅ ID card saved to gallery!' : '❌ Failed to save ID card' });
+      show(
+        result.isSuccess
+          ? { text: 'ID card saved to gallery!', icon: 'done' }
+          : { text: 'Failed to save ID card', icon: 'failed' },
+      );
     };
 
     const _captureAndSaveCard = async () => {

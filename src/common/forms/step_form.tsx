@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch,
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardFrame } from '../keyboard_frame';
+import { useMessageClearance } from '../messages';
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
@@ -60,6 +61,7 @@ export function StepForm(props: StepFormProps) {
   const [focusTargets] = useState(() => new Map<string, () => void>());
   const { guard } = props;
   const stepBarInset = useBottomInset(STEP_BAR_PADDING);
+  const onStepBarLayout = useMessageClearance();
 
   const last = steps.length - 1;
   const step = steps[Math.min(state.step, last)];
@@ -177,6 +179,8 @@ export function StepForm(props: StepFormProps) {
         <View
           style={[styles.stepBar, stepBarInset]}
           testID="step-bar"
+          // Bottom messages show above Back and Submit, never over them.
+          onLayout={onStepBarLayout}
           aria-hidden={state.submitting}
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >
