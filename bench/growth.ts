@@ -1,5 +1,5 @@
 // How the server's costs grow with the municipality: login, a record read, an application filed
-// again (a profile correction, no pictures) and a page of the office's list, at 50 connections,
+// again (a profile correction, no pictures) and a page of the office console's list, at 50 connections,
 // against a data folder of 1,000 members and one of 1,000,000 (server/src/seed_growth.ts fills them
 // on first use; they are kept for the next run). Both servers run in this process at once, and each
 // round measures each operation against both, so a slow moment of the machine falls on both.
@@ -18,8 +18,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
-import { listApplications } from '../server/src/office';
-import { CATEGORIES, getRecord } from '../server/src/records';
+import { findApplications, type StateFilter } from '../server/src/console/applications';
+import { getRecord } from '../server/src/records';
 import { GROWTH_PASSWORD, growthMember, seedGrowth } from '../server/src/seed_growth';
 import { defaultSettings, withoutLimits } from '../server/src/settings';
 import type { SmsSender } from '../server/src/sms';
@@ -31,7 +31,6 @@ const CONNECTIONS = 50;
 const SIZES = (process.env.BENCH_GROWTH_SIZES ?? '1000,1000000').split(',').map(Number);
 const ROOT = process.env.BENCH_GROWTH_DIR ?? os.tmpdir();
 const PORT = Number(process.env.BENCH_PORT ?? '18170');
-const PAGE = 50;
 const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Boolean);
 const GOAL = 1.25;
 const DRAIN_MS = 3000;
@@ -65,19 +64,23 @@ async function open(size: number, port: number): Promise<Target> {
   const bytes = fs.statSync(db).size;
   const app = await buildApp({ dataDir: dir, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
   const ctx = app.velmora;
-  // A page of the office's list from anywhere in it: the cursor is a random account.
+  // A page of the console's list (newest first, all categories merged), with or without a review
+  // state: a first page, or one from a cursor at a random account of the top fifth of the ids, so that a
+  // full page follows it at either size (the seed gave every application the same filing time).
+  const filed = String(ctx.db.prepare('SELECT date_of_application FROM pwd_records LIMIT 1').pluck().get());
+  const states: (StateFilter | undefined)[] = [undefined, 'pending', 'approved', 'denied'];
   app.get('/bench/office-list', async () => {
-    const cat = pickFrom(Object.values(CATEGORIES));
-    return listApplications(ctx, { after: { category: cat.key, user_id: Math.floor(Math.random() * size) }, limit: PAGE }).length;
+    const after = Math.random() < 0.2 ? undefined : { filed, userId: Math.floor(size * (0.8 + 0.2 * Math.random())) };
+    return findApplications(ctx, { state: pickFrom(states), after }).rows.length;
   });
   await app.listen({ host: '127.0.0.1', port });
   const base = `http://127.0.0.1:${port}`;
 
   // Members who filed, spread over the whole folder, each logged in once.
-  const filed = Math.floor(size / 4);
+  const filers = Math.floor(size / 4);
   const sessions: { path: string; cookie: string; form: Record<string, string> }[] = [];
   for (let k = 0; k < CONNECTIONS; k++) {
-    const m = growthMember(4 * Math.floor((k * filed) / CONNECTIONS));
+    const m = growthMember(4 * Math.floor((k * filers) / CONNECTIONS));
     const res = await fetch(`${base}/users/login.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

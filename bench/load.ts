@@ -35,7 +35,7 @@ const RATE = process.env.BENCH_RATE ? Number(process.env.BENCH_RATE) : undefined
 const RECORDS_PORT = Number(process.env.BENCH_PORT ?? '18160');
 const HELLO_PORT = RECORDS_PORT + 1;
 const OWN_PROCESS = process.env.BENCH_PROCESS === 'own';
-const GOAL_RATIO = 0.5;
+const GOAL_RATIO = 0.6;
 const GOAL_P99_MS = 10;
 
 interface Session {

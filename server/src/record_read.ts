@@ -64,6 +64,8 @@ interface Reader {
   stamp: string;
   /** Rendered records, least recently used first; null where none is filed. */
   rendered: Map<string, string | null>;
+  /** Rendered records as finished for one reader (their documents signed for a session). */
+  finished: Map<string, string | null>;
 }
 
 // A member's screens read the record again on every visit, while it changes only when a form is sent
@@ -72,7 +74,8 @@ const RENDERED_MAX = 5_000;
 
 const readers = new WeakMap<Db, Reader>();
 
-function readerFor(db: Db): Reader {
+/** The connection's reader, its caches emptied if anything in the database has changed since. */
+function freshReader(db: Db): Reader {
   let reader = readers.get(db);
   if (!reader) {
     reader = {
@@ -81,10 +84,28 @@ function readerFor(db: Db): Reader {
       othersChanges: db.prepare('PRAGMA data_version').pluck(),
       stamp: '',
       rendered: new Map(),
+      finished: new Map(),
     };
     readers.set(db, reader);
   }
+  // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
+  const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;
+  if (stamp !== reader.stamp) {
+    reader.rendered.clear();
+    reader.finished.clear();
+    reader.stamp = stamp;
+  }
   return reader;
+}
+
+/** Kept as the newest entry; a Map iterates in insertion order, so its first key is the oldest. */
+function keep(cache: Map<string, string | null>, key: string, value: string | null): void {
+  cache.delete(key);
+  cache.set(key, value);
+  if (cache.size > RENDERED_MAX) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
 }
 
 function statementFor(db: Db, reader: Reader, cat: CategoryDef, withUrls: boolean): Statement {
@@ -97,31 +118,46 @@ function statementFor(db: Db, reader: Reader, cat: CategoryDef, withUrls: boolea
   return stmt;
 }
 
-/**
- * The member's record as JSON text, or undefined when none is filed. With documentBaseUrl, the solo
- * parent record also carries each document's full address.
- */
-export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
+function rendered(db: Db, reader: Reader, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | null {
   const withUrls = cat.infoRead.documentUrls && documentBaseUrl !== undefined;
-  const reader = readerFor(db);
-  // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
-  const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;
-  if (stamp !== reader.stamp) {
-    reader.rendered.clear();
-    reader.stamp = stamp;
-  }
   const key = withUrls ? `${cat.key}:${userId}:${documentBaseUrl}` : `${cat.key}:${userId}`;
   let json = reader.rendered.get(key);
   if (json === undefined) {
     const params = withUrls ? { user_id: userId, base: documentBaseUrl } : { user_id: userId };
     json = (statementFor(db, reader, cat, withUrls).get(params) as string | undefined) ?? null;
-  } else {
-    reader.rendered.delete(key);
   }
-  reader.rendered.set(key, json);
-  if (reader.rendered.size > RENDERED_MAX) {
-    const oldest = reader.rendered.keys().next().value;
-    if (oldest !== undefined) reader.rendered.delete(oldest);
+  keep(reader.rendered, key, json);
+  return json;
+}
+
+/**
+ * The member's record as JSON text, or undefined when none is filed. With documentBaseUrl, the solo
+ * parent record also carries each document's full address.
+ */
+export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
+  return rendered(db, freshReader(db), cat, userId, documentBaseUrl) ?? undefined;
+}
+
+/**
+ * The record as readRecordJson gives it, passed through `finish`, which must depend only on the text,
+ * the database and what `variant` names (the session its documents are signed for). Its result is
+ * kept, as the rendered text is, until the database changes.
+ */
+export function readFinishedRecord(
+  db: Db,
+  cat: CategoryDef,
+  userId: number,
+  documentBaseUrl: string | undefined,
+  variant: string,
+  finish: (json: string) => string,
+): string | undefined {
+  const reader = freshReader(db);
+  const key = `${cat.key}:${userId}:${documentBaseUrl ?? ''}:${variant}`;
+  let text = reader.finished.get(key);
+  if (text === undefined) {
+    const json = rendered(db, reader, cat, userId, documentBaseUrl);
+    text = json === null ? null : finish(json);
   }
-  return json ?? undefined;
+  keep(reader.finished, key, text);
+  return text ?? undefined;
 }

@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
-import { generate } from 'otplib';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
@@ -11,64 +9,7 @@ import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { TEST_SETTINGS, member, startServer, type TestServer } from './helpers';
-
-const PASSWORD = 'a long staff password';
-
-/** Cookies as a browser keeps them for the console, so each step sends what the last one set. */
-class Browser {
-  private jar = new Map<string, string>();
-  constructor(private s: TestServer) {}
-  private keep(r: LightMyRequestResponse): LightMyRequestResponse {
-    for (const c of r.cookies) {
-      if (c.value === '' || c.maxAge === 0) this.jar.delete(c.name);
-      else this.jar.set(c.name, c.value);
-    }
-    return r;
-  }
-  private cookie(): string {
-    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  }
-  async get(url: string): Promise<LightMyRequestResponse> {
-    return this.keep(await this.s.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } }));
-  }
-  async post(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
-    return this.keep(
-      await this.s.app.inject({
-        method: 'POST',
-        url,
-        headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      }),
-    );
-  }
-  /** Posts the form of the page at `formPage` with its token, as the browser would. */
-  async submit(formPage: string, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
-    const page = await this.get(formPage);
-    const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1];
-    assert.ok(token, `no form token on ${formPage}: ${page.statusCode}`);
-    return this.post(url, { _csrf: token, ...fields });
-  }
-}
-
-const codeNow = (s: TestServer, secret: string): Promise<string> =>
-  generate({ secret, epoch: Math.floor(s.clock.ms / 1000) });
-
-function secretOf(s: TestServer, username: string): string {
-  return (s.ctx.db.prepare('SELECT totp_secret FROM staff WHERE username = ?').get(username) as { totp_secret: string }).totp_secret;
-}
-
-/** Adds a staff member through the office's function, enrols them through the set-up page, signs them in. */
-async function staffMember(s: TestServer, username: string, role: 'reviewer' | 'administrator'): Promise<Browser> {
-  const setupUrl = new URL(addStaff(s.ctx, username, role, 'command line'));
-  const b = new Browser(s);
-  const secret = secretOf(s, username);
-  const setup = await b.submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
-  assert.equal(setup.statusCode, 303, setup.body);
-  const login = await b.submit('/office/login', '/office/login', { username, password: PASSWORD, code: await codeNow(s, secret) });
-  assert.equal(login.headers.location, '/office/', login.body);
-  return b;
-}
+import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, startServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');

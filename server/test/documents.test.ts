@@ -12,6 +12,7 @@ import {
   PNG,
   PWD_FIELDS,
   SOLO_FIELDS,
+  cookieOf,
   json,
   member,
   postForm,
@@ -67,6 +68,21 @@ describe('document addresses', () => {
     const gone = await fetchName(name);
     assert.equal(gone.statusCode, 404);
     assert.equal(json(gone).status, 'error');
+  });
+
+  it('each session of a member reads its own addresses, the same again on every read', async () => {
+    const m = await filedPwd();
+    s.clock.advance(1000);
+    const second = cookieOf(await postJson(s, '/users/login.php', { contact_info: m.contact, password: m.password }));
+    const sessionOf = (name: unknown): string | null => new URLSearchParams(String(name).split('?')[1]).get('ses');
+    const first = (await readPwd(m)).photo_id;
+    const other = (await readPwd(m, second)).photo_id;
+    assert.notEqual(sessionOf(first), sessionOf(other));
+    assert.equal((await readPwd(m)).photo_id, first);
+    assert.equal((await readPwd(m, second)).photo_id, other);
+    await postJson(s, '/users/logout.php', {}, m.cookie);
+    assert.equal((await fetchName(first)).statusCode, 404);
+    assert.equal((await fetchName(other)).statusCode, 200);
   });
 
   it('404 without the query, with any part of it changed, or for another file with the same query', async () => {

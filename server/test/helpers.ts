@@ -1,9 +1,12 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { generate } from 'otplib';
 
 import { buildApp } from '../src/app';
+import { addStaff } from '../src/console/staff';
 import type { Ctx } from '../src/context';
 import { gradientPng } from '../src/png';
 import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
@@ -261,4 +264,63 @@ export function device(s: TestServer, remoteAddress = '127.0.0.1') {
     resend: (contact: string) => send('/users/resend_otp.php', { contact_info: contact }),
     login: (contact: string, password: string) => send('/users/login.php', { contact_info: contact, password }),
   };
+}
+
+// ---- the office console, as a browser signs in to it ----
+
+export const STAFF_PASSWORD = 'a long staff password';
+
+/** Cookies as a browser keeps them for the console, so each step sends what the last one set. */
+export class Browser {
+  private jar = new Map<string, string>();
+  constructor(private s: TestServer) {}
+  private keep(r: LightMyRequestResponse): LightMyRequestResponse {
+    for (const c of r.cookies) {
+      if (c.value === '' || c.maxAge === 0) this.jar.delete(c.name);
+      else this.jar.set(c.name, c.value);
+    }
+    return r;
+  }
+  private cookie(): string {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+  async get(url: string): Promise<LightMyRequestResponse> {
+    return this.keep(await this.s.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } }));
+  }
+  async post(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+    return this.keep(
+      await this.s.app.inject({
+        method: 'POST',
+        url,
+        headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+  /** Posts the form of the page at `formPage` with its token, as the browser would. */
+  async submit(formPage: string, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+    const page = await this.get(formPage);
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1];
+    assert.ok(token, `no form token on ${formPage}: ${page.statusCode}`);
+    return this.post(url, { _csrf: token, ...fields });
+  }
+}
+
+export const codeNow = (s: TestServer, secret: string): Promise<string> =>
+  generate({ secret, epoch: Math.floor(s.clock.ms / 1000) });
+
+export function secretOf(s: TestServer, username: string): string {
+  return (s.ctx.db.prepare('SELECT totp_secret FROM staff WHERE username = ?').get(username) as { totp_secret: string }).totp_secret;
+}
+
+/** Adds a staff member through the office's function, enrols them through the set-up page, signs them in. */
+export async function staffMember(s: TestServer, username: string, role: 'reviewer' | 'administrator'): Promise<Browser> {
+  const setupUrl = new URL(addStaff(s.ctx, username, role, 'command line'));
+  const b = new Browser(s);
+  const secret = secretOf(s, username);
+  const setup = await b.submit(setupUrl.pathname, setupUrl.pathname, { password: STAFF_PASSWORD, confirm: STAFF_PASSWORD, code: await codeNow(s, secret) });
+  assert.equal(setup.statusCode, 303, setup.body);
+  const login = await b.submit('/office/login', '/office/login', { username, password: STAFF_PASSWORD, code: await codeNow(s, secret) });
+  assert.equal(login.headers.location, '/office/', login.body);
+  return b;
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve, listApplications, markRenewalDue } from '../src/office';
-import { CATEGORIES, getRecord } from '../src/records';
+import { CATEGORIES, getRecord, type CategoryKey } from '../src/records';
 import {
   PNG,
   PWD_FIELDS,
@@ -14,6 +14,7 @@ import {
   member,
   postJson,
   postMultipart,
+  staffMember,
   startServer,
   type TestServer,
 } from './helpers';
@@ -32,19 +33,39 @@ Database.prototype.prepare = function (this: Database.Database, sql: string) {
   return prepare.call(this, sql);
 } as typeof prepare;
 
-// The plan's steps that read a whole member table (an index walked end to end included).
+const NOT_ALIASES = new Set(['WHERE', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'ON', 'USING', 'ORDER', 'GROUP', 'LIMIT', 'UNION', 'SET', 'AS']);
+
+/** The tables the statement names under another name (`FROM pwd_records r`), by that name. */
+function aliasesOf(sql: string): Map<string, string> {
+  const aliases = new Map<string, string>();
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+    const [, table = '', alias] = m;
+    if (alias && !NOT_ALIASES.has(alias.toUpperCase())) aliases.set(alias, table);
+  }
+  return aliases;
+}
+
+// The plan's steps that read a whole member table (an index walked end to end included). A walk of an
+// index in the order the statement sorts by, stopped by its LIMIT, reads one page, not the table.
 function fullScans(db: Database.Database, sql: string): string[] {
   // NULLs are enough for the planner; parameters are either all named or all plain.
   const named = [...sql.matchAll(/[@$:](\w+)/g)].map((m) => [m[1], null]);
   const params: unknown[] = named.length > 0 ? [Object.fromEntries(named)] : (sql.match(/\?/g) ?? []).map(() => null);
   const explain = prepare.call(db, `EXPLAIN QUERY PLAN ${sql}`) as Database.Statement<unknown[]>;
-  const plan = explain.all(...params) as { detail: string }[];
+  const plan = explain.all(...params) as { id: number; parent: number; detail: string }[];
+  const aliases = aliasesOf(sql);
+  // Every sorted select of the statement stops at a LIMIT.
+  const paged = (sql.match(/\bORDER BY\b/gi) ?? []).length <= (sql.match(/\bLIMIT\b/gi) ?? []).length;
   return plan
-    .map((step) => step.detail)
-    .filter((detail) => {
-      const m = /^SCAN (\w+)/.exec(detail);
-      return m !== null && MEMBER_TABLES.includes(m[1] ?? '');
-    });
+    .filter((step) => {
+      const m = /^SCAN (\w+)( USING (?:COVERING )?INDEX)?/.exec(step.detail);
+      if (m === null || !MEMBER_TABLES.includes(aliases.get(m[1] ?? '') ?? m[1] ?? '')) return false;
+      // An index walk in the select's own order that is its outermost loop is stopped by its LIMIT.
+      const siblings = plan.filter((p) => p.parent === step.parent);
+      const inOrder = !siblings.some((p) => /TEMP B-TREE FOR ORDER BY/.test(p.detail));
+      return !(m[2] && paged && inOrder && siblings[0] === step);
+    })
+    .map((step) => step.detail);
 }
 
 let s: TestServer;
@@ -58,6 +79,46 @@ after(() => {
   return s.close();
 });
 
+/** Every page of the office console that reads members, as an administrator opens them. */
+async function officeRequests(members: { key: CategoryKey; userId: number }[]): Promise<void> {
+  const admin = await staffMember(s, 'plans', 'administrator');
+  const ok = async (url: string): Promise<string> => {
+    const r = await admin.get(url);
+    assert.equal(r.statusCode, 200, `${url}: ${r.body.slice(0, 200)}`);
+    return r.body;
+  };
+  const after = '2100-01-01 00:00:00|999999';
+  for (const category of ['', 'pwd', 'senior', 'solo']) {
+    for (const state of ['', 'pending', 'approved', 'denied', 'renewal']) {
+      for (const query of [{}, { q: 'Lia' }, { after }, { q: '0_%', after }] as Record<string, string>[]) {
+        await ok(`/office/?${new URLSearchParams({ category, state, ...query }).toString()}`);
+      }
+    }
+  }
+  for (const { key, userId } of members) {
+    const page = `/office/applications/${key}/${userId}`;
+    await ok(page);
+    await ok(`${page}/documents/photo_id`);
+    await ok(`${page}/qr`);
+    const denied = await admin.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: 'The photo is unreadable.' });
+    assert.equal(denied.statusCode, 303, denied.body);
+    await ok(`/office/distributions?category=${key}`);
+  }
+  const attended = await admin.submit('/office/distributions?category=pwd', '/office/distributions', {
+    category: 'pwd', description: 'Rice', date_given: '2026-05-01', attended: String(members[0]?.userId),
+  });
+  assert.equal(attended.statusCode, 303, attended.body);
+  await ok('/office/audit');
+  await ok('/office/audit?before=5');
+  await ok('/office/bulletins');
+  // Read past the recording: the test's own look-up is no request path.
+  const card = (prepare.call(s.ctx.db, 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL') as Database.Statement<[]>).get() as { idCard_no: string; id_issued_at: string | null } | undefined;
+  assert.ok(card);
+  const from = (card.id_issued_at ?? '').slice(2, 10).replaceAll('-', '');
+  const status = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: CATEGORIES.solo.prefix, id: card.idCard_no, from }).toString()}` });
+  assert.equal(status.statusCode, 200);
+}
+
 const FORMS = [
   { key: 'pwd', userType: 'PWD', fields: PWD_FIELDS },
   { key: 'senior', userType: 'Senior Citizen', fields: SENIOR_FIELDS },
@@ -66,8 +127,10 @@ const FORMS = [
 
 describe('query plans on the request paths', () => {
   it('no statement the requests compile scans a member table', async () => {
+    const members: { key: CategoryKey; userId: number }[] = [];
     for (const f of FORMS) {
       const m = await member(s, f.userType);
+      members.push({ key: f.key, userId: m.userId });
       const photo = [{ name: 'photo_id', filename: 'me.png', content: PNG }];
       const saved = await postMultipart(s, `/users/save_${f.key}_form.php`, { user_id: String(m.userId), ...f.fields }, photo, m.cookie);
       assert.equal(saved.statusCode, 200, saved.body);
@@ -94,6 +157,7 @@ describe('query plans on the request paths', () => {
     const last = first[first.length - 1];
     assert.ok(last);
     listApplications(s.ctx, { state: 'approved', after: { category: last.category, user_id: last.user_id }, limit: 2 });
+    await officeRequests(members);
 
     const scanning = [...seen]
       // Reads of a table's column names only, no rows.
@@ -104,11 +168,20 @@ describe('query plans on the request paths', () => {
     // The flow above reached the record reads, the forms and the sessions' statements.
     assert.ok([...seen].some((sql) => /FROM pwd_records/.test(sql)));
     assert.ok([...seen].some((sql) => /DELETE FROM sessions WHERE expires_at/.test(sql)));
+    // And the console's list, in every filter's shape, and its card check.
+    assert.ok([...seen].filter((sql) => /ORDER BY r\.date_submitted DESC/.test(sql)).length >= 8);
+    assert.ok([...seen].some((sql) => /WHERE idCard_no = \?/.test(sql)));
   });
 
   it('a member-table scan is recognised, so the check above can fail', () => {
     assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM accounts WHERE password_hash = ?'), ['SCAN accounts']);
     assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM accounts WHERE id = ?'), []);
+    // Under another name, and an index walked end to end to sort or to read every row.
+    assert.deepEqual(fullScans(s.ctx.db, 'SELECT a.id FROM accounts a WHERE a.password_hash = ?'), ['SCAN a']);
+    assert.match(fullScans(s.ctx.db, 'SELECT * FROM pwd_records r ORDER BY r.first_name LIMIT ?').join(), /^SCAN r/);
+    assert.match(fullScans(s.ctx.db, 'SELECT r.user_id FROM pwd_records r JOIN accounts a ON a.id = r.user_id ORDER BY r.user_id').join(), /^SCAN r/);
+    // A page read in the index's order is not.
+    assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM pwd_records r ORDER BY r.date_of_application DESC, r.user_id DESC LIMIT ?'), []);
   });
 });
 

@@ -120,9 +120,12 @@ export interface OpenSession {
   expiresAt: number;
 }
 
+// The session each request was found to hold, so a second look within the request hashes nothing.
+const foundFor = new WeakMap<FastifyRequest, Cached>();
+
 /** The request's open session, if it has one. */
 export function requestSession(ctx: Ctx, request: FastifyRequest): OpenSession | undefined {
-  return currentEntry(ctx, request);
+  return foundFor.get(request) ?? currentEntry(ctx, request);
 }
 
 /**
@@ -178,6 +181,7 @@ function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
     entry = { ...entry, lastSeenAt: now };
   }
   remember(cache, key, entry);
+  foundFor.set(request, entry);
   return entry;
 }
 
@@ -218,6 +222,7 @@ export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
     sameSite: 'strict',
     secure: secureCookies(ctx, request),
   });
+  foundFor.delete(request);
   if (!token) return false;
   const key = hashOf(token);
   cacheOf(ctx).delete(key);

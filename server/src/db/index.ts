@@ -5,6 +5,8 @@ import path from 'node:path';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
+
+const MMAP_BYTES = 1 << 30;
 type Statement = Database.Statement;
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
@@ -39,6 +41,9 @@ export function openDb(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Reads map the file instead of copying each page in with a system call: with more members than the
+  // page cache holds, a page of the office's list otherwise costs more the larger the database.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
   return db;
 }

@@ -225,4 +225,26 @@ CREATE INDEX solo_records_state ON solo_records(is_verified, user_id);
 CREATE INDEX sessions_expires ON sessions(expires_at);
 CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
 `,
+  // The console's list shows the newest applications first, with or without a review state, and pages
+  // by the last one shown: each category walks an index in that order and stops at a page. The public
+  // card check finds a record by its ID number.
+  `
+CREATE INDEX pwd_records_filed ON pwd_records(date_of_application, user_id);
+CREATE INDEX pwd_records_state_filed ON pwd_records(is_verified, date_of_application, user_id);
+CREATE INDEX senior_records_filed ON senior_records(date_registered, user_id);
+CREATE INDEX senior_records_state_filed ON senior_records(is_verified, date_registered, user_id);
+CREATE INDEX solo_records_filed ON solo_records(date_submitted, user_id);
+CREATE INDEX solo_records_state_filed ON solo_records(is_verified, date_submitted, user_id);
+CREATE INDEX pwd_records_card ON pwd_records(idCard_no);
+CREATE INDEX senior_records_card ON senior_records(idCard_no);
+CREATE INDEX solo_records_card ON solo_records(idCard_no);
+`,
+  // Renewals due are listed from the cards marked due, in filing order, and from the cards issued
+  // before a cutoff.
+  `
+CREATE INDEX pwd_records_renewal_due ON pwd_records(is_verified, renewal_due, date_of_application, user_id);
+CREATE INDEX pwd_records_issued ON pwd_records(is_verified, id_issued_at);
+CREATE INDEX solo_records_renewal_due ON solo_records(is_verified, renewal_due, date_submitted, user_id);
+CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
+`,
 ];

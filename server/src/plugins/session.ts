@@ -2,6 +2,7 @@ import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler, Route
 import fp from 'fastify-plugin';
 
 import { sessionUser } from '../auth/session';
+import { prepared } from '../db';
 import { HttpError, objectBody, parseUserId } from '../http';
 import type { CategoryDef } from '../records';
 
@@ -48,9 +49,9 @@ const ownerHook: preHandlerHookHandler = (request, _reply, done) => {
     if (namedUser(request) !== request.accountId) throw new HttpError(403, NOT_YOURS);
     const cat = request.routeOptions.config.memberOf;
     if (cat) {
-      const account = request.server.velmora.db
-        .prepare('SELECT user_type FROM accounts WHERE id = ?')
-        .get(request.accountId) as { user_type: string } | undefined;
+      const account = prepared(request.server.velmora.db, 'SELECT user_type FROM accounts WHERE id = ?').get(request.accountId) as
+        | { user_type: string }
+        | undefined;
       if (account?.user_type !== cat.userType) throw new HttpError(403, `This account is not registered as ${cat.userType}.`);
     }
     done();

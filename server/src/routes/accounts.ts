@@ -15,7 +15,7 @@ import {
 import { endOtherSessions, endSession, secureCookies, sessionUser, startSession } from '../auth/session';
 import { clearFailures, recordFailure, refusedText, throttleVerdict } from '../auth/throttle';
 import type { Ctx } from '../context';
-import { writeTx } from '../db';
+import { prepared, writeTx } from '../db';
 import { HttpError, badRequest, formatDateTime } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress, type LimitRule } from '../limits';
 import { categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
@@ -34,10 +34,10 @@ interface AccountRow {
 }
 
 const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
-  ctx.db.prepare('SELECT * FROM accounts WHERE contact_info = ?').get(contact) as AccountRow | undefined;
+  prepared(ctx.db, 'SELECT * FROM accounts WHERE contact_info = ?').get(contact) as AccountRow | undefined;
 
 const findById = (ctx: Ctx, id: number): AccountRow | undefined =>
-  ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  prepared(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
 
 // The login counts by the number typed, the password change by the account's number: one count for both.
 const throttleKey = (contact: string): string => `number:${contact}`;

@@ -4,9 +4,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { requestSession, sessionStillOpen, type OpenSession } from '../auth/session';
+import { sessionStillOpen, type OpenSession } from '../auth/session';
 import { PRIVATE_FILE_MODE, type Ctx } from '../context';
 import { prepared } from '../db';
 import { sendFailure } from '../http';
@@ -75,10 +75,9 @@ export function signedName(ctx: Ctx, session: OpenSession, passwordHash: string,
 
 /**
  * The record reply's JSON with every stored document name, the QR name and the solo parent's full
- * document addresses signed for the request's session.
+ * document addresses signed for the session. Depends on nothing but its arguments and the database.
  */
-export function signRecordJson(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, json: string): string {
-  const session = requestSession(ctx, request);
+export function signRecordJson(ctx: Ctx, session: OpenSession | undefined, cat: CategoryDef, json: string): string {
   const passwordHash = session && passwordHashOf(ctx, session.accountId);
   if (!session || passwordHash === undefined) return json;
   const record = JSON.parse(json) as Record<string, unknown>;

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../../context';
-import { writeTx } from '../../db';
+import { prepared, writeTx } from '../../db';
 import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
 import { reviewReset } from '../../review';
@@ -183,9 +183,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
           .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
           .run(userId, ...Object.values(columns));
         recordId = Number(info.lastInsertRowid);
-        ctx.db
-          .prepare(`UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`)
-          .run(nextNumber(cat, 'APP', recordId, now), recordId);
+        prepared(ctx.db, `UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`).run(nextNumber(cat, 'APP', recordId, now), recordId);
       } else {
         recordId = Number(existing?.[cat.idColumn]);
         for (const doc of named.keys()) replaced.push(existing?.[doc]);
@@ -197,8 +195,9 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
         }
       }
       if (children !== undefined) {
-        ctx.db.prepare('DELETE FROM solo_children WHERE spa_id = ?').run(recordId);
-        const insert = ctx.db.prepare(
+        prepared(ctx.db, 'DELETE FROM solo_children WHERE spa_id = ?').run(recordId);
+        const insert = prepared(
+          ctx.db,
           `INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         );

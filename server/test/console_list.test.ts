@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { findApplications, PAGE_SIZE, type ApplicationQuery, type ListedApplication } from '../src/console/applications';
+import { createCtx, type Ctx } from '../src/context';
+import { CATEGORIES, needsRenewal, type CategoryKey, type Row } from '../src/records';
+import { seedGrowth } from '../src/seed_growth';
+
+const NOW = new Date('2026-06-01T12:00:00Z');
+let dir: string;
+let ctx: Ctx;
+
+before(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-console-list-'));
+  await seedGrowth(dir, 900);
+  ctx = createCtx(dir, { now: () => new Date(NOW) });
+  // Filing times that repeat (so the user id breaks ties across categories), some IDs issued long ago
+  // and some marked for renewal, and a name with a LIKE wildcard in it.
+  for (const cat of Object.values(CATEGORIES)) {
+    ctx.db.prepare(`UPDATE ${cat.table} SET ${cat.filedAtColumn} = '2026-05-0' || (1 + user_id % 7) || ' 08:00:00'`).run();
+    ctx.db.prepare(`UPDATE ${cat.table} SET id_issued_at = '2020-01-01 00:00:00' WHERE is_verified = 1 AND user_id % 3 = 0`).run();
+    // Past a two-year period and within a three-year one.
+    ctx.db.prepare(`UPDATE ${cat.table} SET id_issued_at = '2024-01-01 00:00:00' WHERE is_verified = 1 AND user_id % 3 = 1`).run();
+    if (cat.renewalYears !== null) ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE is_verified = 1 AND user_id % 5 = 0`).run();
+  }
+  ctx.db.prepare("UPDATE pwd_records SET first_name = 'Ana_Marie' WHERE user_id = (SELECT min(user_id) FROM pwd_records)").run();
+});
+after(() => {
+  ctx.db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Every application the query should list, newest first, worked out from the rows themselves. */
+function expected(q: ApplicationQuery): { category: CategoryKey; user_id: number }[] {
+  const out: { category: CategoryKey; user_id: number; filed: string }[] = [];
+  const term = q.search?.trim().toLowerCase();
+  for (const cat of Object.values(CATEGORIES)) {
+    if (q.category && q.category !== cat.key) continue;
+    const rows = ctx.db.prepare(`SELECT r.*, a.contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id`).all() as Row[];
+    for (const row of rows) {
+      const state = ['pending', 'approved', 'denied'][Number(row.is_verified)];
+      if (q.state === 'renewal' ? !needsRenewal(cat, row, NOW) : q.state && q.state !== state) continue;
+      const name = [row.first_name, row.middle_name, row.last_name].join(' ').trim().toLowerCase();
+      const texts = [name, row.contact_info, row.idCard_no ?? '', row.application_no ?? ''].map((t) => String(t).toLowerCase());
+      if (term && !texts.some((t) => t.includes(term))) continue;
+      out.push({ category: cat.key, user_id: Number(row.user_id), filed: String(row[cat.filedAtColumn]) });
+    }
+  }
+  out.sort((a, b) => (a.filed === b.filed ? b.user_id - a.user_id : a.filed < b.filed ? 1 : -1));
+  return out.map(({ category, user_id }) => ({ category, user_id }));
+}
+
+function dueNow(r: ListedApplication): boolean {
+  const cat = CATEGORIES[r.category];
+  return needsRenewal(cat, ctx.db.prepare(`SELECT * FROM ${cat.table} WHERE user_id = ?`).get(r.user_id) as Row, NOW);
+}
+
+function allPages(q: ApplicationQuery): ListedApplication[][] {
+  const pages: ListedApplication[][] = [];
+  let afterKey: ApplicationQuery['after'];
+  for (;;) {
+    const { rows, more } = findApplications(ctx, { ...q, after: afterKey });
+    pages.push(rows);
+    const last = rows[rows.length - 1];
+    if (!more || !last) return pages;
+    afterKey = { filed: last.filed, userId: last.user_id };
+  }
+}
+
+const QUERIES: [string, ApplicationQuery][] = [
+  ['everything', {}],
+  ['one category', { category: 'solo' }],
+  ['one state', { state: 'pending' }],
+  ['renewal due', { state: 'renewal' }],
+  ['a category and state', { category: 'pwd', state: 'approved' }],
+  ['a name', { search: 'reyes' }],
+  ['a number', { search: '+63910000' }],
+  ['a literal underscore', { search: 'a_m' }],
+  ['a search and a state', { search: 'a', state: 'denied' }],
+];
+
+describe("the console's list", () => {
+  for (const [name, q] of QUERIES) {
+    it(`pages through ${name}: newest first, each once, pages full but the last`, () => {
+      const pages = allPages(q);
+      const want = expected(q);
+      assert.ok(want.length > 0, 'the fixture has rows for this query');
+      assert.deepEqual(pages.flat().map((r) => ({ category: r.category, user_id: r.user_id })), want);
+      assert.ok(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE));
+      if (q.state === 'renewal') assert.ok(pages.flat().every((r) => r.renewal && r.state === 'approved'));
+      // Where renewals are listed or not, each row's flag is its own category's.
+      assert.deepEqual(pages.flat().map((r) => r.renewal), pages.flat().map((r) => dueNow(r)));
+    });
+  }
+
+  it('gives each row the shape the page prints', () => {
+    const [row] = findApplications(ctx, { search: 'ana_marie' }).rows;
+    assert.ok(row);
+    assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'state', 'user_id']);
+    assert.match(row.name, /^Ana_Marie \S+ \S+$/);
+    assert.equal(row.category, 'pwd');
+  });
+});
