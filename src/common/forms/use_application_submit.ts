@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
 import { buildUri } from '../../global_url';
@@ -84,7 +84,9 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
     if (running.current) return;
     running.current = true;
     const o = latest.current;
-    o.dispatch({ type: 'submitting', on: true });
+    // A transition: a tap's updates would otherwise be rendered before the awaits below go on,
+    // and the request would wait for the whole form's render; this way it is sent first.
+    startTransition(() => o.dispatch({ type: 'submitting', on: true }));
     let leaving = false;
     try {
       const userIdText = await readUserIdText('');
@@ -151,7 +153,7 @@ export function useApplicationSubmit(options: ApplicationSubmitOptions) {
       visible: confirming,
       onCancel: () => setConfirming(false),
       onConfirm: () => {
-        setConfirming(false);
+        startTransition(() => setConfirming(false));
         void uploadFormData();
       },
     },
