@@ -202,7 +202,7 @@ async function main(): Promise<void> {
           } as { samplingInterval: number });
         await page.getByRole('button', { name: 'Submit Application' }).click();
         // Polled from here: a string predicate is evaluated in the page, which its CSP refuses.
-        for (const until = Date.now() + 120_000; (await page.evaluate('window.__upload.shown')) === null; ) {
+        for (const until = Date.now() + 120_000; (await page.evaluate('window.__upload.shown')) === null;) {
           if (Date.now() > until) throw new Error('no success message within 120 s');
           await new Promise((r) => setTimeout(r, 50));
         }
@@ -298,7 +298,9 @@ async function main(): Promise<void> {
       ]); // prettier-ignore
       const [status, seconds] = curl.split(' ');
       if (status !== '200')
-        throw new Error(`curl upload answered HTTP ${status}: ${fs.readFileSync(path.join(dir, 'curl_reply.txt'), 'utf8')}`);
+        throw new Error(
+          `curl upload answered HTTP ${status}: ${fs.readFileSync(path.join(dir, 'curl_reply.txt'), 'utf8')}`,
+        );
       return Number(seconds) * 1000;
     };
 
