@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHROMIUM_FLAGS } from '../e2e/browser_flags.mjs';
 import { median } from './web_builds.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,17 +32,8 @@ function chromium() {
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
 }
 
-// As the browser tests run it: nothing of the browser's own on the network during the runs.
-const CHROME_FLAGS = [
-  '--headless=new',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// As the browser tests run it, headless.
+const CHROME_FLAGS = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_FLAGS];
 
 /** Starts the app as a newcomer would, on its own build and data; resolves once it listens. */
 function startServer() {
