@@ -42,11 +42,6 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
   return <SplashLogo />;
 }
 
-// The app always starts at the splash; should it ever not, the page's logo must not cover it.
-const onNavigationReady = () => {
-  if (navigationRef.getCurrentRoute()?.name !== '/') removePageSplash();
-};
-
 const linkingTitle = { formatter: () => 'Velmora' };
 
 type ScreenLayout = NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>;
@@ -102,12 +97,7 @@ export function VelmoraApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
         <MessageHost>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={linkingTitle}
-            onReady={onNavigationReady}
-          >
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={linkingTitle}>
             <AppNavigator />
           </NavigationContainer>
         </MessageHost>

@@ -2,21 +2,15 @@ import { Image, StyleSheet, View } from 'react-native';
 
 const LOGO = require('../assets/logo/main_logo.png') as number;
 
-/** The element the web page draws the splash's logo in before any script runs (scripts/export.mjs). */
-const PAGE_SPLASH_ID = 'velmora-splash';
-
-function pageSplash(): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
-}
+/** Where the web page draws the splash's logo before any script runs (scripts/export.mjs). */
+const pageSplash = () => globalThis.document?.getElementById('velmora-splash');
 
 /**
  * Takes the page's own splash away, once the app has something else to show. Until then the page's
  * picture stays the only one on screen: a second copy drawn by the app would be taken by the browser
  * as a later, larger paint whenever the page's own had not finished loading before the app replaced it.
  */
-export function removePageSplash(): void {
-  pageSplash()?.remove();
-}
+export const removePageSplash = () => pageSplash()?.remove();
 
 /**
  * The splash's picture, on white, centred. The logo is its own placeholder, so it is drawn in the
@@ -26,7 +20,7 @@ export function removePageSplash(): void {
 export function SplashLogo() {
   return (
     <View style={styles.splash}>
-      {pageSplash() === null && (
+      {!pageSplash() && (
         <Image
           source={LOGO}
           defaultSource={LOGO}
