@@ -8,7 +8,8 @@ import { compressWebBuild } from './compress_web.mjs';
 
 // The page shows the splash's logo as it arrives, before the script has loaded and run, the way
 // Android shows its launch screen. It lies over the app's root, which the script draws into, and
-// stays until the app's splash gives way (src/splash_logo.tsx), so it is the only logo drawn.
+// stays until the app's splash gives way (src/splash_logo.tsx), so it is the only logo drawn. Being
+// outside the app's landmarks, it is one of its own.
 function drawSplashInPage(outDir) {
   const folder = join(outDir, 'assets', 'assets', 'logo');
   const logo = existsSync(folder) ? readdirSync(folder).find((n) => /^main_logo\.[0-9a-f]+\.png$/.test(n)) : undefined;
@@ -17,7 +18,7 @@ function drawSplashInPage(outDir) {
   const html = readFileSync(page, 'utf8');
   const src = `/assets/assets/logo/${logo}`;
   const splash =
-    '<div id="velmora-splash" style="position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#fff">' +
+    '<div id="velmora-splash" role="region" aria-label="Velmora" style="position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#fff">' +
     `<img src="${src}" width="150" height="150" alt="Velmora" fetchpriority="high" /></div>`;
   if (html.includes(src)) return;
   writeFileSync(page, startScriptAfterLogo(html.replace('<div id="root"></div>', `<div id="root"></div>${splash}`)));
