@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectDialog, expectUsable as expectFaultless, focusRingFault, largeText, type Check } from './a11y_probe';
+import { expectDialog, expectUsable, focusRingFault, largeText } from './a11y_probe';
 import { freshLocalNumber, openApp } from './harness';
 import { attach, choose, next, openMenu, signedIn } from './journeys';
 
@@ -22,42 +22,12 @@ async function expectFieldError(page: Page, label: string, error: string | null)
 }
 
 // Each walk has its own members and browser, so they run side by side.
-// Screens whose text is still cut, overlapping or broken inside words there; everything else is
-// held to the layout check too.
-const LAYOUT_STILL_FAILS: Record<(typeof SETTINGS)[number]['name'], readonly string[]> = {
-  'minimum font size 32 px': [
-    'on the code screen',
-    'with the menu open',
-    'on the ID card page',
-    'on the attendance',
-    'on the submitted information',
-    'on the classification step',
-    'on the upload step',
-  ],
-  '206 by 458': [
-    'on the code screen',
-    'on the submitted information',
-    'on the Other Information step',
-    'on the children step',
-    'on the classification step',
-    'on the status step',
-    'on the upload step',
-  ],
-};
-const ALL: readonly Check[] = ['layout', 'focus', 'structure', 'contrast'];
-
 test.describe.configure({ mode: 'parallel' });
 
 for (const setting of SETTINGS) {
   const run = setting.run as typeof test;
   run.describe(`at ${setting.name}`, () => {
     run.use({ viewport: setting.viewport });
-    const expectUsable = (page: Page, context: string) =>
-      expectFaultless(
-        page,
-        context,
-        LAYOUT_STILL_FAILS[setting.name].includes(context) ? ALL.filter((c) => c !== 'layout') : ALL,
-      );
 
     run('the login, registration and code screens', async ({ page }) => {
       await openApp(page);

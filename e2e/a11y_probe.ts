@@ -13,7 +13,7 @@ import { reflowFaults } from './reflow_probe';
  * profile of its own written before it starts.
  */
 export const largeText = base.extend<{ context: BrowserContext; page: Page }>({
-  context: async ({ viewport }, provide) => {
+  context: async ({ viewport, deviceScaleFactor }, provide) => {
     const profile = mkdtempSync(join(tmpdir(), 'velmora-large-text-'));
     mkdirSync(join(profile, 'Default'));
     writeFileSync(
@@ -24,6 +24,7 @@ export const largeText = base.extend<{ context: BrowserContext; page: Page }>({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
       viewport: viewport ?? { width: 360, height: 800 },
+      deviceScaleFactor,
       locale: 'en-US',
       acceptDownloads: true,
       baseURL: BASE_URL,
@@ -154,12 +155,13 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
             faults.push(`text past the screen's edge: «${text.slice(0, 30)}» to ${rect.right.toFixed(1)}`);
         }
         // A word broken across lines although the screen has room for it whole. A line may end
-        // after a slash, or a hyphen before a letter ("And/Or", "One-Time-Pin"), as in print.
+        // after a slash, after an e-mail address's @, or at a hyphen before a letter ("And/Or",
+        // "ana@|example.org", "One-Time-Pin"), as in print.
         const words = /\S{2,}/g;
         const pieces: { at: number; length: number }[] = [];
         for (let m = words.exec(node.textContent ?? ''); m !== null; m = words.exec(node.textContent ?? '')) {
           let at = m.index;
-          for (const piece of m[0].split(/(?<=\/)|(?<=-)(?=\p{L})/u)) {
+          for (const piece of m[0].split(/(?<=[/@])|(?<=-)(?=\p{L})/u)) {
             if (piece.length >= 2) pieces.push({ at, length: piece.length });
             at += piece.length;
           }
@@ -190,12 +192,28 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
         }
       }
 
-      // Inputs squeezed so narrow that a word of their value does not show.
+      // Inputs squeezed so narrow that a word of their value does not show. A box of a code
+      // entered one digit a box (one of a row of one-time-code inputs) holds one digit by design:
+      // it must show a digit at its font whole, side to side and top to bottom.
+      const measure = document.createElement('canvas').getContext('2d')!;
       for (const input of Array.from(
         scope.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type]), textarea'),
       )) {
         if (!visible(input) || hidden(input)) continue;
-        if (input.clientWidth < Math.min(160, window.innerWidth / 2))
+        const code = input.getAttribute('autocomplete');
+        const digitBox =
+          (code === 'one-time-code' || code === 'sms-otp') &&
+          (input.parentElement?.querySelectorAll(`input[autocomplete="${code}"]`).length ?? 0) > 1;
+        if (digitBox) {
+          const style = getComputedStyle(input);
+          measure.font = style.font;
+          const digit = measure.measureText('0');
+          const across = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          const down = input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          const tall = digit.fontBoundingBoxAscent + digit.fontBoundingBoxDescent;
+          if (across < digit.width || down < tall)
+            faults.push(`digit box ${across.toFixed(0)}x${down.toFixed(0)} for a ${digit.width.toFixed(0)}x${tall.toFixed(0)} digit: ${nameOf(input)}`);
+        } else if (input.clientWidth < Math.min(160, window.innerWidth / 2))
           faults.push(`input ${input.clientWidth} px wide: ${nameOf(input)}`);
       }
       return faults;

@@ -1,6 +1,7 @@
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { largeText } from './a11y_probe';
 import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
 const PREFIX = { PWD: 'pwd_id_card_', 'Senior Citizen': 'senior_id_card_', 'Solo Parent': 'solo_id_card_' } as const;
@@ -49,7 +50,7 @@ for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
     const size = pngSize(await bytesOf(card));
     expect(size.width).toBe(1008);
     expect(size.height % 3).toBe(0);
-    await expect(page.getByText('✅ ID card saved to gallery!')).toBeVisible();
+    await expect(page.getByText('ID card saved to gallery!')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'View & Download QR Code' }).click();
@@ -83,11 +84,17 @@ interface Difference {
 /**
  * How far a saved PNG is from a reference picture in the page. Compared in blocks, so antialiasing
  * and the way each scales a picture count little, and a missing word, picture or border much.
+ * With `at`, the reference is a part of the saved picture: the one at that place, of its size.
  */
-async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html2canvas'): Promise<Difference> {
+async function differenceIn(
+  page: Page,
+  saved: Buffer,
+  reference: Buffer | 'html2canvas',
+  at?: { x: number; y: number },
+): Promise<Difference> {
   const dataUrl = (png: Buffer) => 'data:image/png;base64,' + png.toString('base64');
   return page.evaluate(
-    async ([selector, savedUrl, referenceUrl]) => {
+    async ([selector, savedUrl, referenceUrl, at]) => {
       const load = async (url: string) => {
         const image = new Image();
         image.src = url;
@@ -103,29 +110,31 @@ async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html
         referenceUrl !== null
           ? await load(referenceUrl)
           : await html2canvas!(region, { scale: 3, useCORS: true, backgroundColor: null, logging: false });
-      const pixels = (image: CanvasImageSource) => {
+      const width = at === null ? a.width : b.width;
+      const height = at === null ? a.height : b.height;
+      const pixels = (image: CanvasImageSource, x: number, y: number) => {
         const canvas = document.createElement('canvas');
-        canvas.width = a.width;
-        canvas.height = a.height;
+        canvas.width = width;
+        canvas.height = height;
         const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(image, 0, 0);
-        return ctx.getImageData(0, 0, a.width, a.height).data;
+        ctx.drawImage(image, -x, -y);
+        return ctx.getImageData(0, 0, width, height).data;
       };
-      const p = pixels(a);
-      const q = pixels(b);
+      const p = pixels(a, at?.x ?? 0, at?.y ?? 0);
+      const q = pixels(b, 0, 0);
       const n = 9;
       let total = 0;
       let worst = 0;
       let blocks = 0;
-      for (let by = 0; by + n <= a.height; by += n) {
-        for (let bx = 0; bx + n <= a.width; bx += n) {
+      for (let by = 0; by + n <= height; by += n) {
+        for (let bx = 0; bx + n <= width; bx += n) {
           let d = 0;
           for (let c = 0; c < 3; c++) {
             let sp = 0;
             let sq = 0;
             for (let y = by; y < by + n; y++) {
               for (let x = bx; x < bx + n; x++) {
-                const i = (y * a.width + x) * 4 + c;
+                const i = (y * width + x) * 4 + c;
                 sp += p[i]!;
                 sq += q[i]!;
               }
@@ -140,7 +149,7 @@ async function differenceIn(page: Page, saved: Buffer, reference: Buffer | 'html
       }
       return { width: b.width, height: b.height, mean: total / blocks, worst };
     },
-    [REGION, dataUrl(saved), reference === 'html2canvas' ? null : dataUrl(reference)] as const,
+    [REGION, dataUrl(saved), reference === 'html2canvas' ? null : dataUrl(reference), at ?? null] as const,
   );
 }
 
@@ -159,7 +168,7 @@ async function saveCard(page: Page): Promise<Buffer> {
     page.getByRole('button', { name: 'Download ID Card' }).click(),
   ]);
   const bytes = await bytesOf(card);
-  await expect(page.getByText('✅ ID card saved to gallery!')).toBeVisible();
+  await expect(page.getByText('ID card saved to gallery!')).toBeVisible();
   return bytes;
 }
 
@@ -236,4 +245,51 @@ test('a card holding something the painter does not draw is saved through html2c
   const saved = await saveCard(page);
   expect(chunks).toHaveLength(1);
   expect(pngSize(saved).width).toBe(1008);
+});
+
+largeText.describe('at the largest text', () => {
+  largeText.use({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 });
+  // The card's two faces, in the order the region holds them (after a gap, the heading and a gap).
+  const faces = (page: Page) => [page.locator(`${REGION} > *`).nth(3), page.locator(`${REGION} > *`).nth(5)];
+
+  for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
+    largeText(`the saved ${account.user_type} card is the printed one, its faces as the screen shows them`, async ({
+      page,
+      browser,
+    }) => {
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
+      });
+      // Where the faces lie in a card saved at the usual text size.
+      const usual = await browser.newPage();
+      await openCard(usual, account);
+      const reference = await saveCard(usual);
+      const region = (await usual.locator(REGION).boundingBox())!;
+      const places = [];
+      for (const face of faces(usual)) {
+        const box = (await face.boundingBox())!;
+        places.push({ x: Math.round((box.x - region.x) * 3), y: Math.round((box.y - region.y) * 3) });
+      }
+      await usual.close();
+
+      await openCard(page, account);
+      // The card drawn down whole onto the screen, its texts neither cut nor pushed apart.
+      expect((await page.locator(REGION).boundingBox())!.width).toBeLessThanOrEqual(360);
+      const shown: Buffer[] = [];
+      for (const face of faces(page)) {
+        await face.scrollIntoViewIfNeeded();
+        shown.push(await page.screenshot({ clip: (await face.boundingBox())!, animations: 'disabled', caret: 'hide' }));
+      }
+      const saved = await saveCard(page);
+      // Drawn by the painter from the zoomed layout, not by the library that knows no zoom.
+      expect(chunks).toEqual([]);
+      expect(pngSize(saved)).toEqual(pngSize(reference));
+      for (const [i, face] of shown.entries()) {
+        const difference = await differenceIn(page, saved, face, places[i]);
+        expect(difference.mean, `face ${i + 1}`).toBeLessThan(2.5);
+        expect(difference.worst, `face ${i + 1}`).toBeLessThan(100);
+      }
+    });
+  }
 });

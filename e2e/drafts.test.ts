@@ -18,7 +18,7 @@ async function openApplication(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Apply Here!' }).click();
 }
 
-test('a solo parent application half filled survives a reload, is continued, filed, and its viewer retries a failed load', async ({
+test('a solo parent application half filled survives a reload, is continued, filed, its viewer retries a failed load, and no back leads to "Apply Here!"', async ({
   page,
 }) => {
   await openApp(page);
@@ -34,10 +34,16 @@ test('a solo parent application half filled survives a reload, is continued, fil
   await next(page);
   await expect(page.getByText('Complete Address')).toBeVisible();
   await choose(page, 'Barangay', 'Poblacion');
-  // The draft is written a moment after the last change.
+  // The draft is written a moment after the last change: the reload waits for the one holding it.
   await expect
-    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft_')).length))
-    .toBe(1);
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('draft_'))
+          .map((k) => (localStorage.getItem(k) ?? '').includes('Poblacion')),
+      ),
+    )
+    .toEqual([true]);
 
   await page.reload();
   await expect(page.getByText('Welcome Back to Velmora')).toBeVisible({ timeout: 15_000 });
@@ -80,4 +86,26 @@ test('a solo parent application half filled survives a reload, is continued, fil
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('PENDING REVIEW', { exact: true })).toBeVisible();
   await expect(page.getByText('Could not load your record.')).toHaveCount(0);
+
+  // The browser's history still holds the filed form and the page that offered it. Forward and
+  // back again lead to the viewer, never to "Apply Here!", as does back after a reload of the
+  // viewer and a new login.
+  const viewer = page.getByText('PENDING REVIEW', { exact: true });
+  const applyHere = page.getByRole('button', { name: 'Apply Here!' });
+  await page.goForward();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/SoloViewSubmittedInfoPage$/);
+  await expect(viewer).toBeVisible();
+  await expect(applyHere).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByText('Welcome Back to Velmora')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, account!.contact_info, account!.password);
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  // One frame for the app to answer the browser's move.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(viewer).toBeVisible();
+  await expect(applyHere).toHaveCount(0);
+  await expectAccessible(page, 'back after a reload of the viewer');
 });

@@ -1,5 +1,6 @@
-import type { OptionalRouteKind, RouteKind } from './common/category';
+import type { Category, OptionalRouteKind, RouteKind } from './common/category';
 import { pwdCategory } from './pwd/category';
+import type { LaterRouteName } from './screens_later';
 import { seniorCategory } from './senior/category';
 import { soloCategory } from './solo/category';
 
@@ -8,7 +9,7 @@ import { soloCategory } from './solo/category';
  * are made from, in the order the registration offers them. A category's folder holds everything
  * else it has.
  */
-export const CATEGORIES = [seniorCategory, pwdCategory, soloCategory] as const;
+export const CATEGORIES = [seniorCategory, pwdCategory, soloCategory] as const satisfies readonly Category[];
 
 export type AppCategory = (typeof CATEGORIES)[number];
 export type CategoryKey = AppCategory['key'];
@@ -18,10 +19,16 @@ type Routes = AppCategory['routes'];
 /** Every category route name. */
 export type CategoryRouteName = Exclude<Routes[RouteKind], null>;
 
-/** The category route names, in the order of the list and of each category's kinds. */
-export const CATEGORY_ROUTE_NAMES: readonly CategoryRouteName[] = CATEGORIES.flatMap((c) =>
-  Object.values<string | null>(c.routes).filter((name): name is CategoryRouteName => name !== null),
-);
+/** The routes whose screens' code is loaded only when the first of them opens. */
+export const LATER_ROUTES: readonly LaterRouteName[] = [
+  'VelmoraRegistrationPage',
+  'OtpVerificationPage',
+  'ForgotPasswordPage',
+  // Each category's, in the order of the list and of its kinds.
+  ...CATEGORIES.flatMap((c) =>
+    Object.values<string | null>(c.routes).filter((name): name is CategoryRouteName => name !== null),
+  ),
+];
 
 /** The kinds a category may leave out, for tables that run over the kinds each one has. */
 export type { OptionalRouteKind };

@@ -25,7 +25,8 @@ export const SEND_CODE_PATH = 'users/forgot_password.php';
 export const RESET_PATH = 'users/reset_forgotten_password.php';
 export const PASSWORD_CHANGED = 'Password changed. Please log in.';
 
-type Say = (text: string, tone: MessageTone) => void;
+/** `carriesOver` for the outcome that takes the member on to the next screen. */
+type Say = (text: string, tone: MessageTone, carriesOver?: boolean) => void;
 
 /** The reply's members when it is a JSON object; anything else fails like a transport error. */
 async function postForStatus(path: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -60,8 +61,8 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPasswordPa
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
 
-  const say: Say = (text, tone) => {
-    if (mounted.current) show({ text, tone });
+  const say: Say = (text, tone, carriesOver) => {
+    if (mounted.current) show({ text, tone, carriesOver });
   };
 
   async function askForCode() {
@@ -154,7 +155,7 @@ function CodeStep({
       if (!isMounted()) return;
       if (reply.status === 'success') {
         countdown.stop();
-        say(PASSWORD_CHANGED, 'success');
+        say(PASSWORD_CHANGED, 'success', true);
         onDone();
         return;
       }

@@ -1,4 +1,4 @@
-import { serverBaseUrl } from './common/config';
+import { serverBaseUrl } from './common/server_base';
 
 export type QueryValue = string | number | boolean | null | undefined;
 

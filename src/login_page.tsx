@@ -11,23 +11,12 @@ import { debugLog, debugLogError, errorText } from './common/debug_log';
 import { parseJson, postJson } from './common/http';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { checkRenewal } from './common/home/member_routing';
 import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
 import { headingProps } from './common/web_aria';
-
-async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
-  try {
-    const reply = parseJson(await postJson(path, { user_id: userId }));
-    return isObject(reply) && reply.needs_renewal === true;
-  } catch (e) {
-    // A failed check must not keep the member out: the login goes on as if no renewal were due.
-    debugLog(`${label} renewal check failed: `, errorText(e));
-    return false;
-  }
-}
 
 export type LoginOutcome =
   { kind: 'route'; destination: Destination } | { kind: 'message'; text: string } | { kind: 'stay' };

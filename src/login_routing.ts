@@ -1,12 +1,7 @@
 import { CATEGORIES, type AppCategory } from './categories';
-import type { Category } from './common/category';
-import type { RootStackParamList, RouteName } from './common/routes';
 import { isObject } from './common/shape';
 
-/** A destination of the login: the route that replaces the login screen. */
-export type Destination = {
-  [R in RouteName]: { name: R; params: RootStackParamList[R] };
-}[RouteName];
+export { destinationFor, verifiedFlag, type Destination, type RoutingFacts } from './common/home/member_routing';
 
 /** What the reply asks of the login screen before anything is stored. */
 export type LoginVerdict = { kind: 'message'; text: string } | { kind: 'accepted'; reply: Record<string, unknown> };
@@ -51,29 +46,4 @@ export function planLogin(reply: Record<string, unknown>): LoginPlan | 'missing'
 /** Compared exactly, case and spaces included. */
 export function categoryOf(userType: string): AppCategory | null {
   return CATEGORIES.find((c) => c.userType === userType) ?? null;
-}
-
-/** The stored `profile_is_verified` as an integer: absent is "0", and text that is not an integer counts as 0. */
-export function verifiedFlag(stored: string | null): number {
-  const text = (stored ?? '0').trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
-export interface RoutingFacts {
-  hasProfile: boolean;
-  /** Only asked for PWD and solo parent members with a profile. */
-  renewalDue: boolean;
-  /** `profile_is_verified` as stored after the profile was written. */
-  storedIsVerified: string | null;
-}
-
-/** The one screen a login leads to. */
-export function destinationFor(category: Category, userId: number, facts: RoutingFacts): Destination {
-  const routes = category.routes;
-  if (!facts.hasProfile) return { name: routes.incompleteProfile, params: undefined } as Destination;
-  if (facts.renewalDue && routes.renewalGate !== null) {
-    return { name: routes.renewalGate, params: undefined } as Destination;
-  }
-  if (verifiedFlag(facts.storedIsVerified) !== 0) return { name: routes.dashboard, params: undefined } as Destination;
-  return { name: routes.viewer, params: { userId } };
 }

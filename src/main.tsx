@@ -9,7 +9,7 @@ import { MessageHost } from './common/messages';
 import { PreloadedScreen } from './common/preloaded_screen';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
-import { installFocusRing } from './common/themed';
+import { installFocusRing } from './common/focus_ring';
 import { SCREENS } from './screens';
 import { splashShownFor } from './splash_clock';
 import { removePageSplash, SplashLogo } from './splash_logo';

@@ -41,7 +41,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();
-        say('Account verified successfully!');
+        if (mounted.current) show({ text: 'Account verified successfully!', carriesOver: true });
         navigation.dispatch(StackActions.popToTop());
       } else {
         say('Error: ' + textForm(record.message));

@@ -149,6 +149,18 @@ describe('registration screen', () => {
     expect(logged.join('\n')).not.toContain('S3cr3t -Pw');
   });
 
+  it('a complaint about the number goes once the corrected number leads on to the code screen', async () => {
+    const app = openRegistration();
+    fill('+63917123456', 'pw', 'Solo Parent');
+    register();
+    await waitFor(() => expect(app.messageText()).toBe('Enter a valid Philippine number (e.g. +639XXXXXXXXX).'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. +639XXXXXXXXX'), '+639171234567');
+    register();
+    expect(await screen.findByText('Verify OTP')).toBeTruthy();
+    await waitFor(() => expect(app.messageText()).toBeNull());
+    expect(app.stackNames()).toEqual(['LoginPage', 'VelmoraRegistrationPage', 'OtpVerificationPage']);
+  });
+
   it('holds a modal progress dialog while the request is open', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));

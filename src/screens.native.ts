@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 
-import { LATER_ROUTES } from './later_routes';
+import { LATER_ROUTES } from './categories';
 import { LoginPage } from './login_page';
 import type { LaterRouteName } from './screens_later';
 

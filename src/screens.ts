@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { LATER_ROUTES } from './categories';
 import { lazyScreens } from './common/lazy_screen';
-import { LATER_ROUTES } from './later_routes';
 import { LoginPage } from './login_page';
 import type { LaterRouteName } from './screens_later';
 

@@ -10,7 +10,8 @@ import { seniorScreens } from './senior/screens';
 import { soloScreens } from './solo/screens';
 
 /** The routes past the first screen; the web build loads their code as one file after the login shows. */
-export type LaterRouteName = 'VelmoraRegistrationPage' | 'OtpVerificationPage' | 'ForgotPasswordPage' | CategoryRouteName;
+export type LaterRouteName =
+  'VelmoraRegistrationPage' | 'OtpVerificationPage' | 'ForgotPasswordPage' | CategoryRouteName;
 
 // The screens of each category in the list, by its key: the compiler holds this to the list.
 const SCREENS_BY_CATEGORY: { [K in CategoryKey]: CategoryScreens<Extract<AppCategory, { key: K }>> } = {

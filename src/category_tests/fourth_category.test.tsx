@@ -5,7 +5,7 @@ import { idCardPageFor } from '../common/cards/id_card_page';
 import { screenTable, type Category, type CategoryModel } from '../common/category';
 import { applicationFormFor, type ApplicationDefinition } from '../common/forms/application_form';
 import { VIEWER_DELAY_MS } from '../common/forms/form_texts';
-import { textItem } from '../common/forms/profile_variants';
+import { textItem } from '../common/forms/steps';
 import { dashboardFor } from '../common/home/dashboard';
 import { sidebarFor } from '../common/home/sidebar';
 import { emptyValues, textOf } from '../common/records/form_values';
@@ -96,7 +96,7 @@ const SCREENS = screenTable(tribeCategory, {
   dashboard: dashboardFor(tribe, Sidebar),
   application: applicationFormFor(tribe, application),
   viewer: viewerFor(tribe.viewer),
-  idCard: idCardPageFor(tribe.card),
+  idCard: idCardPageFor(tribe),
 });
 
 const server = formServer({ userId: '31' });
@@ -109,6 +109,7 @@ describe('a fourth category, known only to this test', () => {
     server.on(application.path, { body: { user_id: 31 } });
     server.on(tribe.viewer.path, { body: { success: true, data: RECORD } });
     const app = renderAppWith({ extraScreens: SCREENS }, { name: tribe.routes.application });
+    await screen.findByTestId('step-bar');
     expect(screen.getByText('Indigenous Peoples Application')).toBeTruthy();
     press('Submit');
     expect(screen.getAllByText('Required')).toHaveLength(2);

@@ -2,20 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { CATEGORIES, pwd, senior, solo } from '../test/categories';
+import { cardRecords } from '../common/cards/card_records';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef } from '../common/routes';
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-});
+const server = formServer({});
 
 const RECORD = {
   first_name: 'Ana',
@@ -57,7 +50,11 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s dashboard', (_key,
     // A press while the record loads waits for it, so one press is enough either way.
     fireEvent.press(await screen.findByLabelText('Preview & Download ID Card'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe(category.routes.idCard));
-    const record = topParams().record as Record<string, unknown>;
+    // The card page reads the record the dashboard loaded, by category and member, with no request of its own.
+    expect(topParams()).toEqual({ userId: 7 });
+    expect(await screen.findByText('Identification Card Preview')).toBeTruthy();
+    expect(server.requestsTo(category.dashboard.endpoint)).toHaveLength(1);
+    const record = cardRecords.get(category.key, 7) ?? {};
     expect(record.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
     expect(record.qr_code).toBe(server.baseUrl + 'assets/uploads/qrcodes/qr_7.png');
     expect(record.first_name).toBe('Ana');

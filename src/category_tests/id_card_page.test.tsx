@@ -6,6 +6,7 @@ import type { PermissionAnswer } from '../platform/permissions/types';
 import { renderApp } from '../test/render_app';
 import { pwd, senior, solo } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
+import { cardRecords } from '../common/cards/card_records';
 
 // Fakes of the platform folders: they keep what was captured, saved and opened so each case can read it.
 const mockPlatform = {
@@ -75,8 +76,10 @@ const CATEGORIES: [string, Category, RegExp][] = [
   ['solo', solo, /^solo_id_card_\d{13}$/],
 ];
 
+/** The page as the dashboard opens it, with the record it loaded for member 7. */
 function open(category: Category, record: object = RECORD) {
-  const app = renderApp({ name: 'LoginPage' }, { name: category.routes.idCard, params: { record } });
+  cardRecords.put(category.key, 7, { ...record });
+  const app = renderApp({ name: 'LoginPage' }, { name: category.routes.idCard, params: { userId: 7 } });
   fireEvent(screen.getByTestId('id-card-region'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 336, height: 540 } },
   });
@@ -90,7 +93,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
     const app = open(category);
     expect(screen.getByText('Identification Card Preview')).toBeTruthy();
     download();
-    await waitFor(() => expect(app.messageText()).toBe('✅ ID card saved to gallery!'));
+    await waitFor(() => expect(app.messageText()).toBe('ID card saved to gallery!'));
     expect(mockPlatform.captures).toEqual([{ size: { width: 336, height: 540 }, ratio: 3 }]);
     expect(mockPlatform.saved).toHaveLength(1);
     expect(mockPlatform.saved[0]).toMatch(fileName);
@@ -106,7 +109,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
 
     mockPlatform.storage = { granted: true, permanentlyDenied: false };
     download();
-    await waitFor(() => expect(app.messageText()).toBe('✅ ID card saved to gallery!'));
+    await waitFor(() => expect(app.messageText()).toBe('ID card saved to gallery!'));
     expect(mockPlatform.saved).toHaveLength(1);
   });
 
@@ -129,7 +132,7 @@ describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
     mockPlatform.saveFails = true;
     const app = open(category);
     download();
-    await waitFor(() => expect(app.messageText()).toBe('❌ Failed to save ID card'));
+    await waitFor(() => expect(app.messageText()).toBe('Failed to save ID card'));
   });
 
   it('a capture that throws shows the error', async () => {
@@ -147,7 +150,7 @@ describe('storage permission steps', () => {
   const never = { granted: false, permanentlyDenied: true };
 
   test.each<[string, PermissionAnswer, PermissionAnswer, boolean, string]>([
-    ['storage refused, all-files access granted', no, yes, false, '✅ ID card saved to gallery!'],
+    ['storage refused, all-files access granted', no, yes, false, 'ID card saved to gallery!'],
     ['storage refused, all-files access refused for good', no, never, true, 'Storage permission denied'],
     ['both refused for good', never, never, true, 'Storage permission denied'],
     ['both refused, neither for good', no, no, false, 'Storage permission denied'],
@@ -157,7 +160,7 @@ describe('storage permission steps', () => {
     download();
     await waitFor(() => expect(app.messageText()).toBe(message));
     expect(screen.queryByText('Permission Required') !== null).toBe(dialog);
-    expect(mockPlatform.saved).toHaveLength(message.startsWith('✅') ? 1 : 0);
+    expect(mockPlatform.saved).toHaveLength(message === 'ID card saved to gallery!' ? 1 : 0);
     if (dialog) {
       fireEvent.press(screen.getByLabelText('Cancel'));
       await waitFor(() => expect(screen.queryByText('Permission Required')).toBeNull());

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { renderApp, renderAppWithInsets, type StartRoute } from '../test/render_app';
+import { renderApp, renderAppWithInsets, renderForm, type StartRoute } from '../test/render_app';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -72,6 +72,8 @@ test.each<[string, StartRoute[], () => ReactTestInstance, () => ReactTestInstanc
   ],
 ])('%s keeps the focused input and its main button above the keyboard', async (_, stack, input, main) => {
   renderApp(...stack);
+  // A form first looks for a kept draft.
+  await waitFor(input);
   fireEvent(input(), 'focus');
   const frame = await showKeyboard();
 
@@ -93,7 +95,7 @@ test.each<[string, StartRoute[], () => ReactTestInstance, () => ReactTestInstanc
 });
 
 test('the step bar of a step form sits in the frame, under the scrolled fields', async () => {
-  renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
+  await renderForm({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
   const frame = await showKeyboard();
   const bar = within(frame).getByTestId('step-bar');
   expect(within(bar).getByRole('button', { name: 'Next' })).toBeTruthy();

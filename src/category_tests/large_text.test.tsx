@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 import { pwd } from '../test/categories';
 
@@ -14,13 +14,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = formServer({});
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['user_id', '7'],
     ['user_type', 'PWD'],
@@ -121,5 +116,13 @@ describe('at font scale 2.0', () => {
     );
     expect(buttons.flatMap(cutters)).toEqual([]);
     expect(cutters(screen.getByTestId('title-band'))).toEqual([]);
+
+    // The menu takes the whole screen, so its longest entry stays one word on one line.
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    const entry = await screen.findByLabelText('Announcements');
+    let panel: ReactTestInstance | null = entry;
+    while (panel !== null && panel.props['aria-label'] !== 'Menu') panel = panel.parent;
+    expect(StyleSheet.flatten(panel?.props.style)).toMatchObject({ width: 412 });
+    expect(cutters(panel!)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ANNOUNCEMENTS, NEWS } from '../common/bulletins/bulletin_kinds';
+import { cardRecords } from '../common/cards/card_records';
 import { pwd, senior, solo } from '../test/categories';
 import { overrideServerBaseUrl } from '../common/config';
 import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
@@ -157,3 +158,77 @@ function todayText(): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 08:00:00`;
 }
+
+describe('the ID card page opened without the record the dashboard loads', () => {
+  beforeEach(() => cardRecords.clear());
+
+  it.each([pwd, senior, solo])("$key: sends the dashboard's request itself and draws the card", async (c) => {
+    const release = slowAnswer(c.dashboard.endpoint);
+    renderApp({ name: 'LoginPage' }, { name: c.routes.idCard, params: { userId: 7 } });
+    await waitFor(() => expect(server.requestsTo(c.dashboard.endpoint)).toHaveLength(1));
+    expect(server.requestsTo(c.dashboard.endpoint)[0]?.query.get('user_id')).toBe('7');
+    expect(screen.getByText('Loading your record…')).toBeTruthy();
+    expect(screen.queryByLabelText('Download ID Card')).toBeNull();
+
+    release({ body: { status: 'success', data: RECORD } });
+    expect(await screen.findByLabelText('Download ID Card')).toBeTruthy();
+    expect(screen.queryByText('Loading your record…')).toBeNull();
+    // The same record, with its image addresses, as the dashboard would have handed on.
+    expect(cardRecords.get(c.key, 7)?.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
+    expect(server.requestsTo(c.dashboard.endpoint)).toHaveLength(1);
+  });
+
+  it.each([
+    ['HTTP 503', { status: 503, body: 'down' }],
+    ['a failure status', { body: { status: 'error', message: 'No record' } }],
+    ['a record without its QR code', { body: { status: 'success', data: { first_name: 'Ana', photo_id: 'p.jpg' } } }],
+  ] as const)('%s: says the record could not be loaded, and "Try again" loads it', async (_case, failure) => {
+    server.on(pwd.dashboard.endpoint, failure);
+    renderApp({ name: 'LoginPage' }, { name: pwd.routes.idCard, params: { userId: 7 } });
+    expect(await screen.findByText('Could not load your record.')).toBeTruthy();
+    expect(screen.getByText('Identification Card Preview')).toBeTruthy();
+    expect(screen.queryByLabelText('Download ID Card')).toBeNull();
+    expect(server.requestsTo(pwd.dashboard.endpoint)).toHaveLength(1);
+
+    server.on(pwd.dashboard.endpoint, { body: { status: 'success', data: RECORD } });
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByLabelText('Download ID Card')).toBeTruthy();
+    expect(screen.getByText('Name: ANA CRUZ')).toBeTruthy();
+    expect(server.requestsTo(pwd.dashboard.endpoint)).toHaveLength(2);
+  });
+
+  it('logout leaves no record behind for the next member', async () => {
+    cardRecords.put(pwd.key, 7, { first_name: 'Ana' });
+    server.on(pwd.viewer.path, { body: { success: true, data: { first_name: 'Ana' } } });
+    const app = renderApp({ name: pwd.routes.viewer, params: { userId: 7 } });
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('LoginPage'));
+    expect(cardRecords.get(pwd.key, 7)).toBeNull();
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  type Refresh = { props: { onRefresh: () => void } };
+  const item = (title: string) => ({
+    body: { status: 'success', data: [{ [NEWS.titleKey]: title, content: 'x', pub_date: todayText() }] },
+  });
+
+  it('a pull to refresh sent while the first load hangs keeps its answer when the older one comes late', async () => {
+    let release: (answer: Answer) => void = () => undefined;
+    const held = new Promise<Answer>((resolve) => {
+      release = resolve;
+    });
+    server.on(NEWS.endpoint, () => (server.requestsTo(NEWS.endpoint).length === 1 ? held : item('Newer')));
+    renderApp({ name: solo.routes.news });
+    await waitFor(() => expect(server.requestsTo(NEWS.endpoint)).toHaveLength(1));
+    const control = screen.getByTestId('bulletin-list').props.refreshControl as Refresh;
+    await act(async () => control.props.onRefresh());
+    expect(await screen.findByText('Newer')).toBeTruthy();
+
+    release(item('Older'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Older')).toBeNull();
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(server.requestsTo(NEWS.endpoint)).toHaveLength(2);
+  });
+});

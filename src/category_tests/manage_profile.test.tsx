@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { startLocalServer, type Answer, type LocalServer, type ParsedForm } from '../test/local_server';
+import { formServer } from '../test/form_server';
+import type { Answer, ParsedForm } from '../test/local_server';
 import { mockDevice, picture, press, settle, type } from '../test/form_driver';
 import { renderApp, type StartRoute } from '../test/render_app';
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
@@ -118,18 +119,8 @@ const SENIOR_PROFILE: Variant = {
 };
 const VARIANTS = [PWD_PROFILE, SENIOR_PROFILE, RENEWAL];
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '41');
-  server.requests.length = 0;
-  mockDevice.picks.length = 0;
-  mockDevice.date = new Date(1990, 4, 12);
-  jest.useFakeTimers({ now: new Date(2024, 1, 24, 10, 0) });
+const server = formServer({ userId: '41', pickerDate: new Date(1990, 4, 12), now: new Date(2024, 1, 24, 10, 0) });
+beforeEach(() => {
   overrideServerBaseUrl(server.baseUrl);
   server.on('assets/uploads/birth.jpg', { body: JPEG, headers: { 'content-type': 'image/jpeg' } });
   server.on('assets/uploads/photo.jpg', { body: JPEG, headers: { 'content-type': 'image/jpeg' } });
@@ -138,7 +129,6 @@ beforeEach(async () => {
     server.on(path, { status: 404, body: { status: 'error', message: 'none' } });
   }
 });
-afterEach(() => jest.useRealTimers());
 
 function serve(v: Variant, record: Record<string, unknown> = v.record) {
   server.on(v.loadPath, { body: { success: true, data: record } });
@@ -630,8 +620,12 @@ describe('a profile change kept as a draft', () => {
         expect((await AsyncStorage.getAllKeys()).some((k) => k.startsWith('draft_'))).toBe(true),
       );
       first.unmount();
-      await open(v);
-      fireEvent.press(await screen.findByLabelText('Continue'));
+      renderApp(...v.stack);
+      // The question comes after the record loads and before the form shows its first step.
+      expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
+      expect(screen.queryByText(v.firstTitle)).toBeNull();
+      expect(screen.queryByTestId('step-bar')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Continue'));
       await waitFor(() => expect(screen.getByLabelText(v.firstName).props.value).toBe('Draftname'));
     },
   );

@@ -1,22 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
+import type { Answer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
 import { CATEGORIES } from '../test/categories';
 import { overrideServerBaseUrl } from '../common/config';
 import { passwordFieldError } from '../common/accounts/reset_password_page';
 
-let server: LocalServer;
+const server = formServer({ userId: '42' });
 let logged: string[];
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('user_id', '42');
-  server.requests.length = 0;
   server.on('users/reset-password.php', {
     body: 'Password updated: success',
     headers: { 'content-type': 'text/html' },

@@ -1,21 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderAppWithInsets, type StartRoute } from '../test/render_app';
 import { CATEGORIES } from '../test/categories';
 
 // A phone drawn edge to edge with a tall status bar and three-button navigation.
 const INSETS = { top: 40, left: 0, right: 0, bottom: 48 };
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = formServer({});
 beforeEach(async () => {
-  await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['user_id', '7'],
     ['user_type', 'PWD'],
@@ -28,6 +23,7 @@ beforeEach(async () => {
 /** The part of a rendered element these checks read. */
 interface ReactTestInstance {
   type: unknown;
+  parent: ReactTestInstance | null;
   props: Record<string, unknown>;
   findAll(predicate: (n: ReactTestInstance) => boolean): ReactTestInstance[];
 }
@@ -106,6 +102,44 @@ describe('edge to edge, every screen keeps clear of the system bars', () => {
     );
     expect(topIsClear()).toBe(true);
     expect(bottomIsClear()).toBe(true);
+  });
+
+  it("the solo update form's loading page and its failed-load page keep the title bar below the status bar", async () => {
+    await AsyncStorage.setItem('user_type', 'Solo Parent');
+    // Held until the checks of the loading page are done; the dashboard below asks too.
+    const held: (() => void)[] = [];
+    const fail = () => held.forEach((answer) => answer());
+    server.on(
+      'users/get_solo_info_for_id.php',
+      () => new Promise((answer) => held.push(() => answer({ status: 503, body: {} }))),
+    );
+    renderAppWithInsets(INSETS, { name: 'SoloDashboard' }, { name: 'SoloUpdateForm' });
+    const formBar = () => (screen.getAllByTestId('appbar-header-root-layer') as unknown as ReactTestInstance[]).at(-1)!;
+    expect(await screen.findByText('Loading your information...')).toBeTruthy();
+    expect(styleOf(formBar()).paddingTop).toBe(INSETS.top);
+    await waitFor(() => expect(held).toHaveLength(2));
+    fail();
+    expect(await screen.findByText('Try again')).toBeTruthy();
+    expect(styleOf(formBar()).paddingTop).toBe(INSETS.top);
+  });
+
+  it("a document's full-size view keeps its title bar below the status bar and its buttons above the navigation bar", async () => {
+    const url = `${server.baseUrl}/uploads/photo.jpg`;
+    server.on('users/get_solo_info.php', {
+      body: { status: 'success', data: { first_name: 'Rosa', photo_id_url: url } },
+    });
+    renderAppWithInsets(INSETS, { name: 'SoloViewSubmittedInfoPage', params: { userId: 7 } });
+    fireEvent.press(await screen.findByLabelText('Photo ID. Open larger'));
+    expect(await screen.findByLabelText('Close')).toBeTruthy();
+    const bars = screen.getAllByTestId('appbar-header-root-layer') as unknown as ReactTestInstance[];
+    expect(bars).toHaveLength(2);
+    for (const bar of bars) expect(styleOf(bar).paddingTop).toBe(INSETS.top);
+    let buttons: ReactTestInstance | null = screen.getByLabelText('Zoom in') as unknown as ReactTestInstance;
+    while (buttons !== null && (styleOf(buttons) as { position?: unknown }).position !== 'absolute')
+      buttons = buttons.parent;
+    expect((StyleSheet.flatten(buttons!.props.style as StyleProp) as { bottom?: unknown }).bottom).toBe(
+      12 + INSETS.bottom,
+    );
   });
 
   it("a form's title bar sits below the status bar and its step bar above the navigation bar", async () => {

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CATEGORIES } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef, type RouteName } from '../common/routes';
-import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
+import type { Answer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
 import { backPresses, pressBack } from '../test/back_handler';
 
@@ -13,14 +14,8 @@ jest.mock(
   () => jest.requireActual('../test/back_handler').backHandlerMock,
 );
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
+const server = formServer({});
+beforeEach(() => {
   for (const c of CATEGORIES) server.on(c.dashboard.endpoint, { body: { status: 'error', message: 'none' } });
   server.on('users/fetch_news.php', { body: { status: 'success', data: [] } });
   server.on('users/fetch_announcements.php', { body: { status: 'success', data: [] } });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startLocalServer, type LocalServer } from '../test/local_server';
+import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 import type { RouteName } from '../common/routes';
 import type { ViewerVariant } from '../common/viewer/variants';
@@ -12,15 +12,7 @@ const pwdViewer = pwd.viewer;
 const seniorViewer = senior.viewer;
 const soloViewer = solo.viewer;
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-});
+const server = formServer({});
 
 const RECORD = { first_name: 'Ana', middle_name: 'Reyes', last_name: 'Cruz', application_no: 'APP-9', is_verified: 0 };
 
@@ -67,6 +59,50 @@ function open(variant: ViewerVariant, below: RouteName[] = []) {
     params: { userId: 7 },
   });
 }
+
+describe('PWD viewer rows', () => {
+  /** Each section's title followed by its rows' spoken labels, in the order they are drawn. */
+  function drawnSections(): string[][] {
+    type Node = { type: unknown; props: Record<string, unknown>; findAll(p: (n: Node) => boolean): Node[] };
+    const root = screen.root as unknown as Node;
+    const sections: string[][] = [];
+    for (const n of root.findAll((x) => typeof x.type === 'string')) {
+      if (n.props.role === 'heading' || n.props.accessibilityRole === 'header')
+        sections.push([String(n.props.children)]);
+      else if (n.props.accessible === true && typeof n.props.accessibilityLabel === 'string')
+        sections.at(-1)?.push(n.props.accessibilityLabel);
+    }
+    return sections;
+  }
+
+  it("shows the other contact number with the contact details and the life status in members' words", async () => {
+    const record = {
+      ...RECORD,
+      contact_no: '09171234567',
+      contact_information: '09181234567',
+      organization_affiliation: 'Samahan',
+      contact_person: 'Jose Cruz',
+      pwd_status: 'alive',
+    };
+    server.on(pwdViewer.path, { body: { success: true, data: record } });
+    open(pwdViewer);
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    const sections = drawnSections();
+    const section = (title: string) => sections.find((s) => s[0] === title)?.slice(1);
+    expect(section('Contact Information')).toEqual([
+      'Contact No: 09171234567',
+      'Email Address: Not provided',
+      'Landline: Not provided',
+      'Other Contact Information: 09181234567',
+    ]);
+    expect(section('Organization Affiliation')).toEqual([
+      'Organization: Samahan',
+      'Contact Person: Jose Cruz',
+      'Office Address: Not provided',
+    ]);
+    expect(section('Application Status')).toContain('PWD Status: Active');
+  });
+});
 
 describe.each(CASES)('%s viewer', (_name, c) => {
   const path = c.variant.path;

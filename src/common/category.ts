@@ -25,7 +25,7 @@ export interface RouteKindParams {
 
 export type RouteKind = keyof RouteKindParams;
 
-/** The kinds a category may leave out (seniors renew nothing). */
+/** The kinds a category may leave out (one whose IDs never expire renews nothing). */
 export type OptionalRouteKind = 'renewalGate' | 'renewalForm';
 
 /** A category's route names by kind; the route table is made of these. */
@@ -77,4 +77,24 @@ export function screenTable<C extends Category>(
     if (name !== null) table[name] = screen;
   }
   return table;
+}
+
+/** The dashboard most categories have: a missing user id sent as "null", failures kept quiet. */
+export function quietDashboard(endpoint: string): DashboardRules {
+  return {
+    endpoint,
+    withoutUserId: { kind: 'send-null' },
+    showsHttpError: false,
+    failurePrefix: 'Error fetching profile: ',
+    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
+  };
+}
+
+/** The renewal page's texts for an ID called `name` that is good for `years` years. */
+export function renewalTexts(name: string, years: number): RenewalTexts {
+  return {
+    title: name + ' ID Renewal',
+    heading: name + ' ID Renewal Required',
+    text: `Your ${name} ID has expired and needs to be renewed. ${name} IDs are valid for ${years} years and must be renewed to continue receiving benefits.`,
+  };
 }

@@ -14,7 +14,7 @@ export function topRouteName(state: AnyState | undefined): string {
 
 /**
  * The address a screen shows in the browser: its route name and nothing else. Parameters never
- * go into it, since some of them (the ID card's record) are a member's personal data.
+ * go into it, since some of them (a member's id, a QR code's address) say whose screen it is.
  */
 export function pathFor(state: AnyState | undefined): string {
   const name = topRouteName(state);

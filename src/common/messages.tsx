@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { navigationRef } from './routes';
 import { colors } from './theme';
 
 export type MessageTone = 'error' | 'success' | 'default';
@@ -13,15 +15,50 @@ export interface BottomMessage {
   tone?: MessageTone;
   /** 4 seconds unless a screen names another time. */
   durationMs?: number;
-  /** The white error icon some failure messages carry. */
-  icon?: boolean;
+  /** A white icon before the text: `true` is the error icon some failure messages carry. */
+  icon?: boolean | MessageIcon;
+  /**
+   * The outcome of the step that takes the member on ("Application received" before the viewer):
+   * it stays up over the next screen. Any other message goes when its screen is left.
+   */
+  carriesOver?: boolean;
 }
+
+/**
+ * Drawn from the app's icon font rather than as emoji, which the web's fonts may lack (a box in
+ * its place).
+ */
+const ICONS = { error: 'error-outline', done: 'check-circle', failed: 'cancel' } as const;
+export type MessageIcon = keyof typeof ICONS;
+
+const iconOf = (icon: BottomMessage['icon']) => (icon === true ? ICONS.error : icon ? ICONS[icon] : null);
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
 type Show = (message: BottomMessage) => void;
 
 const MessageContext = createContext<Show | null>(null);
+
+/** A bar at the foot of the screen on top, which bottom messages keep clear of. */
+type SetClearance = (bar: symbol, height: number | null) => void;
+const ClearanceContext = createContext<SetClearance | null>(null);
+
+/**
+ * For a bar at the foot of a screen (a form's Back and Submit): while its screen is on top, bottom
+ * messages show above it instead of over its buttons. Give the result to the bar's `onLayout`.
+ */
+export function useMessageClearance(): (e: LayoutChangeEvent) => void {
+  const setClearance = useContext(ClearanceContext);
+  const focused = useIsFocused();
+  const [bar] = useState(() => Symbol('bar'));
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    if (setClearance === null || !focused || height === null) return;
+    setClearance(bar, height);
+    return () => setClearance(bar, null);
+  }, [setClearance, focused, height, bar]);
+  return useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
+}
 
 /** The show function of the one app-wide message host. */
 export function useMessages(): Show {
@@ -36,49 +73,96 @@ const BACKGROUND: Record<MessageTone, string> = {
   default: '#323232',
 };
 
+/** The screen on top, by its route's key; undefined before the navigator has one. */
+const focusedScreen = (): string | undefined =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+
+interface ShownMessage extends BottomMessage {
+  key: number;
+  /** The screen it belongs to. */
+  screen: string | undefined;
+}
+
 /**
- * Rendered beside the navigator, not inside a screen, so a message stays up when the screen
- * that showed it closes.
+ * Rendered beside the navigator, not inside a screen, so a message that carries over stays up
+ * when the screen that showed it closes; every other one goes with its screen, so a stale
+ * complaint ("Enter a valid Philippine number") never follows the member onto the next screen.
  */
 export function MessageHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<(BottomMessage & { key: number }) | null>(null);
+  const [current, setCurrent] = useState<ShownMessage | null>(null);
   const [visible, setVisible] = useState(false);
   const counter = useRef(0);
+  const shown = useRef<ShownMessage | null>(null);
+  const [clearance, setClearanceState] = useState<{ bar: symbol; height: number } | null>(null);
+  const setClearance = useCallback<SetClearance>(
+    (bar, height) => setClearanceState((was) => (height !== null ? { bar, height } : was?.bar === bar ? null : was)),
+    [],
+  );
 
   const show = useCallback<Show>((message) => {
     counter.current += 1;
-    setCurrent({ ...message, key: counter.current });
+    const next = { ...message, key: counter.current, screen: focusedScreen() };
+    shown.current = next;
+    setCurrent(next);
     setVisible(true);
     AccessibilityInfo.announceForAccessibility(message.text);
   }, []);
 
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const message = shown.current;
+        const screen = focusedScreen();
+        if (message === null || message.screen === screen) return;
+        if (message.carriesOver === true) {
+          // Carried onto the next screen once; from there it is that screen's.
+          shown.current = { ...message, carriesOver: false, screen };
+          return;
+        }
+        shown.current = null;
+        setVisible(false);
+      }),
+    [],
+  );
+
   const value = useMemo(() => show, [show]);
   const tone = current?.tone ?? 'default';
+  const glyph = iconOf(current?.icon);
 
   return (
     <MessageContext.Provider value={value}>
-      {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
-      <View style={styles.fill} role="main">
-        {children}
-        <Snackbar
-          key={current?.key}
-          visible={visible && current !== null}
-          onDismiss={() => setVisible(false)}
-          duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
-          style={{ backgroundColor: BACKGROUND[tone] }}
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-        >
-          <View style={styles.row}>
-            {current?.icon === true ? (
-              <MaterialIcons name="error-outline" size={22} color={colors.white} style={styles.icon} />
-            ) : null}
-            <Text style={styles.text} testID="bottom-message">
-              {current?.text ?? ''}
-            </Text>
-          </View>
-        </Snackbar>
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
+        <View style={styles.fill} role="main">
+          {children}
+          <Snackbar
+            key={current?.key}
+            visible={visible && current !== null}
+            onDismiss={() => {
+              shown.current = null;
+              setVisible(false);
+            }}
+            duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
+            // The bar's own height holds the navigation bar's inset already.
+            wrapperStyle={clearance === null ? undefined : { bottom: clearance.height, paddingBottom: 0 }}
+            style={{ backgroundColor: BACKGROUND[tone] }}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+          >
+            <View style={styles.row}>
+              {glyph !== null ? (
+                // The text says it all; the icon is only drawn.
+                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                  <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+                </View>
+              ) : null}
+              <Text style={styles.text} testID="bottom-message">
+                {current?.text ?? ''}
+              </Text>
+            </View>
+          </Snackbar>
+        </View>
+      </ClearanceContext.Provider>
     </MessageContext.Provider>
   );
 }

@@ -6,8 +6,9 @@ import type { RouteKind, RouteKindParams } from './category';
 /** A record as the server sent it: untyped until a screen checks the members it reads. */
 export type ServerRecord = Record<string, unknown>;
 
+/** The card's record is read by category and member from the records the dashboard loaded. */
 export interface IdCardParams {
-  record: ServerRecord;
+  userId: number | null;
 }
 export interface QrCodeParams {
   qrCode: string;

@@ -1,4 +1,4 @@
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
-import { pwdCategory } from './category';
+import { pwd } from '.';
 
-export const PWDIncompleteProfilePage = incompleteProfilePageFor(pwdCategory);
+export const PWDIncompleteProfilePage = incompleteProfilePageFor(pwd);

@@ -1,14 +1,13 @@
-import { MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
 import { orElse, textOf } from '../common/viewer/format';
-import { CardImage } from '../common/cards/card_image';
+import { CardHeader, CardPhoto } from '../common/cards/card_header';
 import { CardText } from '../common/cards/card_text';
 import { cardAddress, cardName, idNumber, issueDate } from './card_format';
-import { CARD_HEIGHT, CARD_WIDTH, photoOf } from '../common/cards/card_size';
+import { CARD_HEIGHT, CARD_WIDTH } from '../common/cards/card_size';
 import type { CardDesign } from '../common/cards/id_card_page';
 
 const BACKGROUND = require('../../assets/ID_background_3.png');
@@ -27,30 +26,30 @@ function Face({ children }: { children: ReactNode }) {
 export function buildFrontDesign(record: ServerRecord) {
   return (
     <Face>
-      <View style={styles.header}>
-        <Image
-          source={require('../../assets/logo/ph_flag.png')}
-          style={styles.flag}
-          accessibilityLabel="Philippine flag"
-        />
-        <View style={styles.headerText}>
-          <CardText style={styles.h8b}>Republic of the Philippines</CardText>
-          <CardText style={styles.h8}>Province of {PROVINCE}</CardText>
-          <CardText style={styles.h9b}>Municipality of {MUNICIPALITY}</CardText>
-        </View>
-        <View style={styles.logos}>
+      <CardHeader
+        left={
           <Image
-            source={require('../../assets/logo/pwd_logo.png')}
-            style={styles.pwdLogo}
-            accessibilityLabel="PWD logo"
+            source={require('../../assets/logo/ph_flag.png')}
+            style={styles.flag}
+            accessibilityLabel="Philippine flag"
           />
-          <Image
-            source={require('../../assets/logo/solvena-seal.png')}
-            style={styles.seal}
-            accessibilityLabel="Municipal seal"
-          />
-        </View>
-      </View>
+        }
+        lines={{ republic: styles.h8b, province: styles.h8, municipality: styles.h9b }}
+        right={
+          <View style={styles.logos}>
+            <Image
+              source={require('../../assets/logo/pwd_logo.png')}
+              style={styles.pwdLogo}
+              accessibilityLabel="PWD logo"
+            />
+            <Image
+              source={require('../../assets/logo/solvena-seal.png')}
+              style={styles.seal}
+              accessibilityLabel="Municipal seal"
+            />
+          </View>
+        }
+      />
       <CardText style={styles.title}>PERSONS WITH DISABILITY IDENTIFICATION CARD</CardText>
       <View style={styles.middle}>
         <View style={styles.details}>
@@ -60,14 +59,7 @@ export function buildFrontDesign(record: ServerRecord) {
           <CardText style={[styles.t8, styles.gap8]}>Signature:</CardText>
           <View style={styles.signature} />
         </View>
-        <CardImage
-          source={photoOf(record)}
-          style={styles.photo}
-          fallback="person"
-          iconSize={30}
-          label="Photo"
-          resizeMode="cover"
-        />
+        <CardPhoto record={record} style={styles.photo} iconSize={30} />
       </View>
       <View style={styles.flex} />
       <View style={styles.bottom}>
@@ -139,9 +131,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   faceImage: { borderRadius: 8 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   flag: { height: 35, width: 70 },
-  headerText: { alignItems: 'center', flexShrink: 1 },
   logos: { flexDirection: 'row', alignItems: 'center' },
   pwdLogo: { height: 28, width: 28, marginRight: 5 },
   seal: { height: 32, width: 32 },

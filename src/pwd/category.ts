@@ -1,24 +1,11 @@
-import type { Category } from '../common/category';
+import { defineCategory } from '../common/define_category';
 
 /** What the login needs of the category; the rest is in `index.ts`. */
-export const pwdCategory = {
+export const pwdCategory = defineCategory({
   key: 'pwd',
   userType: 'PWD',
+  title: 'PWD',
   registrationLabel: 'Person With Disability (PWD)',
   renewalCheck: { path: 'users/check_pwd_renewal.php', label: 'PWD' },
-  routes: {
-    dashboard: 'PWDDashboard',
-    incompleteProfile: 'PWDIncompleteProfilePage',
-    viewer: 'PWDViewSubmittedInfoPage',
-    application: 'PwdApplicationForm',
-    renewalGate: 'PWDRenewalPage',
-    renewalForm: 'PWDApplicationForm',
-    manageProfile: 'PWD/ManageProfileForm',
-    idCard: 'PWD/IDCardGeneratorPage',
-    qrCode: 'PWD/QRCodePreviewPage',
-    announcements: 'PWD/AnnouncementsPage',
-    news: 'PWD/NewsPage',
-    attendance: 'PWD/AttendancePage',
-    resetPassword: 'PWD/ResetPasswordPage',
-  },
-} as const satisfies Category;
+  routes: { application: 'PwdApplicationForm', renewalForm: 'PWDApplicationForm' },
+});

@@ -1,11 +1,12 @@
 import { debugLog } from '../common/debug_log';
-import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
+import { BARANGAYS } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
-import { SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
-import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { FormItem, StepDef } from '../common/forms/steps';
+import { profileForm, profileVariant, RED_MESSAGE, type FormVariant } from '../common/forms/form_engine';
+import { MESSAGE_MS, SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
+import { updateReply } from '../common/forms/replies';
+import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
+import { textItem, type FormItem, type StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
-import { pwdCategory } from './category';
 import {
   ACQUIRED_CAUSES,
   CIVIL_STATUSES_WITH_DIVORCED,
@@ -26,23 +27,31 @@ import {
 
 /** Education and work read the same in the application and the profile forms. */
 const EDUCATION_AND_WORK: readonly FormItem[] = [
-  { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
+  dropdownItem('education', 'Educational Attainment', EDUCATION_LEVELS),
   {
-    kind: 'dropdown',
-    key: 'occupation',
-    label: 'Occupation',
-    options: OCCUPATIONS,
+    ...dropdownItem('occupation', 'Occupation', OCCUPATIONS),
     other: { option: OTHERS, key: PWD.occupationOther, label: 'Please specify Occupation' },
   },
-  { kind: 'dropdown', key: 'status_of_employment', label: 'Status of employment', options: EMPLOYMENT_STATUSES },
-  { kind: 'dropdown', key: 'type_of_employment', label: 'Types of employment', options: EMPLOYMENT_TYPES },
-  {
-    kind: 'dropdown',
-    key: 'category_of_employment',
-    label: 'Category of employment',
-    options: EMPLOYMENT_CATEGORIES,
-  },
+  dropdownItem('status_of_employment', 'Status of employment', EMPLOYMENT_STATUSES),
+  dropdownItem('type_of_employment', 'Types of employment', EMPLOYMENT_TYPES),
+  dropdownItem('category_of_employment', 'Category of employment', EMPLOYMENT_CATEGORIES),
 ];
+
+/** A heading and the three names of a parent or the guardian, each spoken with its heading. */
+function familyItems(heading: string, who: string, labels: { last: string; first: string; middle: string }) {
+  const named = (part: string, label: string): FormItem => ({
+    ...textItem(`${who}_${part}`, label),
+    spoken: `${heading}, ${label}`,
+  });
+  return [
+    { kind: 'heading', text: heading },
+    named('lastname', labels.last),
+    named('firstname', labels.first),
+    named('middlename', labels.middle),
+  ] as const;
+}
+const APPLICATION_NAMES = { last: 'Lastname', first: 'Firstname', middle: 'Middlename' };
+const PROFILE_NAMES = { last: 'Last Name', first: 'First Name', middle: 'Middle Name' };
 
 /** The disability step reads the same in the PWD application, profile and renewal forms. */
 export const PWD_DISABILITY_STEP: StepDef = {
@@ -68,25 +77,15 @@ export const PWD_DISABILITY_STEP: StepDef = {
   ],
 };
 
-const applicationFamily = (heading: string, who: string) =>
-  [
-    { kind: 'heading', text: heading },
-    { ...textItem(`${who}_lastname`, 'Lastname'), spoken: `${heading}, Lastname` },
-    { ...textItem(`${who}_firstname`, 'Firstname'), spoken: `${heading}, Firstname` },
-    { ...textItem(`${who}_middlename`, 'Middlename'), spoken: `${heading}, Middlename` },
-  ] as const;
-
 export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   {
     title: 'Basic Info',
     items: [
-      textItem('first_name', 'First Name', true),
-      textItem('middle_name', 'Middle Name'),
-      textItem('last_name', 'Last Name', true),
+      ...NAME_ITEMS,
       textItem('suffix', 'Suffix'),
       { kind: 'birthDate', label: 'Date of Birth', format: 'ymd' },
-      { kind: 'dropdown', key: 'gender', label: 'Gender', options: GENDERS, required: true },
-      { kind: 'dropdown', key: 'civil_status', label: 'Civil Status', options: CIVIL_STATUSES },
+      dropdownItem('gender', 'Gender', GENDERS, true),
+      dropdownItem('civil_status', 'Civil Status', CIVIL_STATUSES),
       textItem('contact_no', 'Cellphone No.', true),
       textItem('email_address', 'Email Address', true),
       textItem('landline', 'Landline No.', true),
@@ -95,14 +94,7 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   PWD_DISABILITY_STEP,
   {
     title: 'Other Information',
-    items: [
-      ...EDUCATION_AND_WORK,
-      textItem('place_of_birth', 'Place of Birth'),
-      { kind: 'heading', text: 'Complete Address (Barangay Only)' },
-      { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
-      { kind: 'line', text: `Municipality: ${MUNICIPALITY}` },
-      { kind: 'line', text: `Province: ${PROVINCE}` },
-    ],
+    items: [...EDUCATION_AND_WORK, textItem('place_of_birth', 'Place of Birth'), ...addressItems(true)],
   },
   {
     title: 'Organization Information',
@@ -122,20 +114,17 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   {
     title: 'Family Background',
     items: [
-      ...applicationFamily("Father's Name", 'father'),
-      ...applicationFamily("Mother's Name", 'mother'),
-      ...applicationFamily("Guardian's Name", 'guardian'),
+      ...familyItems("Father's Name", 'father', APPLICATION_NAMES),
+      ...familyItems("Mother's Name", 'mother', APPLICATION_NAMES),
+      ...familyItems("Guardian's Name", 'guardian', APPLICATION_NAMES),
     ],
   },
-  {
-    title: 'Upload Requirements',
-    items: [
-      { kind: 'upload', key: 'birth_proof', caption: 'Birth Certificate' },
-      { kind: 'upload', key: 'medical_certificate', caption: 'Medical Certificate' },
-      { kind: 'upload', key: 'indegency_certificate', caption: 'Indigency' },
-      { kind: 'upload', key: 'photo_id', caption: '1x1 Photo (White Background)' },
-    ],
-  },
+  uploadStep([
+    ['birth_proof', 'Birth Certificate'],
+    ['medical_certificate', 'Medical Certificate'],
+    ['indegency_certificate', 'Indigency'],
+    ['photo_id', CAPTIONS.photo],
+  ]),
 ];
 
 export const pwdApplication: ApplicationDefinition = {
@@ -152,33 +141,17 @@ export const pwdApplication: ApplicationDefinition = {
     values.birthDate === null ? { log: 'Warning: Birthdate is null', message: 'Please select a birthdate' } : null,
 };
 
-const familyGroup = (heading: string, who: string) =>
-  [
-    { kind: 'heading', text: heading },
-    { ...textItem(`${who}_lastname`, 'Last Name'), spoken: `${heading}, Last Name` },
-    { ...textItem(`${who}_firstname`, 'First Name'), spoken: `${heading}, First Name` },
-    { ...textItem(`${who}_middlename`, 'Middle Name'), spoken: `${heading}, Middle Name` },
-  ] as const;
-
 export const PWD_PROFILE_STEPS: readonly StepDef[] = [
   {
     title: 'Personal Information',
     items: [
-      textItem('first_name', 'First Name', true),
-      textItem('middle_name', 'Middle Name'),
-      textItem('last_name', 'Last Name', true),
+      ...NAME_ITEMS,
       textItem('suffix', 'Suffix (Jr, Sr, III)'),
       { kind: 'birthDate', label: 'Date of Birth', format: 'mdy', required: true },
-      { kind: 'dropdown', key: 'gender', label: 'Gender', options: GENDERS, required: true },
-      {
-        kind: 'dropdown',
-        key: 'civil_status',
-        label: 'Civil Status',
-        options: CIVIL_STATUSES_WITH_DIVORCED,
-        required: true,
-      },
+      dropdownItem('gender', 'Gender', GENDERS, true),
+      dropdownItem('civil_status', 'Civil Status', CIVIL_STATUSES_WITH_DIVORCED, true),
       textItem('place_of_birth', 'Place of Birth'),
-      { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS, required: true },
+      dropdownItem('barangay', 'Barangay', BARANGAYS, true),
     ],
   },
   {
@@ -216,21 +189,20 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
   {
     title: 'Family Information',
     items: [
-      ...familyGroup("Father's Information", 'father'),
-      ...familyGroup("Mother's Information", 'mother'),
-      ...familyGroup("Guardian's Information (if applicable)", 'guardian'),
+      ...familyItems("Father's Information", 'father', PROFILE_NAMES),
+      ...familyItems("Mother's Information", 'mother', PROFILE_NAMES),
+      ...familyItems("Guardian's Information (if applicable)", 'guardian', PROFILE_NAMES),
     ],
   },
-  {
-    title: 'Upload Requirements',
-    items: [
-      { kind: 'note', text: 'Note: Only upload new files if you want to replace existing ones' },
-      { kind: 'upload', key: 'birth_proof', caption: 'Birth/Marriage/Baptismal Certificate' },
-      { kind: 'upload', key: 'indegency_certificate', caption: 'Indigency Certificate' },
-      { kind: 'upload', key: 'medical_certificate', caption: 'Medical Certificate' },
-      { kind: 'upload', key: 'photo_id', caption: '1x1 Photo (White Background)' },
+  uploadStep(
+    [
+      ['birth_proof', CAPTIONS.birthProof],
+      ['indegency_certificate', 'Indigency Certificate'],
+      ['medical_certificate', 'Medical Certificate'],
+      ['photo_id', CAPTIONS.photo],
     ],
-  },
+    [{ kind: 'note', text: 'Note: Only upload new files if you want to replace existing ones' }],
+  ),
 ];
 
 export const PWD_PROFILE_SAVED = 'PWD profile updated successfully';
@@ -245,40 +217,39 @@ const PWD_LOGGED_FIELDS = [
   'cause_of_disability',
 ] as const;
 
-/** The profile update. */
-export const pwdProfile: ProfileVariant = {
-  category: pwdCategory,
-  title: 'PWD Profile Management',
-  steps: PWD_PROFILE_STEPS,
-  finalLabel: 'Update PWD Profile',
-  loadPath: 'users/get_pwd_info.php',
-  updatePath: 'users/update_pwd_form.php',
-  start: pwdStartValues,
-  restore: restorePwdRecord,
-  encode: (values, userIdText, now) => ({
-    fields: pwdUpdateFields(values, userIdText, 'New', now),
-    files: pwdFileParts(values),
-  }),
-  markRequired: true,
-  roundedPreviews: true,
-  missingUserId: { refuse: USER_ID_NOT_FOUND },
-  loggedFields: PWD_LOGGED_FIELDS,
-  reply: { decode: true, successText: PWD_PROFILE_SAVED, successFromReply: true },
-  afterSuccess: 'reload',
-  failureIcon: false,
-};
+export const PWD_PROFILE_FORM = profileForm(
+  'PWD Profile Management',
+  'Update PWD Profile',
+  PWD_PROFILE_STEPS,
+  pwdStartValues,
+  {
+    roundedPreviews: true,
+    markRequired: true,
+  },
+);
+
+const pwdProfileOf = (path: string, applicationType: 'New' | 'Renewal') =>
+  profileVariant({
+    loadPath: 'users/get_pwd_info.php',
+    restore: restorePwdRecord,
+    path,
+    fields: (values, userIdText, now) => pwdUpdateFields(values, userIdText, applicationType, now),
+    files: pwdFileParts,
+    missingUserId: { refuse: USER_ID_NOT_FOUND },
+    loggedFields: PWD_LOGGED_FIELDS,
+    reply: updateReply({ decode: true, successText: PWD_PROFILE_SAVED, successFromReply: true }),
+    after: { kind: 'reload' },
+  });
+
+/** The profile update: saved, then the record loaded again. */
+export const pwdProfile: FormVariant = pwdProfileOf('users/update_pwd_form.php', 'New');
 
 /** The renewal is the PWD profile screen with another endpoint, a saving card and the viewer after. */
-export const pwdRenewal: ProfileVariant = {
-  ...pwdProfile,
-  updatePath: 'users/update_pwd_form_renewal.php',
-  encode: (values, userIdText, now) => ({
-    fields: pwdUpdateFields(values, userIdText, 'Renewal', now),
-    files: pwdFileParts(values),
-  }),
-  reply: { decode: true, successText: SUCCESS_TEXT, successFromReply: false },
-  afterSuccess: 'viewer',
-  successMs: 3000,
-  savingTitle: RENEWAL_SAVING_TITLE,
-  failureIcon: true,
+export const pwdRenewal: FormVariant = {
+  ...pwdProfileOf('users/update_pwd_form_renewal.php', 'Renewal'),
+  reply: updateReply({ decode: true, successText: SUCCESS_TEXT, successFromReply: false }),
+  after: { kind: 'viewer', stack: 'replace' },
+  successMs: MESSAGE_MS,
+  failure: { ...RED_MESSAGE, icon: true },
+  sending: { veil: true, pageTitle: RENEWAL_SAVING_TITLE },
 };

@@ -1,4 +1,5 @@
-import { manageProfileFor } from '../common/forms/manage_profile';
-import { pwdProfile } from './forms';
+import { formScreenFor } from '../common/forms/form_engine';
+import { pwdCategory } from './category';
+import { PWD_PROFILE_FORM, pwdProfile } from './forms';
 
-export const ManageProfileForm = manageProfileFor(pwdProfile);
+export const ManageProfileForm = formScreenFor(pwdCategory, PWD_PROFILE_FORM, pwdProfile);

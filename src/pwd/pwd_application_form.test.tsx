@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
 import { goBack, pushRoute } from '../common/routes';
 import { choose, JPEG_HEAD, mockDevice, picture, press, settle, type } from '../test/form_driver';
-import { renderApp } from '../test/render_app';
+import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
+import { fillPwdBasicInfo as fillBasicInfo } from '../test/application_steps';
 
 const navigateToForm = () => pushRoute('PwdApplicationForm');
 
@@ -14,18 +15,9 @@ jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('..
 const server = formServer({ userId: '41', pickerDate: new Date(2000, 2, 1), now: new Date(2024, 1, 24, 10, 0) });
 
 function openForm() {
-  return renderApp({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
+  return renderForm({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
 }
 
-async function fillBasicInfo() {
-  type('First Name', 'Ana');
-  type('Last Name', 'Reyes');
-  type('Cellphone No.', '09171234567');
-  type('Email Address', 'ana@example.org');
-  type('Landline No.', '021234567');
-  fireEvent.press(screen.getByTestId('input-birthdate'));
-  await choose('gender', 'Female');
-}
 
 async function goToUploadStep() {
   await fillBasicInfo();
@@ -40,7 +32,7 @@ async function submit() {
 
 describe('PWD application form', () => {
   it('shows "Required" under every empty required field at once and stays on the step', async () => {
-    openForm();
+    await openForm();
     type('First Name', 'Ana');
     type('Email Address', ' ');
     press('Next');
@@ -59,7 +51,7 @@ describe('PWD application form', () => {
 
   it('keeps every entry, tick and image through Back and forward, and sends them in order', async () => {
     server.on('users/save_pwd_form.php', { body: { user_id: 57 } });
-    const app = openForm();
+    const app = await openForm();
     await fillBasicInfo();
     press('Next');
     fireEvent.press(screen.getByLabelText('Visual Disability'));
@@ -164,7 +156,7 @@ describe('PWD application form', () => {
   ])(
     '%s: red message, still on the last step with every entry, and Submit works again',
     async (_name, answer, message) => {
-      const app = openForm();
+      const app = await openForm();
       if (answer === 'offline') overrideServerBaseUrl('http://127.0.0.1:9/');
       else server.on('users/save_pwd_form.php', answer);
       await goToUploadStep();
@@ -195,7 +187,7 @@ describe('PWD application form', () => {
 
   it('asks for a birth date only after the confirmation, and sends nothing', async () => {
     mockDevice.date = null;
-    const app = openForm();
+    const app = await openForm();
     await fillBasicInfo();
     for (let i = 0; i < 5; i++) press('Next');
     press('Submit');
@@ -210,7 +202,7 @@ describe('PWD application form', () => {
 
   it('empties the typed occupation when another group is chosen, and sends no file without images', async () => {
     server.on('users/save_pwd_form.php', { body: { user_id: 5 } });
-    openForm();
+    await openForm();
     await fillBasicInfo();
     press('Next');
     press('Next');
@@ -230,7 +222,7 @@ describe('PWD application form', () => {
   });
 
   it('unticking a cause class clears its causes for good', async () => {
-    openForm();
+    await openForm();
     await fillBasicInfo();
     press('Next');
     fireEvent.press(screen.getByLabelText('Acquired'));
@@ -242,7 +234,7 @@ describe('PWD application form', () => {
   });
 
   it('leaves at once without entries, and asks before discarding entries', async () => {
-    const app = openForm();
+    const app = await openForm();
     fireEvent.press(screen.getByLabelText('Leave form'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('PWDIncompleteProfilePage'));
 
@@ -271,7 +263,7 @@ describe('PWD application form', () => {
       await held;
       return { status: 500, body: 'busy', headers: { 'content-type': 'text/plain' } };
     });
-    const app = openForm();
+    const app = await openForm();
     await goToUploadStep();
     await submit();
     await waitFor(() => expect(server.requestsTo('users/save_pwd_form.php')).toHaveLength(1));

@@ -1,8 +1,8 @@
 import { BARANGAYS } from '../common/config';
-import { calendarAge, formatYmd, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { formatYmd, isoDateTime, type BirthDate } from '../common/records/dates';
+import { birthFields, NAME_KEYS, restoredBasics, textFields } from '../common/records/record_fields';
 import { CIVIL_STATUSES } from '../common/records/options';
 import {
-  asChoice,
   asText,
   choiceOf,
   joined,
@@ -55,34 +55,21 @@ export const PWD = {
 
 export const PWD_DOCUMENTS = ['birth_proof', 'indegency_certificate', 'medical_certificate', 'photo_id'] as const;
 
-export const PWD_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
+const ORGANIZATION_KEYS = ['organization_affiliation', 'contact_person', 'office_address', 'contact_information'];
+const ID_NUMBER_KEYS = ['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'];
+/** The three names of the father, the mother and the guardian, in that order. */
+const FAMILY_KEYS = ['father', 'mother', 'guardian'].flatMap((who) =>
+  ['lastname', 'firstname', 'middlename'].map((part) => `${who}_${part}`),
+);
+
+export const PWD_TEXT_KEYS: readonly string[] = [
+  ...NAME_KEYS,
   'suffix',
-  'contact_no',
-  'email_address',
-  'landline',
-  'place_of_birth',
-  'organization_affiliation',
-  'contact_person',
-  'office_address',
-  'contact_information',
-  'sss_no',
-  'gsis_no',
-  'pagibig_no',
-  'psn_no',
-  'philhealth_no',
-  'father_lastname',
-  'father_firstname',
-  'father_middlename',
-  'mother_lastname',
-  'mother_firstname',
-  'mother_middlename',
-  'guardian_lastname',
-  'guardian_firstname',
-  'guardian_middlename',
-] as const;
+  ...['contact_no', 'email_address', 'landline', 'place_of_birth'],
+  ...ORGANIZATION_KEYS,
+  ...ID_NUMBER_KEYS,
+  ...FAMILY_KEYS,
+];
 
 export const PWD_CHOICE_KEYS = [
   'gender',
@@ -126,49 +113,44 @@ export function causeTypes(v: FormValues): string {
 const t = (v: FormValues, key: string): Field => [key, textOf(v, key)];
 const c = (v: FormValues, key: string): Field => [key, choiceOf(v, key)];
 
-function familyFields(v: FormValues): Field[] {
-  return ['father', 'mother', 'guardian'].flatMap((who) =>
-    ['lastname', 'firstname', 'middlename'].map((part) => t(v, `${who}_${part}`)),
-  );
-}
-
-function idNumberFields(v: FormValues): Field[] {
-  return ['sss_no', 'gsis_no', 'pagibig_no', 'psn_no', 'philhealth_no'].map((k) => t(v, k));
-}
-
-/** Text fields of a new PWD application, in the order the server reads them. */
-export function pwdApplicationFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
-  const birth = v.birthDate;
+/** From the birth date to the barangay, alike in every PWD form but for how the date is written. */
+function birthAndPlaceFields(v: FormValues, now: Date, write: (birth: BirthDate) => string): Field[] {
   return [
-    ['user_id', userIdText],
-    ['applicationType', 'New'],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
-    t(v, 'contact_no'),
-    t(v, 'email_address'),
-    t(v, 'landline'),
-    t(v, 'suffix'),
-    ['birthdate', birth === null ? '' : formatYmd(birth.date)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
+    ...birthFields(v.birthDate, now, write),
     c(v, 'gender'),
     c(v, 'civil_status'),
     t(v, 'place_of_birth'),
     c(v, 'barangay'),
+  ];
+}
+
+const disabilityFields = (v: FormValues): Field[] => [
+  ['type_of_disability', joined(v, PWD.disabilityTypes)],
+  ['cause_of_disability', causeClasses(v)],
+  ['cause_of_disability_type', causeTypes(v)],
+];
+
+/** From education to the family, in the same order in every PWD form. */
+function workAndFamilyFields(v: FormValues): Field[] {
+  return [
     c(v, 'education'),
     ['occupation', occupationValue(v)],
     c(v, 'status_of_employment'),
     c(v, 'type_of_employment'),
     c(v, 'category_of_employment'),
-    t(v, 'organization_affiliation'),
-    t(v, 'contact_person'),
-    t(v, 'office_address'),
-    t(v, 'contact_information'),
-    ...idNumberFields(v),
-    ...familyFields(v),
-    ['type_of_disability', joined(v, PWD.disabilityTypes)],
-    ['cause_of_disability', causeClasses(v)],
-    ['cause_of_disability_type', causeTypes(v)],
+    ...textFields(v, [...ORGANIZATION_KEYS, ...ID_NUMBER_KEYS, ...FAMILY_KEYS]),
+  ];
+}
+
+/** Text fields of a new PWD application, in the order the server reads them. */
+export function pwdApplicationFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
+  return [
+    ['user_id', userIdText],
+    ['applicationType', 'New'],
+    ...textFields(v, [...NAME_KEYS, 'contact_no', 'email_address', 'landline', 'suffix']),
+    ...birthAndPlaceFields(v, now, (birth) => formatYmd(birth.date)),
+    ...workAndFamilyFields(v),
+    ...disabilityFields(v),
   ];
 }
 
@@ -179,37 +161,13 @@ export function pwdUpdateFields(
   applicationType: 'New' | 'Renewal',
   now: Date = new Date(),
 ): Field[] {
-  const birth = v.birthDate;
   return [
     ['user_id', userIdText],
     ['applicationType', applicationType],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
-    t(v, 'suffix'),
-    t(v, 'contact_no'),
-    t(v, 'email_address'),
-    t(v, 'landline'),
-    ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
-    c(v, 'gender'),
-    c(v, 'civil_status'),
-    t(v, 'place_of_birth'),
-    c(v, 'barangay'),
-    ['type_of_disability', joined(v, PWD.disabilityTypes)],
-    ['cause_of_disability', causeClasses(v)],
-    ['cause_of_disability_type', causeTypes(v)],
-    c(v, 'education'),
-    ['occupation', occupationValue(v)],
-    c(v, 'status_of_employment'),
-    c(v, 'type_of_employment'),
-    c(v, 'category_of_employment'),
-    t(v, 'organization_affiliation'),
-    t(v, 'contact_person'),
-    t(v, 'office_address'),
-    t(v, 'contact_information'),
-    ...idNumberFields(v),
-    ...familyFields(v),
+    ...textFields(v, [...NAME_KEYS, 'suffix', 'contact_no', 'email_address', 'landline']),
+    ...birthAndPlaceFields(v, now, isoDateTime),
+    ...disabilityFields(v),
+    ...workAndFamilyFields(v),
   ];
 }
 
@@ -222,12 +180,11 @@ export function pwdFileParts(v: FormValues) {
  * "Cerebral Palsy" lands in both cause lists because the record does not say under which class.
  */
 export function restorePwdRecord(data: Record<string, unknown>): FormValues {
-  const texts: Record<string, string> = {};
-  for (const key of PWD_TEXT_KEYS) texts[key] = asText(data[key]);
-  const choices: Record<string, string | null> = {};
-  for (const key of PWD_CHOICE_KEYS) choices[key] = asChoice(data[key]);
-  const barangay = data.barangay;
-  choices.barangay = barangay === null || barangay === undefined ? (BARANGAYS[0] ?? null) : asText(barangay);
+  const { texts, choices, stored, birthDate } = restoredBasics(data, {
+    texts: PWD_TEXT_KEYS,
+    choices: PWD_CHOICE_KEYS,
+    documents: PWD_DOCUMENTS,
+  });
 
   const occupation = asText(data.occupation);
   if ((OCCUPATION_GROUPS as readonly string[]).includes(occupation)) {
@@ -242,12 +199,6 @@ export function restorePwdRecord(data: Record<string, unknown>): FormValues {
   const causeClassText = asText(data.cause_of_disability);
   const causeTypeText = asText(data.cause_of_disability_type);
   const causePieces = causeTypeText === '' ? [] : causeTypeText.split(',');
-
-  const birthText = data.birthdate;
-  const birthDate = typeof birthText === 'string' ? parseIsoDate(birthText) : null;
-
-  const stored: Record<string, string | null> = {};
-  for (const key of PWD_DOCUMENTS) stored[key] = asChoice(data[key]);
 
   return {
     texts,

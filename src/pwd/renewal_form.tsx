@@ -1,5 +1,6 @@
-import { manageProfileFor } from '../common/forms/manage_profile';
-import { pwdRenewal } from './forms';
+import { formScreenFor } from '../common/forms/form_engine';
+import { pwdCategory } from './category';
+import { PWD_PROFILE_FORM, pwdRenewal } from './forms';
 
 /** The renewal of an expired PWD ID: the profile screen, sent as a renewal, then the viewer. */
-export const PWDApplicationForm = manageProfileFor(pwdRenewal);
+export const PWDApplicationForm = formScreenFor(pwdCategory, PWD_PROFILE_FORM, pwdRenewal);

@@ -1,4 +1,10 @@
-import { formatDateTime, formatLifeStatus, formatList, getVerificationStatus, joinParts } from '../common/viewer/format';
+import {
+  formatDateTime,
+  formatLifeStatus,
+  formatList,
+  getVerificationStatus,
+  joinParts,
+} from '../common/viewer/format';
 import {
   PERSON_ROWS,
   fallback,
@@ -30,7 +36,14 @@ export const pwdViewer: ViewerVariant = {
     },
     {
       title: 'Contact Information',
-      rows: [plain('Contact No', 'contact_no'), plain('Email Address', 'email_address'), plain('Landline', 'landline')],
+      // The member's own other number, as the profile form names it; the card prints it as the one
+      // to call in an emergency.
+      rows: [
+        plain('Contact No', 'contact_no'),
+        plain('Email Address', 'email_address'),
+        plain('Landline', 'landline'),
+        plain('Other Contact Information', 'contact_information'),
+      ],
     },
     {
       title: 'Disability Information',
@@ -56,7 +69,6 @@ export const pwdViewer: ViewerVariant = {
         plain('Organization', 'organization_affiliation'),
         plain('Contact Person', 'contact_person'),
         plain('Office Address', 'office_address'),
-        plain('Contact Information', 'contact_information'),
       ],
     },
     {

@@ -1,4 +1,4 @@
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
-import { seniorCategory } from './category';
+import { senior } from '.';
 
-export const SeniorIncompleteProfilePage = incompleteProfilePageFor(seniorCategory);
+export const SeniorIncompleteProfilePage = incompleteProfilePageFor(senior);

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MUNICIPALITY, SIGNATORIES } from '../common/config';
+import { SIGNATORIES } from '../common/config';
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
 import { orElse, textOf } from '../common/viewer/format';
+import { CardHeader, CardPhoto, MunicipalSeal } from '../common/cards/card_header';
 import { CardImage } from '../common/cards/card_image';
 import { CardText } from '../common/cards/card_text';
 import { shortName } from '../common/cards/card_format';
-import { CARD_HEIGHT, CARD_WIDTH, photoOf } from '../common/cards/card_size';
+import { CARD_HEIGHT, CARD_WIDTH } from '../common/cards/card_size';
 import type { CardDesign } from '../common/cards/id_card_page';
 
 /** Head of the office for senior citizens' affairs, who signs the card. */
@@ -46,20 +47,12 @@ export function buildFrontDesign(record: ServerRecord) {
   const hasQr = record.qr_code !== null && record.qr_code !== undefined;
   return (
     <Face>
-      <View style={styles.header}>
-        <CardImage
-          source={require('../../assets/logo/solvena-seal.png')}
-          style={styles.seal}
-          fallback="image"
-          label="Municipal seal"
-        />
-        <View style={styles.headerText}>
-          <CardText style={styles.h10b}>Republic of the Philippines</CardText>
-          <CardText style={styles.h10}>Municipality of {MUNICIPALITY}</CardText>
-          <CardText style={styles.h12b}>SENIOR CITIZEN ID</CardText>
-        </View>
-        {hasQr ? <CardImage source={qr} style={styles.seal} fallback="qr-code" label="QR code" /> : null}
-      </View>
+      <CardHeader
+        left={<MunicipalSeal style={styles.seal} />}
+        lines={{ republic: styles.h10b, municipality: styles.h10, title: styles.h12b }}
+        title="SENIOR CITIZEN ID"
+        right={hasQr ? <CardImage source={qr} style={styles.seal} fallback="qr-code" label="QR code" /> : null}
+      />
       <View style={styles.body}>
         <View style={styles.left}>
           <CardText style={styles.name}>{shortName(record)}</CardText>
@@ -72,14 +65,7 @@ export function buildFrontDesign(record: ServerRecord) {
           <CardText style={styles.sigCaption}>Signature / Thumbmark</CardText>
         </View>
         <View style={styles.right}>
-          <CardImage
-            source={photoOf(record)}
-            style={styles.photo}
-            fallback="person"
-            iconSize={40}
-            label="Photo"
-            resizeMode="cover"
-          />
+          <CardPhoto record={record} style={styles.photo} iconSize={40} />
           <CardText style={styles.idNo}>{orElse(record.idCard_no, 'PENDING')}</CardText>
           <CardText style={styles.caption8}>ID No.</CardText>
         </View>
@@ -124,9 +110,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inner: { flex: 1, padding: 12, justifyContent: 'space-between' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   seal: { width: 40, height: 40 },
-  headerText: { alignItems: 'center', flexShrink: 1 },
   h10b: { fontSize: 10, fontWeight: 'bold', color: colors.black },
   h10: { fontSize: 10, color: colors.black },
   h12b: { fontSize: 12, fontWeight: 'bold', color: colors.black },

@@ -1,17 +1,32 @@
-import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
-import { textItem, type ProfileVariant } from '../common/forms/profile_variants';
-import type { FormItem, StepDef } from '../common/forms/steps';
+import { profileForm, profileVariant, type FormVariant } from '../common/forms/form_engine';
+import { updateReply } from '../common/forms/replies';
+import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
+import { textItem, type StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
-import { seniorCategory } from './category';
 import { HEALTH_STATUSES, restoreSeniorRecord, seniorFields, seniorFileParts, seniorStartValues } from './record';
 
-/** The address lines and the emergency contact read the same in the application and the profile. */
-const ADDRESS: readonly FormItem[] = [
-  { kind: 'dropdown', key: 'barangay', label: 'Barangay', options: BARANGAYS },
-  { kind: 'line', text: `Municipality: ${MUNICIPALITY}` },
-  { kind: 'line', text: `Province: ${PROVINCE}` },
-];
+/** The application and the profile ask the same; only some labels and the gender's rule differ. */
+const basicInfo = (genderRequired: boolean): StepDef => ({
+  title: 'Basic Info',
+  items: [
+    ...NAME_ITEMS,
+    { kind: 'birthDate', label: 'Date of Birth', format: 'mdy' },
+    dropdownItem('gender', 'Gender', GENDERS, genderRequired),
+    dropdownItem('civil_status', 'Civil Status', CIVIL_STATUSES),
+  ],
+});
+
+const otherInformation = (addressHeading: boolean): StepDef => ({
+  title: 'Other Information',
+  items: [
+    dropdownItem('education', 'Educational Attainment', EDUCATION_LEVELS),
+    textItem('occupation', 'Occupation'),
+    textItem('place_of_birth', 'Place of Birth'),
+    textItem('contact_no', 'Contact Number'),
+    ...addressItems(addressHeading),
+  ],
+});
 
 const EMERGENCY_STEP: StepDef = {
   title: 'In Case of Emergency',
@@ -22,53 +37,42 @@ const EMERGENCY_STEP: StepDef = {
   ],
 };
 
+const statusAndHealth = (labels: { pensioner: string; retiree: string; gsis: string }, boxAtEnd: boolean): StepDef => ({
+  title: 'Status & Health',
+  items: [
+    { kind: 'tick', key: 'social_pensioner', label: labels.pensioner, boxAtEnd },
+    {
+      kind: 'tickWithText',
+      key: 'retiree',
+      label: labels.retiree,
+      textKey: 'retiree_desc',
+      textLabel: 'Details',
+      boxAtEnd,
+    },
+    { kind: 'tick', key: 'is_gsis', label: labels.gsis, boxAtEnd },
+    { kind: 'radio', key: 'health_status', label: 'Health Status', options: HEALTH_STATUSES },
+  ],
+});
+
+const UPLOAD_STEP = uploadStep([
+  ['birth_proof', CAPTIONS.birthProof],
+  ['residency_proof', 'Proof of Residency'],
+  ['photo_id', CAPTIONS.photo],
+]);
+
 export const SENIOR_APPLICATION_STEPS: readonly StepDef[] = [
-  {
-    title: 'Basic Info',
-    items: [
-      textItem('first_name', 'First Name', true),
-      textItem('middle_name', 'Middle Name'),
-      textItem('last_name', 'Last Name', true),
-      { kind: 'birthDate', label: 'Date of Birth', format: 'mdy' },
-      { kind: 'dropdown', key: 'gender', label: 'Gender', options: GENDERS, required: true },
-      { kind: 'dropdown', key: 'civil_status', label: 'Civil Status', options: CIVIL_STATUSES },
-    ],
-  },
-  {
-    title: 'Other Information',
-    items: [
-      { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
-      textItem('occupation', 'Occupation'),
-      textItem('place_of_birth', 'Place of Birth'),
-      textItem('contact_no', 'Contact Number'),
-      { kind: 'heading', text: 'Complete Address (Barangay Only)' },
-      ...ADDRESS,
-    ],
-  },
+  basicInfo(true),
+  otherInformation(true),
   EMERGENCY_STEP,
-  {
-    title: 'Status & Health',
-    items: [
-      { kind: 'tick', key: 'social_pensioner', label: 'Senior Citizen is Social Pensioner' },
-      {
-        kind: 'tickWithText',
-        key: 'retiree',
-        label: 'Senior is a retiree (specify):',
-        textKey: 'retiree_desc',
-        textLabel: 'Details',
-      },
-      { kind: 'tick', key: 'is_gsis', label: 'Senior is a GSIS/SSS/Vet. Pensioner' },
-      { kind: 'radio', key: 'health_status', label: 'Health Status', options: HEALTH_STATUSES },
-    ],
-  },
-  {
-    title: 'Upload Requirements',
-    items: [
-      { kind: 'upload', key: 'birth_proof', caption: 'Birth/Marriage/Baptismal Certificate' },
-      { kind: 'upload', key: 'residency_proof', caption: 'Proof of Residency' },
-      { kind: 'upload', key: 'photo_id', caption: '1x1 Photo (White Background)' },
-    ],
-  },
+  statusAndHealth(
+    {
+      pensioner: 'Senior Citizen is Social Pensioner',
+      retiree: 'Senior is a retiree (specify):',
+      gsis: 'Senior is a GSIS/SSS/Vet. Pensioner',
+    },
+    false,
+  ),
+  UPLOAD_STEP,
 ];
 
 export const seniorApplication: ApplicationDefinition = {
@@ -83,74 +87,28 @@ export const seniorApplication: ApplicationDefinition = {
 };
 
 export const SENIOR_PROFILE_STEPS: readonly StepDef[] = [
-  {
-    title: 'Basic Info',
-    items: [
-      textItem('first_name', 'First Name', true),
-      textItem('middle_name', 'Middle Name'),
-      textItem('last_name', 'Last Name', true),
-      { kind: 'birthDate', label: 'Date of Birth', format: 'mdy' },
-      { kind: 'dropdown', key: 'gender', label: 'Gender', options: GENDERS },
-      { kind: 'dropdown', key: 'civil_status', label: 'Civil Status', options: CIVIL_STATUSES },
-    ],
-  },
-  {
-    title: 'Other Information',
-    items: [
-      { kind: 'dropdown', key: 'education', label: 'Educational Attainment', options: EDUCATION_LEVELS },
-      textItem('occupation', 'Occupation'),
-      textItem('place_of_birth', 'Place of Birth'),
-      textItem('contact_no', 'Contact Number'),
-      ...ADDRESS,
-    ],
-  },
+  basicInfo(false),
+  otherInformation(false),
   EMERGENCY_STEP,
-  {
-    title: 'Status & Health',
-    items: [
-      { kind: 'tick', key: 'social_pensioner', label: 'Social Pensioner', boxAtEnd: true },
-      {
-        kind: 'tickWithText',
-        key: 'retiree',
-        label: 'Retiree (specify):',
-        textKey: 'retiree_desc',
-        textLabel: 'Details',
-        boxAtEnd: true,
-      },
-      { kind: 'tick', key: 'is_gsis', label: 'GSIS/SSS/Vet. Pensioner', boxAtEnd: true },
-      { kind: 'radio', key: 'health_status', label: 'Health Status', options: HEALTH_STATUSES },
-    ],
-  },
-  {
-    title: 'Upload Requirements',
-    items: [
-      { kind: 'upload', key: 'birth_proof', caption: 'Birth/Marriage/Baptismal Certificate' },
-      { kind: 'upload', key: 'residency_proof', caption: 'Proof of Residency' },
-      { kind: 'upload', key: 'photo_id', caption: '1x1 Photo (White Background)' },
-    ],
-  },
+  statusAndHealth(
+    { pensioner: 'Social Pensioner', retiree: 'Retiree (specify):', gsis: 'GSIS/SSS/Vet. Pensioner' },
+    true,
+  ),
+  UPLOAD_STEP,
 ];
 
 export const SENIOR_PROFILE_SAVED = 'Profile updated successfully';
 
-export const seniorProfile: ProfileVariant = {
-  category: seniorCategory,
-  title: 'Manage Profile',
-  steps: SENIOR_PROFILE_STEPS,
-  finalLabel: 'Update',
+export const SENIOR_PROFILE_FORM = profileForm('Manage Profile', 'Update', SENIOR_PROFILE_STEPS, seniorStartValues);
+
+/** Saved as it stands: the reply is never decoded, and the form stays as it was sent. */
+export const seniorProfile: FormVariant = profileVariant({
   loadPath: 'users/get_senior_info.php',
-  updatePath: 'users/update_senior_form.php',
-  start: seniorStartValues,
   restore: restoreSeniorRecord,
-  encode: (values, userIdText, now) => ({
-    fields: seniorFields(values, userIdText, now),
-    files: seniorFileParts(values),
-  }),
-  markRequired: false,
-  roundedPreviews: false,
+  path: 'users/update_senior_form.php',
+  fields: seniorFields,
+  files: seniorFileParts,
   missingUserId: { send: 'null' },
-  loggedFields: [],
-  reply: { decode: false, successText: SENIOR_PROFILE_SAVED, successFromReply: false },
-  afterSuccess: 'stay',
-  failureIcon: false,
-};
+  reply: updateReply({ decode: false, successText: SENIOR_PROFILE_SAVED, successFromReply: false }),
+  after: { kind: 'stay' },
+});

@@ -1,4 +1,5 @@
-import { manageProfileFor } from '../common/forms/manage_profile';
-import { seniorProfile } from './forms';
+import { formScreenFor } from '../common/forms/form_engine';
+import { seniorCategory } from './category';
+import { SENIOR_PROFILE_FORM, seniorProfile } from './forms';
 
-export const ManageProfileForm = manageProfileFor(seniorProfile);
+export const ManageProfileForm = formScreenFor(seniorCategory, SENIOR_PROFILE_FORM, seniorProfile);

@@ -1,8 +1,7 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
-import { calendarAge, isoDateTime, parseIsoDate } from '../common/records/dates';
+import { isoDateTime } from '../common/records/dates';
+import { birthFields, NAME_KEYS, restoredBasics, textFields } from '../common/records/record_fields';
 import {
-  asChoice,
-  asText,
   asTick,
   choiceOf,
   flagOf,
@@ -16,18 +15,10 @@ export const HEALTH_STATUSES = ['Physically Fit', 'Sickly/Frail', 'Bedridden', '
 
 export const SENIOR_DOCUMENTS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
 
-export const SENIOR_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
-  'occupation',
-  'place_of_birth',
-  'contact_no',
-  'emergency_name',
-  'emergency_contact',
-  'emergency_relationship',
-  'retiree_desc',
-] as const;
+const EMERGENCY_KEYS = ['emergency_name', 'emergency_contact', 'emergency_relationship'];
+const PLACE_KEYS = ['occupation', 'place_of_birth', 'contact_no'];
+
+export const SENIOR_TEXT_KEYS: readonly string[] = [...NAME_KEYS, ...PLACE_KEYS, ...EMERGENCY_KEYS, 'retiree_desc'];
 
 export const SENIOR_CHOICE_KEYS = ['gender', 'civil_status', 'education', 'health_status'] as const;
 export const SENIOR_TICKS = ['social_pensioner', 'retiree', 'is_gsis'] as const;
@@ -44,31 +35,22 @@ export function seniorStartValues(): FormValues {
   };
 }
 
-const t = (v: FormValues, key: string): Field => [key, textOf(v, key)];
 const c = (v: FormValues, key: string): Field => [key, choiceOf(v, key)];
 
 /** The text fields both senior endpoints read, in order. Retiree details go only while the tick is set. */
 export function seniorFields(v: FormValues, userIdText: string, now: Date = new Date()): Field[] {
-  const birth = v.birthDate;
   return [
     ['user_id', userIdText],
     ['municipality', MUNICIPALITY],
     ['province', PROVINCE],
-    t(v, 'first_name'),
-    t(v, 'middle_name'),
-    t(v, 'last_name'),
-    ['birthdate', birth === null ? '' : isoDateTime(birth)],
-    ['age', String(birth === null ? 0 : calendarAge(birth.date, now))],
+    ...textFields(v, NAME_KEYS),
+    ...birthFields(v.birthDate, now, isoDateTime),
     c(v, 'gender'),
     c(v, 'civil_status'),
     c(v, 'education'),
-    t(v, 'occupation'),
-    t(v, 'place_of_birth'),
-    t(v, 'contact_no'),
+    ...textFields(v, PLACE_KEYS),
     c(v, 'barangay'),
-    t(v, 'emergency_name'),
-    t(v, 'emergency_contact'),
-    t(v, 'emergency_relationship'),
+    ...textFields(v, EMERGENCY_KEYS),
     ['social_pensioner', flagOf(v, 'social_pensioner')],
     ['retiree', flagOf(v, 'retiree')],
     ['retiree_desc', v.flags.retiree === true ? textOf(v, 'retiree_desc') : ''],
@@ -83,24 +65,12 @@ export function seniorFileParts(v: FormValues) {
 
 /** A stored senior record as the profile form's start values; ticks are set only by 1 or "1". */
 export function restoreSeniorRecord(data: Record<string, unknown>): FormValues {
-  const texts: Record<string, string> = {};
-  for (const key of SENIOR_TEXT_KEYS) texts[key] = asText(data[key]);
-  const choices: Record<string, string | null> = {};
-  for (const key of SENIOR_CHOICE_KEYS) choices[key] = asChoice(data[key]);
-  const barangay = data.barangay;
-  choices.barangay = barangay === null || barangay === undefined ? (BARANGAYS[0] ?? null) : asText(barangay);
   const flags: Record<string, boolean> = {};
   for (const key of SENIOR_TICKS) flags[key] = asTick(data[key]);
-  const stored: Record<string, string | null> = {};
-  for (const key of SENIOR_DOCUMENTS) stored[key] = asChoice(data[key]);
-  const birthText = data.birthdate;
   return {
-    texts,
-    choices,
+    ...restoredBasics(data, { texts: SENIOR_TEXT_KEYS, choices: SENIOR_CHOICE_KEYS, documents: SENIOR_DOCUMENTS }),
     lists: {},
     flags,
-    birthDate: typeof birthText === 'string' ? parseIsoDate(birthText) : null,
     images: {},
-    stored,
   };
 }

@@ -1,15 +1,14 @@
 import type { CategoryScreens } from '../common/category';
+import { sharedScreens } from '../common/shared_screens';
+import { senior } from '.';
 import type { seniorCategory } from './category';
 import { QRCodePreviewPage } from './QR_code_generator';
 import { SeniorIncompleteProfilePage } from './SeniorIncompleteProfilePage';
-import { AnnouncementsPage } from './announcements_page';
-import { AttendancePage } from './attendance_page';
 import { SeniorDashboard } from './dashboard_senior';
 import { IDCardGeneratorPage } from './id_card_generator';
 import { ManageProfileForm } from './manage_profile_page';
-import { NewsPage } from './news_page';
-import { ResetPasswordPage } from './reset_password_page';
 import { SeniorApplicationForm } from './senior_application_form';
+import { SeniorSidebar } from './sidebar_senior';
 import { SeniorViewSubmittedInfoPage } from './view_submitted_info';
 
 /** The category's screens by kind; the screen table puts each under its route name. */
@@ -21,8 +20,5 @@ export const seniorScreens: CategoryScreens<typeof seniorCategory> = {
   manageProfile: ManageProfileForm,
   idCard: IDCardGeneratorPage,
   qrCode: QRCodePreviewPage,
-  announcements: AnnouncementsPage,
-  news: NewsPage,
-  attendance: AttendancePage,
-  resetPassword: ResetPasswordPage,
+  ...sharedScreens(senior, SeniorSidebar),
 };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import { choose, mockDevice, press, type } from '../test/form_driver';
-import { renderApp } from '../test/render_app';
+import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
@@ -12,7 +12,7 @@ jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('..
 const server = formServer({ now: new Date(2024, 4, 17, 9, 0) });
 
 function openForm() {
-  return renderApp({ name: 'SeniorIncompleteProfilePage' }, { name: 'SeniorApplicationForm' });
+  return renderForm({ name: 'SeniorIncompleteProfilePage' }, { name: 'SeniorApplicationForm' });
 }
 
 async function sentForm() {
@@ -22,7 +22,7 @@ async function sentForm() {
 
 describe('senior citizen application form', () => {
   it('requires first name, last name and gender on the first step only', async () => {
-    openForm();
+    await openForm();
     press('Next');
     expect(screen.getAllByText('Required')).toHaveLength(3);
     type('First Name', 'Lita');
@@ -40,7 +40,7 @@ describe('senior citizen application form', () => {
     await AsyncStorage.setItem('user_id', '12');
     mockDevice.date = new Date(1964, 5, 1);
     server.on('users/save_senior_form.php', { body: { user_id: '57' } });
-    const app = openForm();
+    const app = await openForm();
     type('First Name', 'Lita');
     type('Last Name', 'Cruz');
     fireEvent.press(screen.getByTestId('input-birthdate'));
@@ -108,7 +108,7 @@ describe('senior citizen application form', () => {
     'without a date or a stored id sends an empty birthdate, age "0" and an empty user_id; %s stays on the form',
     async (_name, answer, message) => {
       server.on('users/save_senior_form.php', answer);
-      const app = openForm();
+      const app = await openForm();
       type('First Name', 'Lita');
       type('Last Name', 'Cruz');
       await choose('gender', 'Male');

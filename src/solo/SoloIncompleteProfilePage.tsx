@@ -1,4 +1,4 @@
 import { incompleteProfilePageFor } from '../common/home/gate_pages';
-import { soloCategory } from './category';
+import { solo } from '.';
 
-export const SoloIncompleteProfilePage = incompleteProfilePageFor(soloCategory);
+export const SoloIncompleteProfilePage = incompleteProfilePageFor(solo);

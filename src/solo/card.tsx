@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { MUNICIPALITY, PROVINCE, SIGNATORIES } from '../common/config';
+import { SIGNATORIES } from '../common/config';
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
 import { orElse, textOf } from '../common/viewer/format';
-import { CardImage } from '../common/cards/card_image';
+import { CardHeader, CardPhoto, CardSeal, MunicipalSeal } from '../common/cards/card_header';
 import { CardText } from '../common/cards/card_text';
 import { shortName } from '../common/cards/card_format';
 import { childRows } from './card_format';
-import { CARD_HEIGHT, CARD_WIDTH, photoOf } from '../common/cards/card_size';
+import { CARD_HEIGHT, CARD_WIDTH } from '../common/cards/card_size';
 import type { CardDesign } from '../common/cards/id_card_page';
 
 const BACKGROUND = require('../../assets/ID_background_1.png');
@@ -35,29 +35,17 @@ export function buildFrontDesign(record: ServerRecord) {
   ];
   return (
     <Face inset={6}>
-      <View style={styles.header}>
-        <CardImage
-          source={require('../../assets/logo/darusa-seal.png')}
-          style={styles.seal}
-          fallback="image"
-          label="Provincial seal"
-        />
-        <View style={styles.headerText}>
-          <CardText style={styles.h9b}>Republic of the Philippines</CardText>
-          <CardText style={styles.h9}>Province of {PROVINCE}</CardText>
-          <CardText style={styles.h9}>Municipality of {MUNICIPALITY}</CardText>
-          <CardText style={styles.h11b}>SOLO PARENT ID</CardText>
-        </View>
-        <CardImage
-          source={require('../../assets/logo/solvena-seal.png')}
-          style={styles.seal}
-          fallback="image"
-          label="Municipal seal"
-        />
-      </View>
+      <CardHeader
+        left={
+          <CardSeal source={require('../../assets/logo/darusa-seal.png')} label="Provincial seal" style={styles.seal} />
+        }
+        lines={{ republic: styles.h9b, province: styles.h9, municipality: styles.h9, title: styles.h11b }}
+        title="SOLO PARENT ID"
+        right={<MunicipalSeal style={styles.seal} />}
+      />
       <View style={styles.body}>
         <View>
-          <CardImage source={photoOf(record)} style={styles.photo} fallback="person" label="Photo" resizeMode="cover" />
+          <CardPhoto record={record} style={styles.photo} />
           <CardText style={styles.idNo}>{orElse(record.idCard_no, 'N/A')}</CardText>
           <CardText style={styles.t8}>ID No.</CardText>
         </View>
@@ -122,9 +110,7 @@ const HAIRLINE = 0.5;
 
 const styles = StyleSheet.create({
   face: { width: CARD_WIDTH, height: CARD_HEIGHT, borderWidth: 1, borderColor: colors.black, overflow: 'hidden' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   seal: { width: 45, height: 45 },
-  headerText: { alignItems: 'center', flexShrink: 1 },
   h9b: { fontSize: 9, fontWeight: 'bold', color: colors.black },
   h9: { fontSize: 9, color: colors.black },
   h11b: { fontSize: 11, fontWeight: 'bold', color: colors.black },

@@ -1,4 +1,4 @@
 import { idCardPageFor } from '../common/cards/id_card_page';
 import { solo } from '.';
 
-export const IDCardGeneratorPage = idCardPageFor(solo.card);
+export const IDCardGeneratorPage = idCardPageFor(solo);

@@ -1,6 +1,5 @@
-import type { CategoryModel } from '../common/category';
+import { renewalTexts, type CategoryModel } from '../common/category';
 import type { DashboardRules } from '../common/home/dashboard_rules';
-import type { RenewalTexts } from '../common/home/gate_pages';
 import { soloCardDesign } from './card';
 import { soloCategory } from './category';
 import { soloViewer } from './viewer';
@@ -20,12 +19,6 @@ const dashboard: DashboardRules = {
   },
 };
 
-const renewal: RenewalTexts = {
-  title: 'Solo Parent ID Renewal',
-  heading: 'Solo Parent ID Renewal Required',
-  text: 'Your Solo Parent ID has expired and needs to be renewed. Solo Parent IDs are valid for 2 years and must be renewed to continue receiving benefits.',
-};
-
 /** Everything the engines read of this category. */
 export const solo = {
   ...soloCategory,
@@ -34,5 +27,5 @@ export const solo = {
   dashboard,
   viewer: soloViewer,
   card: soloCardDesign,
-  renewal: renewal,
+  renewal: renewalTexts('Solo Parent', 2),
 } satisfies CategoryModel;

@@ -1,3 +1,4 @@
-import { soloChangeFormFor, SOLO_UPDATE } from './solo_change_form';
+import { SOLO_UPDATE } from './forms';
+import { soloChangeFormFor } from './solo_change_form';
 
 export const SoloUpdateForm = soloChangeFormFor(SOLO_UPDATE);

@@ -2,6 +2,7 @@ import { debugLog } from '../common/debug_log';
 import { MUNICIPALITY, PROVINCE } from '../common/config';
 import { isObject } from '../common/shape';
 import { calendarAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
+import { NAME_KEYS } from '../common/records/record_fields';
 import {
   asChoice,
   asText,
@@ -14,6 +15,7 @@ import {
   type Field,
   type FormValues,
   type GroupEntry,
+  wholeNumber,
 } from '../common/records/form_values';
 
 export const SOLO_GENDERS = ['Male', 'Female'] as const;
@@ -22,15 +24,16 @@ export const SOLO_CIVIL_STATUSES = ['Single', 'Married', 'Widowed', 'Separated']
 export const SOLO_EDUCATION_LEVELS = ['Elementary', 'High School', 'College', 'Post Graduate'] as const;
 export const SOLO_PARENT_TYPES = ['Unwed/Unmarried', 'Separated/Annulled', 'Widow/er', 'Others'] as const;
 
-/** The six documents, in the order their file parts go. */
-export const SOLO_DOCUMENTS = [
-  'birth_proof',
-  'residency_proof',
-  'income_proof',
-  'affidavit',
-  'other_documents',
-  'photo_id',
-] as const;
+/** The six documents, in the order their file parts go: key, the form's caption, the viewer's label. */
+export const SOLO_DOCUMENT_NAMES: readonly (readonly [string, string, string])[] = [
+  ['birth_proof', 'Birth Proof', 'Birth Certificate Proof'],
+  ['residency_proof', 'Residency Proof', 'Residency Proof'],
+  ['income_proof', 'Income Proof', 'Income Proof'],
+  ['affidavit', 'Affidavit', 'Affidavit'],
+  ['other_documents', 'Other Documents', 'Other Documents'],
+  ['photo_id', 'Photo ID', 'Photo ID'],
+];
+export const SOLO_DOCUMENTS = SOLO_DOCUMENT_NAMES.map(([key]) => key);
 
 export const CHILDREN = 'children';
 /** A child's keys in the order they are written. */
@@ -47,9 +50,7 @@ export interface Child {
 
 /** Text inputs the update and renewal forms fill from the record. */
 export const SOLO_TEXT_KEYS = [
-  'first_name',
-  'middle_name',
-  'last_name',
+  ...NAME_KEYS,
   'extension_name',
   'occupation',
   'religion',
@@ -191,15 +192,6 @@ export function soloRenewalFields(v: FormValues, applicationId: number, userIdTe
 /** The chosen documents in slot order; in the update forms only those are flagged, so they match. */
 export function soloFileParts(v: FormValues) {
   return pickedFiles(v, SOLO_DOCUMENTS);
-}
-
-/** A whole number from its text form, as a stored id or age is read; null otherwise. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = String(value);
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 export interface RestoredSolo {

@@ -1,3 +1,4 @@
-import { soloChangeFormFor, SOLO_RENEWAL } from './solo_change_form';
+import { SOLO_RENEWAL } from './forms';
+import { soloChangeFormFor } from './solo_change_form';
 
 export const SoloRenewalApplicationForm = soloChangeFormFor(SOLO_RENEWAL);

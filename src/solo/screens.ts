@@ -1,16 +1,15 @@
 import type { CategoryScreens } from '../common/category';
+import { sharedScreens } from '../common/shared_screens';
+import { solo } from '.';
 import type { soloCategory } from './category';
 import { QRCodePreviewPage } from './QR_code_generator';
 import { SoloIncompleteProfilePage } from './SoloIncompleteProfilePage';
-import { AnnouncementsPage } from './announcements_page';
-import { AttendancePage } from './attendance_page';
 import { SoloDashboard } from './dashboard_solo';
 import { IDCardGeneratorPage } from './id_card_generator';
 import { SoloUpdateForm } from './manage_profile_page';
-import { NewsPage } from './news_page';
 import { SoloRenewalApplicationForm } from './renewal_form';
 import { SoloRenewalPage } from './renewal_page';
-import { ResetPasswordPage } from './reset_password_page';
+import { SoloSidebar } from './sidebar_solo';
 import { SoloApplicationForm } from './solo_application_form';
 import { SoloViewSubmittedInfoPage } from './view_submitted_info';
 
@@ -25,8 +24,5 @@ export const soloScreens: CategoryScreens<typeof soloCategory> = {
   manageProfile: SoloUpdateForm,
   idCard: IDCardGeneratorPage,
   qrCode: QRCodePreviewPage,
-  announcements: AnnouncementsPage,
-  news: NewsPage,
-  attendance: AttendancePage,
-  resetPassword: ResetPasswordPage,
+  ...sharedScreens(solo, SoloSidebar),
 };

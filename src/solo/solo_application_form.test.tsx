@@ -6,8 +6,9 @@ import { localDate } from '../common/records';
 import { navigationRef } from '../common/routes';
 import { type Answer } from '../test/local_server';
 import { choose, mockDevice, picture, press, settle, type } from '../test/form_driver';
-import { renderApp } from '../test/render_app';
+import { renderForm } from '../test/render_app';
 import { formServer } from '../test/form_server';
+import { fillSoloStep0 } from '../test/application_steps';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -17,17 +18,10 @@ const SAVE = 'users/save_solo_form.php';
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
 function openForm() {
-  return renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
+  return renderForm({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
 }
 
-async function fillStep0() {
-  type('First Name', 'Rosa');
-  type('Last Name', 'Cruz');
-  type('Email Address', 'rosa@example.org');
-  await choose('gender', 'Female');
-  await choose('civil_status', 'Widowed');
-  await choose('education', 'College');
-}
+const fillStep0 = fillSoloStep0;
 
 /** From a filled first step through the certification to the documents. */
 async function toDocuments() {
@@ -58,7 +52,7 @@ const textFields = (form: Awaited<ReturnType<typeof sentForms>>[number]) =>
 
 describe('solo parent application form', () => {
   it("names each missing entry in the form's own words, and wants an @ in the e-mail", async () => {
-    openForm();
+    await openForm();
     press('Next');
     for (const message of [
       'Please enter first name',
@@ -83,7 +77,7 @@ describe('solo parent application form', () => {
   });
 
   it('keeps Next on step 4 until the certification is ticked, with the red line while it is not', async () => {
-    openForm();
+    await openForm();
     await fillStep0();
     press('Next');
     await choose('barangay', BARANGAYS[0]!);
@@ -111,10 +105,10 @@ describe('solo parent application form', () => {
   it.each([
     [new Date(2024, 7, 14, 9, 0), '43'],
     [new Date(2024, 7, 15, 9, 0), '44'],
-  ])('on %p the age of someone born on 15 August 1980 is %s by the calendar', (today, age) => {
+  ])('on %p the age of someone born on 15 August 1980 is %s by the calendar', async (today, age) => {
     jest.setSystemTime(today);
     mockDevice.date = new Date(1980, 7, 15);
-    openForm();
+    await openForm();
     expect(screen.getByLabelText('Age').props.value).toBe('');
     fireEvent.press(screen.getByTestId('input-birthdate'));
     expect(screen.getByLabelText('Age').props.value).toBe(age);
@@ -126,7 +120,7 @@ describe('solo parent application form', () => {
 
   it('adds children in order, refuses one without a name or age, removes one, and sends the rest', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
-    openForm();
+    await openForm();
     await fillStep0();
     press('Next');
     await choose('barangay', BARANGAYS[0]!);
@@ -202,7 +196,7 @@ describe('solo parent application form', () => {
 
   it('sends the documents in slot order whatever order they were chosen in, from camera and gallery', async () => {
     server.on(SAVE, { body: { user_id: '21', message: 'Application received' } });
-    const app = openForm();
+    const app = await openForm();
     await toDocuments();
     mockDevice.photos.push(picture('photo.jpg', [1, 2]));
     fireEvent.press(screen.getByLabelText('Take a photo, Photo ID'));
@@ -222,6 +216,8 @@ describe('solo parent application form', () => {
     // As the login leaves a member whose application is on file: the viewer alone, no way back to the form.
     expect(app.stackNames()).toEqual(['SoloViewSubmittedInfoPage']);
     expect(screen.queryByLabelText('Back')).toBeNull();
+    // The outcome of the filing stays up over the viewer it led to.
+    expect(app.messageText()).toBe('Application received');
   });
 
   it.each<[string, Answer, string]>([
@@ -245,7 +241,7 @@ describe('solo parent application form', () => {
     '%s: the message, every entry kept, and the same request again on a second try',
     async (_name, answer, message) => {
       server.on(SAVE, answer);
-      const app = openForm();
+      const app = await openForm();
       await toDocuments();
       mockDevice.picks.push(picture('birth.jpg', [3, 4, 5]));
       fireEvent.press(screen.getByLabelText('Choose from gallery, Birth Proof'));
@@ -269,18 +265,23 @@ describe('solo parent application form', () => {
     const refusal = 'Date of Birth cannot be in the future.';
     server.on(SAVE, { status: 400, body: { status: 'error', success: false, message: refusal } });
     mockDevice.date = new Date(1990, 4, 12);
-    const app = openForm();
+    const app = await openForm();
     fireEvent.press(screen.getByTestId('input-birthdate'));
     await toDocuments();
     await submit();
     await waitFor(() => expect(app.messageText()).toBe(refusal));
     expect(screen.getByText('I. Identifying Information')).toBeTruthy();
     expect(screen.getAllByText(refusal).length).toBe(2);
+    // The message sits above Back and Next, not over them.
+    fireEvent(screen.getByTestId('step-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } },
+    });
+    expect(app.messageLift()).toBe(84);
   });
 
   it('a 200 without user_id opens the viewer for the stored id', async () => {
     server.on(SAVE, { body: { status: 'error' } });
-    const app = openForm();
+    const app = await openForm();
     await toDocuments();
     await submit();
     await waitFor(() =>
@@ -292,7 +293,7 @@ describe('solo parent application form', () => {
 
   it('without a stored user id refuses to send', async () => {
     await AsyncStorage.removeItem('user_id');
-    const app = openForm();
+    const app = await openForm();
     await toDocuments();
     await submit();
     await waitFor(() => expect(app.messageText()).toBe('Error: Exception: User ID not found. Please login again.'));
@@ -302,7 +303,7 @@ describe('solo parent application form', () => {
   it('shows the solo overlay while sending, and asks before discarding entries', async () => {
     let release: (a: Answer) => void = () => undefined;
     server.on(SAVE, () => new Promise<Answer>((resolve) => (release = resolve)));
-    openForm();
+    await openForm();
     await toDocuments();
     await submit();
     expect(await screen.findByText('Submitting your application...')).toBeTruthy();
@@ -316,7 +317,7 @@ describe('solo parent application form', () => {
   it('cannot be left while it is being sent, so the answer is not lost', async () => {
     let release: (a: Answer) => void = () => undefined;
     server.on(SAVE, () => new Promise<Answer>((resolve) => (release = resolve)));
-    const app = openForm();
+    const app = await openForm();
     await toDocuments();
     await submit();
     await waitFor(() => expect(server.requestsTo(SAVE)).toHaveLength(1));

@@ -5,7 +5,8 @@ import { BARANGAYS } from '../common/config';
 import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
 import { choose, imagePickerMock, press, settle, type } from '../test/form_driver';
 import { formServer } from '../test/form_server';
-import { renderApp } from '../test/render_app';
+import { fillSoloStep0 } from '../test/application_steps';
+import { renderApp, renderForm } from '../test/render_app';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
@@ -14,18 +15,21 @@ const SAVE = 'users/save_solo_form.php';
 const KEY = draftKey('application_solo', 21);
 const server = formServer({ userId: '21', now: new Date(2024, 7, 15, 9, 0) });
 
-function openForm() {
-  return renderApp({ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' });
+const STACK = [{ name: 'SoloIncompleteProfilePage' }, { name: 'SoloApplicationForm' }] as const;
+const openForm = () => renderForm(...STACK);
+
+/** Opened over a kept draft: the question comes first, before any step of the form. */
+async function reopenForm() {
+  renderApp(...STACK);
+  expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
+  expect(screen.queryByTestId('step-bar')).toBeNull();
+  expect(screen.queryByText('I. Identifying Information')).toBeNull();
+  expect(screen.queryByLabelText('First Name')).toBeNull();
 }
 
 /** Entries of every kind: texts, choices, a child, a tick, a picture. */
 async function fillHalf() {
-  type('First Name', 'Rosa');
-  type('Last Name', 'Cruz');
-  type('Email Address', 'rosa@example.org');
-  await choose('gender', 'Female');
-  await choose('civil_status', 'Widowed');
-  await choose('education', 'College');
+  await fillSoloStep0();
   press('Next');
   await choose('barangay', BARANGAYS[2]!);
   press('Next');
@@ -53,7 +57,7 @@ async function written() {
 
 describe('the solo parent application kept as a draft', () => {
   it('written a moment after a change, offered after a remount: "Continue" restores every entry', async () => {
-    const first = openForm();
+    const first = await openForm();
     await fillHalf();
     await written();
     const text = (await AsyncStorage.getItem(KEY)) ?? '';
@@ -62,8 +66,7 @@ describe('the solo parent application kept as a draft', () => {
     expect(text).toContain('Rosa');
     first.unmount();
 
-    openForm();
-    expect(await screen.findByText('Continue where you left off?')).toBeTruthy();
+    await reopenForm();
     expect(screen.getByText('Saved on 2024-08-15 at 09:00.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Continue'));
     await waitFor(() => expect(screen.queryByText('Continue where you left off?')).toBeNull());
@@ -77,12 +80,12 @@ describe('the solo parent application kept as a draft', () => {
   });
 
   it('"Start over" restores none of it and removes the draft', async () => {
-    const first = openForm();
+    const first = await openForm();
     await fillHalf();
     await written();
     first.unmount();
-    openForm();
-    fireEvent.press(await screen.findByLabelText('Start over'));
+    await reopenForm();
+    fireEvent.press(screen.getByLabelText('Start over'));
     await waitFor(() => expect(screen.queryByText('Continue where you left off?')).toBeNull());
     expect(screen.getByLabelText('First Name').props.value).toBe('');
     await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
@@ -90,7 +93,7 @@ describe('the solo parent application kept as a draft', () => {
 
   it('"Discard" on leaving removes the draft; a draft is read for its own member only', async () => {
     await AsyncStorage.setItem(draftKey('application_solo', 22), '{"savedAt":"2024-08-01T00:00:00Z","values":{}}');
-    openForm();
+    await openForm();
     type('First Name', 'Rosa');
     await written();
     expect(screen.queryByText('Continue where you left off?')).toBeNull();
@@ -101,7 +104,7 @@ describe('the solo parent application kept as a draft', () => {
 
   it('a sent application leaves no draft behind', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
-    openForm();
+    await openForm();
     await fillToDocuments();
     await saveDraftNow();
     expect(await AsyncStorage.getItem(KEY)).not.toBeNull();
@@ -115,7 +118,7 @@ describe('the solo parent application kept as a draft', () => {
 
 describe('pictures in a draft', () => {
   it('is written before the camera opens, since Android may end the app behind it', async () => {
-    openForm();
+    await openForm();
     await fillToDocuments();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
     let atLaunch: string | null = null;

@@ -3,6 +3,7 @@ import { groupInputKey, type FormItem, type StepDef } from '../common/forms';
 import {
   CHILDREN,
   SOLO_AGE_KEY,
+  SOLO_DOCUMENT_NAMES,
   SOLO_CIVIL_STATUSES,
   SOLO_EDUCATION_LEVELS,
   SOLO_GENDERS,
@@ -50,15 +51,6 @@ export const UPDATE_STEPS_VARIANT: SoloStepsVariant = {
     },
   ],
 };
-
-export const SOLO_SLOTS: readonly { key: string; caption: string }[] = [
-  { key: 'birth_proof', caption: 'Birth Proof' },
-  { key: 'residency_proof', caption: 'Residency Proof' },
-  { key: 'income_proof', caption: 'Income Proof' },
-  { key: 'affidavit', caption: 'Affidavit' },
-  { key: 'other_documents', caption: 'Other Documents' },
-  { key: 'photo_id', caption: 'Photo ID' },
-];
 
 const text = (key: string, label: string, more: Partial<Extract<FormItem, { kind: 'text' }>> = {}): FormItem => ({
   kind: 'text',
@@ -162,14 +154,11 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
           ],
           addLabel: 'Add Child',
           listTitle: 'Children Added:',
-          card: [
-            { field: 'name', label: 'Name: ' },
-            { field: 'age', label: 'Age: ' },
-            { field: 'relationship', label: 'Relationship: ' },
-            { field: 'education', label: 'Education: ' },
-            { field: 'occupation', label: 'Occupation: ' },
-            { field: 'disability', label: 'Disability: ' },
-          ],
+          // Each line is labelled with its field's name: "Name: ", "Disability: ".
+          card: ['name', 'age', 'relationship', 'education', 'occupation', 'disability'].map((field) => ({
+            field,
+            label: `${field.charAt(0).toUpperCase()}${field.slice(1)}: `,
+          })),
           incomplete: "Enter the child's name and age to add the child.",
           entryName: 'child',
         },
@@ -210,7 +199,7 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
       title: variant.documentsTitle,
       items: [
         ...variant.documentsLines,
-        ...SOLO_SLOTS.map((s): FormItem => ({ kind: 'upload', key: s.key, caption: s.caption })),
+        ...SOLO_DOCUMENT_NAMES.map(([key, caption]): FormItem => ({ kind: 'upload', key, caption })),
       ],
     },
   ];

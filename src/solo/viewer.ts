@@ -19,6 +19,7 @@ import {
   type Row,
   type ViewerVariant,
 } from '../common/viewer/variants';
+import { SOLO_DOCUMENT_NAMES } from './record';
 
 export const CHILD_ROWS: readonly Row[] = [
   plain('Name', 'name'),
@@ -29,14 +30,10 @@ export const CHILD_ROWS: readonly Row[] = [
   fallback('Occupation', 'occupation', 'Not specified'),
 ];
 
-export const DOCUMENTS: readonly { key: string; label: string }[] = [
-  { key: 'birth_proof_url', label: 'Birth Certificate Proof' },
-  { key: 'residency_proof_url', label: 'Residency Proof' },
-  { key: 'income_proof_url', label: 'Income Proof' },
-  { key: 'affidavit_url', label: 'Affidavit' },
-  { key: 'other_documents_url', label: 'Other Documents' },
-  { key: 'photo_id_url', label: 'Photo ID' },
-];
+export const DOCUMENTS: readonly { key: string; label: string }[] = SOLO_DOCUMENT_NAMES.map(([key, , label]) => ({
+  key: `${key}_url`,
+  label,
+}));
 
 export const soloViewer: ViewerVariant = {
   path: 'users/get_solo_info.php',

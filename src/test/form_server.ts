@@ -13,7 +13,7 @@ export interface FormTestSetup {
 }
 
 /**
- * The local server for a file of form tests, with the store, the mocked device and the clock
+ * The local server for a file of screen tests, with the store, the mocked device and the clock
  * reset before each test. The server answers once `beforeAll` has run.
  */
 export function formServer(setup: FormTestSetup): LocalServer {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +31,13 @@ export interface StartRoute {
  */
 export function renderApp(...stack: StartRoute[]) {
   return renderAppWithInsets(NO_INSETS, ...stack);
+}
+
+/** The app opened on a form, once the form shows its first step (after looking for a kept draft). */
+export async function renderForm(...stack: StartRoute[]) {
+  const app = renderApp(...stack);
+  await screen.findByTestId('step-bar');
+  return app;
 }
 
 /** The same, on a phone whose system bars take `insets` (edge to edge, as from Android 15). */
@@ -63,6 +71,16 @@ export function renderAppWith(
     currentRoute: () => navigationRef.getCurrentRoute(),
     /** Route names on the stack, bottom first. */
     stackNames: (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+    /** How far above the foot of the screen the bottom message sits. */
+    messageLift: (): number => {
+      type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };
+      let node = utils.getByTestId('bottom-message') as unknown as Node | null;
+      for (; node !== null; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        if (style.position === 'absolute') return Number(style.bottom ?? 0);
+      }
+      throw new Error('the bottom message has no place of its own');
+    },
     /** The text of the bottom message now showing, or null. */
     messageText: (): string | null => {
       const node = utils.queryByTestId('bottom-message');

@@ -68,7 +68,7 @@ export function ResetPasswordPage() {
       debugLog('Response status: ', reply.status);
       if (reply.status !== 200) throw new Error(STATUS_FAILURE);
       if (reply.text.includes('success')) {
-        say('Password reset successfully!', 'success');
+        if (mounted.current) show({ text: 'Password reset successfully!', tone: 'success', carriesOver: true });
         if (mounted.current && navigation.canGoBack()) navigation.goBack();
       } else {
         say(reply.text, 'error');

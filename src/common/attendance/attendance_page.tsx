@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -11,10 +11,12 @@ import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { readUserIdText } from '../stored_login';
 import { colors } from '../theme';
-import { Decorative, LoadFailedLine, LoadingLine } from '../themed';
-import { useMounted } from '../use_mounted';
+import { Decorative } from '../themed';
+import { LoadStatus } from '../load_status';
+import { useServerData } from '../use_load';
 import { isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
 import { headingProps } from '../web_aria';
+import { withSensibleBreaks } from '../word_breaks';
 
 const ATTENDED_GREEN = homeColors.attended;
 const MISSED_RED = homeColors.missed;
@@ -34,8 +36,8 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
         <Text style={styles.description} {...headingProps(2)}>
           {text(record, 'assistance_description')}
         </Text>
-        <Text style={styles.detail}>Category: {text(record, 'category')}</Text>
-        <Text style={styles.detail}>Date Given: {text(record, 'date_given')}</Text>
+        <Text style={styles.detail}>{withSensibleBreaks('Category: ' + text(record, 'category'))}</Text>
+        <Text style={styles.detail}>{withSensibleBreaks('Date Given: ' + text(record, 'date_given'))}</Text>
         <View style={styles.stateRow}>
           <Decorative>
             <MaterialIcons
@@ -54,7 +56,7 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
 }
 
 /** One load: the records on success, null when the screen should stay as it is. */
-async function _fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | null> {
+async function fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | null> {
   try {
     const userId = await readUserIdText('');
     debugLog('User ID: ', userId);
@@ -71,45 +73,12 @@ async function _fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | 
 /** The assistance distributions recorded for the member, and whether the member came. */
 export function attendancePageFor(category: Category, Sidebar: SidebarComponent) {
   const endpoint = category.attendancePath;
+  const load = () => fetchAttendance(endpoint);
 
   function AttendancePage() {
-    const mounted = useMounted();
     const [sidebarOpen, setSidebarOpen] = useState(false);
-    const [records, setRecords] = useState<AttendanceRecord[]>([]);
-    const [refreshing, setRefreshing] = useState(false);
-
-    // Until a load has succeeded the list is unknown, not empty: the member sees it loading or failed.
-    const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-    const everLoaded = useRef(false);
-
-    const apply = (next: AttendanceRecord[] | null) => {
-      if (!mounted.current) return;
-      if (next === null) {
-        if (!everLoaded.current) setStatus('failed');
-        return;
-      }
-      everLoaded.current = true;
-      setStatus('loaded');
-      setRecords(next);
-    };
-
-    const load = useCallback(() => {
-      void _fetchAttendance(endpoint).then(apply);
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- apply reads only refs and setters
-    }, []);
-
-    useEffect(load, [load]);
-
-    const retry = () => {
-      setStatus('loading');
-      load();
-    };
-
-    const refresh = async () => {
-      setRefreshing(true);
-      apply(await _fetchAttendance(endpoint));
-      if (mounted.current) setRefreshing(false);
-    };
+    const attendance = useServerData(load);
+    const records = attendance.data ?? [];
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
@@ -123,13 +92,13 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
       >
         {records.length === 0 ? (
           <View style={styles.emptyBox}>
-            {status === 'loading' ? (
-              <LoadingLine text="Loading attendance…" />
-            ) : status === 'failed' ? (
-              <LoadFailedLine text="The attendance records could not be loaded." onRetry={retry} />
-            ) : (
+            <LoadStatus
+              load={attendance}
+              loadingText="Loading attendance…"
+              failedText="The attendance records could not be loaded."
+            >
               <Text style={styles.empty}>No assistance records found.</Text>
-            )}
+            </LoadStatus>
           </View>
         ) : (
           <FlatList
@@ -143,8 +112,8 @@ export function attendancePageFor(category: Category, Sidebar: SidebarComponent)
             accessibilityLabel="Attendance records"
             refreshControl={
               <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
+                refreshing={attendance.refreshing}
+                onRefresh={() => void attendance.refresh()}
                 colors={[colors.green700]}
                 tintColor={colors.green700}
               />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
@@ -10,8 +10,9 @@ import type { SidebarComponent } from '../home/sidebar';
 import { parseJson, postForm } from '../http';
 import { ModalFrame } from '../modal_dialog';
 import { colors, MIN_TOUCH } from '../theme';
-import { AppButton, LoadFailedLine, LoadingLine } from '../themed';
-import { useMounted } from '../use_mounted';
+import { AppButton } from '../themed';
+import { LoadStatus } from '../load_status';
+import { useServerData } from '../use_load';
 import { headingProps } from '../web_aria';
 import { serverPathUrl } from '../../global_url';
 import type { BulletinKind } from './bulletin_kinds';
@@ -112,54 +113,35 @@ async function fetchBulletins(kind: BulletinKind, category: Category): Promise<B
   }
 }
 
+interface MonthChoice {
+  month: number;
+  year: number;
+}
+
+/** A load's items, with the month and year that were chosen when they arrived. */
+interface Arrived extends MonthChoice {
+  items: BulletinItem[];
+}
+
 /** The announcements or news list of one category: the five newest, one month at a time. */
 export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar: SidebarComponent) {
   function BulletinPage() {
-    const mounted = useMounted();
     const [today] = useState(() => new Date());
     const [sidebarOpen, setSidebarOpen] = useState(false);
-    const [kept, setKept] = useState<BulletinItem[]>([]);
-    const [shown, setShown] = useState<BulletinItem[]>([]);
     const [chosenMonth, setChosenMonth] = useState(today.getMonth() + 1);
     const [chosenYear, setChosenYear] = useState(today.getFullYear());
-    const [refreshing, setRefreshing] = useState(false);
     const [reading, setReading] = useState<BulletinItem | null>(null);
     // A load that finishes later filters by the month and year chosen by then.
-    const chosen = useRef({ month: chosenMonth, year: chosenYear });
-
-    // Until a load has succeeded the list is unknown, not empty: the member sees it loading or failed.
-    const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-    const everLoaded = useRef(false);
-
-    const apply = (next: BulletinItem[] | null) => {
-      if (!mounted.current) return;
-      if (next === null) {
-        if (!everLoaded.current) setStatus('failed');
-        return;
-      }
-      everLoaded.current = true;
-      setStatus('loaded');
-      setKept(next);
-      setShown(itemsOfMonth(next, chosen.current.month, chosen.current.year));
-    };
-
-    const load = useCallback(() => {
-      void fetchBulletins(kind, category).then(apply);
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- apply reads only refs and setters
-    }, []);
-
-    useEffect(load, [load]);
-
-    const retry = () => {
-      setStatus('loading');
-      load();
-    };
-
-    const refresh = async () => {
-      setRefreshing(true);
-      apply(await fetchBulletins(kind, category));
-      if (mounted.current) setRefreshing(false);
-    };
+    const chosen = useRef<MonthChoice>({ month: chosenMonth, year: chosenYear });
+    const bulletins = useServerData(async (): Promise<Arrived | null> => {
+      const items = await fetchBulletins(kind, category);
+      return items === null ? null : { items, ...chosen.current };
+    });
+    // "Filter" applies the choice to the items on screen; the next load applies the choice of its own time.
+    const [filtered, setFiltered] = useState<{ of: Arrived; by: MonthChoice } | null>(null);
+    const arrived = bulletins.data;
+    const by = arrived !== null && filtered?.of === arrived ? filtered.by : arrived;
+    const shown = arrived === null || by === null ? [] : itemsOfMonth(arrived.items, by.month, by.year);
 
     const chooseMonth = (month: number) => {
       chosen.current = { ...chosen.current, month };
@@ -170,13 +152,15 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
       setChosenYear(year);
     };
 
-    const filter = () => setShown(itemsOfMonth(kept, chosenMonth, chosenYear));
+    const filter = () => {
+      if (arrived !== null) setFiltered({ of: arrived, by: { month: chosenMonth, year: chosenYear } });
+    };
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
     const refreshControl = (
       <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        refreshing={bulletins.refreshing}
+        onRefresh={() => void bulletins.refresh()}
         colors={[colors.green700]}
         tintColor={colors.green700}
         progressBackgroundColor={colors.white}
@@ -205,16 +189,10 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
         </View>
         {shown.length === 0 ? (
           <ScrollView style={styles.list} refreshControl={refreshControl} testID="bulletin-list">
-            {status === 'loading' ? (
-              <LoadingLine text={kind.loadingText} />
-            ) : status === 'failed' ? (
-              <LoadFailedLine text={kind.failedText} onRetry={retry} />
-            ) : (
-              <>
-                <View style={styles.emptyGap} />
-                <Text style={styles.empty}>{kind.emptyText}</Text>
-              </>
-            )}
+            <LoadStatus load={bulletins} loadingText={kind.loadingText} failedText={kind.failedText}>
+              <View style={styles.emptyGap} />
+              <Text style={styles.empty}>{kind.emptyText}</Text>
+            </LoadStatus>
           </ScrollView>
         ) : (
           <FlatList

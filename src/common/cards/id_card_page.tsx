@@ -18,13 +18,19 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
+import type { CategoryModel } from '../category';
+import { loadCardRecord } from '../home/dashboard_load';
+import { LoadStatus } from '../load_status';
 import type { KindScreenProps, ServerRecord } from '../routes';
-import { isObject } from '../shape';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
+import { useServerData } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
-import { CARD_WIDTH } from './card_size';
+import { minimumFontSize } from '../large_text';
+import { cardRecords } from './card_records';
+import { CARD_WIDTH, SMALLEST_CARD_TEXT } from './card_size';
+import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
 
@@ -51,17 +57,58 @@ export function fitScale(screenWidth: number, columnWidth: number = CARD_WIDTH):
   return Math.min(1, Math.max(0.1, (screenWidth - 2 * PAGE_MARGIN) / columnWidth));
 }
 
+/**
+ * How many times larger than printed the card is laid out so that its smallest text is at least
+ * the browser's minimum font size. A power of two, so the saved picture's pixel ratio (three over
+ * it) and its 1008 px width come out exact.
+ */
+export function cardZoomFor(minimumFont: number): number {
+  let zoom = 1;
+  while (SMALLEST_CARD_TEXT * zoom < minimumFont) zoom *= 2;
+  return zoom;
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-function recordOf(value: unknown): ServerRecord {
-  return isObject(value) ? value : {};
-}
+type Navigation = KindScreenProps<'idCard'>['navigation'];
 
-export function idCardPageFor(design: CardDesign) {
+/**
+ * The card of the member the dashboard loaded, read from `cardRecords`. Opened with none there (a
+ * page the dashboard did not open), it sends the dashboard's request itself.
+ */
+export function idCardPageFor(category: CategoryModel) {
+  const design = category.card;
+
   function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
-    const record = recordOf(route.params?.record);
+    const userId = route.params?.userId;
+    const show = useMessages();
+    const bottomInset = useBottomInset();
+    const card = useServerData(
+      async ({ live }) => {
+        const loaded = await loadCardRecord(category, (text) => {
+          if (live()) show({ text });
+        });
+        return loaded?.record?.record ?? null;
+      },
+      userId === undefined ? null : cardRecords.get(category.key, userId),
+    );
+    if (card.data !== null) return <CardPreview record={card.data} navigation={navigation} />;
+    return (
+      <View style={[styles.page, bottomInset]}>
+        <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+        <View style={styles.waiting}>
+          <Text style={styles.heading} {...headingProps(1)}>
+            Identification Card Preview
+          </Text>
+          <LoadStatus load={card} loadingText="Loading your record…" />
+        </View>
+      </View>
+    );
+  }
+
+  function CardPreview({ record, navigation }: { record: ServerRecord; navigation: Navigation }) {
     const show = useMessages();
     const mounted = useMounted();
     const bottomInset = useBottomInset();
@@ -82,6 +129,14 @@ export function idCardPageFor(design: CardDesign) {
     };
     const fit = fitScale(screenWidth, natural.width);
     const scale = fullSize || capturing ? 1 : fit;
+    const zoom = Platform.OS === 'web' ? cardZoomFor(minimumFontSize()) : 1;
+    // The zoomed card is drawn back down by the transform; while it is captured it is drawn as laid out.
+    const drawn = capturing ? 1 : scale / zoom;
+    const laidOut = { width: natural.width * zoom, height: natural.height * zoom };
+    // Outside the faces, on screen, the heading and the button's label take the browser's text size.
+    const RegionText = zoom !== 1 && !capturing ? Text : CardText;
+    // Unzoomed, the heading grows with the phone's font setting, in the saved picture too.
+    const HeadingText = zoom === 1 ? Text : RegionText;
 
     const _showPermissionDeniedDialog = () => {
       if (mounted.current) setDialogOpen(true);
@@ -89,18 +144,22 @@ export function idCardPageFor(design: CardDesign) {
 
     const _saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
       const result = await gallery.saveCapturedImage(image, design.fileNamePrefix + Date.now());
-      show({ text: result.isSuccess ? '✅ ID card saved to gallery!' : '❌ Failed to save ID card' });
+      show(
+        result.isSuccess
+          ? { text: 'ID card saved to gallery!', icon: 'done' }
+          : { text: 'Failed to save ID card', icon: 'failed' },
+      );
     };
 
     const _captureAndSaveCard = async () => {
       setSaving(true);
       try {
         let image;
-        if (Platform.OS === 'web' && scale !== 1) {
+        if (Platform.OS === 'web' && (scale !== 1 || zoom !== 1)) {
           setCapturing(true);
           await nextFrame();
           try {
-            image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO);
+            image = await captureRegion(region, size.current, CAPTURE_PIXEL_RATIO / zoom);
           } finally {
             if (mounted.current) setCapturing(false);
           }
@@ -129,15 +188,16 @@ export function idCardPageFor(design: CardDesign) {
       permissions.openAppSettings().catch((e: unknown) => debugLogError('Error opening settings: ', e));
     };
 
-    const busy = saving && design.spinnerWhileSaving;
+    // The saved picture shows the label, not the spinner that stands in for it meanwhile.
+    const busy = saving && design.spinnerWhileSaving && !capturing;
 
     // Heading, both faces and the button, exactly as the saved picture shows them.
     const regionContent = (
       <>
         <View style={styles.gap6} />
-        <Text style={styles.heading} {...headingProps(1)}>
+        <HeadingText style={styles.heading} {...headingProps(1)}>
           Identification Card Preview
-        </Text>
+        </HeadingText>
         <View style={styles.gap6} />
         {design.front(record)}
         <View style={styles.gap20} />
@@ -153,9 +213,7 @@ export function idCardPageFor(design: CardDesign) {
           {busy ? (
             <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Saving" />
           ) : (
-            <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
-              Download ID Card
-            </Text>
+            <RegionText style={styles.buttonText}>Download ID Card</RegionText>
           )}
         </Pressable>
       </>
@@ -189,9 +247,9 @@ export function idCardPageFor(design: CardDesign) {
                   styles.scaler,
                   {
                     transform: [
-                      { translateX: (natural.width * (scale - 1)) / 2 },
-                      { translateY: (natural.height * (scale - 1)) / 2 },
-                      { scale },
+                      { translateX: (laidOut.width * (drawn - 1)) / 2 },
+                      { translateY: (laidOut.height * (drawn - 1)) / 2 },
+                      { scale: drawn },
                     ],
                   },
                 ]}
@@ -200,10 +258,10 @@ export function idCardPageFor(design: CardDesign) {
                   ref={region}
                   collapsable={false}
                   onLayout={onLayout}
-                  style={styles.region}
+                  style={[styles.region, zoom !== 1 ? ({ zoom } as object) : null]}
                   testID="id-card-region"
                 >
-                  {regionContent}
+                  <CardZoom.Provider value={zoom}>{regionContent}</CardZoom.Provider>
                 </View>
               </View>
             </View>
@@ -232,6 +290,7 @@ export function idCardPageFor(design: CardDesign) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   // Opaque: the sharp copy of the card lies under it.
   scrollView: { backgroundColor: colors.white },
   scroll: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: PAGE_MARGIN },

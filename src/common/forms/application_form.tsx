@@ -1,80 +1,54 @@
-import type { ComponentProps } from 'react';
-
 import type { Category } from '../category';
-import type { FormValues } from '../records/form_values';
-import { useDraft } from './drafts';
-import { ConfirmDialog, DraftDialog } from './overlays';
-import { hasEntries, useFormState } from './form_state';
-import { StepForm } from './step_form';
+import type { FilePart } from '../http';
+import type { Field, FormValues } from '../records/form_values';
+import { formScreenFor, type FormDefinition } from './form_engine';
+import { MESSAGE_MS } from './form_texts';
+import { APPLICATION_REPLY, type ReplyTable } from './replies';
 import type { StepDef } from './steps';
-import { useApplicationSubmit, type ApplicationSubmitOptions } from './use_application_submit';
-import { useDiscardGuard } from './use_discard_guard';
 
 /** A category's application form: its steps, what it sends, and how its screen differs. */
-export interface ApplicationDefinition extends Pick<
-  ApplicationSubmitOptions,
-  'path' | 'encode' | 'precheck' | 'missingUserId' | 'judge' | 'failureMs'
-> {
+export interface ApplicationDefinition {
   title: string;
   steps: readonly StepDef[];
   start: () => FormValues;
-  uploadStyle?: ComponentProps<typeof StepForm>['uploadStyle'];
-  overlayCaption?: string;
-  busyButton?: boolean;
+  /** Path under `users/`. */
+  path: string;
+  /** The text fields in the server's order, and the picked documents in theirs. */
+  encode: (values: FormValues, userIdText: string, now: Date) => { fields: Field[]; files: FilePart[] };
+  /** A last check once confirmed; its message stops the submission before anything is sent. */
+  precheck?: (values: FormValues) => { log: string; message: string } | null;
+  /** Without a stored user id: send it empty, or fail with this text. */
+  missingUserId?: { fail: string };
+  /** How the reply is read, for forms with their own rules; by its status alone otherwise. */
+  reply?: ReplyTable;
+  /** How long a failure stays up. */
+  failureMs?: number;
+  look?: Pick<NonNullable<FormDefinition['look']>, 'uploadStyle' | 'overlayCaption' | 'busyButton'>;
   filledConfirm?: boolean;
 }
 
-const realNow = () => new Date();
-
-/** The application screen of a category: the viewer takes its place on success. */
+/** The application screen of a category: asked to confirm, sent, and the viewer takes its place. */
 export function applicationFormFor(category: Category, form: ApplicationDefinition) {
-  const start = form.start();
-  function ApplicationForm({ now = realNow }: { now?: () => Date }) {
-    const [state, dispatch] = useFormState(() => start);
-    const draft = useDraft({
-      form: `application_${category.key}`,
-      values: state.values,
-      step: state.step,
-      dispatch,
-      start,
-      now,
-    });
-    const { clear } = draft;
-    const guard = useDiscardGuard(hasEntries(state.values, start), () => void clear());
-    const submit = useApplicationSubmit({
+  const { precheck } = form;
+  return formScreenFor(
+    category,
+    { title: form.title, steps: form.steps, finalLabel: 'Submit', start: form.start, look: form.look },
+    {
       path: form.path,
-      category,
-      values: state.values,
-      dispatch,
-      now,
-      encode: form.encode,
-      precheck: form.precheck,
-      missingUserId: form.missingUserId,
-      judge: form.judge,
-      failureMs: form.failureMs,
-      beforeLeave: guard.allowLeave,
-      onSent: () => void clear(),
-      steps: form.steps,
-    });
-    return (
-      <StepForm
-        title={form.title}
-        steps={form.steps}
-        finalLabel="Submit"
-        onFinal={submit.confirm}
-        state={state}
-        dispatch={dispatch}
-        uploadStyle={form.uploadStyle}
-        overlayCaption={form.overlayCaption}
-        busyButton={form.busyButton}
-        now={now}
-        guard={guard}
-      >
-        <ConfirmDialog {...submit.dialog} filledConfirm={form.filledConfirm} />
-        <DraftDialog {...draft.dialog} />
-      </StepForm>
-    );
-  }
-  ApplicationForm.displayName = `ApplicationForm(${category.key})`;
-  return ApplicationForm;
+      encode: (values, { userIdText, now }) => form.encode(values, userIdText, now),
+      precheck:
+        precheck &&
+        ((values) => {
+          const stop = precheck(values);
+          return stop && { log: stop.log, message: { text: stop.message, tone: 'error', durationMs: MESSAGE_MS } };
+        }),
+      missingUserId: form.missingUserId === undefined ? { send: '' } : { refuse: `Error: ${form.missingUserId.fail}` },
+      confirm: { filled: form.filledConfirm === true },
+      reply: form.reply ?? APPLICATION_REPLY,
+      after: { kind: 'viewer', stack: 'reset' },
+      successMs: MESSAGE_MS,
+      failure: { tone: 'error', icon: false, durationMs: form.failureMs ?? MESSAGE_MS },
+      sending: { veil: true },
+    },
+  );
 }

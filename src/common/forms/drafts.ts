@@ -155,9 +155,17 @@ export function useDraft({
     // What the form shows when it opens is no entry of the member's: it is not written back.
     const opening = latest.current.values;
     void (async () => {
-      const userId = await readUserId();
-      const k = userId === null ? null : draftKey(form, userId);
-      const text = k === null ? null : await AsyncStorage.getItem(k);
+      let k: string | null = null;
+      let text: string | null = null;
+      try {
+        const userId = await readUserId();
+        k = userId === null ? null : draftKey(form, userId);
+        text = k === null ? null : await AsyncStorage.getItem(k);
+      } catch {
+        // A store that cannot be read keeps no draft; the form itself still opens.
+        k = null;
+        text = null;
+      }
       if (!live) return;
       key.current = k;
       const draft = text === null ? null : readDraftText(text, start);
@@ -241,22 +249,3 @@ export function useDraft({
 
 /** The web keeps no picked file over a reload; the phone keeps its copies on disk. */
 export const PICK_AGAIN_TEXT = 'Your pictures could not be kept. Please pick them again.';
-
-/** The draft of a form over a loaded record, named by the path its change is sent to. */
-export function useRecordDraft(
-  updatePath: string,
-  state: { values: FormValues; step: number },
-  dispatch: Dispatch<FormAction>,
-  loaded: FormValues | null,
-  now: () => Date,
-) {
-  return useDraft({
-    form: updatePath.replace(/^users\/|\.php$/g, ''),
-    values: state.values,
-    step: state.step,
-    dispatch,
-    start: loaded ?? state.values,
-    ready: loaded !== null,
-    now,
-  });
-}

@@ -1,6 +1,5 @@
 import { emptyValues, type FormValues } from '../records/form_values';
 import { pickedBirthDate, localDate } from '../records/dates';
-import { applicationOutcome, replyUserId } from './application_reply';
 import { formReducer, hasEntries, initialFormState } from './form_state';
 import { percentSent } from './overlays';
 import { validateStep, type StepDef } from './steps';
@@ -11,8 +10,6 @@ const startValues = (): FormValues => ({
   choices: { barangay: 'Alpha' },
   flags: { congenital: false, acquired: false },
 });
-
-const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
 
 describe('validation of the visible step', () => {
   const step: StepDef = {
@@ -188,30 +185,6 @@ describe('form state', () => {
     ['a birth date', { ...start, birthDate: pickedBirthDate(localDate(1990, 1, 1)) }, true],
   ])('holds entries with %s: %p', (_name, values, expected) => {
     expect(hasEntries(values, start)).toBe(expected);
-  });
-});
-
-describe('application reply', () => {
-  it.each([
-    ['{"user_id":57}', 57],
-    ['{"user_id":"57"}', 57],
-    ['{"user_id":"57","status":"error"}', 57],
-  ])('%s opens the viewer for %p', (text, id) => {
-    expect(replyUserId(reply(200, text))).toBe(id);
-  });
-
-  it.each(['{}', '{"user_id":null}', '{"user_id":"5x"}', '{"user_id":5.5}', '[1]', 'null', '<html>'])(
-    '%s throws',
-    (text) => {
-      expect(() => replyUserId(reply(200, text))).toThrow();
-    },
-  );
-
-  it('any other status fails with the status and the raw body, without decoding it', () => {
-    expect(applicationOutcome(reply(500, '<b>down</b>'))).toEqual({
-      kind: 'failed',
-      message: 'Failed to submit form. [500] <b>down</b>',
-    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,13 +7,14 @@ import { ScreenBar } from '../screen_bar';
 import { colors } from '../theme';
 import { LoadFailedLine } from '../themed';
 import { LOAD_FAILED_TEXT } from '../use_load';
+import { DraftDialog } from './overlays';
 
 /** A form's whole screen while it loads its record: the title bar and a ring over a line of text. */
 export function LoadingPage({ title, text }: { title: string; text: string }) {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" belowStatusBar />
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
       <View style={styles.body} accessibilityState={{ busy: true }}>
         <ActivityIndicator size="large" color={colors.green500} accessibilityLabel={text} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
@@ -31,10 +33,29 @@ export function LoadFailedPage({ title, onRetry }: { title: string; onRetry: () 
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" belowStatusBar />
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
       <View style={styles.body}>
         <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={onRetry} />
       </View>
+    </View>
+  );
+}
+
+/**
+ * A form's whole screen until its kept draft has been looked for and, when there is one, answered:
+ * the question comes before the first step, never over it.
+ */
+export function DraftCheckPage({ title, dialog }: { title: string; dialog: ComponentProps<typeof DraftDialog> }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <ScreenBar title={title} heading onBack={() => navigation.goBack()} backLabel="Leave form" />
+      <View style={styles.body} accessibilityState={{ busy: dialog.savedAt === null }}>
+        {dialog.savedAt === null ? (
+          <ActivityIndicator size="large" color={colors.green500} accessibilityLabel="Loading" />
+        ) : null}
+      </View>
+      <DraftDialog {...dialog} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { emptyValues } from '../records/form_values';
+import { AppButton } from '../themed';
 import { useFormState } from './form_state';
-import { SubmittingOverlay, SubmittingVeil } from './overlays';
+import { ConfirmDialog, OPENING_TAP_MS, SubmittingOverlay, SubmittingVeil } from './overlays';
 
 describe('submitting overlay', () => {
   it('shows how much of the documents has gone up, as text and as an accessible bar', () => {
@@ -35,5 +37,58 @@ describe('submitting veil fed from the form state', () => {
     act(() => hook.result.current[1]({ type: 'submitting', on: false }));
     act(() => hook.result.current[1]({ type: 'submitting', on: true }));
     expect(screen.queryByLabelText('Upload progress')).toBeNull();
+  });
+});
+
+describe('the confirmation before sending', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Form({ onCancel }: { onCancel: () => void }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <AppButton label="Submit" onPress={() => setOpen(true)} />
+        <ConfirmDialog
+          visible={open}
+          onCancel={() => {
+            onCancel();
+            setOpen(false);
+          }}
+          onConfirm={() => setOpen(false)}
+        />
+      </>
+    );
+  }
+  const tapAround = () =>
+    fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
+
+  it('stays open through the second tap of a double tap on Submit, and closes on a later tap around it', () => {
+    const onCancel = jest.fn();
+    render(<Form onCancel={onCancel} />);
+    fireEvent.press(screen.getByText('Submit'));
+    act(() => jest.advanceTimersByTime(120));
+    tapAround();
+    expect(screen.getByText('Are you sure you want to submit this application?')).toBeTruthy();
+    expect(onCancel).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(OPENING_TAP_MS));
+    tapAround();
+    expect(screen.queryByText('Are you sure you want to submit this application?')).toBeNull();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers "Cancel" at once, and waits again each time it opens', () => {
+    const onCancel = jest.fn();
+    render(<Form onCancel={onCancel} />);
+    fireEvent.press(screen.getByText('Submit'));
+    act(() => jest.advanceTimersByTime(OPENING_TAP_MS));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Submit'));
+    tapAround();
+    expect(screen.getByText('Confirm Submission')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator as PlatformSpinner, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -5,6 +6,12 @@ import { colors } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
 import { useProgress, type ProgressStore } from './progress_store';
 import { headingProps } from '../web_aria';
+
+/**
+ * How long after the question opens a tap around it is still the second tap of a double tap on
+ * Submit, which would close it before it could be read. Android's double tap lasts 300 ms.
+ */
+export const OPENING_TAP_MS = 500;
 
 export function ConfirmDialog({
   visible,
@@ -18,10 +25,18 @@ export function ConfirmDialog({
   /** "Submit Application" as a filled green button with a white label. */
   filledConfirm?: boolean;
 }) {
+  const openedAt = useRef(0);
+  useEffect(() => {
+    if (visible) openedAt.current = Date.now();
+  }, [visible]);
+  const dismiss = () => {
+    if (Date.now() - openedAt.current >= OPENING_TAP_MS) onCancel();
+  };
   return (
     <AppDialog
       visible={visible}
-      onDismiss={onCancel}
+      // Cancel itself always answers; only a tap around the dialog (or Escape, back) waits a moment.
+      onDismiss={dismiss}
       title="Confirm Submission"
       actions={
         <>

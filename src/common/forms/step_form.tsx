@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentRef, type Dispatch,
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardFrame } from '../keyboard_frame';
+import { useMessageClearance } from '../messages';
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
@@ -16,6 +17,7 @@ import { validateStep, type StepDef } from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 import { headingProps } from '../web_aria';
+import { withSensibleBreaks } from '../word_breaks';
 
 export const DEFAULT_BIRTH_DATE_OPENING = localDate(1960, 1, 1);
 
@@ -59,6 +61,7 @@ export function StepForm(props: StepFormProps) {
   const [focusTargets] = useState(() => new Map<string, () => void>());
   const { guard } = props;
   const stepBarInset = useBottomInset(STEP_BAR_PADDING);
+  const onStepBarLayout = useMessageClearance();
 
   const last = steps.length - 1;
   const step = steps[Math.min(state.step, last)];
@@ -168,7 +171,7 @@ export function StepForm(props: StepFormProps) {
         >
           <View style={styles.card}>
             <Text {...headingProps(2)} style={styles.sectionTitle}>
-              {step.title}
+              {withSensibleBreaks(step.title)}
             </Text>
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
@@ -176,6 +179,8 @@ export function StepForm(props: StepFormProps) {
         <View
           style={[styles.stepBar, stepBarInset]}
           testID="step-bar"
+          // Bottom messages show above Back and Submit, never over them.
+          onLayout={onStepBarLayout}
           aria-hidden={state.submitting}
           importantForAccessibility={state.submitting ? 'no-hide-descendants' : 'auto'}
         >

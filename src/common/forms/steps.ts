@@ -93,6 +93,10 @@ export interface GroupItem {
 
 export const groupInputKey = (group: string, field: string) => `${group}.${field}`;
 
+/** A text item of a step. */
+export const textItem = (key: string, label: string, required = false, keyboard?: Keyboard) =>
+  ({ kind: 'text', key, label, required, keyboard }) as const;
+
 export interface StepDef {
   title: string;
   items: readonly FormItem[];

@@ -16,6 +16,7 @@ import { useMounted } from '../use_mounted';
 import { saveDraftNow } from './drafts';
 import { useFormContext } from './form_context';
 import type { FormAction } from './form_state';
+import { withSensibleBreaks } from '../word_breaks';
 
 /**
  * A stored document, decoded by the platform straight from its address at the size of its box.
@@ -182,7 +183,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
 
   return (
     <View style={styles.slot}>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption}>{withSensibleBreaks(caption)}</Text>
       <View style={styles.row}>
         {preview}
         {preview !== null ? <View style={styles.gap} /> : null}

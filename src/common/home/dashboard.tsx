@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import type { CategoryModel as Category } from '../category';
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { getWithQuery } from '../http';
+import { debugLogError } from '../debug_log';
 import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
-import { readFullName, readUserId } from '../stored_login';
+import { readFullName } from '../stored_login';
 import { colors } from '../theme';
-import { AppButton, LoadFailedLine } from '../themed';
-import { LOAD_FAILED_TEXT, useLoad } from '../use_load';
+import { LoadStatus } from '../load_status';
+import { AppButton } from '../themed';
+import { useServerData } from '../use_load';
 import { useMounted } from '../use_mounted';
-import { buildUri } from '../../global_url';
-import { readDashboardReply, type DashboardRecord } from './dashboard_rules';
+import { loadCardRecord } from './dashboard_load';
+import type { DashboardRecord } from './dashboard_rules';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
 import { headingProps } from '../web_aria';
@@ -28,15 +28,12 @@ export function welcomeText(fullName: string): string {
 
 /** The category's dashboard: a greeting, the ID card and QR code buttons, and the sidebar. */
 export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
-  const rules = category.dashboard;
-
   function CategoryDashboard() {
     const mounted = useMounted();
     const show = useMessages();
     const [title, setTitle] = useState('Dashboard');
     const [sidebarOpen, setSidebarOpen] = useState(false);
     const [fullName, setFullName] = useState('');
-    const [loaded, setLoaded] = useState<DashboardRecord | null>(null);
     // A button pressed while the record is on its way acts once the load has ended.
     const waiting = useRef<'idCard' | 'qrCode' | null>(null);
 
@@ -53,48 +50,19 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
       void _loadFullname();
     }, [mounted]);
 
-    /** True unless the server could not be reached or answered with an error. */
-    const load = useLoad(async () => {
-      const log = rules.log;
-      try {
-        const userId = await readUserId();
-        debugLog(log.userId, userId === null ? 'null' : String(userId));
-        if (userId === null && rules.withoutUserId.kind === 'refuse') {
-          if (mounted.current) show({ text: rules.withoutUserId.message });
-          return true;
-        }
-        if (log.address !== undefined) debugLog(log.address, buildUri(rules.endpoint, { user_id: userId }));
-        const reply = await getWithQuery(rules.endpoint, userId);
-        if (log.status !== undefined) debugLog(log.status, reply.status);
-        // The record holds a member's personal data, so the log gets its size, not its text.
-        if (log.body !== undefined) debugLog(log.body, `${reply.text.length} characters`);
-        if (reply.status !== 200 && log.httpError !== undefined) debugLog(log.httpError, reply.status);
-        const outcome = readDashboardReply(rules, reply.status, reply.text);
-        if (!mounted.current) return false;
-        switch (outcome.kind) {
-          case 'record':
-            setLoaded(outcome.value);
-            break;
-          case 'message':
-            show({ text: outcome.text });
-            break;
-          case 'nothing':
-            break;
-        }
-        return reply.status === 200;
-      } catch (e) {
-        debugLogError(log.failure, e);
-        if (mounted.current) show({ text: rules.failurePrefix + errorText(e) });
-        return false;
-      }
-    });
+    const load = useServerData(({ live }) =>
+      loadCardRecord(category, (text) => {
+        if (live()) show({ text });
+      }),
+    );
     const loading = load.state === 'loading';
+    const loaded = load.data?.record ?? null;
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
     const openIdCard = (record: DashboardRecord | null) => {
       if (record === null) return;
-      pushRoute(category.routes.idCard, { record: record.record });
+      pushRoute(category.routes.idCard, { userId: load.data?.userId ?? null });
     };
 
     const openQrCode = (record: DashboardRecord | null) => {
@@ -138,13 +106,15 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
                 {welcomeText(fullName)}
               </Text>
               <Text style={styles.paragraph}>{DASHBOARD_TEXT}</Text>
-              {loading ? (
-                <View style={styles.loadingRow} accessibilityLiveRegion="polite">
-                  <ActivityIndicator size="small" color={colors.green700} />
-                  <Text style={styles.loadingText}>Loading your record…</Text>
-                </View>
-              ) : null}
-              {load.state === 'failed' ? <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={load.retry} /> : null}
+              <LoadStatus
+                load={load}
+                loading={
+                  <View style={styles.loadingRow} accessibilityLiveRegion="polite">
+                    <ActivityIndicator size="small" color={colors.green700} />
+                    <Text style={styles.loadingText}>Loading your record…</Text>
+                  </View>
+                }
+              />
               <AppButton label="Preview & Download ID Card" busy={loading} onPress={() => press('idCard')} />
               <AppButton
                 label="View & Download QR Code"

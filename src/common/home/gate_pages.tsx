@@ -1,21 +1,41 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Category, CategoryModel } from '../category';
+import type { CategoryModel } from '../category';
 import { debugLogError } from '../debug_log';
-import { pushRoute, replaceRoute } from '../routes';
+import { pushRoute, replaceRoute, resetTo } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { AppButton } from '../themed';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
+import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
+import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
 
-/** Stands in for the dashboard while the member has no application: the way to the form. */
-export function incompleteProfilePageFor(category: Category) {
+/**
+ * Stands in for the dashboard while the member has no application: the way to the form. Reached
+ * once one is on file (back from a form whose filing landed though its reply was lost, the
+ * browser's forward), it leads where the login would, so the form is never filed twice.
+ */
+export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewalCheck' | 'viewer'>) {
   function IncompleteProfilePage() {
     const bottomInset = useBottomInset();
+    const mounted = useMounted();
+    useFocusEffect(
+      useCallback(() => {
+        // Still followed if "Apply Here!" was pressed meanwhile: a form already filed is a dead end.
+        filedApplicationDestination(category).then(
+          (destination) => {
+            if (mounted.current && destination !== null) resetTo(destination.name, destination.params);
+          },
+          (e: unknown) => debugLogError('Application check failed: ', e),
+        );
+      }, [mounted]),
+    );
     return (
       <View style={[styles.page, bottomInset]}>
         <ScreenBar color={homeColors.gateBar} centred />

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
+import { cardRecords } from '../cards/card_records';
 import { debugLogError } from '../debug_log';
 import { postJson } from '../http';
 import { resetTo } from '../routes';
@@ -20,6 +21,7 @@ export async function logout(): Promise<void> {
   endServerSession();
   // Pictures of one member's documents are not left on the phone for the next.
   cacheFiles.clearCopies();
+  cardRecords.clear();
   try {
     await clearStoredLogin();
   } catch (e) {

@@ -24,6 +24,7 @@ import { homeColors } from './home_colors';
 import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
 import { headingProps } from '../web_aria';
+import { LARGE_TEXT_SCALE, useTextScale } from '../large_text';
 
 export interface SidebarProps {
   /** Sees the chosen entry's label first; the dashboards show it as their title. */
@@ -36,8 +37,12 @@ export type SidebarComponent = ComponentType<SidebarProps>;
 
 export const SIDEBAR_WIDTH = 250;
 
-/** On a narrow screen, or at large text, the panel leaves the page beside it in sight. */
-export function sidebarWidth(screenWidth: number): number {
+/**
+ * On a narrow screen the panel leaves the page beside it in sight; at large text it grows with
+ * its entries, up to the whole screen, so they never break inside a word.
+ */
+export function sidebarWidth(screenWidth: number, textScale = 1): number {
+  if (textScale >= LARGE_TEXT_SCALE) return Math.min(screenWidth, Math.round(SIDEBAR_WIDTH * textScale));
   return Math.min(SIDEBAR_WIDTH, Math.floor(screenWidth * 0.85));
 }
 
@@ -63,7 +68,7 @@ export function sidebarFor(category: Category): SidebarComponent {
     const [userId, setUserId] = useState<number | null>(null);
     const [localAsk, setLocalAsk] = useState(false);
     const askLogout = useAskLogout();
-    const width = sidebarWidth(useWindowDimensions().width);
+    const width = sidebarWidth(useWindowDimensions().width, useTextScale());
     const [slide] = useState(() => new Animated.Value(-width));
     const firstEntry = useFirstFocus();
 

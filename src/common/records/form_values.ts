@@ -84,3 +84,12 @@ export function asChoice(value: unknown): string | null {
 export function asTick(value: unknown): boolean {
   return value === 1 || value === '1';
 }
+
+/** A whole number from its text form, as a stored id, an age or a reply's id is read; null otherwise. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = String(value);
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -19,16 +19,17 @@ import type { KindScreenProps, ServerRecord } from '../routes';
 import { logout } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { readUserId } from '../stored_login';
-import { Decorative, LoadFailedLine } from '../themed';
-import { LOAD_FAILED_TEXT, useLoad } from '../use_load';
+import { Decorative } from '../themed';
+import { LoadStatus } from '../load_status';
+import { useServerData } from '../use_load';
 import { breakLongWords, colors } from '../theme';
-import { useMounted } from '../use_mounted';
 import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
 import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
 import { headingProps } from '../web_aria';
 import { useLargeText } from '../large_text';
+import { withSensibleBreaks } from '../word_breaks';
 
 const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIcons.glyphMap; title: string }> = {
   // Deep shades, so the white texts stay readable (4.5:1 and more) for members with low vision.
@@ -52,7 +53,7 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
         <Text style={styles.bannerTitle}>{look.title}</Text>
         {lines.map((line) => (
           <Text key={line} style={styles.bannerLine}>
-            {line}
+            {withSensibleBreaks(line)}
           </Text>
         ))}
       </View>
@@ -76,8 +77,8 @@ function InfoItem({ label, value }: { label: string; value: string }) {
   const stacked = large || width < STACK_BELOW;
   return (
     <View style={stacked ? styles.infoStack : styles.infoRow} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{label}:</Text>
-      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{shown}</Text>
+      <Text style={stacked ? styles.infoLabelStacked : styles.infoLabel}>{withSensibleBreaks(label + ':')}</Text>
+      <Text style={stacked ? styles.infoValueStacked : styles.infoValue}>{withSensibleBreaks(shown)}</Text>
     </View>
   );
 }
@@ -185,23 +186,11 @@ function _buildDocumentsSection(
   );
 }
 
-interface ViewerState {
-  record: ServerRecord | null;
-  children: ServerRecord[];
-}
-
-const INITIAL: ViewerState = { record: null, children: [] };
-
 /** A new record on success; otherwise the message to show, the record kept as it was. */
 export interface FetchOutcome {
   record?: ServerRecord;
   children?: ServerRecord[];
   message?: string;
-}
-
-function reduceViewer(state: ViewerState, outcome: FetchOutcome): ViewerState {
-  if (outcome.record === undefined) return state;
-  return { record: outcome.record, children: outcome.children ?? [] };
 }
 
 /** Asks the server for the member's record; every failure ends as the message to show. */
@@ -228,21 +217,30 @@ export function viewerFor(variant: ViewerVariant) {
   function ViewSubmittedInfoPage({ route, navigation }: KindScreenProps<'viewer'>) {
     const userId = route.params?.userId;
     const show = useMessages();
-    const mounted = useMounted();
     const bottomInset = useBottomInset();
-    const [state, dispatch] = useReducer(reduceViewer, INITIAL);
-    const { record, children } = state;
-    const [refreshing, setRefreshing] = useState(false);
     const [zoom, setZoom] = useState<{ label: string; url: string } | null>(null);
     const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-    const load = useLoad(async () => {
+    const announceRefresh = (message: string | undefined) => {
+      const refreshed = () => show({ text: 'Data refreshed', durationMs: 1000 });
+      if (message === undefined) {
+        refreshed();
+        return;
+      }
+      show({ text: message });
+      // One message shows at a time: the failure keeps its time on screen and this follows it.
+      refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
+    };
+
+    const load = useServerData(async ({ refresh, live }) => {
       const outcome = await fetchSubmittedData(variant, userId);
-      if (!mounted.current) return false;
-      dispatch(outcome);
-      if (outcome.message !== undefined) show({ text: outcome.message });
-      return outcome.record !== undefined;
+      if (!live()) return null;
+      if (refresh) announceRefresh(outcome.message);
+      else if (outcome.message !== undefined) show({ text: outcome.message });
+      return outcome.record === undefined ? null : { record: outcome.record, children: outcome.children ?? [] };
     });
+    const record = load.data?.record ?? null;
+    const children = load.data?.children ?? [];
 
     useEffect(
       () => () => {
@@ -251,35 +249,13 @@ export function viewerFor(variant: ViewerVariant) {
       [],
     );
 
-    const _onRefresh = async () => {
-      setRefreshing(true);
-      const outcome = await fetchSubmittedData(variant, userId);
-      if (!mounted.current) return;
-      dispatch(outcome);
-      setRefreshing(false);
-      const refreshed = () => show({ text: 'Data refreshed', durationMs: 1000 });
-      if (outcome.message === undefined) {
-        refreshed();
-        return;
-      }
-      show({ text: outcome.message });
-      // One message shows at a time: the failure keeps its time on screen and this follows it.
-      refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
-    };
-
     const open = (label: string, url: string) => setZoom({ label, url });
 
     let body;
-    if (record === null && load.state === 'failed') {
+    if (record === null) {
       body = (
         <View style={styles.centre}>
-          <LoadFailedLine text={LOAD_FAILED_TEXT} onRetry={load.retry} />
-        </View>
-      );
-    } else if (record === null) {
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.green700} accessibilityLabel="Loading" />
+          <LoadStatus load={load} />
         </View>
       );
     } else {
@@ -290,8 +266,8 @@ export function viewerFor(variant: ViewerVariant) {
           focusable
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _onRefresh()}
+              refreshing={load.refreshing}
+              onRefresh={() => void load.refresh()}
               colors={[colors.green700]}
               tintColor={colors.green700}
               progressBackgroundColor={colors.white}
@@ -354,8 +330,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   alwaysScroll: { flexGrow: 1 },
-  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 16 },
-  bannerText: { marginLeft: 12, flex: 1 },
+  // On a narrow screen the texts go under the icon, so the application number has the whole width.
+  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 8, padding: 16 },
+  bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   bannerTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
   gap8: { height: 8 },

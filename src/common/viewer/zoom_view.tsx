@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalFrame } from '../modal_dialog';
 import { ScreenBar } from '../screen_bar';
@@ -9,6 +10,7 @@ import { colors, MIN_TOUCH } from '../theme';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
+const ZOOM_BUTTONS_GAP = 12;
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 function spread(e: GestureResponderEvent): number | null {
@@ -21,6 +23,8 @@ function spread(e: GestureResponderEvent): number | null {
 function ZoomableImage({ url, label }: { url: string; label: string }) {
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const [failed, setFailed] = useState(false);
+  // Above the navigation bar, which an edge-to-edge window draws over the picture.
+  const bottomInset = useSafeAreaInsets().bottom;
   // Where the gesture began: the view then, the first finger and the two fingers' spread.
   const start = useRef({ scale: 1, x: 0, y: 0, pageX: 0, pageY: 0, spread: 0 });
 
@@ -80,7 +84,7 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
           />
         )}
       </View>
-      <View style={styles.zoomButtons}>
+      <View style={[styles.zoomButtons, { bottom: ZOOM_BUTTONS_GAP + bottomInset }]}>
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
           iconColor={colors.white}
@@ -116,18 +120,20 @@ export function ZoomDialog({ label, url, onClose }: { label: string; url: string
   if (url === null) return null;
   return (
     <ModalFrame title={label} titleShown={false} onDismiss={onClose} style={styles.dialog}>
-      <ScreenBar title={label} heading={false} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} belowStatusBar />
+      {/* The dialog's window lies under the system bars: its bar takes the status bar's height. */}
+      <ScreenBar title={label} heading={false} actions={[{ icon: 'close', label: 'Close', onPress: onClose }]} />
       <ZoomableImage url={url} label={label} />
     </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, alignSelf: 'stretch', margin: -12, backgroundColor: colors.black, overflow: 'hidden' },
+  // The whole screen, over the frame's margin: a document is read at the largest size the phone has.
+  dialog: { flex: 1, alignSelf: 'stretch', margin: -24, backgroundColor: colors.black, overflow: 'hidden' },
   zoomArea: { flex: 1 },
   fill: { flex: 1, width: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failText: { color: colors.white, marginTop: 8 },
-  zoomButtons: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row' },
+  zoomButtons: { position: 'absolute', right: 12, flexDirection: 'row' },
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
 });

@@ -49,6 +49,47 @@ function px(value: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The element's CSS zoom times its ancestors': its computed lengths are before it, its boxes after. */
+function zoomOf(el: Element): number {
+  const zoom = (el as Element & { currentCSSZoom?: number }).currentCSSZoom;
+  return typeof zoom === 'number' && zoom > 0 ? zoom : 1;
+}
+
+/** The lengths the painter reads from a style; under a zoom they are drawn this many times larger. */
+const ZOOMED_LENGTHS = new Set<string>([
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomRightRadius',
+  'borderBottomLeftRadius',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'fontSize',
+  'letterSpacing',
+  'wordSpacing',
+  'backgroundSize',
+  'backgroundPosition',
+  'objectPosition',
+]);
+
+/** The style with its lengths as drawn, so they match the boxes and words read from the layout. */
+function asDrawn(style: CSSStyleDeclaration, zoom: number): CSSStyleDeclaration {
+  if (zoom === 1) return style;
+  return new Proxy(style, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value === 'function') return (value as (...a: unknown[]) => unknown).bind(target);
+      if (typeof key !== 'string' || typeof value !== 'string' || !ZOOMED_LENGTHS.has(key)) return value;
+      return value.replace(/(-?[\d.]+(?:e[-+]?\d+)?)px/g, (_, n: string) => `${parseFloat(n) * zoom}px`);
+    },
+  });
+}
+
 function isTransparent(color: string): boolean {
   return color === 'transparent' || /^rgba\(.*,\s*0\)$/.test(color);
 }
@@ -94,7 +135,8 @@ class Recorder {
     return { x: rect.left - this.originX, y: rect.top - this.originY, width: rect.width, height: rect.height };
   }
 
-  element(el: Element, style: CSSStyleDeclaration): void {
+  element(el: Element, computed: CSSStyleDeclaration): void {
+    const style = asDrawn(computed, zoomOf(el));
     if (style.display === 'none') return;
     if (!(el instanceof HTMLElement)) throw new Unsupported(el.tagName);
     if (OPAQUE_TAGS.has(el.tagName)) throw new Unsupported(el.tagName);
@@ -426,8 +468,9 @@ function applyLook(ctx: CanvasRenderingContext2D, look: TextLook): void {
  */
 function snapshotOf(root: HTMLElement): Snapshot {
   const rect = root.getBoundingClientRect();
-  // A scaled ancestor would shrink every box but not the text drawn into them.
-  if (Math.abs(rect.width - root.offsetWidth) > 1 || Math.abs(rect.height - root.offsetHeight) > 1) {
+  // A scaled ancestor would shrink every box but not the text drawn into them; a zoom is drawn.
+  const zoom = zoomOf(root);
+  if (Math.abs(rect.width - root.offsetWidth * zoom) > 1 || Math.abs(rect.height - root.offsetHeight * zoom) > 1) {
     throw new Unsupported('scaled region');
   }
   const recorder = new Recorder(rect.left, rect.top);

@@ -5,6 +5,8 @@ import { ModalFrame, modalLooks } from '../../modal_dialog';
 import { colors, MIN_TOUCH } from '../../theme';
 import { spaceToggles } from '../../web_aria';
 import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
+import { withSensibleBreaks } from '../../word_breaks';
+import { useNarrowScreen } from '../../large_text';
 
 export interface Choice<T> {
   value: T;
@@ -58,6 +60,7 @@ export function Dropdown<T extends string | number>({
     onChoose(choice);
   };
   const field = look === 'field';
+  const narrow = useNarrowScreen();
   const current = chosen?.label ?? (value === null ? null : String(value));
   return (
     <>
@@ -70,7 +73,7 @@ export function Dropdown<T extends string | number>({
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
         testID={testID}
         {...fieldProps}
-        style={field ? [box.box, error && box.boxError] : styles.filter}
+        style={field ? [box.box, narrow && styles.narrowBox, error && box.boxError] : styles.filter}
       >
         {field ? (
           <View style={box.texts}>
@@ -109,7 +112,7 @@ export function Dropdown<T extends string | number>({
                       size={22}
                       color={colors.green800}
                     />
-                    <Text style={kitStyles.tickLabel}>{choice.label}</Text>
+                    <Text style={kitStyles.tickLabel}>{withSensibleBreaks(choice.label)}</Text>
                   </Pressable>
                 );
               })}
@@ -122,6 +125,8 @@ export function Dropdown<T extends string | number>({
 }
 
 const styles = StyleSheet.create({
+  // The arrow's glyph has room of its own round it: on a narrow screen the label takes the box's.
+  narrowBox: { paddingLeft: 12, paddingRight: 4 },
   filter: {
     flexGrow: 1,
     flexBasis: 120,

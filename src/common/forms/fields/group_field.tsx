@@ -103,8 +103,11 @@ const styles = StyleSheet.create({
   addButton: { marginTop: 16, borderColor: colors.green700, alignSelf: 'flex-start' },
   addContent: { minHeight: MIN_TOUCH, paddingHorizontal: 8 },
   listTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black87, marginTop: 16 },
+  // The remove button goes under the lines when beside them the lines would break inside words.
   entryCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     marginTop: 8,
     padding: 12,
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
     borderColor: colors.grey300,
     backgroundColor: colors.white,
   },
-  entryLines: { flex: 1 },
+  entryLines: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   entryLine: { fontSize: 14, color: colors.black87 },
   remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
 });

@@ -5,6 +5,7 @@ import { colors } from '../../theme';
 import { spaceToggles } from '../../web_aria';
 import { useFormContext } from '../form_context';
 import { kitStyles } from '../styles';
+import { withSensibleBreaks } from '../../word_breaks';
 
 /** One chosen value, none at first. */
 export function RadioGroupField(props: {
@@ -35,7 +36,7 @@ export function RadioGroupField(props: {
             size={24}
             color={option === chosen ? colors.green700 : colors.grey700}
           />
-          <Text style={kitStyles.tickLabel}>{option}</Text>
+          <Text style={kitStyles.tickLabel}>{withSensibleBreaks(option)}</Text>
         </Pressable>
       ))}
     </View>

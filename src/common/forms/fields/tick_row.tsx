@@ -5,6 +5,7 @@ import { colors } from '../../theme';
 import { spaceToggles } from '../../web_aria';
 import { useFormContext } from '../form_context';
 import { kitStyles } from '../styles';
+import { withSensibleBreaks } from '../../word_breaks';
 
 /** One tick row; the box leads unless the form puts it at the end. */
 export function TickRow(props: {
@@ -45,7 +46,7 @@ export function TickRow(props: {
           props.emphasise === true && props.checked ? styles.tickLabelOn : null,
         ]}
       >
-        {props.label}
+        {withSensibleBreaks(props.label)}
       </Text>
       {props.boxAtEnd === true ? box : null}
     </Pressable>

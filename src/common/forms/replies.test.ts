@@ -1,6 +1,6 @@
 import { emptyValues, type FormValues } from '../records/form_values';
 import { changedFrom, formReducer, initialFormState } from './form_state';
-import { updateOutcome, type UpdateReplyRule } from './update_reply';
+import { APPLICATION_REPLY, replyOutcome, updateReply } from './replies';
 
 // A form's start as the kit sees it: one choice set in advance and two ticks off.
 const startValues = (): FormValues => ({
@@ -10,11 +10,16 @@ const startValues = (): FormValues => ({
 });
 
 const reply = (status: number, text: string) => ({ status, contentType: 'application/json', text });
-const DECODED: UpdateReplyRule = { decode: true, successText: 'Saved', successFromReply: true };
-const RAW: UpdateReplyRule = { decode: false, successText: 'Saved', successFromReply: false };
+type UpdateRule = Parameters<typeof updateReply>[0];
+const DECODED: UpdateRule = { decode: true, successText: 'Saved', successFromReply: true };
+const RAW: UpdateRule = { decode: false, successText: 'Saved', successFromReply: false };
+const updateOutcome = (r: ReturnType<typeof reply>, rule: UpdateRule) => {
+  const outcome = replyOutcome(r, updateReply(rule));
+  return { ok: outcome.ok, message: outcome.message };
+};
 
 describe('update replies', () => {
-  it.each<[string, UpdateReplyRule, number, string, { ok: boolean; message: string }]>([
+  it.each<[string, UpdateRule, number, string, { ok: boolean; message: string }]>([
     ['a text message', DECODED, 200, '{"message":"Done"}', { ok: true, message: 'Done' }],
     ['a number as message', DECODED, 200, '{"message":7}', { ok: true, message: '7' }],
     ['an empty message', DECODED, 200, '{"message":""}', { ok: true, message: 'Saved' }],
@@ -38,6 +43,34 @@ describe('update replies', () => {
 
   it.each([200, 500])('a body that is not JSON throws when decoded, whatever the status (%p)', (status) => {
     expect(() => updateOutcome(reply(status, '<html>'), DECODED)).toThrow(SyntaxError);
+  });
+});
+
+describe('application reply', () => {
+  it.each([
+    ['{"user_id":57}', 57],
+    ['{"user_id":"57"}', 57],
+    ['{"user_id":"57","status":"error"}', 57],
+  ])('%s opens the viewer for %p', (text, id) => {
+    expect(replyOutcome(reply(200, text), APPLICATION_REPLY)).toEqual({
+      ok: true,
+      message: 'Form submitted successfully. Please wait for your approval. Thank you!',
+      userId: id,
+    });
+  });
+
+  it.each(['{}', '{"user_id":null}', '{"user_id":"5x"}', '{"user_id":5.5}', '[1]', 'null', '<html>'])(
+    '%s throws',
+    (text) => {
+      expect(() => replyOutcome(reply(200, text), APPLICATION_REPLY)).toThrow();
+    },
+  );
+
+  it('any other status fails with the status and the raw body, without decoding it', () => {
+    expect(replyOutcome(reply(500, '<b>down</b>'), APPLICATION_REPLY)).toEqual({
+      ok: false,
+      message: 'Failed to submit form. [500] <b>down</b>',
+    });
   });
 });
 

@@ -1,6 +1,0 @@
-import { NEWS } from '../common/bulletins/bulletin_kinds';
-import { bulletinPageFor } from '../common/bulletins/bulletin_page';
-import { pwd } from '.';
-import { PWDSidebar } from './sidebar_pwd';
-
-export const NewsPage = bulletinPageFor(NEWS, pwd, PWDSidebar);

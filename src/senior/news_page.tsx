@@ -1,6 +1,0 @@
-import { NEWS } from '../common/bulletins/bulletin_kinds';
-import { bulletinPageFor } from '../common/bulletins/bulletin_page';
-import { senior } from '.';
-import { SeniorSidebar } from './sidebar_senior';
-
-export const NewsPage = bulletinPageFor(NEWS, senior, SeniorSidebar);

@@ -1,1 +1,0 @@
-export { ResetPasswordPage } from '../common/accounts/reset_password_page';

@@ -1,6 +1,0 @@
-import { ANNOUNCEMENTS } from '../common/bulletins/bulletin_kinds';
-import { bulletinPageFor } from '../common/bulletins/bulletin_page';
-import { solo } from '.';
-import { SoloSidebar } from './sidebar_solo';
-
-export const AnnouncementsPage = bulletinPageFor(ANNOUNCEMENTS, solo, SoloSidebar);
