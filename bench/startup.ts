@@ -81,10 +81,11 @@ async function measure(browser: Browser, url: string, trace: string | null): Pro
     await page.addInitScript(PROBE);
     if (trace !== null) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.goto(url);
-    await page.waitForFunction('window.__startup && window.__startup.headingPainted !== null', null, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    // Polled from here: a string predicate is evaluated in the page, which its CSP refuses.
+    for (const until = Date.now() + 30_000; ; await new Promise((r) => setTimeout(r, 50))) {
+      if (await page.evaluate('window.__startup.headingPainted !== null')) break;
+      if (Date.now() > until) throw new Error('no login heading within 30 s');
+    }
     if (trace !== null) await browser.stopTracing();
     return (await page.evaluate(`(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];

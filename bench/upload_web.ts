@@ -163,6 +163,8 @@ async function main(): Promise<void> {
             await new Promise((r) => setTimeout(r, 25));
           }
         })();
+        // A run that fails closes the page under the sampler: the failure itself is what to report.
+        sampler.catch(() => undefined);
         if (trace) {
           fs.mkdirSync('bench/out', { recursive: true });
           await browser.startTracing(page, { path: 'bench/out/upload.json', screenshots: false });
@@ -199,7 +201,11 @@ async function main(): Promise<void> {
             includeObjectsCollectedByMajorGC: true,
           } as { samplingInterval: number });
         await page.getByRole('button', { name: 'Submit Application' }).click();
-        await page.waitForFunction('window.__upload.shown !== null', null, { timeout: 120_000, polling: 50 });
+        // Polled from here: a string predicate is evaluated in the page, which its CSP refuses.
+        for (const until = Date.now() + 120_000; (await page.evaluate('window.__upload.shown')) === null;) {
+          if (Date.now() > until) throw new Error('no success message within 120 s');
+          await new Promise((r) => setTimeout(r, 50));
+        }
         const m = (await page.evaluate('window.__upload')) as Record<'tapped' | 'sent' | 'answered' | 'shown', number>;
         if (trace) await browser.stopTracing();
         if (process.env.BENCH_HEAP_PROFILE) {
@@ -223,7 +229,7 @@ async function main(): Promise<void> {
 
     const FIELDS = (id: string): [string, string][] => [
       ['user_id', id], ['applicationType', 'New'], ['first_name', 'Bench'], ['last_name', 'Curl'],
-      ['contact_no', '09170000002'], ['email_address', 'curl@example.org'], ['landline', '02'],
+      ['contact_no', '09170000002'], ['email_address', 'curl@example.org'], ['landline', '021234567'],
       ['birthdate', '1980-05-02'], ['age', '45'], ['gender', 'Female'], ['barangay', 'Poblacion'],
     ]; // prettier-ignore
 
@@ -287,11 +293,14 @@ async function main(): Promise<void> {
       const form = FIELDS(id).flatMap(([k, v]) => ['-F', `${k}=${v}`]);
       const parts = DOCS.flatMap(([, key], i) => ['-F', `${key}=@${files[i]};type=application/octet-stream`]);
       const curl = await run([
-        '-s', '-b', jar, '-o', '/dev/null', '-w', '%{http_code} %{time_total}', ...form, ...parts,
+        '-s', '-b', jar, '-o', path.join(dir, 'curl_reply.txt'), '-w', '%{http_code} %{time_total}', ...form, ...parts,
         `${counting ?? BASE}users/save_pwd_form.php`,
       ]); // prettier-ignore
       const [status, seconds] = curl.split(' ');
-      if (status !== '200') throw new Error(`curl upload answered HTTP ${status}`);
+      if (status !== '200')
+        throw new Error(
+          `curl upload answered HTTP ${status}: ${fs.readFileSync(path.join(dir, 'curl_reply.txt'), 'utf8')}`,
+        );
       return Number(seconds) * 1000;
     };
 

@@ -57,7 +57,8 @@ const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 /** JavaScript sizes of a web export: what index.html loads, and all of it. */
 export function jsSizes(dir) {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const named = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dir, m[1]));
+  // Also the script the page starts itself once its logo is drawn (scripts/export.mjs).
+  const named = [...page.matchAll(/(?:<script[^>]*\ssrc=|\.src=)"\/?([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
   const all = filesUnder(join(dir, '_expo'), (p) => p.endsWith('.js'));
   const sum = (list, size) => list.reduce((s, f) => s + size(f), 0);
   return {

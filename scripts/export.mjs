@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { compressWebBuild } from './compress_web.mjs';
 
 // The page shows the splash's logo as it arrives, before the script has loaded and run, the way
-// Android shows its launch screen; the app's own splash then draws the same picture in its place.
+// Android shows its launch screen. It lies over the app's root, which the script draws into, and
+// stays until the app's splash gives way (src/splash_logo.tsx), so it is the only logo drawn. Being
+// outside the app's landmarks, it is one of its own.
 function drawSplashInPage(outDir) {
   const folder = join(outDir, 'assets', 'assets', 'logo');
   const logo = existsSync(folder) ? readdirSync(folder).find((n) => /^main_logo\.[0-9a-f]+\.png$/.test(n)) : undefined;
@@ -16,10 +18,31 @@ function drawSplashInPage(outDir) {
   const html = readFileSync(page, 'utf8');
   const src = `/assets/assets/logo/${logo}`;
   const splash =
-    '<div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:#fff">' +
+    '<div id="velmora-splash" role="region" aria-label="Velmora" style="position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#fff">' +
     `<img src="${src}" width="150" height="150" alt="Velmora" fetchpriority="high" /></div>`;
   if (html.includes(src)) return;
-  writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`));
+  writeFileSync(page, startScriptAfterLogo(html.replace('<div id="root"></div>', `<div id="root"></div>${splash}`)));
+}
+
+// The app's script is asked for only once the logo is on screen. Run earlier, its evaluation holds
+// back the logo's first paint, and the page's largest paint with it; fetched earlier, it shares
+// the line with the logo. Either way the largest paint then depended on how the run went. A hidden
+// tab paints nothing, so there it starts at once. The server allows this inline script by its
+// hash (server/src/plugins/security.ts).
+function startScriptAfterLogo(html) {
+  const tag = /<script src="([^"]+)" defer><\/script>/;
+  const found = html.match(tag);
+  if (found === null) return html;
+  const src = found[1];
+  const loader =
+    `(function(){var started=false;function start(){if(started)return;started=true;` +
+    `var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s);}` +
+    `function afterPaint(){requestAnimationFrame(function(){setTimeout(start,0);});}` +
+    `var logo=document.querySelector('#velmora-splash img');` +
+    `if(document.visibilityState==='hidden'||logo===null)start();` +
+    `else if(logo.complete)afterPaint();` +
+    `else{logo.addEventListener('load',afterPaint);logo.addEventListener('error',start);}})();`;
+  return html.replace(tag, `<script>${loader}</script>`);
 }
 
 const which = process.argv[2] ?? 'all';

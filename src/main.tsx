@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentProps, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { theme } from './common/theme';
 import { installFocusRing } from './common/focus_ring';
 import { SCREENS } from './screens';
 import { splashShownFor } from './splash_clock';
-import { SplashLogo } from './splash_logo';
+import { removePageSplash, SplashLogo } from './splash_logo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +37,8 @@ export function SplashScreen({ navigation }: ScreenProps<'/'>) {
       clearTimeout(timer);
     };
   }, [navigation]);
+  // In the same commit that uncovers the login, so the page's logo is gone in the frame it shows.
+  useLayoutEffect(() => removePageSplash, []);
   return <SplashLogo />;
 }
 

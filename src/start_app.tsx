@@ -20,20 +20,6 @@ const STEPS: readonly (() => unknown)[] = [
   () => require('./main'),
 ];
 
-/**
- * When the member first saw the logo: the page's own copy is its first contentful paint. Without
- * one yet, the logo's frame drawn here is about to be painted, which is then the start.
- */
-function logoFirstSeen(): number {
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  return paint === undefined ? Date.now() : Date.now() - (performance.now() - paint.startTime);
-}
-
-function loadApp(): ComponentType {
-  registerPlatformServices(defaultServices);
-  return (require('./main') as typeof import('./main')).VelmoraApp;
-}
-
 function Start() {
   const [App, setApp] = useState<ComponentType | null>(null);
   useEffect(() => {
@@ -45,11 +31,15 @@ function Start() {
         timer = setTimeout(next, 0);
         return;
       }
-      const Loaded = loadApp();
+      registerPlatformServices(defaultServices);
+      const Loaded = (require('./main') as typeof import('./main')).VelmoraApp;
       startTransition(() => setApp(() => Loaded));
     };
     const frame = requestAnimationFrame(() => {
-      markSplashShown(logoFirstSeen());
+      // When the member first saw the logo: the page's own copy is its first contentful paint.
+      // Without one yet, the logo's frame drawn here is about to be painted, which is then the start.
+      const now = performance.now();
+      markSplashShown(Date.now() - now + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now));
       timer = setTimeout(next, 0);
     });
     return () => {

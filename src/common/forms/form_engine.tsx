@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
 import { buildUri } from '../../global_url';
@@ -259,8 +259,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       }
       running.current = true;
       const { veil, pageTitle } = variant.sending;
-      if (veil) dispatch({ type: 'submitting', on: true });
-      if (pageTitle !== undefined) setSaving(true);
+      // A transition: a press's updates would otherwise be rendered before the awaits below go on,
+      // and the request would wait for the whole form's render; this way it is sent first.
+      startTransition(() => {
+        if (veil) dispatch({ type: 'submitting', on: true });
+        if (pageTitle !== undefined) setSaving(true);
+      });
       let leaving = false;
       try {
         const stored = await readUserIdText('');
@@ -360,7 +364,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
             visible={confirming}
             onCancel={() => setConfirming(false)}
             onConfirm={() => {
-              setConfirming(false);
+              startTransition(() => setConfirming(false));
               void send();
             }}
             filledConfirm={confirm.filled}
