@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { prepared } from '../db';
+import { othersCommitCount, prepared } from '../db';
 import { HttpError } from '../http';
 import { isHttps } from '../settings';
 
@@ -24,7 +24,7 @@ interface SessionRow {
 
 // Sessions most recently used, so a members-only request reads no row. Every write below updates or
 // drops the entry in the same step, and once another process has committed to the database (the office's
-// reset-password ends sessions) the whole cache is dropped, within a millisecond (VERSION_EVERY_MS);
+// reset-password ends sessions) the whole cache is dropped, within a millisecond (othersCommitCount);
 // the lifetimes are still checked on every hit. Accounts are never deleted, so no cascade removes a row
 // behind the cache's back.
 const CACHE_MAX = 10_000;
@@ -38,23 +38,18 @@ interface Cache {
   entries: Map<string, Cached>;
   /** SQLite's count of other connections' commits when the entries were last known good. */
   dataVersion: number;
-  checkedAt: number;
 }
-// Reading the count costs about three times the rest of a cached check, so a busy server reads it once a
-// millisecond: the office's commands are typed by a person, far slower than that.
-const VERSION_EVERY_MS = 1;
 const caches = new WeakMap<Ctx['db'], Cache>();
+
 function cacheOf(ctx: Ctx): Map<string, Cached> {
-  const now = performance.now();
+  const version = othersCommitCount(ctx.db);
   let c = caches.get(ctx.db);
   if (!c) {
-    c = { entries: new Map(), dataVersion: stmts(ctx).dataVersion.get() as number, checkedAt: now };
+    c = { entries: new Map(), dataVersion: version };
     caches.set(ctx.db, c);
-  } else if (now - c.checkedAt >= VERSION_EVERY_MS) {
-    const version = stmts(ctx).dataVersion.get() as number;
-    if (version !== c.dataVersion) c.entries.clear();
+  } else if (version !== c.dataVersion) {
+    c.entries.clear();
     c.dataVersion = version;
-    c.checkedAt = now;
   }
   return c.entries;
 }
@@ -81,8 +76,6 @@ function prepare(db: Ctx['db']) {
     sweep: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?'),
     othersOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?'),
     allOf: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
-    // Changes only when another connection commits: one read of a counter, no table touched.
-    dataVersion: db.prepare('PRAGMA data_version').pluck(),
   };
 }
 function stmts(ctx: Ctx): ReturnType<typeof prepare> {

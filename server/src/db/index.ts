@@ -30,6 +30,35 @@ export function prepared(db: Db, sql: string): Statement {
   return stmt;
 }
 
+interface OthersCommits {
+  read: Database.Statement;
+  value: number;
+  checkedAt: number;
+}
+const othersCommits = new WeakMap<Db, OthersCommits>();
+// Reading the count takes the database's read lock, which costs more than the rest of a cached read,
+// so a busy server reads it once a millisecond: the office's commands are typed by a person, far
+// slower than that.
+const OTHERS_EVERY_MS = 1;
+
+/**
+ * SQLite's count of commits by other connections (the office's commands), as of at most a
+ * millisecond ago. The caches of rows compare it with the count they were filled at.
+ */
+export function othersCommitCount(db: Db): number {
+  const now = performance.now();
+  let c = othersCommits.get(db);
+  if (!c) {
+    const read = db.prepare('PRAGMA data_version').pluck();
+    c = { read, value: read.get() as number, checkedAt: now };
+    othersCommits.set(db, c);
+  } else if (now - c.checkedAt >= OTHERS_EVERY_MS) {
+    c.value = c.read.get() as number;
+    c.checkedAt = now;
+  }
+  return c.value;
+}
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'velmora.sqlite');
