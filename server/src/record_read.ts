@@ -57,11 +57,10 @@ function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
 
 interface Reader {
   statements: Map<string, Statement>;
-  /**
-   * Changes this connection has made since it opened (moving with every write of this process), and
-   * SQLite's count of other connections' commits (the office commands): one statement, one call.
-   */
-  changes: Statement;
+  /** Changes this connection has made since it opened: moves with every write of this process. */
+  ownChanges: Statement;
+  /** Moves when another connection (the office commands) has committed a change. */
+  othersChanges: Statement;
   stamp: string;
   /** Rendered records, least recently used first; null where none is filed. */
   rendered: Map<string, string | null>;
@@ -81,7 +80,8 @@ function freshReader(db: Db): Reader {
   if (!reader) {
     reader = {
       statements: new Map(),
-      changes: db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck(),
+      ownChanges: db.prepare('SELECT total_changes()').pluck(),
+      othersChanges: db.prepare('PRAGMA data_version').pluck(),
       stamp: '',
       rendered: new Map(),
       finished: new Map(),
@@ -89,7 +89,7 @@ function freshReader(db: Db): Reader {
     readers.set(db, reader);
   }
   // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
-  const stamp = reader.changes.get() as string;
+  const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;
   if (stamp !== reader.stamp) {
     reader.rendered.clear();
     reader.finished.clear();
