@@ -14,7 +14,11 @@ export function settleUnreadBody(request: FastifyRequest, reply: FastifyReply): 
   const raw = request.raw;
   // Only a real socket says whether its message is complete; injected requests have nothing to settle.
   if (raw.complete !== false || raw.destroyed) return;
-  const declared = Number(raw.headers['content-length']);
+  // A request with neither header has no body (a GET is answered before its end is even parsed), and
+  // setting one up to drain would cost every such reply a stream resumed for nothing.
+  const length = raw.headers['content-length'];
+  if (raw.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
+  const declared = Number(length);
   if (Number.isFinite(declared) && declared > DRAIN_MAX_BYTES) {
     closeAfterReply(request, reply);
     return;
