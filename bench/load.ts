@@ -16,6 +16,9 @@
 // taken, so each pays for the generator alike. With BENCH_PROCESS=own they run as `npm start` runs the
 // server: the ratio is then the servers' own and comes out lower, the generator's cost no longer
 // diluting the difference.
+//
+// Before the measured rounds every request is run once, unmeasured, for a full run's length on both
+// servers alike, so the first round does not time the JIT compiling the record server's longer path.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -176,10 +179,12 @@ async function main(): Promise<void> {
     ];
     const helloUrl = `http://127.0.0.1:${hello.ready.port}/`;
 
-    // Warm both servers' code paths before anything is counted.
-    await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 1 });
-    await autocannon({ url: helloUrl, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', connections: CONNECTIONS, duration: 1 });
-    for (const t of targets) await autocannon({ ...t.opts, connections: CONNECTIONS, duration: 1 });
+    // One full-length run of every request on both servers before anything is counted: the record
+    // server's longer path is still being compiled through a first run, the hello-world's is not.
+    const warmUp = { connections: CONNECTIONS, duration: DURATION_S };
+    await autocannon({ url: helloUrl, ...warmUp });
+    await autocannon({ url: helloUrl, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', ...warmUp });
+    for (const t of targets) await autocannon({ ...t.opts, ...warmUp });
 
     const where = OWN_PROCESS ? 'each server in its own process' : 'servers in the load generator\'s process';
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback, ${where}, ${os.cpus().length} cores, Node ${process.version}`);
