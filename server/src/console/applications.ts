@@ -38,8 +38,6 @@ function renewalCutoff(ctx: Ctx, cat: CategoryDef): string | null {
 const STATE_CODE = { pending: 0, approved: 1, denied: 2 } as const;
 const STATE_OF = { 0: 'pending', 1: 'approved', 2: 'denied' } as const;
 
-type RawRow = Omit<ListedApplication, 'state' | 'renewal'> & { is_verified: 0 | 1 | 2; renewal: number };
-
 const NAME = "trim(r.first_name || ' ' || r.middle_name || ' ' || r.last_name)";
 /** Whether the card is due for renewal, by the category's own cutoff (its renewal period ago). */
 const due = (cat: CategoryDef): string =>
@@ -65,31 +63,50 @@ function categoryKeys(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
   if (q.after) where.push(`(${filed}, r.user_id) < (@filed, @user_id)`);
   const select = (index: string, ...more: string[]): string => {
     const all = [...more, ...where];
-    return `SELECT * FROM (SELECT '${cat.key}' AS category, r.rowid AS rid, ${filed} AS filed, r.user_id
+    return `SELECT r.rowid AS rid, ${filed} AS filed, r.user_id
     FROM ${cat.table} r ${index} ${search ? 'JOIN accounts a ON a.id = r.user_id' : ''}
     ${all.length ? `WHERE ${all.join(' AND ')}` : ''}
-    ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit)`;
+    ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit`;
   };
   if (q.state !== 'renewal') return select('');
   // A record in both is the same key twice: UNION keeps one.
-  return `SELECT * FROM (${select(`INDEXED BY ${cat.table}_renewal_due`, 'r.is_verified = 1', 'r.renewal_due = 1')}
-    UNION ${select(`INDEXED BY ${cat.table}_issued`, 'r.is_verified = 1', `r.id_issued_at <= @cutoff_${cat.key}`)})`;
+  return `SELECT * FROM (${select(`INDEXED BY ${cat.table}_renewal_due`, 'r.is_verified = 1', 'r.renewal_due = 1')})
+    UNION SELECT * FROM (${select(`INDEXED BY ${cat.table}_issued`, 'r.is_verified = 1', `r.id_issued_at <= @cutoff_${cat.key}`)})`;
 }
 
-/** The listed columns of the page's applications of one category; CROSS JOIN keeps the page the outer loop. */
+/** The listed columns of one category's records on the page, by their row ids (a JSON array). */
 const categoryRows = (cat: CategoryDef): string =>
-  `SELECT '${cat.key}' AS category, r.user_id AS user_id, a.contact_info, ${NAME} AS name,
-      r.application_no, r.idCard_no, r.is_verified, ${cat.renewalYears === null ? '0' : due(cat)} AS renewal,
-      r.${cat.lifeStatusColumn} AS life_status, r.${cat.filedAtColumn} AS filed
-    FROM page p CROSS JOIN ${cat.table} r ON r.rowid = p.rid CROSS JOIN accounts a ON a.id = r.user_id
-    WHERE p.category = '${cat.key}'`;
+  `SELECT r.user_id, a.contact_info, ${NAME}, r.application_no, r.idCard_no, r.is_verified,
+      ${cat.renewalYears === null ? '0' : due(cat)}, r.${cat.lifeStatusColumn}, r.${cat.filedAtColumn}
+    FROM json_each(@rids) j CROSS JOIN ${cat.table} r ON r.rowid = j.value CROSS JOIN accounts a ON a.id = r.user_id`;
+
+type KeyRow = [rid: number, filed: string, userId: number];
+type ListedRow = [
+  userId: number, contact: string, name: string, applicationNo: string | null, idCardNo: string | null,
+  isVerified: 0 | 1 | 2, renewal: number, lifeStatus: string, filed: string,
+];
+
+interface Key {
+  cat: CategoryDef;
+  rid: number;
+  filed: string;
+  user_id: number;
+}
+
+/** Newest first; the user id breaks ties, as the cursor does. */
+const newestFirst = (x: { filed: string; user_id: number }, y: { filed: string; user_id: number }): number =>
+  x.filed === y.filed ? y.user_id - x.user_id : x.filed < y.filed ? 1 : -1;
 
 /**
  * One page of applications, newest first; the next page starts after the last row given. Each
- * category's first page of keys comes from its index, SQLite merges them, and only the page's own
- * records are read, so a page costs the same however many members there are (a search reads rows
- * until it has a page of matches). The SQL depends only on which filters are given, never on their
- * values, so each shape is compiled once.
+ * category's first page of keys comes from its index, the keys are merged here, and only the page's
+ * own records are read, so a page costs the same however many members there are (a search reads rows
+ * until it has a page of matches). One read transaction holds the statements to one snapshot. The SQL
+ * depends only on which filters are given, never on their values, so each shape is compiled once.
+ *
+ * Merged here, not in one compound statement: SQLite sorted each category's keys again in a
+ * temporary B-tree, then the records once more, and that cost more than the index walks and the
+ * record reads together. Rows come as arrays: copying the objects better-sqlite3 makes cost as much.
  */
 export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedApplication[]; more: boolean } {
   const search = q.search?.trim().replace(/\s+/g, ' ') ?? '';
@@ -99,23 +116,40 @@ export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedA
   });
   if (listed.length === 0) return { rows: [], more: false };
   const params: Record<string, unknown> = { limit: PAGE_SIZE + 1 };
-  for (const { cat } of listed) {
-    const cutoff = renewalCutoff(ctx, cat);
-    if (cutoff !== null) params[`cutoff_${cat.key}`] = cutoff;
-  }
   if (q.state && q.state !== 'renewal') params.state = STATE_CODE[q.state];
   if (search) params.like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   if (q.after) Object.assign(params, { filed: q.after.filed, user_id: q.after.userId });
-  const sql = `WITH page AS (SELECT * FROM (${listed.map((l) => l.keys).join(' UNION ALL ')})
-      ORDER BY filed DESC, user_id DESC LIMIT @limit)
-    ${listed.map((l) => categoryRows(l.cat)).join(' UNION ALL ')}
-    ORDER BY filed DESC, user_id DESC LIMIT @limit`;
-  const raw = prepared(ctx.db, sql).all(params) as RawRow[];
-  const rows = raw.slice(0, PAGE_SIZE).map(({ is_verified, renewal, ...rest }) => ({
-    ...rest,
-    name: rest.name.replace(/\s+/g, ' '),
-    state: STATE_OF[is_verified],
-    renewal: renewal === 1,
-  }));
-  return { rows, more: raw.length > PAGE_SIZE };
+  const cutoffs = new Map(listed.map(({ cat }) => [cat, renewalCutoff(ctx, cat)]));
+  for (const [cat, cutoff] of cutoffs) if (cutoff !== null) params[`cutoff_${cat.key}`] = cutoff;
+
+  const rows = ctx.db.transaction((): ListedApplication[] => {
+    const keys: Key[] = [];
+    for (const { cat, keys: sql } of listed) {
+      for (const [rid, filed, user_id] of prepared(ctx.db, sql).raw(true).all(params) as KeyRow[]) keys.push({ cat, rid, filed, user_id });
+    }
+    const page = keys.sort(newestFirst).slice(0, PAGE_SIZE + 1);
+    const out: ListedApplication[] = [];
+    for (const { cat } of listed) {
+      const rids = page.filter((k) => k.cat === cat).map((k) => k.rid);
+      if (rids.length === 0) continue;
+      const read = prepared(ctx.db, categoryRows(cat)).raw(true);
+      const cutoff = cutoffs.get(cat);
+      for (const r of read.all(cutoff ? { rids: JSON.stringify(rids), [`cutoff_${cat.key}`]: cutoff } : { rids: JSON.stringify(rids) }) as ListedRow[]) {
+        out.push({
+          category: cat.key,
+          user_id: r[0],
+          contact_info: r[1],
+          name: r[2].replace(/\s+/g, ' '),
+          application_no: r[3],
+          idCard_no: r[4],
+          state: STATE_OF[r[5]],
+          renewal: r[6] === 1,
+          life_status: r[7],
+          filed: r[8],
+        });
+      }
+    }
+    return out.sort(newestFirst);
+  })();
+  return { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
 }
