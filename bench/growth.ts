@@ -1,17 +1,23 @@
 // How the server's costs grow with the municipality: login, a record read, an application filed
 // again (a profile correction, no pictures) and a page of the office console's list, at 50 connections,
 // against a data folder of 1,000 members and one of 1,000,000 (server/src/seed_growth.ts fills them
-// on first use; they are kept for the next run). Both servers run in this process at once, and each
-// round measures each operation against both, so a slow moment of the machine falls on both.
+// on first use; they are kept for the next run). Each size is served by a process of its own, which
+// also runs that server's load generator, as one process did for all before; each round runs each
+// operation against every size at the same moment, so a slow moment of the machine (other work on it)
+// falls on all sizes alike. Run one after the other, in one process, the sizes took turns at 5-second
+// slices of a machine whose load came and went, and their p99s swung by half either way from round to
+// round; both servers also shared one heap and the password checks' queue.
 //
 //   npx tsx bench/growth.ts                      5 s per run, 3 rounds, folders under /tmp
 //   BENCH_GROWTH_DIR=/tmp/elsewhere ...          where the two data folders live
 //   BENCH_SECONDS=10 BENCH_ROUNDS=5 ...          longer runs, more rounds (the medians are judged)
 //   BENCH_GROWTH_SIZES=1000,200000 ...           other sizes (the first is the reference)
 //   BENCH_GROWTH_OPS=filing,list ...             only the operations whose names hold these words
+//   BENCH_GROWTH_AT_ONCE=0 ...                   the sizes one after the other (each still in its own process)
 //
 // Login is a password check (scrypt) queued on the hashing threads, so its latency is the queue's;
 // the bench lifts the login limits through the settings, as `npm start` can, not the defaults.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +40,7 @@ const PORT = Number(process.env.BENCH_PORT ?? '18170');
 const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Boolean);
 const GOAL = 1.25;
 const DRAIN_MS = 3000;
+const AT_ONCE = process.env.BENCH_GROWTH_AT_ONCE !== '0';
 const silentSms: SmsSender = { send: async () => undefined };
 
 interface Target {
@@ -138,65 +145,141 @@ async function open(size: number, port: number): Promise<Target> {
 }
 
 /**
- * Logins still queued for the hashing threads when a run stops are checked all the same, and both
- * servers share those threads: the next run waits for them, or it would start against a full queue
- * and be answered "busy".
+ * Logins still queued for the hashing threads when a run stops are checked all the same: the next run
+ * waits for them, or it would start against a full queue and be answered "busy".
  */
 const drain = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
 
+type Figures = Awaited<ReturnType<typeof runLoad>>;
+type ToChild = { op: string; seconds: number };
+type FromChild = { ready: { bytes: number; ops: string[] } } | { figures: Figures } | { error: string };
+
+/** The child side: serve one size, then run each operation against it when told to. */
+async function serveSize(size: number, port: number): Promise<void> {
+  const t = await open(size, port);
+  process.on('message', (msg: ToChild) => {
+    const op = t.ops.find((o) => o.name === msg.op);
+    if (!op) return void process.send?.({ error: `no operation ${msg.op}` } satisfies FromChild);
+    runLoad(op.opts, { connections: CONNECTIONS, seconds: msg.seconds }).then(
+      (figures) => process.send?.({ figures } satisfies FromChild),
+      (err: unknown) => process.send?.({ error: String(err) } satisfies FromChild),
+    );
+  });
+  process.on('disconnect', () => void t.app.close().finally(() => process.exit(0)));
+  process.send?.({ ready: { bytes: t.bytes, ops: t.ops.map((o) => o.name) } } satisfies FromChild);
+}
+
+interface Child {
+  size: number;
+  bytes: number;
+  ops: string[];
+  run(op: string, seconds: number): Promise<Figures>;
+  stop(): Promise<void>;
+}
+
+function startChild(size: number, port: number): Promise<Child> {
+  const child = fork(__filename, ['serve', String(size), String(port)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const next = (): Promise<FromChild> =>
+    new Promise((resolve, reject) => {
+      const onExit = (code: number | null): void => reject(new Error(`the server of ${size} members exited with ${code}`));
+      child.once('exit', onExit);
+      child.once('message', (msg: FromChild) => {
+        child.off('exit', onExit);
+        resolve(msg);
+      });
+    });
+  const stop = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.disconnect();
+    });
+  const run = async (op: string, seconds: number): Promise<Figures> => {
+    const reply = next();
+    child.send({ op, seconds } satisfies ToChild);
+    const msg = await reply;
+    if (!('figures' in msg)) throw new Error(`size ${size} answered ${JSON.stringify(msg)}`);
+    return msg.figures;
+  };
+  return next().then((msg) => {
+    if (!('ready' in msg)) throw new Error(`the server of ${size} members answered ${JSON.stringify(msg)}`);
+    return { size, ...msg.ready, run, stop };
+  });
+}
+
+/** One run of `op` against every size: at the same moment, or in `order` one after the other. */
+async function runAll(children: Child[], op: string, seconds: number, order: Child[]): Promise<Map<Child, Figures>> {
+  if (AT_ONCE) {
+    const figures = await Promise.all(children.map((c) => c.run(op, seconds)));
+    await drain();
+    return new Map(children.map((c, i) => [c, figures[i] as Figures]));
+  }
+  const out = new Map<Child, Figures>();
+  for (const c of order) {
+    out.set(c, await c.run(op, seconds));
+    await drain();
+  }
+  return out;
+}
+
+const load = (): string => os.loadavg().map((l) => l.toFixed(2)).join(', ');
+
 async function main(): Promise<void> {
-  const targets: Target[] = [];
+  const children: Child[] = [];
   try {
-    for (const [i, size] of SIZES.entries()) targets.push(await open(size, PORT + i));
-    for (const t of targets) {
-      for (const op of t.ops) {
-        await runLoad(op.opts, { connections: CONNECTIONS, seconds: 1 });
-        await drain();
-      }
-    }
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, loopback, ${os.cpus().length} cores, Node ${process.version}`);
+    // One at a time, so that two first seedings do not run at once.
+    for (const [i, size] of SIZES.entries()) children.push(await startChild(size, PORT + i));
+    const ops = children[0]?.ops ?? [];
+    for (const op of ops) await runAll(children, op, 1, children);
+    const how = AT_ONCE ? 'the sizes at the same moment' : 'the sizes one after the other';
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, ${how}, each in its own process, loopback, ${os.cpus().length} cores, Node ${process.version}`);
+    console.log(`load average at the start: ${load()}`);
     const seen = new Map<string, { p50: number[]; p99: number[]; failed: number }>();
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [o, op] of (targets[0]?.ops ?? []).entries()) {
-        // Alternate which size goes first.
-        const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const op of ops) {
+        // Alternate which size goes first, where they take turns.
+        const order = round % 2 === 0 ? children : [...children].reverse();
+        const figures = await runAll(children, op, SECONDS, order);
         for (const t of order) {
-          const r = await runLoad(t.ops[o]?.opts ?? op.opts, { connections: CONNECTIONS, seconds: SECONDS });
-          await drain();
-          const key = `${op.name}@${t.size}`;
+          const r = figures.get(t);
+          if (!r) continue;
+          const key = `${op}@${t.size}`;
           const s = seen.get(key) ?? { p50: [], p99: [], failed: 0 };
           s.p50.push(r.p50);
           s.p99.push(r.p99);
           s.failed += r.errors + r.non2xx;
           seen.set(key, s);
-          console.log(`round ${round + 1} ${op.name.padEnd(20)} ${String(t.size).padStart(8)} members: req/s ${r.rps.toFixed(0).padStart(6)}, p50 ${r.p50} ms, p99 ${r.p99} ms, failed ${r.errors + r.non2xx}`);
+          console.log(`round ${round + 1} ${op.padEnd(20)} ${String(t.size).padStart(8)} members: req/s ${r.rps.toFixed(0).padStart(6)}, p50 ${r.p50} ms, p99 ${r.p99} ms, failed ${r.errors + r.non2xx}`);
         }
       }
     }
-    const [small, ...large] = targets;
+    console.log(`load average at the end: ${load()}`);
+    const [small, ...large] = children;
     if (!small) return;
     console.log(`median of ${ROUNDS} rounds; goal: p99 at each size <= ${GOAL}x p99 at ${small.size}`);
-    for (const op of small.ops) {
-      const ref = seen.get(`${op.name}@${small.size}`);
+    for (const op of ops) {
+      const ref = seen.get(`${op}@${small.size}`);
       const refP99 = median(ref?.p99 ?? []);
-      const cols = [`${op.name.padEnd(20)} ${small.size}: p50 ${median(ref?.p50 ?? [])} p99 ${refP99} ms`];
+      const cols = [`${op.padEnd(20)} ${small.size}: p50 ${median(ref?.p50 ?? [])} p99 ${refP99} ms`];
       for (const t of large) {
-        const s = seen.get(`${op.name}@${t.size}`);
+        const s = seen.get(`${op}@${t.size}`);
         const p99 = median(s?.p99 ?? []);
         const ratio = p99 / Math.max(refP99, 1);
         cols.push(`${t.size}: p50 ${median(s?.p50 ?? [])} p99 ${p99} ms, p99 ratio ${ratio.toFixed(2)} ${ratio <= GOAL && s?.failed === 0 ? 'met' : 'missed'}`);
       }
       console.log(`${cols.join(' | ')}${(ref?.failed ?? 0) > 0 ? ` (${ref?.failed} failed at ${small.size})` : ''}`);
     }
-    for (const t of targets) {
+    for (const t of children) {
       console.log(`database at ${t.size} members: ${(t.bytes / 1e6).toFixed(1)} MB, ${Math.round(t.bytes / t.size)} B a member`);
     }
   } finally {
-    for (const t of targets) await t.app.close();
+    for (const c of children) await c.stop();
   }
 }
 
-main().catch((err: unknown) => {
+const fail = (err: unknown): void => {
   console.error(err);
   process.exitCode = 1;
-});
+};
+if (process.argv[2] === 'serve') serveSize(Number(process.argv[3]), Number(process.argv[4])).catch(fail);
+else main().catch(fail);
