@@ -130,7 +130,8 @@ export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedA
     const page = keys.sort(newestFirst).slice(0, PAGE_SIZE + 1);
     const out: ListedApplication[] = [];
     for (const { cat } of listed) {
-      const rids = page.filter((k) => k.cat === cat).map((k) => k.rid);
+      // In rising order a record next to the last one read is SQLite's step to the next row, not a search.
+      const rids = page.filter((k) => k.cat === cat).map((k) => k.rid).sort((x, y) => x - y);
       if (rids.length === 0) continue;
       const read = prepared(ctx.db, categoryRows(cat)).raw(true);
       const cutoff = cutoffs.get(cat);
