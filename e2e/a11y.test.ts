@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectDialog, expectUsable, focusRingFault, largeText } from './a11y_probe';
 import { next, signedIn } from './journeys';
 import * as walks from './walks';
-import { fromMenu } from './walks';
 
 // Each screen is walked twice: at the largest text on a common phone, and on the narrowest screen.
 const SETTINGS = [
@@ -80,7 +79,7 @@ for (const setting of SETTINGS) {
         });
         await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-        await fromMenu(page, 'Manage Profile', page.getByRole('button', { name: 'Leave form' }));
+        await walks.fromMenu(page, 'Manage Profile', page.getByRole('button', { name: 'Leave form' }));
         await expect(
           page
             .getByRole('button', { name: 'Next', exact: true })

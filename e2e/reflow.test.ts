@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { choose, signedIn } from './journeys';
 import { expectReflows, SMALL_SCREENS } from './reflow_probe';
 import * as walks from './walks';
-import { fromMenu } from './walks';
 
 for (const screen of SMALL_SCREENS) {
   test.describe(`at ${screen.name} (${screen.width} by ${screen.height})`, () => {
@@ -43,7 +42,7 @@ for (const screen of SMALL_SCREENS) {
             await expectReflows(page, 'with an announcement open');
             await page.getByRole('button', { name: 'Close', exact: true }).click();
 
-            await fromMenu(page, 'News', page.getByTestId('title-band').getByText('News'));
+            await walks.fromMenu(page, 'News', page.getByTestId('title-band').getByText('News'));
             await expectReflows(page, 'on the news');
           },
         });
