@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
+import { fillPwdBasicInfo } from './journeys';
 
 // A real 1x1 PNG, so the server's upload check sees an image.
 const PNG = Buffer.from(
@@ -71,12 +72,7 @@ test('a PWD member applies with documents through the file chooser and lands on 
   await expect(page.getByText('Required')).toHaveCount(6);
   await expectAccessible(page, 'with the required messages');
   await page.getByLabel('First Name').fill('Ana');
-  await page.getByLabel('Last Name').fill('Reyes');
-  await page.getByLabel('Date of Birth').fill('2000-03-01');
-  await choose(page, 'Gender', 'Female');
-  await page.getByLabel('Cellphone No.').fill('09171234567');
-  await page.getByLabel('Email Address').fill('ana@example.org');
-  await page.getByLabel('Landline No.').fill('021234567');
+  await fillPwdBasicInfo(page);
   await next(page);
 
   await expect(page.getByText('Disability Information')).toBeVisible();

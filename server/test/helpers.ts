@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generate } from 'otplib';
 
@@ -69,6 +70,28 @@ export async function startServer(settings: ServerSettings = TEST_SETTINGS): Pro
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server for the enclosing suite, or the file outside one: started before its tests and closed
+ * after them. Its members answer only from the suite's hooks and tests on.
+ */
+export function suiteServer(settings?: ServerSettings): TestServer {
+  let current: TestServer | null = null;
+  const started = (): TestServer => {
+    if (current === null) throw new Error('the suite server has not started');
+    return current;
+  };
+  before(async () => {
+    current = await startServer(settings);
+  });
+  after(() => started().close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      const value: unknown = Reflect.get(started(), key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started()) : value;
+    },
+  });
 }
 
 export const json = (r: LightMyRequestResponse): Record<string, unknown> => JSON.parse(r.body) as Record<string, unknown>;
@@ -234,6 +257,53 @@ export const SOLO_FLAGS_OFF: Record<string, string> = {
   update_other_documents: '0',
   update_photo_id: '0',
 };
+
+/** Runs a test against a fresh server with one signed-in PWD member, closing it after. */
+export async function withMember(
+  test: (s: TestServer, m: Member) => Promise<void>,
+  settings?: ServerSettings,
+): Promise<void> {
+  const s = await startServer(settings);
+  try {
+    await test(s, await member(s, 'PWD'));
+  } finally {
+    await s.close();
+  }
+}
+
+/** Files a member's application of the category with a photo, failing unless it is taken. */
+export async function fileApplication(
+  s: TestServer,
+  m: { userId: number; cookie: string },
+  category: 'pwd' | 'solo',
+): Promise<void> {
+  const r = await postMultipart(
+    s,
+    `/users/save_${category}_form.php`,
+    { user_id: String(m.userId), ...(category === 'pwd' ? PWD_FIELDS : SOLO_FIELDS) },
+    [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+    m.cookie,
+  );
+  assert.equal(r.statusCode, 200, r.body);
+}
+
+/**
+ * Registers, verifies and logs in a PWD member from one device, the code read by `codeFor`, and
+ * files the member's application: for an app built by hand, with a sender of its own.
+ */
+export async function filedOnDevice(
+  s: TestServer,
+  codeFor: (contact: string) => string,
+): Promise<{ userId: number; cookie: string }> {
+  const phone = device(s);
+  const contact = newContact();
+  await phone.register(contact);
+  await phone.verify(contact, codeFor(contact));
+  const login = await phone.login(contact, 'secret-123');
+  const m = { userId: Number(json(login).id), cookie: cookieOf(login) };
+  await fileApplication(s, m, 'pwd');
+  return m;
+}
 
 export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];
