@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
-import { fillPwdBasicInfo } from './journeys';
-
-// A real 1x1 PNG, so the server's upload check sees an image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { attach, choose, fillPwdBasicInfo, next, PNG } from './journeys';
 
 /** A fresh account of the category, verified and signed in, on its "Profile Incomplete" page. */
 async function newMember(page: Page, category: string): Promise<void> {
@@ -28,21 +22,6 @@ async function newMember(page: Page, category: string): Promise<void> {
   await expect(page.getByText('Welcome Back to Velmora')).toBeVisible();
   await signIn(page, number, password);
   await expect(page.getByText('Profile Incomplete').first()).toBeVisible();
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: `${label}, not chosen` }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
-}
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-
-async function attach(page: Page, caption: string, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
 }
 
 async function chooseRefused(page: Page, caption: string, file: { name: string; buffer: Buffer }, text: string) {

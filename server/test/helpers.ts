@@ -151,25 +151,38 @@ export interface FilePart {
   content: Buffer;
 }
 
-/** A multipart body as the app sends it: text fields first, then files as application/octet-stream. */
-export function multipart(fields: Record<string, string>, files: FilePart[] = []): { body: Buffer; contentType: string } {
-  const boundary = `----velmoratest${Math.random().toString(16).slice(2)}`;
+/** One part of a multipart body: a text field, or a file sent as application/octet-stream. */
+export type Part = [name: string, value: string | { filename: string; content: Buffer }];
+
+/** A multipart body of the parts in the order given, so a part may repeat. */
+export function multipartBody(parts: Part[], boundary: string): Buffer {
   const chunks: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  for (const f of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      f.content,
-      Buffer.from('\r\n'),
-    );
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        value.content,
+        Buffer.from('\r\n'),
+      );
+    }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  return Buffer.concat(chunks);
+}
+
+/** A multipart body as the app sends it: text fields first, then files. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []): { body: Buffer; contentType: string } {
+  const boundary = `----velmoratest${Math.random().toString(16).slice(2)}`;
+  const parts: Part[] = [
+    ...Object.entries(fields),
+    ...files.map((f): Part => [f.name, { filename: f.filename, content: f.content }]),
+  ];
+  return { body: multipartBody(parts, boundary), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 export async function postMultipart(

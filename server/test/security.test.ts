@@ -21,6 +21,7 @@ import {
   fileApplication,
   json,
   member,
+  multipartBody,
   newContact,
   postForm,
   postJson,
@@ -29,6 +30,7 @@ import {
   suiteServer,
   withMember,
   type FilePart,
+  type Part,
   type Member,
   type TestServer,
   device,
@@ -587,27 +589,10 @@ describe('on the wire', () => {
     Buffer.from(
       `GET /users/get_pwd_info_for_id.php?user_id=${m.userId} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${m.cookie}\r\n\r\n`,
     );
-  type Part = [string, string] | [string, { filename: string; content: Buffer }];
-  /** A multipart upload written by hand, so a part may repeat. */
+  /** A multipart upload on the wire, its parts in the order given, so a part may repeat. */
   const upload = (parts: Part[], cookie = m.cookie, url = '/users/save_pwd_form.php') => {
     const boundary = 'velmora-wire-test';
-    const chunks: Buffer[] = [];
-    for (const [name, value] of parts) {
-      if (typeof value === 'string') {
-        chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-      } else {
-        chunks.push(
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
-              'Content-Type: application/octet-stream\r\n\r\n',
-          ),
-          value.content,
-          Buffer.from('\r\n'),
-        );
-      }
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    const body = Buffer.concat(chunks);
+    const body = multipartBody(parts, boundary);
     const head =
       `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +
