@@ -229,6 +229,40 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
 }
 
 /**
+ * Reads the focused element in the page with `describe`, given the name its labels give it
+ * (aria-label, aria-labelledby, its own label element) or null where none does; null when the
+ * focus is on no element.
+ */
+export async function describeFocused<R>(
+  page: Page,
+  describe: (el: HTMLElement, labelled: string | null) => R,
+): Promise<R | null> {
+  const handle = await page.evaluateHandle(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el === null || el === document.body ? null : el;
+  });
+  const el = handle.asElement();
+  if (el === null) {
+    await handle.dispose();
+    return null;
+  }
+  try {
+    const labelled = await el.evaluate((node) => {
+      const ids = node.getAttribute('aria-labelledby');
+      const byId = ids
+        ?.split(' ')
+        .map((id) => document.getElementById(id)?.innerText ?? '')
+        .join(' ');
+      const own = (node as HTMLInputElement).labels?.[0]?.innerText;
+      return node.getAttribute('aria-label') ?? byId ?? own ?? null;
+    });
+    return await el.evaluate(describe, labelled);
+  } finally {
+    await el.dispose();
+  }
+}
+
+/**
  * Tabs round the page (or the open dialog) once and describes each stop that has no name, is
  * hidden from screen readers, or lies outside the open dialog.
  */
@@ -242,19 +276,9 @@ export async function focusFaults(page: Page, max = 45): Promise<string[]> {
   let first: string | null = null;
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (el === null || el === document.body) return null;
-      const labelled = el.getAttribute('aria-labelledby');
-      const byId = labelled
-        ?.split(' ')
-        .map((id) => document.getElementById(id)?.innerText ?? '')
-        .join(' ');
-      const own = (el as HTMLInputElement).labels?.[0]?.innerText;
+    const stop = await describeFocused(page, (el, labelled) => {
       const name = (
-        el.getAttribute('aria-label') ??
-        byId ??
-        own ??
+        labelled ??
         (el.innerText || el.getAttribute('title') || el.getAttribute('placeholder') || '')
       ).trim();
       const r = el.getBoundingClientRect();

@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
-
-// A real 1x1 PNG, so the server's upload check sees an image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { attach, choose, fillPwdBasicInfo, next, PNG } from './journeys';
 
 /** A fresh account of the category, verified and signed in, on its "Profile Incomplete" page. */
 async function newMember(page: Page, category: string): Promise<void> {
@@ -27,21 +22,6 @@ async function newMember(page: Page, category: string): Promise<void> {
   await expect(page.getByText('Welcome Back to Velmora')).toBeVisible();
   await signIn(page, number, password);
   await expect(page.getByText('Profile Incomplete').first()).toBeVisible();
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: `${label}, not chosen` }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
-}
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-
-async function attach(page: Page, caption: string, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: `Choose File, ${caption}` }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-  await expect(page.getByRole('img', { name: `${caption}: ${name}` }).first()).toBeVisible();
 }
 
 async function chooseRefused(page: Page, caption: string, file: { name: string; buffer: Buffer }, text: string) {
@@ -71,12 +51,7 @@ test('a PWD member applies with documents through the file chooser and lands on 
   await expect(page.getByText('Required')).toHaveCount(6);
   await expectAccessible(page, 'with the required messages');
   await page.getByLabel('First Name').fill('Ana');
-  await page.getByLabel('Last Name').fill('Reyes');
-  await page.getByLabel('Date of Birth').fill('2000-03-01');
-  await choose(page, 'Gender', 'Female');
-  await page.getByLabel('Cellphone No.').fill('09171234567');
-  await page.getByLabel('Email Address').fill('ana@example.org');
-  await page.getByLabel('Landline No.').fill('021234567');
+  await fillPwdBasicInfo(page);
   await next(page);
 
   await expect(page.getByText('Disability Information')).toBeVisible();

@@ -34,6 +34,16 @@ export async function choose(page: Page, label: string, option: string): Promise
   await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
 }
 
+/** The rest of the PWD basic info step once the first name is in. */
+export async function fillPwdBasicInfo(page: Page): Promise<void> {
+  await page.getByLabel('Last Name', { exact: true }).fill('Reyes');
+  await page.getByLabel('Date of Birth', { exact: true }).fill('2000-03-01');
+  await choose(page, 'Gender', 'Female');
+  await page.getByLabel('Cellphone No.').fill('09171234567');
+  await page.getByLabel('Email Address').fill('ana@example.org');
+  await page.getByLabel('Landline No.').fill('021234567');
+}
+
 export const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
 export async function attach(page: Page, caption: string, name: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { describeFocused } from './a11y_probe';
 import { openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
 interface Stop {
@@ -21,17 +22,8 @@ async function tabStops(page: Page, max = 80): Promise<Stop[]> {
   let first = '';
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (el === null || el === document.body) return null;
-      const labelled = el.getAttribute('aria-labelledby');
-      const byId = labelled
-        ?.split(' ')
-        .map((id) => document.getElementById(id)?.innerText ?? '')
-        .join(' ');
-      const input = el as HTMLInputElement;
-      const ownLabel = input.labels !== undefined && input.labels !== null ? input.labels[0]?.innerText : undefined;
-      const name = (el.getAttribute('aria-label') ?? byId ?? ownLabel ?? el.innerText ?? el.title ?? '').trim();
+    const stop = await describeFocused(page, (el, labelled) => {
+      const name = (labelled ?? el.innerText ?? el.title ?? '').trim();
       const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
       let fault: string | null = null;
       // Icon fonts draw their pictures with private-use characters: a stop showing only those is a picture.

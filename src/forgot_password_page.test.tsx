@@ -1,35 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from './common/theme';
-import { startLocalServer, type Answer, type LocalServer } from './test/local_server';
+import { type Answer } from './test/local_server';
 import { renderApp } from './test/render_app';
+import { capturedLog, screenServer } from './test/screen_server';
 
 const NUMBER = '+639171234567';
-const SENT = { body: { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' } };
+const SENT = {
+  body: { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' },
+};
 const CHANGED = { body: { status: 'success', message: 'Password changed. Please log in.' } };
 
-let server: LocalServer;
-let logged: string[];
-beforeAll(async () => {
-  server = await startLocalServer();
+const server = screenServer({
+  'users/forgot_password.php': SENT,
+  'users/reset_forgotten_password.php': CHANGED,
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.on('users/forgot_password.php', SENT);
-  server.on('users/reset_forgotten_password.php', CHANGED);
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const logged = capturedLog();
 
 function openRecovery() {
   const app = renderApp({ name: 'LoginPage' });
@@ -166,7 +153,9 @@ describe('the code and the new password', () => {
     const app = await reachCodeStep();
     fillStep('111222', 'new-secret', 'new-secret');
     await waitFor(() =>
-      expect(app.messageText()).toBe('Error: The code is wrong or has expired. Please check it, or ask for a new code.'),
+      expect(app.messageText()).toBe(
+        'Error: The code is wrong or has expired. Please check it, or ask for a new code.',
+      ),
     );
     expect(messageBackground()).toBe(colors.errorBackground);
     expect(app.currentRoute()?.name).toBe('ForgotPasswordPage');

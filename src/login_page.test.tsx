@@ -2,19 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideServerBaseUrl } from './common/config';
-import { startLocalServer, type LocalServer } from './test/local_server';
 import { renderApp } from './test/render_app';
+import { screenServer } from './test/screen_server';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.on('users/check_pwd_renewal.php', { body: { needs_renewal: false } });
-  server.on('users/check_solo_renewal.php', { body: { needs_renewal: false } });
+const server = screenServer({
+  'users/check_pwd_renewal.php': { body: { needs_renewal: false } },
+  'users/check_solo_renewal.php': { body: { needs_renewal: false } },
 });
 
 function openLogin() {

@@ -1,33 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { overrideServerBaseUrl } from './common/config';
-import { startLocalServer, type Answer, type LocalServer } from './test/local_server';
+import { type Answer } from './test/local_server';
 import { renderApp } from './test/render_app';
+import { capturedLog, screenServer } from './test/screen_server';
 
 const NUMBER = '+639171234567';
 
-let server: LocalServer;
-let logged: string[];
-beforeAll(async () => {
-  server = await startLocalServer();
+const server = screenServer({
+  'users/verify_otp.php': { body: { status: 'success' } },
+  'users/resend_otp.php': { body: { status: 'success' } },
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.on('users/verify_otp.php', { body: { status: 'success' } });
-  server.on('users/resend_otp.php', { body: { status: 'success' } });
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const logged = capturedLog();
 
 function openOtp() {
   return renderApp(

@@ -1,27 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideServerBaseUrl } from './common/config';
 import { NUMBER_PATTERN, rewriteLocalNumber } from './registration_page';
-import { startLocalServer, type Answer, type LocalServer } from './test/local_server';
+import { type Answer } from './test/local_server';
 import { renderApp } from './test/render_app';
+import { capturedLog, screenServer } from './test/screen_server';
 
-let server: LocalServer;
-let logged: string[];
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  server.requests.length = 0;
-  server.on('users/registration.php', { body: { status: 'success', message: 'OTP sent' } });
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const server = screenServer({ 'users/registration.php': { body: { status: 'success', message: 'OTP sent' } } });
+const logged = capturedLog();
 
 const LABELS = ['Senior Citizen', 'Person With Disability (PWD)', 'Solo Parent'];
 

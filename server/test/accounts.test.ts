@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { device, json, member, newContact, postForm, postJson, startServer, type TestServer } from './helpers';
+import { device, json, member, newContact, postForm, postJson, suiteServer } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 // One phone registers every number here, carrying its registration cookie as the app does.
 let phoneOnce: ReturnType<typeof device> | undefined;

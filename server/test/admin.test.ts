@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { escapeControls } from '../src/terminal';
-import { PWD_FIELDS, member, postMultipart, startServer, type TestServer } from './helpers';
+import { PWD_FIELDS, member, postMultipart, suiteServer } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 const admin = (...args: string[]) =>
   spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), ...args], {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
@@ -9,7 +9,7 @@ import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, startServer, type TestServer } from './helpers';
+import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -26,11 +26,7 @@ const tokenOf = (s: TestServer, userId: number): string =>
   (s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(userId) as { qr_token: string }).qr_token;
 
 describe('office console', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(async () => s.close());
+  const s = suiteServer();
 
   it('lets a reviewer approve but not use an administrator action', async () => {
     const reviewer = await staffMember(s, 'rita', 'reviewer');
@@ -211,11 +207,7 @@ function PAYLOAD_NAME_AT(payload: string): number {
 }
 
 describe('staff sign-in limits', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ ...TEST_SETTINGS, limits: { ...TEST_SETTINGS.limits, loginPerAccount: { max: 4, windowMs: 60_000 } } });
-  });
-  after(async () => s.close());
+  const s = suiteServer({ ...TEST_SETTINGS, limits: { ...TEST_SETTINGS.limits, loginPerAccount: { max: 4, windowMs: 60_000 } } });
 
   it('refuses a wrong code and counts it: past the limit the username is refused with 429', async () => {
     const setupUrl = new URL(addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
@@ -10,38 +10,24 @@ import { defaultSettings, withoutLimits } from '../src/settings';
 import { DOCUMENT_SECRET_FILE, signedName } from '../src/uploads/documents';
 import {
   PNG,
-  PWD_FIELDS,
-  SOLO_FIELDS,
   cookieOf,
+  fileApplication,
   json,
   member,
   postForm,
   postJson,
-  postMultipart,
-  startServer,
+  suiteServer,
   unsigned,
   type Member,
-  type TestServer,
 } from './helpers';
 
 const HOUR = 3_600_000;
-let s: TestServer;
-before(async () => {
-  // Sessions of the lifetimes `npm start` uses, so an address's expiry can be reached on the test clock.
-  s = await startServer({ ...withoutLimits(defaultSettings()), sessionIdleMs: 30 * 60_000, sessionMaxMs: 12 * HOUR });
-});
-after(() => s.close());
+// Sessions of the lifetimes `npm start` uses, so an address's expiry can be reached on the test clock.
+const s = suiteServer({ ...withoutLimits(defaultSettings()), sessionIdleMs: 30 * 60_000, sessionMaxMs: 12 * HOUR });
 
 async function filedPwd(): Promise<Member> {
   const m = await member(s, 'PWD');
-  const r = await postMultipart(
-    s,
-    '/users/save_pwd_form.php',
-    { user_id: String(m.userId), ...PWD_FIELDS },
-    [{ name: 'photo_id', filename: 'p.png', content: PNG }],
-    m.cookie,
-  );
-  assert.equal(r.statusCode, 200, r.body);
+  await fileApplication(s, m, 'pwd');
   return m;
 }
 
@@ -156,14 +142,7 @@ describe('document addresses', () => {
 
   it("QR pictures and the solo parent's full document addresses are signed alike", async () => {
     const m = await member(s, 'Solo Parent');
-    const filed = await postMultipart(
-      s,
-      '/users/save_solo_form.php',
-      { user_id: String(m.userId), ...SOLO_FIELDS },
-      [{ name: 'photo_id', filename: 'p.png', content: PNG }],
-      m.cookie,
-    );
-    assert.equal(filed.statusCode, 200, filed.body);
+    await fileApplication(s, m, 'solo');
     await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     const data = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie)).data as Record<
       string,

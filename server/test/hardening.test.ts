@@ -20,25 +20,16 @@ import {
   TEST_SETTINGS,
   cookieOf,
   device,
+  filedOnDevice,
   json,
   member,
   newContact,
   postMultipart,
   startServer,
   unsigned,
-  type Member,
+  withMember,
   type TestServer,
 } from './helpers';
-
-/** Runs a test against a fresh server with one signed-in member, closing it after. */
-async function withMember(test: (s: TestServer, m: Member) => Promise<void>): Promise<void> {
-  const s = await startServer();
-  try {
-    await test(s, await member(s, 'PWD'));
-  } finally {
-    await s.close();
-  }
-}
 
 const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-hardening-'));
 
@@ -273,21 +264,10 @@ describe('the data folder', () => {
     });
     try {
       const s = { app, ctx: app.velmora, sms: new CaptureSms(), clock: undefined, dir } as unknown as TestServer;
-      const phone = device(s);
-      const contact = newContact();
-      await phone.register(contact, 'secret-123', 'PWD');
-      const code = /\b(\d{6})\b/.exec(fs.readFileSync(outboxPath(dir), 'utf8'))?.[1] ?? '';
-      await phone.verify(contact, code);
-      const login = await phone.login(contact, 'secret-123');
-      const userId = Number(json(login).id);
-      const filed = await postMultipart(
+      const { userId } = await filedOnDevice(
         s,
-        '/users/save_pwd_form.php',
-        { user_id: String(userId), ...PWD_FIELDS },
-        [{ name: 'photo_id', filename: 'p.png', content: PNG }],
-        cookieOf(login),
+        () => /\b(\d{6})\b/.exec(fs.readFileSync(outboxPath(dir), 'utf8'))?.[1] ?? '',
       );
-      assert.equal(filed.statusCode, 200, filed.body);
       await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
 
       const seen: string[] = [];
@@ -396,19 +376,7 @@ describe('stored uploads', () => {
     let app = await buildApp({ dataDir: dir, sms: new CaptureSms(), settings });
     const s = { app, ctx: app.velmora, sms: app.velmora.sms, dir } as unknown as TestServer;
     const capture = app.velmora.sms as CaptureSms;
-    const phone = device(s);
-    const contact = newContact();
-    await phone.register(contact);
-    await phone.verify(contact, capture.lastCode(contact));
-    const login = await phone.login(contact, 'secret-123');
-    const userId = Number(json(login).id);
-    await postMultipart(
-      s,
-      '/users/save_pwd_form.php',
-      { user_id: String(userId), ...PWD_FIELDS },
-      [{ name: 'photo_id', filename: 'p.png', content: PNG }],
-      cookieOf(login),
-    );
+    const { userId } = await filedOnDevice(s, (contact) => capture.lastCode(contact));
     await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
     const record = app.velmora.db
       .prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?')

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generate } from 'otplib';
 
@@ -71,6 +72,28 @@ export async function startServer(settings: ServerSettings = TEST_SETTINGS): Pro
   };
 }
 
+/**
+ * A server for the enclosing suite, or the file outside one: started before its tests and closed
+ * after them. Its members answer only from the suite's hooks and tests on.
+ */
+export function suiteServer(settings?: ServerSettings): TestServer {
+  let current: TestServer | null = null;
+  const started = (): TestServer => {
+    if (current === null) throw new Error('the suite server has not started');
+    return current;
+  };
+  before(async () => {
+    current = await startServer(settings);
+  });
+  after(() => started().close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      const value: unknown = Reflect.get(started(), key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started()) : value;
+    },
+  });
+}
+
 export const json = (r: LightMyRequestResponse): Record<string, unknown> => JSON.parse(r.body) as Record<string, unknown>;
 
 export async function postJson(s: TestServer, url: string, payload: unknown, cookie?: string) {
@@ -128,25 +151,38 @@ export interface FilePart {
   content: Buffer;
 }
 
-/** A multipart body as the app sends it: text fields first, then files as application/octet-stream. */
-export function multipart(fields: Record<string, string>, files: FilePart[] = []): { body: Buffer; contentType: string } {
-  const boundary = `----velmoratest${Math.random().toString(16).slice(2)}`;
+/** One part of a multipart body: a text field, or a file sent as application/octet-stream. */
+export type Part = [name: string, value: string | { filename: string; content: Buffer }];
+
+/** A multipart body of the parts in the order given, so a part may repeat. */
+export function multipartBody(parts: Part[], boundary: string): Buffer {
   const chunks: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  for (const f of files) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      f.content,
-      Buffer.from('\r\n'),
-    );
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        value.content,
+        Buffer.from('\r\n'),
+      );
+    }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  return Buffer.concat(chunks);
+}
+
+/** A multipart body as the app sends it: text fields first, then files. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []): { body: Buffer; contentType: string } {
+  const boundary = `----velmoratest${Math.random().toString(16).slice(2)}`;
+  const parts: Part[] = [
+    ...Object.entries(fields),
+    ...files.map((f): Part => [f.name, { filename: f.filename, content: f.content }]),
+  ];
+  return { body: multipartBody(parts, boundary), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 export async function postMultipart(
@@ -234,6 +270,53 @@ export const SOLO_FLAGS_OFF: Record<string, string> = {
   update_other_documents: '0',
   update_photo_id: '0',
 };
+
+/** Runs a test against a fresh server with one signed-in PWD member, closing it after. */
+export async function withMember(
+  test: (s: TestServer, m: Member) => Promise<void>,
+  settings?: ServerSettings,
+): Promise<void> {
+  const s = await startServer(settings);
+  try {
+    await test(s, await member(s, 'PWD'));
+  } finally {
+    await s.close();
+  }
+}
+
+/** Files a member's application of the category with a photo, failing unless it is taken. */
+export async function fileApplication(
+  s: TestServer,
+  m: { userId: number; cookie: string },
+  category: 'pwd' | 'solo',
+): Promise<void> {
+  const r = await postMultipart(
+    s,
+    `/users/save_${category}_form.php`,
+    { user_id: String(m.userId), ...(category === 'pwd' ? PWD_FIELDS : SOLO_FIELDS) },
+    [{ name: 'photo_id', filename: 'p.png', content: PNG }],
+    m.cookie,
+  );
+  assert.equal(r.statusCode, 200, r.body);
+}
+
+/**
+ * Registers, verifies and logs in a PWD member from one device, the code read by `codeFor`, and
+ * files the member's application: for an app built by hand, with a sender of its own.
+ */
+export async function filedOnDevice(
+  s: TestServer,
+  codeFor: (contact: string) => string,
+): Promise<{ userId: number; cookie: string }> {
+  const phone = device(s);
+  const contact = newContact();
+  await phone.register(contact);
+  await phone.verify(contact, codeFor(contact));
+  const login = await phone.login(contact, 'secret-123');
+  const m = { userId: Number(json(login).id), cookie: cookieOf(login) };
+  await fileApplication(s, m, 'pwd');
+  return m;
+}
 
 export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve, markRenewalDue } from '../src/office';
@@ -16,17 +16,12 @@ import {
   member,
   postJson,
   postMultipart,
-  startServer,
+  suiteServer,
   type FilePart,
   type Member,
-  type TestServer,
 } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 const PWD_DOCS = ['birth_proof', 'indegency_certificate', 'medical_certificate', 'photo_id'] as const;
 const SENIOR_DOCS = ['birth_proof', 'residency_proof', 'photo_id'] as const;

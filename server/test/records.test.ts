@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import QRCode from 'qrcode';
 import sharp from 'sharp';
@@ -25,16 +25,11 @@ import {
   multipart,
   postJson,
   postMultipart,
-  startServer,
+  suiteServer,
   type Member,
-  type TestServer,
 } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 const rowCount = (table: string): number =>
   (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -2,21 +2,17 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { settleRecoverySends } from '../src/routes/recovery';
 import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
 import { OUTBOX_FILE } from '../src/sms';
-import { TEST_SETTINGS, json, member, newContact, postJson, startServer, type Member, type TestServer } from './helpers';
+import { TEST_SETTINGS, json, member, newContact, postJson, startServer, suiteServer, type Member, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 async function askCode(server: TestServer, contact: string) {
   const r = await postJson(server, '/users/forgot_password.php', { contact_info: contact });
@@ -32,6 +28,22 @@ const sessionStatus = async (server: TestServer, m: Member, cookie = m.cookie) =
   (await server.app.inject({ url: `/users/get_pwd_info_for_id.php?user_id=${m.userId}`, headers: { cookie } })).statusCode;
 const sentTo = (server: TestServer, contact: string) => server.sms.sent.filter((m) => m.to === contact).length;
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+/** Holds the server's texts back until `release`; `restore` gives it its own sender again. */
+function holdSends(server: TestServer): { release: () => void; restore: () => void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const send = server.sms.send.bind(server.sms);
+  server.sms.send = async (to, text) => {
+    await gate;
+    await send(to, text);
+  };
+  return {
+    release,
+    restore: () => {
+      server.sms.send = send;
+    },
+  };
+}
 /** A member whose registration code is old enough that a reset code may follow at once. */
 async function recoverable(server: TestServer, userType: string, password?: string): Promise<Member> {
   const m = await member(server, userType, password);
@@ -102,35 +114,23 @@ describe('password recovery', () => {
 
   it('the reply does not wait for the text to be sent', async () => {
     const m = await recoverable(s, 'PWD');
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const send = s.sms.send.bind(s.sms);
-    s.sms.send = async (to, text) => {
-      await gate;
-      await send(to, text);
-    };
+    const held = holdSends(s);
     try {
       const r = await postJson(s, '/users/forgot_password.php', { contact_info: m.contact });
       assert.equal(r.statusCode, 200);
       assert.equal(sentTo(s, m.contact), 1, 'only the registration code so far');
-      release();
+      held.release();
       await settleRecoverySends(s.ctx);
       assert.equal(sentTo(s, m.contact), 2);
     } finally {
-      s.sms.send = send;
+      held.restore();
     }
   });
 
   it('a server closing waits for the codes it was asked for', async () => {
     const own = await startServer();
     const m = await recoverable(own, 'PWD');
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const send = own.sms.send.bind(own.sms);
-    own.sms.send = async (to, text) => {
-      await gate;
-      await send(to, text);
-    };
+    const { release } = holdSends(own);
     assert.equal((await postJson(own, '/users/forgot_password.php', { contact_info: m.contact })).statusCode, 200);
     const closing = own.close();
     setTimeout(release, 50);
@@ -204,19 +204,16 @@ describe('password recovery', () => {
 });
 
 describe('recovery limits', () => {
-  let limited: TestServer;
-  const settings: ServerSettings = (() => {
-    const base = withoutLimits(defaultSettings());
-    const limits = { ...base.limits };
-    limits.recoveryPerNumber = { max: 2, windowMs: 60 * MINUTE };
-    limits.recoveryPerAddress = { max: 5, windowMs: 60 * MINUTE };
-    limits.codeCheckPerNumber = { max: 3, windowMs: 60 * MINUTE };
-    return { ...TEST_SETTINGS, limits };
-  })();
-  before(async () => {
-    limited = await startServer(settings);
-  });
-  after(() => limited.close());
+  const limited = suiteServer(
+    ((): ServerSettings => {
+      const base = withoutLimits(defaultSettings());
+      const limits = { ...base.limits };
+      limits.recoveryPerNumber = { max: 2, windowMs: 60 * MINUTE };
+      limits.recoveryPerAddress = { max: 5, windowMs: 60 * MINUTE };
+      limits.codeCheckPerNumber = { max: 3, windowMs: 60 * MINUTE };
+      return { ...TEST_SETTINGS, limits };
+    })(),
+  );
 
   it('code requests are counted per number and per address, known number or not', async () => {
     const [a, b, c] = [newContact(), newContact(), newContact()];

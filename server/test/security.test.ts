@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
@@ -18,14 +18,19 @@ import {
   SENIOR_FIELDS,
   SOLO_FIELDS,
   SOLO_FLAGS_OFF,
+  fileApplication,
   json,
   member,
+  multipartBody,
   newContact,
   postForm,
   postJson,
   postMultipart,
   startServer,
+  suiteServer,
+  withMember,
   type FilePart,
+  type Part,
   type Member,
   type TestServer,
   device,
@@ -59,11 +64,7 @@ const readPwd = (s: TestServer, m: { userId: number }, cookie: string) =>
   postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, cookie);
 
 describe('verification completes the registration the code was sent for', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   const MINUTES_10 = 10 * 60 * 1000;
 
@@ -154,17 +155,13 @@ describe('verification completes the registration the code was sent for', () => 
 });
 
 describe('failed logins count per number and address', () => {
-  let s: TestServer;
-  before(async () => {
-    const base = withoutLimits(defaultSettings());
-    s = await startServer({
-      ...base,
-      sessionIdleMs: 3650 * 86_400_000,
-      sessionMaxMs: 3650 * 86_400_000,
-      limits: { ...base.limits, loginPerAccount: { max: 3, windowMs: 60_000 } },
-    });
+  const base = withoutLimits(defaultSettings());
+  const s = suiteServer({
+    ...base,
+    sessionIdleMs: 3650 * 86_400_000,
+    sessionMaxMs: 3650 * 86_400_000,
+    limits: { ...base.limits, loginPerAccount: { max: 3, windowMs: 60_000 } },
   });
-  after(() => s.close());
 
   it('logins for one number stop at its limit from one address, while the owner\'s address still logs in', async () => {
     const m = await member(s, 'PWD');
@@ -177,9 +174,7 @@ describe('failed logins count per number and address', () => {
 
   it('ten wrong passwords from one address leave the right password working from another', async () => {
     // Without request limits, so only the failure count stands between the tries.
-    const own = await startServer();
-    try {
-      const m = await member(own, 'PWD');
+    await withMember(async (own, m) => {
       const attackers = ['127.0.8.1', '2001:db8:8::1'];
       for (let i = 0; i < 10; i++) {
         for (const address of attackers) {
@@ -193,14 +188,11 @@ describe('failed logins count per number and address', () => {
         assert.equal(json(r).message, 'Too many failed attempts. Please try again in 15 minutes.');
       }
       assert.equal(json(await login(own, m.contact, m.password, '127.0.8.2')).verified, 1);
-    } finally {
-      await own.close();
-    }
+    });
   });
 });
 
 describe('abuse limits', () => {
-  let s: TestServer;
   const tight = (): ServerSettings => {
     const base = withoutLimits(defaultSettings());
     const limits = { ...base.limits };
@@ -211,10 +203,7 @@ describe('abuse limits', () => {
     limits.passwordChangePerAccount = { max: 2, windowMs: 3_600_000 };
     return { ...base, limits };
   };
-  before(async () => {
-    s = await startServer(tight());
-  });
-  after(() => s.close());
+  const s = suiteServer(tight());
 
   const refusedAlike = (r: Awaited<ReturnType<typeof login>>) => {
     assert.equal(r.statusCode, 429, r.body);
@@ -350,27 +339,19 @@ describe('abuse limits', () => {
 
 describe('password hashing under load', () => {
   it('logins beyond the waiting room are refused as busy instead of queueing without end', async () => {
-    const s = await startServer({ ...withoutLimits(defaultSettings()), hashConcurrency: 1, hashQueue: 1 });
-    try {
-      const m = await member(s, 'PWD');
+    await withMember(async (s, m) => {
       const replies = await Promise.all(Array.from({ length: 6 }, () => login(s, m.contact, 'wrong')));
       const statuses = replies.map((r) => r.statusCode).sort();
       assert.ok(statuses.includes(503), `statuses ${statuses.join(',')}`);
       assert.ok(statuses.includes(401), 'the checks with a slot still run');
       const busy = replies.find((r) => r.statusCode === 503);
       assert.match(String(busy && json(busy).message), /busy/);
-    } finally {
-      await s.close();
-    }
+    }, { ...withoutLimits(defaultSettings()), hashConcurrency: 1, hashQueue: 1 });
   });
 });
 
 describe('changes to an approved record', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   interface Cat {
     key: 'pwd' | 'senior' | 'solo';
@@ -457,12 +438,8 @@ describe('changes to an approved record', () => {
 });
 
 describe('sessions', () => {
-  let s: TestServer;
-  before(async () => {
-    // The lifetimes of npm start.
-    s = await startServer(withoutLimits(defaultSettings()));
-  });
-  after(() => s.close());
+  // The lifetimes of npm start.
+  const s = suiteServer(withoutLimits(defaultSettings()));
 
   it('a password change ends every other session of the account; the one that made it goes on', async () => {
     const m = await member(s, 'PWD');
@@ -512,21 +489,12 @@ describe('sessions', () => {
 });
 
 describe('replies', () => {
-  let s: TestServer;
+  const s = suiteServer({ ...withoutLimits(defaultSettings()), publicUrl: 'https://registration.example.org/' });
   let solo: Member;
   before(async () => {
-    s = await startServer({ ...withoutLimits(defaultSettings()), publicUrl: 'https://registration.example.org/' });
     solo = await member(s, 'Solo Parent');
-    const r = await postMultipart(
-      s,
-      '/users/save_solo_form.php',
-      { user_id: String(solo.userId), ...SOLO_FIELDS },
-      [{ name: 'photo_id', filename: 'p.png', content: PNG }],
-      solo.cookie,
-    );
-    assert.equal(r.statusCode, 200, r.body);
+    await fileApplication(s, solo, 'solo');
   });
-  after(() => s.close());
 
   it('a forged Host header appears in no reply: document addresses come from the public address', async () => {
     const r = await s.app.inject({
@@ -574,17 +542,15 @@ describe('replies', () => {
 });
 
 describe('on the wire', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let m: Member;
   let port: number;
   before(async () => {
-    s = await startServer();
     m = await member(s, 'PWD');
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const address = s.app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
   });
-  after(() => s.close());
 
   /** Writes raw bytes on one connection and collects what comes back until `done` says enough or time runs out. */
   function exchange(
@@ -623,27 +589,10 @@ describe('on the wire', () => {
     Buffer.from(
       `GET /users/get_pwd_info_for_id.php?user_id=${m.userId} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${m.cookie}\r\n\r\n`,
     );
-  type Part = [string, string] | [string, { filename: string; content: Buffer }];
-  /** A multipart upload written by hand, so a part may repeat. */
+  /** A multipart upload on the wire, its parts in the order given, so a part may repeat. */
   const upload = (parts: Part[], cookie = m.cookie, url = '/users/save_pwd_form.php') => {
     const boundary = 'velmora-wire-test';
-    const chunks: Buffer[] = [];
-    for (const [name, value] of parts) {
-      if (typeof value === 'string') {
-        chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-      } else {
-        chunks.push(
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
-              'Content-Type: application/octet-stream\r\n\r\n',
-          ),
-          value.content,
-          Buffer.from('\r\n'),
-        );
-      }
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    const body = Buffer.concat(chunks);
+    const body = multipartBody(parts, boundary);
     const head =
       `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +

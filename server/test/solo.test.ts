@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve, markRenewalDue } from '../src/office';
@@ -17,17 +17,12 @@ import {
   member,
   postJson,
   postMultipart,
-  startServer,
+  suiteServer,
   type FilePart,
   type Member,
-  type TestServer,
 } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 const DOCUMENTS = ['birth_proof', 'residency_proof', 'income_proof', 'affidavit', 'other_documents', 'photo_id'];
 const ALL_DOCUMENTS: FilePart[] = DOCUMENTS.map((name, i) => ({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
@@ -22,17 +22,12 @@ import {
   newContact,
   postJson,
   postMultipart,
-  startServer,
+  suiteServer,
   type FilePart,
   type Member,
-  type TestServer,
 } from './helpers';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = suiteServer();
 
 type Form = 'pwd' | 'senior' | 'solo';
 const FORMS: Record<Form, { userType: string; fields: Record<string, string> }> = {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { mockDevice } from './form_driver';
-import { startLocalServer, type LocalServer } from './local_server';
+import { type LocalServer } from './local_server';
+import { screenServer } from './screen_server';
 
 export interface FormTestSetup {
   /** The stored user id each test starts with; none when left out. */
@@ -17,29 +18,14 @@ export interface FormTestSetup {
  * reset before each test. The server answers once `beforeAll` has run.
  */
 export function formServer(setup: FormTestSetup): LocalServer {
-  let current: LocalServer | null = null;
-  const started = (): LocalServer => {
-    if (current === null) throw new Error('The local server has not started');
-    return current;
-  };
-  beforeAll(async () => {
-    current = await startLocalServer();
-  });
-  afterAll(() => started().close());
+  const server = screenServer();
   beforeEach(async () => {
-    await AsyncStorage.clear();
     if (setup.userId !== undefined) await AsyncStorage.setItem('user_id', setup.userId);
-    started().requests.length = 0;
     mockDevice.picks.length = 0;
     mockDevice.photos.length = 0;
     mockDevice.date = setup.pickerDate ?? null;
     if (setup.now !== undefined) jest.useFakeTimers({ now: setup.now });
   });
   afterEach(() => jest.useRealTimers());
-  return new Proxy({} as LocalServer, {
-    get(_target, key) {
-      const value: unknown = Reflect.get(started(), key);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started()) : value;
-    },
-  });
+  return server;
 }
