@@ -57,8 +57,11 @@ const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 /** JavaScript sizes of a web export: what index.html loads, and all of it. */
 export function jsSizes(dir) {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  // Also the script the page starts itself once its logo is drawn (scripts/export.mjs).
-  const named = [...page.matchAll(/(?:<script[^>]*\ssrc=|\.src=)"\/?([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+  // Every script the page names: its script tags' and the parts of the one it starts itself once
+  // its logo is drawn (scripts/export.mjs).
+  const named = [...new Set([...page.matchAll(/"\/?(_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]))].map((f) =>
+    join(dir, f),
+  );
   const all = filesUnder(join(dir, '_expo'), (p) => p.endsWith('.js'));
   const sum = (list, size) => list.reduce((s, f) => s + size(f), 0);
   return {

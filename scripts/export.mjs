@@ -1,8 +1,10 @@
 // Builds the web and Android bundles, so an import that breaks only one platform fails here.
 // Usage: node scripts/export.mjs [web|android|all] ; the server address comes from EXPO_PUBLIC_SERVER_URL.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Script } from 'node:vm';
 
 import { compressWebBuild } from './compress_web.mjs';
 
@@ -21,22 +23,62 @@ function drawSplashInPage(outDir) {
     '<div id="velmora-splash" role="region" aria-label="Velmora" style="position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#fff">' +
     `<img src="${src}" width="150" height="150" alt="Velmora" fetchpriority="high" /></div>`;
   if (html.includes(src)) return;
-  writeFileSync(page, startScriptAfterLogo(html.replace('<div id="root"></div>', `<div id="root"></div>${splash}`)));
+  writeFileSync(
+    page,
+    startScriptAfterLogo(html.replace('<div id="root"></div>', `<div id="root"></div>${splash}`), outDir),
+  );
+}
+
+// The app's script is served as several files of about this size, run in order, each in a task of
+// its own: the browser's work on one large file (its compilation above all) is otherwise one long
+// task that holds the page, a quarter of a second on a slow phone.
+const PART_BYTES = 160_000;
+
+/**
+ * Cuts the bundle between its top-level statements (each module's definition starts a line) into
+ * parts of about PART_BYTES, each named by its own hash like the bundle; returns their addresses.
+ */
+function splitScript(outDir, src) {
+  const file = join(outDir, src);
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const parts = [];
+  let part = [];
+  let size = 0;
+  for (const line of lines) {
+    if (size >= PART_BYTES && /^__[dr]\(/.test(line)) {
+      parts.push(part.join('\n'));
+      part = [];
+      size = 0;
+    }
+    part.push(line);
+    size += line.length + 1;
+  }
+  parts.push(part.join('\n'));
+  const folder = src.slice(0, src.lastIndexOf('/') + 1);
+  const stem = src.slice(folder.length).replace(/-[0-9a-f]+\.js$/, '');
+  const srcs = parts.map((text) => {
+    new Script(text, { filename: src }); // each part must stand as a script of its own
+    const name = `${folder}${stem}-${createHash('md5').update(text).digest('hex')}.js`;
+    writeFileSync(join(outDir, name), text);
+    return name;
+  });
+  rmSync(file);
+  return srcs;
 }
 
 // The app's script is asked for only once the logo is on screen. Run earlier, its evaluation holds
 // back the logo's first paint, and the page's largest paint with it; fetched earlier, it shares
 // the line with the logo. Either way the largest paint then depended on how the run went. A hidden
-// tab paints nothing, so there it starts at once. The server allows this inline script by its
-// hash (server/src/plugins/security.ts).
-function startScriptAfterLogo(html) {
+// tab paints nothing, so there it starts at once. Its parts are fetched together and run in
+// order. The server allows this inline script by its hash (server/src/plugins/security.ts).
+function startScriptAfterLogo(html, outDir) {
   const tag = /<script src="([^"]+)" defer><\/script>/;
   const found = html.match(tag);
   if (found === null) return html;
-  const src = found[1];
+  const srcs = splitScript(outDir, found[1]);
   const loader =
     `(function(){var started=false;function start(){if(started)return;started=true;` +
-    `var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s);}` +
+    `${JSON.stringify(srcs)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}` +
     `function afterPaint(){requestAnimationFrame(function(){setTimeout(start,0);});}` +
     `var logo=document.querySelector('#velmora-splash img');` +
     `if(document.visibilityState==='hidden'||logo===null)start();` +
