@@ -3,7 +3,7 @@
 // has the same members, order and values as JSON.stringify(recordJson(...)); a test holds them equal.
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './db';
+import { commitStamp, type Db } from './db';
 import { CHILD_COLUMNS, INTERNAL_COLUMNS, type CategoryDef } from './records';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -57,10 +57,7 @@ function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
 
 interface Reader {
   statements: Map<string, Statement>;
-  /** Changes this connection has made since it opened: moves with every write of this process. */
-  ownChanges: Statement;
-  /** Moves when another connection (the office commands) has committed a change. */
-  othersChanges: Statement;
+  /** The database's commit stamp when the caches below were last known good. */
   stamp: string;
   /** Rendered records, least recently used first; null where none is filed. */
   rendered: Map<string, string | null>;
@@ -80,8 +77,6 @@ function freshReader(db: Db): Reader {
   if (!reader) {
     reader = {
       statements: new Map(),
-      ownChanges: db.prepare('SELECT total_changes()').pluck(),
-      othersChanges: db.prepare('PRAGMA data_version').pluck(),
       stamp: '',
       rendered: new Map(),
       finished: new Map(),
@@ -89,7 +84,7 @@ function freshReader(db: Db): Reader {
     readers.set(db, reader);
   }
   // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
-  const stamp = `${String(reader.ownChanges.get())}:${String(reader.othersChanges.get())}`;
+  const stamp = commitStamp(db);
   if (stamp !== reader.stamp) {
     reader.rendered.clear();
     reader.finished.clear();

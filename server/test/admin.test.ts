@@ -33,6 +33,24 @@ describe('the office command line', () => {
     assert.equal(name, 'Ana Cruz Reyes\\t-\\tapproved\\n\\x1b[2K\\x1b[1Gpwd\\t999\\u202e');
   });
 
+  it("shows a decision made from the command line on the member's very next read", async () => {
+    const m = await member(s, 'PWD');
+    const filed = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [], m.cookie);
+    assert.equal(filed.statusCode, 200, filed.body);
+    const read = async () => {
+      const r = await s.app.inject({ url: `/users/get_pwd_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } });
+      assert.equal(r.statusCode, 200, r.body);
+      return (JSON.parse(r.body) as { data: Record<string, unknown> }).data;
+    };
+    // Read twice, so the second comes from the server's memory.
+    assert.equal((await read()).idCard_no, undefined);
+    assert.equal((await read()).idCard_no, undefined);
+
+    const out = admin('approve', 'pwd', String(m.userId), '--id-card-no', 'PWD-CLI-0001');
+    assert.equal(out.status, 0, out.stderr);
+    assert.equal((await read()).idCard_no, 'PWD-CLI-0001');
+  });
+
   it('shows control characters in its error messages as codes too', () => {
     const out = admin('approve', 'pwd\u001b[31m', '1');
     assert.equal(out.status, 2);

@@ -30,6 +30,59 @@ export function prepared(db: Db, sql: string): Statement {
   return stmt;
 }
 
+interface CommitWatch {
+  /** The -shm file, open for reading; null where the database has none (in memory, or not in WAL mode). */
+  shm: number | null;
+  header: Buffer;
+  ownChanges: Statement;
+  dataVersion: Statement;
+}
+const watches = new WeakMap<Db, CommitWatch>();
+/** Databases opened here, whose -shm file is opened beside them and closed with them. */
+const withShm = new WeakSet<Db>();
+
+// The first 48 bytes of the -shm file are the first copy of SQLite's WAL-index header. Every commit, by
+// any connection of any process, rewrites it (its change counter, last frame and checksum) before the
+// commit returns, and the file is the very memory the connections map, so one pread sees it at once.
+// PRAGMA data_version learns the same by taking and giving back the shared-memory read lock: two
+// fcntl calls, which under load cost more than the rest of a cached read.
+const WAL_INDEX_HEADER_BYTES = 48;
+
+function watchOf(db: Db): CommitWatch {
+  let w = watches.get(db);
+  if (!w) {
+    let shm: number | null = null;
+    if (withShm.has(db) && String(db.pragma('journal_mode', { simple: true })) === 'wal') {
+      try {
+        shm = fs.openSync(`${db.name}-shm`, 'r');
+      } catch {
+        shm = null;
+      }
+    }
+    w = {
+      shm,
+      header: Buffer.alloc(WAL_INDEX_HEADER_BYTES),
+      ownChanges: db.prepare('SELECT total_changes()').pluck(),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+    };
+    watches.set(db, w);
+  }
+  return w;
+}
+
+/**
+ * A text that changes whenever anything is committed to the database, by this connection or any
+ * other, this process's or another's (the office's commands): caches of rows compare it with the
+ * stamp they were filled at. Changes this connection has made inside a transaction still open count too.
+ */
+export function commitStamp(db: Db): string {
+  const w = watchOf(db);
+  const own = String(w.ownChanges.get());
+  if (w.shm === null) return `${own}:${String(w.dataVersion.get())}`;
+  fs.readSync(w.shm, w.header, 0, WAL_INDEX_HEADER_BYTES, 0);
+  return `${own}:${w.header.toString('latin1')}`;
+}
+
 interface OthersCommits {
   read: Database.Statement;
   value: number;
@@ -59,6 +112,12 @@ export function othersCommitCount(db: Db): number {
   return c.value;
 }
 
+function closeWatch(db: Db): void {
+  const w = watches.get(db);
+  if (w?.shm != null) fs.closeSync(w.shm);
+  watches.delete(db);
+}
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'velmora.sqlite');
@@ -74,6 +133,12 @@ export function openDb(dataDir: string): Db {
   // page cache holds, a page of the office's list otherwise costs more the larger the database.
   db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
+  withShm.add(db);
+  const close = db.close.bind(db);
+  db.close = () => {
+    closeWatch(db);
+    return close();
+  };
   return db;
 }
 
