@@ -27,6 +27,8 @@ before(async () => {
     if (cat.renewalYears !== null) ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE is_verified = 1 AND user_id % 5 = 0`).run();
   }
   ctx.db.prepare("UPDATE pwd_records SET first_name = 'Ana_Marie' WHERE user_id = (SELECT min(user_id) FROM pwd_records)").run();
+  // A run of newer PWD filings: the first pages hold more of one category than an even share.
+  ctx.db.prepare("UPDATE pwd_records SET date_of_application = '2026-05-08 08:00:00' WHERE rowid % 2 = 0").run();
 });
 after(() => {
   ctx.db.close();
