@@ -32,7 +32,7 @@ row(`first screen, gzip -9 (${app.firstFiles} vs ${floor.firstFiles} files)`, ap
 row('first screen, raw', app.firstRaw, floor.firstRaw);
 row(`all of it, gzip -9 (${app.totalFiles} vs ${floor.totalFiles} files)`, app.totalGz, floor.totalGz);
 row('all of it, raw', app.totalRaw, floor.totalRaw);
-console.log('goal: first screen gzip -9 at most 1.15x the minimal app');
+console.log('goal: first screen gzip -9 at most 0.94x the minimal app');
 
 const assets = filesUnder(web, (p) => /\.(ttf|png|jpg)$/.test(p)).reduce((s, f) => s + statSync(f).size, 0);
 const hbc = filesUnder(join(dirs.android, '_expo'), (p) => p.endsWith('.hbc') || p.endsWith('.js'));

@@ -139,7 +139,8 @@ async function main(): Promise<void> {
     }
     const ratios = app.map((a, i) => a.fcp / (floor[i]?.fcp ?? NaN));
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const after = (n: number) => `${n < 0 ? '' : '+'}${ms(n)}`;
+    // NaN where no timer of exactly the splash's length was set: the app counts from the splash's first paint.
+    const after = (n: number) => (Number.isNaN(n) ? `no ${SPLASH_MS} ms timer` : `${n < 0 ? '' : '+'}${ms(n)}`);
     const fcpApp = median(app.map((r) => r.fcp));
     const fcpFloor = median(floor.map((r) => r.fcp));
     console.log(`median of ${RUNS} runs each, fresh browser context per run, 412 x 915 viewport`);
