@@ -60,6 +60,24 @@ function dueNow(r: ListedApplication): boolean {
   return needsRenewal(cat, ctx.db.prepare(`SELECT * FROM ${cat.table} WHERE user_id = ?`).get(r.user_id) as Row, NOW);
 }
 
+/** The row as the list should show it, read from the tables themselves. */
+function fromTables(r: ListedApplication): ListedApplication {
+  const cat = CATEGORIES[r.category];
+  const row = ctx.db.prepare(`SELECT r.*, a.contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id WHERE r.user_id = ?`).get(r.user_id) as Row;
+  return {
+    category: cat.key,
+    user_id: Number(row.user_id),
+    contact_info: String(row.contact_info),
+    name: [row.first_name, row.middle_name, row.last_name].join(' ').trim().replace(/\s+/g, ' '),
+    application_no: row.application_no === null ? null : String(row.application_no),
+    idCard_no: row.idCard_no === null ? null : String(row.idCard_no),
+    state: (['pending', 'approved', 'denied'] as const)[Number(row.is_verified)] ?? 'pending',
+    renewal: dueNow(r),
+    life_status: String(row[cat.lifeStatusColumn]),
+    filed: String(row[cat.filedAtColumn]),
+  };
+}
+
 function allPages(q: ApplicationQuery): ListedApplication[][] {
   const pages: ListedApplication[][] = [];
   let afterKey: ApplicationQuery['after'];
@@ -93,8 +111,8 @@ describe("the console's list", () => {
       assert.deepEqual(pages.flat().map((r) => ({ category: r.category, user_id: r.user_id })), want);
       assert.ok(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE));
       if (q.state === 'renewal') assert.ok(pages.flat().every((r) => r.renewal && r.state === 'approved'));
-      // Where renewals are listed or not, each row's flag is its own category's.
-      assert.deepEqual(pages.flat().map((r) => r.renewal), pages.flat().map((r) => dueNow(r)));
+      // Where renewals are listed or not, each row's flag is its own category's, and every column its record's.
+      assert.deepEqual(pages.flat(), pages.flat().map(fromTables));
     });
   }
 
