@@ -114,7 +114,6 @@ export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedA
     const keys = categoryKeys(cat, q, search !== '');
     return keys === undefined ? [] : [{ cat, keys }];
   });
-  const listedSql = new Map(listed.map(({ cat, keys }) => [cat, keys]));
   if (listed.length === 0) return { rows: [], more: false };
   const params: Record<string, unknown> = { limit: PAGE_SIZE + 1 };
   if (q.state && q.state !== 'renewal') params.state = STATE_CODE[q.state];
@@ -124,27 +123,28 @@ export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedA
   for (const [cat, cutoff] of cutoffs) if (cutoff !== null) params[`cutoff_${cat.key}`] = cutoff;
 
   const rows = ctx.db.transaction((): ListedApplication[] => {
-    const keysOf = (cat: CategoryDef, limit: number, from?: Key): { keys: Key[]; full: boolean } => {
-      const sql = from ? categoryKeys(cat, { ...q, after: { filed: from.filed, userId: from.user_id } }, search !== '') : listedSql.get(cat);
+    type Listed = (typeof listed)[number];
+    const keysOf = ({ cat, keys }: Listed, limit: number, from?: Key): { keys: Key[]; full: boolean } => {
+      const sql = from ? categoryKeys(cat, { ...q, after: { filed: from.filed, userId: from.user_id } }, search !== '') : keys;
       const p = from ? { ...params, limit, filed: from.filed, user_id: from.user_id } : { ...params, limit };
       const got: Key[] = [];
       for (const [rid, filed, user_id] of prepared(ctx.db, sql ?? '').raw(true).all(p) as KeyRow[]) got.push({ cat, rid, filed, user_id });
       // A renewal list unites two walks, each `limit` long: only the first `limit` of both are surely the category's first.
       got.sort(newestFirst);
-      return { keys: got.length > limit ? got.slice(0, limit) : got, full: got.length >= limit };
+      return { keys: got.slice(0, limit), full: got.length >= limit };
     };
     // Each category is first asked for a share of the page, with room for an uneven mix; one whose
     // share all lands on the page may have more that belongs there, and is asked for a full page
     // after it. With many members this reads half the keys a full page from each would.
     const share = listed.length === 1 ? PAGE_SIZE + 1 : Math.ceil((1.5 * (PAGE_SIZE + 1)) / listed.length);
-    const parts = listed.map(({ cat }) => ({ cat, ...keysOf(cat, share) }));
+    const parts = listed.map((l) => ({ l, ...keysOf(l, share) }));
     let page = parts.flatMap((k) => k.keys).sort(newestFirst).slice(0, PAGE_SIZE + 1);
     const short = parts.filter((k) => {
       const last = k.keys[k.keys.length - 1];
       return k.full && last !== undefined && page.includes(last);
     });
     if (short.length > 0) {
-      const more = short.flatMap((k) => keysOf(k.cat, PAGE_SIZE + 1, k.keys[k.keys.length - 1]).keys);
+      const more = short.flatMap((k) => keysOf(k.l, PAGE_SIZE + 1, k.keys[k.keys.length - 1]).keys);
       page = [...page, ...more].sort(newestFirst).slice(0, PAGE_SIZE + 1);
     }
     const out: ListedApplication[] = [];

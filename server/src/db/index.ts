@@ -31,15 +31,12 @@ export function prepared(db: Db, sql: string): Statement {
 }
 
 interface CommitWatch {
-  /** The -shm file, open for reading; null where the database has none (in memory, or not in WAL mode). */
-  shm: number | null;
-  header: Buffer;
   ownChanges: Statement;
+  /** The -shm file and a buffer for its header; null where there is none (in memory, not in WAL mode). */
+  shm: { fd: number; header: Buffer } | null;
   dataVersion: Statement;
 }
 const watches = new WeakMap<Db, CommitWatch>();
-/** Databases opened here, whose -shm file is opened beside them and closed with them. */
-const withShm = new WeakSet<Db>();
 
 // The first 48 bytes of the -shm file are the first copy of SQLite's WAL-index header. Every commit, by
 // any connection of any process, rewrites it (its change counter, last frame and checksum) before the
@@ -48,25 +45,13 @@ const withShm = new WeakSet<Db>();
 // fcntl calls, which under load cost more than the rest of a cached read.
 const WAL_INDEX_HEADER_BYTES = 48;
 
-function watchOf(db: Db): CommitWatch {
-  let w = watches.get(db);
-  if (!w) {
-    let shm: number | null = null;
-    if (withShm.has(db) && String(db.pragma('journal_mode', { simple: true })) === 'wal') {
-      try {
-        shm = fs.openSync(`${db.name}-shm`, 'r');
-      } catch {
-        shm = null;
-      }
-    }
-    w = {
-      shm,
-      header: Buffer.alloc(WAL_INDEX_HEADER_BYTES),
-      ownChanges: db.prepare('SELECT total_changes()').pluck(),
-      dataVersion: db.prepare('PRAGMA data_version').pluck(),
-    };
-    watches.set(db, w);
-  }
+function newWatch(db: Db, shmFd: number | null): CommitWatch {
+  const w: CommitWatch = {
+    ownChanges: db.prepare('SELECT total_changes()').pluck(),
+    shm: shmFd === null ? null : { fd: shmFd, header: Buffer.alloc(WAL_INDEX_HEADER_BYTES) },
+    dataVersion: db.prepare('PRAGMA data_version').pluck(),
+  };
+  watches.set(db, w);
   return w;
 }
 
@@ -76,11 +61,11 @@ function watchOf(db: Db): CommitWatch {
  * stamp they were filled at. Changes this connection has made inside a transaction still open count too.
  */
 export function commitStamp(db: Db): string {
-  const w = watchOf(db);
+  const w = watches.get(db) ?? newWatch(db, null);
   const own = String(w.ownChanges.get());
   if (w.shm === null) return `${own}:${String(w.dataVersion.get())}`;
-  fs.readSync(w.shm, w.header, 0, WAL_INDEX_HEADER_BYTES, 0);
-  return `${own}:${w.header.toString('latin1')}`;
+  fs.readSync(w.shm.fd, w.shm.header, 0, WAL_INDEX_HEADER_BYTES, 0);
+  return `${own}:${w.shm.header.toString('latin1')}`;
 }
 
 interface OthersCommits {
@@ -112,10 +97,12 @@ export function othersCommitCount(db: Db): number {
   return c.value;
 }
 
-function closeWatch(db: Db): void {
-  const w = watches.get(db);
-  if (w?.shm != null) fs.closeSync(w.shm);
-  watches.delete(db);
+function openIfThere(file: string): number | null {
+  try {
+    return fs.openSync(file, 'r');
+  } catch {
+    return null;
+  }
 }
 
 export function openDb(dataDir: string): Db {
@@ -125,7 +112,7 @@ export function openDb(dataDir: string): Db {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const wal = String(db.pragma('journal_mode = WAL', { simple: true })) === 'wal';
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
@@ -133,12 +120,16 @@ export function openDb(dataDir: string): Db {
   // page cache holds, a page of the office's list otherwise costs more the larger the database.
   db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
-  withShm.add(db);
-  const close = db.close.bind(db);
-  db.close = () => {
-    closeWatch(db);
-    return close();
-  };
+  // The migrations have read the database, so its -shm file exists by now.
+  const shm = wal ? openIfThere(`${file}-shm`) : null;
+  newWatch(db, shm);
+  if (shm !== null) {
+    const close = db.close.bind(db);
+    db.close = () => {
+      fs.closeSync(shm);
+      return close();
+    };
+  }
   return db;
 }
 
