@@ -33,6 +33,10 @@ declare module 'autocannon' {
     non2xx: number;
     '2xx': number;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  /** A running load: awaiting it gives the summary; 'response' tells each answer as it comes, its time in ms. */
+  interface Instance extends Promise<Result> {
+    on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+  }
+  function autocannon(opts: Options): Instance;
   export default autocannon;
 }

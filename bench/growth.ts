@@ -249,7 +249,7 @@ async function main(): Promise<void> {
           s.p99.push(r.p99);
           s.failed += r.errors + r.non2xx;
           seen.set(key, s);
-          console.log(`round ${round + 1} ${op.padEnd(20)} ${String(t.size).padStart(8)} members: req/s ${r.rps.toFixed(0).padStart(6)}, p50 ${r.p50} ms, p99 ${r.p99} ms, failed ${r.errors + r.non2xx}`);
+          console.log(`round ${round + 1} ${op.padEnd(20)} ${String(t.size).padStart(8)} members: req/s ${r.rps.toFixed(0).padStart(6)}, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, failed ${r.errors + r.non2xx}`);
         }
       }
     }
@@ -260,12 +260,12 @@ async function main(): Promise<void> {
     for (const op of ops) {
       const ref = seen.get(`${op}@${small.size}`);
       const refP99 = median(ref?.p99 ?? []);
-      const cols = [`${op.padEnd(20)} ${small.size}: p50 ${median(ref?.p50 ?? [])} p99 ${refP99} ms`];
+      const cols = [`${op.padEnd(20)} ${small.size}: p50 ${median(ref?.p50 ?? []).toFixed(2)} p99 ${refP99.toFixed(2)} ms`];
       for (const t of large) {
         const s = seen.get(`${op}@${t.size}`);
         const p99 = median(s?.p99 ?? []);
         const ratio = p99 / Math.max(refP99, 1);
-        cols.push(`${t.size}: p50 ${median(s?.p50 ?? [])} p99 ${p99} ms, p99 ratio ${ratio.toFixed(2)} ${ratio <= GOAL && s?.failed === 0 ? 'met' : 'missed'}`);
+        cols.push(`${t.size}: p50 ${median(s?.p50 ?? []).toFixed(2)} p99 ${p99.toFixed(2)} ms, p99 ratio ${ratio.toFixed(2)} ${ratio <= GOAL && s?.failed === 0 ? 'met' : 'missed'}`);
       }
       console.log(`${cols.join(' | ')}${(ref?.failed ?? 0) > 0 ? ` (${ref?.failed} failed at ${small.size})` : ''}`);
     }

@@ -5,6 +5,7 @@ export type LoadOptions = Parameters<typeof autocannon>[0];
 
 export interface Figures {
   rps: number;
+  /** Milliseconds, to the microsecond (autocannon's own summary rounds to whole milliseconds). */
   p50: number;
   p99: number;
   errors: number;
@@ -24,16 +25,28 @@ export async function runLoad(
   opts: LoadOptions,
   run: { connections: number; seconds: number; rate?: number },
 ): Promise<Figures & { total: number }> {
-  const r = await autocannon({
+  const instance = autocannon({
     ...opts,
     connections: run.connections,
     duration: run.seconds,
     ...(run.rate ? { overallRate: run.rate } : {}),
   });
+  // autocannon's histogram keeps whole milliseconds, and at a p99 of 7 to 9 ms a ratio then turns on
+  // rounding; each answer's own time is to the nanosecond. Only answered 2xx count, as in its summary.
+  const times: number[] = [];
+  instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    if (status >= 200 && status < 300) times.push(ms);
+  });
+  const r = await instance;
+  times.sort((a, b) => a - b);
+  const at = (q: number): number => {
+    const v = times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+    return v === undefined ? r.latency[q === 0.5 ? 'p50' : 'p99'] : Math.round(v * 1000) / 1000;
+  };
   return {
     rps: r.requests.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
+    p50: at(0.5),
+    p99: at(0.99),
     errors: r.errors + r.timeouts,
     non2xx: r.non2xx,
     total: r.requests.total,
