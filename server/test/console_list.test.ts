@@ -4,9 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { findApplications, PAGE_SIZE, type ApplicationQuery, type ListedApplication } from '../src/console/applications';
 import { createCtx, type Ctx } from '../src/context';
-import { CATEGORIES, needsRenewal, type CategoryKey, type Row } from '../src/records';
+import { MIGRATIONS } from '../src/db/schema';
+import { CATEGORIES, getRecord, needsRenewal, recordJson, type CategoryKey, type Row } from '../src/records';
 import { seedGrowth } from '../src/seed_growth';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
@@ -122,5 +125,47 @@ describe("the console's list", () => {
     assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'state', 'user_id']);
     assert.match(row.name, /^Ana_Marie \S+ \S+$/);
     assert.equal(row.category, 'pwd');
+  });
+});
+
+describe("the list's copy of each member's number", () => {
+  it('follows a number that changes, in the rows and in a search, and stays out of the record the app reads', () => {
+    const [first] = findApplications(ctx, {}).rows;
+    assert.ok(first);
+    const moved = `+63999${String(first.user_id).padStart(7, '0')}`;
+    const before = ctx.db.prepare('SELECT contact_info FROM accounts WHERE id = ?').pluck().get(first.user_id);
+    ctx.db.prepare('UPDATE accounts SET contact_info = ? WHERE id = ?').run(moved, first.user_id);
+    try {
+      assert.equal(findApplications(ctx, {}).rows[0]?.contact_info, moved);
+      assert.deepEqual(findApplications(ctx, { search: moved }).rows.map((r) => r.user_id), [first.user_id]);
+      assert.deepEqual(findApplications(ctx, { search: String(before) }).rows, []);
+      const record = getRecord(ctx.db, CATEGORIES[first.category], first.user_id);
+      assert.ok(record);
+      assert.equal(record.member_contact, moved);
+      assert.equal('member_contact' in recordJson(ctx.db, CATEGORIES[first.category], record), false);
+    } finally {
+      ctx.db.prepare('UPDATE accounts SET contact_info = ? WHERE id = ?').run(before, first.user_id);
+    }
+  });
+
+  it('is filled in for the records of a database made before it existed', () => {
+    const old = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-console-list-old-'));
+    try {
+      const raw = new Database(path.join(old, 'velmora.sqlite'));
+      for (const sql of MIGRATIONS.slice(0, -1)) raw.exec(sql);
+      raw.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      const cat = CATEGORIES.senior;
+      raw.prepare("INSERT INTO accounts (id, contact_info, password_hash, user_type, verified, created_at) VALUES (7, '+639170000777', 'x', ?, 1, '2026-01-01 00:00:00')").run(cat.userType);
+      raw.prepare(`INSERT INTO ${cat.table} (user_id, first_name, last_name, ${cat.filedAtColumn}) VALUES (7, 'Lorna', 'Cruz', '2026-01-02 00:00:00')`).run();
+      raw.close();
+      const later = createCtx(old, { now: () => new Date(NOW) });
+      try {
+        assert.deepEqual(findApplications(later, {}).rows.map((r) => [r.user_id, r.contact_info, r.name]), [[7, '+639170000777', 'Lorna Cruz']]);
+      } finally {
+        later.db.close();
+      }
+    } finally {
+      fs.rmSync(old, { recursive: true, force: true });
+    }
   });
 });

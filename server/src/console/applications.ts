@@ -56,7 +56,7 @@ function categoryKeys(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
   if (q.state && q.state !== 'renewal') where.push('r.is_verified = @state');
   if (search) {
     where.push(
-      `(${NAME} LIKE @like ESCAPE '\\' OR a.contact_info LIKE @like ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE @like ESCAPE '\\' OR coalesce(r.application_no, '') LIKE @like ESCAPE '\\')`,
+      `(${NAME} LIKE @like ESCAPE '\\' OR r.member_contact LIKE @like ESCAPE '\\' OR coalesce(r.idCard_no, '') LIKE @like ESCAPE '\\' OR coalesce(r.application_no, '') LIKE @like ESCAPE '\\')`,
     );
   }
   const filed = `r.${cat.filedAtColumn}`;
@@ -64,7 +64,7 @@ function categoryKeys(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
   const select = (index: string, ...more: string[]): string => {
     const all = [...more, ...where];
     return `SELECT r.rowid AS rid, ${filed} AS filed, r.user_id
-    FROM ${cat.table} r ${index} ${search ? 'JOIN accounts a ON a.id = r.user_id' : ''}
+    FROM ${cat.table} r ${index}
     ${all.length ? `WHERE ${all.join(' AND ')}` : ''}
     ORDER BY ${filed} DESC, r.user_id DESC LIMIT @limit`;
   };
@@ -76,9 +76,9 @@ function categoryKeys(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
 
 /** The listed columns of one category's records on the page, by their row ids (a JSON array). */
 const categoryRows = (cat: CategoryDef): string =>
-  `SELECT r.user_id, a.contact_info, ${NAME}, r.application_no, r.idCard_no, r.is_verified,
+  `SELECT r.user_id, r.member_contact, ${NAME}, r.application_no, r.idCard_no, r.is_verified,
       ${cat.renewalYears === null ? '0' : due(cat)}, r.${cat.lifeStatusColumn}, r.${cat.filedAtColumn}
-    FROM json_each(@rids) j CROSS JOIN ${cat.table} r ON r.rowid = j.value CROSS JOIN accounts a ON a.id = r.user_id`;
+    FROM json_each(@rids) j CROSS JOIN ${cat.table} r ON r.rowid = j.value`;
 
 type KeyRow = [rid: number, filed: string, userId: number];
 type ListedRow = [

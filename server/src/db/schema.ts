@@ -247,4 +247,26 @@ CREATE INDEX pwd_records_issued ON pwd_records(is_verified, id_issued_at);
 CREATE INDEX solo_records_renewal_due ON solo_records(is_verified, renewal_due, date_submitted, user_id);
 CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
 `,
+  // A record carries its member's mobile number, so the office's list reads no account for a page. It is
+  // copied from the account when the record is made, and again whenever the account's number changes.
+  ['pwd_records', 'senior_records', 'solo_records']
+    .map(
+      (t) => `
+ALTER TABLE ${t} ADD COLUMN member_contact TEXT;
+UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = ${t}.user_id);
+CREATE TRIGGER ${t}_member_contact AFTER INSERT ON ${t} BEGIN
+  UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = NEW.user_id) WHERE rowid = NEW.rowid;
+END;
+CREATE TRIGGER ${t}_member_moved AFTER UPDATE OF user_id ON ${t} BEGIN
+  UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = NEW.user_id) WHERE rowid = NEW.rowid;
+END;`,
+    )
+    .join('\n') +
+    `
+CREATE TRIGGER accounts_contact_changed AFTER UPDATE OF contact_info ON accounts BEGIN
+  UPDATE pwd_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
+  UPDATE senior_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
+  UPDATE solo_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
+END;
+`,
 ];
