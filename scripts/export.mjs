@@ -68,9 +68,13 @@ function splitScript(outDir, src) {
 
 // The app's script is asked for only once the logo is on screen. Run earlier, its evaluation holds
 // back the logo's first paint, and the page's largest paint with it; fetched earlier, it shares
-// the line with the logo. Either way the largest paint then depended on how the run went. A hidden
-// tab paints nothing, so there it starts at once. Its parts are fetched together and run in
-// order. The server allows this inline script by its hash (server/src/plugins/security.ts).
+// the line with the logo. Either way the largest paint then depended on how the run went. "On
+// screen" is when the browser reports the first contentful paint (the logo is the page's only
+// content): a frame requested after the logo loaded may be shown later than a fetch begun from
+// it, and a load simulated from a trace then counts the whole script as holding the paint back.
+// Where paints are not reported, the next frame will do, and a timer makes sure. A hidden tab
+// paints nothing, so there it starts at once. Its parts are fetched together and run in order.
+// The server allows this inline script by its hash (server/src/plugins/security.ts).
 function startScriptAfterLogo(html, outDir) {
   const tag = /<script src="([^"]+)" defer><\/script>/;
   const found = html.match(tag);
@@ -79,7 +83,11 @@ function startScriptAfterLogo(html, outDir) {
   const loader =
     `(function(){var started=false;function start(){if(started)return;started=true;` +
     `${JSON.stringify(srcs)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});}` +
-    `function afterPaint(){requestAnimationFrame(function(){setTimeout(start,0);});}` +
+    `function painted(){return performance.getEntriesByName('first-contentful-paint').length>0;}` +
+    `function afterPaint(){var P=window.PerformanceObserver;` +
+    `if(!P||(P.supportedEntryTypes||[]).indexOf('paint')<0){requestAnimationFrame(function(){setTimeout(start,0);});return;}` +
+    `if(painted())return start();` +
+    `var seen=new P(function(){if(painted()){seen.disconnect();start();}});seen.observe({type:'paint'});setTimeout(start,250);}` +
     `var logo=document.querySelector('#velmora-splash img');` +
     `if(document.visibilityState==='hidden'||logo===null)start();` +
     `else if(logo.complete)afterPaint();` +

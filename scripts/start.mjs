@@ -10,7 +10,7 @@ const webDir = path.resolve(root, process.env.VELMORA_WEB_DIR ?? 'dist-web');
 const dataDir = path.resolve(root, process.env.VELMORA_DATA_DIR ?? 'data');
 const serverUrl = `http://127.0.0.1:${port}/`;
 const stampFile = path.join(webDir, '.velmora-build.json');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'scripts/export.mjs'];
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
