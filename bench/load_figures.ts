@@ -39,10 +39,8 @@ export async function runLoad(
   });
   const r = await instance;
   times.sort((a, b) => a - b);
-  const at = (q: number): number => {
-    const v = times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
-    return v === undefined ? r.latency[q === 0.5 ? 'p50' : 'p99'] : Math.round(v * 1000) / 1000;
-  };
+  // No answer at all reads as 0, as autocannon's summary has it.
+  const at = (q: number): number => Math.round((times[Math.ceil(q * times.length) - 1] ?? 0) * 1000) / 1000;
   return {
     rps: r.requests.average,
     p50: at(0.5),

@@ -33,6 +33,24 @@ const textColumns = (fields: readonly string[]): string =>
   fields.map((f) => `"${f}" TEXT NOT NULL DEFAULT ''`).join(',\n  ');
 const docColumns = (fields: readonly string[]): string => fields.map((f) => `"${f}" TEXT`).join(',\n  ');
 
+function memberContactCopies(tables: readonly string[]): string {
+  const fromAccount = (t: string): string =>
+    `UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = NEW.user_id) WHERE rowid = NEW.rowid;`;
+  const perTable = tables.map(
+    (t) => `
+ALTER TABLE ${t} ADD COLUMN member_contact TEXT;
+UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = ${t}.user_id);
+CREATE TRIGGER ${t}_member_contact AFTER INSERT ON ${t} BEGIN ${fromAccount(t)} END;
+CREATE TRIGGER ${t}_member_moved AFTER UPDATE OF user_id ON ${t} BEGIN ${fromAccount(t)} END;`,
+  );
+  const renumbered = tables.map((t) => `UPDATE ${t} SET member_contact = NEW.contact_info WHERE user_id = NEW.id;`);
+  return `${perTable.join('\n')}
+CREATE TRIGGER accounts_contact_changed AFTER UPDATE OF contact_info ON accounts BEGIN
+  ${renumbered.join('\n  ')}
+END;
+`;
+}
+
 // Each entry runs once, in order; the applied count lives in PRAGMA user_version.
 export const MIGRATIONS: readonly string[] = [
   `
@@ -249,24 +267,5 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
 `,
   // A record carries its member's mobile number, so the office's list reads no account for a page. It is
   // copied from the account when the record is made, and again whenever the account's number changes.
-  ['pwd_records', 'senior_records', 'solo_records']
-    .map(
-      (t) => `
-ALTER TABLE ${t} ADD COLUMN member_contact TEXT;
-UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = ${t}.user_id);
-CREATE TRIGGER ${t}_member_contact AFTER INSERT ON ${t} BEGIN
-  UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = NEW.user_id) WHERE rowid = NEW.rowid;
-END;
-CREATE TRIGGER ${t}_member_moved AFTER UPDATE OF user_id ON ${t} BEGIN
-  UPDATE ${t} SET member_contact = (SELECT contact_info FROM accounts WHERE id = NEW.user_id) WHERE rowid = NEW.rowid;
-END;`,
-    )
-    .join('\n') +
-    `
-CREATE TRIGGER accounts_contact_changed AFTER UPDATE OF contact_info ON accounts BEGIN
-  UPDATE pwd_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
-  UPDATE senior_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
-  UPDATE solo_records SET member_contact = NEW.contact_info WHERE user_id = NEW.id;
-END;
-`,
+  memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
 ];
