@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ScreenBar } from './screen_bar';
 
@@ -66,5 +68,25 @@ describe('screen bar', () => {
     render(<ScreenBar title="Photo" belowStatusBar={belowStatusBar} />, { wrapper: Phone });
     const root = screen.getByTestId('appbar-header-root-layer');
     expect(StyleSheet.flatten(root.props.style).paddingTop).toBe(top);
+  });
+
+  it('redrawn with the same actions, draws its icons as they were, with no fade between', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const bar = (title: string) => (
+      <ScreenBar
+        title={title}
+        onBack={jest.fn()}
+        actions={[{ icon: 'logout', label: 'Logout', onPress: jest.fn() }]}
+      />
+    );
+    const { rerender } = render(bar('Member Application'), { wrapper: Phone });
+    const before = screen.UNSAFE_getAllByType(MaterialIcons);
+    rerender(bar('Member Application, step 2'));
+    const after = screen.UNSAFE_getAllByType(MaterialIcons);
+    expect(after.map((icon) => icon.props.name)).toEqual(['arrow-back', 'logout']);
+    // The same instances: not unmounted and drawn again.
+    after.forEach((icon, i) => expect(icon).toBe(before[i]));
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 });

@@ -1,14 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** An icon source for Paper components drawn from the app's own icon set. */
-export function materialIcon(name: IconName) {
-  function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+type IconSource = (props: { size: number; color: string }) => ReactElement;
+const sources = new Map<IconName, IconSource>();
+
+/**
+ * An icon source for Paper components drawn from the app's own icon set; one per name, so a
+ * redrawn screen hands Paper the same icon (a new one it cross-fades to, and remounts).
+ */
+export function materialIcon(name: IconName): IconSource {
+  let source = sources.get(name);
+  if (source === undefined) {
+    source = function Icon({ size, color }) {
+      return <MaterialIcons name={name} size={size} color={color} />;
+    };
+    sources.set(name, source);
   }
-  return Icon;
+  return source;
 }
 
 /**

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-nativ
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { materialIcon } from '../accounts/icons';
 import { ModalFrame } from '../modal_dialog';
 import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
@@ -86,7 +87,7 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
       </View>
       <View style={[styles.zoomButtons, { bottom: ZOOM_BUTTONS_GAP + bottomInset }]}>
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="zoom-out" size={size} color={color} />}
+          icon={materialIcon('zoom-out')}
           iconColor={colors.white}
           containerColor={colors.green700}
           size={28}
@@ -98,7 +99,7 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
           accessibilityState={{ disabled: view.scale <= MIN_SCALE }}
         />
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="zoom-in" size={size} color={color} />}
+          icon={materialIcon('zoom-in')}
           iconColor={colors.white}
           containerColor={colors.green700}
           size={28}
