@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderAppWith } from '../test/render_app';
@@ -74,5 +74,56 @@ describe('bottom messages and a bar at the foot of the screen', () => {
     // Carried over once: from there on it is the new screen's, and goes when that one is left.
     fireEvent.press(screen.getByLabelText('Go back'));
     await waitFor(() => expect(app.messageText()).toBeNull());
+  });
+});
+
+function TimedPage() {
+  const show = useMessages();
+  return (
+    <View>
+      <AppButton label="Short" onPress={() => show({ text: 'Short one', durationMs: 3000 })} />
+      <AppButton label="Default" onPress={() => show({ text: 'Default one' })} />
+    </View>
+  );
+}
+
+describe('how long a bottom message stays', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // One step each: what a timer sets off is rendered when its act ends.
+  const wait = (...steps: number[]) => steps.forEach((ms) => act(() => jest.advanceTimersByTime(ms)));
+
+  it('is read in full for its own time once faded in, then fades out', async () => {
+    const app = renderAppWith({ extraScreens: { TimedPage } }, { name: 'TimedPage' });
+    fireEvent.press(await screen.findByLabelText('Short'));
+    expect(app.messageText()).toBe('Short one');
+    wait(200 + 2999);
+    expect(app.messageText()).toBe('Short one');
+    wait(1, 100);
+    expect(app.messageText()).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Default'));
+    wait(200 + 3999);
+    expect(app.messageText()).toBe('Default one');
+    wait(1, 100);
+    expect(app.messageText()).toBeNull();
+  });
+
+  it('keeps a new message for its whole time when it comes as the last one fades or is still up', async () => {
+    const app = renderAppWith({ extraScreens: { TimedPage } }, { name: 'TimedPage' });
+    fireEvent.press(await screen.findByLabelText('Short'));
+    wait(3200, 50); // mid fade-out
+    fireEvent.press(screen.getByLabelText('Default'));
+    wait(200 + 3999);
+    expect(app.messageText()).toBe('Default one');
+
+    fireEvent.press(screen.getByLabelText('Short'));
+    wait(1000);
+    fireEvent.press(screen.getByLabelText('Default'));
+    // The short one's end, and past it, leave the new one up.
+    wait(200 + 3999);
+    expect(app.messageText()).toBe('Default one');
+    wait(1, 100);
+    expect(app.messageText()).toBeNull();
   });
 });

@@ -1,8 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { AccessibilityInfo, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from './routes';
 import { colors } from './theme';
@@ -126,8 +136,13 @@ export function MessageHost({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(() => show, [show]);
-  const tone = current?.tone ?? 'default';
-  const glyph = iconOf(current?.icon);
+  // By key: a new message may already be on its way when an old one's time or fade ends.
+  const dismiss = useCallback((key: number) => {
+    if (key !== counter.current) return;
+    shown.current = null;
+    setVisible(false);
+  }, []);
+  const gone = useCallback((key: number) => setCurrent((was) => (was?.key === key ? null : was)), []);
 
   return (
     <MessageContext.Provider value={value}>
@@ -135,41 +150,141 @@ export function MessageHost({ children }: { children: ReactNode }) {
         {/* One landmark around the app, so a screen reader's landmark list finds the content. */}
         <View style={styles.fill} role="main">
           {children}
-          <Snackbar
-            key={current?.key}
-            visible={visible && current !== null}
-            onDismiss={() => {
-              shown.current = null;
-              setVisible(false);
-            }}
-            duration={current?.durationMs ?? DEFAULT_MESSAGE_MS}
-            // The bar's own height holds the navigation bar's inset already.
-            wrapperStyle={clearance === null ? undefined : { bottom: clearance.height, paddingBottom: 0 }}
-            style={{ backgroundColor: BACKGROUND[tone] }}
-            accessibilityLiveRegion="polite"
-            accessibilityRole="alert"
-          >
-            <View style={styles.row}>
-              {glyph !== null ? (
-                // The text says it all; the icon is only drawn.
-                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-                  <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
-                </View>
-              ) : null}
-              <Text style={styles.text} testID="bottom-message">
-                {current?.text ?? ''}
-              </Text>
-            </View>
-          </Snackbar>
+          {current === null ? null : (
+            <MessageBar
+              key={current.key}
+              message={current}
+              visible={visible}
+              lift={clearance?.height ?? null}
+              onDismiss={dismiss}
+              onGone={gone}
+            />
+          )}
         </View>
       </ClearanceContext.Provider>
     </MessageContext.Provider>
   );
 }
 
+const SHOW_MS = 200;
+const HIDE_MS = 100;
+
+// The browser runs a CSS fade on its compositor; Animated there would redraw the bar from script
+// on every frame of it.
+const webFade = (keyframes: Record<'from' | 'to', { opacity: number }>, ms: number) =>
+  ({
+    animationKeyframes: [keyframes],
+    animationDuration: `${ms}ms`,
+    animationTimingFunction: 'ease-out',
+    animationFillMode: 'forwards',
+  }) as ViewStyle;
+const fades = StyleSheet.create({
+  show: webFade({ from: { opacity: 0 }, to: { opacity: 1 } }, SHOW_MS),
+  hide: webFade({ from: { opacity: 1 }, to: { opacity: 0 } }, HIDE_MS),
+});
+
+interface BarProps {
+  message: ShownMessage;
+  visible: boolean;
+  /** The height of the bar at the foot of the screen it keeps clear of, if any. */
+  lift: number | null;
+  /** Called with the message's key when its time is up. */
+  onDismiss: (key: number) => void;
+  /** Called with the message's key once it has faded out. */
+  onGone: (key: number) => void;
+}
+
+/** One message, from its fade in to its fade out; a new message is a new bar. */
+function MessageBar({ message, visible, lift, onDismiss, onGone }: BarProps) {
+  const insets = useSafeAreaInsets();
+  const web = Platform.OS === 'web';
+  const [opacity] = useState(() => (web ? null : new Animated.Value(0)));
+  const duration = message.durationMs ?? DEFAULT_MESSAGE_MS;
+
+  useEffect(() => {
+    if (!visible) return;
+    opacity?.setValue(0);
+    if (opacity !== null)
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: SHOW_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    // The message is read in full for its time once it has faded in.
+    if (!Number.isFinite(duration)) return;
+    const timer = setTimeout(() => onDismiss(message.key), SHOW_MS + duration);
+    return () => clearTimeout(timer);
+  }, [visible, duration, onDismiss, opacity, message.key]);
+
+  useEffect(() => {
+    if (visible) return;
+    if (opacity !== null) Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver: true }).start();
+    const timer = setTimeout(() => onGone(message.key), HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [visible, onGone, opacity, message.key]);
+
+  const tone = message.tone ?? 'default';
+  const glyph = iconOf(message.icon);
+  // A bar at the foot holds the navigation bar's inset already.
+  const place = lift === null ? { bottom: 0, paddingBottom: insets.bottom } : { bottom: lift, paddingBottom: 0 };
+  const look = [styles.bar, { backgroundColor: BACKGROUND[tone] }];
+  const content = (
+    <View style={styles.row}>
+      {glyph !== null ? (
+        // The text says it all; the icon is only drawn.
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+        </View>
+      ) : null}
+      <Text style={styles.text} testID="bottom-message">
+        {message.text}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, place, { paddingHorizontal: Math.max(insets.left, insets.right) }]}
+    >
+      {opacity === null ? (
+        <View
+          pointerEvents="box-none"
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          style={[look, visible ? fades.show : fades.hide]}
+        >
+          {content}
+        </View>
+      ) : (
+        <Animated.View
+          pointerEvents="box-none"
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          style={[look, { opacity }]}
+        >
+          {content}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  wrapper: { position: 'absolute', left: 0, right: 0 },
+  bar: {
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+    justifyContent: 'center',
+    ...Platform.select<ViewStyle>({
+      web: { boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.15), 0px 1px 2px rgba(0, 0, 0, 0.3)' },
+      default: { elevation: 2 },
+    }),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 14 },
   icon: { marginRight: 8 },
   text: { color: colors.white, fontSize: 14, flexShrink: 1 },
 });
