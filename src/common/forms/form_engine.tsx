@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
+import { renderNow } from '../../platform/render_now';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
@@ -244,7 +245,11 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     const { clear } = draft;
     const guard = useDiscardGuard(!loading && changedFrom(state.values, baseline), () => void clear());
 
-    const fail = (text: string) => say({ text, ...variant.failure });
+    // After the answer: the member sees the outcome in the next frame the page draws.
+    const tell = (message: BottomMessage) => {
+      if (mounted.current) renderNow(() => show(message));
+    };
+    const fail = (text: string) => tell({ text, ...variant.failure });
 
     const send = async () => {
       // The step bar is disabled while this runs, where the form has a veil; the ref also stops a
@@ -304,7 +309,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         const after = variant.after;
         // The outcome stays up over the screen it leads to.
         const carriesOver = after.kind === 'viewer' || after.kind === 'back';
-        show({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
+        tell({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
           leaving = true;
