@@ -4,7 +4,8 @@
 // one bare XMLHttpRequest of the same form, to this server and to one that only counts the bytes
 // (so the server's share is out), each beside curl.
 // Run: npx tsx bench/upload_web.ts [runs] [--trace]   (BENCH_FILE_MB, BENCH_PORT to change the defaults;
-// --trace writes a Chromium trace of the browser run to bench/out/upload.json)
+// --trace writes a Chromium trace of the browser run to bench/out/upload.json; BENCH_CPU_PROFILE=prefix
+// writes each browser run's CPU profile and marks to prefix-N.json)
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -50,10 +51,14 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
 
 interface BrowserRun {
   ms: number;
-  /** Tap to the request handed to the browser, the request itself, its answer to the message on screen. */
+  /**
+   * Tap to the request handed to the browser, the request itself, its answer to the message on
+   * screen; of that last, the part until the message is in the page.
+   */
   toSend: number;
   request: number;
   toShow: number;
+  toDom: number;
   heapGrowth: number;
 }
 
@@ -115,6 +120,7 @@ async function main(): Promise<void> {
       return contact;
     };
 
+    let profiles = 0;
     // As a member would: sign in, fill step 0, walk to the uploads, attach, confirm.
     const viaBrowser = async (trace: boolean): Promise<BrowserRun> => {
       const contact = newMember();
@@ -174,14 +180,20 @@ async function main(): Promise<void> {
         // The probe looks only at what changed (reading the whole page's text on each change would
         // itself fill the heap), and notes when the request is handed over and answered.
         await page.evaluate(`(() => {
-          const marks = { tapped: null, sent: null, answered: null, shown: null };
+          const marks = { tapped: null, sent: null, answered: null, dom: null, shown: null };
           window.__upload = marks;
           document.addEventListener('click', () => { if (marks.tapped === null) marks.tapped = performance.now(); }, true);
+          // Listening from open on, the answer is noted before the app's own handler runs.
+          const open = XMLHttpRequest.prototype.open;
+          XMLHttpRequest.prototype.open = function (...args) {
+            this.addEventListener('load', () => { if (this.__timed) marks.answered = performance.now(); });
+            return open.apply(this, args);
+          };
           const send = XMLHttpRequest.prototype.send;
           XMLHttpRequest.prototype.send = function (body) {
             if (body instanceof FormData && marks.sent === null) {
               marks.sent = performance.now();
-              this.addEventListener('load', () => { marks.answered = performance.now(); });
+              this.__timed = true;
             }
             return send.call(this, body);
           };
@@ -190,6 +202,7 @@ async function main(): Promise<void> {
           const seen = new MutationObserver((records) => {
             if (!records.some((r) => (r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has)))) return;
             seen.disconnect();
+            marks.dom = performance.now();
             requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { marks.shown = performance.now(); }; c.port2.postMessage(0); });
           });
           seen.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -200,14 +213,28 @@ async function main(): Promise<void> {
             includeObjectsCollectedByMinorGC: true,
             includeObjectsCollectedByMajorGC: true,
           } as { samplingInterval: number });
+        const cpuProfile = process.env.BENCH_CPU_PROFILE;
+        if (cpuProfile !== undefined) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+          await cdp.send('Profiler.start');
+        }
         await page.getByRole('button', { name: 'Submit Application' }).click();
         // Polled from here: a string predicate is evaluated in the page, which its CSP refuses.
         for (const until = Date.now() + 120_000; (await page.evaluate('window.__upload.shown')) === null;) {
           if (Date.now() > until) throw new Error('no success message within 120 s');
           await new Promise((r) => setTimeout(r, 50));
         }
-        const m = (await page.evaluate('window.__upload')) as Record<'tapped' | 'sent' | 'answered' | 'shown', number>;
+        const m = (await page.evaluate('window.__upload')) as Record<
+          'tapped' | 'sent' | 'answered' | 'dom' | 'shown',
+          number
+        >;
         if (trace) await browser.stopTracing();
+        if (cpuProfile !== undefined) {
+          const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+          fs.mkdirSync(path.dirname(cpuProfile), { recursive: true });
+          fs.writeFileSync(`${cpuProfile}-${++profiles}.json`, JSON.stringify({ profile, marks: m }));
+        }
         if (process.env.BENCH_HEAP_PROFILE) {
           const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: unknown };
           fs.mkdirSync('bench/out', { recursive: true });
@@ -220,6 +247,7 @@ async function main(): Promise<void> {
           toSend: m.sent - m.tapped,
           request: m.answered - m.sent,
           toShow: m.shown - m.answered,
+          toDom: m.dom - m.answered,
           heapGrowth: peak - before,
         };
       } finally {
@@ -334,12 +362,13 @@ async function main(): Promise<void> {
     }
 
     const browserMs = median(pairs.map((p) => p.ms));
-    const part = (key: 'toSend' | 'request' | 'toShow') => `${median(pairs.map((p) => p[key])).toFixed(0)} ms`;
+    const part = (key: 'toSend' | 'request' | 'toShow' | 'toDom', digits = 0) =>
+      `${median(pairs.map((p) => p[key])).toFixed(digits)} ms`;
     const curlMs = median(pairs.map((p) => p.curlMs));
     console.log(`documents: 4 x ${mb(FILE_BYTES)} (${mb(4 * FILE_BYTES)} in all), median of ${RUNS} pairs`);
     console.log(`browser upload (Submit Application to the success message on screen): ${browserMs.toFixed(0)} ms`);
     console.log(
-      `  tap to request sent ${part('toSend')}, request ${part('request')}, answer to message on screen ${part('toShow')}`,
+      `  tap to request sent ${part('toSend', 1)}, request ${part('request')}, answer to message on screen ${part('toShow')} (in the page after ${part('toDom', 1)})`,
     );
     console.log(`curl upload: ${curlMs.toFixed(0)} ms`);
     const bareMs = median(pairs.map((p) => p.bareMs));
