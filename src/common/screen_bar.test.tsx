@@ -73,11 +73,7 @@ describe('screen bar', () => {
   it('redrawn with the same actions, draws its icons as they were, with no fade between', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const bar = (title: string) => (
-      <ScreenBar
-        title={title}
-        onBack={jest.fn()}
-        actions={[{ icon: 'logout', label: 'Logout', onPress: jest.fn() }]}
-      />
+      <ScreenBar title={title} onBack={jest.fn()} actions={[{ icon: 'logout', label: 'Logout', onPress: jest.fn() }]} />
     );
     const { rerender } = render(bar('Member Application'), { wrapper: Phone });
     const before = screen.UNSAFE_getAllByType(MaterialIcons);
