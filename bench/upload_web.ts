@@ -2,7 +2,8 @@
 // the same upload made with curl, in alternating pairs, each by a fresh member. Prints the median
 // of both times, their ratio and the page's JS heap growth while it sends. Then the browser's floor:
 // one bare XMLHttpRequest of the same form, to this server and to one that only counts the bytes
-// (so the server's share is out), each beside curl.
+// (so the server's share is out), each beside curl; and that request sent from a tapped button,
+// timed from the tap to the frame that shows its answer, as the app is.
 // Run: npx tsx bench/upload_web.ts [runs] [--trace]   (BENCH_FILE_MB, BENCH_PORT to change the defaults;
 // --trace writes a Chromium trace of the browser run to bench/out/upload.json; BENCH_CPU_PROFILE=prefix
 // writes each browser run's CPU profile and marks to prefix-N.json)
@@ -65,6 +66,7 @@ interface BrowserRun {
 interface Pair extends BrowserRun {
   curlMs: number;
   bareMs: number;
+  tapMs: number;
   pickedMs: number;
 }
 
@@ -306,6 +308,62 @@ async function main(): Promise<void> {
       }
     };
 
+    // The floor of the app's own measure: the bare request sent from a tapped button, timed as the
+    // app is, from the tap to the first frame that shows a line of text put in on its answer. The
+    // form is built before the tap, so all that is left is the browser's.
+    const viaBareTap = async (): Promise<number> => {
+      const contact = newMember();
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${BASE}favicon.ico`);
+        await page.evaluate(`(() => {
+          const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs';
+          const b = document.createElement('button'); b.textContent = 'Send'; b.id = 'send';
+          document.body.append(i, b);
+        })()`);
+        await page.setInputFiles('#docs', files);
+        const args = {
+          login: { contact_info: contact, password: 'bench-password' },
+          keys: DOCS.map(([, key]) => key),
+          base: BASE,
+        };
+        await page.evaluate(
+          `(async ({ login, keys, base }) => {
+            const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+            const id = String((await reply.json()).id);
+            const form = new FormData();
+            for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
+            const picked = document.getElementById('docs').files;
+            keys.forEach((key, i) => form.append(key, new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
+            const marks = { tapped: null, shown: null };
+            window.__tap = marks;
+            document.getElementById('send').addEventListener('click', () => {
+              marks.tapped = performance.now();
+              const x = new XMLHttpRequest();
+              x.open('POST', base + 'users/save_pwd_form.php');
+              x.onload = () => {
+                document.body.append(document.createTextNode(x.status === 200 ? 'sent' : 'refused ' + x.status));
+                requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { marks.shown = performance.now(); }; c.port2.postMessage(0); });
+              };
+              x.send(form);
+            });
+          })(${JSON.stringify(args)})`,
+        );
+        await page.click('#send');
+        for (const until = Date.now() + 120_000; (await page.evaluate('window.__tap.shown')) === null;) {
+          if (Date.now() > until) throw new Error('no answer to the tapped bare request within 120 s');
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        if (!(await page.evaluate('document.body.textContent.includes("sent")')))
+          throw new Error('tapped bare request refused');
+        const m = (await page.evaluate('window.__tap')) as { tapped: number; shown: number };
+        return m.shown - m.tapped;
+      } finally {
+        await context.close();
+      }
+    };
+
     // The same request with curl, from another fresh member signed in the same way.
     const viaCurl = async (counting?: string): Promise<number> => {
       const jar = path.join(dir, 'cookies.txt');
@@ -337,6 +395,7 @@ async function main(): Promise<void> {
     await viaCurl();
     await viaBareXhr();
     await viaBareXhr(undefined, true);
+    await viaBareTap();
     const pairs: Pair[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Alternate which goes first, so a slow moment of the machine falls on both.
@@ -344,7 +403,13 @@ async function main(): Promise<void> {
       const curlMs = curlFirst ? await viaCurl() : NaN;
       const b = await viaBrowser(false);
       const curlAfter = curlFirst ? curlMs : await viaCurl();
-      pairs.push({ ...b, curlMs: curlAfter, bareMs: await viaBareXhr(), pickedMs: await viaBareXhr(undefined, true) });
+      pairs.push({
+        ...b,
+        curlMs: curlAfter,
+        bareMs: await viaBareXhr(),
+        pickedMs: await viaBareXhr(undefined, true),
+        tapMs: await viaBareTap(),
+      });
     }
     const counting = await countingServer();
     const floor: { curl: number; bare: number }[] = [];
@@ -365,6 +430,7 @@ async function main(): Promise<void> {
     const part = (key: 'toSend' | 'request' | 'toShow' | 'toDom', digits = 0) =>
       `${median(pairs.map((p) => p[key])).toFixed(digits)} ms`;
     const curlMs = median(pairs.map((p) => p.curlMs));
+    console.log(`pairs, app / bare ms: ${pairs.map((p) => `${p.ms.toFixed(0)}/${p.bareMs.toFixed(0)}`).join(' ')}`);
     console.log(`documents: 4 x ${mb(FILE_BYTES)} (${mb(4 * FILE_BYTES)} in all), median of ${RUNS} pairs`);
     console.log(`browser upload (Submit Application to the success message on screen): ${browserMs.toFixed(0)} ms`);
     console.log(
@@ -377,6 +443,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `ratio app / bare request: ${(browserMs / bareMs).toFixed(2)}; bare request / curl: ${(bareMs / curlMs).toFixed(2)}`,
+    );
+    const tapMs = median(pairs.map((p) => p.tapMs));
+    console.log(
+      `the bare request from a tapped button, to a line of text on screen (the app's measure with nothing of the app): ${tapMs.toFixed(0)} ms, ${(tapMs / bareMs).toFixed(2)} x the bare request; pairs, tapped / bare: ${pairs.map((p) => `${p.tapMs.toFixed(0)}/${p.bareMs.toFixed(0)}`).join(' ')}`,
     );
     const pickedMs = median(pairs.map((p) => p.pickedMs));
     console.log(
