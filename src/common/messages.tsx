@@ -197,13 +197,11 @@ interface BarProps {
 /** One message, from its fade in to its fade out; a new message is a new bar. */
 function MessageBar({ message, visible, lift, onDismiss, onGone }: BarProps) {
   const insets = useSafeAreaInsets();
-  const web = Platform.OS === 'web';
-  const [opacity] = useState(() => (web ? null : new Animated.Value(0)));
+  const [opacity] = useState(() => (Platform.OS === 'web' ? null : new Animated.Value(0)));
   const duration = message.durationMs ?? DEFAULT_MESSAGE_MS;
 
   useEffect(() => {
     if (!visible) return;
-    opacity?.setValue(0);
     if (opacity !== null)
       Animated.timing(opacity, {
         toValue: 1,
@@ -228,20 +226,25 @@ function MessageBar({ message, visible, lift, onDismiss, onGone }: BarProps) {
   const glyph = iconOf(message.icon);
   // A bar at the foot holds the navigation bar's inset already.
   const place = lift === null ? { bottom: 0, paddingBottom: insets.bottom } : { bottom: lift, paddingBottom: 0 };
+  const bar = {
+    pointerEvents: 'box-none',
+    accessibilityLiveRegion: 'polite',
+    accessibilityRole: 'alert',
+    children: (
+      <View style={styles.row}>
+        {glyph !== null ? (
+          // The text says it all; the icon is only drawn.
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+            <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
+          </View>
+        ) : null}
+        <Text style={styles.text} testID="bottom-message">
+          {message.text}
+        </Text>
+      </View>
+    ),
+  } as const;
   const look = [styles.bar, { backgroundColor: BACKGROUND[tone] }];
-  const content = (
-    <View style={styles.row}>
-      {glyph !== null ? (
-        // The text says it all; the icon is only drawn.
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <MaterialIcons name={glyph} size={22} color={colors.white} style={styles.icon} />
-        </View>
-      ) : null}
-      <Text style={styles.text} testID="bottom-message">
-        {message.text}
-      </Text>
-    </View>
-  );
 
   return (
     <View
@@ -249,23 +252,9 @@ function MessageBar({ message, visible, lift, onDismiss, onGone }: BarProps) {
       style={[styles.wrapper, place, { paddingHorizontal: Math.max(insets.left, insets.right) }]}
     >
       {opacity === null ? (
-        <View
-          pointerEvents="box-none"
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-          style={[look, visible ? fades.show : fades.hide]}
-        >
-          {content}
-        </View>
+        <View {...bar} style={[look, visible ? fades.show : fades.hide]} />
       ) : (
-        <Animated.View
-          pointerEvents="box-none"
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-          style={[look, { opacity }]}
-        >
-          {content}
-        </Animated.View>
+        <Animated.View {...bar} style={[look, { opacity }]} />
       )}
     </View>
   );

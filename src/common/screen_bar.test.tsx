@@ -1,9 +1,8 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ScreenBar } from './screen_bar';
 
