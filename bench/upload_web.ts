@@ -263,6 +263,42 @@ async function main(): Promise<void> {
       ['birthdate', '1980-05-02'], ['age', '45'], ['gender', 'Female'], ['barangay', 'Poblacion'],
     ]; // prettier-ignore
 
+    // A blank page of the given origin with the four files picked in a file input, as a member picks them.
+    const pickedPage = async (origin: string, viewport?: { width: number; height: number }) => {
+      const context = await browser.newContext(viewport === undefined ? {} : { viewport });
+      try {
+        const page = await context.newPage();
+        await page.goto(origin);
+        await page.evaluate(
+          `(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`,
+        );
+        await page.setInputFiles('#docs', files);
+        return { context, page };
+      } catch (e) {
+        await context.close();
+        throw e;
+      }
+    };
+    // In the page: signs `login` in (unless `counting`) and builds `form` from the picked files,
+    // each wrapped as application/octet-stream unless `asPicked`.
+    const buildForm = `
+      let id = '0';
+      if (!counting) {
+        const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+        id = String((await reply.json()).id);
+      }
+      const form = new FormData();
+      for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
+      const picked = document.getElementById('docs').files;
+      keys.forEach((key, i) => form.append(key, asPicked ? picked[i] : new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));`;
+    const formArgs = (contact: string, base: string, counting: boolean, asPicked: boolean) => ({
+      login: { contact_info: contact, password: 'bench-password' },
+      keys: DOCS.map(([, key]) => key),
+      base,
+      counting,
+      asPicked,
+    });
+
     // The browser's own floor: the same request as one bare XMLHttpRequest from a page of the same
     // origin, with the files picked the same way, and no app around it.
     // To the counting server (`counting` set) it signs nobody in and sends the same bytes. `asPicked`
@@ -270,33 +306,11 @@ async function main(): Promise<void> {
     // application/octet-stream, so it is not the app's request, only what Chromium does with it.
     const viaBareXhr = async (counting?: string, asPicked = false): Promise<number> => {
       const contact = counting === undefined ? newMember() : '';
-      const context = await browser.newContext();
+      const { context, page } = await pickedPage(counting ?? `${BASE}favicon.ico`);
       try {
-        const page = await context.newPage();
-        await page.goto(counting ?? `${BASE}favicon.ico`);
-        await page.evaluate(
-          `(() => { const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs'; document.body.appendChild(i); })()`,
-        );
-        await page.setInputFiles('#docs', files);
-        const login = { contact_info: contact, password: 'bench-password' };
-        const args = {
-          login,
-          keys: DOCS.map(([, key]) => key),
-          base: counting ?? BASE,
-          counting: counting !== undefined,
-          asPicked,
-        };
+        const args = formArgs(contact, counting ?? BASE, counting !== undefined, asPicked);
         return (await page.evaluate(
-          `(async ({ login, keys, base, counting, asPicked }) => {
-            let id = '0';
-            if (!counting) {
-              const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
-              id = String((await reply.json()).id);
-            }
-            const form = new FormData();
-            for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
-            const picked = document.getElementById('docs').files;
-            keys.forEach((key, i) => form.append(key, asPicked ? picked[i] : new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
+          `(async ({ login, keys, base, counting, asPicked }) => {${buildForm}
             const start = performance.now();
             const status = await new Promise((done) => { const x = new XMLHttpRequest(); x.open('POST', base + 'users/save_pwd_form.php'); x.onloadend = () => done(x.status); x.send(form); });
             if (status !== 200) throw new Error('bare upload answered HTTP ' + status);
@@ -313,29 +327,13 @@ async function main(): Promise<void> {
     // form is built before the tap, so all that is left is the browser's.
     const viaBareTap = async (): Promise<number> => {
       const contact = newMember();
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const { context, page } = await pickedPage(`${BASE}favicon.ico`, { width: 412, height: 915 });
       try {
-        const page = await context.newPage();
-        await page.goto(`${BASE}favicon.ico`);
-        await page.evaluate(`(() => {
-          const i = document.createElement('input'); i.type = 'file'; i.multiple = true; i.id = 'docs';
-          const b = document.createElement('button'); b.textContent = 'Send'; b.id = 'send';
-          document.body.append(i, b);
-        })()`);
-        await page.setInputFiles('#docs', files);
-        const args = {
-          login: { contact_info: contact, password: 'bench-password' },
-          keys: DOCS.map(([, key]) => key),
-          base: BASE,
-        };
         await page.evaluate(
-          `(async ({ login, keys, base }) => {
-            const reply = await fetch(base + 'users/login.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
-            const id = String((await reply.json()).id);
-            const form = new FormData();
-            for (const [k, v] of ${JSON.stringify(FIELDS('ID'))}) form.append(k, v === 'ID' ? id : v);
-            const picked = document.getElementById('docs').files;
-            keys.forEach((key, i) => form.append(key, new Blob([picked[i]], { type: 'application/octet-stream' }), picked[i].name));
+          `(() => { const b = document.createElement('button'); b.textContent = 'Send'; b.id = 'send'; document.body.append(b); })()`,
+        );
+        await page.evaluate(
+          `(async ({ login, keys, base, counting, asPicked }) => {${buildForm}
             const marks = { tapped: null, shown: null };
             window.__tap = marks;
             document.getElementById('send').addEventListener('click', () => {
@@ -348,7 +346,7 @@ async function main(): Promise<void> {
               };
               x.send(form);
             });
-          })(${JSON.stringify(args)})`,
+          })(${JSON.stringify(formArgs(contact, BASE, false, false))})`,
         );
         await page.click('#send');
         for (const until = Date.now() + 120_000; (await page.evaluate('window.__tap.shown')) === null;) {
