@@ -20,6 +20,7 @@ import {
   setLifeStatus,
   type ReviewState,
 } from './office';
+import { BackupError, ENGINE_NAMES, backupDataFolder, megabytes, restoreDataFolder } from './ops/backup';
 import { categoryByKey, type CategoryDef } from './records';
 import { DEFAULT_PORT, settingsFromEnv } from './settings';
 import { outboxPath, smsSenderByName } from './sms';
@@ -53,6 +54,9 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
   staff disable <username>       stop a staff member and end their sessions at once
   staff list                     list the staff and their roles
   keys rotate                    sign new QR codes with a fresh key; cards signed before still verify
+  backup <file>                  write one archive of the database and every stored document,
+                                 consistent as of one moment, while the server runs
+  restore <file>                 bring a backup back into a new or empty data folder
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
@@ -239,6 +243,12 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       }
       throw new UsageError('Usage: staff add|disable|list ...');
     }
+    case 'backup': {
+      if (rest.length !== 1 || rest[0]?.startsWith('--')) throw new UsageError('Usage: backup <file>');
+      const done = await backupDataFolder(ctx, rest[0] ?? '', say);
+      say(`Backup written to ${done.file}: the ${ENGINE_NAMES[done.engine]} database and ${done.files} stored files, ${megabytes(done.bytes)}.`);
+      return;
+    }
     case 'keys': {
       if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate');
       const { retired, current } = rotateKeys(ctx);
@@ -251,6 +261,23 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
   }
 }
 
+/** Runs before any database is opened: the folder it fills must stay empty until the backup is checked. */
+async function restore(rest: string[], dataDir: string): Promise<number> {
+  if (rest.length !== 1 || rest[0]?.startsWith('--')) {
+    complain('Usage: restore <file>');
+    return 2;
+  }
+  try {
+    const done = await restoreDataFolder(rest[0] ?? '', dataDir, say);
+    say(`Restored the ${ENGINE_NAMES[done.engine]} database and ${done.files} stored files into ${done.dataDir}.`);
+    return 0;
+  } catch (err) {
+    if (!(err instanceof BackupError)) throw err;
+    complain(err.message);
+    return 2;
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (!command || command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
@@ -258,6 +285,7 @@ async function main(argv: string[]): Promise<number> {
     return command ? 0 : 1;
   }
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
+  if (command === 'restore') return restore(rest, dataDir);
   if (!fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
     complain(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
@@ -270,7 +298,7 @@ async function main(argv: string[]): Promise<number> {
     await run(ctx, command, rest);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError || err instanceof OfficeError) {
+    if (err instanceof UsageError || err instanceof OfficeError || err instanceof BackupError) {
       complain(err.message);
       return 2;
     }
