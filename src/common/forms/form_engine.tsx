@@ -5,7 +5,7 @@ import { renderNow } from '../../platform/render_now';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
-import { parseJson, postMultipart, type FilePart, type Reply } from '../http';
+import { parseJson, postMultipart, RequestStoppedError, type FilePart, type Reply } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages, type BottomMessage } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { goBack, replaceRoute, resetTo } from '../routes';
@@ -149,6 +149,9 @@ export function profileVariant(
 
 const realNow = () => new Date();
 
+/** What a stopped send adds: nothing the member entered is lost. */
+export const KEPT_TEXT = 'Your entries are kept.';
+
 /**
  * The block written before a form is sent. Only the user id goes in as it is: for the member's
  * name, numbers and health details the log notes whether they are filled, never their text.
@@ -204,6 +207,8 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     const mounted = useMounted();
     const extra = useRef<X | null>(null);
     const running = useRef(false);
+    // The member's way out of a send that hangs: the veil's Cancel.
+    const cancelSend = useRef<AbortController | null>(null);
     const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
     const latest = useRef(state.values);
     useEffect(() => {
@@ -263,6 +268,11 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         return;
       }
       running.current = true;
+      // Told here, for every form: a form without the veil, or one whose saving page takes the
+      // step form's place, is as much in the middle of sending.
+      guard.setSending(true);
+      const cancel = new AbortController();
+      cancelSend.current = cancel;
       const { veil, pageTitle } = variant.sending;
       // A transition: a press's updates would otherwise be rendered before the awaits below go on,
       // and the request would wait for the whole form's render; this way it is sent first.
@@ -285,12 +295,18 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         // The veil shows whole percents: redrawing it for every progress event in between only
         // takes the main thread (and the page's heap) from the upload.
         let shownPercent: number | null = null;
-        const reply = await postMultipart(variant.path, fields, files, ({ sent, total }) => {
-          const percent = percentSent({ sent, total });
-          if (!mounted.current || percent === shownPercent) return;
-          shownPercent = percent;
-          dispatch({ type: 'progress', sent, total });
-        });
+        const reply = await postMultipart(
+          variant.path,
+          fields,
+          files,
+          ({ sent, total }) => {
+            const percent = percentSent({ sent, total });
+            if (!mounted.current || percent === shownPercent) return;
+            shownPercent = percent;
+            dispatch({ type: 'progress', sent, total });
+          },
+          cancel.signal,
+        );
         debugLog('Status Code: ', reply.status);
         debugLog('Server Response: ', reply.text);
         if (mounted.current) setSaving(false);
@@ -332,10 +348,14 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         }
       } catch (e) {
         debugLogError('Form not sent: ', e);
-        fail(`${variant.reply.broken}${errorText(e)}`);
+        if (e instanceof RequestStoppedError && e.reason === 'cancelled') tell({ text: `${e.message} ${KEPT_TEXT}` });
+        else if (e instanceof RequestStoppedError) fail(`${variant.reply.broken}${e.message} ${KEPT_TEXT}`);
+        else fail(`${variant.reply.broken}${errorText(e)}`);
       } finally {
+        cancelSend.current = null;
         if (!leaving) {
           running.current = false;
+          guard.setSending(false);
           if (mounted.current) {
             setSaving(false);
             if (veil) dispatch({ type: 'submitting', on: false });
@@ -344,6 +364,8 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       }
     };
 
+    const cancel = () => cancelSend.current?.abort();
+    // The saving page shows nothing to press; its send ends by the stall deadline at the latest.
     if (saving && variant.sending.pageTitle !== undefined) return <SavingScreen title={variant.sending.pageTitle} />;
     if (load.state === 'failed') return <LoadFailedPage title={form.title} onRetry={load.retry} />;
     if (loading) {
@@ -363,6 +385,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         dispatch={dispatch}
         now={now}
         guard={guard}
+        onCancelSending={cancel}
       >
         {confirm === undefined ? null : (
           <ConfirmDialog

@@ -45,6 +45,8 @@ export interface StepFormProps {
   children?: ReactNode;
   /** From `useDiscardGuard`; the form's success path lets its replace through with `allowLeave`. */
   guard: DiscardGuard;
+  /** The veil's Cancel: stops the upload under way. */
+  onCancelSending?: () => void;
 }
 
 const realNow = () => new Date();
@@ -97,8 +99,6 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
-  const { setSending } = guard;
-  useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
 
   // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
   // Only an edit re-checks: a server's refusal stays under its field until the member changes something.
@@ -197,7 +197,9 @@ export function StepForm(props: StepFormProps) {
             style={styles.main}
           />
         </View>
-        {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
+        {state.submitting ? (
+          <SubmittingVeil progress={state.progress} caption={props.overlayCaption} onCancel={props.onCancelSending} />
+        ) : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
       </KeyboardFrame>
