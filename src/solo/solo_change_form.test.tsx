@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { goBack } from '../common/routes';
+import { STILL_SENDING_TEXT } from '../common/forms/use_discard_guard';
 import { type Answer, type ParsedForm } from '../test/local_server';
 import { mockDevice, picture, press, type } from '../test/form_driver';
 import { renderApp } from '../test/render_app';
@@ -326,5 +328,33 @@ describe('solo parent renewal form', () => {
     expect(fieldsOf(second!)).toEqual(fieldsOf(first!));
     expect(fieldsOf(second!).occupation).toBe('Seamstress');
     expect(filesOf(second!)).toEqual(['income_proof:income.jpg']);
+  });
+});
+
+describe('back while the update or the renewal is being sent', () => {
+  it.each<['SoloUpdateForm' | 'SoloRenewalApplicationForm', string]>([
+    ['SoloUpdateForm', UPDATE],
+    ['SoloRenewalApplicationForm', RENEW],
+  ])('%s: back does not leave, and asks nothing, until the answer is in', async (route, path) => {
+    let release: (a: Answer) => void = () => undefined;
+    server.on(path, () => new Promise<Answer>((resolve) => (release = resolve)));
+    const app = await openForm(route);
+    type('Occupation', 'Seamstress');
+    await toDocuments();
+    press('Update');
+    await sent(path);
+    act(() => goBack());
+    expect(app.messageText()).toBe(STILL_SENDING_TEXT);
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+    expect(app.currentRoute()?.name).toBe(route);
+
+    // A failed send gives the form back; back then asks about the entries, as it always does.
+    release({ status: 503, body: {} });
+    await waitFor(() => expect(screen.getByText('Update Documents (Optional)')).toBeTruthy());
+    await waitFor(() => expect(app.messageText()).not.toBe(STILL_SENDING_TEXT));
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+    act(() => goBack());
+    expect(await screen.findByText('Discard your entries?')).toBeTruthy();
+    expect(app.currentRoute()?.name).toBe(route);
   });
 });
