@@ -43,6 +43,9 @@ class MockFile {
   get size() {
     return fs().statSync(pathOf(this.uri)).size;
   }
+  get modificationTime() {
+    return fs().statSync(pathOf(this.uri)).mtimeMs;
+  }
   open() {
     return new MockFileHandle(this.uri);
   }

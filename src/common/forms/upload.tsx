@@ -15,7 +15,7 @@ import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
 import { saveDraftNow } from './drafts';
 import { useFormContext } from './form_context';
-import type { FormAction } from './form_state';
+import type { FormAction, SlotNote } from './form_state';
 import { withSensibleBreaks } from '../word_breaks';
 
 /**
@@ -54,8 +54,11 @@ const SETTINGS_TEXT = {
 } as const;
 const REFUSED_TEXT = { camera: 'Camera permission denied', storage: 'Storage permission denied' } as const;
 
+export const RECOVERED_NOTE: SlotNote = { text: 'The photo you took was recovered.', tone: 'info' };
+
 function usePick(slot: string) {
-  const { dispatch } = useFormContext();
+  const { state, dispatch } = useFormContext();
+  const note = state.slotNotes[slot];
   const route = useRoute();
   const show = useMessages();
   const [settingsFor, setSettingsFor] = useState<CameraPermissionError['permission'] | null>(null);
@@ -93,10 +96,16 @@ function usePick(slot: string) {
       onClose={() => setSettingsFor(null)}
     />
   );
+  // The refusal of the member's own last pick speaks over the slot's earlier word.
+  const line: SlotNote | null = refusal !== null ? { text: refusal, tone: 'error' } : (note ?? null);
   const refusalLine =
-    refusal === null ? null : (
-      <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {refusal}
+    line === null ? null : (
+      <Text
+        style={line.tone === 'error' ? styles.refusal : styles.slotNote}
+        accessibilityRole={line.tone === 'error' ? 'alert' : 'text'}
+        accessibilityLiveRegion="polite"
+      >
+        {line.text}
       </Text>
     );
   return { pick, settingsDialog, refusalLine };
@@ -118,6 +127,10 @@ export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction
         if (pending === null || !mounted.current) return;
         if ('refusal' in pending) {
           show({ text: pending.refusal, tone: 'error' });
+          return;
+        }
+        if (pending.recovered === true) {
+          dispatch({ type: 'image', key: pending.slot, value: pending.image, note: RECOVERED_NOTE });
           return;
         }
         dispatch({ type: 'image', key: pending.slot, value: pending.image });
@@ -296,6 +309,7 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   newFile: { color: colors.green700, marginTop: 4 },
   refusal: { color: colors.red700, fontSize: 12, marginTop: 4 },
+  slotNote: { color: colors.green700, fontSize: 12, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });

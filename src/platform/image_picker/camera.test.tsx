@@ -16,9 +16,9 @@ import { StepForm, useDiscardGuard, useFormState, type StepDef } from '../../com
 import { MessageHost } from '../../common/messages';
 import { emptyValues, pickedFiles } from '../../common/records/form_values';
 import { theme } from '../../common/theme';
-import { conversions, HEIC_BYTES, JPEG_BYTES, PNG_BYTES, writePicture } from '../../test/picture_files';
+import { conversions, HEIC_BYTES, JPEG_BYTES, mockCache, PNG_BYTES, writePicture } from '../../test/picture_files';
 import { appendFilePart } from '../upload/index.native';
-import { PENDING_PHOTO_KEY } from './index.native';
+import { PENDING_PHOTO_KEY, PICKER_CACHE_FOLDER } from './index.native';
 
 // expo-image-picker and expo-linking faked at their real signatures. A camera launch can be left
 // hanging, as when Android ends the app behind the camera; the photo then waits in the module.
@@ -217,6 +217,66 @@ describe('a photo taken while Android ends the app', () => {
     startApp();
     expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
     expect(screen.getAllByText('No file selected')).toHaveLength(2);
+  });
+
+  describe('when the system ended the app for memory and the picker module lost the request', () => {
+    let folder: string;
+    beforeEach(() => {
+      mockCache.dir = cache;
+      folder = path.join(cache, PICKER_CACHE_FOLDER);
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.mkdirSync(folder);
+    });
+    const at = (uri: string, when: Date) => fs.utimesSync(new URL(uri), when, when);
+    const hourAgo = () => new Date(Date.now() - 3600_000);
+
+    async function cameraEndedWithApp(caption: string) {
+      // A copy from an earlier pick, from before the camera opened.
+      at(writePicture(folder, 'earlier-pick.jpeg', JPEG_BYTES), hourAgo());
+      const first = startApp();
+      mockPicker.nextCamera = never();
+      camera(caption);
+      await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+      first.unmount();
+      // No pending result survives a real kill; the module's empty file of a cancelled camera is newer still.
+      mockPicker.pending = null;
+    }
+
+    it('fills the slot with the newest photo the camera wrote after it opened, and says so in the slot', async () => {
+      await cameraEndedWithApp('Proof of residence');
+      writePicture(folder, 'b61f0c.jpeg', JPEG_BYTES, 3000);
+      at(writePicture(folder, 'empty.jpeg', [], 0), new Date(Date.now() + 5000));
+
+      startApp();
+      expect(await screen.findByLabelText('Proof of residence: b61f0c.jpeg')).toBeTruthy();
+      expect(screen.getByText('The photo you took was recovered.')).toBeTruthy();
+      expect(screen.queryByText('The photo you took has been added to the form.')).toBeNull();
+      expect(screen.queryByLabelText(/^Photo ID: /)).toBeNull();
+      expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
+
+      // A new pick in the slot replaces the word with it.
+      mockPicker.nextGallery = photo('chosen.jpg');
+      fireEvent.press(screen.getByLabelText('Choose from gallery, Proof of residence'));
+      expect(await screen.findByLabelText('Proof of residence: chosen.jpg')).toBeTruthy();
+      expect(screen.queryByText('The photo you took was recovered.')).toBeNull();
+    });
+
+    it('runs the recovered photo through the slot checks, and finds nothing older than the camera', async () => {
+      await cameraEndedWithApp('Photo ID');
+      writePicture(folder, 'd00d.jpeg', JPEG_BYTES, 11 * 1024 * 1024);
+      const second = startApp();
+      expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
+      expect(screen.getAllByText('No file selected')).toHaveLength(2);
+      second.unmount();
+
+      // A refused copy is not kept.
+      expect(fs.existsSync(path.join(folder, 'd00d.jpeg'))).toBe(false);
+      await cameraEndedWithApp('Photo ID');
+      startApp();
+      await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull());
+      expect(screen.getAllByText('No file selected')).toHaveLength(2);
+      expect(screen.queryByText('The photo you took was recovered.')).toBeNull();
+    });
   });
 
   it('a camera that returns normally leaves nothing to restore', async () => {
