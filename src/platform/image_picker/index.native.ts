@@ -5,7 +5,15 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { permissions } from '../permissions';
-import { blobHead, checkPicture, HEAD_BYTES, isHeifType, pictureKind, PictureRefusedError } from './picture_check';
+import {
+  blobHead,
+  checkPicture,
+  HEAD_BYTES,
+  isHeifType,
+  MAX_PICTURE_BYTES,
+  pictureKind,
+  PictureRefusedError,
+} from './picture_check';
 import { PICK_OPTIONS } from './shared';
 import {
   CameraPermissionError,
@@ -26,8 +34,15 @@ export const PENDING_PHOTO_KEY = 'camera_photo_for';
 /** Android 9: up to here the camera writes its photo through shared storage. */
 export const CAMERA_NEEDS_STORAGE_API = 28;
 
-// Close to the original with no visible loss; the server decodes and re-encodes it anyway.
-const JPEG_QUALITY = 0.92;
+/**
+ * The longest side a converted picture is decoded at: a 48-megapixel photo at full size is about
+ * 190 MB as a bitmap, more than a small phone gives the app. 4096 still reads every line of a document.
+ */
+export const MAX_DECODED_SIDE = 4096;
+
+// Close to the original with no visible loss first; lower only where the picture would not fit
+// the server's limit. The server decodes and re-encodes it anyway.
+const JPEG_QUALITIES = [0.92, 0.85, 0.75];
 
 function apiLevel(): number {
   const version = Number(Platform.Version);
@@ -53,13 +68,23 @@ function discard(uri: string): void {
   }
 }
 
-/** A HEIC or HEIF photo as a full-size JPEG beside it in the cache. */
+/**
+ * The picture as a JPEG beside it in the cache, decoded at most `MAX_DECODED_SIDE` on its long side
+ * (the loader shrinks it while decoding, so the full-size bitmap never exists) and encoded at the
+ * best quality that fits the server's limit; the last try is kept when none does.
+ */
 async function toJpeg(uri: string): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
+  const context = ImageManipulator.manipulate(uri, { maxWidth: MAX_DECODED_SIDE, maxHeight: MAX_DECODED_SIDE });
   try {
     const image = await context.renderAsync();
     try {
-      return (await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY })).uri;
+      let saved = '';
+      for (const compress of JPEG_QUALITIES) {
+        if (saved !== '') discard(saved);
+        saved = (await image.saveAsync({ format: SaveFormat.JPEG, compress })).uri;
+        if (new File(saved).size <= MAX_PICTURE_BYTES) break;
+      }
+      return saved;
     } finally {
       image.release();
     }
@@ -70,14 +95,21 @@ async function toJpeg(uri: string): Promise<string> {
 
 /**
  * The picked file as it will be sent: HEIC and HEIF become JPEG (the web and older phones cannot
- * show them), and anything but a JPEG or PNG within the server's limit is refused before upload.
+ * show them), a JPEG or PNG over the server's limit is made smaller, and anything else, or what
+ * still does not fit, is refused before upload.
  */
 async function ready(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedImage> {
   let uri = asset.uri;
   let blob = asset.file;
-  if (isHeifType(asset.mimeType) || pictureKind(await headOf(uri, blob)) === 'heif') {
-    const jpeg = await toJpeg(uri);
-    discard(uri);
+  const kind = pictureKind(await headOf(uri, blob));
+  const oversized = (kind === 'jpeg' || kind === 'png') && (blob?.size ?? new File(uri).size) > MAX_PICTURE_BYTES;
+  if (isHeifType(asset.mimeType) || kind === 'heif' || oversized) {
+    let jpeg: string;
+    try {
+      jpeg = await toJpeg(uri);
+    } finally {
+      discard(uri);
+    }
     uri = jpeg;
     blob = undefined;
   }
