@@ -1,14 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack } from '../common/routes';
 import { STILL_SENDING_TEXT } from '../common/forms/use_discard_guard';
 import { type Answer, type ParsedForm } from '../test/local_server';
-import { mockDevice, picture, press, type } from '../test/form_driver';
+import { cachedPicture, mockDevice, picture, press, type } from '../test/form_driver';
+import { mockCache } from '../test/picture_files';
 import { renderApp } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
+jest.mock('expo-file-system', () => jest.requireActual('../test/picture_files').fileSystemMock);
 
 const READ = 'users/get_solo_info_for_id.php';
 const UPDATE = 'users/update_solo_form.php';
@@ -356,5 +362,32 @@ describe('back while the update or the renewal is being sent', () => {
     act(() => goBack());
     expect(await screen.findByText('Discard your entries?')).toBeTruthy();
     expect(app.currentRoute()?.name).toBe(route);
+  });
+});
+
+describe("the phone's copies of the pictures sent", () => {
+  let cache: string;
+  beforeEach(() => {
+    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sent-'));
+    mockCache.dir = cache;
+  });
+  afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
+
+  it.each<['SoloUpdateForm' | 'SoloRenewalApplicationForm', string]>([
+    ['SoloUpdateForm', 'SoloDashboard'],
+    ['SoloRenewalApplicationForm', 'SoloViewSubmittedInfoPage'],
+  ])('%s: deleted once the server has them, as the form gives way to %s', async (route, next) => {
+    const app = await openForm(route);
+    await toDocuments();
+    const photo = cachedPicture(cache, 'photo-id.jpeg');
+    mockDevice.picks.push(photo);
+    fireEvent.press(screen.getByLabelText('Choose from gallery, Photo ID'));
+    await screen.findByText('New file selected: photo-id.jpeg');
+    press('Update');
+    expect(filesOf((await sent(route === 'SoloUpdateForm' ? UPDATE : RENEW))[0]!)).toEqual(['photo_id:photo-id.jpeg']);
+    await waitFor(() => expect(app.messageText()).not.toBeNull());
+    act(() => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(next));
+    expect(fs.existsSync(new URL(photo.uri))).toBe(false);
   });
 });

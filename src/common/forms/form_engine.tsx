@@ -14,7 +14,7 @@ import { readUserIdText } from '../stored_login';
 import { theme } from '../theme';
 import { useLoad, type LoadState } from '../use_load';
 import { useMounted } from '../use_mounted';
-import { useDraft } from './drafts';
+import { MISSING_PICTURE_NOTE, missingPictures, useDraft } from './drafts';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { VIEWER_DELAY_MS } from './form_texts';
@@ -22,7 +22,7 @@ import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
 import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
 import { replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
-import { fieldNamedBy, type StepDef } from './steps';
+import { fieldNamedBy, stepOfSlot, type StepDef } from './steps';
 import { useDiscardGuard } from './use_discard_guard';
 
 /** How a form is drawn: the same for every use of it. */
@@ -152,6 +152,8 @@ const realNow = () => new Date();
 /** What a stopped send adds: nothing the member entered is lost. */
 export const KEPT_TEXT = 'Your entries are kept.';
 
+export const PICTURES_GONE_TEXT = 'A picture you chose is no longer on the phone. Please pick it again.';
+
 /**
  * The block written before a form is sent. Only the user id goes in as it is: for the member's
  * name, numbers and health details the log notes whether they are filled, never their text.
@@ -214,9 +216,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     useEffect(() => {
       latest.current = state.values;
     });
+    // Copies the server took while the form stays open (its pictures stay chosen): deleted as it closes.
+    const sentCopies = useRef<string[]>([]);
     useEffect(
       () => () => {
         if (timer.current !== null) clearTimeout(timer.current);
+        cacheFiles.discard(sentCopies.current);
       },
       [],
     );
@@ -265,6 +270,15 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       if (stop !== null) {
         if (stop.log !== undefined) debugLog(stop.log);
         show(stop.message);
+        return;
+      }
+      const gone = missingPictures(values);
+      if (gone.length > 0) {
+        // Sent anyway, the upload would fail with "Could not retrieve file" under a network error.
+        dispatch({ type: 'imagesGone', keys: gone, note: MISSING_PICTURE_NOTE });
+        const at = stepOfSlot(form.steps, gone[0] ?? '');
+        if (at !== null) dispatch({ type: 'step', step: at });
+        show({ text: PICTURES_GONE_TEXT, ...variant.failure });
         return;
       }
       running.current = true;
@@ -326,10 +340,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         // The outcome stays up over the screen it leads to.
         const carriesOver = after.kind === 'viewer' || after.kind === 'back';
         tell({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
+        const copies = files.map((f) => f.uri);
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
           leaving = true;
           guard.allowLeave();
+          cacheFiles.discard(copies);
           goBack();
         } else if (after.kind === 'viewer') {
           // The form stays blocked through the wait so nothing can be sent twice.
@@ -339,10 +355,11 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
             if (!mounted.current) return;
             guard.allowLeave();
             // The server has the documents: the app's copies of them are of no more use.
-            cacheFiles.discard(files.map((f) => f.uri));
+            cacheFiles.discard(copies);
             (after.stack === 'reset' ? resetTo : replaceRoute)(category.routes.viewer, { userId });
           }, VIEWER_DELAY_MS);
         } else {
+          sentCopies.current.push(...copies);
           setBaseline(values);
           if (after.kind === 'reload') await loadRecord(true);
         }
