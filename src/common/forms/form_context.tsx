@@ -1,12 +1,29 @@
-import { createContext, useCallback, useContext, type Dispatch } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+} from 'react';
 import { focusNode } from '../focus_node';
 
 import type { FormAction, FormState } from './form_state';
 
 export type UploadStyle = 'chooseFile' | 'cameraAndGallery';
 
+/**
+ * The open form's state, for its fields to read what is theirs: each field re-renders only when
+ * what it selects changes, so a keystroke in one input does not redraw every field of a long step.
+ */
+export interface FormStore {
+  get(): FormState;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface FormContextValue {
-  state: FormState;
+  store: FormStore;
   dispatch: Dispatch<FormAction>;
   /** "today" for the age and the date picker's end; tests pin it. */
   now: () => Date;
@@ -46,4 +63,34 @@ export function useFocusTarget(key: string): (node: unknown) => void {
     },
     [targets, key],
   );
+}
+
+/**
+ * A store over the state the step form renders with. It holds the new state from the render on,
+ * so a field drawn in the same pass reads it; the fields skipped by their memo are told after commit.
+ */
+export function useFormStore(state: FormState): FormStore {
+  const [box] = useState(() => {
+    const listeners = new Set<() => void>();
+    const holder = { state };
+    const store: FormStore = {
+      get: () => holder.state,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    return { holder, listeners, store };
+  });
+  box.holder.state = state;
+  useLayoutEffect(() => {
+    for (const listener of box.listeners) listener();
+  }, [box, state]);
+  return box.store;
+}
+
+/** The part of the form's state a field shows; `select` must give back the same value for the same state. */
+export function useFormSelector<T>(select: (state: FormState) => T): T {
+  const { store } = useFormContext();
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
 }

@@ -10,7 +10,7 @@ import { ScreenBar } from '../screen_bar';
 import { AppButton } from '../themed';
 import { colors } from '../theme';
 import { FormItems } from './fields';
-import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
+import { FormContext, useFormStore, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
@@ -69,9 +69,11 @@ export function StepForm(props: StepFormProps) {
   const step = steps[Math.min(state.step, last)];
   const now = props.now ?? realNow;
 
+  const store = useFormStore(state);
+  // Holds nothing that changes as the member types: the fields read their own values from the store.
   const context = useMemo<FormContextValue>(
     () => ({
-      state,
+      store,
       dispatch,
       now,
       birthDateOpensOn: props.birthDateOpensOn ?? DEFAULT_BIRTH_DATE_OPENING,
@@ -85,7 +87,7 @@ export function StepForm(props: StepFormProps) {
     }),
     [
       focusTargets,
-      state,
+      store,
       dispatch,
       now,
       props.birthDateOpensOn,
