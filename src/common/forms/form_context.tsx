@@ -65,28 +65,32 @@ export function useFocusTarget(key: string): (node: unknown) => void {
   );
 }
 
+class StateStore implements FormStore {
+  private state: FormState;
+  private readonly listeners = new Set<() => void>();
+  constructor(state: FormState) {
+    this.state = state;
+  }
+  get = (): FormState => this.state;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  publish(state: FormState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 /**
- * A store over the state the step form renders with. It holds the new state from the render on,
- * so a field drawn in the same pass reads it; the fields skipped by their memo are told after commit.
+ * A store over the state the step form renders with, told of each new state before the screen
+ * is painted: the fields whose selection changed redraw then, the others not at all.
  */
 export function useFormStore(state: FormState): FormStore {
-  const [box] = useState(() => {
-    const listeners = new Set<() => void>();
-    const holder = { state };
-    const store: FormStore = {
-      get: () => holder.state,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    };
-    return { holder, listeners, store };
-  });
-  box.holder.state = state;
-  useLayoutEffect(() => {
-    for (const listener of box.listeners) listener();
-  }, [box, state]);
-  return box.store;
+  const [store] = useState(() => new StateStore(state));
+  useLayoutEffect(() => store.publish(state), [store, state]);
+  return store;
 }
 
 /** The part of the form's state a field shows; `select` must give back the same value for the same state. */
