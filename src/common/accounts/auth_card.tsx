@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +17,8 @@ export function AuthCard({ children }: { children: ReactNode }) {
     // The navigation bar's strip is kept free by the frame's child, outside the scroll view: the
     // frame counts it as covered by the keyboard, so the scroll view must end above it.
     <KeyboardFrame style={[styles.page, { paddingBottom: insets.bottom }]}>
+      {/* Dark icons over the grey page. */}
+      <StatusBar style="dark" />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[
