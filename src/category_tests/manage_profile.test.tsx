@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -9,7 +7,7 @@ import { Platform } from 'react-native';
 import { formServer } from '../test/form_server';
 import type { Answer, ParsedForm } from '../test/local_server';
 import { cachedPicture, mockDevice, picture, press, settle, type } from '../test/form_driver';
-import { mockCache } from '../test/picture_files';
+import { tempAppCache } from '../test/picture_files';
 import { renderApp, type StartRoute } from '../test/render_app';
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
 import { goBack, type RouteName } from '../common/routes';
@@ -638,12 +636,7 @@ describe('a profile change kept as a draft', () => {
 });
 
 describe("the phone's copies of the pictures sent", () => {
-  let cache: string;
-  beforeEach(() => {
-    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sent-'));
-    mockCache.dir = cache;
-  });
-  afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
+  const cacheDir = tempAppCache('velmora-sent-');
 
   it.each([PWD_PROFILE, SENIOR_PROFILE])(
     '$name: kept while the form stays open with them chosen, deleted once it closes',
@@ -652,7 +645,7 @@ describe("the phone's copies of the pictures sent", () => {
       server.on(v.updatePath, { body: { status: 'success', success: true, message: 'Saved' } });
       const app = await open(v);
       await toLastStep(v);
-      const photo = cachedPicture(cache, 'id-photo.jpeg');
+      const photo = cachedPicture(cacheDir(), 'id-photo.jpeg');
       mockDevice.picks.push(photo);
       fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
       await screen.findByLabelText('1x1 Photo (White Background): id-photo.jpeg');

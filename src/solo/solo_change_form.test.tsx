@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,7 +6,7 @@ import { goBack } from '../common/routes';
 import { STILL_SENDING_TEXT } from '../common/forms/use_discard_guard';
 import { type Answer, type ParsedForm } from '../test/local_server';
 import { cachedPicture, mockDevice, picture, press, type } from '../test/form_driver';
-import { mockCache } from '../test/picture_files';
+import { tempAppCache } from '../test/picture_files';
 import { renderApp } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
@@ -366,12 +364,7 @@ describe('back while the update or the renewal is being sent', () => {
 });
 
 describe("the phone's copies of the pictures sent", () => {
-  let cache: string;
-  beforeEach(() => {
-    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sent-'));
-    mockCache.dir = cache;
-  });
-  afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
+  const cacheDir = tempAppCache('velmora-sent-');
 
   it.each<['SoloUpdateForm' | 'SoloRenewalApplicationForm', string]>([
     ['SoloUpdateForm', 'SoloDashboard'],
@@ -379,7 +372,7 @@ describe("the phone's copies of the pictures sent", () => {
   ])('%s: deleted once the server has them, as the form gives way to %s', async (route, next) => {
     const app = await openForm(route);
     await toDocuments();
-    const photo = cachedPicture(cache, 'photo-id.jpeg');
+    const photo = cachedPicture(cacheDir(), 'photo-id.jpeg');
     mockDevice.picks.push(photo);
     fireEvent.press(screen.getByLabelText('Choose from gallery, Photo ID'));
     await screen.findByText('New file selected: photo-id.jpeg');

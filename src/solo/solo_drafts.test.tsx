@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -18,7 +17,7 @@ import {
   type,
   type MockPick,
 } from '../test/form_driver';
-import { mockCache } from '../test/picture_files';
+import { tempAppCache } from '../test/picture_files';
 import { formServer } from '../test/form_server';
 import { fillSoloStep0 } from '../test/application_steps';
 import { renderApp, renderForm } from '../test/render_app';
@@ -166,16 +165,11 @@ describe('pictures in a draft', () => {
 
 describe('a kept picture whose file the phone has cleared', () => {
   const GONE_NOTE = 'This picture is no longer on the phone. Please pick it again.';
-  let cache: string;
-  beforeEach(() => {
-    cache = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-draft-'));
-    mockCache.dir = cache;
-  });
-  afterEach(() => fs.rmSync(cache, { recursive: true, force: true }));
+  const cacheDir = tempAppCache('velmora-draft-');
 
   /** A photo as the Android picker leaves it: a file in the app's cache, kept by its address only. */
   function onDisk(name: string): string {
-    const file = path.join(cache, 'ImagePicker', name);
+    const file = path.join(cacheDir(), 'ImagePicker', name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, Buffer.from([...JPEG_HEAD, 1, 2, 3]));
     return 'file://' + file;

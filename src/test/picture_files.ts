@@ -75,6 +75,17 @@ class MockDirectory {
 /** The folder the mocked `Paths.cache` stands for; a test sets it. */
 export const mockCache = { dir: '/nonexistent' };
 
+/** A fresh folder as the app's cache for each test of the block (the mocked `Paths.cache`); gives its path. */
+export function tempAppCache(prefix: string): () => string {
+  let dir = '';
+  beforeEach(() => {
+    dir = fs().mkdtempSync(require('node:path').join(require('node:os').tmpdir(), prefix) as string);
+    mockCache.dir = dir;
+  });
+  afterEach(() => fs().rmSync(dir, { recursive: true, force: true }));
+  return () => dir;
+}
+
 export const fileSystemMock = {
   File: MockFile,
   Directory: MockDirectory,
