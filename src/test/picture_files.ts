@@ -158,9 +158,9 @@ export const imageManipulatorMock = {
               known === undefined || decoded === null
                 ? fs().statSync(source).size
                 : Math.round(decoded.width * decoded.height * known.bytesPerPixel * (quality / 0.92) ** 2);
-            const bytes = Buffer.alloc(size, 9);
-            Buffer.from(JPEG_BYTES).copy(bytes);
-            fs().writeFileSync(pathOf(to), bytes);
+            // A JPEG's head, then the rest of its size as a sparse run: only the size is ever read.
+            fs().writeFileSync(pathOf(to), Buffer.from(JPEG_BYTES));
+            fs().truncateSync(pathOf(to), Math.max(size, JPEG_BYTES.length));
             conversions.push({
               from,
               maxWidth: load.maxWidth,

@@ -455,12 +455,13 @@ describe('pictures made ready on the phone', () => {
 
   it('a picture that cannot be made to fit at the lowest quality is refused, and no copy of it stays', async () => {
     startApp();
-    const picked = photo('dense.jpg', JPEG_BYTES, 30 * 1024 * 1024);
+    const picked = photo('dense.jpg', JPEG_BYTES, 11 * 1024 * 1024);
     const uri = picked.canceled ? '' : (picked.assets[0]?.uri ?? '');
     // Noise-like detail: even 4096 x 3072 at the lowest quality is over the limit.
-    knownPictures.set(uri, { width: 8000, height: 6000, bytesPerPixel: 3 });
+    knownPictures.set(uri, { width: 8000, height: 6000, bytesPerPixel: 1.3 });
     await gallery('Photo ID', picked);
-    expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
+    // Three encodings of some 11 to 16 MB each are written first.
+    expect(await screen.findByText('This picture is larger than 10 MB.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(conversions.map((c) => c.compress)).toEqual([0.92, 0.85, 0.75]);
     for (const c of conversions) expect(fs.existsSync(new URL(c.to))).toBe(false);
     expect(fs.existsSync(new URL(uri))).toBe(false);
