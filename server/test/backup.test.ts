@@ -11,7 +11,7 @@ import { buildApp } from '../src/app';
 import { createCtx } from '../src/context';
 import { sqliteArchiver } from '../src/db/archive';
 import { approve } from '../src/office';
-import { BackupError, backupDataFolder, restoreDataFolder } from '../src/ops/backup';
+import { BackupError, backupDataFolder, progressLines, restoreDataFolder } from '../src/ops/backup';
 import { gradientPng } from '../src/png';
 import { categoryByKey } from '../src/records';
 import {
@@ -234,6 +234,33 @@ describe('restore refuses what it cannot bring back whole', () => {
   test('teardown', async () => {
     await s.close();
     fs.rmSync(work, { recursive: true, force: true });
+  });
+});
+
+describe('progress lines', () => {
+  test('a phase prints its start, then at most one line an interval, and its end once', (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: 0 });
+    const lines: string[] = [];
+    const report = progressLines((l) => lines.push(l), 'Copy', String, 1000);
+    const steps: [atMs: number, done: number][] = [
+      [0, 0],
+      [400, 10],
+      [1000, 20],
+      [1500, 30],
+      [2100, 40],
+      [2200, 100],
+      [2300, 100],
+    ];
+    for (const [at, done] of steps) {
+      t.mock.timers.setTime(at);
+      report(done, 100);
+    }
+    assert.deepEqual(lines, [
+      'Copy: 0% (0 of 100)',
+      'Copy: 20% (20 of 100)',
+      'Copy: 40% (40 of 100)',
+      'Copy: 100% (100 of 100)',
+    ]);
   });
 });
 
