@@ -21,7 +21,7 @@ import {
   type ReviewState,
   type Row,
 } from './records';
-import { PictureError, cleanPicture } from './uploads/pictures';
+import { PictureError, PictureTooLargeError, cleanPicture } from './uploads/pictures';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
 /** How a member's QR code is drawn. */
@@ -225,6 +225,7 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   try {
     pixels = await cleanPicture(bytes, ext);
   } catch (err) {
+    if (err instanceof PictureTooLargeError) throw new OfficeError(`"${file}" is too large a picture.`);
     if (err instanceof PictureError) throw new OfficeError(`"${file}" does not decode as a JPEG, PNG or WebP picture.`);
     throw err;
   }
