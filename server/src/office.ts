@@ -22,6 +22,7 @@ import {
   type Row,
 } from './records';
 import { PictureError, PictureTooLargeError, cleanPicture } from './uploads/pictures';
+import { writeDurably } from './uploads/durable';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
 /** How a member's QR code is drawn. */
@@ -105,8 +106,7 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   const name = randomName('png');
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
   await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await fs.promises.writeFile(tmp, png, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.qrDir, name));
+  await writeDurably(tmp, path.join(ctx.qrDir, name), png, PRIVATE_FILE_MODE);
   return name;
 }
 
@@ -231,8 +231,8 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   }
   const name = randomName(ext);
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, pixels, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
+  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
+  await writeDurably(tmp, path.join(ctx.uploadsDir, name), pixels, PRIVATE_FILE_MODE);
   return `assets/uploads/${name}`;
 }
 

@@ -113,6 +113,8 @@ describe('office console', () => {
     parts[5] = 'KFFFFFF';
     const unknown = checkPayload(parts.join('/'), keys);
     assert.deepEqual(unknown.ok ? 'ok' : unknown.reason, 'unknown_key');
+    const withdrawn = checkPayload(before, keys, [before.split('/')[5] ?? '']);
+    assert.deepEqual(withdrawn.ok ? 'ok' : withdrawn.reason, 'withdrawn_key');
     // New cards use the new key.
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
@@ -136,7 +138,8 @@ describe('office console', () => {
     const second = tokenOf(s, userId);
     assert.equal(await statusOf(second), 'active');
     setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
-    assert.equal(await statusOf(second), 'deceased');
+    // Anyone may look a card up: a death reads as a withdrawn card (staff see which, on their own page).
+    assert.equal(await statusOf(second), 'revoked');
     setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
     deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');

@@ -25,8 +25,8 @@ import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type Pa
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
-import { cardStatus } from './status';
-import { ensureSigningKey, publishedKeys } from './signing';
+import { cardStatus, publicCardStatus } from './status';
+import { ensureSigningKey, publishedKeys, withdrawnKids } from './signing';
 import {
   MIN_STAFF_PASSWORD,
   completeSetup,
@@ -94,13 +94,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: publishedKeys(ctx) };
+    return { keys: publishedKeys(ctx), withdrawn: withdrawnKids(ctx) };
   });
 
   app.get('/verify/status', async (request, reply) => {
     const q = request.query as Form;
     reply.header('Cache-Control', 'no-store');
-    return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+    return { status: publicCardStatus(cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from'))) };
   });
 
   await app.register(async (office) => {
@@ -318,6 +318,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/verify', async (request, reply) => staffPage(request, reply, 'verify.eta', { title: 'Verify an ID', inConsole: true }));
+      staffOnly.get('/office/verify/status', async (request) => {
+        const q = request.query as Form;
+        return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+      });
 
       staffOnly.get('/office/audit', async (request, reply) => {
         adminOnly(request);

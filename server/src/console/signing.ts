@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
+import { writeDurablySync } from '../uploads/durable';
 import { base45Decode, base45Encode } from './base45';
 import QRCode from 'qrcode';
 
@@ -20,6 +21,8 @@ interface KeyIndexEntry {
   kid: string;
   created: string;
   retired?: string;
+  /** Set when the key is taken out of the published list: its cards no longer verify. */
+  withdrawn?: string;
 }
 interface KeyIndex {
   current: string;
@@ -64,8 +67,7 @@ function readIndex(ctx: Ctx): KeyIndex | undefined {
 
 function writeIndex(ctx: Ctx, index: KeyIndex): void {
   const tmp = `${indexPath(ctx)}.${randomBytes(4).toString('hex')}.part`;
-  fs.writeFileSync(tmp, JSON.stringify(index, null, 2), { mode: 0o600 });
-  fs.renameSync(tmp, indexPath(ctx));
+  writeDurablySync(tmp, indexPath(ctx), JSON.stringify(index, null, 2), 0o600);
 }
 
 // Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
@@ -81,7 +83,8 @@ function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
   const kid = newKid(taken);
   const { privateKey } = generateKeyPairSync('ed25519');
   fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
-  fs.writeFileSync(privatePath(ctx, kid), privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' });
+  writeDurablySync(`${privatePath(ctx, kid)}.part`, privatePath(ctx, kid), pem, 0o600);
   return { kid, created: formatDateTime(ctx.now()) };
 }
 
@@ -105,13 +108,35 @@ export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
   return { retired: index.current, current: next.kid };
 }
 
+/**
+ * Takes a retired key out of the published list, for a key that leaked or was misused: every card it
+ * signed stops verifying. The current key must be rotated out first, so new cards can still be signed.
+ */
+export function withdrawKey(ctx: Ctx, kid: string): void {
+  const index = ensureSigningKey(ctx);
+  const entry = index.keys.find((k) => k.kid === kid);
+  if (!entry) throw new KeyError(`There is no signing key "${kid}". Known keys: ${index.keys.map((k) => k.kid).join(', ')}.`);
+  if (kid === index.current) throw new KeyError(`${kid} signs new cards. Run "keys rotate" first, then withdraw it.`);
+  if (entry.withdrawn) throw new KeyError(`${kid} was withdrawn on ${entry.withdrawn}.`);
+  const stamp = formatDateTime(ctx.now());
+  writeIndex(ctx, { ...index, keys: index.keys.map((k) => (k.kid === kid ? { ...k, withdrawn: stamp } : k)) });
+}
+
+/** A key command that cannot be done; the message is for the person at the command line. */
+export class KeyError extends Error {}
+
+/** The ids of the keys taken out of the published list: the verify page refuses their cards by name. */
+export function withdrawnKids(ctx: Ctx): string[] {
+  return ensureSigningKey(ctx).keys.filter((k) => k.withdrawn).map((k) => k.kid);
+}
+
 function privateKeyOf(ctx: Ctx, kid: string): KeyObject {
   return createPrivateKey(fs.readFileSync(privatePath(ctx, kid)));
 }
 
 export function publishedKeys(ctx: Ctx): PublishedKey[] {
   const index = ensureSigningKey(ctx);
-  return index.keys.map((k) => {
+  return index.keys.filter((k) => !k.withdrawn).map((k) => {
     const jwk = createPublicKey(privateKeyOf(ctx, k.kid)).export({ format: 'jwk' });
     return {
       kid: k.kid,
@@ -178,10 +203,10 @@ export function currentKid(ctx: Ctx): string {
 
 export type PayloadCheck =
   | { ok: true; facts: CardFacts }
-  | { ok: false; reason: 'format' | 'unknown_key' | 'signature'; facts?: CardFacts };
+  | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };
 
 /** Reads a card text and checks its signature against the published keys, as the verify page does. */
-export function checkPayload(text: string, keys: readonly PublishedKey[]): PayloadCheck {
+export function checkPayload(text: string, keys: readonly PublishedKey[], withdrawn: readonly string[] = []): PayloadCheck {
   if (!text.startsWith(PAYLOAD_PREFIX)) return { ok: false, reason: 'format' };
   const parts = text.slice(PAYLOAD_PREFIX.length).split('/');
   if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
@@ -189,6 +214,7 @@ export function checkPayload(text: string, keys: readonly PublishedKey[]): Paylo
   const facts: CardFacts = { idNo, category, name, validFrom, validUntil, kid };
   const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
   if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
+  if (withdrawn.includes(kid)) return { ok: false, reason: 'withdrawn_key', facts };
   const key = keys.find((k) => k.kid === kid);
   if (!key) return { ok: false, reason: 'unknown_key', facts };
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
