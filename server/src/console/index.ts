@@ -26,6 +26,7 @@ import { findApplications, STATE_FILTERS, type StateFilter } from './application
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
 import { cardStatus, publicCardStatus } from './status';
+import { refusedText } from '../auth/throttle';
 import { ensureSigningKey, publishedKeys, withdrawnKids } from './signing';
 import {
   MIN_STAFF_PASSWORD,
@@ -191,11 +192,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     ]);
     office.post('/office/login', { onRequest: loginLimits.onRequest, preHandler: [office.csrfProtection, loginLimits.preHandler] }, async (request, reply) => {
       const username = field(request.body, 'username').trim().toLowerCase();
-      const result = await signIn(ctx, username, field(request.body, 'password'), field(request.body, 'code').replace(/\s/g, ''));
+      const result = await signIn(ctx, username, field(request.body, 'password'), field(request.body, 'code').replace(/\s/g, ''), request.ip);
       if (!result.ok) {
-        const message = result.locked
-          ? 'Too many failed attempts. This account is locked for 15 minutes.'
-          : 'The username, password or code is wrong.';
+        const message = result.locked ? refusedText(result.lockedForMs) : 'The username, password or code is wrong.';
         return loginPage(reply.code(result.locked ? 429 : 401), message, username);
       }
       startStaffSession(ctx, reply, result.staff);

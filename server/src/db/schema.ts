@@ -268,4 +268,17 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
   // A record carries its member's mobile number, so the office's list reads no account for a page. It is
   // copied from the account when the record is made, and again whenever the account's number changes.
   memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
+  // Staff sign-in failures are counted per (staff member, address) pair, so a stranger's guesses lock only
+  // their own address; the account keeps a ceiling on guesses from every address together.
+  `
+ALTER TABLE staff ADD COLUMN last_failed_at INTEGER;
+CREATE TABLE staff_failures (
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER,
+  PRIMARY KEY (staff_id, address)
+);
+`,
 ];
