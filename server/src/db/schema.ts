@@ -281,4 +281,24 @@ CREATE TABLE staff_failures (
   PRIMARY KEY (staff_id, address)
 );
 `,
+  // A password reset code is bound to the device that asked for it. A device that has signed in to the
+  // account keeps its own allowance of reset codes; every other ask draws on the number's shared one.
+  `
+ALTER TABLE otp_codes ADD COLUMN device_hash BLOB;
+CREATE TABLE member_devices (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  device_hash BLOB NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, device_hash)
+);
+CREATE TABLE recovery_asks (
+  id INTEGER PRIMARY KEY,
+  contact TEXT NOT NULL,
+  address TEXT NOT NULL,
+  own_device BLOB,
+  asked_at INTEGER NOT NULL
+);
+CREATE INDEX recovery_asks_contact ON recovery_asks(contact, asked_at);
+CREATE INDEX recovery_asks_time ON recovery_asks(asked_at);
+`,
 ];
