@@ -5,11 +5,12 @@ import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
+import { qrVersionOf } from '../src/console/qr_fit';
 import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
+import { Browser, PWD_FIELDS, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, postMultipart, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -96,6 +97,31 @@ describe('office console', () => {
       const longer = facts.name.slice(0, read.facts.name.length + 1);
       const fuller = signCard(s.ctx, { ...facts, name: longer });
       assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
+    }
+  });
+
+  it('approves the longest names a form takes, the card keeping as much of the name as its code holds', async () => {
+    const m = await member(s, 'PWD');
+    const part = (letter: string) => `${letter}${'ÑA '.repeat(33)}`.slice(0, 100);
+    const names = { first_name: part('J'), middle_name: part('K'), last_name: part('L'), suffix: part('M') };
+    const filed = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, ...names }, [], m.cookie);
+    assert.equal(filed.statusCode, 200, filed.body);
+    const admin = await staffMember(s, 'lena', 'administrator');
+    const page = `/office/applications/pwd/${m.userId}`;
+    assert.equal((await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {})).statusCode, 303);
+    const payload = tokenOf(s, m.userId);
+    assert.ok(QRCode.create(payload, { errorCorrectionLevel: 'M' }).version <= 7);
+    const read = checkPayload(payload, await keysOf(s));
+    const whole = Object.values(names).join(' ').toUpperCase().replace(/\s+/g, ' ');
+    assert.ok(read.ok && read.facts.name.length >= 10 && whole.startsWith(read.facts.name), payload);
+  });
+
+  it("computes the QR version the drawing picks, for text of every kind of segment", () => {
+    const texts = ['A', '12345678901234567890', 'HELLO WORLD', 'ñandú and lower case', `VLM1:PWD-2026-000001/PWD/${'ÑA'.repeat(60)}/260501/290501/K1A2/`, 'X'.repeat(300), '9'.repeat(700)];
+    for (const text of texts) {
+      for (const level of ['L', 'M', 'H'] as const) {
+        assert.equal(qrVersionOf(text, level), QRCode.create(text, { errorCorrectionLevel: level }).version, `${level}: ${text}`);
+      }
     }
   });
 

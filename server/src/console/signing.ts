@@ -7,14 +7,11 @@ import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
 import { writeDurablySync } from '../uploads/durable';
 import { base45Decode, base45Encode } from './base45';
-import QRCode from 'qrcode';
+import { qrVersionOf } from './qr_fit';
 
 /** Every signed card text starts with this; a new layout gets a new number. */
 export const PAYLOAD_PREFIX = 'VLM1:';
-/**
- * The largest QR code a printed card can hold and still be read by a phone: the name is cut short,
- * a letter at a time, until the code fits.
- */
+/** The largest QR code a printed card can hold and still be read by a phone: a longer name is cut short to fit. */
 export const MAX_QR_VERSION = 7;
 
 interface KeyIndexEntry {
@@ -186,15 +183,32 @@ const FIELD_COUNT = 6;
 const signedPart = (f: CardFacts): string =>
   `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
 
-/** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
+/**
+ * The QR code's text: the card's facts, then their Ed25519 signature in base45. A name too long for
+ * the largest code a card holds is cut to the longest beginning that fits, found by halving the range
+ * of lengths with the code's size computed, not drawn.
+ */
 export function signCard(ctx: Ctx, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
   const key = privateKeyOf(ctx, facts.kid);
-  for (let name = facts.name; ; name = name.slice(0, -1).trimEnd()) {
+  const textFor = (name: string): string => {
     const body = signedPart({ ...facts, name });
-    const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
-    if (!name || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+    return body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
+  };
+  const fits = (text: string): boolean => (qrVersionOf(text, 'M') ?? Infinity) <= MAX_QR_VERSION;
+  const cut = (length: number): string => facts.name.slice(0, length).trimEnd();
+  const full = textFor(facts.name);
+  if (fits(full)) return full;
+  // The full name does not fit and the empty one is the last resort: keep one length that fits
+  // below one that does not, so the name kept has no letter more that would.
+  let fitting = 0;
+  let over = facts.name.length;
+  while (over - fitting > 1) {
+    const mid = Math.floor((fitting + over) / 2);
+    if (fits(textFor(cut(mid)))) fitting = mid;
+    else over = mid;
   }
+  return textFor(cut(fitting));
 }
 
 export function currentKid(ctx: Ctx): string {
