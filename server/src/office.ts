@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -12,6 +13,7 @@ import {
   CATEGORIES,
   LIFE_STATUSES,
   categoryByKey,
+  getChildren,
   getRecord,
   needsRenewal,
   reviewColumns,
@@ -110,18 +112,33 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   return name;
 }
 
+export const CHANGED_SINCE_OPENED = 'The member changed this application since you opened it. Please review it again.';
+
+/**
+ * A short digest of everything the record holds, its children among it: what a reviewer saw is
+ * what gets signed only while it is unchanged.
+ */
+export function recordRevision(ctx: Ctx, cat: CategoryDef, row: Row): string {
+  const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+  return createHash('sha256').update(JSON.stringify([row, children])).digest('base64url').slice(0, 22);
+}
+
 /**
  * Approves an application: issues the ID number, starts its validity and gives the member a fresh QR
- * code. `by` is who the audit log names: a staff member's username, or the command line.
+ * code. `by` is who the audit log names: a staff member's username, or the command line. With
+ * `revision`, the record must still be as the reviewer saw it; either way the card signs the record as
+ * it is when the approval is written.
  */
 export async function approve(
   ctx: Ctx,
   cat: CategoryDef,
   userId: number,
   by: string,
-  opts: { idCardNo?: string } = {},
+  opts: { idCardNo?: string; revision?: string } = {},
 ): Promise<Row> {
   const row = requireRecord(ctx, cat, userId);
+  const revision = recordRevision(ctx, cat, row);
+  if (opts.revision !== undefined && opts.revision !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
   const idCardNo =
@@ -136,6 +153,8 @@ export async function approve(
   const qrName = await writeQr(ctx, token);
   try {
     writeTx(ctx.db, () => {
+      // The member may have saved an edit while the code was drawn: the card would then sign the old record.
+      if (recordRevision(ctx, cat, requireRecord(ctx, cat, userId)) !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),

@@ -10,7 +10,7 @@ import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, PWD_FIELDS, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, postMultipart, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
+import { Browser, PWD_FIELDS, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, fileApplication, member, postMultipart, secretOf, staffMember, startServer, suiteServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -125,6 +125,26 @@ describe('office console', () => {
     }
   });
 
+  it("refuses an approve of a record the member changed after the reviewer opened it", async () => {
+    const m = await member(s, 'PWD');
+    await fileApplication(s, m, 'pwd');
+    const reviewer = await staffMember(s, 'mara', 'reviewer');
+    const page = `/office/applications/pwd/${m.userId}`;
+    const shown = await reviewer.get(page);
+    const confirm = /href="([^"]+\/confirm\/approve\?rev=[^"]+)"/.exec(shown.body)?.[1];
+    assert.ok(confirm, 'the approve link carries the revision shown');
+    const edit = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, first_name: 'Changed' }, [], m.cookie);
+    assert.equal(edit.statusCode, 200, edit.body);
+    const refused = await reviewer.submit(confirm, `${page}/approve`, {});
+    assert.equal(refused.statusCode, 400);
+    assert.match(refused.body, /The member changed this application since you opened it\. Please review it again\./);
+    assert.equal(tokenOf(s, m.userId), null, 'nothing was signed');
+    // Looked at again, it can be approved, and the card carries the new name.
+    const again = /href="([^"]+\/confirm\/approve\?rev=[^"]+)"/.exec((await reviewer.get(page)).body)?.[1] ?? '';
+    assert.equal((await reviewer.submit(again, `${page}/approve`, {})).statusCode, 303);
+    assert.match(tokenOf(s, m.userId), /\/CHANGED CRUZ REYES\//);
+  });
+
   it('a card signed with a retired key still verifies; an unknown key id does not', async () => {
     const userId = await pendingPwd(s);
     const admin = await staffMember(s, 'arno', 'administrator');
@@ -227,6 +247,28 @@ describe('office console', () => {
     assert.equal((await b.get('/office/')).statusCode, 200);
     s.clock.advance(15 * 60_000);
     assert.equal((await b.get('/office/')).statusCode, 303);
+  });
+});
+
+describe('console failures', () => {
+  it('a 5xx is logged with its request id, which the page names', async () => {
+    const own = await startServer();
+    const written: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    try {
+      const b = await staffMember(own, 'ugo', 'administrator');
+      own.ctx.db.exec('ALTER TABLE bulletins RENAME TO bulletins_gone');
+      process.stderr.write = ((chunk: string | Uint8Array) => (written.push(String(chunk)), true)) as typeof process.stderr.write;
+      const r = await b.get('/office/bulletins');
+      process.stderr.write = write;
+      assert.equal(r.statusCode, 500);
+      const reference = /Reference: ([^.<\s]+)\./.exec(r.body)?.[1];
+      assert.ok(reference, r.body);
+      assert.ok(written.some((line) => line.startsWith(`request ${reference} failed: SqliteError`)), written.join(''));
+    } finally {
+      process.stderr.write = write;
+      await own.close();
+    }
   });
 });
 

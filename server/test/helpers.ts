@@ -385,7 +385,9 @@ export class Browser {
     const page = await this.get(formPage);
     const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1];
     assert.ok(token, `no form token on ${formPage}: ${page.statusCode}`);
-    return this.post(url, { _csrf: token, ...fields });
+    // Every hidden field of the page's form goes back with it.
+    const hidden = Object.fromEntries([...page.body.matchAll(/<input type="hidden" name="([\w-]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    return this.post(url, { ...hidden, _csrf: token, ...fields });
   }
 }
 

@@ -17,6 +17,7 @@ import {
   markRenewalDue,
   publishBulletin,
   recordAssistance,
+  recordRevision,
   setLifeStatus,
   withdrawBulletin,
 } from '../office';
@@ -27,6 +28,7 @@ import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
 import { cardStatus, publicCardStatus } from './status';
 import { refusedText } from '../auth/throttle';
+import { logFailure } from '../plugins/errors';
 import { ensureSigningKey, publishedKeys, withdrawnKids } from './signing';
 import {
   MIN_STAFF_PASSWORD,
@@ -136,7 +138,11 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       else if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
         [status, message] = [403, 'This form has expired or did not come from the console. Go back, reload the page and try again.'];
       } else if (typeof error.statusCode === 'number' && error.statusCode < 500) [status, message] = [error.statusCode, error.message];
-      else request.log.error({ err: error }, 'console request failed');
+      else {
+        logFailure(request, error);
+        // Staff can quote it, and the log line is found by it.
+        message = `${message} Reference: ${request.id}.`;
+      }
       return reply.code(status).view('message.eta', { title: status === 403 ? 'Not allowed' : 'Something went wrong', message, staff: request.staff, back: true });
     });
 
@@ -265,7 +271,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
-          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children,
+          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children, revision: recordRevision(ctx, cat, row),
           stateText: ['Pending review', 'Approved', 'Denied'][Number(row.is_verified)] ?? 'Pending review',
           qr: typeof row.qr_code === 'string' && row.qr_code ? `/office/applications/${cat.key}/${userId}/qr` : '',
         });
@@ -296,7 +302,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         if (!may(who(request), ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
         const name = [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' ');
-        return staffPage(request, reply, 'confirm.eta', { title: `${ACTIONS[action].label}: ${name}`, cat, userId, action, label: ACTIONS[action].label, name, lifeStatuses: LIFE_STATUSES, current: row[cat.lifeStatusColumn], error: '' });
+        // The revision of the record as the application page showed it, or as it is now when opened directly.
+        const shown = field(request.query, 'rev');
+        const revision = /^[A-Za-z0-9_-]{22}$/.test(shown) ? shown : recordRevision(ctx, cat, row);
+        return staffPage(request, reply, 'confirm.eta', { title: `${ACTIONS[action].label}: ${name}`, cat, userId, action, label: ACTIONS[action].label, name, lifeStatuses: LIFE_STATUSES, current: row[cat.lifeStatusColumn], revision, error: '' });
       });
 
       staffOnly.post('/office/applications/:cat/:id/:action', csrf, async (request, reply) => {
@@ -305,7 +314,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         const staff = who(request);
         if (!may(staff, ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
-        if (action === 'approve') await approve(ctx, cat, userId, staff.username);
+        if (action === 'approve') await approve(ctx, cat, userId, staff.username, { revision: field(request.body, 'revision') });
         if (action === 'deny') {
           const reason = field(request.body, 'reason').trim();
           if (!reason) throw new OfficeError('Give the reason for the denial: the member reads it.');
