@@ -54,11 +54,11 @@ export const TEST_SETTINGS: ServerSettings = {
   sessionMaxMs: 3650 * DAY,
 };
 
-export async function startServer(settings: ServerSettings = TEST_SETTINGS): Promise<TestServer> {
+export async function startServer(settings: ServerSettings = TEST_SETTINGS, opts: { webDir?: string } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();
-  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings });
+  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings, webDir: opts.webDir });
   return {
     app,
     ctx: app.velmora,
@@ -364,7 +364,8 @@ export class Browser {
     }
     return r;
   }
-  private cookie(): string {
+  /** The Cookie header the browser would send now. */
+  cookie(): string {
     return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
   }
   async get(url: string): Promise<LightMyRequestResponse> {

@@ -212,7 +212,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       staffOnly.addHook('onRequest', async (request, reply) => {
         request.staff = currentStaff(ctx, request) ?? null;
         if (!request.staff) {
-          if (request.method === 'GET') return reply.redirect('/office/login', 303);
+          if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/office/login', 303);
           throw new HttpError(401, 'Your session has ended. Sign in again.');
         }
       });
