@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import {
   multipart,
   postJson,
   postMultipart,
+  staffMember,
   suiteServer,
   unsigned,
   type FilePart,
@@ -58,6 +60,28 @@ describe('pictures within bounds', () => {
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
     const meta = await sharp(path.join(s.ctx.uploadsDir, unsigned(data.photo_id))).metadata();
     assert.deepEqual([meta.width, meta.height], [MAX_STORED_SIDE, 1000]);
+  });
+
+  it('the console shows a picture stored before the bounds through the same bounded decode', async () => {
+    const reviewer = await staffMember(s, 'bea', 'reviewer');
+    const cases: [Buffer, string, number, (r: { body: string; rawPayload: Buffer }) => Promise<void>][] = [
+      [await sharp({ create: { width: 4000, height: 1000, channels: 3, background: '#224466' } }).png().toBuffer(), 'png', 200, async (r) => {
+        const meta = await sharp(r.rawPayload).metadata();
+        assert.deepEqual([meta.width, meta.height], [MAX_STORED_SIDE, 750]);
+      }],
+      [bombs.png, 'png', 422, async (r) => assert.match(r.body, /1x1 Photo \(White Background\) is too large a picture to show\./)],
+    ];
+    for (const [bytes, ext, status, check] of cases) {
+      const m = await member(s, 'PWD');
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      fs.writeFileSync(path.join(s.ctx.uploadsDir, name), bytes);
+      s.ctx.db
+        .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Old', 'File', '2026-04-30 10:00:00', ?)")
+        .run(m.userId, name);
+      const r = await reviewer.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
+      assert.equal(r.statusCode, status);
+      await check(r);
+    }
   });
 
   // A broken file shows whether its decode ran: it would answer the picture's refusal.

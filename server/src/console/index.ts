@@ -22,6 +22,7 @@ import {
   withdrawBulletin,
 } from '../office';
 import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getChildren, getRecord, type BulletinCategory, type CategoryDef } from '../records';
+import { PictureTooLargeError, boundedPicture } from '../uploads/pictures';
 import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type ParsedUpload } from '../uploads/store';
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
@@ -282,10 +283,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
-        const bytes = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
-        if (!bytes) throw new HttpError(404, 'The document file is missing.');
+        const stored = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+        if (!stored) throw new HttpError(404, 'The document file is missing.');
+        const ext = path.extname(name).slice(1);
+        const bytes = await boundedPicture(stored, ext).catch((err: unknown) => {
+          if (err instanceof PictureTooLargeError) throw new HttpError(422, `${documentLabel(doc)} is too large a picture to show.`);
+          return stored;
+        });
         audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
-        return reply.type(DOC_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
+        return reply.type(DOC_TYPES[ext] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {

@@ -54,3 +54,18 @@ export async function cleanPictureFile(filePath: string, ext: string): Promise<v
   const data = await cleanPicture(await fs.promises.readFile(filePath), ext);
   await fs.promises.writeFile(filePath, data);
 }
+
+/**
+ * A stored picture as staff are shown it: as stored when within the stored bounds (read from its header
+ * alone), otherwise scaled down through the same bounded decode, for files stored before the bounds.
+ */
+export async function boundedPicture(stored: Buffer, ext: string): Promise<Buffer> {
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(stored).metadata();
+  } catch {
+    return stored;
+  }
+  if ((meta.width ?? 0) <= MAX_STORED_SIDE && (meta.height ?? 0) <= MAX_STORED_SIDE) return stored;
+  return cleanPicture(stored, ext);
+}
