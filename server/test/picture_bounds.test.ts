@@ -69,7 +69,7 @@ describe('pictures within bounds', () => {
         const meta = await sharp(r.rawPayload).metadata();
         assert.deepEqual([meta.width, meta.height], [MAX_STORED_SIDE, 750]);
       }],
-      [bombs.png, 'png', 422, async (r) => assert.match(r.body, /1x1 Photo \(White Background\) is too large a picture to show\./)],
+      [bombs.png, 'png', 422, async (r) => assert.match(r.body, /Photo ID is too large a picture to show\./)],
     ];
     for (const [bytes, ext, status, check] of cases) {
       const m = await member(s, 'PWD');

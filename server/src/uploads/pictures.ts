@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import pLimit from 'p-limit';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 
 /** The formats a picture is stored in, by the extension the sniffer gave it. */
 const ENCODERS: Record<string, (image: Sharp) => Sharp> = {
@@ -60,7 +60,7 @@ export async function cleanPictureFile(filePath: string, ext: string): Promise<v
  * alone), otherwise scaled down through the same bounded decode, for files stored before the bounds.
  */
 export async function boundedPicture(stored: Buffer, ext: string): Promise<Buffer> {
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(stored).metadata();
   } catch {
