@@ -73,8 +73,8 @@ export function decideRecoveryAsk(ctx: Ctx, contact: string, address: string, de
 }
 
 /**
- * Sends a password reset code, bound to the device that asked for it when one did (the office's reset
- * sends one for any device), under the send rules of a code of no device.
+ * Sends a password reset code. One a device asked for is bound to it, its ask already counted by
+ * decideRecoveryAsk; the office's reset sends one for any device, under the usual code send rules.
  */
 export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string, device?: Buffer): Promise<IssueResult> {
   return issueCode(ctx, accountId, contact, null, { purpose: 'recovery', message: recoveryText, device });
