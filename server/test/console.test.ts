@@ -301,4 +301,18 @@ describe('staff sign-in limits', () => {
     assert.equal(blocked.statusCode, 429);
     s.clock.advance(61_000);
   });
+
+  it("a stranger's flood of sign-ins is limited at the stranger's address, not the owner's", async () => {
+    const setupUrl = new URL(addStaff(s.ctx, 'xena', 'reviewer', 'command line'));
+    const secret = secretOf(s, 'xena');
+    await new Browser(s).submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
+    const stranger = new Browser(s, '203.0.113.40');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await stranger.submit('/office/login', '/office/login', { username: 'xena', password: `guess ${i}`, code: '000000' })).statusCode);
+    assert.deepEqual(statuses.slice(-2), [429, 429]);
+    const owner = new Browser(s, '198.51.100.40');
+    const signedIn = await owner.submit('/office/login', '/office/login', { username: 'xena', password: PASSWORD, code: await codeNow(s, secret) });
+    assert.equal(signedIn.headers.location, '/office/', `${signedIn.statusCode} ${/notice[^>]*>([^<]*)/.exec(signedIn.body)?.[1] ?? signedIn.body}`);
+    s.clock.advance(61_000);
+  });
 });

@@ -356,7 +356,10 @@ export const STAFF_PASSWORD = 'a long staff password';
 /** Cookies as a browser keeps them for the console, so each step sends what the last one set. */
 export class Browser {
   private jar = new Map<string, string>();
-  constructor(private s: TestServer) {}
+  constructor(
+    private s: TestServer,
+    private remoteAddress = '127.0.0.1',
+  ) {}
   private keep(r: LightMyRequestResponse): LightMyRequestResponse {
     for (const c of r.cookies) {
       if (c.value === '' || c.maxAge === 0) this.jar.delete(c.name);
@@ -369,13 +372,14 @@ export class Browser {
     return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
   }
   async get(url: string): Promise<LightMyRequestResponse> {
-    return this.keep(await this.s.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } }));
+    return this.keep(await this.s.app.inject({ method: 'GET', url, remoteAddress: this.remoteAddress, headers: { cookie: this.cookie() } }));
   }
   async post(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
     return this.keep(
       await this.s.app.inject({
         method: 'POST',
         url,
+        remoteAddress: this.remoteAddress,
         headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       }),

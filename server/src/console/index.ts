@@ -9,7 +9,7 @@ import QRCode from 'qrcode';
 
 import type { Ctx } from '../context';
 import { HttpError } from '../http';
-import { limitsFor } from '../limits';
+import { limitsFor, perAddress } from '../limits';
 import {
   OfficeError,
   approve,
@@ -195,7 +195,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     };
     const loginLimits = limitsFor(office, ctx.settings, [
       { name: 'loginPerAddress', key: 'address', what: 'sign-in attempts', whose: 'from this address' },
-      { name: 'loginPerAccount', key: usernameKey, what: 'sign-in attempts', whose: 'for this username' },
+      // Per username and address, as for members: a stranger's flood must not hold the owner back elsewhere.
+      { name: 'loginPerAccount', key: perAddress(usernameKey), what: 'sign-in attempts', whose: 'for this username from this address' },
     ]);
     office.post('/office/login', { onRequest: loginLimits.onRequest, preHandler: [office.csrfProtection, loginLimits.preHandler] }, async (request, reply) => {
       const username = field(request.body, 'username').trim().toLowerCase();
