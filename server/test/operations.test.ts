@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { describe, test } from 'node:test';
 
 import { configureHashing, hashPassword } from '../src/auth/password';
+import { gradientPng } from '../src/png';
 import { settingsFromEnv, type ServerSettings } from '../src/settings';
+import { cleanPicture } from '../src/uploads/pictures';
 import { TEST_SETTINGS, fileApplication, member, postJson, startServer, suiteServer, type TestServer } from './helpers';
 
 const TOKEN = 'a metrics token of at least thirty-two characters';
@@ -172,6 +175,20 @@ describe('what /metrics shows', () => {
     assert.equal(sample(during, 'velmora_queue_jobs{queue="password_hash",state="waiting"}'), 2);
     assert.equal(sample(after, 'velmora_queue_jobs{queue="password_hash",state="running"}'), 0);
     assert.equal(sample(after, 'velmora_queue_jobs{queue="password_hash",state="waiting"}'), 0);
+  });
+
+  test('the picture-decode queue: at most one decode a core, the rest waiting', async () => {
+    const cores = Math.max(1, os.availableParallelism());
+    const picture = gradientPng(1200, 1200, [255, 0, 0], [0, 0, 255]);
+    const decodes = Array.from({ length: cores * 3 }, () => cleanPicture(picture, 'png'));
+    const during = await read();
+    await Promise.all(decodes);
+    const after = await read();
+    const series = (state: string) => `velmora_queue_jobs{queue="picture_decode",state="${state}"}`;
+    assert.equal(sample(during, series('running')), cores);
+    assert.ok((sample(during, series('waiting')) ?? 0) > 0, during);
+    assert.equal(sample(after, series('running')), 0);
+    assert.equal(sample(after, series('waiting')), 0);
   });
 
   test('sessions alive, counted again at each read', async () => {
