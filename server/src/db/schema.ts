@@ -268,4 +268,11 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
   // A record carries its member's mobile number, so the office's list reads no account for a page. It is
   // copied from the account when the record is made, and again whenever the account's number changes.
   memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
+  // A denied application the member mended goes back to review with the labels of what the mend changed,
+  // so the office sees it as a resubmission; approving or denying it again clears them.
+  `
+ALTER TABLE pwd_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE senior_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE solo_records ADD COLUMN resubmitted TEXT;
+`,
 ];

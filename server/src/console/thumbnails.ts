@@ -1,0 +1,13 @@
+import sharp from 'sharp';
+
+/** Twice the width the page draws a preview at, so it stays sharp on a dense screen. */
+const THUMBNAIL_WIDTH = 448;
+
+/** A preview of a stored document: small, upright, and nothing of the file but its pixels. */
+export async function thumbnail(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes, { failOn: 'error' })
+    .autoOrient()
+    .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_WIDTH, fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 70 })
+    .toBuffer();
+}
