@@ -194,6 +194,49 @@ describe('solo parent application form', () => {
     });
   });
 
+  it('asks about a child typed but not added: Add puts it in the list and the filing, Discard empties the inputs', async () => {
+    server.on(SAVE, { body: { user_id: 21 } });
+    await openForm();
+    await fillStep0();
+    press('Next');
+    await choose('barangay', BARANGAYS[0]!);
+    press('Next');
+    type("Child's Name", 'Ana');
+    type("Child's Age", '12');
+    press('Add Child');
+    type("Child's Name", 'Ben');
+    press('Next');
+    expect(screen.getByText('Add this child before going on?')).toBeTruthy();
+    expect(screen.getByText('Family Composition (Children Only)')).toBeTruthy();
+    // Without the age the child cannot be added: the member stays, told what is missing.
+    press('Add');
+    expect(screen.queryByText('Add this child before going on?')).toBeNull();
+    expect(screen.getByText("Enter the child's name and age to add the child.")).toBeTruthy();
+    expect(screen.getByLabelText("Child's Name").props.value).toBe('Ben');
+    type("Child's Age", '9');
+    press('Next');
+    press('Add');
+    await screen.findByText('II. Classification/Circumstances of being a Solo Parent');
+    press('Back');
+    expect(screen.getAllByText(/^Name: /).map((n) => n.props.children)).toEqual(['Name: Ana', 'Name: Ben']);
+    type("Child's Name", 'Cara');
+    press('Next');
+    press('Discard');
+    await screen.findByText('II. Classification/Circumstances of being a Solo Parent');
+    press('Back');
+    expect(screen.getByLabelText("Child's Name").props.value).toBe('');
+    expect(screen.getAllByText(/^Name: /)).toHaveLength(2);
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Widow/er'));
+    type('Since (Year)', '2019');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
+    press('Next');
+    await submit();
+    const [form] = await sentForms();
+    expect(JSON.parse(String(textFields(form!).children)).map((c: { name: string }) => c.name)).toEqual(['Ana', 'Ben']);
+  });
+
   it('sends the documents in slot order whatever order they were chosen in, from camera and gallery', async () => {
     server.on(SAVE, { body: { user_id: '21', message: 'Application received' } });
     const app = await openForm();
