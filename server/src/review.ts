@@ -29,6 +29,9 @@ export function reviewReset(
   return { ...reviewColumns(cat, 'pending'), date_verified: null };
 }
 
+/** Worked out by the server (the age from the date of birth), so never a change the member made. */
+const DERIVED: ReadonlySet<string> = new Set(['age']);
+
 /**
  * A denied record the member sends again goes back to pending review, with the labels of the fields,
  * documents and children the mend changed (none, when the member holds the record right as it was);
@@ -43,7 +46,7 @@ export function resubmission(
 ): Record<string, string | number | null> {
   if (existing.is_verified !== 2) return {};
   const changed = Object.keys(changes)
-    .filter((f) => !same(changes[f], existing[f]))
+    .filter((f) => !DERIVED.has(f) && !same(changes[f], existing[f]))
     .map(labelOf);
   if (children !== undefined && childrenDiffer(children.before, children.after)) changed.push('Children');
   return { ...reviewColumns(cat, 'pending'), date_verified: null, resubmitted: [...new Set(changed)].join(', ') };

@@ -100,8 +100,9 @@ export function UnaddedEntryDialog({
       title={`Add this ${entryName ?? ''} before going on?`}
       actions={
         <>
-          <AppButton label="Discard" look="danger" onPress={onDiscard} />
+          {/* First, so it takes the focus: the answer that loses nothing. */}
           <AppButton label="Add" onPress={onAdd} />
+          <AppButton label="Discard" look="danger" onPress={onDiscard} />
         </>
       }
     >
