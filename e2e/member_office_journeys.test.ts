@@ -82,7 +82,9 @@ test('the office denies in the console; the member reads why, mends and resubmit
   await page.goto(applicationPage);
   const previews = page.locator('ul.documents img');
   await expect(previews).toHaveCount(1);
-  await expect.poll(() => previews.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => previews.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   expect(auditRows(userId)).toBe(rowsBefore + 1);
   await expectAccessible(page, 'on the application');
 
@@ -96,7 +98,9 @@ test('the office denies in the console; the member reads why, mends and resubmit
   await page.getByRole('link', { name: 'Deny', exact: true }).click();
   await page.getByLabel('Reason for the denial (the member reads it)').fill('The medical certificate is missing.');
   await page.getByRole('button', { name: 'Confirm: Deny' }).click();
-  await expect(page.getByRole('status')).toHaveText('Application denied. The member sees the reason when they sign in.');
+  await expect(page.getByRole('status')).toHaveText(
+    'Application denied. The member sees the reason when they sign in.',
+  );
   await expect(actions).toHaveText(['Approve']);
   await expectAccessible(page, 'after the denial');
 
@@ -132,7 +136,10 @@ test('the office denies in the console; the member reads why, mends and resubmit
   await expect(page.locator('ul.missing li')).toHaveText(['Birth Certificate Proof', 'Certificate of Indigency']);
   await page.getByRole('link', { name: 'Approve', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm: Approve' }).click();
-  const idCardNo = query<{ idCard_no: string }>('SELECT idCard_no FROM pwd_records WHERE user_id = ?', userId).idCard_no;
+  const idCardNo = query<{ idCard_no: string }>(
+    'SELECT idCard_no FROM pwd_records WHERE user_id = ?',
+    userId,
+  ).idCard_no;
   expect(idCardNo).toMatch(/^PWD-\d{4}-\d{6}$/);
   await expect(page.getByRole('status')).toHaveText(`Application approved. ID number ${idCardNo} issued.`);
   await expect(actions).toHaveText(['Mark renewal due']);

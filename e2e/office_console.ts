@@ -20,7 +20,12 @@ export function admin(...args: string[]): string {
 const code = async (secret: string): Promise<string> => generate({ secret });
 
 /** Adds a staff member on the command line, enrols them on the set-up page and signs them in. */
-export async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | 'administrator', password: string): Promise<void> {
+export async function enrolAndSignIn(
+  page: Page,
+  username: string,
+  role: 'reviewer' | 'administrator',
+  password: string,
+): Promise<void> {
   const printed = admin('staff', 'add', username, '--role', role);
   const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
   // The address printed is the running server's, so it opens as printed.
@@ -43,4 +48,3 @@ export async function enrolAndSignIn(page: Page, username: string, role: 'review
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
 }
-
