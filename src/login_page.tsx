@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -57,10 +57,15 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
   return { kind: 'route', destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified }) };
 }
 
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const show = useMessages();
   const mounted = useMounted();
-  const [contact, setContact] = useState('');
+  const [contact, setContact] = useState(route.params?.contactInfo ?? '');
+  const verifiedNumber = route.params?.contactInfo;
+  // The login stays under registration, so a number verified there arrives as a new parameter.
+  useEffect(() => {
+    if (verifiedNumber !== undefined) setContact(verifiedNumber);
+  }, [verifiedNumber]);
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
