@@ -489,7 +489,8 @@ describe('stored records with unexpected values', () => {
     server.on('users/update_senior_form.php', { body: 'ok' });
     await open(SENIOR_PROFILE);
     expect(screen.getByLabelText('Civil Status, not chosen')).toBeTruthy();
-    expect(screen.getByText('Age: 0')).toBeTruthy();
+    // No age before there is a birth date.
+    expect(screen.queryByText(/^Age: /)).toBeNull();
     press('Next');
     await screen.findByText('Other Information');
     press('Next');

@@ -11,8 +11,8 @@ import { TextField } from './text_field';
 export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
 
 /**
- * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it, or,
- * where the form keeps the age in a read-only input, that input filled on each pick.
+ * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it once a date
+ * is chosen, or, where the form keeps the age in a read-only input, that input filled on each pick.
  */
 export function BirthDateField(props: {
   label: string;
@@ -27,7 +27,8 @@ export function BirthDateField(props: {
   const birth = state.values.birthDate;
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
-  const age = birth === null ? 0 : calendarAge(birth.date, today);
+  // No age is said before there is a birth date to work it out from.
+  const age = birth === null ? null : calendarAge(birth.date, today);
   const focusRef = useFocusTarget(BIRTH_DATE_KEY);
   const { ageInput, opensDaysBeforeToday } = props;
   const openOn =
@@ -61,7 +62,7 @@ export function BirthDateField(props: {
       />
       {ageInput !== undefined ? (
         <TextField name={ageInput.key} label={ageInput.label} readOnly />
-      ) : (
+      ) : age === null ? null : (
         <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
       )}
     </View>
