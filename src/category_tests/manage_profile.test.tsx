@@ -435,6 +435,29 @@ describe('PWD profile after a saved update', () => {
   });
 });
 
+describe('format checks of the PWD profile', () => {
+  it('checks the other contact information as the member leaves it and its step', async () => {
+    serve(PWD_PROFILE);
+    await open(PWD_PROFILE);
+    press('Next');
+    await screen.findByText('Contact Information');
+    const field = () => screen.getByLabelText('Other Contact Information');
+    fireEvent.changeText(field(), 'call the office');
+    fireEvent(field(), 'blur');
+    const message = 'Other Contact Information must be a telephone number.';
+    expect(screen.getByText(message)).toBeTruthy();
+    press('Next');
+    expect(screen.getByText('Contact Information')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(field(), '(02) 8123-4567');
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent(field(), 'blur');
+    expect(screen.queryByText(message)).toBeNull();
+    press('Next');
+    expect(await screen.findByText('Disability Information')).toBeTruthy();
+  });
+});
+
 describe('stored records with unexpected values', () => {
   it('PWD: loads without a crash, follows the restore rules and sends the stored values back', async () => {
     serve(PWD_PROFILE, {

@@ -194,6 +194,27 @@ describe('solo parent application form', () => {
     });
   });
 
+  it('checks "Since (Year)" as the member leaves it and the step, not only at the end', async () => {
+    await openForm();
+    await fillStep0();
+    press('Next');
+    await choose('barangay', BARANGAYS[0]!);
+    press('Next');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Widow/er'));
+    type('Since (Year)', '19');
+    expect(screen.queryByText('Since (Year) must be a year such as 2019.')).toBeNull();
+    fireEvent(screen.getByLabelText('Since (Year)'), 'blur');
+    expect(screen.getByText('Since (Year) must be a year such as 2019.')).toBeTruthy();
+    press('Next');
+    expect(screen.getByText('II. Classification/Circumstances of being a Solo Parent')).toBeTruthy();
+    expect(screen.getByText('Since (Year) must be a year such as 2019.')).toBeTruthy();
+    type('Since (Year)', '2019');
+    expect(screen.queryByText('Since (Year) must be a year such as 2019.')).toBeNull();
+    press('Next');
+    expect(screen.getByText('III. Needs/Problems of Solo Parent')).toBeTruthy();
+  });
+
   it('asks about a child typed but not added: Add puts it in the list and the filing, Discard empties the inputs', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
     await openForm();

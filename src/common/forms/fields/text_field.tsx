@@ -27,6 +27,8 @@ export function TextField(props: {
   lines?: number;
   readOnly?: boolean;
   fixed?: string;
+  /** The input's format rule, checked as the member leaves it as well as when the step is left. */
+  check?: (text: string) => string | null;
 }) {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
@@ -35,6 +37,12 @@ export function TextField(props: {
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
+  const { check } = props;
+  const checkOnLeaving = (rule: (text: string) => string | null) => {
+    const message = rule(state.values.texts[props.name] ?? '');
+    if (message !== null && message !== error)
+      dispatch({ type: 'errors', errors: { ...state.errors, [props.name]: message } });
+  };
   // The input keeps its spoken name wherever the label stands.
   const labelAbove = useLabelAbove();
   const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
@@ -53,6 +61,7 @@ export function TextField(props: {
         testID={`input-${props.name}`}
         value={props.fixed ?? state.values.texts[props.name] ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
+        onBlur={check === undefined ? undefined : () => checkOnLeaving(check)}
         editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
