@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -60,12 +60,14 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const show = useMessages();
   const mounted = useMounted();
-  const [contact, setContact] = useState(route.params?.contactInfo ?? '');
   const verifiedNumber = route.params?.contactInfo;
+  const [contact, setContact] = useState(verifiedNumber ?? '');
   // The login stays under registration, so a number verified there arrives as a new parameter.
-  useEffect(() => {
+  const [shownNumber, setShownNumber] = useState(verifiedNumber);
+  if (verifiedNumber !== shownNumber) {
+    setShownNumber(verifiedNumber);
     if (verifiedNumber !== undefined) setContact(verifiedNumber);
-  }, [verifiedNumber]);
+  }
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -9,6 +9,7 @@ export function webAria(attributes: {
   'aria-level'?: number;
   'aria-invalid'?: boolean;
   'aria-describedby'?: string;
+  'aria-required'?: boolean;
 }): object {
   if (Platform.OS !== 'web') return {};
   return Object.fromEntries(Object.entries(attributes).filter(([, value]) => value !== undefined));

@@ -14,7 +14,15 @@ import { FormItems } from './fields';
 import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingVeil, UnaddedEntryDialog } from './overlays';
-import { typedEntry, unaddedGroup, validateStep, type GroupItem, type StepDef } from './steps';
+import {
+  hasRequiredField,
+  REQUIRED_NOTE,
+  typedEntry,
+  unaddedGroup,
+  validateStep,
+  type GroupItem,
+  type StepDef,
+} from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 import { headingProps } from '../web_aria';
@@ -217,6 +225,7 @@ export function StepForm(props: StepFormProps) {
             <Text {...headingProps(2)} style={styles.sectionTitle}>
               {withSensibleBreaks(step.title)}
             </Text>
+            {hasRequiredField(step, state.values) ? <Text style={styles.requiredNote}>{REQUIRED_NOTE}</Text> : null}
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
@@ -266,6 +275,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  requiredNote: { fontSize: 14, color: colors.black87, marginBottom: 8 },
   // Back and the main button share the row; at large text the main button wraps below, at the right.
   stepBar: {
     flexDirection: 'row',

@@ -164,6 +164,16 @@ export function visibleItems(items: readonly FormItem[], values: FormValues): Fo
   return out;
 }
 
+/** The line at the top of a step whose fields include required ones, saying what their star means. */
+export const REQUIRED_NOTE = 'Fields marked * are required.';
+
+/** Whether the step as drawn now has a field that must be filled. */
+export function hasRequiredField(step: StepDef, values: FormValues): boolean {
+  return visibleItems(step.items, values).some(
+    (item) => (item.kind === 'text' || item.kind === 'dropdown' || item.kind === 'birthDate') && item.required === true,
+  );
+}
+
 /** The web's date box takes a typed date past its `max`; the phone's picker offers none. */
 export const FUTURE_BIRTH_DATE = 'Date of Birth cannot be in the future.';
 

@@ -5,7 +5,7 @@ import { calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '.
 import { useFocusTarget, useFormContext } from '../form_context';
 import { BIRTH_DATE_KEY } from '../steps';
 import { kitStyles } from '../styles';
-import { useLabel } from './field_parts';
+import { useLabel, useRequiredMark } from './field_parts';
 import { TextField } from './text_field';
 
 export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
@@ -24,6 +24,7 @@ export function BirthDateField(props: {
 }) {
   const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   const birth = state.values.birthDate;
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
@@ -58,6 +59,7 @@ export function BirthDateField(props: {
         disabled={state.submitting}
         testID="input-birthdate"
         labelColor={labelColor}
+        requiredMark={marked}
         registerFocus={focusRef}
       />
       {ageInput !== undefined ? (

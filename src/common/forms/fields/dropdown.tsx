@@ -29,6 +29,8 @@ export interface DropdownProps<T> {
   look?: DropdownLook;
   /** The label as the field shows it (with its required mark). */
   fieldLabel?: string;
+  /** A star drawn after the label, which screen readers skip; the form's note says what it means. */
+  requiredMark?: boolean;
   labelColor?: string;
   error?: boolean;
   disabled?: boolean;
@@ -46,6 +48,7 @@ export function Dropdown<T extends string | number>({
   onChoose,
   look = 'field',
   fieldLabel = label,
+  requiredMark = false,
   labelColor,
   error = false,
   disabled,
@@ -84,6 +87,7 @@ export function Dropdown<T extends string | number>({
               style={[box.label, chosen !== undefined && box.labelSmall, { color: labelColor ?? formColors.label }]}
             >
               {fieldLabel}
+              {requiredMark ? <Text aria-hidden> *</Text> : null}
             </Text>
             {chosen !== undefined ? <Text style={box.value}>{chosen.label}</Text> : null}
           </View>

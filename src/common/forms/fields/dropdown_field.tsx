@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { useFocusTarget, useFormContext } from '../form_context';
 import { Dropdown } from './dropdown';
-import { FieldError, useErrorLink, useLabel } from './field_parts';
+import { FieldError, useErrorLink, useLabel, useRequiredMark } from './field_parts';
 import { TextField } from './text_field';
 
 /** A form's dropdown whose chosen value is the option text itself. */
@@ -15,6 +15,7 @@ export function DropdownField(props: {
 }) {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
   const chosen = state.values.choices[props.name] ?? null;
   const error = state.errors[props.name];
@@ -30,6 +31,7 @@ export function DropdownField(props: {
       <Dropdown
         label={props.label}
         fieldLabel={label}
+        requiredMark={marked}
         choices={props.options.map((option) => ({ value: option, label: option }))}
         value={chosen}
         onChoose={choose}

@@ -5,7 +5,7 @@ import { useFocusTarget, useFormContext } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
 import { useLabelAbove } from '../../large_text';
-import { FieldError, useErrorLink, useLabel } from './field_parts';
+import { FieldError, RequiredMark, requiredAria, useErrorLink, useLabel, useRequiredMark } from './field_parts';
 
 const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
   default: () => 'default',
@@ -32,6 +32,7 @@ export function TextField(props: {
 }) {
   const { state, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   const error = state.errors[props.name];
   const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
@@ -45,12 +46,18 @@ export function TextField(props: {
   };
   // The input keeps its spoken name wherever the label stands.
   const labelAbove = useLabelAbove();
-  const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
+  const labelText = (
+    <Text style={{ color: labelColor ?? formColors.label }}>
+      {label}
+      {marked ? <RequiredMark /> : null}
+    </Text>
+  );
   return (
     <View>
       {labelAbove ? (
         <Text style={[kitStyles.labelAbove, { color: labelColor ?? formColors.label }]} aria-hidden>
           {label}
+          {marked ? ' *' : null}
         </Text>
       ) : null}
       <TextInput
@@ -72,6 +79,7 @@ export function TextField(props: {
         style={kitStyles.input}
         contentStyle={kitStyles.inputContent}
         error={error !== undefined}
+        {...requiredAria(marked)}
         {...fieldProps}
       />
       <FieldError message={error} id={errorId} />
