@@ -23,6 +23,14 @@ function openForm() {
 
 const fillStep0 = fillSoloStep0;
 
+/** From a filled first step and the address to the children. */
+async function toChildren() {
+  await fillStep0();
+  press('Next');
+  await choose('barangay', BARANGAYS[0]!);
+  press('Next');
+}
+
 /** From a filled first step through the certification to the documents. */
 async function toDocuments() {
   await fillStep0();
@@ -78,10 +86,7 @@ describe('solo parent application form', () => {
 
   it('keeps Next on step 4 until the certification is ticked, with the red line while it is not', async () => {
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     press('Next');
     press('Next');
     expect(screen.getByText('III. Needs/Problems of Solo Parent')).toBeTruthy();
@@ -121,10 +126,7 @@ describe('solo parent application form', () => {
   it('adds children in order, refuses one without a name or age, removes one, and sends the rest', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     expect(screen.getByText('Family Composition (Children Only)')).toBeTruthy();
 
     type("Child's Name", 'Ana');
@@ -196,10 +198,7 @@ describe('solo parent application form', () => {
 
   it('checks "Since (Year)" as the member leaves it and the step, not only at the end', async () => {
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     press('Next');
     fireEvent.press(screen.getByLabelText('Widow/er'));
     type('Since (Year)', '19');
@@ -218,10 +217,7 @@ describe('solo parent application form', () => {
   it('asks about a child typed but not added: Add puts it in the list and the filing, Discard empties the inputs', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     type("Child's Name", 'Ana');
     type("Child's Age", '12');
     press('Add Child');
