@@ -166,6 +166,8 @@ describe('a denied application mended by the member', () => {
   it('sent again unchanged, still goes back to review, noted as changing nothing', async () => {
     const m = await filed('PWD');
     deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'Please check your documents.');
+    // The age the server works out anew from the date of birth is no change of the member's.
+    s.ctx.db.prepare("UPDATE pwd_records SET age = '1' WHERE user_id = ?").run(m.userId);
     const r = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
     assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['pending', '']);

@@ -32,7 +32,7 @@ async function submit() {
 describe('PWD application form', () => {
   it('marks each required field with a star that screen readers skip, explained once at the top of the step', async () => {
     await openForm();
-    expect(screen.getAllByText('Fields marked * are required.')).toHaveLength(1);
+    expect(screen.getAllByText('Fields marked * must be filled in.')).toHaveLength(1);
     for (const label of ['First Name', 'Last Name', 'Cellphone No.', 'Gender']) {
       expect(screen.getByText(`${label} *`, { includeHiddenElements: true })).toBeTruthy();
     }
@@ -51,7 +51,7 @@ describe('PWD application form', () => {
     press('Next');
     // A step with nothing required says nothing of stars.
     expect(await screen.findByText('Disability Information')).toBeTruthy();
-    expect(screen.queryByText('Fields marked * are required.')).toBeNull();
+    expect(screen.queryByText('Fields marked * must be filled in.')).toBeNull();
   });
 
   it('shows "Required" under every empty required field at once and stays on the step', async () => {

@@ -165,7 +165,7 @@ export function visibleItems(items: readonly FormItem[], values: FormValues): Fo
 }
 
 /** The line at the top of a step whose fields include required ones, saying what their star means. */
-export const REQUIRED_NOTE = 'Fields marked * are required.';
+export const REQUIRED_NOTE = 'Fields marked * must be filled in.';
 
 /** Whether the step as drawn now has a field that must be filled. */
 export function hasRequiredField(step: StepDef, values: FormValues): boolean {
