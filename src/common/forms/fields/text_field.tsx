@@ -1,7 +1,9 @@
 import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useFocusTarget, useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
 import { useLabelAbove } from '../../large_text';
@@ -18,7 +20,7 @@ const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
 };
 
 /** Label inside the field, light grey fill, green edge while focused. */
-export function TextField(props: {
+export const TextField = memo(function TextField(props: {
   name: string;
   label: string;
   required?: boolean;
@@ -30,18 +32,20 @@ export function TextField(props: {
   /** The input's format rule, checked as the member leaves it as well as when the step is left. */
   check?: (text: string) => string | null;
 }) {
-  const { state, dispatch, labelColor } = useFormContext();
+  const { store, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   const marked = useRequiredMark(props.required);
-  const error = state.errors[props.name];
+  const text = useFormSelector((s) => s.values.texts[props.name]);
+  const error = useFormSelector((s) => s.errors[props.name]);
   const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
   const { check } = props;
   const checkOnLeaving = (rule: (text: string) => string | null) => {
+    const state = store.get();
     const message = rule(state.values.texts[props.name] ?? '');
-    if (message !== null && message !== error)
+    if (message !== null && message !== state.errors[props.name])
       dispatch({ type: 'errors', errors: { ...state.errors, [props.name]: message } });
   };
   // The input keeps its spoken name wherever the label stands.
@@ -66,7 +70,7 @@ export function TextField(props: {
         label={labelAbove ? undefined : labelText}
         accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
-        value={props.fixed ?? state.values.texts[props.name] ?? ''}
+        value={props.fixed ?? text ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
         onBlur={check === undefined ? undefined : () => checkOnLeaving(check)}
         editable={!readOnly}
@@ -85,7 +89,7 @@ export function TextField(props: {
       <FieldError message={error} id={errorId} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outline: { borderWidth: 1.5, borderRadius: 4 },
