@@ -4,11 +4,10 @@ import { CodeBoxes, ResendOffer, useCodeBoxes, useCountdown } from './common/acc
 import { CardButton, CodeScreenFrame, CodeSentTo } from './common/accounts/code_screen';
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import { textForm } from './common/accounts/text_form';
-import { debugLog, errorText } from './common/debug_log';
-import { parseJson, postJson } from './common/http';
+import { debugLog, errorText } from './platform/debug_log';
+import { resendOtp as askAnotherCode, verifyOtp as checkCode } from './api/accounts';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { useMounted } from './common/use_mounted';
 
 export { formatTime } from './common/accounts/otp_code';
@@ -27,17 +26,12 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
 
   async function verifyOtp() {
     const otp = code.code();
-    debugLog('Verifying OTP for: ', contactInfo);
     if (otp.length !== OTP_LENGTH) {
       say('Please enter the 6-digit OTP.');
       return;
     }
     try {
-      const reply = parseJson(await postJson('users/verify_otp.php', { contact_info: contactInfo, otp }));
-      if (!isObject(reply)) {
-        throw new TypeError('The reply is not a JSON object');
-      }
-      const record = reply;
+      const record = await checkCode(contactInfo, otp);
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();
@@ -55,7 +49,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   async function resendOtp() {
     countdown.restart();
     try {
-      await postJson('users/resend_otp.php', { contact_info: contactInfo });
+      await askAnotherCode(contactInfo);
       say('OTP has been resent!');
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.

@@ -1,6 +1,6 @@
 import { overrideServerBaseUrl } from '../common/config';
 import { CATEGORIES, CATEGORY_BY_KEY, pwd, senior } from '../test/categories';
-import { readDashboardReply, withImageAddresses } from '../common/home/dashboard_rules';
+import { readDashboardReply, withImageAddresses } from '../api/records';
 import { menuAction } from '../common/home/sidebar_entries';
 
 const BASE = 'https://registration.example.org/';
@@ -20,7 +20,8 @@ describe('withImageAddresses', () => {
   });
 
   it('keeps the query that signs each name', () => {
-    const signed = (name: string) => `${name}?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE`;
+    const signed = (name: string) =>
+      `${name}?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE`;
     const { record, qrUrl } = withImageAddresses({ qr_code: signed('q.png'), photo_id: signed('p.png') });
     expect(qrUrl).toBe(BASE + 'assets/uploads/qrcodes/' + signed('q.png'));
     expect(record.photo_id).toBe(BASE + 'assets/uploads/' + signed('p.png'));

@@ -6,7 +6,7 @@ import type { PermissionAnswer } from '../platform/permissions/types';
 import { renderApp } from '../test/render_app';
 import { pwd, senior, solo } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
-import { cardRecords } from '../common/cards/card_records';
+import { putCardRecord } from '../test/query_cache';
 
 // Fakes of the platform folders: they keep what was captured, saved and opened so each case can read it.
 const mockPlatform = {
@@ -78,7 +78,7 @@ const CATEGORIES: [string, Category, RegExp][] = [
 
 /** The page as the dashboard opens it, with the record it loaded for member 7. */
 function open(category: Category, record: object = RECORD) {
-  cardRecords.put(category.key, 7, { ...record });
+  putCardRecord(category.key, 7, { ...record });
   const app = renderApp({ name: 'LoginPage' }, { name: category.routes.idCard, params: { userId: 7 } });
   fireEvent(screen.getByTestId('id-card-region'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 336, height: 540 } },

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { CardDesign } from './cards/id_card_page';
 import type { RenewalTexts } from './home/gate_pages';
-import type { DashboardRules } from './home/dashboard_rules';
+import type { DashboardRules } from '../api/records';
 import type { IdCardParams, QrCodeParams, ViewerParams } from './routes';
 import type { ViewerVariant } from './viewer/variants';
 

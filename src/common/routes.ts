@@ -3,8 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RouteKind, RouteKindParams } from './category';
 
-/** A record as the server sent it: untyped until a screen checks the members it reads. */
-export type ServerRecord = Record<string, unknown>;
+import type { ServerRecord } from '../api/shape';
+
+export type { ServerRecord };
 
 /** The card's record is read by category and member from the records the dashboard loaded. */
 export interface IdCardParams {

@@ -1,4 +1,4 @@
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { BARANGAYS } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
 import { profileForm, profileVariant, RED_MESSAGE, type FormVariant } from '../common/forms/form_engine';
@@ -24,6 +24,7 @@ import {
   pwdUpdateFields,
   restorePwdRecord,
 } from './record';
+import { PWD_PATHS } from '../api/record_paths';
 
 /** Education and work read the same in the application and the profile forms. */
 const EDUCATION_AND_WORK: readonly FormItem[] = [
@@ -131,7 +132,7 @@ export const pwdApplication: ApplicationDefinition = {
   title: 'PWD Application Form',
   steps: PWD_APPLICATION_STEPS,
   start: pwdStartValues,
-  path: 'users/save_pwd_form.php',
+  path: PWD_PATHS.apply,
   encode: (values, userIdText, today) => {
     const fields = pwdApplicationFields(values, userIdText, today);
     debugLog('Formatted birthdate: ', fields.find(([name]) => name === 'birthdate')?.[1]);
@@ -230,7 +231,7 @@ export const PWD_PROFILE_FORM = profileForm(
 
 const pwdProfileOf = (path: string, applicationType: 'New' | 'Renewal') =>
   profileVariant({
-    loadPath: 'users/get_pwd_info.php',
+    loadPath: PWD_PATHS.filed,
     restore: restorePwdRecord,
     path,
     fields: (values, userIdText, now) => pwdUpdateFields(values, userIdText, applicationType, now),
@@ -242,11 +243,11 @@ const pwdProfileOf = (path: string, applicationType: 'New' | 'Renewal') =>
   });
 
 /** The profile update: saved, then the record loaded again. */
-export const pwdProfile: FormVariant = pwdProfileOf('users/update_pwd_form.php', 'New');
+export const pwdProfile: FormVariant = pwdProfileOf(PWD_PATHS.update, 'New');
 
 /** The renewal is the PWD profile screen with another endpoint, a saving card and the viewer after. */
 export const pwdRenewal: FormVariant = {
-  ...pwdProfileOf('users/update_pwd_form_renewal.php', 'Renewal'),
+  ...pwdProfileOf(PWD_PATHS.renew, 'Renewal'),
   reply: updateReply({ decode: true, successText: SUCCESS_TEXT, successFromReply: false }),
   after: { kind: 'viewer', stack: 'replace' },
   successMs: MESSAGE_MS,

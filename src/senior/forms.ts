@@ -5,6 +5,7 @@ import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '..
 import { textItem, type StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
 import { HEALTH_STATUSES, restoreSeniorRecord, seniorFields, seniorFileParts, seniorStartValues } from './record';
+import { SENIOR_PATHS } from '../api/record_paths';
 
 /** The application and the profile ask the same; only some labels and the gender's rule differ. */
 const basicInfo = (genderRequired: boolean): StepDef => ({
@@ -79,7 +80,7 @@ export const seniorApplication: ApplicationDefinition = {
   title: 'Senior Citizen Application',
   steps: SENIOR_APPLICATION_STEPS,
   start: seniorStartValues,
-  path: 'users/save_senior_form.php',
+  path: SENIOR_PATHS.apply,
   encode: (values, userIdText, today) => ({
     fields: seniorFields(values, userIdText, today),
     files: seniorFileParts(values),
@@ -103,9 +104,9 @@ export const SENIOR_PROFILE_FORM = profileForm('Manage Profile', 'Update', SENIO
 
 /** Saved as it stands: the reply is never decoded, and the form stays as it was sent. */
 export const seniorProfile: FormVariant = profileVariant({
-  loadPath: 'users/get_senior_info.php',
+  loadPath: SENIOR_PATHS.filed,
   restore: restoreSeniorRecord,
-  path: 'users/update_senior_form.php',
+  path: SENIOR_PATHS.update,
   fields: seniorFields,
   files: seniorFileParts,
   missingUserId: { send: 'null' },

@@ -1,6 +1,6 @@
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { MUNICIPALITY, PROVINCE } from '../common/config';
-import { isObject } from '../common/shape';
+import { isObject } from '../api/shape';
 import { calendarAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
 import { NAME_KEYS } from '../common/records/record_fields';
 import {

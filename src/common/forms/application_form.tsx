@@ -1,5 +1,5 @@
 import type { Category } from '../category';
-import type { FilePart } from '../http';
+import type { FilePart } from '../../api/records';
 import type { Field, FormValues } from '../records/form_values';
 import { formScreenFor, type FormDefinition } from './form_engine';
 import { MESSAGE_MS } from './form_texts';

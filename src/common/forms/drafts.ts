@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import type { BirthDate } from '../records/dates';
 import type { FormValues, GroupEntry, PickedImage } from '../records/form_values';
 import { useMessages } from '../messages';
-import { isObject } from '../shape';
+import { isObject } from '../../api/shape';
 import { readUserId } from '../stored_login';
 import { changedFrom, type FormAction } from './form_state';
 

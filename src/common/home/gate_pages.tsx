@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryModel } from '../category';
-import { debugLogError } from '../debug_log';
+import { debugLogError } from '../../platform/debug_log';
 import { pushRoute, replaceRoute, resetTo } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Category } from '../category';
-import { debugLogError } from '../debug_log';
+import { debugLogError } from '../../platform/debug_log';
 import { focusNode } from '../focus_node';
 import { pushRoute } from '../routes';
 import { readFullName, readUserId } from '../stored_login';

@@ -1,4 +1,4 @@
-import { isObject } from '../shape';
+import { isObject } from '../../api/shape';
 import type { ServerRecord } from '../routes';
 import { formatDate, orElse, textOf } from './format';
 

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { parseJson, postJson } from '../http';
+import { debugLogError, errorText } from '../../platform/debug_log';
+import { fetchFiledRecord } from '../../api/records';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
 import type { KindScreenProps, ServerRecord } from '../routes';
 import { logout } from '../home/logout';
@@ -21,9 +21,10 @@ import { useBottomInset } from '../safe_area';
 import { readUserId } from '../stored_login';
 import { Decorative } from '../themed';
 import { LoadStatus } from '../load_status';
-import { useServerData } from '../use_load';
+import { queryKeys } from '../queries/client';
+import { useServerQuery } from '../queries/server_query';
 import { breakLongWords, colors } from '../theme';
-import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
+import { bannerLines, reviewStateOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
 import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
@@ -197,13 +198,9 @@ export interface FetchOutcome {
 export async function fetchSubmittedData(variant: ViewerVariant, userId: number | undefined): Promise<FetchOutcome> {
   try {
     const id = userId ?? (await readUserId());
-    if (variant.logs) debugLog('User ID: ', id);
-    const reply = await postJson(variant.path, { user_id: id });
-    if (reply.status !== 200) return { message: 'Server error: ' + reply.status };
-    const decoded = parseJson(reply);
-    // The record itself stays out of the log: it is the member's personal data.
-    if (variant.logs) debugLog('Response: ', summary(decoded));
-    const outcome = variant.readReply(decoded);
+    const reply = await fetchFiledRecord(variant.path, id, variant.logs);
+    if (reply.kind === 'http-error') return { message: 'Server error: ' + reply.status };
+    const outcome = variant.readReply(reply.body);
     if (outcome.ok && outcome.data !== undefined) return { record: outcome.data, children: outcome.children ?? [] };
     return { message: outcome.message ?? variant.failedFallback };
   } catch (e) {
@@ -232,7 +229,7 @@ export function viewerFor(variant: ViewerVariant) {
       refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
     };
 
-    const load = useServerData(async ({ refresh, live }) => {
+    const load = useServerQuery(queryKeys.viewer(variant.path, userId), async ({ refresh, live }) => {
       const outcome = await fetchSubmittedData(variant, userId);
       if (!live()) return null;
       if (refresh) announceRefresh(outcome.message);
@@ -309,20 +306,6 @@ export function viewerFor(variant: ViewerVariant) {
     );
   }
   return ViewSubmittedInfoPage;
-}
-
-/** What the log may hold of a reply: its envelope, not the record. */
-function summary(decoded: unknown): string {
-  if (typeof decoded !== 'object' || decoded === null) return textOf(decoded);
-  const reply = decoded as ServerRecord;
-  const data = reply.data;
-  const children = typeof data === 'object' && data !== null ? (data as ServerRecord).children : undefined;
-  return JSON.stringify({
-    status: reply.status,
-    message: reply.message,
-    data: typeof data === 'object' && data !== null ? `${Object.keys(data).length} fields` : data,
-    children: Array.isArray(children) ? children.length : undefined,
-  });
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { postMultipart, setTransport, type UploadProgress } from '../../common/http';
-import { defaultTransport } from '../../common/http_transport';
+import { postMultipart, setTransport, type UploadProgress } from '../../api/http';
+import { defaultTransport } from '../../api/http_transport';
 
 // React Native's own FormData and an XMLHttpRequest with React Native's surface, whose send hands
 // the body's parts to a stand-in for the native networking module: it reads each {uri} part from

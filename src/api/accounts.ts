@@ -1,0 +1,127 @@
+import { debugLog, debugLogError, errorText } from '../platform/debug_log';
+import { buildUri, serverAddress } from './global_url';
+import { parseJson, postForm, postJson, type Reply } from './http';
+import { isObject } from './shape';
+
+/** The account endpoints, fixed by the server. */
+export const ACCOUNT_PATHS = {
+  login: 'users/login.php',
+  registration: 'users/registration.php',
+  verifyOtp: 'users/verify_otp.php',
+  resendOtp: 'users/resend_otp.php',
+  askResetCode: 'users/forgot_password.php',
+  resetForgotten: 'users/reset_forgotten_password.php',
+  changePassword: 'users/reset-password.php',
+  logout: 'users/logout.php',
+} as const;
+
+/** A reply that must be a JSON object with a `status` and maybe a `message`. */
+export type StatusReply = Record<string, unknown>;
+
+async function postForStatus(path: string, payload: Record<string, unknown>): Promise<StatusReply> {
+  const reply = parseJson(await postJson(path, payload));
+  if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
+  return reply;
+}
+
+/** The login reply as decoded; the login judges it. Throws when the server cannot be read. */
+export async function logIn(contactInfo: string, password: string): Promise<unknown> {
+  return parseJson(await postJson(ACCOUNT_PATHS.login, { contact_info: contactInfo, password }));
+}
+
+export type RegistrationResult =
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'http-error'; status: number }
+  | { kind: 'unreadable' }
+  | { kind: 'reply'; reply: StatusReply };
+
+export async function register(account: {
+  contactInfo: string;
+  password: string;
+  userType: string;
+}): Promise<RegistrationResult> {
+  debugLog('👉 Sending request to: ', buildUri(ACCOUNT_PATHS.registration));
+  let reply: Reply;
+  try {
+    reply = await postJson(ACCOUNT_PATHS.registration, {
+      contact_info: account.contactInfo,
+      password: account.password,
+      user_type: account.userType,
+    });
+  } catch (e) {
+    debugLog('❌ Network error: ', errorText(e));
+    return { kind: 'unreachable', error: e };
+  }
+  debugLog('📥 Response status: ', reply.status);
+  debugLog('📥 Raw response body: ', reply.text);
+  if (reply.status !== 200) {
+    debugLog('❌ Server returned non-200 status: ', reply.status);
+    return { kind: 'http-error', status: reply.status };
+  }
+  try {
+    const decoded = parseJson(reply);
+    debugLog('✅ Decoded JSON: ', decoded);
+    if (!isObject(decoded)) throw new TypeError('The reply is not a JSON object');
+    return { kind: 'reply', reply: decoded };
+  } catch (e) {
+    debugLog('❌ JSON decode error: ', errorText(e));
+    return { kind: 'unreadable' };
+  }
+}
+
+export async function verifyOtp(contactInfo: string, otp: string): Promise<StatusReply> {
+  debugLog('Verifying OTP for: ', contactInfo);
+  return postForStatus(ACCOUNT_PATHS.verifyOtp, { contact_info: contactInfo, otp });
+}
+
+/** Throws when the server was not reached; its answer is not read. */
+export async function resendOtp(contactInfo: string): Promise<void> {
+  await postJson(ACCOUNT_PATHS.resendOtp, { contact_info: contactInfo });
+}
+
+export async function askResetCode(contactInfo: string): Promise<StatusReply> {
+  debugLog('Password reset code asked for: ', contactInfo);
+  return postForStatus(ACCOUNT_PATHS.askResetCode, { contact_info: contactInfo });
+}
+
+export async function resetForgottenPassword(
+  contactInfo: string,
+  otp: string,
+  newPassword: string,
+): Promise<StatusReply> {
+  debugLog('Password reset for: ', contactInfo);
+  return postForStatus(ACCOUNT_PATHS.resetForgotten, { contact_info: contactInfo, otp, new_password: newPassword });
+}
+
+export type PasswordChange =
+  { kind: 'changed' } | { kind: 'refused'; text: string } | { kind: 'http-error'; status: number };
+
+/** The signed-in member's password change: a 200 whose text says "success" took it. */
+export async function changePassword(userId: number, current: string, next: string): Promise<PasswordChange> {
+  // The server has always been asked at this one address, whatever the base's path.
+  const reply = await postForm(serverAddress(ACCOUNT_PATHS.changePassword), {
+    user_id: String(userId),
+    current_password: current,
+    new_password: next,
+  });
+  debugLog('Response status: ', reply.status);
+  if (reply.status !== 200) return { kind: 'http-error', status: reply.status };
+  return reply.text.includes('success') ? { kind: 'changed' } : { kind: 'refused', text: reply.text };
+}
+
+/** The login's check: whether the server says the member's ID has expired; a failed check counts as no. */
+export async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
+  try {
+    const reply = parseJson(await postJson(path, { user_id: userId }));
+    return isObject(reply) && reply.needs_renewal === true;
+  } catch (e) {
+    // A failed check must not keep the member out: the login goes on as if no renewal were due.
+    debugLog(`${label} renewal check failed: `, errorText(e));
+    return false;
+  }
+}
+
+/** Asks the server to end this device's session; nobody waits for the answer. */
+export function endSession(): void {
+  postJson(ACCOUNT_PATHS.logout, {}).catch((e: unknown) => debugLogError('Logout request failed: ', e));
+}
