@@ -7,17 +7,7 @@ import type { ServerRecord } from '../api/shape';
 
 export type { ServerRecord };
 
-/** The card's record is read by category and member from the records the dashboard loaded. */
-export interface IdCardParams {
-  userId: number | null;
-}
-export interface QrCodeParams {
-  qrCode: string;
-  qrUrl: string;
-}
-export interface ViewerParams {
-  userId: number;
-}
+export type { IdCardParams, QrCodeParams, ViewerParams } from './category';
 
 /** The routes every member shares. */
 export interface FixedParamList {

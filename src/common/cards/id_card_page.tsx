@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,7 +18,7 @@ import { permissions } from '../../platform/permissions';
 import { debugLogError, errorText } from '../../platform/debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
-import type { CategoryModel } from '../category';
+import type { CardDesign, CategoryModel } from '../category';
 import { LoadStatus } from '../load_status';
 import type { KindScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
@@ -33,13 +33,7 @@ import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
 
-export interface CardDesign {
-  front: (record: ServerRecord) => ReactNode;
-  back: (record: ServerRecord) => ReactNode;
-  fileNamePrefix: string;
-  /** The save button shows a spinner in place of its label while a save runs. */
-  spinnerWhileSaving: boolean;
-}
+export type { CardDesign };
 
 /** The saved card is three times its printed size. */
 export const CAPTURE_PIXEL_RATIO = 3;

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CategoryModel } from '../category';
+import type { CategoryModel, RenewalTexts } from '../category';
 import { debugLogError } from '../../platform/debug_log';
 import { pushRoute, replaceRoute, resetTo } from '../routes';
 import { readUserId } from '../stored_login';
@@ -15,6 +15,8 @@ import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
+
+export type { RenewalTexts };
 
 /**
  * Stands in for the dashboard while the member has no application: the way to the form. Reached
@@ -60,12 +62,6 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
   }
   IncompleteProfilePage.displayName = `IncompleteProfilePage(${category.key})`;
   return IncompleteProfilePage;
-}
-
-export interface RenewalTexts {
-  title: string;
-  heading: string;
-  text: string;
 }
 
 /** Stands in for the dashboard when the member's ID has expired: renew now, or later. */

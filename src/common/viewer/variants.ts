@@ -1,44 +1,8 @@
 import { isObject } from '../../api/shape';
-import type { ServerRecord } from '../routes';
+import type { ReplyOutcome, Row, ServerRecord } from '../category';
 import { formatDate, orElse, textOf } from './format';
 
-export interface Row {
-  label: string;
-  value: (record: ServerRecord) => string;
-  /** The row is shown only when this holds. */
-  when?: (record: ServerRecord) => boolean;
-}
-
-export interface Section {
-  title: string;
-  rows: readonly Row[];
-}
-
-export interface ReplyOutcome {
-  ok: boolean;
-  data?: ServerRecord;
-  children?: ServerRecord[];
-  message?: string;
-}
-
-export interface ViewerVariant {
-  path: string;
-  /** Reads a decoded 200 reply; throws when its shape is wrong. */
-  readReply: (decoded: unknown) => ReplyOutcome;
-  failedFallback: string;
-  /** The record member whose life status follows the application number in the banner. */
-  statusKey: string;
-  /** The banner also shows the review status. */
-  showsReviewStatus: boolean;
-  nameHeading: (record: ServerRecord) => string;
-  sections: readonly Section[];
-  /** The children's rows and the documents list, for records that carry them. */
-  children?: { rows: readonly Row[]; documents: readonly { key: string; label: string }[] };
-  /** Solo logs what it sends and gets. */
-  logs: boolean;
-  /** The pull gesture works even on short content. */
-  alwaysScrollable: boolean;
-}
+export type { ReplyOutcome, Row, Section, ViewerVariant } from '../category';
 
 function messageOf(reply: ServerRecord): string | undefined {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
