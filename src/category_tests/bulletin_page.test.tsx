@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, senior } from '../test/categories';
+import { CATEGORY_MODELS, pwd, senior } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
@@ -80,7 +80,7 @@ async function choose(field: string, current: string, option: string) {
   await waitFor(() => expect(screen.getByLabelText(`${field}: ${option}`)).toBeTruthy());
 }
 
-const CASES = CATEGORIES.flatMap((c) => Object.keys(KINDS).map((k) => [k, c.key, c] as const));
+const CASES = CATEGORY_MODELS.flatMap((c) => Object.keys(KINDS).map((k) => [k, c.key, c] as const));
 
 describe.each(CASES)('%s of %s', (kindName, _key, category) => {
   const kind = KINDS[kindName]!;

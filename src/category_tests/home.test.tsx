@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, senior, solo } from '../test/categories';
+import { CATEGORY_MODELS, pwd, senior, solo } from '../test/categories';
 import { cardRecordOf } from '../test/query_cache';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef } from '../common/routes';
@@ -38,7 +38,7 @@ function topParams(): Record<string, unknown> {
   return (navigationRef.getCurrentRoute()?.params ?? {}) as Record<string, unknown>;
 }
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s dashboard', (_key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s dashboard', (_key, category) => {
   it('loads the record for the stored user and hands on full image addresses', async () => {
     await storeLogin();
     answerRecord(category, { body: { status: 'success', data: RECORD } });

@@ -70,7 +70,7 @@ const RECORD = {
   date_of_application: '2024-03-09 12:30:00',
 };
 
-const CATEGORIES: [string, Category, RegExp][] = [
+const CARD_CASES: [string, Category, RegExp][] = [
   ['PWD', pwd, /^pwd_id_card_\d{13}$/],
   ['senior', senior, /^senior_id_card_\d{13}$/],
   ['solo', solo, /^solo_id_card_\d{13}$/],
@@ -88,7 +88,7 @@ function open(category: Category, record: object = RECORD) {
 
 const download = () => fireEvent.press(screen.getByLabelText('Download ID Card'));
 
-describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
+describe.each(CARD_CASES)('%s ID card', (_name, category, fileName) => {
   it('with the permission granted, saves the region at three times its size under the category prefix', async () => {
     const app = open(category);
     expect(screen.getByText('Identification Card Preview')).toBeTruthy();

@@ -1,7 +1,14 @@
 import { debugLog } from '../platform/debug_log';
 import { BARANGAYS } from '../common/config';
-import type { ApplicationDefinition } from '../common/forms/application_form';
-import { profileForm, profileVariant, RED_MESSAGE, type FormVariant } from '../common/forms/form_engine';
+import {
+  applicationVariant,
+  formError,
+  profileForm,
+  profileVariant,
+  RED_MESSAGE,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
 import { MESSAGE_MS, SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
 import { updateReply } from '../common/forms/replies';
 import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
@@ -128,19 +135,25 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   ]),
 ];
 
-export const pwdApplication: ApplicationDefinition = {
+export const PWD_APPLICATION_FORM: FormDefinition = {
   title: 'PWD Application Form',
   steps: PWD_APPLICATION_STEPS,
+  finalLabel: 'Submit',
   start: pwdStartValues,
+};
+
+export const pwdApplication: FormVariant = applicationVariant({
   path: PWD_PATHS.apply,
-  encode: (values, userIdText, today) => {
-    const fields = pwdApplicationFields(values, userIdText, today);
+  encode: (values, { userIdText, now }) => {
+    const fields = pwdApplicationFields(values, userIdText, now);
     debugLog('Formatted birthdate: ', fields.find(([name]) => name === 'birthdate')?.[1]);
     return { fields, files: pwdFileParts(values) };
   },
   precheck: (values) =>
-    values.birthDate === null ? { log: 'Warning: Birthdate is null', message: 'Please select a birthdate' } : null,
-};
+    values.birthDate === null
+      ? { log: 'Warning: Birthdate is null', message: formError('Please select a birthdate') }
+      : null,
+});
 
 export const PWD_PROFILE_STEPS: readonly StepDef[] = [
   {

@@ -1,5 +1,10 @@
-import type { ApplicationDefinition } from '../common/forms/application_form';
-import { profileForm, profileVariant, type FormVariant } from '../common/forms/form_engine';
+import {
+  applicationVariant,
+  profileForm,
+  profileVariant,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
 import { updateReply } from '../common/forms/replies';
 import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
 import { textItem, type StepDef } from '../common/forms/steps';
@@ -76,16 +81,20 @@ export const SENIOR_APPLICATION_STEPS: readonly StepDef[] = [
   UPLOAD_STEP,
 ];
 
-export const seniorApplication: ApplicationDefinition = {
+export const SENIOR_APPLICATION_FORM: FormDefinition = {
   title: 'Senior Citizen Application',
   steps: SENIOR_APPLICATION_STEPS,
+  finalLabel: 'Submit',
   start: seniorStartValues,
+};
+
+export const seniorApplication: FormVariant = applicationVariant({
   path: SENIOR_PATHS.apply,
-  encode: (values, userIdText, today) => ({
-    fields: seniorFields(values, userIdText, today),
+  encode: (values, { userIdText, now }) => ({
+    fields: seniorFields(values, userIdText, now),
     files: seniorFileParts(values),
   }),
-};
+});
 
 export const SENIOR_PROFILE_STEPS: readonly StepDef[] = [
   basicInfo(false),

@@ -1,6 +1,11 @@
 import { fetchStatusRecord } from '../api/records';
-import type { ApplicationDefinition } from '../common/forms/application_form';
-import { RED_MESSAGE, type FormDefinition, type FormVariant, type LoadedRecord } from '../common/forms/form_engine';
+import {
+  applicationVariant,
+  RED_MESSAGE,
+  type FormDefinition,
+  type FormVariant,
+  type LoadedRecord,
+} from '../common/forms/form_engine';
 import { replyMember, type ReplyTable } from '../common/forms/replies';
 import type { BottomMessage } from '../common/messages';
 import { isObject } from '../api/shape';
@@ -80,21 +85,25 @@ export async function readSoloRecord(
 export const SOLO_APPLICATION_STEPS = soloSteps(APPLICATION_STEPS_VARIANT);
 export const NO_USER_ID = 'Exception: User ID not found. Please login again.';
 
-export const soloApplication: ApplicationDefinition = {
+export const SOLO_APPLICATION_FORM: FormDefinition = {
   title: 'Solo Parent Application',
   steps: SOLO_APPLICATION_STEPS,
+  finalLabel: 'Submit',
   start: soloStartValues,
+  look: { uploadStyle: 'cameraAndGallery', overlayCaption: 'Submitting your application...', busyButton: true },
+};
+
+export const soloApplication: FormVariant = applicationVariant({
   path: SOLO_PATHS.apply,
-  encode: (values, userIdText) => ({
+  encode: (values, { userIdText }) => ({
     fields: soloApplicationFields(values, userIdText),
     files: soloFileParts(values),
   }),
-  missingUserId: { fail: NO_USER_ID },
+  missingUserId: { refuse: `Error: ${NO_USER_ID}` },
+  confirm: { filled: true },
   reply: SOLO_APPLICATION_REPLY,
-  failureMs: 5000,
-  look: { uploadStyle: 'cameraAndGallery', overlayCaption: 'Submitting your application...', busyButton: true },
-  filledConfirm: true,
-};
+  failure: { ...RED_MESSAGE, durationMs: 5000 },
+});
 
 export const NO_APPLICATION_ID = 'Application ID not found';
 

@@ -17,10 +17,10 @@ import { theme } from '../theme';
 import { useMounted } from '../use_mounted';
 import { useDraft } from './drafts';
 import { changedFrom, useFormState } from './form_state';
-import { VIEWER_DELAY_MS } from './form_texts';
+import { MESSAGE_MS, VIEWER_DELAY_MS } from './form_texts';
 import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
 import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
-import { replyOutcome, type ReplyTable } from './replies';
+import { APPLICATION_REPLY, replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
 import { fieldNamedBy, type StepDef } from './steps';
 import { useDiscardGuard } from './use_discard_guard';
@@ -146,6 +146,30 @@ export function profileVariant(
     failure: RED_MESSAGE,
     sending: { veil: true },
     ...rest,
+  };
+}
+
+/** A form's red message that stands for the forms' usual time. */
+export const formError = (text: string): BottomMessage => ({ text, tone: 'error', durationMs: MESSAGE_MS });
+
+/**
+ * An application's use: asked to confirm, sent under the veil with the stored id (empty when none),
+ * the reply judged by its status, and the viewer as the only screen after a moment; the rest as
+ * the category's application names it.
+ */
+export function applicationVariant(
+  v: Pick<FormVariant, 'path' | 'encode'> &
+    Partial<Pick<FormVariant, 'precheck' | 'missingUserId' | 'confirm' | 'reply' | 'failure' | 'loggedFields'>>,
+): FormVariant {
+  return {
+    missingUserId: { send: '' },
+    confirm: { filled: false },
+    reply: APPLICATION_REPLY,
+    after: { kind: 'viewer', stack: 'reset' },
+    successMs: MESSAGE_MS,
+    failure: { tone: 'error', icon: false, durationMs: MESSAGE_MS },
+    sending: { veil: true },
+    ...v,
   };
 }
 

@@ -1,4 +1,3 @@
-export * from './application_form';
 export * from './form_engine';
 export * from './form_texts';
 export * from './fields';
