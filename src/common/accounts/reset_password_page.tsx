@@ -42,11 +42,11 @@ export function ResetPasswordPage() {
     if (mounted.current) show({ text, tone });
   }
 
-  function _buildPasswordField(field: Field) {
+  function passwordInput(field: Field) {
     return passwords.field(field, { current: field === 'current' });
   }
 
-  async function _resetPassword() {
+  async function resetPassword() {
     if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
       say(MISMATCH, 'error');
@@ -79,11 +79,11 @@ export function ResetPasswordPage() {
     <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {_buildPasswordField('current')}
+        {passwordInput('current')}
         <View style={styles.gap16} />
-        {_buildPasswordField('next')}
+        {passwordInput('next')}
         <View style={styles.gap16} />
-        {_buildPasswordField('confirm')}
+        {passwordInput('confirm')}
         <View style={styles.gap32} />
         {loading ? (
           <ActivityIndicator
@@ -94,7 +94,7 @@ export function ResetPasswordPage() {
           />
         ) : (
           <Pressable
-            onPress={() => void _resetPassword()}
+            onPress={() => void resetPassword()}
             accessibilityRole="button"
             accessibilityLabel="Reset Password"
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -128,11 +128,11 @@ export function idCardPageFor(category: CategoryModel) {
     // Unzoomed, the heading grows with the phone's font setting, in the saved picture too.
     const HeadingText = zoom === 1 ? Text : RegionText;
 
-    const _showPermissionDeniedDialog = () => {
+    const showPermissionDeniedDialog = () => {
       if (mounted.current) setDialogOpen(true);
     };
 
-    const _saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
+    const saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
       const result = await gallery.saveCapturedImage(image, design.fileNamePrefix + Date.now());
       show(
         result.isSuccess
@@ -141,7 +141,7 @@ export function idCardPageFor(category: CategoryModel) {
       );
     };
 
-    const _captureAndSaveCard = async () => {
+    const captureAndSaveCard = async () => {
       setSaving(true);
       try {
         let image;
@@ -158,12 +158,12 @@ export function idCardPageFor(category: CategoryModel) {
         }
         const storage = await askStorageForSave(permissions);
         if (storage === 'granted') {
-          await _saveImage(image);
+          await saveImage(image);
           return;
         }
         // The capture goes only to the gallery; refused there, it has no other use.
         cacheFiles.discard([image.uri]);
-        if (storage === 'refusedForGood') _showPermissionDeniedDialog();
+        if (storage === 'refusedForGood') showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
         debugLogError('Error saving ID card: ', e);
@@ -194,7 +194,7 @@ export function idCardPageFor(category: CategoryModel) {
         {design.back(record)}
         <View style={styles.gap20} />
         <Pressable
-          onPress={() => void _captureAndSaveCard()}
+          onPress={() => void captureAndSaveCard()}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Download ID Card"

@@ -37,7 +37,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
   debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
-  const _downloadQRCode = async () => {
+  const downloadQrCode = async () => {
     setDownloading(true);
     const address = cleanQrUrl(addressOf(route.params));
     let text: string;
@@ -101,7 +101,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
         <Text style={styles.hint}>You may download the QR Code above and use it as intended.</Text>
         <View style={styles.gap20} />
         <Pressable
-          onPress={() => void _downloadQRCode()}
+          onPress={() => void downloadQrCode()}
           disabled={downloading}
           style={styles.button}
           accessibilityRole="button"

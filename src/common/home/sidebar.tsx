@@ -84,7 +84,7 @@ export function sidebarFor(category: Category): SidebarComponent {
       };
     }, [slide]);
 
-    const _navigateToPage = (label: MenuLabel) => {
+    const navigateToPage = (label: MenuLabel) => {
       onSelect(label);
       onToggle();
       const action = menuAction(category, label, userId);
@@ -144,7 +144,7 @@ export function sidebarFor(category: Category): SidebarComponent {
                 <Pressable
                   key={entry.label}
                   ref={section === MENU[0] && i === 0 ? firstEntry : undefined}
-                  onPress={() => _navigateToPage(entry.label)}
+                  onPress={() => navigateToPage(entry.label)}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
                   style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}

@@ -39,7 +39,7 @@ const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIc
   pending: { color: '#A84B00', icon: 'pending', title: 'PENDING REVIEW' },
 };
 
-function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
+function StatusBanner({ record, variant }: { record: ServerRecord; variant: ViewerVariant }) {
   const look = BANNER[reviewStateOf(record.is_verified)];
   const lines = bannerLines(record, variant.statusKey, variant.showsReviewStatus);
   return (
@@ -62,9 +62,9 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
   );
 }
 
-function _sectionTitle(label: string) {
+function SectionTitle({ label }: { label: string }) {
   return (
-    <Text key={'title-' + label} style={styles.sectionTitle} {...headingProps(2)}>
+    <Text style={styles.sectionTitle} {...headingProps(2)}>
       {label}
     </Text>
   );
@@ -92,17 +92,17 @@ function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
     .map((r) => <InfoItem key={keyPrefix + r.label} label={r.label} value={r.value(record)} />);
 }
 
-function _buildChildrenSection(children: readonly ServerRecord[], childRows: readonly Row[]) {
+function ChildrenSection({ items, rows }: { items: readonly ServerRecord[]; rows: readonly Row[] }) {
   return (
-    <View key="children">
-      {_sectionTitle('Children Information (' + children.length + ')')}
-      {children.map((child, i) => (
+    <View>
+      <SectionTitle label={'Children Information (' + items.length + ')'} />
+      {items.map((child, i) => (
         <View key={i} style={styles.childCard}>
           <Text style={styles.childTitle} {...headingProps(3)}>
             Child {i + 1}
           </Text>
           <View style={styles.gap8} />
-          {rowsOf(childRows, child, `child${i}-`)}
+          {rowsOf(rows, child, `child${i}-`)}
         </View>
       ))}
     </View>
@@ -110,10 +110,6 @@ function _buildChildrenSection(children: readonly ServerRecord[], childRows: rea
 }
 
 type LoadState = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };
-
-function _buildDocumentPreview(label: string, url: string, open: (label: string, url: string) => void) {
-  return <DocumentPreview key={label} label={label} url={url} onOpen={open} />;
-}
 
 function DocumentPreview({
   label,
@@ -172,17 +168,23 @@ function DocumentPreview({
   );
 }
 
-function _buildDocumentsSection(
-  record: ServerRecord,
-  documents: readonly { key: string; label: string }[],
-  open: (label: string, url: string) => void,
-) {
+function DocumentsSection({
+  record,
+  documents,
+  open,
+}: {
+  record: ServerRecord;
+  documents: readonly { key: string; label: string }[];
+  open: (label: string, url: string) => void;
+}) {
   const docs = documentsOf(record, documents);
   if (docs.length === 0) return null;
   return (
-    <View key="documents">
-      {_sectionTitle('Submitted Documents')}
-      {docs.map((d) => _buildDocumentPreview(d.label, d.url, open))}
+    <View>
+      <SectionTitle label="Submitted Documents" />
+      {docs.map((d) => (
+        <DocumentPreview key={d.label} label={d.label} url={d.url} onOpen={open} />
+      ))}
     </View>
   );
 }
@@ -272,7 +274,7 @@ export function viewerFor(variant: ViewerVariant) {
           }
           testID="viewer-scroll"
         >
-          {_buildStatusBanner(record, variant)}
+          <StatusBanner record={record} variant={variant} />
           <View style={styles.gap16} />
           <Text style={styles.name} {...headingProps(1)}>
             {variant.nameHeading(record)}
@@ -281,14 +283,16 @@ export function viewerFor(variant: ViewerVariant) {
           <View style={styles.panel}>
             {variant.sections.map((s) => (
               <View key={s.title}>
-                {_sectionTitle(s.title)}
+                <SectionTitle label={s.title} />
                 {rowsOf(s.rows, record, s.title)}
               </View>
             ))}
-            {variant.children !== undefined && children.length > 0
-              ? _buildChildrenSection(children, variant.children.rows)
-              : null}
-            {variant.children !== undefined ? _buildDocumentsSection(record, variant.children.documents, open) : null}
+            {variant.children !== undefined && children.length > 0 ? (
+              <ChildrenSection items={children} rows={variant.children.rows} />
+            ) : null}
+            {variant.children !== undefined ? (
+              <DocumentsSection record={record} documents={variant.children.documents} open={open} />
+            ) : null}
           </View>
         </ScrollView>
       );
