@@ -44,3 +44,6 @@ export const SOLO_PATHS = {
   renewalCheck: 'users/check_solo_renewal.php',
   attendance: 'users/fetch_assistance_check_attendance_solo.php',
 } as const satisfies RecordPaths;
+
+/** An endpoint by its own name, without the folder and the extension ("update_pwd_form"). */
+export const endpointName = (path: string): string => path.replace(/^users\/|\.php$/g, '');

@@ -5,6 +5,7 @@ import { cacheFiles } from '../../platform/cache_files';
 import { renderNow } from '../../platform/render_now';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../../platform/debug_log';
+import { endpointName } from '../../api/record_paths';
 import { fetchProfile, submitForm, type FilePart, type SentReply, type UploadProgress } from '../../api/records';
 import { DEFAULT_MESSAGE_MS, useMessages, type BottomMessage } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
@@ -95,7 +96,7 @@ export type AfterSuccess =
 export interface FormVariant<X = null> {
   /** The record it opens on; none for a new application. */
   load?: RecordLoad<X>;
-  /** Path under `users/`. */
+  /** The endpoint the form is sent to. */
   path: string;
   /** The text fields in the server's order, and the picked documents in theirs. */
   encode: (
@@ -244,8 +245,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     );
   const useStoredRecord: UseStoredRecord<X> = variant.load === undefined ? useNothingToLoad : useFormRecord;
   // A record form's draft is named by where its change goes, so a profile's and a renewal's differ.
-  const draftName =
-    variant.load === undefined ? `application_${category.key}` : variant.path.replace(/^users\/|\.php$/g, '');
+  const draftName = variant.load === undefined ? `application_${category.key}` : endpointName(variant.path);
 
   function FormScreen({ now = realNow }: { now?: () => Date }) {
     const [state, dispatch] = useFormState(form.start);
