@@ -35,9 +35,7 @@ module.exports = [
         'error',
         {
           // node:test's test() and describe() hand back promises the runner itself awaits.
-          allowForKnownSafeCalls: [
-            { from: 'package', name: ['test', 'describe', 'it', 'suite'], package: 'node:test' },
-          ],
+          allowForKnownSafeCalls: [{ from: 'package', name: ['test', 'describe', 'it', 'suite'], package: 'node:test' }],
         },
       ],
       '@typescript-eslint/switch-exhaustiveness-check': 'error',

@@ -212,9 +212,7 @@ export async function usabilityFaults(page: Page, checks: readonly Check[] = ALL
           const down = input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
           const tall = digit.fontBoundingBoxAscent + digit.fontBoundingBoxDescent;
           if (across < digit.width || down < tall)
-            faults.push(
-              `digit box ${across.toFixed(0)}x${down.toFixed(0)} for a ${digit.width.toFixed(0)}x${tall.toFixed(0)} digit: ${nameOf(input)}`,
-            );
+            faults.push(`digit box ${across.toFixed(0)}x${down.toFixed(0)} for a ${digit.width.toFixed(0)}x${tall.toFixed(0)} digit: ${nameOf(input)}`);
         } else if (input.clientWidth < Math.min(160, window.innerWidth / 2))
           faults.push(`input ${input.clientWidth} px wide: ${nameOf(input)}`);
       }

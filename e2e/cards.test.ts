@@ -102,9 +102,8 @@ async function differenceIn(
         return image;
       };
       const a = await load(savedUrl);
-      const html2canvas = (
-        window as unknown as { html2canvas?: (el: Element, o: object) => Promise<HTMLCanvasElement> }
-      ).html2canvas;
+      const html2canvas = (window as unknown as { html2canvas?: (el: Element, o: object) => Promise<HTMLCanvasElement> })
+        .html2canvas;
       const region = document.querySelector(selector);
       if (region === null) throw new Error('no card on the page');
       const b =
@@ -179,9 +178,7 @@ test.describe('the saved ID card looks as the browser shows it', () => {
   test.use({ deviceScaleFactor: 3, bypassCSP: true });
 
   for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
-    test(`the ${account.user_type} card is drawn without html2canvas, close to it and to the screen`, async ({
-      page,
-    }) => {
+    test(`the ${account.user_type} card is drawn without html2canvas, close to it and to the screen`, async ({ page }) => {
       const chunks: string[] = [];
       page.on('request', (r) => {
         if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
@@ -219,13 +216,10 @@ test.describe('a card with a missing photo and an address too long for its line'
     );
     await openCard(page, account);
     await expect(page.locator(REGION).getByRole('img', { name: 'Photo' })).toBeVisible();
-    const cut = await page
-      .locator(REGION)
-      .getByText(/^POBLACION/)
-      .evaluate((el) => {
-        el.textContent = 'PUROK 7 SAMPAGUITA STREET CORNER ILANG-ILANG AVENUE, POBLACION, SOLVENA, DARUSA';
-        return el.scrollWidth > el.clientWidth;
-      });
+    const cut = await page.locator(REGION).getByText(/^POBLACION/).evaluate((el) => {
+      el.textContent = 'PUROK 7 SAMPAGUITA STREET CORNER ILANG-ILANG AVENUE, POBLACION, SOLVENA, DARUSA';
+      return el.scrollWidth > el.clientWidth;
+    });
     expect(cut).toBe(true);
     const screen = await page.locator(REGION).screenshot();
     const saved = await saveCard(page);
@@ -245,12 +239,9 @@ test('a card holding something the painter does not draw is saved through html2c
     if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
   });
   await openCard(page, account);
-  await page
-    .locator(REGION)
-    .getByRole('heading', { name: 'Identification Card Preview' })
-    .evaluate((h) => {
-      h.style.transform = 'rotate(2deg)';
-    });
+  await page.locator(REGION).getByRole('heading', { name: 'Identification Card Preview' }).evaluate((h) => {
+    h.style.transform = 'rotate(2deg)';
+  });
   const saved = await saveCard(page);
   expect(chunks).toHaveLength(1);
   expect(pngSize(saved).width).toBe(1008);
@@ -262,45 +253,43 @@ largeText.describe('at the largest text', () => {
   const faces = (page: Page) => [page.locator(`${REGION} > *`).nth(3), page.locator(`${REGION} > *`).nth(5)];
 
   for (const account of SHARED_ACCOUNTS.filter((a) => a.state === 'approved')) {
-    largeText(
-      `the saved ${account.user_type} card is the printed one, its faces as the screen shows them`,
-      async ({ page, browser }) => {
-        const chunks: string[] = [];
-        page.on('request', (r) => {
-          if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
-        });
-        // Where the faces lie in a card saved at the usual text size.
-        const usual = await browser.newPage();
-        await openCard(usual, account);
-        const reference = await saveCard(usual);
-        const region = (await usual.locator(REGION).boundingBox())!;
-        const places = [];
-        for (const face of faces(usual)) {
-          const box = (await face.boundingBox())!;
-          places.push({ x: Math.round((box.x - region.x) * 3), y: Math.round((box.y - region.y) * 3) });
-        }
-        await usual.close();
+    largeText(`the saved ${account.user_type} card is the printed one, its faces as the screen shows them`, async ({
+      page,
+      browser,
+    }) => {
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        if (HTML2CANVAS_CHUNK.test(r.url())) chunks.push(r.url());
+      });
+      // Where the faces lie in a card saved at the usual text size.
+      const usual = await browser.newPage();
+      await openCard(usual, account);
+      const reference = await saveCard(usual);
+      const region = (await usual.locator(REGION).boundingBox())!;
+      const places = [];
+      for (const face of faces(usual)) {
+        const box = (await face.boundingBox())!;
+        places.push({ x: Math.round((box.x - region.x) * 3), y: Math.round((box.y - region.y) * 3) });
+      }
+      await usual.close();
 
-        await openCard(page, account);
-        // The card drawn down whole onto the screen, its texts neither cut nor pushed apart.
-        expect((await page.locator(REGION).boundingBox())!.width).toBeLessThanOrEqual(360);
-        const shown: Buffer[] = [];
-        for (const face of faces(page)) {
-          await face.scrollIntoViewIfNeeded();
-          shown.push(
-            await page.screenshot({ clip: (await face.boundingBox())!, animations: 'disabled', caret: 'hide' }),
-          );
-        }
-        const saved = await saveCard(page);
-        // Drawn by the painter from the zoomed layout, not by the library that knows no zoom.
-        expect(chunks).toEqual([]);
-        expect(pngSize(saved)).toEqual(pngSize(reference));
-        for (const [i, face] of shown.entries()) {
-          const difference = await differenceIn(page, saved, face, places[i]);
-          expect(difference.mean, `face ${i + 1}`).toBeLessThan(2.5);
-          expect(difference.worst, `face ${i + 1}`).toBeLessThan(100);
-        }
-      },
-    );
+      await openCard(page, account);
+      // The card drawn down whole onto the screen, its texts neither cut nor pushed apart.
+      expect((await page.locator(REGION).boundingBox())!.width).toBeLessThanOrEqual(360);
+      const shown: Buffer[] = [];
+      for (const face of faces(page)) {
+        await face.scrollIntoViewIfNeeded();
+        shown.push(await page.screenshot({ clip: (await face.boundingBox())!, animations: 'disabled', caret: 'hide' }));
+      }
+      const saved = await saveCard(page);
+      // Drawn by the painter from the zoomed layout, not by the library that knows no zoom.
+      expect(chunks).toEqual([]);
+      expect(pngSize(saved)).toEqual(pngSize(reference));
+      for (const [i, face] of shown.entries()) {
+        const difference = await differenceIn(page, saved, face, places[i]);
+        expect(difference.mean, `face ${i + 1}`).toBeLessThan(2.5);
+        expect(difference.worst, `face ${i + 1}`).toBeLessThan(100);
+      }
+    });
   }
 });

@@ -78,9 +78,7 @@ export async function analyzeSettled(page: Page): Promise<Awaited<ReturnType<Axe
   await fadesSettled(page);
   const first = await new AxeBuilder({ page }).analyze();
   const touchesMessage = first.violations.some((v) =>
-    v.nodes.some(
-      (n) => n.target.some((t) => String(t).includes('bottom-message')) || n.html.includes('bottom-message'),
-    ),
+    v.nodes.some((n) => n.target.some((t) => String(t).includes('bottom-message')) || n.html.includes('bottom-message')),
   );
   const opacity = await messageOpacity(page);
   if (!touchesMessage || (opacity !== null && opacity > 0.999)) return first;
@@ -140,10 +138,7 @@ export async function fadesSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
-        const faded = Array.from(
-          document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
-          (el) => el.style.opacity,
-        );
+        const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'), (el) => el.style.opacity);
         const snapshot = faded.join('|');
         const state = window as unknown as { __fades?: { snapshot: string; since: number } };
         const now = performance.now();

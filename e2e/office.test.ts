@@ -26,9 +26,7 @@ function recordOf(contact: string): { user_id: number; qr_token: string; first_n
   const db = new Database(join(dataDir(), 'velmora.sqlite'), { readonly: true });
   try {
     return db
-      .prepare(
-        'SELECT r.user_id, r.qr_token, r.first_name, r.last_name FROM pwd_records r JOIN accounts a ON a.id = r.user_id WHERE a.contact_info = ?',
-      )
+      .prepare('SELECT r.user_id, r.qr_token, r.first_name, r.last_name FROM pwd_records r JOIN accounts a ON a.id = r.user_id WHERE a.contact_info = ?')
       .get(contact) as { user_id: number; qr_token: string; first_name: string; last_name: string };
   } finally {
     db.close();
@@ -38,12 +36,7 @@ function recordOf(contact: string): { user_id: number; qr_token: string; first_n
 const code = async (secret: string): Promise<string> => generate({ secret });
 
 /** Adds a staff member on the command line, enrols them on the set-up page and signs them in. */
-async function enrolAndSignIn(
-  page: Page,
-  username: string,
-  role: 'reviewer' | 'administrator',
-  password: string,
-): Promise<void> {
+async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | 'administrator', password: string): Promise<void> {
   const printed = admin('staff', 'add', username, '--role', role);
   const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
   await page.goto(setupUrl.pathname);
@@ -73,10 +66,7 @@ async function checkCard(page: Page, png: Buffer, verdict: 'Valid' | 'Not valid'
   await expectAccessible(page, `on the verify page showing ${verdict}`);
 }
 
-test('a reviewer enrols, approves a pending PWD application in the console, and the card verifies', async ({
-  page,
-  browser,
-}) => {
+test('a reviewer enrols, approves a pending PWD application in the console, and the card verifies', async ({ page, browser }) => {
   test.setTimeout(180_000);
   // The member looks at the application while it waits, and opens the app again once it is approved.
   const memberContext = await browser.newContext();
@@ -100,10 +90,7 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await expectAccessible(page, 'on the application');
 
-  const [full] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('link', { name: /Photo ID \(opens full size\)/ }).click(),
-  ]);
+  const [full] = await Promise.all([page.waitForEvent('popup'), page.getByRole('link', { name: /Photo ID \(opens full size\)/ }).click()]);
   await full.waitForLoadState();
   expect(full.url()).toContain(`/office/applications/pwd/${record.user_id}/documents/photo_id`);
   // The browser shows the picture itself, at its own size.
@@ -124,10 +111,7 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
   await expect(dashboard.getByRole('button', { name: 'Preview & Download ID Card' })).toBeVisible();
   await dashboard.getByRole('button', { name: 'View & Download QR Code' }).click();
   await expect(dashboard.getByText('QR Code Preview', { exact: true })).toBeVisible();
-  const [download] = await Promise.all([
-    dashboard.waitForEvent('download'),
-    dashboard.getByRole('button', { name: 'Download QR Code' }).click(),
-  ]);
+  const [download] = await Promise.all([dashboard.waitForEvent('download'), dashboard.getByRole('button', { name: 'Download QR Code' }).click()]);
   const qrPng = readFileSync(await download.path());
   await again.close();
 
@@ -138,19 +122,13 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
   const payload = recordOf(account.contact_info).qr_token;
   const at = payload.indexOf(record.last_name.toUpperCase());
   const edited = payload.slice(0, at) + (payload[at] === 'X' ? 'Y' : 'X') + payload.slice(at + 1);
-  await checkCard(
-    page,
-    await QRCode.toBuffer(edited, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }),
-    'Not valid',
-  );
+  await checkCard(page, await QRCode.toBuffer(edited, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }), 'Not valid');
 
   const log = admin('staff', 'list');
   expect(log).toContain(`${STAFF}\treviewer\tactive`);
 });
 
-test('an administrator publishes and withdraws a bulletin, records a distribution and reads the audit log', async ({
-  page,
-}) => {
+test('an administrator publishes and withdraws a bulletin, records a distribution and reads the audit log', async ({ page }) => {
   test.setTimeout(120_000);
   await enrolAndSignIn(page, 'ada-e2e', 'administrator', 'an administrator pass phrase');
 
@@ -160,9 +138,7 @@ test('an administrator publishes and withdraws a bulletin, records a distributio
   await page.getByLabel('For').selectOption('Senior Citizens');
   await page.getByLabel('Title').fill('Console notice');
   await page.getByLabel('Text').fill('Posted from the office console.');
-  await page
-    .getByLabel('Picture (optional)')
-    .setInputFiles({ name: 'n.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('notice', { type: 'png' }) });
+  await page.getByLabel('Picture (optional)').setInputFiles({ name: 'n.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('notice', { type: 'png' }) });
   await page.getByRole('button', { name: 'Publish' }).click();
   await expect(page.getByRole('img', { name: 'Picture of Console notice' })).toBeVisible();
   await expectAccessible(page, 'with a bulletin listed');
@@ -182,23 +158,15 @@ test('an administrator publishes and withdraws a bulletin, records a distributio
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expectAccessible(page, 'on the audit log');
   const entries = page.getByRole('region', { name: 'Audit log table' });
-  await expect(
-    entries.getByRole('row').filter({ hasText: 'withdraw bulletin' }).filter({ hasText: 'ada-e2e' }),
-  ).toHaveCount(1);
-  await expect(
-    entries.getByRole('row').filter({ hasText: 'record distribution' }).filter({ hasText: 'ada-e2e' }),
-  ).toHaveCount(1);
-  await expect(
-    entries.getByRole('row').filter({ hasText: 'add staff' }).filter({ hasText: 'command line' }).first(),
-  ).toBeVisible();
+  await expect(entries.getByRole('row').filter({ hasText: 'withdraw bulletin' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'record distribution' }).filter({ hasText: 'ada-e2e' })).toHaveCount(1);
+  await expect(entries.getByRole('row').filter({ hasText: 'add staff' }).filter({ hasText: 'command line' }).first()).toBeVisible();
 
   // At 320 px, as on a phone at a counter, nothing but the tables' own scroll areas is wider than the screen.
   await page.setViewportSize({ width: 320, height: 700 });
   for (const url of ['/office/', '/office/bulletins', '/verify']) {
     await page.goto(url);
-    const overflow = await page.evaluate(
-      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-    );
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow, url).toBeLessThanOrEqual(0);
     await expectAccessible(page, `at 320 px on ${url}`);
   }

@@ -7,16 +7,7 @@ import sharp from 'sharp';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
-import {
-  BASE_URL,
-  dataDir,
-  expectAccessible,
-  freshLocalNumber,
-  openApp,
-  signIn,
-  storedName,
-  waitForCode,
-} from './harness';
+import { BASE_URL, dataDir, expectAccessible, freshLocalNumber, openApp, signIn, storedName, waitForCode } from './harness';
 import { next } from './journeys';
 
 // Real PNGs of two colours, so the server's upload check sees images and the files differ.
@@ -55,11 +46,7 @@ async function approvedMember(
   const password = 'profile-' + String(Date.now());
   // The code completes only the registration that carries its cookie, as the app's own requests do.
   const registered = await post('users/registration.php', { contact_info: number, password, user_type: userType });
-  await post(
-    'users/verify_otp.php',
-    { contact_info: number, otp: await waitForCode(number) },
-    String(registered.cookie),
-  );
+  await post('users/verify_otp.php', { contact_info: number, otp: await waitForCode(number) }, String(registered.cookie));
   const login = await post('users/login.php', { contact_info: number, password });
   const userId = Number(login.id);
   const cookie = String(login.cookie);
@@ -92,6 +79,7 @@ const fileHash = (name: unknown): string =>
   createHash('sha256')
     .update(readFileSync(join(dataDir(), 'uploads', storedName(name))))
     .digest('hex');
+
 
 /** Through the steps up to the upload step, checking each one with axe on the way. */
 async function stepThrough(page: Page, titles: readonly string[], onStep?: (title: string) => Promise<void>) {

@@ -44,10 +44,7 @@ test('a member who forgot the password sets a new one with a texted code, and on
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
   await expectAccessible(page, 'on the number step');
-  await page
-    .getByPlaceholder('e.g. +639XXXXXXXXX')
-    .last()
-    .fill('09' + number.slice(4));
+  await page.getByPlaceholder('e.g. +639XXXXXXXXX').last().fill('09' + number.slice(4));
   await expect(page.getByPlaceholder('e.g. +639XXXXXXXXX').last()).toHaveValue(number);
   await page.getByRole('button', { name: 'Send Code' }).click();
   await expect(page.getByText('Enter the 6-digit OTP sent to')).toBeVisible();

@@ -169,11 +169,7 @@ function CodeStep({
       <View style={styles.gap} />
       {passwords.field('confirm')}
       <View style={styles.gap} />
-      {loading ? (
-        <Busy label="Resetting password" />
-      ) : (
-        <CardButton label="Reset Password" onPress={() => void resetPassword()} />
-      )}
+      {loading ? <Busy label="Resetting password" /> : <CardButton label="Reset Password" onPress={() => void resetPassword()} />}
     </>
   );
 }

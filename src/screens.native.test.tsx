@@ -21,9 +21,7 @@ describe('the phone build of the screen table', () => {
   afterEach(() => jest.dontMock('./screens_later'));
 
   it('evaluates the later screens only when the first of them renders, and then once', () => {
-    expect(Object.keys(table)).toEqual(
-      expect.arrayContaining(['LoginPage', 'ForgotPasswordPage', 'VelmoraRegistrationPage']),
-    );
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(['LoginPage', 'ForgotPasswordPage', 'VelmoraRegistrationPage']));
     expect(evaluated).toBe(0);
     const Forgot = table.ForgotPasswordPage;
     render(<Forgot route="r1" />);

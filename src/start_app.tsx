@@ -80,9 +80,7 @@ function mount(): void {
         // When the member first saw the logo: the page's own copy is its first contentful paint.
         // Without one yet, the logo's frame drawn here is about to be painted, which is then the start.
         const now = performance.now();
-        markSplashShown(
-          Date.now() - now + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now),
-        );
+        markSplashShown(Date.now() - now + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now));
         stop = stepThrough(APP_STEPS, () => {
           const { registerPlatformServices } = require('./platform/startup') as typeof import('./platform/startup');
           const { defaultServices } = require('./platform/services') as typeof import('./platform/services');

@@ -20,8 +20,7 @@ describe('withImageAddresses', () => {
   });
 
   it('keeps the query that signs each name', () => {
-    const signed = (name: string) =>
-      `${name}?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE`;
+    const signed = (name: string) => `${name}?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE`;
     const { record, qrUrl } = withImageAddresses({ qr_code: signed('q.png'), photo_id: signed('p.png') });
     expect(qrUrl).toBe(BASE + 'assets/uploads/qrcodes/' + signed('q.png'));
     expect(record.photo_id).toBe(BASE + 'assets/uploads/' + signed('p.png'));

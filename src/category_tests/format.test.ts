@@ -145,18 +145,8 @@ describe('status banner', () => {
     [{ solo_status: 'inactive' }, 'solo_status', true, []],
     [{ status: 'Pending' }, 'solo_status', true, []],
     [{ application_no: 9, status: 'Approved' }, 'solo_status', true, ['Application #: 9', 'Status: APPROVED']],
-    [
-      { application_no: 5, is_verified: 2, remarks: 'Blurred photo ID' },
-      'pwd_status',
-      false,
-      ['Application #: 5', 'Reason: Blurred photo ID'],
-    ],
-    [
-      { is_verified: 2, status: 'Denied', remarks: ' No proof of residency ' },
-      'solo_status',
-      true,
-      ['Status: DENIED', 'Reason: No proof of residency'],
-    ],
+    [{ application_no: 5, is_verified: 2, remarks: 'Blurred photo ID' }, 'pwd_status', false, ['Application #: 5', 'Reason: Blurred photo ID']],
+    [{ is_verified: 2, status: 'Denied', remarks: ' No proof of residency ' }, 'solo_status', true, ['Status: DENIED', 'Reason: No proof of residency']],
     [{ is_verified: 2, remarks: '' }, 'senior_status', false, []],
     [{ is_verified: 1, remarks: 'Old reason' }, 'senior_status', false, []],
   ])('%p gives %p', (record, key, solo, expected) => {

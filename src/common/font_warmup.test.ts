@@ -68,8 +68,7 @@ describe('warmFonts', () => {
 
   it('lays out one hidden probe per task and leaves none behind', async () => {
     const added: HTMLElement[] = [];
-    const take = (records: MutationRecord[]) =>
-      records.forEach((r) => added.push(...([...r.addedNodes] as HTMLElement[])));
+    const take = (records: MutationRecord[]) => records.forEach((r) => added.push(...([...r.addedNodes] as HTMLElement[])));
     const watch = new MutationObserver(take);
     watch.observe(document.body, { childList: true });
     let finished = false;

@@ -26,9 +26,7 @@ function namesPaperDraws(): string[] {
   for (const file of filesUnder(paperRoot)) {
     const text = readFileSync(file, 'utf8');
     if (!text.includes("from '../MaterialCommunityIcon'") && !text.includes("from './MaterialCommunityIcon'")) continue;
-    for (const m of text.matchAll(
-      /['"]((?:checkbox|chevron|minus|arrow|page|menu)-[a-z-]+|magnify|close|check)['"]/g,
-    )) {
+    for (const m of text.matchAll(/['"]((?:checkbox|chevron|minus|arrow|page|menu)-[a-z-]+|magnify|close|check)['"]/g)) {
       if (m[1] !== undefined) names.add(m[1]);
     }
   }

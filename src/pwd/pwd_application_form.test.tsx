@@ -18,6 +18,7 @@ function openForm() {
   return renderForm({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
 }
 
+
 async function goToUploadStep() {
   await fillBasicInfo();
   for (let i = 0; i < 5; i++) press('Next');

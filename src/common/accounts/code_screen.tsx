@@ -7,15 +7,7 @@ import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
 
 /** The green bar and the white card on the grey page of the screens that take a texted code. */
-export function CodeScreenFrame({
-  title,
-  onBack,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  children: ReactNode;
-}) {
+export function CodeScreenFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   const bottomInset = useBottomInset();
   return (
     <KeyboardFrame style={[styles.page, bottomInset]}>
