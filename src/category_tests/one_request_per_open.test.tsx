@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { BULLETIN_PATHS } from '../api/bulletins';
@@ -99,4 +100,18 @@ describe.each([...cases, ...forms, ...soloForms].map((c) => [c.name, c] as const
     await act(async () => pushRoute(c.route, c.params as never));
     await settles(c, 1 + (c.again ?? 1));
   });
+});
+
+describe('a device that says it is offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each([cases[1]!, forms[0]!].map((c) => [c.name, c] as const))(
+    '%s still asks the server, and shows what it answers',
+    async (_name, c) => {
+      onlineManager.setOnline(false);
+      server.on(c.path, { body: c.answer });
+      renderApp({ name: 'LoginPage' }, { name: c.route, params: c.params });
+      await settles(c, 1);
+    },
+  );
 });

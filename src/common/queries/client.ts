@@ -4,12 +4,19 @@ import { QueryClient } from '@tanstack/react-query';
  * The one cache of what the server holds. It sends only the requests a screen asks for: no retry
  * after a failure, no reload when the app comes back to the front or the network returns. A record
  * is kept while a screen shows it and dropped when the last one closes, so every opening of a
- * screen loads afresh, as members have always seen it.
+ * screen loads afresh, as members have always seen it. A request is sent even when the device says
+ * it is offline: its failure is what the member is shown, never a wait with no end.
  */
 export const queryClient = new QueryClient({
   defaultOptions: {
-    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
-    mutations: { retry: false },
+    queries: {
+      retry: false,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      gcTime: 0,
+      networkMode: 'always',
+    },
+    mutations: { retry: false, networkMode: 'always' },
   },
 });
 
