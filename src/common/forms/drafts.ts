@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
-import type { BirthDate } from '../records/dates';
+import { municipalDay, pickedBirthDate, type BirthDate } from '../records/dates';
 import type { FormValues, GroupEntry, PickedImage } from '../records/form_values';
 import { useMessages } from '../messages';
 import { isObject } from '../../api/shape';
@@ -25,7 +25,8 @@ interface StoredDraft {
   savedAt: string;
   step: number;
   values: Omit<FormValues, 'birthDate' | 'images'> & {
-    birthDate: { date: string; utc: boolean } | null;
+    /** The day's local midnight as an instant; drafts kept before held a `utc` flag beside it. */
+    birthDate: { date: string; utc?: boolean } | null;
     images: Record<string, DraftImage>;
   };
 }
@@ -54,7 +55,7 @@ export function draftText(values: FormValues, step: number, savedAt: Date): stri
     step,
     values: {
       ...values,
-      birthDate: birth === null ? null : { date: birth.date.toISOString(), utc: birth.utc },
+      birthDate: birth === null ? null : { date: birth.date.toISOString() },
       images,
     },
   };
@@ -80,7 +81,10 @@ export function readDraftText(text: string, start: FormValues): Draft | null {
   let birthDate: BirthDate | null = null;
   if (isObject(v.birthDate) && typeof v.birthDate.date === 'string') {
     const date = new Date(v.birthDate.date);
-    if (!Number.isNaN(date.getTime())) birthDate = { date, utc: v.birthDate.utc === true };
+    // A draft kept with a loaded instant (`utc`) holds that instant: its day is the municipality's.
+    if (!Number.isNaN(date.getTime())) {
+      birthDate = { date: v.birthDate.utc === true ? municipalDay(date.getTime()) : pickedBirthDate(date).date };
+    }
   }
   const images: Record<string, PickedImage> = {};
   const repick: string[] = [];

@@ -1,6 +1,7 @@
 import { isObject } from '../../api/shape';
 import type { ReplyOutcome, Row, ServerRecord } from '../category';
-import { formatDate, orElse, textOf } from './format';
+import { birthDayText } from '../records/dates';
+import { orElse, textOf } from './format';
 
 export type { ReplyOutcome, Row, Section, ViewerVariant } from '../category';
 
@@ -66,7 +67,7 @@ export const NUMBER_ROWS: readonly Row[] = [
 
 /** Birth date, age, gender and civil status, as every record shows them. */
 export const PERSON_ROWS: readonly Row[] = [
-  row('Date of Birth', (r) => formatDate(r.birthdate)),
+  row('Date of Birth', (r) => birthDayText(r.birthdate) || 'Not provided'),
   plain('Age', 'age'),
   plain('Gender', 'gender'),
   plain('Civil Status', 'civil_status'),
