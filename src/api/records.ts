@@ -3,7 +3,7 @@ import { buildUri, uploadedFileUrl } from './global_url';
 import { getWithQuery, parseJson, postJson, postMultipart, type FilePart, type UploadProgress } from './http';
 import { isObject, type ServerRecord } from './shape';
 
-export type { FilePart, UploadProgress } from './http';
+export { RequestStoppedError, type FilePart, type UploadProgress } from './http';
 
 /** What a sent form's reply is read from. */
 export interface SentReply {
@@ -170,9 +170,10 @@ export async function submitForm(
   fields: readonly (readonly [string, string])[],
   files: readonly FilePart[],
   onProgress?: (p: UploadProgress) => void,
+  cancel?: AbortSignal,
 ): Promise<SentReply> {
   debugLog('Sending request to: ', buildUri(path));
-  const reply = await postMultipart(path, fields, files, onProgress);
+  const reply = await postMultipart(path, fields, files, onProgress, cancel);
   debugLog('Status Code: ', reply.status);
   debugLog('Server Response: ', reply.text);
   return { status: reply.status, text: reply.text };

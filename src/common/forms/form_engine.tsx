@@ -6,7 +6,14 @@ import { renderNow } from '../../platform/render_now';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../../platform/debug_log';
 import { endpointName } from '../../api/record_paths';
-import { fetchProfile, submitForm, type FilePart, type SentReply, type UploadProgress } from '../../api/records';
+import {
+  fetchProfile,
+  RequestStoppedError,
+  submitForm,
+  type FilePart,
+  type SentReply,
+  type UploadProgress,
+} from '../../api/records';
 import { DEFAULT_MESSAGE_MS, useMessages, type BottomMessage } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { goBack, replaceRoute, resetTo } from '../routes';
@@ -16,14 +23,14 @@ import { useServerQuery, type LoadState } from '../queries/server_query';
 import { readUserId, readUserIdText } from '../stored_login';
 import { theme } from '../theme';
 import { useMounted } from '../use_mounted';
-import { useDraft } from './drafts';
+import { MISSING_PICTURE_NOTE, missingPictures, useDraft } from './drafts';
 import { changedFrom, useFormState } from './form_state';
 import { MESSAGE_MS, VIEWER_DELAY_MS } from './form_texts';
 import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
 import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
 import { APPLICATION_REPLY, replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
-import { fieldNamedBy, type StepDef } from './steps';
+import { fieldNamedBy, stepOfSlot, type StepDef } from './steps';
 import { useDiscardGuard } from './use_discard_guard';
 
 /** How a form is drawn: the same for every use of it. */
@@ -177,6 +184,11 @@ export function applicationVariant(
 const realNow = () => new Date();
 const noRead = async () => null;
 
+/** What a stopped send adds: nothing the member entered is lost. */
+export const KEPT_TEXT = 'Your entries are kept.';
+
+export const PICTURES_GONE_TEXT = 'A picture you chose is no longer on the phone. Please pick it again.';
+
 /**
  * The block written before a form is sent. Only the user id goes in as it is: for the member's
  * name, numbers and health details the log notes whether they are filled, never their text.
@@ -227,6 +239,8 @@ interface Sending {
   fields: Field[];
   files: FilePart[];
   onProgress: (p: UploadProgress) => void;
+  /** The member's Cancel on the veil. */
+  cancel: AbortSignal;
 }
 
 /**
@@ -257,20 +271,28 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     const mounted = useMounted();
     const extra = useRef<X | null>(null);
     const running = useRef(false);
+    // The member's way out of a send that hangs: the veil's Cancel.
+    const cancelSend = useRef<AbortController | null>(null);
     const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
     const latest = useRef(state.values);
     useEffect(() => {
       latest.current = state.values;
     });
+    // Copies the server took while the form stays open (its pictures stay chosen): deleted as it closes.
+    const sentCopies = useRef<string[]>([]);
     useEffect(
       () => () => {
         if (timer.current !== null) clearTimeout(timer.current);
+        cacheFiles.discard(sentCopies.current);
       },
       [],
     );
 
     const submit = useMutation(
-      { mutationFn: ({ fields, files, onProgress }: Sending) => submitForm(variant.path, fields, files, onProgress) },
+      {
+        mutationFn: ({ fields, files, onProgress, cancel }: Sending) =>
+          submitForm(variant.path, fields, files, onProgress, cancel),
+      },
       queryClient,
     );
     const load = useStoredRecord(variant.load?.read ?? noRead, now, show);
@@ -321,7 +343,21 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         show(stop.message);
         return;
       }
+      const gone = missingPictures(values);
+      if (gone.length > 0) {
+        // Sent anyway, the upload would fail with "Could not retrieve file" under a network error.
+        dispatch({ type: 'imagesGone', keys: gone, note: MISSING_PICTURE_NOTE });
+        const at = stepOfSlot(form.steps, gone[0] ?? '');
+        if (at !== null) dispatch({ type: 'step', step: at });
+        show({ text: PICTURES_GONE_TEXT, ...variant.failure });
+        return;
+      }
       running.current = true;
+      // Told here, for every form: a form without the veil, or one whose saving page takes the
+      // step form's place, is as much in the middle of sending.
+      guard.setSending(true);
+      const cancel = new AbortController();
+      cancelSend.current = cancel;
       const { veil, pageTitle } = variant.sending;
       // A transition: a press's updates would otherwise be rendered before the awaits below go on,
       // and the request would wait for the whole form's render; this way it is sent first.
@@ -349,7 +385,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
           shownPercent = percent;
           dispatch({ type: 'progress', sent, total });
         };
-        const reply = await submit.mutateAsync({ fields, files, onProgress });
+        const reply = await submit.mutateAsync({ fields, files, onProgress, cancel: cancel.signal });
         if (mounted.current) setSaving(false);
         const outcome = replyOutcome(reply, variant.reply, stored);
         if (!mounted.current) return;
@@ -368,10 +404,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         // The outcome stays up over the screen it leads to.
         const carriesOver = after.kind === 'viewer' || after.kind === 'back';
         tell({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
+        const copies = files.map((f) => f.uri);
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
           leaving = true;
           guard.allowLeave();
+          cacheFiles.discard(copies);
           goBack();
         } else if (after.kind === 'viewer') {
           // The form stays blocked through the wait so nothing can be sent twice.
@@ -381,10 +419,11 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
             if (!mounted.current) return;
             guard.allowLeave();
             // The server has the documents: the app's copies of them are of no more use.
-            cacheFiles.discard(files.map((f) => f.uri));
+            cacheFiles.discard(copies);
             (after.stack === 'reset' ? resetTo : replaceRoute)(category.routes.viewer, { userId });
           }, VIEWER_DELAY_MS);
         } else {
+          sentCopies.current.push(...copies);
           setBaseline(values);
           if (after.kind === 'reload') {
             // The saved record comes back under the veil, so nothing typed meanwhile is overwritten.
@@ -395,10 +434,14 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         }
       } catch (e) {
         debugLogError('Form not sent: ', e);
-        fail(`${variant.reply.broken}${errorText(e)}`);
+        if (e instanceof RequestStoppedError && e.reason === 'cancelled') tell({ text: `${e.message} ${KEPT_TEXT}` });
+        else if (e instanceof RequestStoppedError) fail(`${variant.reply.broken}${e.message} ${KEPT_TEXT}`);
+        else fail(`${variant.reply.broken}${errorText(e)}`);
       } finally {
+        cancelSend.current = null;
         if (!leaving) {
           running.current = false;
+          guard.setSending(false);
           if (mounted.current) {
             setSaving(false);
             if (veil) dispatch({ type: 'submitting', on: false });
@@ -407,6 +450,8 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       }
     };
 
+    const cancel = () => cancelSend.current?.abort();
+    // The saving page shows nothing to press; its send ends by the stall deadline at the latest.
     if (saving && variant.sending.pageTitle !== undefined) return <SavingScreen title={variant.sending.pageTitle} />;
     if (load.state === 'failed') return <LoadFailedPage title={form.title} onRetry={load.retry} />;
     if (loading) {
@@ -426,6 +471,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         dispatch={dispatch}
         now={now}
         guard={guard}
+        onCancelSending={cancel}
       >
         {confirm === undefined ? null : (
           <ConfirmDialog
