@@ -25,10 +25,15 @@ export const PASSWORD_CHANGED = 'Password changed. Please log in.';
 /** `carriesOver` for the outcome that takes the member on to the next screen. */
 type Say = (text: string, tone: MessageTone, carriesOver?: boolean) => void;
 
-/** Asks for a code for the number; true when the server took the request. */
+/** Asks for a code for the number; true when one was sent. When none was, the server's reply says why. */
 async function sendCode(contact: string, say: Say): Promise<boolean> {
   try {
-    const reply = await askResetCode(contact);
+    const ask = await askResetCode(contact);
+    if (ask.kind === 'not-sent') {
+      say(ask.message, 'error');
+      return false;
+    }
+    const { reply } = ask;
     if (reply.status === 'success') return true;
     say('Error: ' + textForm(reply.message), 'error');
   } catch (e) {

@@ -49,8 +49,8 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   async function resendOtp() {
     countdown.restart();
     try {
-      await askAnotherCode(contactInfo);
-      say('OTP has been resent!');
+      // When the server sent nothing it says so, and when to ask again; "resent" would mislead.
+      say((await askAnotherCode(contactInfo)) ?? 'OTP has been resent!');
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.
       debugLog('OTP resend failed: ', errorText(e));

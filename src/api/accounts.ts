@@ -74,14 +74,38 @@ export async function verifyOtp(contactInfo: string, otp: string): Promise<Statu
   return postForStatus(ACCOUNT_PATHS.verifyOtp, { contact_info: contactInfo, otp });
 }
 
-/** Throws when the server was not reached; its answer is not read. */
-export async function resendOtp(contactInfo: string): Promise<void> {
-  await postJson(ACCOUNT_PATHS.resendOtp, { contact_info: contactInfo });
+/**
+ * The server's own words when it sent no new code (and when the next may be asked for), or null for
+ * any other reply: the screens then say what they always said.
+ */
+function notSentText(reply: Reply): string | null {
+  let body: unknown;
+  try {
+    body = parseJson(reply);
+  } catch {
+    return null;
+  }
+  return isObject(body) && body.status === 'not_sent' && typeof body.message === 'string' && body.message !== ''
+    ? body.message
+    : null;
 }
 
-export async function askResetCode(contactInfo: string): Promise<StatusReply> {
+/** Another sign-up code. Throws when the server was not reached; when it sent none, its words why. */
+export async function resendOtp(contactInfo: string): Promise<string | null> {
+  return notSentText(await postJson(ACCOUNT_PATHS.resendOtp, { contact_info: contactInfo }));
+}
+
+export type CodeAsk = { kind: 'not-sent'; message: string } | { kind: 'reply'; reply: StatusReply };
+
+/** A password reset code; when none was sent, the server's words why. */
+export async function askResetCode(contactInfo: string): Promise<CodeAsk> {
   debugLog('Password reset code asked for: ', contactInfo);
-  return postForStatus(ACCOUNT_PATHS.askResetCode, { contact_info: contactInfo });
+  const raw = await postJson(ACCOUNT_PATHS.askResetCode, { contact_info: contactInfo });
+  const notSent = notSentText(raw);
+  if (notSent !== null) return { kind: 'not-sent', message: notSent };
+  const reply = parseJson(raw);
+  if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
+  return { kind: 'reply', reply };
 }
 
 export async function resetForgottenPassword(
