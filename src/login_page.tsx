@@ -8,7 +8,7 @@ import { ContactInput } from './common/accounts/contact_input';
 import { LinkButton } from './common/accounts/link_button';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { debugLog, debugLogError, errorText } from './platform/debug_log';
-import { checkRenewal, logIn } from './api/accounts';
+import { checkRenewal, logIn } from './api/sign_in';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';

@@ -3,9 +3,10 @@ import { buildUri, serverAddress } from './global_url';
 import { parseJson, postForm, postJson, type Reply } from './http';
 import { isObject } from './shape';
 
+// The sign-in's own requests are in sign_in.ts, which the first screen loads without these.
+
 /** The account endpoints, fixed by the server. */
 export const ACCOUNT_PATHS = {
-  login: 'users/login.php',
   registration: 'users/registration.php',
   verifyOtp: 'users/verify_otp.php',
   resendOtp: 'users/resend_otp.php',
@@ -22,11 +23,6 @@ async function postForStatus(path: string, payload: Record<string, unknown>): Pr
   const reply = parseJson(await postJson(path, payload));
   if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
   return reply;
-}
-
-/** The login reply as decoded; the login judges it. Throws when the server cannot be read. */
-export async function logIn(contactInfo: string, password: string): Promise<unknown> {
-  return parseJson(await postJson(ACCOUNT_PATHS.login, { contact_info: contactInfo, password }));
 }
 
 export type RegistrationResult =
@@ -131,18 +127,6 @@ export async function changePassword(userId: number, current: string, next: stri
   debugLog('Response status: ', reply.status);
   if (reply.status !== 200) return { kind: 'http-error', status: reply.status };
   return reply.text.includes('success') ? { kind: 'changed' } : { kind: 'refused', text: reply.text };
-}
-
-/** The login's check: whether the server says the member's ID has expired; a failed check counts as no. */
-export async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
-  try {
-    const reply = parseJson(await postJson(path, { user_id: userId }));
-    return isObject(reply) && reply.needs_renewal === true;
-  } catch (e) {
-    // A failed check must not keep the member out: the login goes on as if no renewal were due.
-    debugLog(`${label} renewal check failed: `, errorText(e));
-    return false;
-  }
 }
 
 /** Asks the server to end this device's session; nobody waits for the answer. */

@@ -1,5 +1,5 @@
 import type { Category } from '../category';
-import { checkRenewal } from '../../api/accounts';
+import { checkRenewal } from '../../api/sign_in';
 import { fetchFiledRecord } from '../../api/records';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { RootStackParamList, RouteName } from '../routes';
