@@ -12,7 +12,8 @@ export type { IdCardParams, QrCodeParams, ViewerParams } from './category';
 /** The routes every member shares. */
 export interface FixedParamList {
   '/': undefined;
-  LoginPage: undefined;
+  /** `contactInfo`: the number just verified, typed in for the member. */
+  LoginPage: { contactInfo?: string } | undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
   ForgotPasswordPage: undefined;
