@@ -23,6 +23,16 @@ describe('dropdown', () => {
     expect(screen.getByRole('button', { name: spoken })).toBeTruthy();
   });
 
+  it.each([
+    [true, 'Required.'],
+    [false, undefined],
+  ] as const)('a field list with the required mark %p has the spoken hint %p', (requiredMark, hint) => {
+    render(<Dropdown label="Gender" requiredMark={requiredMark} choices={MONTHS} value={null} onChoose={jest.fn()} />, {
+      wrapper: PaperProvider,
+    });
+    expect(screen.getByRole('button', { name: 'Gender, not chosen' }).props.accessibilityHint).toBe(hint);
+  });
+
   it('opens its list, marks the chosen one, and closes on a choice', () => {
     const choose = jest.fn();
     render(<Dropdown look="filter" label="Month" choices={MONTHS} value={1} onChoose={choose} />, {

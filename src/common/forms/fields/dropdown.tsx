@@ -77,6 +77,8 @@ export function Dropdown<T extends string | number>({
         accessibilityRole="button"
         accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
+        // The drawn star is hidden from screen readers, so a required list says so in its hint.
+        accessibilityHint={field && requiredMark ? 'Required.' : undefined}
         testID={testID}
         {...fieldProps}
         style={field ? [box.box, narrow && styles.narrowBox, error && box.boxError] : styles.filter}
