@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-type ServerUrl = typeof import('./src/common/server_url');
+type ServerUrl = typeof import('./src/api/server_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
-const { buildsWebOnly, checkServerUrl } = require('./src/common/server_url.js') as ServerUrl;
+const { buildsWebOnly, checkServerUrl } = require('./src/api/server_url.js') as ServerUrl;
 
 // A build without a usable server address is stopped here, before anything is bundled. Only
 // `expo config` and `expo install` (what expo-doctor runs) read the config without building,
