@@ -25,7 +25,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
 import { findApplications, type StateFilter } from '../server/src/console/applications';
-import { getRecord } from '../server/src/records';
+import { CATEGORIES, getRecord } from '../server/src/records';
 import { GROWTH_PASSWORD, growthMember, seedGrowth } from '../server/src/seed_growth';
 import { defaultSettings, withoutLimits } from '../server/src/settings';
 import type { SmsSender } from '../server/src/sms';
@@ -74,11 +74,12 @@ async function open(size: number, port: number): Promise<Target> {
   // A page of the console's list (newest first, all categories merged), with or without a review
   // state: a first page, or one from a cursor at a random account of the top fifth of the ids, so that a
   // full page follows it at either size (the seed gave every application the same filing time).
-  const filed = String(ctx.db.prepare('SELECT date_of_application FROM pwd_records LIMIT 1').pluck().get());
+  // Member 0 is a PWD who filed.
+  const filed = String((await getRecord(ctx.db, CATEGORIES.pwd, growthMember(0).id))?.date_of_application);
   const states: (StateFilter | undefined)[] = [undefined, 'pending', 'approved', 'denied'];
   app.get('/bench/office-list', async () => {
     const after = Math.random() < 0.2 ? undefined : { filed, userId: Math.floor(size * (0.8 + 0.2 * Math.random())) };
-    return findApplications(ctx, { state: pickFrom(states), after }).rows.length;
+    return (await findApplications(ctx, { state: pickFrom(states), after })).rows.length;
   });
   await app.listen({ host: '127.0.0.1', port });
   const base = `http://127.0.0.1:${port}`;
@@ -96,7 +97,7 @@ async function open(size: number, port: number): Promise<Target> {
     if (!res.ok) throw new Error(`login of member ${m.id} failed: ${res.status}`);
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const cat = m.category;
-    const record = getRecord(ctx.db, cat, m.id);
+    const record = await getRecord(ctx.db, cat, m.id);
     const form: Record<string, string> = { user_id: String(m.id), occupation: String(record?.occupation ?? '') };
     if (cat.updateKey) form[cat.updateKey] = String(record?.[cat.idColumn]);
     sessions.push({ path: `/users/get_${cat.key}_info_for_id.php?user_id=${m.id}`, cookie, form });

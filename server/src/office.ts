@@ -5,7 +5,9 @@ import QRCode from 'qrcode';
 import { audit } from './console/audit';
 import { cardFacts, currentKid, signCard } from './console/signing';
 import { PRIVATE_FILE_MODE, type Ctx } from './context';
-import { prepared, writeTx } from './db';
+import { userTypeOf } from './db/accounts';
+import { bulletinById, deleteBulletin, insertAssistance, insertBulletin } from './db/bulletins';
+import { recordsPage, updateRecord } from './db/records';
 import { formatDateTime } from './http';
 import {
   BULLETIN_CATEGORIES,
@@ -58,10 +60,10 @@ const STATE_CODE: Record<ReviewState, number> = { pending: 0, approved: 1, denie
  * Applications in category order, then by account. With `limit`, one page of at most that many,
  * starting after `after`: each page is found through the keys, so a deep page costs what the first does.
  */
-export function listApplications(
+export async function listApplications(
   ctx: Ctx,
   filter: { category?: CategoryDef; state?: ReviewState; after?: ListCursor; limit?: number } = {},
-): ApplicationSummary[] {
+): Promise<ApplicationSummary[]> {
   const out: ApplicationSummary[] = [];
   const cats = filter.category ? [filter.category] : Object.values(CATEGORIES);
   const afterCat = filter.after ? cats.findIndex((c) => c.key === filter.after?.category) : -1;
@@ -70,12 +72,7 @@ export function listApplications(
     const left = filter.limit === undefined ? -1 : filter.limit - out.length;
     if (left === 0) break;
     const afterId = filter.after && index === afterCat ? filter.after.user_id : 0;
-    const byState = filter.state === undefined ? '' : 'r.is_verified = ? AND ';
-    const rows = prepared(
-      ctx.db,
-      `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
-       WHERE ${byState}r.user_id > ? ORDER BY r.user_id LIMIT ?`,
-    ).all(...(filter.state === undefined ? [] : [STATE_CODE[filter.state]]), afterId, left) as Row[];
+    const rows = await recordsPage(ctx.db, cat, filter.state === undefined ? undefined : STATE_CODE[filter.state], afterId, left);
     for (const row of rows) {
       out.push({
         category: cat.key,
@@ -94,8 +91,8 @@ export function listApplications(
   return out;
 }
 
-function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Row {
-  const row = getRecord(ctx.db, cat, userId);
+async function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Promise<Row> {
+  const row = await getRecord(ctx.db, cat, userId);
   if (!row) throw new OfficeError(`No ${cat.userType} application for user ${userId}.`);
   return row;
 }
@@ -121,7 +118,7 @@ export async function approve(
   by: string,
   opts: { idCardNo?: string } = {},
 ): Promise<Row> {
-  const row = requireRecord(ctx, cat, userId);
+  const row = await requireRecord(ctx, cat, userId);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
   const idCardNo =
@@ -135,7 +132,7 @@ export async function approve(
   const token = signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), currentKid(ctx)));
   const qrName = await writeQr(ctx, token);
   try {
-    writeTx(ctx.db, () => {
+    await ctx.db.tx(async () => {
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
@@ -148,11 +145,8 @@ export async function approve(
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
-      const names = Object.keys(set);
-      ctx.db
-        .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-        .run(...Object.values(set), recordId);
-      audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
+      await updateRecord(ctx.db, cat, recordId, set);
+      await audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
     });
   } catch (err) {
     fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
@@ -163,40 +157,35 @@ export async function approve(
 }
 
 /** Denies an application; the reason, when given, is what the member's viewer shows under the status. */
-export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
-  const row = requireRecord(ctx, cat, userId);
+export async function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): Promise<void> {
+  const row = await requireRecord(ctx, cat, userId);
   const remarks = reason.trim();
   const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
-  const names = Object.keys(set);
-  writeTx(ctx.db, () => {
-    ctx.db
-      .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-      .run(...Object.values(set), row[cat.idColumn]);
-    audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), set);
+    await audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
   });
 }
 
-export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): void {
+export async function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): Promise<void> {
   if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
-  const row = requireRecord(ctx, cat, userId);
+  const row = await requireRecord(ctx, cat, userId);
   if (row.is_verified !== 1)
     throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
-  writeTx(ctx.db, () => {
-    ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
-    audit(ctx, by, 'renewal due', { category: cat.key, userId });
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), { renewal_due: 1 });
+    await audit(ctx, by, 'renewal due', { category: cat.key, userId });
   });
 }
 
-export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): void {
+export async function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): Promise<void> {
   if (!LIFE_STATUSES.includes(status as LifeStatus)) {
     throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
   }
-  const row = requireRecord(ctx, cat, userId);
-  writeTx(ctx.db, () => {
-    ctx.db
-      .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
-      .run(status, row[cat.idColumn]);
-    audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
+  const row = await requireRecord(ctx, cat, userId);
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), { [cat.lifeStatusColumn]: status });
+    await audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
   });
 }
 
@@ -255,21 +244,16 @@ export async function publishBulletin(
   }
   const attachment = input.picture ? await storePicture(ctx, input.picture) : '';
   try {
-    return writeTx(ctx.db, () => {
-      const info = ctx.db
-        .prepare(
-          'INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          input.kind,
-          input.category,
-          input.title,
-          input.content,
-          attachment,
-          pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
-        );
-      const id = Number(info.lastInsertRowid);
-      audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
+    return await ctx.db.tx(async () => {
+      const id = await insertBulletin(ctx.db, {
+        kind: input.kind,
+        category: input.category,
+        title: input.title,
+        content: input.content,
+        attachment,
+        pubDate: pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
+      });
+      await audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
       return id;
     });
   } catch (err) {
@@ -278,30 +262,23 @@ export async function publishBulletin(
   }
 }
 
-export function recordAssistance(
+export async function recordAssistance(
   ctx: Ctx,
   input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[]; by: string },
-): number {
+): Promise<number> {
   if (!input.description.trim()) throw new OfficeError('The description must not be empty.');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(input.dateGiven) || Number.isNaN(Date.parse(input.dateGiven))) {
     throw new OfficeError('The date given must look like 2024-05-01.');
   }
   const cat = Object.values(CATEGORIES).find((c) => c.bulletinCategory === input.category);
-  return writeTx(ctx.db, () => {
+  return ctx.db.tx(async () => {
     for (const id of input.attendees) {
-      const acc = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(id) as
-        { user_type: string } | undefined;
-      if (!acc) throw new OfficeError(`There is no account ${id}.`);
-      if (acc.user_type !== cat?.userType)
-        throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
+      const userType = await userTypeOf(ctx.db, id);
+      if (userType === undefined) throw new OfficeError(`There is no account ${id}.`);
+      if (userType !== cat?.userType) throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
     }
-    const info = ctx.db
-      .prepare('INSERT INTO assistance (category, description, date_given) VALUES (?, ?, ?)')
-      .run(input.category, input.description, input.dateGiven);
-    const assistanceId = Number(info.lastInsertRowid);
-    const add = ctx.db.prepare('INSERT OR IGNORE INTO assistance_attendance (assistance_id, user_id) VALUES (?, ?)');
-    for (const id of input.attendees) add.run(assistanceId, id);
-    audit(ctx, input.by, 'record distribution', {
+    const assistanceId = await insertAssistance(ctx.db, input.category, input.description, input.dateGiven, input.attendees);
+    await audit(ctx, input.by, 'record distribution', {
       detail: `${assistanceId} ${input.category}: ${input.description}, ${input.attendees.length} attended`,
     });
     return assistanceId;
@@ -309,14 +286,12 @@ export function recordAssistance(
 }
 
 /** Takes a bulletin down, and its picture with it. */
-export function withdrawBulletin(ctx: Ctx, id: number, by: string): void {
-  const row = ctx.db.prepare('SELECT title, category, attachment FROM bulletins WHERE id = ?').get(id) as
-    | { title: string; category: string; attachment: string }
-    | undefined;
+export async function withdrawBulletin(ctx: Ctx, id: number, by: string): Promise<void> {
+  const row = await bulletinById(ctx.db, id);
   if (!row) throw new OfficeError(`There is no bulletin ${id}.`);
-  writeTx(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM bulletins WHERE id = ?').run(id);
-    audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
+  await ctx.db.tx(async () => {
+    await deleteBulletin(ctx.db, id);
+    await audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
   });
   if (row.attachment) removeStored(ctx, [path.basename(row.attachment)]);
 }

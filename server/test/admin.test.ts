@@ -21,7 +21,7 @@ describe('the office command line', () => {
     assert.equal(r.statusCode, 200, r.body);
     // Stored before the server refused such names, or written by another tool.
     const forged = 'Reyes\t-\tapproved\n\u001b[2K\u001b[1Gpwd\t999\u202e';
-    s.ctx.db.prepare('UPDATE pwd_records SET last_name = ? WHERE user_id = ?').run(forged, m.userId);
+    (await s.ctx.db.run('UPDATE pwd_records SET last_name = ? WHERE user_id = ?', [forged, m.userId]));
 
     const out = admin('list');
     assert.equal(out.status, 0, out.stderr);

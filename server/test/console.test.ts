@@ -13,17 +13,15 @@ import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, se
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
-  s.ctx.db
-    .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00', NULL)")
-    .run(m.userId);
+  (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00', NULL)", [m.userId]));
   return m.userId;
 }
 
 const keysOf = async (s: TestServer): Promise<PublishedKey[]> =>
   (JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as { keys: PublishedKey[] }).keys;
 
-const tokenOf = (s: TestServer, userId: number): string =>
-  (s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(userId) as { qr_token: string }).qr_token;
+const tokenOf = async (s: TestServer, userId: number): Promise<string> =>
+  ((await s.ctx.db.get('SELECT qr_token FROM pwd_records WHERE user_id = ?', [userId])) as { qr_token: string }).qr_token;
 
 describe('office console', () => {
   const s = suiteServer();
@@ -36,7 +34,7 @@ describe('office console', () => {
     assert.equal(life.statusCode, 403);
     assert.equal((await reviewer.get('/office/audit')).statusCode, 403);
     assert.equal((await reviewer.get(`${page}/confirm/life-status`)).statusCode, 403);
-    const row = s.ctx.db.prepare('SELECT pwd_status FROM pwd_records WHERE user_id = ?').get(userId) as { pwd_status: string };
+    const row = (await s.ctx.db.get('SELECT pwd_status FROM pwd_records WHERE user_id = ?', [userId])) as { pwd_status: string };
     assert.equal(row.pwd_status, 'alive');
   });
 
@@ -47,7 +45,7 @@ describe('office console', () => {
     assert.equal(r.statusCode, 403);
     const wrong = await admin.post(`/office/applications/pwd/${userId}/approve`, { _csrf: 'not-the-token' });
     assert.equal(wrong.statusCode, 403);
-    const row = s.ctx.db.prepare('SELECT is_verified FROM pwd_records WHERE user_id = ?').get(userId) as { is_verified: number };
+    const row = (await s.ctx.db.get('SELECT is_verified FROM pwd_records WHERE user_id = ?', [userId])) as { is_verified: number };
     assert.equal(row.is_verified, 0);
   });
 
@@ -57,12 +55,12 @@ describe('office console', () => {
     const page = `/office/applications/pwd/${userId}`;
     const r = await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
     assert.equal(r.statusCode, 303, r.body);
-    const entries = auditEntries(s.ctx, { userId }).filter((e) => e.action === 'approve');
+    const entries = (await auditEntries(s.ctx, { userId })).filter((e) => e.action === 'approve');
     assert.equal(entries.length, 1);
     assert.equal(entries[0]?.actor, 'alba');
 
-    const payload = tokenOf(s, userId);
-    const record = s.ctx.db.prepare('SELECT qr_code, idCard_no FROM pwd_records WHERE user_id = ?').get(userId) as { qr_code: string; idCard_no: string };
+    const payload = (await tokenOf(s, userId));
+    const record = (await s.ctx.db.get('SELECT qr_code, idCard_no FROM pwd_records WHERE user_id = ?', [userId])) as { qr_code: string; idCard_no: string };
     const picture = fs.readFileSync(path.join(s.ctx.qrDir, record.qr_code));
     assert.deepEqual(picture, await QRCode.toBuffer(payload, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
     const keys = await keysOf(s);
@@ -104,7 +102,7 @@ describe('office console', () => {
     const admin = await staffMember(s, 'arno', 'administrator');
     const page = `/office/applications/pwd/${userId}`;
     await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
-    const before = tokenOf(s, userId);
+    const before = (await tokenOf(s, userId));
     rotateKeys(s.ctx);
     const keys = await keysOf(s);
     assert.equal(keys.filter((k) => k.status === 'current').length, 1);
@@ -117,13 +115,13 @@ describe('office console', () => {
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     const current = keys.find((k) => k.status === 'current')?.kid;
-    assert.equal(tokenOf(s, userId).split('/')[5], current);
+    assert.equal((await tokenOf(s, userId)).split('/')[5], current);
   });
 
   it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
     const userId = await pendingPwd(s);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
-    const first = tokenOf(s, userId);
+    const first = (await tokenOf(s, userId));
     const statusOf = async (payload: string): Promise<unknown> => {
       const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
       const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
@@ -133,32 +131,30 @@ describe('office console', () => {
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     assert.equal(await statusOf(first), 'renewed');
-    const second = tokenOf(s, userId);
+    const second = (await tokenOf(s, userId));
     assert.equal(await statusOf(second), 'active');
-    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
+    await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
     assert.equal(await statusOf(second), 'deceased');
-    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
-    deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
+    await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
+    await deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');
     assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
-    const actions = auditEntries(s.ctx, { userId }).map((e) => [e.actor, e.action, e.detail]);
+    const actions = (await auditEntries(s.ctx, { userId })).map((e) => [e.actor, e.action, e.detail]);
     assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
-    assert.throws(() => s.ctx.db.prepare('UPDATE audit_log SET actor = ?').run('someone'), /never changed/);
-    assert.throws(() => s.ctx.db.prepare('DELETE FROM audit_log').run(), /never removed/);
+    await assert.rejects(s.ctx.db.run('UPDATE audit_log SET actor = ?', ['someone']), /never changed/);
+    await assert.rejects(s.ctx.db.run('DELETE FROM audit_log'), /never removed/);
   });
 
   it('opening a document writes an audit entry; the member reads the denial reason', async () => {
     const m = await member(s, 'PWD');
-    s.ctx.db
-      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')")
-      .run(m.userId);
+    (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')", [m.userId]));
     fs.writeFileSync(path.join(s.ctx.uploadsDir, 'doc.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
     const b = await staffMember(s, 'olga', 'reviewer');
     const doc = await b.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
     assert.equal(doc.statusCode, 200);
     assert.equal(doc.headers['content-type'], 'image/png');
     assert.equal(doc.headers['cache-control'], 'no-store');
-    assert.deepEqual(auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
+    assert.deepEqual((await auditEntries(s.ctx, { userId: m.userId })).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
     assert.equal((await s.app.inject({ method: 'GET', url: `/office/applications/pwd/${m.userId}/documents/photo_id` })).statusCode, 303);
     const page = `/office/applications/pwd/${m.userId}`;
     assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: ' ' })).statusCode, 400);
@@ -171,7 +167,7 @@ describe('office console', () => {
   it('ends a disabled staff member’s session on the next request', async () => {
     const b = await staffMember(s, 'dora', 'reviewer');
     assert.equal((await b.get('/office/')).statusCode, 200);
-    disableStaff(s.ctx, 'dora', 'command line');
+    await disableStaff(s.ctx, 'dora', 'command line');
     const r = await b.get('/office/');
     assert.equal(r.statusCode, 303);
     assert.equal(r.headers.location, '/office/login');
@@ -210,9 +206,9 @@ describe('staff sign-in limits', () => {
   const s = suiteServer({ ...TEST_SETTINGS, limits: { ...TEST_SETTINGS.limits, loginPerAccount: { max: 4, windowMs: 60_000 } } });
 
   it('refuses a wrong code and counts it: past the limit the username is refused with 429', async () => {
-    const setupUrl = new URL(addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));
+    const setupUrl = new URL(await addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));
     const b = new Browser(s);
-    const secret = secretOf(s, 'wendy');
+    const secret = await secretOf(s, 'wendy');
     await b.submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
     const right = await codeNow(s, secret);
     const wrong = right === '000000' ? '111111' : '000000';
@@ -222,9 +218,9 @@ describe('staff sign-in limits', () => {
       statuses.push(r.statusCode);
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
-    const row = s.ctx.db.prepare('SELECT failed_attempts FROM staff WHERE username = ?').get('wendy') as { failed_attempts: number };
+    const row = (await s.ctx.db.get('SELECT failed_attempts FROM staff WHERE username = ?', ['wendy'])) as { failed_attempts: number };
     assert.equal(row.failed_attempts, 4);
-    assert.equal(auditEntries(s.ctx).filter((e) => e.action === 'sign-in refused' && e.detail === 'wrong code').length, 4);
+    assert.equal((await auditEntries(s.ctx)).filter((e) => e.action === 'sign-in refused' && e.detail === 'wrong code').length, 4);
     // The right code is refused too until the window passes.
     const blocked = await b.submit('/office/login', '/office/login', { username: 'wendy', password: PASSWORD, code: right });
     assert.equal(blocked.statusCode, 429);

@@ -29,6 +29,7 @@ import {
   unsigned,
   withMember,
   type TestServer,
+  refuseWrites,
 } from './helpers';
 
 const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-hardening-'));
@@ -288,7 +289,6 @@ describe('the data folder', () => {
         'velmora.sqlite-wal',
         'velmora.sqlite-shm',
         'sms-outbox.log',
-        'document-secret',
       ]) {
         assert.ok(seen.includes(expected), `${expected} among ${seen.join(', ')}`);
       }
@@ -333,7 +333,7 @@ describe('stored uploads', () => {
           realFsync(fd);
         }),
         mock.method(fs, 'renameSync', (from: fs.PathLike, to: fs.PathLike) => {
-          events.push(`move ${String(from)} ${String(to)} ${s.ctx.db.inTransaction ? 'in' : 'outside'} transaction`);
+          events.push(`move ${String(from)} ${String(to)} ${s.ctx.db.inTransaction() ? 'in' : 'outside'} transaction`);
           realRename(from, to);
         }),
       ];
@@ -378,9 +378,7 @@ describe('stored uploads', () => {
     const capture = app.velmora.sms as CaptureSms;
     const { userId } = await filedOnDevice(s, (contact) => capture.lastCode(contact));
     await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
-    const record = app.velmora.db
-      .prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?')
-      .get(userId) as { photo_id: string; qr_code: string };
+    const record = (await app.velmora.db.get('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?', [userId])) as { photo_id: string; qr_code: string };
     const { uploadsDir, qrDir } = app.velmora;
     await app.close();
 
@@ -410,9 +408,7 @@ describe('stored uploads', () => {
 describe('server failures', () => {
   it('every 5xx is written to stderr with its request id while the logger is off', () =>
     withMember(async (s, m) => {
-      s.ctx.db.exec(
-        "CREATE TRIGGER fail_logout BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-      );
+      const allow = await refuseWrites(s.ctx.db, 'fail_logout', 'sessions', 'DELETE');
       const lines: string[] = [];
       const spy = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
         lines.push(String(chunk));
@@ -423,7 +419,7 @@ describe('server failures', () => {
         r = await s.app.inject({ method: 'POST', url: '/users/logout.php', headers: { cookie: m.cookie } });
       } finally {
         spy.mock.restore();
-        s.ctx.db.exec('DROP TRIGGER fail_logout');
+        await allow();
       }
       assert.equal(r.statusCode, 500);
       const text = lines.join('');

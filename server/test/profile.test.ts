@@ -19,6 +19,7 @@ import {
   suiteServer,
   type FilePart,
   type Member,
+  refuseWrites,
 } from './helpers';
 
 const s = suiteServer();
@@ -118,8 +119,7 @@ describe('profile updates', () => {
     const m = await filed('PWD');
     const before = await read(m, 'pwd');
     const files = uploadsNow();
-    s.ctx.db.exec(`CREATE TRIGGER fail_update BEFORE UPDATE ON pwd_records WHEN NEW.first_name = 'Boom'
-      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+    const allow = await refuseWrites(s.ctx.db, 'fail_update', 'pwd_records', 'UPDATE', "NEW.first_name = 'Boom'");
     try {
       const r = await postMultipart(
         s,
@@ -130,7 +130,7 @@ describe('profile updates', () => {
       );
       assert.equal(r.statusCode, 500);
     } finally {
-      s.ctx.db.exec('DROP TRIGGER fail_update');
+      await allow();
     }
     assert.deepEqual(await read(m, 'pwd'), before);
     assert.ok(onDisk(before.photo_id), 'the stored photo is still there');
@@ -142,7 +142,7 @@ describe('PWD renewal', () => {
   it('resets the review to pending, records the renewal, and a later profile correction keeps it one', async () => {
     const m = await filed('PWD');
     await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
-    markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+    await markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
     const before = await read(m, 'pwd');
     assert.equal(before.is_verified, 1);
     s.clock.advance(86_400_000);

@@ -31,8 +31,8 @@ import {
 
 const s = suiteServer();
 
-const rowCount = (table: string): number =>
-  (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rowCount = async (table: string): Promise<number> =>
+  ((await s.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 interface Case {
   key: CategoryKey;
@@ -142,9 +142,7 @@ for (const c of CASES) {
       const qr = await s.app.inject({ method: 'GET', url: `/assets/uploads/qrcodes/${String(data.qr_code)}` });
       assert.equal(qr.statusCode, 200);
       assert.equal(qr.headers['content-type'], 'image/png');
-      const row = s.ctx.db
-        .prepare(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`)
-        .get(m.userId) as { qr_token: string };
+      const row = (await s.ctx.db.get(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`, [m.userId])) as { qr_token: string };
       assert.notEqual(row.qr_token, String(m.userId));
       assert.ok(row.qr_token.length >= 20);
       // The picture is the token's QR code, so it says nothing about the user id.
@@ -280,7 +278,7 @@ describe('renewal', () => {
       assert.equal(await check(), false, 'pending: nothing to renew');
       await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), false);
-      markRenewalDue(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
+      await markRenewalDue(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), true, 'marked by the office');
       await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       s.clock.advance((years * 365 - 2) * 86_400_000);
@@ -327,7 +325,7 @@ describe('renewal', () => {
   it('a denied application reads back as 2', async () => {
     const m = await member(s, 'Senior Citizen');
     await save(CASES[1] as Case, m);
-    deny(s.ctx, CATEGORIES.senior, m.userId, COMMAND_LINE);
+    await deny(s.ctx, CATEGORIES.senior, m.userId, COMMAND_LINE);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<
       string,
       unknown
@@ -546,13 +544,13 @@ describe('uploads', () => {
     it(`${name} is refused with nothing stored`, async () => {
       const m = await member(s, 'PWD');
       const beforeFiles = filesIn(s.ctx.uploadsDir).length;
-      const beforeRows = rowCount('pwd_records');
+      const beforeRows = (await rowCount('pwd_records'));
       const r = await save(pwd, m, {}, files());
       assert.equal(r.statusCode, status, r.body);
       assert.match(String(json(r).error), message);
       assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
       assert.equal(filesIn(s.ctx.tmpDir).length, 0);
-      assert.equal(rowCount('pwd_records'), beforeRows);
+      assert.equal((await rowCount('pwd_records')), beforeRows);
     });
   }
 
@@ -562,7 +560,7 @@ describe('uploads', () => {
       { name: 'photo_id', filename: 'p.png', content: Buffer.concat([PNG, Buffer.alloc(50_000)]) },
     ]);
     const beforeFiles = filesIn(s.ctx.uploadsDir).length;
-    const beforeRows = rowCount('pwd_records');
+    const beforeRows = (await rowCount('pwd_records'));
     const r = await s.app.inject({
       method: 'POST',
       url: '/users/save_pwd_form.php',
@@ -573,7 +571,7 @@ describe('uploads', () => {
     assert.match(String(json(r).message), /incomplete|malformed/);
     assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
     assert.equal(filesIn(s.ctx.tmpDir).length, 0);
-    assert.equal(rowCount('pwd_records'), beforeRows);
+    assert.equal((await rowCount('pwd_records')), beforeRows);
     const still = await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie);
     assert.equal(still.statusCode, 404, 'and the server goes on serving');
   });

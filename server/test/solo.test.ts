@@ -194,7 +194,7 @@ describe('solo parent renewal', () => {
     const m = await member(s, 'Solo Parent');
     await apply(m);
     await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
-    markRenewalDue(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
+    await markRenewalDue(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     const before = await dashboardRead(m);
     assert.equal(before.is_verified, 1);
     s.clock.advance(3 * 86_400_000);

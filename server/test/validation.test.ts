@@ -144,7 +144,7 @@ describe('uploaded pictures', () => {
     const file = path.join(s.dir, 'notice.jpg');
     fs.writeFileSync(file, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Make: 'Phone' } }).toBuffer());
     await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file, by: COMMAND_LINE });
-    const row = s.ctx.db.prepare("SELECT attachment FROM bulletins WHERE title = 'Notice'").get() as { attachment: string };
+    const row = (await s.ctx.db.get("SELECT attachment FROM bulletins WHERE title = 'Notice'")) as { attachment: string };
     const meta = await sharp(path.join(s.ctx.uploadsDir, path.basename(row.attachment))).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.equal(meta.exif, undefined);
@@ -199,9 +199,9 @@ describe('what the server works out itself', () => {
     await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS, children: JSON.stringify(kids) }, [], m.cookie);
     const spaId = Number((await read('solo', m)).spa_id);
     // The office records the birth dates; the app never sends them.
-    const setBirth = s.ctx.db.prepare('UPDATE solo_children SET birthdate = ? WHERE spa_id = ? AND position = ?');
-    setBirth.run('2017-03-02', spaId, 0);
-    setBirth.run('2021-01-18', spaId, 1);
+    const setBirth = 'UPDATE solo_children SET birthdate = ? WHERE spa_id = ? AND position = ?';
+    await s.ctx.db.run(setBirth, ['2017-03-02', spaId, 0]);
+    await s.ctx.db.run(setBirth, ['2021-01-18', spaId, 1]);
 
     await soloUpdate(m, { ...SOLO_FIELDS, children: JSON.stringify(kids) });
     let children = (await read('solo', m)).children as Record<string, unknown>[];

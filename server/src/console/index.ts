@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import QRCode from 'qrcode';
 
 import type { Ctx } from '../context';
+import { latestBulletins, latestDistributions } from '../db/bulletins';
 import { HttpError } from '../http';
 import { limitsFor } from '../limits';
 import {
@@ -100,7 +101,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.get('/verify/status', async (request, reply) => {
     const q = request.query as Form;
     reply.header('Cache-Control', 'no-store');
-    return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+    return { status: await cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
   });
 
   await app.register(async (office) => {
@@ -154,7 +155,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
     office.get('/office/setup/:token', async (request, reply) => {
       const { token } = request.params as { token: string };
-      const enrolment = enrolmentFor(ctx, token);
+      const enrolment = await enrolmentFor(ctx, token);
       if (!enrolment) return page(reply.code(404), 'message.eta', { title: 'Set-up address not valid', message: 'This set-up address has been used, has expired or was never issued. Ask an administrator for a new one.' });
       const qrSvg = await QRCode.toString(enrolment.uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
       return page(reply, 'setup.eta', { title: 'Set up your office account', enrolment, qrSvg, csrf: reply.generateCsrf(), error: '', min: MIN_STAFF_PASSWORD });
@@ -168,7 +169,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         code: field(request.body, 'code').replace(/\s/g, ''),
       });
       if (result === 'ok') return reply.redirect('/office/login?enrolled=1', 303);
-      const enrolment = enrolmentFor(ctx, token);
+      const enrolment = await enrolmentFor(ctx, token);
       if (result === 'expired' || !enrolment) return page(reply.code(404), 'message.eta', { title: 'Set-up address not valid', message: 'This set-up address has been used or has expired. Ask an administrator for a new one.' });
       const qrSvg = await QRCode.toString(enrolment.uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
       return page(reply.code(400), 'setup.eta', { title: 'Set up your office account', enrolment, qrSvg, csrf: reply.generateCsrf(), error: SETUP_MESSAGES[result], min: MIN_STAFF_PASSWORD });
@@ -198,14 +199,14 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           : 'The username, password or code is wrong.';
         return loginPage(reply.code(result.locked ? 429 : 401), message, username);
       }
-      startStaffSession(ctx, reply, result.staff);
+      await startStaffSession(ctx, reply, result.staff);
       return reply.redirect('/office/', 303);
     });
 
     // Everything below needs a signed-in staff member, checked against the database on every request.
     await office.register(async (staffOnly) => {
       staffOnly.addHook('onRequest', async (request, reply) => {
-        request.staff = currentStaff(ctx, request) ?? null;
+        request.staff = (await currentStaff(ctx, request)) ?? null;
         if (!request.staff) {
           if (request.method === 'GET') return reply.redirect('/office/login', 303);
           throw new HttpError(401, 'Your session has ended. Sign in again.');
@@ -224,8 +225,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.view(template, { staff: who(request), csrf: reply.generateCsrf(), ...data });
 
       staffOnly.post('/office/logout', csrf, async (request, reply) => {
-        audit(ctx, who(request).username, 'sign out');
-        endStaffSession(ctx, request, reply);
+        await audit(ctx, who(request).username, 'sign out');
+        await endStaffSession(ctx, request, reply);
         return reply.redirect('/office/login', 303);
       });
 
@@ -238,32 +239,32 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const afterText = field(q, 'after');
         const m = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})\|(\d{1,15})$/.exec(afterText);
         const after = m ? { filed: m[1] ?? '', userId: Number(m[2]) } : undefined;
-        const { rows, more } = findApplications(ctx, { category, state, search, after });
+        const { rows, more } = await findApplications(ctx, { category, state, search, after });
         const last = rows[rows.length - 1];
         const next = more && last ? new URLSearchParams({ ...(category ? { category } : {}), ...(state ? { state } : {}), ...(search ? { q: search } : {}), after: `${last.filed}|${last.user_id}` }).toString() : '';
         return staffPage(request, reply, 'applications.eta', { title: 'Applications', rows, next, filter: { category: category ?? '', state: state ?? '', q: search }, categories: Object.values(CATEGORIES), paged: Boolean(after) });
       });
 
-      const loadRecord = (request: FastifyRequest) => {
+      const loadRecord = async (request: FastifyRequest) => {
         const params = request.params as { cat: string; id: string };
         const cat = categoryParam(params.cat);
         const userId = userIdParam(params.id);
-        const row = getRecord(ctx.db, cat, userId);
+        const row = await getRecord(ctx.db, cat, userId);
         if (!row) throw new HttpError(404, 'There is no such application.');
         return { cat, userId, row };
       };
 
       staffOnly.get('/office/applications/:cat/:id', async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const staff = who(request);
         const documents = cat.documents
           .filter((d) => typeof row[d] === 'string' && row[d])
           .map((d) => ({ label: documentLabel(d), url: `/office/applications/${cat.key}/${userId}/documents/${d}` }));
-        const history = auditEntries(ctx, { userId, limit: 200 }).filter((e) => e.category === cat.key);
+        const history = (await auditEntries(ctx, { userId, limit: 200 })).filter((e) => e.category === cat.key);
         const actions = Object.entries(ACTIONS)
           .filter(([name, a]) => may(staff, a.role) && (name !== 'renewal-due' || cat.renewalYears !== null))
           .map(([name, a]) => ({ name, label: a.label }));
-        const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+        const children = cat.children ? await getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
           cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children,
@@ -273,18 +274,18 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/applications/:cat/:id/documents/:doc', async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
         const bytes = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
         if (!bytes) throw new HttpError(404, 'The document file is missing.');
-        audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
+        await audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
         return reply.type(DOC_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {
-        const { row } = loadRecord(request);
+        const { row } = await loadRecord(request);
         const name = typeof row.qr_code === 'string' ? path.basename(row.qr_code) : '';
         const bytes = name ? await fs.promises.readFile(path.join(ctx.qrDir, name)).catch(() => undefined) : undefined;
         if (!bytes) throw new HttpError(404, 'No QR code has been issued.');
@@ -292,7 +293,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/applications/:cat/:id/confirm/:action', async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         if (!may(who(request), ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
@@ -301,7 +302,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.post('/office/applications/:cat/:id/:action', csrf, async (request, reply) => {
-        const { cat, userId } = loadRecord(request);
+        const { cat, userId } = await loadRecord(request);
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         const staff = who(request);
@@ -310,10 +311,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (action === 'deny') {
           const reason = field(request.body, 'reason').trim();
           if (!reason) throw new OfficeError('Give the reason for the denial: the member reads it.');
-          deny(ctx, cat, userId, staff.username, reason.slice(0, 1000));
+          await deny(ctx, cat, userId, staff.username, reason.slice(0, 1000));
         }
-        if (action === 'renewal-due') markRenewalDue(ctx, cat, userId, staff.username);
-        if (action === 'life-status') setLifeStatus(ctx, cat, userId, field(request.body, 'status'), staff.username);
+        if (action === 'renewal-due') await markRenewalDue(ctx, cat, userId, staff.username);
+        if (action === 'life-status') await setLifeStatus(ctx, cat, userId, field(request.body, 'status'), staff.username);
         return reply.redirect(`/office/applications/${cat.key}/${userId}?done=${action}`, 303);
       });
 
@@ -323,28 +324,28 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         adminOnly(request);
         const beforeText = field(request.query, 'before');
         const before = /^[1-9]\d{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
-        const entries = auditEntries(ctx, { before });
+        const entries = await auditEntries(ctx, { before });
         const last = entries[entries.length - 1];
         return staffPage(request, reply, 'audit.eta', { title: 'Audit log', entries, next: entries.length === AUDIT_PAGE && last ? String(last.id) : '' });
       });
 
       staffOnly.get('/office/bulletins', async (request, reply) => {
         adminOnly(request);
-        const bulletins = ctx.db.prepare('SELECT id, kind, category, title, content, attachment, pub_date FROM bulletins ORDER BY pub_date DESC, id DESC LIMIT 200').all();
+        const bulletins = await latestBulletins(ctx.db);
         return staffPage(request, reply, 'bulletins.eta', { title: 'Bulletins', bulletins, categories: BULLETIN_CATEGORIES });
       });
 
       staffOnly.post('/office/bulletins/:id/withdraw', csrf, async (request, reply) => {
         const staff = adminOnly(request);
-        withdrawBulletin(ctx, userIdParam((request.params as { id: string }).id), staff.username);
+        await withdrawBulletin(ctx, userIdParam((request.params as { id: string }).id), staff.username);
         return reply.redirect('/office/bulletins', 303);
       });
 
       staffOnly.get('/office/distributions', async (request, reply) => {
         adminOnly(request);
         const cat = Object.values(CATEGORIES).find((c) => c.key === field(request.query, 'category')) ?? CATEGORIES.pwd;
-        const members = findApplications(ctx, { category: cat.key, state: 'approved' }).rows;
-        const given = ctx.db.prepare('SELECT a.id, a.category, a.description, a.date_given, count(t.user_id) AS attended FROM assistance a LEFT JOIN assistance_attendance t ON t.assistance_id = a.id GROUP BY a.id ORDER BY a.date_given DESC, a.id DESC LIMIT 100').all();
+        const members = (await findApplications(ctx, { category: cat.key, state: 'approved' })).rows;
+        const given = await latestDistributions(ctx.db);
         return staffPage(request, reply, 'distributions.eta', { title: 'Distributions', cat, categories: Object.values(CATEGORIES), members, given });
       });
 
@@ -354,7 +355,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const cat = categoryParam(field(body, 'category'));
         const attendedRaw = body.attended;
         const attended = (Array.isArray(attendedRaw) ? attendedRaw : attendedRaw === undefined ? [] : [attendedRaw]).map((v) => userIdParam(String(v)));
-        recordAssistance(ctx, { category: cat.bulletinCategory, description: field(body, 'description'), dateGiven: field(body, 'date_given'), attendees: attended, by: staff.username });
+        await recordAssistance(ctx, { category: cat.bulletinCategory, description: field(body, 'description'), dateGiven: field(body, 'date_given'), attendees: attended, by: staff.username });
         return reply.redirect(`/office/distributions?category=${cat.key}`, 303);
       });
 

@@ -25,7 +25,7 @@ function sendAfterReply(ctx: Ctx, contact: string, requester: string): void {
   const set = pending;
   const work = new Promise<void>((resolve) => setImmediate(resolve))
     .then(async () => {
-      const account = recoverableAccount(ctx, contact);
+      const account = await recoverableAccount(ctx, contact);
       // A refused send (too soon, too many this hour) is as silent as a number without an account.
       if (account) await sendRecoveryCode(ctx, account.id, contact, requester);
     })
@@ -68,11 +68,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reset = { ...checkLimits, schema: { body: ForgottenPasswordBody } };
   app.post<{ Body: Static<typeof ForgottenPasswordBody> }>('/users/reset_forgotten_password.php', reset, async (request) => {
     const { contact_info: contact, otp, new_password: next } = request.body;
-    const account = recoverableAccount(ctx, contact);
-    const codeId = account ? matchRecoveryCode(ctx, account.id, otp) : undefined;
+    const account = await recoverableAccount(ctx, contact);
+    const codeId = account ? await matchRecoveryCode(ctx, account.id, otp) : undefined;
     if (!account || codeId === undefined) throw badRequest(CODE_REFUSED);
     const hash = await hashPassword(next);
-    if (!completeRecovery(ctx, account.id, codeId, hash)) throw badRequest(CODE_REFUSED);
+    if (!(await completeRecovery(ctx, account.id, codeId, hash))) throw badRequest(CODE_REFUSED);
     return { status: 'success', message: 'Password changed. Please log in.' };
   });
 }
