@@ -10,7 +10,7 @@ const s = suiteServer();
 
 const admin = (...args: string[]) =>
   spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), ...args], {
-    env: { ...process.env, VELMORA_DATA_DIR: s.dir },
+    env: { ...process.env, ...s.env },
     encoding: 'utf8',
   });
 

@@ -60,7 +60,7 @@ describe('office console', () => {
     assert.equal(entries[0]?.actor, 'alba');
 
     const payload = (await tokenOf(s, userId));
-    const record = (await s.ctx.db.get('SELECT qr_code, idCard_no FROM pwd_records WHERE user_id = ?', [userId])) as { qr_code: string; idCard_no: string };
+    const record = (await s.ctx.db.get('SELECT qr_code, "idCard_no" FROM pwd_records WHERE user_id = ?', [userId])) as { qr_code: string; idCard_no: string };
     const picture = fs.readFileSync(path.join(s.ctx.qrDir, record.qr_code));
     assert.deepEqual(picture, await QRCode.toBuffer(payload, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
     const keys = await keysOf(s);

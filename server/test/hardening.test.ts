@@ -426,6 +426,6 @@ describe('server failures', () => {
       const id = /request (req-\w+)/.exec(text)?.[1];
       assert.ok(id, text);
       assert.match(text, new RegExp(`500 POST /users/logout\\.php request ${id}\\n`));
-      assert.match(text, new RegExp(`request ${id} failed: SqliteError: refused by the test`));
+      assert.match(text, new RegExp(`request ${id} failed: (SqliteError|error): refused by the test`));
     }));
 });

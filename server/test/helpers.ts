@@ -43,6 +43,10 @@ export interface TestServer {
   sms: CaptureSms;
   clock: Clock;
   dir: string;
+  /** The PostgreSQL database the server runs on; undefined on SQLite in `dir`. */
+  databaseUrl?: string;
+  /** What a process of the office's command line needs to reach the same database. */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -118,6 +122,8 @@ export async function startServer(settings: ServerSettings = TEST_SETTINGS): Pro
     sms,
     clock,
     dir,
+    databaseUrl: database.url,
+    env: { VELMORA_DATA_DIR: dir, ...(database.url ? { VELMORA_DATABASE_URL: database.url } : {}) },
     async close() {
       await app.close();
       await database.drop();

@@ -89,8 +89,8 @@ CREATE TRIGGER audit_log_kept BEFORE UPDATE OR DELETE ON audit_log FOR EACH ROW 
 /** The step with the audit log's triggers, each engine's own, where it names them. */
 function withAuditTriggers(sql: string): Migration {
   return {
-    sqlite: sql.replace(AUDIT_KEPT, AUDIT_TRIGGERS.sqlite),
-    postgres: forPostgres(sql).replace(AUDIT_KEPT, AUDIT_TRIGGERS.postgres),
+    sqlite: sql.replace(AUDIT_KEPT, () => AUDIT_TRIGGERS.sqlite),
+    postgres: forPostgres(sql).replace(AUDIT_KEPT, () => AUDIT_TRIGGERS.postgres),
   };
 }
 
