@@ -241,7 +241,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
     }
     case 'keys': {
       if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate');
-      const { retired, current } = rotateKeys(ctx);
+      const { retired, current } = await rotateKeys(ctx);
       await audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
       say(`New QR codes are signed with ${current}; ${retired} is retired and still verifies.`);
       return;

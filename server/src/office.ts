@@ -129,7 +129,7 @@ export async function approve(
   if (idCardNo.includes('/')) throw new OfficeError('An ID number cannot hold "/".');
   // The QR carries what the card prints, signed, so anyone holding the office's public key can tell a
   // real card from an edited one without asking the server.
-  const token = signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), currentKid(ctx)));
+  const token = await signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), await currentKid(ctx)));
   const qrName = await writeQr(ctx, token);
   try {
     await ctx.db.tx(async () => {

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
-import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
+import { cardFacts, checkPayload, currentKid, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
@@ -82,17 +82,17 @@ describe('office console', () => {
 
   it('keeps a QR at version 7 or less at level M, cutting only as much of a long name as it must', async () => {
     const row = { first_name: 'MARIA CONCEPCION ESPERANZA', middle_name: 'DE LOS SANTOS', last_name: 'VILLANUEVA-MACAPAGAL', suffix: 'III', idCard_no: 'PWD-2026-000123' };
-    const kid = (JSON.parse(fs.readFileSync(path.join(s.dir, 'keys', 'index.json'), 'utf8')) as { current: string }).current;
+    const kid = await currentKid(s.ctx);
     const keys = await keysOf(s);
     for (const [cat, extra] of [[CATEGORIES.pwd, {}], [CATEGORIES.solo, { first_name: 'NIÑA JOSEFINA', extension_name: 'JR.' }]] as const) {
       const facts = cardFacts(cat, { ...row, ...extra }, new Date('2026-05-01T08:00:00Z'), kid);
-      const text = signCard(s.ctx, facts);
+      const text = await signCard(s.ctx, facts);
       assert.ok(QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= 7, text);
       const read = checkPayload(text, keys);
       assert.ok(read.ok, text);
       assert.ok(facts.name.startsWith(read.facts.name) && read.facts.name.length >= 28, read.facts.name);
       const longer = facts.name.slice(0, read.facts.name.length + 1);
-      const fuller = signCard(s.ctx, { ...facts, name: longer });
+      const fuller = await signCard(s.ctx, { ...facts, name: longer });
       assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
     }
   });
@@ -103,7 +103,7 @@ describe('office console', () => {
     const page = `/office/applications/pwd/${userId}`;
     await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
     const before = (await tokenOf(s, userId));
-    rotateKeys(s.ctx);
+    await rotateKeys(s.ctx);
     const keys = await keysOf(s);
     assert.equal(keys.filter((k) => k.status === 'current').length, 1);
     assert.equal(checkPayload(before, keys).ok, true);

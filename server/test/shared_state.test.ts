@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
@@ -6,7 +9,8 @@ import { buildApp } from '../src/app';
 import { CATEGORIES } from '../src/records';
 import { approve } from '../src/office';
 import { COMMAND_LINE } from '../src/console/audit';
-import { TEST_SETTINGS, fileApplication, json, member, newContact, startServer, unsigned, type TestServer } from './helpers';
+import { rotateKeys } from '../src/console/signing';
+import { TEST_SETTINGS, fileApplication, json, member, newContact, startServer, testDatabase, unsigned, type TestServer } from './helpers';
 
 // Two servers on one database, as behind a balancer: what one counts, signs or ends, the other knows.
 describe('two servers on one database', () => {
@@ -66,6 +70,17 @@ describe('two servers on one database', () => {
     assert.equal(opened.statusCode, 200);
   });
 
+  it('publish the same signing keys, and a rotation made through one is published by the other', async () => {
+    const keys = async (app: FastifyInstance) =>
+      (JSON.parse((await app.inject({ url: '/.well-known/velmora-keys.json' })).body) as { keys: { kid: string; x: string; status: string }[] }).keys;
+    const [a, b] = [await keys(s.app), await keys(other)];
+    assert.equal(a.length, 1);
+    assert.deepEqual(b, a);
+    const { current } = await rotateKeys(s.ctx);
+    const after = await keys(other);
+    assert.deepEqual(after.map((k) => [k.kid, k.status]), [[a[0]?.kid, 'retired'], [current, 'current']]);
+  });
+
   it("show an office decision made through one on the member's next read through the other", async () => {
     const m = await member(s, 'PWD');
     await fileApplication(s, m, 'pwd');
@@ -74,5 +89,29 @@ describe('two servers on one database', () => {
     for (const app of servers()) assert.equal(await state(app), 0);
     await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
     assert.equal(await state(other), 1);
+  });
+});
+
+describe('a data folder from before the database held the secrets', () => {
+  it('has its signing keys taken over, so the cards they signed still verify', async () => {
+    const first = await startServer();
+    const before = (JSON.parse((await first.app.inject({ url: '/.well-known/velmora-keys.json' })).body) as { keys: unknown[] }).keys;
+    // The files an older server wrote: the index and each private key.
+    const keys = await first.ctx.db.all<{ name: string; value: string }>("SELECT name, value FROM server_secrets WHERE name LIKE 'signing-%'");
+    const index = keys.find((k) => k.name === 'signing-index')?.value ?? '';
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-old-keys-'));
+    fs.mkdirSync(path.join(dir, 'keys'));
+    fs.writeFileSync(path.join(dir, 'keys', 'index.json'), index);
+    for (const k of keys) if (k.name.startsWith('signing-key:')) fs.writeFileSync(path.join(dir, 'keys', `${k.name.slice(12)}.pem`), k.value);
+    await first.close();
+    const database = await testDatabase();
+    const app = await buildApp({ dataDir: dir, databaseUrl: database.url, settings: TEST_SETTINGS });
+    try {
+      assert.deepEqual((JSON.parse((await app.inject({ url: '/.well-known/velmora-keys.json' })).body) as { keys: unknown[] }).keys, before);
+    } finally {
+      await app.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -91,11 +91,11 @@ function userIdParam(text: string): number {
 
 /** The office console, its sign-in and the card checks, as one route folder. */
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  ensureSigningKey(ctx);
+  await ensureSigningKey(ctx);
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: publishedKeys(ctx) };
+    return { keys: await publishedKeys(ctx) };
   });
 
   app.get('/verify/status', async (request, reply) => {

@@ -12,3 +12,7 @@ export async function keepSecret(db: Db, name: string, value: string): Promise<s
   if (kept === undefined) throw new Error(`The secret ${name} was not stored.`);
   return kept;
 }
+
+/** Sets the value, replacing any before. */
+export const putSecret = (db: Db, name: string, value: string): Promise<number> =>
+  db.run('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value', [name, value]);
