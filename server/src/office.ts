@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 
 import { audit } from './console/audit';
 import { cardFacts, currentKid, signCard } from './console/signing';
-import { PRIVATE_FILE_MODE, type Ctx } from './context';
+import type { Ctx } from './context';
 import { userTypeOf } from './db/accounts';
 import { bulletinById, deleteBulletin, insertAssistance, insertBulletin } from './db/bulletins';
 import { recordsPage, updateRecord } from './db/records';
@@ -24,7 +24,9 @@ import {
   type Row,
 } from './records';
 import { PictureError, cleanPicture } from './uploads/pictures';
-import { imageExtension, randomName, removeStored } from './uploads/store';
+import { imageExtension, randomName } from './uploads/store';
+import { QR_FOLDER } from './uploads/documents';
+import { filesOf } from './uploads/storage';
 
 /** How a member's QR code is drawn. */
 export const QR_OPTIONS = { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' } as const;
@@ -97,13 +99,10 @@ async function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Promis
   return row;
 }
 
-async function writeQr(ctx: Ctx, token: string): Promise<string> {
-  const png = await QRCode.toBuffer(token, QR_OPTIONS);
+/** Stores the QR picture in the transaction that names it; answers its name under qrcodes/. */
+async function writeQr(ctx: Ctx, png: Buffer): Promise<string> {
   const name = randomName('png');
-  const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await fs.promises.writeFile(tmp, png, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.qrDir, name));
+  await filesOf(ctx).write(QR_FOLDER + name, png);
   return name;
 }
 
@@ -130,9 +129,11 @@ export async function approve(
   // The QR carries what the card prints, signed, so anyone holding the office's public key can tell a
   // real card from an edited one without asking the server.
   const token = await signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), await currentKid(ctx)));
-  const qrName = await writeQr(ctx, token);
+  const png = await QRCode.toBuffer(token, QR_OPTIONS);
+  let qrName: string | undefined;
   try {
     await ctx.db.tx(async () => {
+      qrName = await writeQr(ctx, png);
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
@@ -149,10 +150,10 @@ export async function approve(
       await audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
     });
   } catch (err) {
-    fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
+    if (qrName !== undefined) await filesOf(ctx).remove([QR_FOLDER + qrName]);
     throw err;
   }
-  if (typeof row.qr_code === 'string') fs.rmSync(path.join(ctx.qrDir, path.basename(row.qr_code)), { force: true });
+  if (typeof row.qr_code === 'string') await filesOf(ctx).remove([QR_FOLDER + path.basename(row.qr_code)]);
   return requireRecord(ctx, cat, userId);
 }
 
@@ -218,9 +219,7 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
     throw err;
   }
   const name = randomName(ext);
-  const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, pixels, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
+  await filesOf(ctx).write(name, pixels);
   return `assets/uploads/${name}`;
 }
 
@@ -257,7 +256,7 @@ export async function publishBulletin(
       return id;
     });
   } catch (err) {
-    if (attachment) removeStored(ctx, [path.basename(attachment)]);
+    if (attachment) await filesOf(ctx).remove([path.basename(attachment)]);
     throw err;
   }
 }
@@ -293,5 +292,5 @@ export async function withdrawBulletin(ctx: Ctx, id: number, by: string): Promis
     await deleteBulletin(ctx.db, id);
     await audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
   });
-  if (row.attachment) removeStored(ctx, [path.basename(row.attachment)]);
+  if (row.attachment) await filesOf(ctx).remove([path.basename(row.attachment)]);
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { filesOf } from './uploads/storage';
 import { createCtx, type Ctx } from './context';
 import { countAccounts, insertAccount } from './db/accounts';
 import { insertRecord, replaceChildren, updateRecord } from './db/records';
@@ -53,9 +54,9 @@ export function demoRecord(cat: CategoryDef, i: number): Record<string, string> 
   return DEMO_RECORDS[cat.key](base, i);
 }
 
-function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): string {
+async function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): Promise<string> {
   const name = randomName('png');
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, rgbA, rgbB), { mode: 0o600 });
+  await filesOf(ctx).write(name, gradientPng(240, 160, rgbA, rgbB));
   return name;
 }
 
@@ -76,7 +77,7 @@ export async function seed(target: string | Ctx): Promise<void> {
       );
       ids.set(acc.contact_info, userId);
       if (acc.state === 'no_application' || acc.state === 'unverified') return;
-      const values: Record<string, string> = { ...demoRecord(cat, i), photo_id: storeDemoPicture(ctx, [200, 230, 201], [56, 142, 60]) };
+      const values: Record<string, string> = { ...demoRecord(cat, i), photo_id: await storeDemoPicture(ctx, [200, 230, 201], [56, 142, 60]) };
       values[cat.filedAtColumn] = formatDateTime(now);
       const recordId = await insertRecord(ctx.db, cat, userId, values);
       await updateRecord(ctx.db, cat, recordId, {

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { filesOf } from './uploads/storage';
 import { createCtx } from './context';
 import { countAccounts } from './db/accounts';
 import { beginGrowth, endGrowth, writeGrowthBatch, type GrowthBatch } from './db/growth';
@@ -45,15 +46,16 @@ export async function seedGrowth(dataDir: string, count: number, databaseUrl?: s
   if ((await countAccounts(db)) > 0) throw new Error('The database already holds accounts; fill only an empty data folder.');
   await beginGrowth(db);
 
-  const pictures = [
+  const pictures: string[] = [];
+  for (const [n, [from, to]] of ([
     [[200, 230, 201], [56, 142, 60]],
     [[255, 224, 178], [230, 81, 0]],
     [[187, 222, 251], [13, 71, 161]],
-  ].map(([from, to], n) => {
+  ] as const).entries()) {
     const name = `growth-${n}.png`;
-    fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, from as [number, number, number], to as [number, number, number]));
-    return name;
-  });
+    await filesOf(ctx).write(name, gradientPng(240, 160, [...from], [...to]));
+    pictures.push(name);
+  }
   const hash = await hashPassword(GROWTH_PASSWORD);
   const now = ctx.now();
   const stamp = formatDateTime(now);

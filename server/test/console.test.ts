@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
@@ -9,7 +7,19 @@ import { cardFacts, checkPayload, currentKid, rotateKeys, signCard, type Publish
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
+import { filesOf } from '../src/uploads/storage';
+import {
+  Browser,
+  STAFF_PASSWORD as PASSWORD,
+  TEST_SETTINGS,
+  codeNow,
+  member,
+  secretOf,
+  staffMember,
+  suiteServer,
+  type TestServer,
+  storedBytes,
+} from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -61,7 +71,7 @@ describe('office console', () => {
 
     const payload = (await tokenOf(s, userId));
     const record = (await s.ctx.db.get('SELECT qr_code, "idCard_no" FROM pwd_records WHERE user_id = ?', [userId])) as { qr_code: string; idCard_no: string };
-    const picture = fs.readFileSync(path.join(s.ctx.qrDir, record.qr_code));
+    const picture = await storedBytes(s, `qrcodes/${record.qr_code}`);
     assert.deepEqual(picture, await QRCode.toBuffer(payload, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
     const keys = await keysOf(s);
     const good = checkPayload(payload, keys);
@@ -148,7 +158,7 @@ describe('office console', () => {
   it('opening a document writes an audit entry; the member reads the denial reason', async () => {
     const m = await member(s, 'PWD');
     (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')", [m.userId]));
-    fs.writeFileSync(path.join(s.ctx.uploadsDir, 'doc.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    await filesOf(s.ctx).write('doc.png', Buffer.from('89504e470d0a1a0a', 'hex'));
     const b = await staffMember(s, 'olga', 'reviewer');
     const doc = await b.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
     assert.equal(doc.statusCode, 200);

@@ -10,6 +10,7 @@ import { CATEGORIES } from '../src/records';
 import { defaultSettings, withoutLimits } from '../src/settings';
 import { createCtx } from '../src/context';
 import { DOCUMENT_SECRET, DOCUMENT_SECRET_FILE, documentKey, signedName } from '../src/uploads/documents';
+import { filesOf } from '../src/uploads/storage';
 import {
   PNG,
   cookieOf,
@@ -22,6 +23,7 @@ import {
   unsigned,
   type Member,
   testDatabase,
+  storedBytes,
 } from './helpers';
 
 const HOUR = 3_600_000;
@@ -51,7 +53,7 @@ describe('document addresses', () => {
     assert.equal(ok.headers['content-type'], 'image/png');
     assert.match(String(ok.headers['content-security-policy']), /^sandbox/);
     assert.equal(ok.headers['cache-control'], 'private, no-store');
-    assert.ok(ok.rawPayload.equals(fs.readFileSync(path.join(s.ctx.uploadsDir, unsigned(name)))));
+    assert.deepEqual(ok.rawPayload, await storedBytes(s, name));
 
     await postJson(s, '/users/logout.php', {}, m.cookie);
     const gone = await fetchName(name);
@@ -161,7 +163,7 @@ describe('document addresses', () => {
 
   it('a picture published with a notice needs no signature', async () => {
     const name = 'a'.repeat(32) + '.png';
-    fs.writeFileSync(path.join(s.ctx.uploadsDir, name), PNG);
+    await filesOf(s.ctx).write(name, PNG);
     (await s.ctx.db.run("INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES ('news', 'PWD', 't', 'c', ?, '2026-05-01')", [`assets/uploads/${name}`]));
     assert.equal((await fetchName(name)).statusCode, 200);
   });

@@ -30,6 +30,7 @@ import {
   withMember,
   type TestServer,
   refuseWrites,
+  TEST_DATABASE_URL,
 } from './helpers';
 
 const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-hardening-'));
@@ -315,7 +316,8 @@ describe('the data folder', () => {
 });
 
 describe('stored uploads', () => {
-  it('each file is synced before it moves, and moves inside the transaction of the row that names it', () =>
+  // The uploads folder's own order of writes; on PostgreSQL the files are rows of the same transaction.
+  it('each file is synced before it moves, and moves inside the transaction of the row that names it', { skip: TEST_DATABASE_URL ? 'the folder store' : false }, () =>
     withMember(async (s, m) => {
       const opened = new Map<number, string>();
       const events: string[] = [];

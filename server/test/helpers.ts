@@ -13,6 +13,7 @@ import { addStaff } from '../src/console/staff';
 import type { Ctx } from '../src/context';
 import type { Db } from '../src/db';
 import { gradientPng } from '../src/png';
+import { filesOf } from '../src/uploads/storage';
 import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
 import type { SmsSender } from '../src/sms';
 
@@ -381,6 +382,23 @@ export async function filedOnDevice(
 export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];
 }
+
+/** The documents and bulletin pictures the server keeps (its folder's, or its database's), QR pictures left out. */
+export async function storedDocuments(s: TestServer): Promise<string[]> {
+  return (await filesOf(s.ctx).names()).filter((n) => !n.startsWith('qrcodes/'));
+}
+
+/** The bytes stored under the name (a document name or address, signed or not), or undefined. */
+export async function storedBytes(s: TestServer, name: unknown): Promise<Buffer | undefined> {
+  if (typeof name !== 'string' || name === '') return undefined;
+  const opened = await filesOf(s.ctx).open(unsigned(name).replace(/^.*\/assets\/uploads\//, ''));
+  if (!opened) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of opened.stream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export const isStored = async (s: TestServer, name: unknown): Promise<boolean> => (await storedBytes(s, name)) !== undefined;
 
 /**
  * One phone's registration: it keeps the registration cookie the server sets, as the app's HTTP stack

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve, markRenewalDue } from '../src/office';
 import { CATEGORIES } from '../src/records';
+import { filesOf } from '../src/uploads/storage';
 import {
   JPEG,
   PNG,
@@ -20,6 +19,7 @@ import {
   type FilePart,
   type Member,
   refuseWrites,
+  isStored,
 } from './helpers';
 
 const s = suiteServer();
@@ -28,9 +28,8 @@ const PWD_DOCS = ['birth_proof', 'indegency_certificate', 'medical_certificate',
 const SENIOR_DOCS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
 
 const file = (name: string, content: Buffer = PNG): FilePart => ({ name, filename: `${name}.png`, content });
-const onDisk = (name: unknown): boolean =>
-  typeof name === 'string' && name !== '' && fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name)));
-const uploadsNow = (): string[] => fs.readdirSync(s.ctx.uploadsDir).sort();
+const onDisk = (name: unknown): Promise<boolean> => isStored(s, name);
+const uploadsNow = (): Promise<string[]> => filesOf(s.ctx).names();
 
 async function read(m: Member, key: 'pwd' | 'senior'): Promise<Record<string, unknown>> {
   const r = await postJson(s, `/users/get_${key}_info.php`, { user_id: m.userId }, m.cookie);
@@ -72,18 +71,18 @@ describe('profile updates', () => {
     assert.equal(afterRead.birthdate, '1990-05-12T00:00:00.000Z', 'a date that came as UTC is kept as sent');
     assert.notEqual(afterRead.photo_id, before.photo_id);
     assert.match(unsigned(afterRead.photo_id), /\.jpg$/);
-    assert.ok(onDisk(afterRead.photo_id));
-    assert.ok(!onDisk(before.photo_id), 'the replaced photo is removed');
+    assert.ok(await onDisk(afterRead.photo_id));
+    assert.ok(!(await onDisk(before.photo_id)), 'the replaced photo is removed');
     for (const doc of PWD_DOCS.filter((d) => d !== 'photo_id')) {
       assert.equal(afterRead[doc], before[doc], `${doc} is kept`);
-      assert.ok(onDisk(afterRead[doc]), `${doc} stays on disk`);
+      assert.ok(await onDisk(afterRead[doc]), `${doc} stays on disk`);
     }
   });
 
   it('senior: a new emergency contact with no file part keeps every document', async () => {
     const m = await filed('Senior Citizen');
     const before = await read(m, 'senior');
-    const files = uploadsNow();
+    const files = await uploadsNow();
     const r = await postMultipart(
       s,
       '/users/update_senior_form.php',
@@ -95,13 +94,13 @@ describe('profile updates', () => {
     const afterRead = await read(m, 'senior');
     assert.deepEqual([afterRead.emergency_name, afterRead.emergency_contact], ['Rosa Cruz', '09181112222']);
     for (const doc of SENIOR_DOCS) assert.equal(afterRead[doc], before[doc]);
-    assert.deepEqual(uploadsNow(), files);
+    assert.deepEqual(await uploadsNow(), files);
   });
 
   it('a refused update changes nothing, in the record or on disk', async () => {
     const m = await filed('PWD');
     const before = await read(m, 'pwd');
-    const files = uploadsNow();
+    const files = await uploadsNow();
     const r = await postMultipart(
       s,
       '/users/update_pwd_form.php',
@@ -112,13 +111,13 @@ describe('profile updates', () => {
     assert.equal(r.statusCode, 400);
     assert.equal(typeof json(r).error, 'string');
     assert.deepEqual(await read(m, 'pwd'), before);
-    assert.deepEqual(uploadsNow(), files);
+    assert.deepEqual(await uploadsNow(), files);
   });
 
   it('a write that fails inside the transaction keeps the old document and drops the new one', async () => {
     const m = await filed('PWD');
     const before = await read(m, 'pwd');
-    const files = uploadsNow();
+    const files = await uploadsNow();
     const allow = await refuseWrites(s.ctx.db, 'fail_update', 'pwd_records', 'UPDATE', "NEW.first_name = 'Boom'");
     try {
       const r = await postMultipart(
@@ -133,8 +132,8 @@ describe('profile updates', () => {
       await allow();
     }
     assert.deepEqual(await read(m, 'pwd'), before);
-    assert.ok(onDisk(before.photo_id), 'the stored photo is still there');
-    assert.deepEqual(uploadsNow(), files);
+    assert.ok(await onDisk(before.photo_id), 'the stored photo is still there');
+    assert.deepEqual(await uploadsNow(), files);
   });
 });
 
@@ -159,7 +158,7 @@ describe('PWD renewal', () => {
     assert.equal(renewed.applicationType, 'Renewal');
     assert.notEqual(renewed.date_of_application, before.date_of_application);
     assert.notEqual(renewed.medical_certificate, before.medical_certificate);
-    assert.ok(!onDisk(before.medical_certificate));
+    assert.ok(!(await onDisk(before.medical_certificate)));
     for (const doc of ['birth_proof', 'indegency_certificate', 'photo_id'] as const) {
       assert.equal(renewed[doc], before[doc]);
     }

@@ -27,6 +27,9 @@ import {
   postMultipart,
   suiteServer,
   type Member,
+  isStored,
+  storedBytes,
+  storedDocuments,
 } from './helpers';
 
 const s = suiteServer();
@@ -238,7 +241,7 @@ describe('solo parent extras', () => {
     const afterRead = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie))
       .data as Record<string, unknown>;
     assert.notEqual(afterRead.photo_id, before.photo_id);
-    assert.ok(!fs.existsSync(path.join(s.ctx.uploadsDir, String(before.photo_id))), 'the replaced file is removed');
+    assert.equal(await isStored(s, before.photo_id), false, 'the replaced file is removed');
   });
 
   it('an application_id of another application is refused', async () => {
@@ -455,7 +458,7 @@ describe('uploads', () => {
     >;
     const name = String(data.photo_id);
     assert.match(unsigned(name), /^[0-9a-f]{32}\.jpg$/);
-    assert.ok(fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name))));
+    assert.ok(await isStored(s, name));
     assert.ok(!fs.existsSync(path.join(s.dir, '..', 'x.jpg')));
     const served = await s.app.inject({ method: 'GET', url: `/assets/uploads/${name}` });
     assert.equal(served.statusCode, 200);
@@ -504,9 +507,9 @@ describe('uploads', () => {
         string,
         unknown
       >;
-      const stored = path.join(s.ctx.uploadsDir, unsigned(data.birth_proof));
-      assert.ok((await pixels(stored)).equals(await pixels(big)));
-      assert.equal((await sharp(path.join(s.ctx.uploadsDir, unsigned(data.photo_id))).metadata()).format, 'jpeg');
+      const stored = await storedBytes(s, data.birth_proof);
+      assert.ok(stored && (await pixels(stored)).equals(await pixels(big)));
+      assert.equal((await sharp(await storedBytes(s, data.photo_id)).metadata()).format, 'jpeg');
     });
   }
 
@@ -543,12 +546,12 @@ describe('uploads', () => {
   for (const [name, files, status, message] of refused) {
     it(`${name} is refused with nothing stored`, async () => {
       const m = await member(s, 'PWD');
-      const beforeFiles = filesIn(s.ctx.uploadsDir).length;
+      const beforeFiles = (await storedDocuments(s)).length;
       const beforeRows = (await rowCount('pwd_records'));
       const r = await save(pwd, m, {}, files());
       assert.equal(r.statusCode, status, r.body);
       assert.match(String(json(r).error), message);
-      assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+      assert.equal((await storedDocuments(s)).length, beforeFiles);
       assert.equal(filesIn(s.ctx.tmpDir).length, 0);
       assert.equal((await rowCount('pwd_records')), beforeRows);
     });
@@ -559,7 +562,7 @@ describe('uploads', () => {
     const { body, contentType } = multipart({ user_id: String(m.userId), ...PWD_FIELDS }, [
       { name: 'photo_id', filename: 'p.png', content: Buffer.concat([PNG, Buffer.alloc(50_000)]) },
     ]);
-    const beforeFiles = filesIn(s.ctx.uploadsDir).length;
+    const beforeFiles = (await storedDocuments(s)).length;
     const beforeRows = (await rowCount('pwd_records'));
     const r = await s.app.inject({
       method: 'POST',
@@ -569,7 +572,7 @@ describe('uploads', () => {
     });
     assert.equal(r.statusCode, 400);
     assert.match(String(json(r).message), /incomplete|malformed/);
-    assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+    assert.equal((await storedDocuments(s)).length, beforeFiles);
     assert.equal(filesIn(s.ctx.tmpDir).length, 0);
     assert.equal((await rowCount('pwd_records')), beforeRows);
     const still = await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie);
@@ -585,11 +588,11 @@ describe('uploads', () => {
   for (const [name, extra, message] of badFields) {
     it(`an application with ${name} is refused and stores nothing`, async () => {
       const m = await member(s, 'PWD');
-      const beforeFiles = filesIn(s.ctx.uploadsDir).length;
+      const beforeFiles = (await storedDocuments(s)).length;
       const r = await save(pwd, m, extra);
       assert.equal(r.statusCode, 400);
       assert.match(String(json(r).error), message);
-      assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+      assert.equal((await storedDocuments(s)).length, beforeFiles);
     });
   }
 

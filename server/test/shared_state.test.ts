@@ -115,3 +115,23 @@ describe('a data folder from before the database held the secrets', () => {
     }
   });
 });
+
+describe('where documents are kept', () => {
+  it('on PostgreSQL in the database, with the row, and none in the folder; on SQLite in the folder', async () => {
+    const s = await startServer();
+    try {
+      const m = await member(s, 'PWD');
+      await fileApplication(s, m, 'pwd');
+      await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+      const row = await s.ctx.db.get<{ photo_id: string; qr_code: string }>('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?', [m.userId]);
+      assert.ok(row);
+      const inFolder = fs.readdirSync(s.ctx.uploadsDir).filter((n) => n !== 'qrcodes').concat(fs.readdirSync(s.ctx.qrDir).map((n) => `qrcodes/${n}`));
+      const inDatabase = (await s.ctx.db.all<{ name: string }>('SELECT name FROM stored_files')).map((r) => r.name);
+      const named = [row.photo_id, `qrcodes/${row.qr_code}`].sort();
+      if (s.ctx.db.engine === 'postgres') assert.deepEqual([inFolder, inDatabase.sort()], [[], named]);
+      else assert.deepEqual([inFolder.sort(), inDatabase], [named, []]);
+    } finally {
+      await s.close();
+    }
+  });
+});

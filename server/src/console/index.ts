@@ -22,6 +22,8 @@ import {
   withdrawBulletin,
 } from '../office';
 import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getChildren, getRecord, type BulletinCategory, type CategoryDef } from '../records';
+import { QR_FOLDER } from '../uploads/documents';
+import { filesOf } from '../uploads/storage';
 import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type ParsedUpload } from '../uploads/store';
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
@@ -278,18 +280,18 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
-        const bytes = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
-        if (!bytes) throw new HttpError(404, 'The document file is missing.');
+        const opened = await filesOf(ctx).open(name);
+        if (!opened) throw new HttpError(404, 'The document file is missing.');
         await audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
-        return reply.type(DOC_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
+        return reply.type(DOC_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(opened.stream());
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {
         const { row } = await loadRecord(request);
         const name = typeof row.qr_code === 'string' ? path.basename(row.qr_code) : '';
-        const bytes = name ? await fs.promises.readFile(path.join(ctx.qrDir, name)).catch(() => undefined) : undefined;
-        if (!bytes) throw new HttpError(404, 'No QR code has been issued.');
-        return reply.type('image/png').send(bytes);
+        const opened = name ? await filesOf(ctx).open(QR_FOLDER + name) : undefined;
+        if (!opened) throw new HttpError(404, 'No QR code has been issued.');
+        return reply.type('image/png').send(opened.stream());
       });
 
       staffOnly.get('/office/applications/:cat/:id/confirm/:action', async (request, reply) => {

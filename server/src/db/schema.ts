@@ -348,7 +348,8 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
   // copied from the account when the record is made, and again whenever the account's number changes.
   memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
   // What every server must count alike lives here, not in a server's memory: failed passwords by
-  // (who, address) pair, requests by limit and key, and the secrets the servers sign with. An
+  // (who, address) pair, requests by limit and key, the secrets the servers sign with and, on
+  // PostgreSQL, the documents and QR pictures (SQLite's server keeps them in its folder). An
   // account's attendances are found by index, as a new account's key checks them.
   `
 CREATE TABLE password_failures (
@@ -369,5 +370,9 @@ CREATE TABLE server_secrets (
   value TEXT NOT NULL
 );
 CREATE INDEX assistance_attendance_user ON assistance_attendance(user_id);
+CREATE TABLE stored_files (
+  name TEXT PRIMARY KEY,
+  bytes BLOB NOT NULL
+);
 `,
 ];

@@ -12,6 +12,7 @@ import { passwordHashOf as storedPasswordHash } from '../db/accounts';
 import { attachmentNamed } from '../db/bulletins';
 import { keepSecret, secretValue } from '../db/secrets';
 import { sendFailure } from '../http';
+import { filesOf } from './storage';
 import type { CategoryDef } from '../records';
 
 /** Where a data folder from before kept the document secret. */
@@ -136,13 +137,12 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
         const file = folder + name;
         const allowed =
           STORED_NAME.test(name) && ((await opens(ctx, file, request.query)) || (!folder && (await isBulletinPicture(ctx, file))));
-        const full = path.join(ctx.uploadsDir, file);
-        const stat = allowed ? await fs.promises.stat(full).catch(() => undefined) : undefined;
-        if (!stat?.isFile()) return sendFailure(request, reply, 404, 'Not found.');
+        const opened = allowed ? await filesOf(ctx).open(file) : undefined;
+        if (!opened) return sendFailure(request, reply, 404, 'Not found.');
         const ext = name.slice(name.lastIndexOf('.') + 1);
         reply.header('Content-Security-Policy', "sandbox; default-src 'none'; frame-ancestors 'none'");
-        reply.header('Content-Length', String(stat.size));
-        return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream').send(fs.createReadStream(full));
+        reply.header('Content-Length', String(opened.size));
+        return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream').send(opened.stream());
       },
     );
   }

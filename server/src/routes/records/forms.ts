@@ -13,13 +13,12 @@ import {
   MULTIPART_TYPE,
   discardTemps,
   nameFiles,
-  placeFiles,
   NotAPictureError,
   readMultipart,
-  removeStored,
   type ParsedUpload,
 } from '../../uploads/store';
 import { PictureError, cleanPictureFile } from '../../uploads/pictures';
+import { filesOf } from '../../uploads/storage';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -189,16 +188,16 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
         await replaceChildren(ctx.db, recordId, children.map((c) => ({ ...c, birthdate: c.birthdate ?? null })));
       }
       placed = new Map([...named].map(([doc, file]) => [doc, file.name]));
-      placeFiles(ctx, named.values());
+      await filesOf(ctx).place(named.values());
     });
     upload.files.clear();
-    removeStored(ctx, replaced.map((r) => (typeof r === 'string' ? r : null)));
+    await filesOf(ctx).remove(replaced.map((r) => (typeof r === 'string' ? r : null)));
     placed = new Map();
     return { status: 'success', message: SUCCESS_TEXT[mode], user_id: userId };
   } finally {
     // Reached with files still listed only when the row was not written.
     discardTemps(upload);
-    removeStored(ctx, placed.values());
+    await filesOf(ctx).remove(placed.values());
   }
 }
 
