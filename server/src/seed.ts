@@ -127,6 +127,18 @@ export async function seed(target: string | Ctx): Promise<void> {
   if (typeof target === 'string') await ctx.db.close();
 }
 
+/** Seeds the database only when it holds no account yet; answers whether it did. */
+export async function seedIfEmpty(dataDir: string): Promise<boolean> {
+  const ctx = await createCtx(dataDir);
+  try {
+    if ((await countAccounts(ctx.db)) > 0) return false;
+    await seed(ctx);
+    return true;
+  } finally {
+    await ctx.db.close();
+  }
+}
+
 function main(): void {
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
   seed(dataDir)
