@@ -14,6 +14,9 @@
 //   BENCH_GROWTH_SIZES=1000,200000 ...           other sizes (the first is the reference)
 //   BENCH_GROWTH_OPS=filing,list ...             only the operations whose names hold these words
 //   BENCH_GROWTH_AT_ONCE=0 ...                   the sizes one after the other (each still in its own process)
+//   BENCH_POSTGRES=postgres://velmora@127.0.0.1:55436/velmora ...
+//                                                on PostgreSQL: each size in a database of its own there
+//                                                (velmora_growth_<size>), kept for the next run
 //
 // Login is a password check (scrypt) queued on the hashing threads, so its latency is the queue's;
 // the bench lifts the login limits through the settings, as `npm start` can, not the defaults.
@@ -24,6 +27,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
+import { databaseBytes, ensureDatabase } from '../server/src/db/databases';
 import { findApplications, type StateFilter } from '../server/src/console/applications';
 import { CATEGORIES, getRecord } from '../server/src/records';
 import { GROWTH_PASSWORD, growthMember, seedGrowth } from '../server/src/seed_growth';
@@ -41,6 +45,7 @@ const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Bo
 const GOAL = 1.25;
 const DRAIN_MS = 3000;
 const AT_ONCE = process.env.BENCH_GROWTH_AT_ONCE !== '0';
+const POSTGRES = process.env.BENCH_POSTGRES || undefined;
 const silentSms: SmsSender = { send: async () => undefined };
 
 interface Target {
@@ -61,15 +66,18 @@ function multipartBody(fields: Record<string, string>): { body: Buffer; type: st
 }
 
 async function open(size: number, port: number): Promise<Target> {
-  const dir = path.join(ROOT, `velmora-growth-${size}`);
+  const dir = path.join(ROOT, POSTGRES ? `velmora-growth-pg-${size}` : `velmora-growth-${size}`);
   const db = path.join(dir, 'velmora.sqlite');
-  if (!fs.existsSync(db)) {
+  const databaseUrl = POSTGRES ? await ensureDatabase(POSTGRES, `velmora_growth_${size}`) : undefined;
+  const filled = databaseUrl ? fs.existsSync(path.join(dir, 'filled')) : fs.existsSync(db);
+  if (!filled) {
     const started = performance.now();
-    await seedGrowth(dir, size);
-    console.log(`filled ${dir} with ${size} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    await seedGrowth(dir, size, databaseUrl);
+    if (databaseUrl) fs.writeFileSync(path.join(dir, 'filled'), '');
+    console.log(`filled ${databaseUrl ?? dir} with ${size} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
-  const bytes = fs.statSync(db).size;
-  const app = await buildApp({ dataDir: dir, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
+  const bytes = databaseUrl ? await databaseBytes(databaseUrl) : fs.statSync(db).size;
+  const app = await buildApp({ dataDir: dir, databaseUrl, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
   const ctx = app.velmora;
   // A page of the console's list (newest first, all categories merged), with or without a review
   // state: a first page, or one from a cursor at a random account of the top fifth of the ids, so that a
@@ -233,6 +241,7 @@ async function main(): Promise<void> {
     const ops = children[0]?.ops ?? [];
     for (const op of ops) await runAll(children, op, 1, children);
     const how = AT_ONCE ? 'the sizes at the same moment' : 'the sizes one after the other';
+    console.log(`engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}`);
     console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, ${how}, each in its own process, loopback, ${os.cpus().length} cores, Node ${process.version}`);
     console.log(`load average at the start: ${load()}`);
     const seen = new Map<string, { p50: number[]; p99: number[]; failed: number }>();
