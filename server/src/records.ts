@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { childrenOf, recordOf, type Row } from './db/records';
+import { childrenOf, recordOf, type Row, type StoredChild } from './db/records';
 import {
   PWD_DOCUMENTS,
   PWD_TEXT_FIELDS,
@@ -211,15 +211,8 @@ export type { Row };
 
 export const getRecord = (db: Db, cat: CategoryDef, userId: number): Promise<Row | undefined> => recordOf(db, cat, userId);
 
-export interface Child {
-  name: string;
-  age: string;
-  relationship: string;
-  disability: number;
-  education: string;
-  occupation: string;
-  birthdate?: string;
-}
+/** A child as the app reads it: the birth date left out where the office has recorded none. */
+export type Child = Omit<StoredChild, 'birthdate'> & { birthdate?: string };
 
 /** A child's members in the order the app reads them; the optional ones are left out when unset. */
 export const CHILD_COLUMNS = {
