@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -14,6 +15,7 @@ import {
   CATEGORIES,
   LIFE_STATUSES,
   categoryByKey,
+  getChildren,
   getRecord,
   needsRenewal,
   reviewColumns,
@@ -23,7 +25,7 @@ import {
   type ReviewState,
   type Row,
 } from './records';
-import { PictureError, cleanPicture } from './uploads/pictures';
+import { PictureError, PictureTooLargeError, cleanPicture } from './uploads/pictures';
 import { imageExtension, randomName } from './uploads/store';
 import { QR_FOLDER } from './uploads/documents';
 import { filesOf } from './uploads/storage';
@@ -106,18 +108,33 @@ async function writeQr(ctx: Ctx, png: Buffer): Promise<string> {
   return name;
 }
 
+export const CHANGED_SINCE_OPENED = 'The member changed this application since you opened it. Please review it again.';
+
+/**
+ * A short digest of everything the record holds, its children among it: what a reviewer saw is
+ * what gets signed only while it is unchanged.
+ */
+export async function recordRevision(ctx: Ctx, cat: CategoryDef, row: Row): Promise<string> {
+  const children = cat.children ? await getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+  return createHash('sha256').update(JSON.stringify([row, children])).digest('base64url').slice(0, 22);
+}
+
 /**
  * Approves an application: issues the ID number, starts its validity and gives the member a fresh QR
- * code. `by` is who the audit log names: a staff member's username, or the command line.
+ * code. `by` is who the audit log names: a staff member's username, or the command line. With
+ * `revision`, the record must still be as the reviewer saw it; either way the card signs the record as
+ * it is when the approval is written.
  */
 export async function approve(
   ctx: Ctx,
   cat: CategoryDef,
   userId: number,
   by: string,
-  opts: { idCardNo?: string } = {},
+  opts: { idCardNo?: string; revision?: string } = {},
 ): Promise<Row> {
   const row = await requireRecord(ctx, cat, userId);
+  const revision = await recordRevision(ctx, cat, row);
+  if (opts.revision !== undefined && opts.revision !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
   const idCardNo =
@@ -133,6 +150,8 @@ export async function approve(
   let qrName: string | undefined;
   try {
     await ctx.db.tx(async () => {
+      // The member may have saved an edit while the code was drawn: the card would then sign the old record.
+      if ((await recordRevision(ctx, cat, await requireRecord(ctx, cat, userId))) !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
       qrName = await writeQr(ctx, png);
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
@@ -215,6 +234,7 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   try {
     pixels = await cleanPicture(bytes, ext);
   } catch (err) {
+    if (err instanceof PictureTooLargeError) throw new OfficeError(`"${file}" is too large a picture.`);
     if (err instanceof PictureError) throw new OfficeError(`"${file}" does not decode as a JPEG, PNG or WebP picture.`);
     throw err;
   }

@@ -39,6 +39,21 @@ export interface SendOptions {
   registration?: Buffer;
   /** The SMS text around the code; left out, the usual verification text. */
   message?: (code: string) => string;
+  /**
+   * Hash of the device mark a reset code is bound to. Given, the send was already allowed by the
+   * reset asks' own count, and only this device's earlier codes are voided.
+   */
+  device?: Buffer;
+}
+
+/** How long until a code may be asked for again, as the screens say it ("10 seconds", "1 minute", "42 minutes"). */
+export function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 export const verificationText = (code: string): string =>
@@ -71,6 +86,35 @@ export async function sendAllowed(
   return 'allowed';
 }
 
+/** When a send that sendAllowed refused may next be asked for: the moment the refusal's cause ends. */
+export async function sendRetryAt(
+  ctx: Ctx,
+  accountId: number,
+  refusal: SendRefusal,
+  opts: Pick<SendOptions, 'requester' | 'registration'> = {},
+): Promise<number> {
+  const now = ctx.now().getTime();
+  const hourAgo = now - 60 * 60 * 1000;
+  const sent = (await codes.sendsSince(ctx.db, accountId, hourAgo)).map((r) => ({ at: r.sent_at, mine: opts.requester !== undefined && r.requested_from === opts.requester }));
+  const nth = (list: readonly { at: number }[], n: number): number => (list[list.length - n]?.at ?? now - 60 * 60 * 1000) + 60 * 60 * 1000;
+  switch (refusal) {
+    case 'too_soon':
+      return (sent[sent.length - 1]?.at ?? now) + RESEND_GAP_MS;
+    case 'waiting': {
+      return (await codes.otherLiveCodeUntil(ctx.db, accountId, now, OTP_MAX_WRONG, opts.registration ?? null)) ?? now;
+    }
+    case 'too_many': {
+      const mine = sent.filter((r) => r.mine);
+      const retry = [sent.length >= SENDS_PER_HOUR ? nth(sent, SENDS_PER_HOUR) : now];
+      if (mine.length >= SENDS_PER_REQUESTER) retry.push(nth(mine, SENDS_PER_REQUESTER));
+      if (mine.length > 0 && sent.length >= SENDS_PER_HOUR - RESERVED_SENDS) {
+        retry.push(Math.min(nth(mine, 1), nth(sent, SENDS_PER_HOUR - RESERVED_SENDS)));
+      }
+      return Math.max(...retry);
+    }
+  }
+}
+
 /**
  * Issues a fresh code for the account unless sendAllowed refuses it; a new code voids the earlier ones
  * of the same registration (or, without one, the earlier codes of no registration). A refused code
@@ -87,10 +131,13 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
   const registration = opts.registration ?? null;
+  const device = opts.device ?? null;
   const issued = await ctx.db.tx(async (): Promise<IssueResult> => {
-    const decision = await sendAllowed(ctx, accountId, opts);
-    if (decision !== 'allowed') return decision;
-    await codes.voidCodes(ctx.db, accountId, registration);
+    if (!device) {
+      const decision = await sendAllowed(ctx, accountId, opts);
+      if (decision !== 'allowed') return decision;
+    }
+    await codes.voidCodes(ctx.db, accountId, registration, device);
     await codes.insertCode(ctx.db, {
       accountId,
       salt,
@@ -102,6 +149,7 @@ export async function issueCode(
       registration,
       requester: opts.requester ?? null,
       purpose: opts.purpose ?? 'registration',
+      device,
     });
     return 'sent';
   });

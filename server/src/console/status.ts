@@ -25,3 +25,9 @@ export async function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, v
   }
   return 'active';
 }
+
+/**
+ * What anyone holding a card may learn of it: a deceased holder's card reads as withdrawn, as a card
+ * check must not tell a stranger that someone died. Staff read the full standing.
+ */
+export const publicCardStatus = (status: CardStatus): CardStatus => (status === 'deceased' ? 'revoked' : status);

@@ -37,11 +37,27 @@ export async function otherLiveCode(db: Db, accountId: number, now: number, maxW
   return row !== undefined;
 }
 
-export const voidCodes = (db: Db, accountId: number, registration: Buffer | null): Promise<number> =>
+/** Voids the account's unspent codes of the registration and device (each null for codes of none). */
+export const voidCodes = (db: Db, accountId: number, registration: Buffer | null, device: Buffer | null): Promise<number> =>
   db.run(
-    'UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS NOT DISTINCT FROM ?',
-    [accountId, registration],
+    `UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0
+     AND registration_hash IS NOT DISTINCT FROM ? AND device_hash IS NOT DISTINCT FROM ?`,
+    [accountId, registration, device],
   );
+
+/** When the latest live code of another registration than this one ends, or null where none is live. */
+export async function otherLiveCodeUntil(db: Db, accountId: number, now: number, maxWrong: number, registration: Buffer | null): Promise<number | null> {
+  const row = await db.get<{ until: number | null }>(
+    `SELECT MAX(expires_at) AS until FROM otp_codes WHERE account_id = ? AND used = 0 AND voided = 0 AND expires_at > ?
+     AND wrong_tries < ? AND registration_hash IS DISTINCT FROM ?`,
+    [accountId, now, maxWrong, registration],
+  );
+  return row?.until ?? null;
+}
+
+/** The account's sends since `since`, oldest first, with who asked for each. */
+export const sendsSince = (db: Db, accountId: number, since: number): Promise<{ sent_at: number; requested_from: string | null }[]> =>
+  db.all('SELECT sent_at, requested_from FROM otp_codes WHERE account_id = ? AND sent_at > ? ORDER BY sent_at', [accountId, since]);
 
 export interface NewCode {
   accountId: number;
@@ -54,14 +70,16 @@ export interface NewCode {
   registration: Buffer | null;
   requester: string | null;
   purpose: 'registration' | 'recovery';
+  /** The device mark a reset code is bound to; null for any other code. */
+  device: Buffer | null;
 }
 
 export const insertCode = (db: Db, c: NewCode): Promise<number> =>
   db.run(
     `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type,
-       registration_hash, requested_from, purpose)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [c.accountId, c.salt, c.codeHash, c.sentAt, c.expiresAt, c.passwordHash, c.userType, c.registration, c.requester, c.purpose],
+       registration_hash, requested_from, purpose, device_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [c.accountId, c.salt, c.codeHash, c.sentAt, c.expiresAt, c.passwordHash, c.userType, c.registration, c.requester, c.purpose, c.device],
   );
 
 /** The password and category of the registration's latest code that carries them. */
@@ -85,11 +103,13 @@ export const liveRegistrationCode = (db: Db, accountId: number, registration: Bu
     [accountId, registration],
   );
 
-export const liveRecoveryCode = (db: Db, accountId: number): Promise<CodeRow | undefined> =>
+/** The latest unspent reset code the device may enter: one bound to it, or one the office sent (bound to none). */
+export const liveRecoveryCode = (db: Db, accountId: number, device: Buffer | null): Promise<CodeRow | undefined> =>
   db.get<CodeRow>(
     `SELECT id, salt, code_hash, expires_at, wrong_tries, password_hash, user_type FROM otp_codes
-     WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'recovery' ORDER BY id DESC LIMIT 1`,
-    [accountId],
+     WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'recovery' AND (device_hash IS NULL OR device_hash = ?)
+     ORDER BY id DESC LIMIT 1`,
+    [accountId, device],
   );
 
 export const spendCode = (db: Db, id: number): Promise<number> => db.run('UPDATE otp_codes SET used = 1 WHERE id = ?', [id]);

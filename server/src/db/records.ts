@@ -75,14 +75,13 @@ export const recordsPage = (db: Db, t: RecordTable, state: number | undefined, a
 export interface CardRow {
   is_verified: number;
   id_issued_at: string | null;
-  renewal_due?: number;
   life: string;
 }
 
 /** The state of the card with this ID number, as the public check reads it. */
 export const cardRow = (db: Db, t: RecordTable, idNo: string): Promise<CardRow | undefined> =>
   db.get<CardRow>(
-    `SELECT is_verified, id_issued_at, renewal_due, ${t.lifeStatusColumn} AS life FROM ${t.table} WHERE "idCard_no" = ?`,
+    `SELECT is_verified, id_issued_at, ${t.lifeStatusColumn} AS life FROM ${t.table} WHERE "idCard_no" = ?`,
     [idNo],
   );
 

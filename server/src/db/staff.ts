@@ -40,12 +40,6 @@ export async function disableStaffRow(db: Db, id: number): Promise<void> {
 export const finishSetup = (db: Db, id: number, passwordHash: string): Promise<number> =>
   db.run('UPDATE staff SET password_hash = ?, setup_hash = NULL, setup_expires_at = NULL WHERE id = ?', [passwordHash, id]);
 
-export const setStaffFailures = (db: Db, id: number, failures: number, lockedUntil: number | null): Promise<number> =>
-  db.run('UPDATE staff SET failed_attempts = ?, locked_until = ? WHERE id = ?', [failures, lockedUntil, id]);
-
-export const staffSignedIn = (db: Db, id: number, step: number): Promise<number> =>
-  db.run('UPDATE staff SET failed_attempts = 0, locked_until = NULL, totp_last_step = ? WHERE id = ?', [step, id]);
-
 export async function insertStaffSession(db: Db, tokenHash: Buffer, staffId: number, now: number, maxCutoff: number, idleCutoff: number): Promise<void> {
   await db.run('DELETE FROM staff_sessions WHERE created_at <= ? OR last_seen_at <= ?', [maxCutoff, idleCutoff]);
   await db.run('INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', [

@@ -8,6 +8,7 @@ import { Readable } from 'node:stream';
 import { PRIVATE_FILE_MODE, type Ctx } from '../context';
 import type { Db } from '../db';
 import { deleteFile, fileBytes, insertFile, storedFileNames } from '../db/stored_files';
+import { writeDurably } from './durable';
 import { placeFiles, removeStored, type NamedFile } from './store';
 
 /** A stored file opened for sending. */
@@ -26,6 +27,7 @@ export interface FileStore {
   /** Stores bytes under a fresh name; in the transaction of the row that names them, where one is open. */
   write(name: string, bytes: Buffer): Promise<void>;
   open(name: string): Promise<OpenedFile | undefined>;
+  read(name: string): Promise<Buffer | undefined>;
   /** Removes what a row no longer names; names that are not stored names are passed over. */
   remove(names: Iterable<string | null | undefined>): Promise<void>;
   /** Every stored name, sorted. */
@@ -48,8 +50,7 @@ export class FolderStore implements FileStore {
     if (!safe(name)) throw new Error(`"${name}" is not a stored name.`);
     const tmp = path.join(this.ctx.tmpDir, `${path.basename(name)}.part`);
     await fs.promises.mkdir(this.ctx.tmpDir, { recursive: true });
-    await fs.promises.writeFile(tmp, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-    await fs.promises.rename(tmp, path.join(this.ctx.uploadsDir, name));
+    await writeDurably(tmp, path.join(this.ctx.uploadsDir, name), bytes, PRIVATE_FILE_MODE);
   }
 
   async open(name: string): Promise<OpenedFile | undefined> {
@@ -57,6 +58,10 @@ export class FolderStore implements FileStore {
     const full = path.join(this.ctx.uploadsDir, name);
     const stat = await fs.promises.stat(full).catch(() => undefined);
     return stat?.isFile() ? { size: stat.size, stream: () => fs.createReadStream(full) } : undefined;
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    return safe(name) ? fs.promises.readFile(path.join(this.ctx.uploadsDir, name)).catch(() => undefined) : undefined;
   }
 
   async remove(names: Iterable<string | null | undefined>): Promise<void> {
@@ -98,6 +103,10 @@ export class DatabaseStore implements FileStore {
     if (!safe(name)) return undefined;
     const bytes = await fileBytes(this.db, name);
     return bytes === undefined ? undefined : { size: bytes.length, stream: () => Readable.from([bytes]) };
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    return safe(name) ? fileBytes(this.db, name) : undefined;
   }
 
   async remove(names: Iterable<string | null | undefined>): Promise<void> {
