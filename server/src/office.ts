@@ -162,6 +162,7 @@ export async function approve(
         qr_code: qrName,
         qr_token: token,
         remarks: null,
+        resubmitted: null,
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
@@ -180,7 +181,7 @@ export async function approve(
 export async function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): Promise<void> {
   const row = await requireRecord(ctx, cat, userId);
   const remarks = reason.trim();
-  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null, resubmitted: null };
   await ctx.db.tx(async () => {
     await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), set);
     await audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
