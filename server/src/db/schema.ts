@@ -117,6 +117,33 @@ export function migrationFor(v: number, engine: 'sqlite' | 'postgres'): string {
   return engine === 'postgres' ? forPostgres(m) : m;
 }
 
+/** `birthdate` as the day it names: "+hhmm" zones get their colon, which SQLite's date() wants. */
+function plainBirthDates(table: string): string {
+  const zoned = `birthdate GLOB '*[0-9]Z' OR birthdate GLOB '*[T ][0-9][0-9]:*[+-][0-9][0-9]:[0-9][0-9]'`;
+  const noColon = `birthdate GLOB '*[T ][0-9][0-9]:*[+-][0-9][0-9][0-9][0-9]'`;
+  const withColon = `substr(birthdate, 1, length(birthdate) - 2) || ':' || substr(birthdate, -2)`;
+  return `
+UPDATE ${table} SET birthdate = CASE
+  WHEN ${zoned} THEN coalesce(date(birthdate, '+8 hours'), substr(birthdate, 1, 10))
+  WHEN ${noColon} THEN coalesce(date(${withColon}, '+8 hours'), substr(birthdate, 1, 10))
+  ELSE substr(birthdate, 1, 10)
+END WHERE length(birthdate) > 10;
+`;
+}
+
+const BIRTH_DATE_TABLES = ['pwd_records', 'senior_records', 'solo_records', 'solo_children'];
+
+/** The same on PostgreSQL: an instant's day in Philippine time (UTC+8, no daylight saving). */
+function plainBirthDatesPostgres(table: string): string {
+  const zoned = `birthdate ~ '[0-9]Z$' OR birthdate ~ '[T ][0-9][0-9]:.*[+-][0-9][0-9]:?[0-9][0-9]$'`;
+  return `
+UPDATE ${table} SET birthdate = CASE
+  WHEN ${zoned} THEN to_char((birthdate::timestamptz AT TIME ZONE 'UTC') + interval '8 hours', 'YYYY-MM-DD')
+  ELSE substr(birthdate, 1, 10)
+END WHERE length(birthdate) > 10;
+`;
+}
+
 // Each entry runs once, in order; the applied count lives in PRAGMA user_version.
 export const MIGRATIONS: readonly Migration[] = [
   `
@@ -387,6 +414,12 @@ ALTER TABLE pwd_records ADD COLUMN resubmitted TEXT;
 ALTER TABLE senior_records ADD COLUMN resubmitted TEXT;
 ALTER TABLE solo_records ADD COLUMN resubmitted TEXT;
 `,
+  // A birth date is a day: what was kept as sent (a date-time, or an instant with a zone) becomes the
+  // day it names, an instant's day in Philippine time.
+  {
+    sqlite: BIRTH_DATE_TABLES.map(plainBirthDates).join(''),
+    postgres: BIRTH_DATE_TABLES.map(plainBirthDatesPostgres).join(''),
+  },
   // What every server must count alike lives here, not in a server's memory: failed passwords by
   // (who, address) pair, requests by limit and key, the secrets the servers sign with and, on
   // PostgreSQL, the documents and QR pictures (SQLite's server keeps them in its folder). An
