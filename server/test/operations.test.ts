@@ -3,6 +3,7 @@ import os from 'node:os';
 import { describe, test } from 'node:test';
 
 import { configureHashing, hashPassword } from '../src/auth/password';
+import { MIGRATIONS } from '../src/db/schema';
 import { gradientPng } from '../src/png';
 import { settingsFromEnv, type ServerSettings } from '../src/settings';
 import { cleanPicture } from '../src/uploads/pictures';
@@ -35,8 +36,13 @@ describe('health checks', () => {
   });
 
   test('/readyz answers 503 while migrations are missing, and 200 again once they are applied', async () => {
-    const version = Number(s.ctx.db.pragma('user_version', { simple: true }));
-    s.ctx.db.pragma(`user_version = ${version - 1}`);
+    const db = s.ctx.db;
+    const setVersion = async (v: number) => {
+      if (db.sqlite) db.sqlite.pragma(`user_version = ${v}`);
+      else await db.run('UPDATE schema_version SET version = ?', [v]);
+    };
+    const version = MIGRATIONS.length;
+    await setVersion(version - 1);
     try {
       const r = await s.app.inject({ url: '/readyz' });
       assert.equal(r.statusCode, 503);
@@ -44,7 +50,7 @@ describe('health checks', () => {
       assert.match(String(r.json().message), new RegExp(`migration ${version - 1} of ${version}`));
       assert.equal((await s.app.inject({ url: '/healthz' })).statusCode, 200, 'the process itself is up');
     } finally {
-      s.ctx.db.pragma(`user_version = ${version}`);
+      await setVersion(version);
     }
     assert.equal((await s.app.inject({ url: '/readyz' })).statusCode, 200);
   });
@@ -203,9 +209,12 @@ describe('what /metrics shows', () => {
 
   test('the database engine, its connections and its size', async () => {
     const text = await read();
-    assert.equal(sample(text, 'velmora_database_connections{engine="sqlite",state="total"}'), 1);
-    assert.equal(sample(text, 'velmora_database_connections{engine="sqlite",state="waiting"}'), 0);
-    assert.ok((sample(text, 'velmora_database_bytes{engine="sqlite"}') ?? 0) > 4096);
+    const engine = s.ctx.db.engine;
+    const total = sample(text, `velmora_database_connections{engine="${engine}",state="total"}`) ?? 0;
+    if (engine === 'sqlite') assert.equal(total, 1);
+    else assert.ok(total >= 1, text);
+    assert.equal(sample(text, `velmora_database_connections{engine="${engine}",state="waiting"}`), 0);
+    if (engine === 'sqlite') assert.ok((sample(text, 'velmora_database_bytes{engine="sqlite"}') ?? 0) > 4096);
     assert.ok(sample(text, 'velmora_process_resident_memory_bytes') !== undefined, 'the process figures too');
   });
 });

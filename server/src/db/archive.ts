@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './index';
+import { SqliteDb, type Db } from './engine';
 import { MIGRATIONS } from './schema';
 
 /** Called as a long copy goes on, with what is done and the whole. */
@@ -14,7 +14,7 @@ export type ProgressReport = (done: number, total: number) => void;
  * the online backup; PostgreSQL's would wrap pg_dump and pg_restore, its documents inside the dump.
  */
 export interface DatabaseArchiver {
-  engine: 'sqlite' | 'postgresql';
+  engine: Db['engine'];
   /** Writes the copy into `dir` and gives the files written, relative to it. */
   dump(dir: string, progress: ProgressReport): Promise<string[]>;
   /** Opens the copy in `dir` read-only for the backup to learn which stored files its rows name. */
@@ -26,7 +26,7 @@ const SQLITE_FILE = 'velmora.sqlite';
 const PAGES_PER_STEP = 2048;
 
 /** The online backup of the live database file: every page as of one moment, while the server writes on. */
-export function sqliteArchiver(db: Db, opts: { pagesPerStep?: number } = {}): DatabaseArchiver {
+export function sqliteArchiver(db: Database.Database, opts: { pagesPerStep?: number } = {}): DatabaseArchiver {
   const pagesPerStep = opts.pagesPerStep ?? PAGES_PER_STEP;
   return {
     engine: 'sqlite',
@@ -58,7 +58,7 @@ export function sqliteArchiver(db: Db, opts: { pagesPerStep?: number } = {}): Da
       return [SQLITE_FILE];
     },
     openCopy(dir) {
-      return new Database(path.join(dir, SQLITE_FILE), { readonly: true, fileMustExist: true });
+      return new SqliteDb(new Database(path.join(dir, SQLITE_FILE), { readonly: true, fileMustExist: true }));
     },
   };
 }
@@ -84,11 +84,15 @@ async function restoreSqlite(dir: string, dataDir: string): Promise<void> {
 
 /** The archiver for the server's engine; PostgreSQL's (wrapping pg_dump) slots in here beside SQLite's. */
 export function databaseArchiver(db: Db): DatabaseArchiver {
-  return sqliteArchiver(db);
+  if (!db.sqlite) throw new Error('On PostgreSQL the backup wraps pg_dump, which this server does not do yet.');
+  return sqliteArchiver(db.sqlite);
 }
 
 /** Puts the database copy of a backup made on `engine` back, for the empty data folder `dataDir`. */
 export async function restoreDatabase(engine: DatabaseArchiver['engine'], dir: string, dataDir: string): Promise<void> {
-  if (engine !== 'sqlite') throw new Error(`The backup holds a ${engine} database; this server runs on SQLite.`);
+  if (engine !== 'sqlite')
+    throw new Error(
+      'The backup holds a PostgreSQL database, which restores with pg_restore; this server does not do that yet.',
+    );
   await restoreSqlite(dir, dataDir);
 }

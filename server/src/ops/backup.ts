@@ -23,7 +23,7 @@ const VERSION = 1;
 const DATABASE_DIR = 'database';
 const DATA_DIR = 'data';
 const KEYS_DIR = 'keys';
-const ENGINES = ['sqlite', 'postgresql'] as const;
+const ENGINES = ['sqlite', 'postgres'] as const;
 // A stored file a copy names can be replaced while the copy is made; the backup then starts again.
 const ATTEMPTS = 3;
 
@@ -44,7 +44,7 @@ export type Log = (line: string) => void;
 
 export const megabytes = (n: number): string => `${(n / 1e6).toFixed(1)} MB`;
 
-export const ENGINE_NAMES: Record<DatabaseArchiver['engine'], string> = { sqlite: 'SQLite', postgresql: 'PostgreSQL' };
+export const ENGINE_NAMES: Record<DatabaseArchiver['engine'], string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
 /** A phase's progress as lines: its start, then at most one a second, and its end. */
 export function progressLines(log: Log, label: string, unit: (n: number) => string, everyMs = 1000): ProgressReport {
@@ -119,11 +119,11 @@ async function stage(ctx: Ctx, archiver: DatabaseArchiver, staging: string, log:
   linkStoredFiles(ctx, dataOut, linked);
 
   const copy = archiver.openCopy(dbOut);
-  let named: ReturnType<typeof namedUploads>;
+  let named: Awaited<ReturnType<typeof namedUploads>>;
   try {
-    named = namedUploads(copy);
+    named = await namedUploads(copy);
   } finally {
-    copy.close();
+    await copy.close();
   }
   const { uploadsDir, qrDir } = dirsOf('');
   const wanted = new Set([
