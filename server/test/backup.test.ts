@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { createCtx } from '../src/context';
@@ -22,6 +21,7 @@ import {
   fileApplication,
   json,
   member,
+  onAdmin,
   postJson,
   postMultipart,
   startServer,
@@ -61,19 +61,10 @@ async function pictureHash(app: FastifyInstance, address: unknown, folder = ''):
 async function emptyDatabase(liveUrl: string | undefined): Promise<{ url?: string; drop(): Promise<void> }> {
   if (!TEST_DATABASE_URL || !liveUrl) return { drop: async () => undefined };
   const name = `r_${randomBytes(6).toString('hex')}`;
-  const onServer = async (sql: string) => {
-    const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await onServer(`CREATE DATABASE ${name}`);
+  await onAdmin(`CREATE DATABASE ${name}`);
   const url = new URL(liveUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(`DROP DATABASE ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => onAdmin(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
 const admin = (dataDir: string, databaseUrl: string | undefined, ...args: string[]) =>
