@@ -55,6 +55,7 @@ const field = (body: unknown, name: string): string => {
 const STATIC_FILES: Record<string, { file: string; type: string }> = {
   'console.css': { file: path.join(__dirname, 'static', 'console.css'), type: 'text/css; charset=utf-8' },
   'verify.js': { file: path.join(__dirname, 'static', 'verify.js'), type: 'text/javascript; charset=utf-8' },
+  'card_check.js': { file: path.join(__dirname, 'static', 'card_check.js'), type: 'text/javascript; charset=utf-8' },
   'jsQR.js': { file: require.resolve('jsqr'), type: 'text/javascript; charset=utf-8' },
 };
 

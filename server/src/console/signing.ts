@@ -15,6 +15,8 @@ export const PAYLOAD_PREFIX = 'VLM1:';
  * a letter at a time, until the code fits.
  */
 export const MAX_QR_VERSION = 7;
+/** Ends a name that was cut to fit the code; in the QR code's alphanumeric set, and never part of a name. */
+export const SHORTENED_MARK = '*';
 
 interface KeyIndexEntry {
   kid: string;
@@ -31,9 +33,11 @@ export interface PublishedKey {
   alg: 'Ed25519';
   /** The raw 32-byte public key, base64url, as WebCrypto imports it. */
   x: string;
-  status: 'current' | 'retired';
+  /** A withdrawn key's cards no longer verify; it stays listed so verifiers can say why. */
+  status: 'current' | 'retired' | 'withdrawn';
   created: string;
   retired?: string;
+  withdrawn?: string;
 }
 
 const keysDir = (ctx: Ctx): string => path.join(ctx.dataDir, 'keys');
@@ -144,8 +148,9 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
     .filter((p) => typeof p === 'string' && p.trim())
     .join(' ')
     .toUpperCase()
-    // The separator cannot be part of a field.
+    // The separator cannot be part of a field, nor the mark of a shortened name.
     .replaceAll('/', ' ')
+    .replaceAll(SHORTENED_MARK, ' ')
     .replace(/\s+/g, ' ')
     .trim();
   let validUntil = '';
@@ -158,17 +163,25 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
 }
 
 const FIELD_COUNT = 6;
+const wellFormed = (f: CardFacts): boolean =>
+  f.idNo !== '' && /^[A-Z]{2,3}$/.test(f.category) && /^\d{6}$/.test(f.validFrom) && /^(\d{6})?$/.test(f.validUntil) && /^[0-9A-Z]{1,8}$/.test(f.kid);
 const signedPart = (f: CardFacts): string =>
   `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
 
 /** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
 export function signCard(ctx: Ctx, facts: CardFacts): string {
+  return signCardWith(privateKeyOf(ctx, facts.kid), facts);
+}
+
+/** `signCard` with the private key given: what the published test vectors are made with. */
+export function signCardWith(key: KeyObject, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
-  const key = privateKeyOf(ctx, facts.kid);
-  for (let name = facts.name; ; name = name.slice(0, -1).trimEnd()) {
+  for (let keep = facts.name.length; ; keep--) {
+    const cut = facts.name.slice(0, keep).trimEnd();
+    const name = keep === facts.name.length ? facts.name : cut + SHORTENED_MARK;
     const body = signedPart({ ...facts, name });
     const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
-    if (!name || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+    if (!cut || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
   }
 }
 
@@ -178,7 +191,7 @@ export function currentKid(ctx: Ctx): string {
 
 export type PayloadCheck =
   | { ok: true; facts: CardFacts }
-  | { ok: false; reason: 'format' | 'unknown_key' | 'signature'; facts?: CardFacts };
+  | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };
 
 /** Reads a card text and checks its signature against the published keys, as the verify page does. */
 export function checkPayload(text: string, keys: readonly PublishedKey[]): PayloadCheck {
@@ -187,11 +200,30 @@ export function checkPayload(text: string, keys: readonly PublishedKey[]): Paylo
   if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
   const [idNo = '', category = '', name = '', validFrom = '', validUntil = '', kid = ''] = parts;
   const facts: CardFacts = { idNo, category, name, validFrom, validUntil, kid };
+  if (!wellFormed(facts)) return { ok: false, reason: 'format' };
   const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
   if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
   const key = keys.find((k) => k.kid === kid);
   if (!key) return { ok: false, reason: 'unknown_key', facts };
+  if (key.status === 'withdrawn') return { ok: false, reason: 'withdrawn_key', facts };
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
   const good = verify(null, Buffer.from(signedPart(facts), 'utf8'), publicKey, signature);
   return good ? { ok: true, facts } : { ok: false, reason: 'signature', facts };
+}
+
+/** Whether a name was cut to fit the code (the verifier says so beside it). */
+export const isShortened = (facts: CardFacts): boolean => facts.name.endsWith(SHORTENED_MARK);
+
+/** A card is in force before its valid-until day (UTC) and expired from that day on. */
+export function isExpired(facts: CardFacts, today: Date): boolean {
+  return facts.validUntil !== '' && facts.validUntil <= compactDate(today);
+}
+
+export type CardVerdict = { verdict: 'valid' | 'expired'; facts: CardFacts } | { verdict: Exclude<PayloadCheck, { ok: true }>['reason'] };
+
+/** What a verifier concludes from the card text alone, in the order the format document gives. */
+export function cardVerdict(text: string, keys: readonly PublishedKey[], today: Date): CardVerdict {
+  const check = checkPayload(text, keys);
+  if (!check.ok) return { verdict: check.reason };
+  return { verdict: isExpired(check.facts, today) ? 'expired' : 'valid', facts: check.facts };
 }
