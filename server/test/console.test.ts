@@ -92,10 +92,13 @@ describe('office console', () => {
       assert.ok(QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= 7, text);
       const read = checkPayload(text, keys);
       assert.ok(read.ok, text);
-      assert.ok(facts.name.startsWith(read.facts.name) && read.facts.name.length >= 28, read.facts.name);
-      const longer = facts.name.slice(0, read.facts.name.length + 1);
-      const fuller = signCard(s.ctx, { ...facts, name: longer });
-      assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
+      assert.ok(read.facts.name.endsWith('*'), `a shortened name is marked: ${read.facts.name}`);
+      const kept = read.facts.name.slice(0, -1);
+      assert.ok(facts.name.startsWith(kept) && kept.length >= 28, read.facts.name);
+      // A signature is always 96 characters, so the code's size follows from the text's other parts.
+      const nextLetter = /^\s*\S/.exec(facts.name.slice(kept.length))?.[0] ?? '';
+      const fuller = text.split('/').map((p, i) => (i === 2 ? `${kept}${nextLetter}*` : p)).join('/');
+      assert.ok(QRCode.create(fuller, { errorCorrectionLevel: 'M' }).version > 7, 'no letter more would fit');
     }
   });
 
