@@ -10,7 +10,11 @@ interface CardFields {
 
 interface Window {
   VelmoraCard: {
-    verdict(text: string, keys: unknown, today: Date): Promise<{ verdict: string; facts?: CardFields; nameShortened?: boolean }>;
+    verdict(
+      text: string,
+      keys: unknown,
+      today: Date,
+    ): Promise<{ verdict: string; facts?: CardFields; nameShortened?: boolean }>;
     digest(text: string): Promise<string>;
     readList(list: unknown, keys: unknown): Promise<{ issued: Date; digests: string[] } | null>;
   };

@@ -21,7 +21,11 @@ describe('the published card format vectors', () => {
   const s = suiteServer();
 
   it('are exactly what the signer makes today', () => {
-    assert.deepEqual(makeVectors(), published, 'docs/card-format-vectors.json is stale: run npm run card-vectors in server/');
+    assert.deepEqual(
+      makeVectors(),
+      published,
+      'docs/card-format-vectors.json is stale: run npm run card-vectors in server/',
+    );
   });
 
   it('every signed vector comes out of the signer byte for byte, through the data folder as in service', () => {
@@ -30,7 +34,10 @@ describe('the published card format vectors', () => {
     const listed = keys.filter((k) => k.status !== 'withdrawn');
     fs.writeFileSync(
       path.join(dir, 'index.json'),
-      JSON.stringify({ current: 'KT01', keys: listed.map((k) => ({ kid: k.kid, created: k.created, ...(k.retired ? { retired: k.retired } : {}) })) }),
+      JSON.stringify({
+        current: 'KT01',
+        keys: listed.map((k) => ({ kid: k.kid, created: k.created, ...(k.retired ? { retired: k.retired } : {}) })),
+      }),
     );
     for (const k of published.testKeys) {
       fs.writeFileSync(path.join(dir, `${k.kid}.pem`), keyFromSeed(k.seed).export({ format: 'pem', type: 'pkcs8' }));
@@ -40,7 +47,8 @@ describe('the published card format vectors', () => {
     for (const c of signed) {
       const { kid, facts } = c.signed ?? assert.fail();
       assert.equal(signCardWith(keyFromSeed(seedOf(kid)), facts), c.payload, c.name);
-      if (listed.some((k) => k.kid === kid)) assert.equal(signCard(s.ctx, facts), c.payload, `${c.name}, from the key folder`);
+      if (listed.some((k) => k.kid === kid))
+        assert.equal(signCard(s.ctx, facts), c.payload, `${c.name}, from the key folder`);
     }
     // The key list the server publishes has the document's shape and the test keys' values.
     assert.deepEqual(publishedKeys(s.ctx), listed);
@@ -59,7 +67,10 @@ describe('the published card format vectors', () => {
         assert.equal(isShortened(got.facts), nameShortened, c.name);
       }
     }
-    assert.ok(published.cards.some((c) => c.fields?.nameShortened), 'a shortened name is among the vectors');
+    assert.ok(
+      published.cards.some((c) => c.fields?.nameShortened),
+      'a shortened name is among the vectors',
+    );
   });
 
   it('the list of cards no longer in force checks out and names exactly the listed card', () => {

@@ -66,6 +66,7 @@ const tribe: CategoryModel = {
     front: (r) => <Text>Domain: {recordText(r.ancestral_domain)}</Text>,
     back: () => <Text>Tribal council seal</Text>,
     fileNamePrefix: 'tribe_id_card_',
+    keptFields: ['first_name'],
     spinnerWhileSaving: false,
   },
   renewal: null,

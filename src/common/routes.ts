@@ -9,10 +9,13 @@ export type ServerRecord = Record<string, unknown>;
 /** The card's record is read by category and member from the records the dashboard loaded. */
 export interface IdCardParams {
   userId: number | null;
+  /** Open the copy kept on the phone: the dashboard could not reach the server. */
+  kept?: boolean;
 }
 export interface QrCodeParams {
   qrCode: string;
   qrUrl: string;
+  kept?: boolean;
 }
 export interface ViewerParams {
   userId: number;

@@ -44,19 +44,32 @@ export interface Vectors {
 const PKCS8_ED25519 = Buffer.from('302e020100300506032b657004220420', 'hex');
 export const keyFromSeed = (seedHex: string): KeyObject =>
   createPrivateKey({ key: Buffer.concat([PKCS8_ED25519, Buffer.from(seedHex, 'hex')]), format: 'der', type: 'pkcs8' });
-const seedOf = (kid: string): string => createHash('sha256').update(`velmora card-format test key ${kid}`).digest('hex');
+const seedOf = (kid: string): string =>
+  createHash('sha256').update(`velmora card-format test key ${kid}`).digest('hex');
 const publicX = (key: KeyObject): string => String(createPublicKey(key).export({ format: 'jwk' }).x);
 
 const KEYS = [
   { kid: 'KT01', status: 'current', created: '2027-01-01 08:00:00' },
   { kid: 'KT00', status: 'retired', created: '2026-01-01 08:00:00', retired: '2027-01-01 08:00:00' },
-  { kid: 'KTW1', status: 'withdrawn', created: '2025-06-01 08:00:00', retired: '2026-01-01 08:00:00', withdrawn: '2026-12-01 08:00:00' },
+  {
+    kid: 'KTW1',
+    status: 'withdrawn',
+    created: '2025-06-01 08:00:00',
+    retired: '2026-01-01 08:00:00',
+    withdrawn: '2026-12-01 08:00:00',
+  },
 ] as const;
 // Signs cards but is in no key list: what a forger's own key looks like to a verifier.
 const UNLISTED = 'KTX9';
 
-const facts = (idNo: string, category: string, name: string, validFrom: string, validUntil: string, kid: string): CardFacts =>
-  ({ idNo, category, name, validFrom, validUntil, kid });
+const facts = (
+  idNo: string,
+  category: string,
+  name: string,
+  validFrom: string,
+  validUntil: string,
+  kid: string,
+): CardFacts => ({ idNo, category, name, validFrom, validUntil, kid });
 
 /** Replaces field `index` (0 = ID number ... 5 = key id) of a card text. */
 function withField(payload: string, index: number, value: string): string {
@@ -74,33 +87,81 @@ export function makeVectors(): Vectors {
   const signed = (name: string, f: CardFacts, expect: Verdict, extra: Partial<Vector> = {}): string => {
     const payload = sign(f);
     const read = payload.slice('VLM1:'.length).split('/');
-    const fields = { idNo: f.idNo, category: f.category, name: read[2] ?? '', validFrom: f.validFrom, validUntil: f.validUntil, kid: f.kid };
+    const fields = {
+      idNo: f.idNo,
+      category: f.category,
+      name: read[2] ?? '',
+      validFrom: f.validFrom,
+      validUntil: f.validUntil,
+      kid: f.kid,
+    };
     cards.push({
       name,
       payload,
       expect,
       signed: { kid: f.kid, facts: f },
-      ...(expect === 'valid' || expect === 'expired' ? { fields: { ...fields, nameShortened: fields.name.endsWith('*') } } : {}),
+      ...(expect === 'valid' || expect === 'expired'
+        ? { fields: { ...fields, nameShortened: fields.name.endsWith('*') } }
+        : {}),
       ...extra,
     });
     return payload;
   };
   const tampered = (name: string, payload: string, expect: Verdict) => cards.push({ name, payload, expect });
 
-  const pwd = signed('valid: PWD card', facts('PWD-2027-000003', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', 'KT01'), 'valid');
-  signed('valid: senior citizen card that does not expire', facts('SC-2027-000012', 'SC', 'MARIA SANTOS', '270102', '', 'KT01'), 'valid');
-  signed('valid: signed with a retired key', facts('SP-2026-000007', 'SP', 'ANA REYES', '261120', '271120', 'KT00'), 'valid');
-  signed('valid: a name outside ASCII is signed as UTF-8', facts('PWD-2027-000004', 'PWD', 'JOSÉ PEÑA NIÑO', '270103', '300103', 'KT01'), 'valid');
-  const long = signed(
-    'valid: a name too long for the code, shortened and marked',
-    facts('PWD-2027-000005', 'PWD', 'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME', '270104', '300104', 'KT01'),
+  const pwd = signed(
+    'valid: PWD card',
+    facts('PWD-2027-000003', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', 'KT01'),
     'valid',
   );
-  signed('valid: the day before it expires', facts('PWD-2024-000020', 'PWD', 'PEDRO BAUTISTA', '240106', '270106', 'KT01'), 'valid');
-  signed('expired: on its valid-until day', facts('PWD-2024-000021', 'PWD', 'LUZ GARCIA', '240105', '270105', 'KT01'), 'expired');
+  signed(
+    'valid: senior citizen card that does not expire',
+    facts('SC-2027-000012', 'SC', 'MARIA SANTOS', '270102', '', 'KT01'),
+    'valid',
+  );
+  signed(
+    'valid: signed with a retired key',
+    facts('SP-2026-000007', 'SP', 'ANA REYES', '261120', '271120', 'KT00'),
+    'valid',
+  );
+  signed(
+    'valid: a name outside ASCII is signed as UTF-8',
+    facts('PWD-2027-000004', 'PWD', 'JOSÉ PEÑA NIÑO', '270103', '300103', 'KT01'),
+    'valid',
+  );
+  const long = signed(
+    'valid: a name too long for the code, shortened and marked',
+    facts(
+      'PWD-2027-000005',
+      'PWD',
+      'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME',
+      '270104',
+      '300104',
+      'KT01',
+    ),
+    'valid',
+  );
+  signed(
+    'valid: the day before it expires',
+    facts('PWD-2024-000020', 'PWD', 'PEDRO BAUTISTA', '240106', '270106', 'KT01'),
+    'valid',
+  );
+  signed(
+    'expired: on its valid-until day',
+    facts('PWD-2024-000021', 'PWD', 'LUZ GARCIA', '240105', '270105', 'KT01'),
+    'expired',
+  );
   signed('expired: years ago', facts('SP-2022-000001', 'SP', 'ROSA LIM', '220301', '230301', 'KT00'), 'expired');
-  signed('unknown key: signed with a key no key list holds', facts('PWD-2027-000006', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', UNLISTED), 'unknown_key');
-  signed('withdrawn key: signed with a key the office has withdrawn', facts('PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', 'KTW1'), 'withdrawn_key');
+  signed(
+    'unknown key: signed with a key no key list holds',
+    facts('PWD-2027-000006', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', UNLISTED),
+    'unknown_key',
+  );
+  signed(
+    'withdrawn key: signed with a key the office has withdrawn',
+    facts('PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', 'KTW1'),
+    'withdrawn_key',
+  );
   const listed = signed(
     'listed: genuine, but in the list of cards no longer in force',
     facts('SC-2027-000001', 'SC', 'ELENA TORRES', '270101', '', 'KT01'),
@@ -115,8 +176,16 @@ export function makeVectors(): Vectors {
   tampered('tampered: valid-until extended', withField(pwd, 4, '350105'), 'signature');
   tampered('tampered: valid-until removed', withField(pwd, 4, ''), 'signature');
   tampered('tampered: key id changed to another listed key', withField(pwd, 5, 'KT00'), 'signature');
-  tampered('tampered: shortened name given back its full length', withField(long, 2, 'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME'), 'signature');
-  tampered('tampered: shortened name with its mark removed', withField(long, 2, (long.split('/')[2] ?? '').replace(/\*$/, '')), 'signature');
+  tampered(
+    'tampered: shortened name given back its full length',
+    withField(long, 2, 'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME'),
+    'signature',
+  );
+  tampered(
+    'tampered: shortened name with its mark removed',
+    withField(long, 2, (long.split('/')[2] ?? '').replace(/\*$/, '')),
+    'signature',
+  );
   const sig = signatureOf(pwd);
   const flipped = (sig[0] === '0' ? '1' : '0') + sig.slice(1);
   tampered('tampered: one signature character changed', pwd.slice(0, pwd.length - sig.length) + flipped, 'signature');
@@ -139,10 +208,16 @@ export function makeVectors(): Vectors {
     about:
       'Test vectors of the Velmora card format (docs/card-format.md). The test keys are public: a verifier must never hold them in its key list in service.',
     today: '2027-01-05',
-    testKeys: [...KEYS.map((k) => ({ kid: k.kid, seed: seedOf(k.kid), inKeyList: true })), { kid: UNLISTED, seed: seedOf(UNLISTED), inKeyList: false }],
+    testKeys: [
+      ...KEYS.map((k) => ({ kid: k.kid, seed: seedOf(k.kid), inKeyList: true })),
+      { kid: UNLISTED, seed: seedOf(UNLISTED), inKeyList: false },
+    ],
     keyList,
     cards,
-    noLongerInForce: { list: signList(keyOf('KT01'), 'KT01', issued, [cardDigest(listed)]), issued: issued.toISOString() },
+    noLongerInForce: {
+      list: signList(keyOf('KT01'), 'KT01', issued, [cardDigest(listed)]),
+      issued: issued.toISOString(),
+    },
   };
 }
 

@@ -30,7 +30,9 @@ export function signList(key: KeyObject, kid: string, issued: Date, digests: rea
   return { text, signature: base45Encode(sign(null, Buffer.from(text, 'utf8'), key)) };
 }
 
-export type ListCheck = { ok: true; issued: Date; digests: Set<string> } | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature' };
+export type ListCheck =
+  | { ok: true; issued: Date; digests: Set<string> }
+  | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature' };
 
 /** Reads a published list and checks its signature, as the verify page does before trusting it. */
 export function checkList(list: SignedList, keys: readonly PublishedKey[]): ListCheck {

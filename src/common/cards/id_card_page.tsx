@@ -29,6 +29,8 @@ import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { minimumFontSize } from '../large_text';
 import { cardRecords } from './card_records';
+import { keptCard } from './kept_card';
+import { SavedNote } from './saved_note';
 import { CARD_WIDTH, SMALLEST_CARD_TEXT } from './card_size';
 import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
@@ -38,6 +40,8 @@ export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
   back: (record: ServerRecord) => ReactNode;
   fileNamePrefix: string;
+  /** The record's fields the faces print: what is kept on the phone besides the QR picture. */
+  keptFields: readonly string[];
   /** The save button shows a spinner in place of its label while a save runs. */
   spinnerWhileSaving: boolean;
 }
@@ -74,6 +78,12 @@ function nextFrame(): Promise<void> {
 
 type Navigation = KindScreenProps<'idCard'>['navigation'];
 
+/** The record the faces are drawn from; `savedAt` when it is the copy kept on the phone. */
+interface Shown {
+  record: ServerRecord;
+  savedAt: string | null;
+}
+
 /**
  * The card of the member the dashboard loaded, read from `cardRecords`. Opened with none there (a
  * page the dashboard did not open), it sends the dashboard's request itself.
@@ -83,18 +93,26 @@ export function idCardPageFor(category: CategoryModel) {
 
   function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
     const userId = route.params?.userId;
+    const fromPhone = route.params?.kept === true;
     const show = useMessages();
     const bottomInset = useBottomInset();
-    const card = useServerData(
+    const fromDashboard = userId === undefined || fromPhone ? null : cardRecords.get(category.key, userId);
+    const card = useServerData<Shown>(
       async ({ live }) => {
+        if (fromPhone) {
+          const kept = await keptCard.read(category.key, userId ?? null);
+          return kept === null ? null : { record: kept.record, savedAt: kept.savedAt };
+        }
         const loaded = await loadCardRecord(category, (text) => {
           if (live()) show({ text });
         });
-        return loaded?.record?.record ?? null;
+        const record = loaded?.record?.record;
+        return record === undefined ? null : { record, savedAt: null };
       },
-      userId === undefined ? null : cardRecords.get(category.key, userId),
+      fromDashboard === null ? null : { record: fromDashboard, savedAt: null },
     );
-    if (card.data !== null) return <CardPreview record={card.data} navigation={navigation} />;
+    if (card.data !== null)
+      return <CardPreview record={card.data.record} savedAt={card.data.savedAt} navigation={navigation} />;
     return (
       <View style={[styles.page, bottomInset]}>
         <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
@@ -108,7 +126,15 @@ export function idCardPageFor(category: CategoryModel) {
     );
   }
 
-  function CardPreview({ record, navigation }: { record: ServerRecord; navigation: Navigation }) {
+  function CardPreview({
+    record,
+    savedAt,
+    navigation,
+  }: {
+    record: ServerRecord;
+    savedAt: string | null;
+    navigation: Navigation;
+  }) {
     const show = useMessages();
     const mounted = useMounted();
     const bottomInset = useBottomInset();
@@ -226,6 +252,7 @@ export function idCardPageFor(category: CategoryModel) {
         </SharpCopy>
         <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
+          {savedAt !== null ? <SavedNote savedAt={savedAt} /> : null}
           {fit < 1 ? (
             <AppButton
               label={fullSize ? 'Fit card to screen' : 'Show card at full size'}

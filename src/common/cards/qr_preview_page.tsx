@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,6 +15,10 @@ import type { KindScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
+import { readUserId } from '../stored_login';
+import { textOf } from '../viewer/format';
+import { bytesOfDataUrl, keptCard } from './kept_card';
+import { SavedNote } from './saved_note';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
 
@@ -27,23 +31,24 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode'>) {
-  const url = cleanQrUrl(addressOf(route.params));
+  const kept = useKeptQr(route.params?.kept === true);
+  const url = kept === null ? cleanQrUrl(addressOf(route.params)) : kept.url;
   const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
   const [settingsOffered, setSettingsOffered] = useState(false);
   const mounted = useMounted();
   const bottomInset = useBottomInset();
-  debugLog('Displaying image from: ', url);
+  if (kept === null) debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
   const _downloadQRCode = async () => {
     setDownloading(true);
-    const address = cleanQrUrl(addressOf(route.params));
-    debugLog('Downloading from: ', address);
+    const address = kept === null ? cleanQrUrl(addressOf(route.params)) : kept.url;
+    if (kept === null) debugLog('Downloading from: ', address);
     let text: string;
     try {
-      const reply = await getImage(address);
+      const reply = kept === null ? await getImage(address) : keptReply(address);
       if (reply.status === 200) {
         // Android 10 and older add a picture to the gallery only with the storage permission.
         const storage = await askStorageForSave(permissions);
@@ -74,9 +79,10 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
         <Text style={styles.heading} {...headingProps(1)}>
           QR Code Preview
         </Text>
+        {kept !== null && kept.savedAt !== '' ? <SavedNote savedAt={kept.savedAt} /> : null}
         <View style={styles.gap6} />
         <View style={styles.imageBox}>
-          {image.kind !== 'failed' ? (
+          {url === '' ? null : image.kind !== 'failed' ? (
             <Image
               source={{ uri: url }}
               style={styles.image}
@@ -120,6 +126,31 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
       />
     </View>
   );
+}
+
+/**
+ * The kept copy's picture and date when the dashboard sent the member here from it; null for the
+ * server's. Until the copy has been read, an empty address.
+ */
+function useKeptQr(fromPhone: boolean): { url: string; savedAt: string } | null {
+  const [kept, setKept] = useState<{ url: string; savedAt: string }>({ url: '', savedAt: '' });
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!fromPhone) return;
+    void readUserId()
+      .catch(() => null)
+      .then((userId) => keptCard.read(null, userId))
+      .then((card) => {
+        if (mounted.current && card !== null) setKept({ url: textOf(card.record.qr_code), savedAt: card.savedAt });
+      });
+  }, [fromPhone, mounted]);
+  return fromPhone ? kept : null;
+}
+
+/** The kept picture as a download's reply; a copy that cannot be read answers as a missing picture. */
+function keptReply(url: string): { status: number; bytes: Uint8Array; contentType: string } {
+  const image = bytesOfDataUrl(url);
+  return image === null ? { status: 404, bytes: new Uint8Array(), contentType: '' } : { status: 200, ...image };
 }
 
 function loadErrorText(nativeEvent: unknown): string {

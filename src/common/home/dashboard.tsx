@@ -6,7 +6,8 @@ import type { CategoryModel as Category } from '../category';
 import { debugLogError } from '../debug_log';
 import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
-import { readFullName } from '../stored_login';
+import { readFullName, readUserId } from '../stored_login';
+import { keptCard } from '../cards/kept_card';
 import { colors } from '../theme';
 import { LoadStatus } from '../load_status';
 import { AppButton } from '../themed';
@@ -73,12 +74,30 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
       pushRoute(category.routes.qrCode, { qrCode: record.qrCodeName, qrUrl: record.qrUrl });
     };
 
+    // With the server out of reach, the copy kept on the phone opens instead, if there is one.
+    const openKeptOr = async (action: 'idCard' | 'qrCode') => {
+      const kept = await keptCard.read(category.key, await readUserId().catch(() => null));
+      if (!mounted.current) return;
+      if (kept === null) open(action, null);
+      else if (action === 'idCard') pushRoute(category.routes.idCard, { userId: kept.userId, kept: true });
+      else pushRoute(category.routes.qrCode, { qrCode: kept.qrName, qrUrl: '', kept: true });
+    };
+
+    const open = (action: 'idCard' | 'qrCode', record: DashboardRecord | null) => {
+      if (action === 'idCard') openIdCard(record);
+      else openQrCode(record);
+    };
+
+    const act = (action: 'idCard' | 'qrCode') => {
+      if (loaded === null && load.state === 'failed') void openKeptOr(action);
+      else open(action, loaded);
+    };
+
     useEffect(() => {
       if (loading || waiting.current === null) return;
       const action = waiting.current;
       waiting.current = null;
-      if (action === 'idCard') openIdCard(loaded);
-      else openQrCode(loaded);
+      act(action);
       // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the load ends
     }, [loading]);
 
@@ -87,8 +106,7 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
         waiting.current = action;
         return;
       }
-      if (action === 'idCard') openIdCard(loaded);
-      else openQrCode(loaded);
+      act(action);
     };
 
     return (

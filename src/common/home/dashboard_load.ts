@@ -1,4 +1,5 @@
 import { cardRecords } from '../cards/card_records';
+import { keptCard } from '../cards/kept_card';
 import type { CategoryModel as Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { getWithQuery } from '../http';
@@ -34,7 +35,13 @@ export async function loadCardRecord(category: Category, say: (text: string) => 
     if (log.body !== undefined) debugLog(log.body, `${reply.text.length} characters`);
     if (reply.status !== 200 && log.httpError !== undefined) debugLog(log.httpError, reply.status);
     const outcome = readDashboardReply(rules, reply.status, reply.text);
-    if (outcome.kind === 'record') cardRecords.put(category.key, userId, outcome.value.record);
+    if (outcome.kind === 'record') {
+      cardRecords.put(category.key, userId, outcome.value.record);
+      void keptCard.keep(category, userId, outcome.value);
+    } else if (reply.status === 200) {
+      // The server answered without an approved record: the card kept from before is no longer the member's.
+      void keptCard.remove();
+    }
     if (outcome.kind === 'message') say(outcome.text);
     return reply.status === 200 ? { userId, record: outcome.kind === 'record' ? outcome.value : null } : null;
   } catch (e) {

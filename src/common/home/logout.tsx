@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import { cacheFiles } from '../../platform/cache_files';
 import { cardRecords } from '../cards/card_records';
+import { keptCard } from '../cards/kept_card';
 import { debugLogError } from '../debug_log';
 import { postJson } from '../http';
 import { resetTo } from '../routes';
@@ -22,6 +23,7 @@ export async function logout(): Promise<void> {
   // Pictures of one member's documents are not left on the phone for the next.
   cacheFiles.clearCopies();
   cardRecords.clear();
+  await keptCard.remove();
   try {
     await clearStoredLogin();
   } catch (e) {
