@@ -9,7 +9,7 @@ import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
+import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, postJson, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -75,8 +75,8 @@ describe('office console', () => {
       const edited = payload.slice(0, at) + ch + payload.slice(at + 1);
       assert.equal(checkPayload(edited, keys).ok, false, `edited at ${at}`);
     }
-    const status = await s.app.inject({ method: 'GET', url: `/verify/status?category=PWD&id=${encodeURIComponent(record.idCard_no)}&from=${good.ok ? good.facts.validFrom : ''}` });
-    assert.equal(JSON.parse(status.body).status, 'active');
+    const status = await postJson(s, '/verify/status', { payload });
+    assert.deepEqual(JSON.parse(status.body), { standing: 'in force' });
     const shown = await admin.get(page);
     assert.match(shown.body, /Approved/);
     assert.match(shown.body, /approve \(ID [^)]+\), by alba/);
@@ -123,14 +123,17 @@ describe('office console', () => {
     assert.equal(tokenOf(s, userId).split('/')[5], current);
   });
 
-  it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
+  it('tells staff a card in force from one replaced, revoked or of a deceased member', async () => {
     const userId = await pendingPwd(s);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     const first = tokenOf(s, userId);
+    let lookups = 0;
     const statusOf = async (payload: string): Promise<unknown> => {
-      const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
-      const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
-      return (JSON.parse(r.body) as { status: unknown }).status;
+      // Signed in afresh each time: the clock moves on by days in between.
+      const staff = await staffMember(s, `vera${++lookups}`, 'reviewer');
+      const r = await staff.postJson('/office/verify/status', { payload });
+      assert.equal(r.statusCode, 200, r.body);
+      return (JSON.parse(r.body) as { reason: unknown }).reason;
     };
     assert.equal(await statusOf(first), 'active');
     s.clock.advance(86_400_000);
@@ -143,7 +146,9 @@ describe('office console', () => {
     setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
     deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');
-    assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
+    // An ID the office no longer holds, in a card its key signed.
+    s.ctx.db.prepare('UPDATE pwd_records SET idCard_no = ? WHERE user_id = ?').run('PWD-1999-999999', userId);
+    assert.equal(await statusOf(second), 'unknown');
     const actions = auditEntries(s.ctx, { userId }).map((e) => [e.actor, e.action, e.detail]);
     assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
     assert.throws(() => s.ctx.db.prepare('UPDATE audit_log SET actor = ?').run('someone'), /never changed/);

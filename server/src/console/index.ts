@@ -25,8 +25,9 @@ import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type Pa
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
-import { cardStatus } from './status';
-import { ensureSigningKey, publishedKeys } from './signing';
+import { currentList } from './no_longer_in_force';
+import { cardStatus, type CardStatus } from './status';
+import { cardVerdict, ensureSigningKey, publishedKeys, type CardVerdict } from './signing';
 import {
   MIN_STAFF_PASSWORD,
   completeSetup,
@@ -58,6 +59,28 @@ const STATIC_FILES: Record<string, { file: string; type: string }> = {
   'card_check.js': { file: path.join(__dirname, 'static', 'card_check.js'), type: 'text/javascript; charset=utf-8' },
   'jsQR.js': { file: require.resolve('jsqr'), type: 'text/javascript; charset=utf-8' },
 };
+
+const PayloadBody = {
+  type: 'object',
+  required: ['payload'],
+  properties: { payload: { type: 'string', minLength: 1, maxLength: 1000 } },
+} as const;
+
+type NotGenuine = Exclude<CardVerdict['verdict'], 'valid' | 'expired'>;
+const NOT_GENUINE: Record<NotGenuine, string> = {
+  format: 'This is not a Velmora card.',
+  unknown_key: 'This card was signed with a key the office does not know.',
+  withdrawn_key: 'This card was signed with a key the office has withdrawn.',
+  signature: 'This card has been altered: its details do not match the office signature.',
+};
+
+/** A genuine card's standing; for any other text, only why it is not genuine. */
+function standingOf(ctx: Ctx, payload: string): { status: CardStatus } | { verdict: NotGenuine } {
+  const card = cardVerdict(payload, publishedKeys(ctx), ctx.now());
+  if (card.verdict === 'expired') return { status: 'expired' };
+  if (card.verdict !== 'valid') return { verdict: card.verdict };
+  return { status: cardStatus(ctx, card.facts.category, card.facts.idNo, card.facts.validFrom) };
+}
 
 const SETUP_MESSAGES: Record<Exclude<SetupResult, 'ok' | 'expired'>, string> = {
   short: `The password must be at least ${MIN_STAFF_PASSWORD} characters long.`,
@@ -98,10 +121,19 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return { keys: publishedKeys(ctx) };
   });
 
-  app.get('/verify/status', async (request, reply) => {
-    const q = request.query as Form;
+  // Only a card's whole signed text is looked up, never an ID number: numbers run in sequence, and
+  // answering for them would let anyone list who has died or lost their registration.
+  const verifyLimits = limitsFor(app, ctx.settings, [{ name: 'verifyPerAddress', key: 'address', what: 'card checks', whose: 'from this address' }]);
+  app.post('/verify/status', { ...verifyLimits, schema: { body: PayloadBody } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+    const standing = standingOf(ctx, (request.body as { payload: string }).payload);
+    if (!('status' in standing)) return reply.code(400).send({ status: 'error', message: NOT_GENUINE[standing.verdict], verdict: standing.verdict });
+    return { standing: standing.status === 'active' ? 'in force' : 'not in force' };
+  });
+
+  app.get('/verify/no-longer-in-force.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'public, max-age=300');
+    return currentList(ctx);
   });
 
   await app.register(async (office) => {
@@ -319,6 +351,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/verify', async (request, reply) => staffPage(request, reply, 'verify.eta', { title: 'Verify an ID', inConsole: true }));
+
+      // The staff page's lookup also says why a card is not in force.
+      staffOnly.post('/office/verify/status', { schema: { body: PayloadBody } }, async (request, reply) => {
+        const standing = standingOf(ctx, (request.body as { payload: string }).payload);
+        if (!('status' in standing)) return reply.code(400).send({ status: 'error', message: NOT_GENUINE[standing.verdict], verdict: standing.verdict });
+        return { standing: standing.status === 'active' ? 'in force' : 'not in force', reason: standing.status };
+      });
 
       staffOnly.get('/office/audit', async (request, reply) => {
         adminOnly(request);

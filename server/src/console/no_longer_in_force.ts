@@ -1,7 +1,9 @@
 import { createHash, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
 
+import type { Ctx } from '../context';
 import { base45Decode, base45Encode } from './base45';
-import type { PublishedKey } from './signing';
+import { currentSigningKey, type PublishedKey } from './signing';
+import { notInForcePayloads } from './status';
 
 /** The first line of every list starts with this; a new layout gets a new number. */
 export const LIST_PREFIX = 'VLMX1';
@@ -48,4 +50,10 @@ export function checkList(list: SignedList, keys: readonly PublishedKey[]): List
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
   if (!verify(null, Buffer.from(list.text, 'utf8'), publicKey, signature)) return { ok: false, reason: 'signature' };
   return { ok: true, issued: new Date(head[2] ?? ''), digests: new Set(digests) };
+}
+
+/** The office's list as of now, signed with its current key. */
+export function currentList(ctx: Ctx): SignedList {
+  const { kid, key } = currentSigningKey(ctx);
+  return signList(key, kid, ctx.now(), notInForcePayloads(ctx).map(cardDigest));
 }

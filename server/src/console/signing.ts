@@ -189,6 +189,12 @@ export function currentKid(ctx: Ctx): string {
   return ensureSigningKey(ctx).current;
 }
 
+/** The key new cards and lists are signed with. */
+export function currentSigningKey(ctx: Ctx): { kid: string; key: KeyObject } {
+  const kid = currentKid(ctx);
+  return { kid, key: privateKeyOf(ctx, kid) };
+}
+
 export type PayloadCheck =
   | { ok: true; facts: CardFacts }
   | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };

@@ -28,3 +28,19 @@ export function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, validFr
   }
   return 'active';
 }
+
+/**
+ * The QR texts of every card that is genuine but no longer in force because its record was revoked or
+ * its holder died: what the signed list for offline verifiers names. A renewed card's older text is
+ * not kept, and an expired card says so itself.
+ */
+export function notInForcePayloads(ctx: Ctx): string[] {
+  return Object.values(CATEGORIES).flatMap((cat) =>
+    (
+      prepared(
+        ctx.db,
+        `SELECT qr_token FROM ${cat.table} WHERE qr_token IS NOT NULL AND idCard_no IS NOT NULL AND (is_verified IS NOT 1 OR ${cat.lifeStatusColumn} IS NOT 'alive')`,
+      ).all() as { qr_token: string }[]
+    ).map((r) => r.qr_token),
+  );
+}
