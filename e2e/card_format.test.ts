@@ -10,11 +10,11 @@ test("every published vector gets its documented verdict from the verify page's 
   await page.goto('/verify');
   const got = await page.evaluate(async (v) => {
     const today = new Date(v.today + 'T12:00:00Z');
-    const list = await window.VelmoraCard.readList(v.noLongerInForce.list, v.keyList.keys);
+    const list = await window.VelmoraCard.readList(v.noLongerInForce.list, v.keyList);
     const listed = new Set(list?.digests ?? []);
     const cards = [];
     for (const c of v.cards) {
-      const r = await window.VelmoraCard.verdict(c.payload, v.keyList.keys, today);
+      const r = await window.VelmoraCard.verdict(c.payload, v.keyList, today);
       cards.push({ ...r, listed: listed.has(await window.VelmoraCard.digest(c.payload)) });
     }
     return { cards, issued: list?.issued.toISOString() ?? null };

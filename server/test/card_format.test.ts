@@ -9,7 +9,7 @@ import { cardVerdict, isShortened, publishedKeys, signCard, signCardWith } from 
 import { suiteServer } from './helpers';
 
 const published = JSON.parse(fs.readFileSync(VECTORS_PATH, 'utf8')) as Vectors;
-const keys = published.keyList.keys;
+const keyList = published.keyList;
 const today = new Date(`${published.today}T12:00:00Z`);
 const seedOf = (kid: string): string => {
   const key = published.testKeys.find((k) => k.kid === kid);
@@ -31,7 +31,7 @@ describe('the published card format vectors', () => {
   it('every signed vector comes out of the signer byte for byte, through the data folder as in service', () => {
     // The server's own key folder, holding the test keys, as `keys rotate` leaves it.
     const dir = path.join(s.ctx.dataDir, 'keys');
-    const listed = keys.filter((k) => k.status !== 'withdrawn');
+    const listed = keyList.keys;
     fs.writeFileSync(
       path.join(dir, 'index.json'),
       JSON.stringify({
@@ -58,7 +58,7 @@ describe('the published card format vectors', () => {
     const kinds = new Set(published.cards.map((c) => c.expect));
     assert.deepEqual([...kinds].sort(), ['expired', 'format', 'signature', 'unknown_key', 'valid', 'withdrawn_key']);
     for (const c of published.cards) {
-      const got = cardVerdict(c.payload, keys, today);
+      const got = cardVerdict(c.payload, keyList, today);
       assert.equal(got.verdict, c.expect, c.name);
       if (c.fields) {
         assert.ok('facts' in got, c.name);
@@ -74,7 +74,7 @@ describe('the published card format vectors', () => {
   });
 
   it('the list of cards no longer in force checks out and names exactly the listed card', () => {
-    const check = checkList(published.noLongerInForce.list, keys);
+    const check = checkList(published.noLongerInForce.list, keyList);
     assert.ok(check.ok);
     assert.equal(check.issued.toISOString(), published.noLongerInForce.issued);
     for (const c of published.cards) assert.equal(check.digests.has(cardDigest(c.payload)), c.listed === true, c.name);
@@ -89,7 +89,7 @@ describe('the published card format vectors', () => {
       ['no signature', { text, signature: '' }, 'format'],
     ];
     for (const [name, list, reason] of cases) {
-      const got = checkList(list, keys);
+      const got = checkList(list, keyList);
       assert.equal(got.ok ? 'ok' : got.reason, reason, name);
     }
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { cardDigest, checkList, type SignedList } from '../src/console/no_longer_in_force';
-import type { PublishedKey } from '../src/console/signing';
+import type { KeyList } from '../src/console/signing';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import { TEST_SETTINGS, member, postJson, staffMember, suiteServer, type TestServer } from './helpers';
@@ -20,8 +20,8 @@ async function approvedPwd(s: TestServer, name: string): Promise<{ userId: numbe
 const lookUp = (s: TestServer, body: unknown, remoteAddress = '127.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/verify/status', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 
-const keysOf = async (s: TestServer): Promise<PublishedKey[]> =>
-  (JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as { keys: PublishedKey[] }).keys;
+const keyListOf = async (s: TestServer): Promise<KeyList> =>
+  JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as KeyList;
 
 describe('the public standing lookup', () => {
   const s = suiteServer();
@@ -108,7 +108,7 @@ describe('the public standing lookup', () => {
     assert.equal(r.statusCode, 200);
     const list = JSON.parse(r.body) as SignedList;
     assert.doesNotMatch(list.text, /PWD-|HAL|IVY/, 'no ID number or name');
-    const read = checkList(list, await keysOf(s));
+    const read = checkList(list, await keyListOf(s));
     assert.ok(read.ok);
     assert.equal(read.issued.toISOString().slice(0, 19), s.ctx.now().toISOString().slice(0, 19));
     assert.equal(read.digests.has(cardDigest(deceased.payload())), true);

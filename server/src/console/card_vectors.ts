@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { cardDigest, signList, type SignedList } from './no_longer_in_force';
-import { signCardWith, type CardFacts, type PublishedKey } from './signing';
+import { signCardWith, type CardFacts, type KeyList, type PublishedKey } from './signing';
 
 export const VECTORS_PATH = path.join(__dirname, '..', '..', '..', 'docs', 'card-format-vectors.json');
 
@@ -29,14 +29,15 @@ export interface TestKey {
   kid: string;
   /** The 32-byte Ed25519 private key (the seed), hex. Published for testing only: never sign a card with it. */
   seed: string;
-  inKeyList: boolean;
+  /** Where the key list names it: among the keys, among the withdrawn, or nowhere. */
+  inKeyList: 'keys' | 'withdrawn' | 'no';
 }
 
 export interface Vectors {
   about: string;
   today: string;
   testKeys: TestKey[];
-  keyList: { keys: PublishedKey[] };
+  keyList: KeyList;
   cards: Vector[];
   noLongerInForce: { list: SignedList; issued: string };
 }
@@ -51,14 +52,9 @@ const publicX = (key: KeyObject): string => String(createPublicKey(key).export({
 const KEYS = [
   { kid: 'KT01', status: 'current', created: '2027-01-01 08:00:00' },
   { kid: 'KT00', status: 'retired', created: '2026-01-01 08:00:00', retired: '2027-01-01 08:00:00' },
-  {
-    kid: 'KTW1',
-    status: 'withdrawn',
-    created: '2025-06-01 08:00:00',
-    retired: '2026-01-01 08:00:00',
-    withdrawn: '2026-12-01 08:00:00',
-  },
 ] as const;
+// Withdrawn: its cards are refused by its id, and its public key is no longer published.
+const WITHDRAWN = 'KTW1';
 // Signs cards but is in no key list: what a forger's own key looks like to a verifier.
 const UNLISTED = 'KTX9';
 
@@ -159,7 +155,7 @@ export function makeVectors(): Vectors {
   );
   signed(
     'withdrawn key: signed with a key the office has withdrawn',
-    facts('PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', 'KTW1'),
+    facts('PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', WITHDRAWN),
     'withdrawn_key',
   );
   const listed = signed(
@@ -198,10 +194,11 @@ export function makeVectors(): Vectors {
   tampered('format: empty', '', 'format');
   tampered('format: a web address, not a card', 'https://example.org/VLM1:', 'format');
 
-  const keyList = {
-    keys: KEYS.map((k) => ({ ...k, alg: 'Ed25519' as const, x: publicX(keyOf(k.kid)) })).map(
-      ({ kid, alg, x, status, created, ...rest }) => ({ kid, alg, x, status, created, ...rest }) as PublishedKey,
+  const keyList: KeyList = {
+    keys: KEYS.map(
+      ({ kid, status, created, ...rest }): PublishedKey => ({ kid, alg: 'Ed25519', x: publicX(keyOf(kid)), status, created, ...rest }),
     ),
+    withdrawn: [WITHDRAWN],
   };
   const issued = new Date('2027-01-03T09:30:00Z');
   return {
@@ -209,8 +206,9 @@ export function makeVectors(): Vectors {
       'Test vectors of the Velmora card format (docs/card-format.md). The test keys are public: a verifier must never hold them in its key list in service.',
     today: '2027-01-05',
     testKeys: [
-      ...KEYS.map((k) => ({ kid: k.kid, seed: seedOf(k.kid), inKeyList: true })),
-      { kid: UNLISTED, seed: seedOf(UNLISTED), inKeyList: false },
+      ...KEYS.map((k) => ({ kid: k.kid, seed: seedOf(k.kid), inKeyList: 'keys' as const })),
+      { kid: WITHDRAWN, seed: seedOf(WITHDRAWN), inKeyList: 'withdrawn' },
+      { kid: UNLISTED, seed: seedOf(UNLISTED), inKeyList: 'no' },
     ],
     keyList,
     cards,

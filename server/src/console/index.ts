@@ -76,7 +76,7 @@ const NOT_GENUINE: Record<NotGenuine, string> = {
 
 /** A genuine card's standing; for any other text, only why it is not genuine. */
 function standingOf(ctx: Ctx, payload: string): { status: CardStatus } | { verdict: NotGenuine } {
-  const card = cardVerdict(payload, publishedKeys(ctx), ctx.now());
+  const card = cardVerdict(payload, { keys: publishedKeys(ctx), withdrawn: [] }, ctx.now());
   if (card.verdict === 'expired') return { status: 'expired' };
   if (card.verdict !== 'valid') return { verdict: card.verdict };
   return { status: cardStatus(ctx, card.facts.category, card.facts.idNo, card.facts.validFrom) };
@@ -118,7 +118,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: publishedKeys(ctx) };
+    return { keys: publishedKeys(ctx), withdrawn: [] };
   });
 
   // Only a card's whole signed text is looked up, never an ID number: numbers run in sequence, and

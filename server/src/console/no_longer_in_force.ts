@@ -2,7 +2,7 @@ import { createHash, createPublicKey, sign, verify, type KeyObject } from 'node:
 
 import type { Ctx } from '../context';
 import { base45Decode, base45Encode } from './base45';
-import { currentSigningKey, type PublishedKey } from './signing';
+import { currentSigningKey, type KeyList } from './signing';
 import { notInForcePayloads } from './status';
 
 /** The first line of every list starts with this; a new layout gets a new number. */
@@ -37,16 +37,16 @@ export type ListCheck =
   | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature' };
 
 /** Reads a published list and checks its signature, as the verify page does before trusting it. */
-export function checkList(list: SignedList, keys: readonly PublishedKey[]): ListCheck {
+export function checkList(list: SignedList, { keys, withdrawn }: KeyList): ListCheck {
   const lines = list.text.split('\n');
   const head = /^VLMX1 ([0-9A-Z]{1,8}) (\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ)$/.exec(lines[0] ?? '');
   const signature = base45Decode(list.signature);
   if (!head || lines.at(-1) !== '' || !signature || signature.length !== 64) return { ok: false, reason: 'format' };
   const digests = lines.slice(1, -1);
   if (!digests.every((d) => /^[A-Za-z0-9_-]{22}$/.test(d))) return { ok: false, reason: 'format' };
+  if (withdrawn.includes(head[1] ?? '')) return { ok: false, reason: 'withdrawn_key' };
   const key = keys.find((k) => k.kid === head[1]);
   if (!key) return { ok: false, reason: 'unknown_key' };
-  if (key.status === 'withdrawn') return { ok: false, reason: 'withdrawn_key' };
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
   if (!verify(null, Buffer.from(list.text, 'utf8'), publicKey, signature)) return { ok: false, reason: 'signature' };
   return { ok: true, issued: new Date(head[2] ?? ''), digests: new Set(digests) };

@@ -33,11 +33,9 @@ export interface PublishedKey {
   alg: 'Ed25519';
   /** The raw 32-byte public key, base64url, as WebCrypto imports it. */
   x: string;
-  /** A withdrawn key's cards no longer verify; it stays listed so verifiers can say why. */
-  status: 'current' | 'retired' | 'withdrawn';
+  status: 'current' | 'retired';
   created: string;
   retired?: string;
-  withdrawn?: string;
 }
 
 const keysDir = (ctx: Ctx): string => path.join(ctx.dataDir, 'keys');
@@ -200,7 +198,7 @@ export type PayloadCheck =
   | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };
 
 /** Reads a card text and checks its signature against the published keys, as the verify page does. */
-export function checkPayload(text: string, keys: readonly PublishedKey[]): PayloadCheck {
+export function checkPayload(text: string, keys: readonly PublishedKey[], withdrawn: readonly string[] = []): PayloadCheck {
   if (!text.startsWith(PAYLOAD_PREFIX)) return { ok: false, reason: 'format' };
   const parts = text.slice(PAYLOAD_PREFIX.length).split('/');
   if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
@@ -209,9 +207,9 @@ export function checkPayload(text: string, keys: readonly PublishedKey[]): Paylo
   if (!wellFormed(facts)) return { ok: false, reason: 'format' };
   const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
   if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
+  if (withdrawn.includes(kid)) return { ok: false, reason: 'withdrawn_key', facts };
   const key = keys.find((k) => k.kid === kid);
   if (!key) return { ok: false, reason: 'unknown_key', facts };
-  if (key.status === 'withdrawn') return { ok: false, reason: 'withdrawn_key', facts };
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
   const good = verify(null, Buffer.from(signedPart(facts), 'utf8'), publicKey, signature);
   return good ? { ok: true, facts } : { ok: false, reason: 'signature', facts };
@@ -225,11 +223,18 @@ export function isExpired(facts: CardFacts, today: Date): boolean {
   return facts.validUntil !== '' && facts.validUntil <= compactDate(today);
 }
 
+/** The key list as `/.well-known/velmora-keys.json` serves it. */
+export interface KeyList {
+  keys: PublishedKey[];
+  /** Keys taken out of service: their cards are refused by name. */
+  withdrawn: string[];
+}
+
 export type CardVerdict = { verdict: 'valid' | 'expired'; facts: CardFacts } | { verdict: Exclude<PayloadCheck, { ok: true }>['reason'] };
 
 /** What a verifier concludes from the card text alone, in the order the format document gives. */
-export function cardVerdict(text: string, keys: readonly PublishedKey[], today: Date): CardVerdict {
-  const check = checkPayload(text, keys);
+export function cardVerdict(text: string, keyList: KeyList, today: Date): CardVerdict {
+  const check = checkPayload(text, keyList.keys, keyList.withdrawn);
   if (!check.ok) return { verdict: check.reason };
   return { verdict: isExpired(check.facts, today) ? 'expired' : 'valid', facts: check.facts };
 }

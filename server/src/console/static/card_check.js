@@ -64,8 +64,14 @@
     return { facts: facts, signature: signature, signed: new TextEncoder().encode(signed) };
   }
 
-  function findKey(keys, kid) {
-    return (Array.isArray(keys) ? keys : []).filter(function (k) { return k && k.kid === kid && typeof k.x === 'string'; })[0] || null;
+  // keyList: the office's key list as /.well-known/velmora-keys.json serves it, { keys, withdrawn }.
+  function findKey(keyList, kid) {
+    let keys = keyList && Array.isArray(keyList.keys) ? keyList.keys : [];
+    return keys.filter(function (k) { return k && k.kid === kid && typeof k.x === 'string'; })[0] || null;
+  }
+
+  function isWithdrawn(keyList, kid) {
+    return !!keyList && Array.isArray(keyList.withdrawn) && keyList.withdrawn.indexOf(kid) >= 0;
   }
 
   // Throws when the browser has no Ed25519 in WebCrypto: the caller says so instead of a verdict.
@@ -80,15 +86,15 @@
   }
 
   /**
-   * The verdict from the card text alone, in the document's order: format, key known, key not
-   * withdrawn, signature, expiry. `today` is a Date.
+   * The verdict from the card text alone, in the document's order: format, key not withdrawn, key
+   * known, signature, expiry. `today` is a Date.
    */
-  async function verdict(text, keys, today) {
+  async function verdict(text, keyList, today) {
     let card = parse(text);
     if (!card) return { verdict: 'format' };
-    let key = findKey(keys, card.facts.kid);
+    if (isWithdrawn(keyList, card.facts.kid)) return { verdict: 'withdrawn_key', facts: card.facts };
+    let key = findKey(keyList, card.facts.kid);
     if (!key) return { verdict: 'unknown_key', facts: card.facts };
-    if (key.status === 'withdrawn') return { verdict: 'withdrawn_key', facts: card.facts };
     if (!(await verifySignature(key, card.signature, card.signed))) return { verdict: 'signature', facts: card.facts };
     let expired = card.facts.validUntil !== '' && card.facts.validUntil <= compactDay(today);
     return {
@@ -105,7 +111,7 @@
   }
 
   /** The list's date and cards once its signature checks out; null for a list that cannot be trusted. */
-  async function readList(list, keys) {
+  async function readList(list, keyList) {
     if (!list || typeof list.text !== 'string' || typeof list.signature !== 'string') return null;
     let lines = list.text.split('\n');
     let head = LIST_HEAD.exec(lines[0]);
@@ -113,8 +119,8 @@
     if (!head || lines[lines.length - 1] !== '' || !signature || signature.length !== 64) return null;
     let digests = lines.slice(1, -1);
     if (!digests.every(function (d) { return /^[A-Za-z0-9_-]{22}$/.test(d); })) return null;
-    let key = findKey(keys, head[1]);
-    if (!key || key.status === 'withdrawn') return null;
+    let key = isWithdrawn(keyList, head[1]) ? null : findKey(keyList, head[1]);
+    if (!key) return null;
     if (!(await verifySignature(key, signature, new TextEncoder().encode(list.text)))) return null;
     return { issued: new Date(head[2]), digests: digests };
   }
