@@ -16,7 +16,8 @@ export interface DemoAccount {
     | 'solo_renewal'
     | 'pwd_renewal'
     | 'office_review'
-    | 'solo_draft';
+    | 'solo_draft'
+    | 'offline_verify';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -83,5 +84,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Solo Parent',
     state: 'no_application',
     reservedFor: 'solo_draft',
+  },
+  // The offline verify journey marks this member deceased, so the card is on the list of cards no longer in force.
+  {
+    contact_info: '+639170000007',
+    password: 'demo-pwd-verify-offline',
+    user_type: 'PWD',
+    state: 'approved',
+    reservedFor: 'offline_verify',
   },
 ];

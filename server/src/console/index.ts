@@ -82,6 +82,19 @@ function standingOf(ctx: Ctx, payload: string): { status: CardStatus } | { verdi
   return { status: cardStatus(ctx, card.facts.category, card.facts.idNo, card.facts.validFrom) };
 }
 
+const VERIFY_ICON = path.join(__dirname, '..', '..', '..', 'assets', 'logo', 'main_logo.png');
+const VERIFY_MANIFEST = JSON.stringify({
+  name: 'Velmora ID check',
+  short_name: 'ID check',
+  description: 'Checks a Velmora PWD, senior citizen or solo parent ID card, with or without a network.',
+  start_url: '/verify',
+  scope: '/verify',
+  display: 'standalone',
+  background_color: '#ffffff',
+  theme_color: '#186a2b',
+  icons: [{ src: '/verify/icon.png', sizes: '300x300', type: 'image/png', purpose: 'any' }],
+});
+
 const SETUP_MESSAGES: Record<Exclude<SetupResult, 'ok' | 'expired'>, string> = {
   short: `The password must be at least ${MIN_STAFF_PASSWORD} characters long.`,
   mismatch: 'The two passwords do not match.',
@@ -183,7 +196,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       reply.view(template, { staff: null, ...data });
 
     // The public card check: only what the card prints, and whether it is still in force.
-    office.get('/verify', async (_request, reply) => page(reply, 'verify.eta', { title: 'Verify an ID', inConsole: false }));
+    office.get('/verify', async (_request, reply) => page(reply, 'verify.eta', { title: 'Verify an ID', inConsole: false, installable: true }));
+    // What makes it installable and keeps it working offline; the worker's scope is the public page alone.
+    office.get('/verify-sw.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(await fs.promises.readFile(path.join(__dirname, 'static', 'verify-sw.js'))),
+    );
+    office.get('/verify/manifest.webmanifest', async (_request, reply) => reply.type('application/manifest+json; charset=utf-8').send(VERIFY_MANIFEST));
+    office.get('/verify/icon.png', async (_request, reply) => reply.type('image/png').send(await fs.promises.readFile(VERIFY_ICON)));
 
     office.get('/office/setup/:token', async (request, reply) => {
       const { token } = request.params as { token: string };
