@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import QRCode from 'qrcode';
+
 import type { Vectors } from '../server/src/console/card_vectors';
 
 const vectors = JSON.parse(readFileSync(join(__dirname, '..', 'docs', 'card-format-vectors.json'), 'utf8')) as Vectors;
@@ -30,5 +32,28 @@ test("every published vector gets its documented verdict from the verify page's 
       expect(r?.facts, c.name).toEqual(fields);
       expect(r?.nameShortened, c.name).toBe(nameShortened);
     }
+  });
+});
+
+test.describe('a name shortened to fit the code', () => {
+  // The routes below stand in for the office; the page's offline worker would answer before them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is shown on the verify page as shortened', async ({ page }) => {
+    const shortened = vectors.cards.find((c) => c.fields?.nameShortened && c.expect === 'valid');
+    expect(shortened).toBeDefined();
+    await page.route('**/.well-known/velmora-keys.json', (route) => route.fulfill({ json: vectors.keyList }));
+    await page.route('**/verify/status', (route) => route.fulfill({ json: { standing: 'in force' } }));
+    await page.goto('/verify');
+    const png = await QRCode.toBuffer(shortened?.payload ?? '', {
+      type: 'png',
+      width: 512,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
+    await page.locator('#photo').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('#verdict')).toHaveText('Valid');
+    const kept = (shortened?.fields?.name ?? '').slice(0, -1);
+    await expect(page.locator('#details')).toContainText(`${kept}… (shortened in the QR code)`);
   });
 });

@@ -29,12 +29,22 @@ async function picturesOf(browser: Browser, contact: string, password: string): 
   await page.getByRole('button', { name: 'Preview & Download ID Card' }).click();
   await expect(page.getByText('Identification Card Preview', { exact: true })).toBeVisible();
   // The back face's QR code has loaded before the picture is taken.
-  await expect.poll(() => page.evaluate(() => [...document.images].some((i) => i.alt === 'QR code' && i.complete && i.naturalWidth > 0))).toBe(true);
-  const [cardDownload] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download ID Card' }).click()]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.images].some((i) => i.alt === 'QR code' && i.complete && i.naturalWidth > 0)),
+    )
+    .toBe(true);
+  const [cardDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download ID Card' }).click(),
+  ]);
   const card = readFileSync(await cardDownload.path());
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'View & Download QR Code' }).click();
-  const [qrDownload] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download QR Code' }).click()]);
+  const [qrDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download QR Code' }).click(),
+  ]);
   const qr = readFileSync(await qrDownload.path());
   await context.close();
   return { card, qr };
@@ -50,16 +60,23 @@ test('the verify page, opened once, checks cards and saved ID card pictures with
   test.setTimeout(180_000);
   const good = await picturesOf(browser, inForce.contact_info, inForce.password);
   const gone = await picturesOf(browser, withdrawn.contact_info, withdrawn.password);
-  execFileSync('npx', ['tsx', 'server/src/admin.ts', 'life-status', 'pwd', String(userIdOf(withdrawn.contact_info)), 'deceased'], {
-    env: { ...process.env, VELMORA_DATA_DIR: dataDir(), PORT: String(E2E_PORT) },
-  });
+  execFileSync(
+    'npx',
+    ['tsx', 'server/src/admin.ts', 'life-status', 'pwd', String(userIdOf(withdrawn.contact_info)), 'deceased'],
+    {
+      env: { ...process.env, VELMORA_DATA_DIR: dataDir(), PORT: String(E2E_PORT) },
+    },
+  );
 
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto('/verify');
   // Installable: the manifest is linked and served.
   const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
-  expect((await (await page.request.get(manifest ?? '')).json()) as { start_url: string }).toMatchObject({ start_url: '/verify', display: 'standalone' });
+  expect((await (await page.request.get(manifest ?? '')).json()) as { start_url: string }).toMatchObject({
+    start_url: '/verify',
+    display: 'standalone',
+  });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -73,8 +90,12 @@ test('the verify page, opened once, checks cards and saved ID card pictures with
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Verify a Velmora ID' })).toBeVisible();
 
-  const listNote = /^Offline: checked against the office’s list of cards no longer in force of \d{1,2} [A-Z][a-z]{2} \d{4} \(less than a day old\)/;
-  for (const [what, png] of [['QR code picture', good.qr], ['saved ID card picture', good.card]] as const) {
+  const listNote =
+    /^Offline: checked against the office’s list of cards no longer in force of \d{1,2} [A-Z][a-z]{2} \d{4} \(less than a day old\)/;
+  for (const [what, png] of [
+    ['QR code picture', good.qr],
+    ['saved ID card picture', good.card],
+  ] as const) {
     await check(page, png, `${what}.png`);
     await expect(page.locator('#verdict'), what).toHaveText(UNCHECKED);
     await expect(page.locator('#result'), what).toHaveClass(/\bunchecked\b/);
@@ -84,7 +105,10 @@ test('the verify page, opened once, checks cards and saved ID card pictures with
   }
   await expectAccessible(page, 'offline, on a card not on the list');
 
-  for (const [what, png] of [['QR code picture', gone.qr], ['saved ID card picture', gone.card]] as const) {
+  for (const [what, png] of [
+    ['QR code picture', gone.qr],
+    ['saved ID card picture', gone.card],
+  ] as const) {
     await check(page, png, `${what}.png`);
     await expect(page.locator('#verdict'), what).toHaveText('Not valid');
     await expect(page.locator('#result'), what).toHaveClass(/\binvalid\b/);
