@@ -9,6 +9,26 @@ import { navigationRef } from '../common/routes';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
+// The gallery keeps what it is given; storage is granted.
+const mockSaved: { name: string; bytes: Uint8Array }[] = [];
+jest.mock('../platform/gallery', () => ({
+  gallery: {
+    saveCapturedImage: async () => ({ isSuccess: false, errorMessage: 'not used here' }),
+    saveImageBytes: async (bytes: Uint8Array, name: string) => {
+      mockSaved.push({ name, bytes: new Uint8Array(bytes) });
+      return { isSuccess: true };
+    },
+  },
+}));
+jest.mock('../platform/permissions', () => ({
+  permissions: {
+    requestStorage: async () => ({ granted: true, permanentlyDenied: false }),
+    requestAllFilesAccess: async () => ({ granted: false, permanentlyDenied: false }),
+    canOpenSettings: false,
+    openAppSettings: async () => undefined,
+  },
+}));
+
 // Saved at 10:00 local time on 5 January 2027.
 const server = formServer({ userId: '7', now: new Date(2027, 0, 5, 10, 0) });
 
@@ -100,6 +120,11 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s card kept on the p
     await waitFor(() =>
       expect(sourceOf('Your QR code')).toBe(copy.record && (copy.record as Record<string, unknown>).qr_code),
     );
+    // Its download saves the kept picture, byte for byte, with no server.
+    mockSaved.length = 0;
+    fireEvent.press(screen.getByLabelText('Download QR Code'));
+    expect(await screen.findByText('QR code saved to gallery!')).toBeTruthy();
+    expect(Buffer.from(mockSaved[0]?.bytes ?? []).equals(QR_PNG)).toBe(true);
 
     await act(() => logout());
     expect(await kept()).toBeNull();
@@ -130,4 +155,11 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s card kept on the p
     await act(async () => {});
     expect(app.currentRoute()?.name).toBe(category.routes.dashboard);
   });
+});
+
+it('a QR page sent to a kept copy that is not there says so', async () => {
+  renderApp({ name: CATEGORIES[0]!.routes.qrCode, params: { qrCode: '', qrUrl: '', kept: true } });
+  expect(await screen.findByText('Failed to load QR code')).toBeTruthy();
+  expect(screen.getByText('Error: No copy of it is kept on this phone')).toBeTruthy();
+  expect(screen.queryByText(/^Saved on this phone/)).toBeNull();
 });

@@ -31,10 +31,12 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode'>) {
-  const kept = useKeptQr(route.params?.kept === true);
+  const [image, setImage] = useState<ImageState>({ kind: 'loading' });
+  const kept = useKeptQr(route.params?.kept === true, () =>
+    setImage({ kind: 'failed', error: 'No copy of it is kept on this phone' }),
+  );
   const url = kept === null ? cleanQrUrl(addressOf(route.params)) : kept.url;
   const show = useMessages();
-  const [image, setImage] = useState<ImageState>({ kind: 'loading' });
   const [downloading, setDownloading] = useState(false);
   const [settingsOffered, setSettingsOffered] = useState(false);
   const mounted = useMounted();
@@ -82,7 +84,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
         {kept !== null && kept.savedAt !== '' ? <SavedNote savedAt={kept.savedAt} /> : null}
         <View style={styles.gap6} />
         <View style={styles.imageBox}>
-          {url === '' ? null : image.kind !== 'failed' ? (
+          {url === '' && image.kind !== 'failed' ? null : image.kind !== 'failed' ? (
             <Image
               source={{ uri: url }}
               style={styles.image}
@@ -95,7 +97,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
           ) : (
             <View style={styles.errorBox} accessible accessibilityRole="alert">
               <Text style={styles.errorTitle}>Failed to load QR code</Text>
-              <Text style={styles.small}>URL: {url}</Text>
+              <Text style={styles.small}>URL: {kept === null ? url : 'kept on this phone'}</Text>
               <Text style={styles.small}>Error: {image.error}</Text>
             </View>
           )}
@@ -132,7 +134,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
  * The kept copy's picture and date when the dashboard sent the member here from it; null for the
  * server's. Until the copy has been read, an empty address.
  */
-function useKeptQr(fromPhone: boolean): { url: string; savedAt: string } | null {
+function useKeptQr(fromPhone: boolean, onMissing: () => void): { url: string; savedAt: string } | null {
   const [kept, setKept] = useState<{ url: string; savedAt: string }>({ url: '', savedAt: '' });
   const mounted = useMounted();
   useEffect(() => {
@@ -141,8 +143,11 @@ function useKeptQr(fromPhone: boolean): { url: string; savedAt: string } | null 
       .catch(() => null)
       .then((userId) => keptCard.read(null, userId))
       .then((card) => {
-        if (mounted.current && card !== null) setKept({ url: textOf(card.record.qr_code), savedAt: card.savedAt });
+        if (!mounted.current) return;
+        if (card === null) onMissing();
+        else setKept({ url: textOf(card.record.qr_code), savedAt: card.savedAt });
       });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the page opens
   }, [fromPhone, mounted]);
   return fromPhone ? kept : null;
 }
