@@ -191,6 +191,8 @@ export function makeVectors(): Vectors {
   tampered('format: lower-case prefix', 'vlm1:' + pwd.slice('VLM1:'.length), 'format');
   tampered('format: a field missing', 'VLM1:PWD-2027-000003/PWD/JUAN DELA CRUZ/270105/KT01/' + sig, 'format');
   tampered('format: valid-from not six digits', withField(pwd, 3, '2701055'), 'format');
+  tampered('format: the shortened mark inside the name', withField(pwd, 2, 'JUAN* DELA CRUZ'), 'format');
+  tampered('format: an ID number outside printable ASCII', withField(pwd, 0, 'PWD-2027-00000３'), 'format');
   tampered('format: empty', '', 'format');
   tampered('format: a web address, not a card', 'https://example.org/VLM1:', 'format');
 

@@ -162,7 +162,7 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
 
 const FIELD_COUNT = 6;
 const wellFormed = (f: CardFacts): boolean =>
-  f.idNo !== '' && /^[A-Z]{2,3}$/.test(f.category) && /^\d{6}$/.test(f.validFrom) && /^(\d{6})?$/.test(f.validUntil) && /^[0-9A-Z]{1,8}$/.test(f.kid);
+  /^[\x21-\x2e\x30-\x7e]+$/.test(f.idNo) && /^[A-Z]{2,3}$/.test(f.category) && /^[^*]*\*?$/.test(f.name) && /^\d{6}$/.test(f.validFrom) && /^(\d{6})?$/.test(f.validUntil) && /^[0-9A-Z]{1,8}$/.test(f.kid);
 const signedPart = (f: CardFacts): string =>
   `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
 

@@ -47,7 +47,8 @@
   }
 
   function wellFormed(f) {
-    return f.idNo !== '' && /^[A-Z]{2,3}$/.test(f.category) && /^\d{6}$/.test(f.validFrom) &&
+    return /^[\x21-\x2e\x30-\x7e]+$/.test(f.idNo) && /^[A-Z]{2,3}$/.test(f.category) && /^[^*]*\*?$/.test(f.name) &&
+      /^\d{6}$/.test(f.validFrom) &&
       /^(\d{6})?$/.test(f.validUntil) && /^[0-9A-Z]{1,8}$/.test(f.kid);
   }
 
