@@ -23,7 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo/main_logo.png',
+  // Light only, in dark mode too (expo-system-ui keeps the night mode off, so the date picker stays light).
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   platforms: ['android', 'web'],
   android: {
     package: 'org.velmora.registration',
@@ -71,6 +73,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         granularPermissions: ['photo'],
       },
     ],
+    // Android's own start screen: the logo on white, instead of Expo's placeholder stretched over
+    // the screen on Android 11 and older. The web's splash is the app's own.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/logo/main_logo.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+        dark: { image: './assets/logo/main_logo.png', backgroundColor: '#FFFFFF' },
+      },
+    ],
+    // Dark icons over the white start screen; each screen sets its own from then on.
+    ['expo-status-bar', { style: 'dark' }],
+    'expo-system-ui',
     '@react-native-community/datetimepicker',
     'expo-localization',
     './plugins/android_privacy',

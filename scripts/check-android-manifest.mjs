@@ -2,7 +2,9 @@
 // Runs `expo prebuild -p android` in a scratch copy of the working tree (nothing generated lands in
 // the repository) and checks what the store and the device will see in the manifest: no backups or
 // device transfer of the stored login, no photo-reading permissions, write access only where the
-// gallery save needs it, and the old storage model that the save needs on Android 10.
+// gallery save needs it, and the old storage model that the save needs on Android 10. Also what a
+// cold start looks like: the logo on white as the start screen, dark status-bar icons over it, and
+// the light theme kept in dark mode.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -82,6 +84,34 @@ export function checkManifest(manifest, rulesXml) {
   return problems;
 }
 
+/** The generated resources' start screen, status bar and theme; `read` gives a file under res/ or null. */
+export function checkAppearance(manifest, read) {
+  const problems = [];
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!/android:theme="@style\/Theme\.App\.SplashScreen"/.test(activity)) {
+    problems.push('the main activity does not start on the splash screen theme');
+  }
+  const styles = read('values/styles.xml') ?? '';
+  const splash = /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(splash)) {
+    problems.push('the splash screen shows no logo');
+  }
+  if (read('drawable-xxhdpi/splashscreen_logo.png') === null) problems.push('the splash logo was not generated');
+  const colors = read('values/colors.xml') ?? '';
+  if (!/<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors)) {
+    problems.push('the splash background is not white');
+  }
+  const app = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!/<item name="android:windowLightStatusBar">true<\/item>/.test(app)) {
+    problems.push('the status bar does not start with dark icons');
+  }
+  const strings = read('values/strings.xml') ?? '';
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    problems.push('the light theme is not kept in dark mode (expo-system-ui)');
+  }
+  return problems;
+}
+
 function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
   try {
@@ -101,7 +131,9 @@ function main() {
     const rulesName = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(manifest)?.[1];
     const rulesPath = rulesName === undefined ? null : path.join(main, 'res', 'xml', `${rulesName}.xml`);
     const rules = rulesPath !== null && fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : null;
-    const problems = checkManifest(manifest, rules);
+    const res = path.join(main, 'res');
+    const read = (file) => (fs.existsSync(path.join(res, file)) ? fs.readFileSync(path.join(res, file), 'utf8') : null);
+    const problems = [...checkManifest(manifest, rules), ...checkAppearance(manifest, read)];
     if (problems.length > 0) {
       console.error('Android manifest check failed:\n  ' + problems.join('\n  '));
       process.exitCode = 1;
@@ -109,7 +141,8 @@ function main() {
     }
     const declared = [...permissionsOf(manifest)].filter(([, a]) => a['tools:node'] !== 'remove').map(([n]) => n);
     console.log(
-      `Android manifest ok: backups and device transfer off, legacy storage on Android 10, permissions ${declared.join(', ')}`,
+      `Android manifest ok: backups and device transfer off, legacy storage on Android 10, permissions ${declared.join(', ')}; ` +
+        'the logo on white at a cold start, dark status-bar icons, the light theme in dark mode',
     );
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

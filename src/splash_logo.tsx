@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, View } from 'react-native';
 
 const LOGO = require('../assets/logo/main_logo.png') as number;
@@ -20,6 +21,8 @@ export const removePageSplash = () => pageSplash()?.remove();
 export function SplashLogo() {
   return (
     <View style={styles.splash}>
+      {/* Dark icons over the white page, as over Android's own start screen before it. */}
+      <StatusBar style="dark" />
       {!pageSplash() && (
         <Image
           source={LOGO}

@@ -1,16 +1,20 @@
+import fs from 'node:fs';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { formServer } from '../test/form_server';
 import type { Answer, ParsedForm } from '../test/local_server';
-import { mockDevice, picture, press, settle, type } from '../test/form_driver';
+import { cachedPicture, mockDevice, picture, press, settle, type } from '../test/form_driver';
+import { tempAppCache } from '../test/picture_files';
 import { renderApp, type StartRoute } from '../test/render_app';
 import { BARANGAYS, overrideServerBaseUrl } from '../common/config';
-import type { RouteName } from '../common/routes';
+import { goBack, type RouteName } from '../common/routes';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
+jest.mock('expo-file-system', () => jest.requireActual('../test/picture_files').fileSystemMock);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -627,6 +631,33 @@ describe('a profile change kept as a draft', () => {
       expect(screen.queryByTestId('step-bar')).toBeNull();
       fireEvent.press(screen.getByLabelText('Continue'));
       await waitFor(() => expect(screen.getByLabelText(v.firstName).props.value).toBe('Draftname'));
+    },
+  );
+});
+
+describe("the phone's copies of the pictures sent", () => {
+  const cacheDir = tempAppCache('velmora-sent-');
+
+  it.each([PWD_PROFILE, SENIOR_PROFILE])(
+    '$name: kept while the form stays open with them chosen, deleted once it closes',
+    async (v) => {
+      serve(v);
+      server.on(v.updatePath, { body: { status: 'success', success: true, message: 'Saved' } });
+      const app = await open(v);
+      await toLastStep(v);
+      const photo = cachedPicture(cacheDir(), 'id-photo.jpeg');
+      mockDevice.picks.push(photo);
+      fireEvent.press(screen.getByLabelText('Choose File, 1x1 Photo (White Background)'));
+      await screen.findByLabelText('1x1 Photo (White Background): id-photo.jpeg');
+      press(v.finalLabel);
+      await waitFor(() => expect(app.messageText()).not.toBeNull());
+      await waitFor(() => expect(screen.queryByLabelText('Submitting')).toBeNull());
+      expect(await sentForm(v.updatePath)).toBeTruthy();
+      expect(fs.existsSync(new URL(photo.uri))).toBe(true);
+
+      act(() => goBack());
+      await waitFor(() => expect(app.currentRoute()?.name).toBe(v.stack[0]!.name));
+      expect(fs.existsSync(new URL(photo.uri))).toBe(false);
     },
   );
 });

@@ -1,5 +1,18 @@
 import { startLocalServer, type LocalServer } from '../test/local_server';
-import { charsetOf, decodeBody, getImage, getWithQuery, parseJson, postForm, postJson, postMultipart } from './http';
+import {
+  charsetOf,
+  decodeBody,
+  getImage,
+  getWithQuery,
+  parseJson,
+  postForm,
+  postJson,
+  postMultipart,
+  READ_TIMEOUT_MS,
+  READ_TIMEOUT_TEXT,
+  setTransport,
+} from './http';
+import { createFetchTransport } from './http_transport';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new __node.TextEncoder().encode(s);
@@ -101,5 +114,35 @@ describe('request kinds over the wire', () => {
     const img = await getImage(server.baseUrl + 'assets/uploads/qrcodes/a.png');
     expect(img.status).toBe(200);
     expect(Array.from(img.bytes)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
+
+describe('a read on a line that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['GET', () => getWithQuery('users/get_pwd_info.php', 7)],
+    ['form POST', () => postForm('users/login.php', { contact_info: '+639170000001' })],
+    ['JSON POST', () => postJson('users/verify_otp.php', { user_id: 7 })],
+  ])('a %s is given up after 30 seconds, and its request aborted', async (_, read) => {
+    // The platform's fetch, as on a phone whose connection went quiet: it ends only when aborted.
+    const signals: AbortSignal[] = [];
+    setTransport(
+      createFetchTransport(
+        (_url, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            const signal = init.signal!;
+            signals.push(signal);
+            signal.addEventListener('abort', () => reject(new Error('The operation was aborted.')));
+          }),
+      ),
+    );
+    const outcome = read().catch((e: unknown) => e);
+    jest.advanceTimersByTime(READ_TIMEOUT_MS - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(signals[0]?.aborted).toBe(true);
+    await expect(outcome).resolves.toMatchObject({ reason: 'timeout', message: READ_TIMEOUT_TEXT });
   });
 });

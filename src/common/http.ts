@@ -69,6 +69,48 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   return decodeLatin1(bytes);
 }
 
+/** A read (or a small post) that has no answer by then is given up: a mobile line can hang for minutes. */
+export const READ_TIMEOUT_MS = 30_000;
+/** An upload whose bytes stop moving for this long is given up; a slow one that keeps moving is not. */
+export const UPLOAD_STALL_MS = 60_000;
+
+export const READ_TIMEOUT_TEXT = 'The server did not answer within 30 seconds.';
+export const UPLOAD_STALLED_TEXT = 'The upload made no progress for 60 seconds and was stopped.';
+export const CANCELLED_TEXT = 'Sending was cancelled.';
+
+/** A request the app stopped itself: its deadline passed, or the member cancelled it. */
+export class RequestStoppedError extends Error {
+  readonly reason: 'timeout' | 'cancelled';
+  constructor(reason: 'timeout' | 'cancelled', message: string) {
+    super(message);
+    this.name = 'RequestStoppedError';
+    this.reason = reason;
+  }
+}
+
+/**
+ * Runs `send` under a controller that `deadline` may abort; the promise settles on the abort even
+ * if a transport ignores the signal. `deadline` gets the abort and hands back its own cleanup.
+ */
+function stoppable<T>(
+  send: (signal: AbortSignal) => Promise<T>,
+  deadline: (stop: (error: RequestStoppedError) => void) => () => void,
+): Promise<T> {
+  const controller = new AbortController();
+  const stopped = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason as Error));
+  });
+  const cleanup = deadline((error) => controller.abort(error));
+  return Promise.race([send(controller.signal), stopped]).finally(cleanup);
+}
+
+function withReadDeadline<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return stoppable(send, (stop) => {
+    const timer = setTimeout(() => stop(new RequestStoppedError('timeout', READ_TIMEOUT_TEXT)), READ_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  });
+}
+
 function toReply(raw: RawReply, decode: (bytes: Uint8Array, contentType: string) => string): Reply {
   const contentType = raw.headers['content-type'] ?? '';
   return { status: raw.status, contentType, text: decode(raw.body, contentType) };
@@ -86,41 +128,73 @@ export async function getWithQuery(path: string, userId: number | null | undefin
 
 /** GET of an address built elsewhere. */
 export async function getUrl(url: string): Promise<Reply> {
-  const raw = await currentTransport().request({ method: 'GET', url, headers: {} });
+  const raw = await withReadDeadline((signal) =>
+    currentTransport().request({ method: 'GET', url, headers: {}, signal }),
+  );
   return toReply(raw, decodeBody);
 }
 
 /** Form POST, every value text. `target` is a `users/` path or a full address. */
 export async function postForm(target: string, fields: Record<string, string>): Promise<Reply> {
   const body = new URLSearchParams(fields).toString();
-  const raw = await currentTransport().request({
-    method: 'POST',
-    url: /^https?:\/\//.test(target) ? target : buildUri(target),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body,
-  });
+  const raw = await withReadDeadline((signal) =>
+    currentTransport().request({
+      method: 'POST',
+      url: /^https?:\/\//.test(target) ? target : buildUri(target),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+      signal,
+    }),
+  );
   return toReply(raw, decodeBody);
 }
 
 /** JSON POST of one object, UTF-8. */
 export async function postJson(path: string, payload: Record<string, unknown>): Promise<Reply> {
-  const raw = await currentTransport().request({
-    method: 'POST',
-    url: buildUri(path),
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(payload),
-  });
+  const raw = await withReadDeadline((signal) =>
+    currentTransport().request({
+      method: 'POST',
+      url: buildUri(path),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(payload),
+      signal,
+    }),
+  );
   return toReply(raw, decodeBody);
 }
 
-/** Multipart POST: text fields in order, then files as application/octet-stream. The reply is read as UTF-8. */
+/**
+ * Multipart POST: text fields in order, then files as application/octet-stream. The reply is read
+ * as UTF-8. It is stopped when its bytes stop moving for `UPLOAD_STALL_MS` (the wait for the
+ * answer after the last byte counts too), or when `cancel` is aborted.
+ */
 export async function postMultipart(
   path: string,
   fields: readonly (readonly [string, string])[],
   files: readonly FilePart[],
   onProgress?: (p: UploadProgress) => void,
+  cancel?: AbortSignal,
 ): Promise<Reply> {
-  const raw = await currentTransport().multipart({ url: buildUri(path), fields, files, onProgress });
+  let restart = (): void => undefined;
+  const raw = await stoppable(
+    (signal) =>
+      currentTransport().multipart({ url: buildUri(path), fields, files, onProgress, onActivity: restart, signal }),
+    (stop) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      restart = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => stop(new RequestStoppedError('timeout', UPLOAD_STALLED_TEXT)), UPLOAD_STALL_MS);
+      };
+      restart();
+      const onCancel = () => stop(new RequestStoppedError('cancelled', CANCELLED_TEXT));
+      if (cancel?.aborted === true) onCancel();
+      cancel?.addEventListener('abort', onCancel);
+      return () => {
+        clearTimeout(timer);
+        cancel?.removeEventListener('abort', onCancel);
+      };
+    },
+  );
   return toReply(raw, (bytes) => decodeUtf8(bytes));
 }
 
@@ -132,6 +206,8 @@ export interface ImageReply {
 
 /** Plain GET of an image address; the caller uses the bytes when the status is 200. */
 export async function getImage(url: string): Promise<ImageReply> {
-  const raw = await currentTransport().request({ method: 'GET', url, headers: {} });
+  const raw = await withReadDeadline((signal) =>
+    currentTransport().request({ method: 'GET', url, headers: {}, signal }),
+  );
   return { status: raw.status, contentType: raw.headers['content-type'] ?? '', bytes: raw.body };
 }

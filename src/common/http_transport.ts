@@ -26,21 +26,22 @@ const OCTET = 'application/octet-stream';
 /** Builds a transport over a fetch function; also what the tests run against a real local server. */
 export function createFetchTransport(fetchFn: FetchLike): Transport {
   return {
-    async request({ method, url, headers, body }) {
-      const res = await fetchFn(url, { method, headers, body, credentials: 'include' });
+    async request({ method, url, headers, body, signal }) {
+      const res = await fetchFn(url, { method, headers, body, credentials: 'include', signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
     },
-    async multipart({ url, fields, files, onProgress }) {
+    async multipart({ url, fields, files, onProgress, onActivity, signal }) {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       for (const part of files) {
         if (part.file === undefined) throw new Error(`Cannot read the file ${part.fileName}`);
         form.append(part.field, new Blob([part.file], { type: OCTET }), part.fileName);
       }
-      const res = await fetchFn(url, { method: 'POST', body: form, credentials: 'include' });
+      const res = await fetchFn(url, { method: 'POST', body: form, credentials: 'include', signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const total = files.reduce((sum, f) => sum + (f.file?.size ?? 0), 0);
+      onActivity?.();
       onProgress?.({ sent: total, total });
       return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
     },
@@ -60,13 +61,26 @@ function xhrMultipart(req: Parameters<Transport['multipart']>[0]): Promise<RawRe
       return;
     }
     const xhr = new XMLHttpRequest();
+    const { signal } = req;
+    if (signal !== undefined) {
+      if (signal.aborted) {
+        reject(signal.reason as Error);
+        return;
+      }
+      // The caller's reason (timed out, cancelled) is what the form tells the member.
+      signal.addEventListener('abort', () => {
+        reject(signal.reason as Error);
+        xhr.abort();
+      });
+    }
     xhr.open('POST', req.url);
     xhr.withCredentials = true;
     xhr.responseType = 'arraybuffer';
-    if (req.onProgress !== undefined && xhr.upload !== undefined && xhr.upload !== null) {
-      const report = req.onProgress;
+    const { onProgress: report, onActivity } = req;
+    if ((report !== undefined || onActivity !== undefined) && xhr.upload !== undefined && xhr.upload !== null) {
       xhr.upload.onprogress = (ev: ProgressEvent) => {
-        if (ev.lengthComputable) report({ sent: ev.loaded, total: ev.total });
+        onActivity?.();
+        if (ev.lengthComputable) report?.({ sent: ev.loaded, total: ev.total });
       };
     }
     xhr.onload = () => {

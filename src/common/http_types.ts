@@ -26,11 +26,16 @@ export interface Transport {
     url: string;
     headers: Record<string, string>;
     body?: string;
+    /** Aborts the request; the transport then rejects with the signal's reason. */
+    signal?: AbortSignal;
   }): Promise<RawReply>;
   multipart(req: {
     url: string;
     fields: readonly (readonly [string, string])[];
     files: readonly FilePart[];
     onProgress?: (p: UploadProgress) => void;
+    /** Any sign that bytes are moving, measurable or not: what keeps a stalled upload's deadline away. */
+    onActivity?: () => void;
+    signal?: AbortSignal;
   }): Promise<RawReply>;
 }

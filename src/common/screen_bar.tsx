@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { Appbar } from 'react-native-paper';
 
 import { materialIcon } from './accounts/icons';
@@ -58,45 +59,49 @@ export function ScreenBar({
   bold = false,
 }: ScreenBarProps) {
   return (
-    <Appbar.Header
-      style={[styles.bar, { backgroundColor: color }]}
-      statusBarHeight={belowStatusBar ? 0 : undefined}
-      mode={centred ? 'center-aligned' : undefined}
-    >
-      {onBack !== undefined ? (
-        <Appbar.Action
-          icon={materialIcon('arrow-back')}
-          color={colors.white}
-          onPress={onBack}
-          accessibilityLabel={backLabel}
-          accessibilityRole="button"
-          style={styles.action}
-        />
-      ) : null}
-      {title === undefined ? (
-        <Appbar.Content title={<WhiteLogo />} />
-      ) : (
-        <Appbar.Content
-          // Its own text rather than the bar's one-line title: a long title wraps instead of being cut.
-          title={
-            <Text {...(heading ? headingProps(1) : {})} style={[styles.title, bold ? styles.boldTitle : null]}>
-              {title}
-            </Text>
-          }
-        />
-      )}
-      {actions.map((a) => (
-        <Appbar.Action
-          key={a.label}
-          icon={materialIcon(a.icon)}
-          color={colors.white}
-          onPress={a.onPress}
-          accessibilityLabel={a.label}
-          accessibilityRole="button"
-          style={styles.action}
-        />
-      ))}
-    </Appbar.Header>
+    <>
+      {/* White icons over the green bar; a bar lower on the screen leaves the status bar to what is above it. */}
+      {belowStatusBar ? null : <StatusBar style="light" />}
+      <Appbar.Header
+        style={[styles.bar, { backgroundColor: color }]}
+        statusBarHeight={belowStatusBar ? 0 : undefined}
+        mode={centred ? 'center-aligned' : undefined}
+      >
+        {onBack !== undefined ? (
+          <Appbar.Action
+            icon={materialIcon('arrow-back')}
+            color={colors.white}
+            onPress={onBack}
+            accessibilityLabel={backLabel}
+            accessibilityRole="button"
+            style={styles.action}
+          />
+        ) : null}
+        {title === undefined ? (
+          <Appbar.Content title={<WhiteLogo />} />
+        ) : (
+          <Appbar.Content
+            // Its own text rather than the bar's one-line title: a long title wraps instead of being cut.
+            title={
+              <Text {...(heading ? headingProps(1) : {})} style={[styles.title, bold ? styles.boldTitle : null]}>
+                {title}
+              </Text>
+            }
+          />
+        )}
+        {actions.map((a) => (
+          <Appbar.Action
+            key={a.label}
+            icon={materialIcon(a.icon)}
+            color={colors.white}
+            onPress={a.onPress}
+            accessibilityLabel={a.label}
+            accessibilityRole="button"
+            style={styles.action}
+          />
+        ))}
+      </Appbar.Header>
+    </>
   );
 }
 

@@ -1,12 +1,18 @@
+import fs from 'node:fs';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { goBack } from '../common/routes';
+import { STILL_SENDING_TEXT } from '../common/forms/use_discard_guard';
 import { type Answer, type ParsedForm } from '../test/local_server';
-import { mockDevice, picture, press, type } from '../test/form_driver';
+import { cachedPicture, mockDevice, picture, press, type } from '../test/form_driver';
+import { tempAppCache } from '../test/picture_files';
 import { renderApp } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
+jest.mock('expo-file-system', () => jest.requireActual('../test/picture_files').fileSystemMock);
 
 const READ = 'users/get_solo_info_for_id.php';
 const UPDATE = 'users/update_solo_form.php';
@@ -326,5 +332,55 @@ describe('solo parent renewal form', () => {
     expect(fieldsOf(second!)).toEqual(fieldsOf(first!));
     expect(fieldsOf(second!).occupation).toBe('Seamstress');
     expect(filesOf(second!)).toEqual(['income_proof:income.jpg']);
+  });
+});
+
+describe('back while the update or the renewal is being sent', () => {
+  it.each<['SoloUpdateForm' | 'SoloRenewalApplicationForm', string]>([
+    ['SoloUpdateForm', UPDATE],
+    ['SoloRenewalApplicationForm', RENEW],
+  ])('%s: back does not leave, and asks nothing, until the answer is in', async (route, path) => {
+    let release: (a: Answer) => void = () => undefined;
+    server.on(path, () => new Promise<Answer>((resolve) => (release = resolve)));
+    const app = await openForm(route);
+    type('Occupation', 'Seamstress');
+    await toDocuments();
+    press('Update');
+    await sent(path);
+    act(() => goBack());
+    expect(app.messageText()).toBe(STILL_SENDING_TEXT);
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+    expect(app.currentRoute()?.name).toBe(route);
+
+    // A failed send gives the form back; back then asks about the entries, as it always does.
+    release({ status: 503, body: {} });
+    await waitFor(() => expect(screen.getByText('Update Documents (Optional)')).toBeTruthy());
+    await waitFor(() => expect(app.messageText()).not.toBe(STILL_SENDING_TEXT));
+    expect(screen.queryByText('Discard your entries?')).toBeNull();
+    act(() => goBack());
+    expect(await screen.findByText('Discard your entries?')).toBeTruthy();
+    expect(app.currentRoute()?.name).toBe(route);
+  });
+});
+
+describe("the phone's copies of the pictures sent", () => {
+  const cacheDir = tempAppCache('velmora-sent-');
+
+  it.each<['SoloUpdateForm' | 'SoloRenewalApplicationForm', string]>([
+    ['SoloUpdateForm', 'SoloDashboard'],
+    ['SoloRenewalApplicationForm', 'SoloViewSubmittedInfoPage'],
+  ])('%s: deleted once the server has them, as the form gives way to %s', async (route, next) => {
+    const app = await openForm(route);
+    await toDocuments();
+    const photo = cachedPicture(cacheDir(), 'photo-id.jpeg');
+    mockDevice.picks.push(photo);
+    fireEvent.press(screen.getByLabelText('Choose from gallery, Photo ID'));
+    await screen.findByText('New file selected: photo-id.jpeg');
+    press('Update');
+    expect(filesOf((await sent(route === 'SoloUpdateForm' ? UPDATE : RENEW))[0]!)).toEqual(['photo_id:photo-id.jpeg']);
+    await waitFor(() => expect(app.messageText()).not.toBeNull());
+    act(() => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(next));
+    expect(fs.existsSync(new URL(photo.uri))).toBe(false);
   });
 });

@@ -1,15 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BARANGAYS } from '../common/config';
 import { DRAFT_DELAY_MS, draftKey, draftText, readDraftText, saveDraftNow } from '../common/forms/drafts';
-import { choose, imagePickerMock, press, settle, type } from '../test/form_driver';
+import { PICTURES_GONE_TEXT } from '../common/forms/form_engine';
+import {
+  choose,
+  imagePickerMock,
+  JPEG_HEAD,
+  mockDevice,
+  press,
+  settle,
+  type,
+  type MockPick,
+} from '../test/form_driver';
+import { tempAppCache } from '../test/picture_files';
 import { formServer } from '../test/form_server';
 import { fillSoloStep0 } from '../test/application_steps';
 import { renderApp, renderForm } from '../test/render_app';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../test/form_driver').imagePickerMock);
 jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('../test/form_driver').dateTimePickerMock);
+jest.mock('expo-file-system', () => jest.requireActual('../test/picture_files').fileSystemMock);
 
 const SAVE = 'users/save_solo_form.php';
 const KEY = draftKey('application_solo', 21);
@@ -145,5 +160,69 @@ describe('pictures in a draft', () => {
     expect(back?.repick).toEqual(['birth_proof']);
     expect(back?.step).toBe(3);
     expect(readDraftText('not json', start)).toBeNull();
+  });
+});
+
+describe('a kept picture whose file the phone has cleared', () => {
+  const GONE_NOTE = 'This picture is no longer on the phone. Please pick it again.';
+  const cacheDir = tempAppCache('velmora-draft-');
+
+  /** A photo as the Android picker leaves it: a file in the app's cache, kept by its address only. */
+  function onDisk(name: string): string {
+    const file = path.join(cacheDir(), 'ImagePicker', name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, Buffer.from([...JPEG_HEAD, 1, 2, 3]));
+    return 'file://' + file;
+  }
+
+  async function keptWithPictures() {
+    const first = await openForm();
+    await fillToDocuments();
+    const kept = { birth_proof: onDisk('birth.jpeg'), photo_id: onDisk('photo.jpeg') };
+    for (const [caption, uri] of [
+      ['Birth Proof', kept.birth_proof],
+      ['Photo ID', kept.photo_id],
+    ] as const) {
+      mockDevice.picks.push({ uri, fileName: path.basename(uri) } as MockPick);
+      fireEvent.press(screen.getByLabelText(`Choose from gallery, ${caption}`));
+      await screen.findByLabelText(`${caption}: ${path.basename(uri)}`);
+    }
+    await saveDraftNow();
+    first.unmount();
+    return kept;
+  }
+
+  async function resume() {
+    await reopenForm();
+    fireEvent.press(screen.getByLabelText('Continue'));
+    await screen.findByText('Required Documents');
+  }
+
+  it('on "Continue", its slot is empty and says so; the other pictures stay', async () => {
+    const kept = await keptWithPictures();
+    fs.rmSync(new URL(kept.birth_proof));
+    await resume();
+    expect(screen.queryByLabelText(/^Birth Proof: /)).toBeNull();
+    expect(screen.getByText(GONE_NOTE)).toBeTruthy();
+    expect(screen.getByLabelText('Photo ID: photo.jpeg')).toBeTruthy();
+    // The draft no longer holds it either.
+    await written();
+    expect(await AsyncStorage.getItem(KEY)).not.toContain('birth.jpeg');
+  });
+
+  it('at sending, nothing goes up: the slot is emptied with its word and the member is told', async () => {
+    server.on(SAVE, { body: { user_id: 21 } });
+    const kept = await keptWithPictures();
+    await resume();
+    expect(screen.queryByText(GONE_NOTE)).toBeNull();
+    fs.rmSync(new URL(kept.photo_id));
+    press('Submit');
+    fireEvent.press(await screen.findByText('Submit Application'));
+    settle();
+    expect(await screen.findByText(PICTURES_GONE_TEXT)).toBeTruthy();
+    expect(screen.getByText(GONE_NOTE)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Photo ID: /)).toBeNull();
+    expect(screen.getByLabelText('Birth Proof: birth.jpeg')).toBeTruthy();
+    expect(server.requestsTo(SAVE)).toHaveLength(0);
   });
 });

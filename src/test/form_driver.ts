@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 export interface MockPick {
@@ -56,6 +58,21 @@ export const picture = (name: string, bytes: number[]): MockPick => ({
   fileName: name,
   file: new __node.Blob([new Uint8Array([...JPEG_HEAD, ...bytes])], { type: 'image/jpeg' }),
 });
+
+/**
+ * The same as the picker's copy on the phone's disk: a real file under `cacheDir`'s picker folder,
+ * which the app deletes once the server has it.
+ */
+export function cachedPicture(cacheDir: string, name: string): MockPick {
+  const bytes = new Uint8Array([...JPEG_HEAD, 1, 2, 3]);
+  fs.mkdirSync(`${cacheDir}/ImagePicker`, { recursive: true });
+  fs.writeFileSync(`${cacheDir}/ImagePicker/${name}`, bytes);
+  return {
+    uri: `file://${cacheDir}/ImagePicker/${name}`,
+    fileName: name,
+    file: new __node.Blob([bytes], { type: 'image/jpeg' }),
+  };
+}
 
 export const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 export const press = (text: string) => fireEvent.press(screen.getByText(text));

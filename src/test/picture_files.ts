@@ -43,6 +43,9 @@ class MockFile {
   get size() {
     return fs().statSync(pathOf(this.uri)).size;
   }
+  get modificationTime() {
+    return fs().statSync(pathOf(this.uri)).mtimeMs;
+  }
   open() {
     return new MockFileHandle(this.uri);
   }
@@ -72,6 +75,17 @@ class MockDirectory {
 /** The folder the mocked `Paths.cache` stands for; a test sets it. */
 export const mockCache = { dir: '/nonexistent' };
 
+/** A fresh folder as the app's cache for each test of the block (the mocked `Paths.cache`); gives its path. */
+export function tempAppCache(prefix: string): () => string {
+  let dir = '';
+  beforeEach(() => {
+    dir = fs().mkdtempSync(require('node:path').join(require('node:os').tmpdir(), prefix) as string);
+    mockCache.dir = dir;
+  });
+  afterEach(() => fs().rmSync(dir, { recursive: true, force: true }));
+  return () => dir;
+}
+
 export const fileSystemMock = {
   File: MockFile,
   Directory: MockDirectory,
@@ -96,28 +110,71 @@ export function writePicture(dir: string, name: string, head: readonly number[],
   return 'file://' + file;
 }
 
-/** Every conversion the mocked manipulator made: the source address and the save options. */
-export const conversions: { from: string; format: string | undefined; compress: number | undefined; to: string }[] = [];
+/**
+ * Pictures the mocked manipulator knows the pixels of, by file address: it decodes them within
+ * the load options' bounds, and a JPEG of them takes `bytesPerPixel` at quality 0.92 (less at
+ * lower qualities). Any other file decodes to a JPEG of its own size, whatever the quality.
+ */
+export const knownPictures = new Map<string, { width: number; height: number; bytesPerPixel: number }>();
+
+/** Every conversion the mocked manipulator made: the source, the load bounds, the decoded size and the save options. */
+export const conversions: {
+  from: string;
+  maxWidth: number | undefined;
+  maxHeight: number | undefined;
+  decoded: { width: number; height: number } | null;
+  format: string | undefined;
+  compress: number | undefined;
+  to: string;
+}[] = [];
+
+/** The size within the bounds, as the library's loader decodes it (aspect kept, never enlarged). */
+function bounded(width: number, height: number, maxWidth?: number, maxHeight?: number) {
+  const scale = Math.min(
+    1,
+    maxWidth === undefined ? 1 : maxWidth / width,
+    maxHeight === undefined ? 1 : maxHeight / height,
+  );
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
 
 export const imageManipulatorMock = {
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
-    manipulate: (from: string) => ({
-      renderAsync: async () => ({
-        // Decodes the source and writes a JPEG of the same size beside it, as the library does.
-        saveAsync: async (options: { format?: string; compress?: number } = {}) => {
-          const source = pathOf(from);
-          if (!fs().existsSync(source)) throw new Error(`Could not load the image at ${from}`);
-          const to = 'file://' + source.replace(/\.[^./]*$/, '') + '-converted.jpg';
-          const size = fs().statSync(source).size;
-          const bytes = Buffer.alloc(size, 9);
-          Buffer.from(JPEG_BYTES).copy(bytes);
-          fs().writeFileSync(pathOf(to), bytes);
-          conversions.push({ from, format: options.format, compress: options.compress, to });
-          return { uri: to, width: 3000, height: 4000 };
-        },
-        release: () => undefined,
-      }),
+    manipulate: (from: string, load: { maxWidth?: number; maxHeight?: number } = {}) => ({
+      renderAsync: async () => {
+        const source = pathOf(from);
+        if (!fs().existsSync(source)) throw new Error(`Could not load the image at ${from}`);
+        const known = knownPictures.get(from);
+        const decoded = known === undefined ? null : bounded(known.width, known.height, load.maxWidth, load.maxHeight);
+        let saves = 0;
+        return {
+          // Writes a JPEG beside the source, as the library does.
+          saveAsync: async (options: { format?: string; compress?: number } = {}) => {
+            saves += 1;
+            const to = 'file://' + source.replace(/\.[^./]*$/, '') + `-converted${saves > 1 ? saves : ''}.jpg`;
+            const quality = options.compress ?? 1;
+            const size =
+              known === undefined || decoded === null
+                ? fs().statSync(source).size
+                : Math.round(decoded.width * decoded.height * known.bytesPerPixel * (quality / 0.92) ** 2);
+            // A JPEG's head, then the rest of its size as a sparse run: only the size is ever read.
+            fs().writeFileSync(pathOf(to), Buffer.from(JPEG_BYTES));
+            fs().truncateSync(pathOf(to), Math.max(size, JPEG_BYTES.length));
+            conversions.push({
+              from,
+              maxWidth: load.maxWidth,
+              maxHeight: load.maxHeight,
+              decoded,
+              format: options.format,
+              compress: options.compress,
+              to,
+            });
+            return { uri: to, width: decoded?.width ?? 3000, height: decoded?.height ?? 4000 };
+          },
+          release: () => undefined,
+        };
+      },
       release: () => undefined,
     }),
   },

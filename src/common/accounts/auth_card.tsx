@@ -1,21 +1,31 @@
 import type { ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardFrame } from '../keyboard_frame';
 import { colors } from '../theme';
-import { useVerticalInsets } from '../safe_area';
 
 /** The white card with the logo on the grey page that the login and registration screens share. */
 export function AuthCard({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  const insets = useVerticalInsets(24);
+  const insets = useSafeAreaInsets();
   // On a narrow screen, or at large text, the margins give their room to the inputs.
   const narrow = width < 360;
   return (
-    <KeyboardFrame>
+    // The navigation bar's strip is kept free by the frame's child, outside the scroll view: the
+    // frame counts it as covered by the keyboard, so the scroll view must end above it.
+    <KeyboardFrame style={[styles.page, { paddingBottom: insets.bottom }]}>
+      {/* Dark icons over the grey page. */}
+      <StatusBar style="dark" />
       <ScrollView
-        style={styles.page}
-        contentContainerStyle={[styles.content, narrow && styles.contentNarrow, insets]}
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.content,
+          narrow && styles.contentNarrow,
+          { paddingTop: insets.top + 24, paddingBottom: 24 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.card, narrow ? styles.cardNarrow : { width: width * 0.9 }]}>
@@ -35,6 +45,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
+  fill: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   contentNarrow: { padding: 6, alignItems: 'stretch' },
   cardNarrow: { padding: 10 },

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
 import type { BirthDate } from '../records/dates';
 import type { FormValues, GroupEntry, PickedImage } from '../records/form_values';
+import { cacheFiles } from '../../platform/cache_files';
 import { useMessages } from '../messages';
 import { isObject } from '../shape';
 import { readUserId } from '../stored_login';
-import { changedFrom, type FormAction } from './form_state';
+import { changedFrom, type FormAction, type SlotNote } from './form_state';
 
 /**
  * Half-filled forms kept on the device, so a reload or Android ending the app in the background
@@ -228,6 +229,8 @@ export function useDraft({
     const { draft } = phase;
     dispatch({ type: 'load', values: draft.values });
     dispatch({ type: 'step', step: draft.step });
+    const gone = missingPictures(draft.values);
+    if (gone.length > 0) dispatch({ type: 'imagesGone', keys: gone, note: MISSING_PICTURE_NOTE });
     if (draft.repick.length > 0) show({ text: PICK_AGAIN_TEXT, tone: 'error' });
     written.current = draft.values;
     setPhase({ kind: 'ready' });
@@ -249,3 +252,19 @@ export function useDraft({
 
 /** The web keeps no picked file over a reload; the phone keeps its copies on disk. */
 export const PICK_AGAIN_TEXT = 'Your pictures could not be kept. Please pick them again.';
+
+/** The slot's word for a kept picture whose file was cleared from the phone. */
+export const MISSING_PICTURE_NOTE: SlotNote = {
+  text: 'This picture is no longer on the phone. Please pick it again.',
+  tone: 'error',
+};
+
+/**
+ * The slots whose picture is kept only by its file address and whose file is gone: Android, or
+ * the member, may clear the app's cache while a draft waits. A picture held in memory needs no file.
+ */
+export function missingPictures(values: FormValues): string[] {
+  return Object.entries(values.images).flatMap(([key, image]) =>
+    image !== undefined && image.file === undefined && !cacheFiles.exists(image.uri) ? [key] : [],
+  );
+}

@@ -5,7 +5,7 @@ import { renderNow } from '../../platform/render_now';
 import { buildUri } from '../../global_url';
 import type { Category } from '../category';
 import { debugLog, debugLogError, errorText } from '../debug_log';
-import { parseJson, postMultipart, type FilePart, type Reply } from '../http';
+import { parseJson, postMultipart, RequestStoppedError, type FilePart, type Reply } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages, type BottomMessage } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { goBack, replaceRoute, resetTo } from '../routes';
@@ -14,7 +14,7 @@ import { readUserIdText } from '../stored_login';
 import { theme } from '../theme';
 import { useLoad, type LoadState } from '../use_load';
 import { useMounted } from '../use_mounted';
-import { useDraft } from './drafts';
+import { MISSING_PICTURE_NOTE, missingPictures, useDraft } from './drafts';
 import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
 import { VIEWER_DELAY_MS } from './form_texts';
@@ -22,7 +22,7 @@ import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
 import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
 import { replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
-import { fieldNamedBy, type StepDef } from './steps';
+import { fieldNamedBy, stepOfSlot, type StepDef } from './steps';
 import { useDiscardGuard } from './use_discard_guard';
 
 /** How a form is drawn: the same for every use of it. */
@@ -149,6 +149,11 @@ export function profileVariant(
 
 const realNow = () => new Date();
 
+/** What a stopped send adds: nothing the member entered is lost. */
+export const KEPT_TEXT = 'Your entries are kept.';
+
+export const PICTURES_GONE_TEXT = 'A picture you chose is no longer on the phone. Please pick it again.';
+
 /**
  * The block written before a form is sent. Only the user id goes in as it is: for the member's
  * name, numbers and health details the log notes whether they are filled, never their text.
@@ -204,14 +209,19 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
     const mounted = useMounted();
     const extra = useRef<X | null>(null);
     const running = useRef(false);
+    // The member's way out of a send that hangs: the veil's Cancel.
+    const cancelSend = useRef<AbortController | null>(null);
     const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
     const latest = useRef(state.values);
     useEffect(() => {
       latest.current = state.values;
     });
+    // Copies the server took while the form stays open (its pictures stay chosen): deleted as it closes.
+    const sentCopies = useRef<string[]>([]);
     useEffect(
       () => () => {
         if (timer.current !== null) clearTimeout(timer.current);
+        cacheFiles.discard(sentCopies.current);
       },
       [],
     );
@@ -262,7 +272,21 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         show(stop.message);
         return;
       }
+      const gone = missingPictures(values);
+      if (gone.length > 0) {
+        // Sent anyway, the upload would fail with "Could not retrieve file" under a network error.
+        dispatch({ type: 'imagesGone', keys: gone, note: MISSING_PICTURE_NOTE });
+        const at = stepOfSlot(form.steps, gone[0] ?? '');
+        if (at !== null) dispatch({ type: 'step', step: at });
+        show({ text: PICTURES_GONE_TEXT, ...variant.failure });
+        return;
+      }
       running.current = true;
+      // Told here, for every form: a form without the veil, or one whose saving page takes the
+      // step form's place, is as much in the middle of sending.
+      guard.setSending(true);
+      const cancel = new AbortController();
+      cancelSend.current = cancel;
       const { veil, pageTitle } = variant.sending;
       // A transition: a press's updates would otherwise be rendered before the awaits below go on,
       // and the request would wait for the whole form's render; this way it is sent first.
@@ -285,12 +309,18 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         // The veil shows whole percents: redrawing it for every progress event in between only
         // takes the main thread (and the page's heap) from the upload.
         let shownPercent: number | null = null;
-        const reply = await postMultipart(variant.path, fields, files, ({ sent, total }) => {
-          const percent = percentSent({ sent, total });
-          if (!mounted.current || percent === shownPercent) return;
-          shownPercent = percent;
-          dispatch({ type: 'progress', sent, total });
-        });
+        const reply = await postMultipart(
+          variant.path,
+          fields,
+          files,
+          ({ sent, total }) => {
+            const percent = percentSent({ sent, total });
+            if (!mounted.current || percent === shownPercent) return;
+            shownPercent = percent;
+            dispatch({ type: 'progress', sent, total });
+          },
+          cancel.signal,
+        );
         debugLog('Status Code: ', reply.status);
         debugLog('Server Response: ', reply.text);
         if (mounted.current) setSaving(false);
@@ -310,10 +340,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         // The outcome stays up over the screen it leads to.
         const carriesOver = after.kind === 'viewer' || after.kind === 'back';
         tell({ text: outcome.message, tone: 'success', durationMs: variant.successMs, carriesOver });
+        const copies = files.map((f) => f.uri);
         if (after.kind === 'back') {
           // Nothing more may be sent from a form that is leaving.
           leaving = true;
           guard.allowLeave();
+          cacheFiles.discard(copies);
           goBack();
         } else if (after.kind === 'viewer') {
           // The form stays blocked through the wait so nothing can be sent twice.
@@ -323,19 +355,24 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
             if (!mounted.current) return;
             guard.allowLeave();
             // The server has the documents: the app's copies of them are of no more use.
-            cacheFiles.discard(files.map((f) => f.uri));
+            cacheFiles.discard(copies);
             (after.stack === 'reset' ? resetTo : replaceRoute)(category.routes.viewer, { userId });
           }, VIEWER_DELAY_MS);
         } else {
+          sentCopies.current.push(...copies);
           setBaseline(values);
           if (after.kind === 'reload') await loadRecord(true);
         }
       } catch (e) {
         debugLogError('Form not sent: ', e);
-        fail(`${variant.reply.broken}${errorText(e)}`);
+        if (e instanceof RequestStoppedError && e.reason === 'cancelled') tell({ text: `${e.message} ${KEPT_TEXT}` });
+        else if (e instanceof RequestStoppedError) fail(`${variant.reply.broken}${e.message} ${KEPT_TEXT}`);
+        else fail(`${variant.reply.broken}${errorText(e)}`);
       } finally {
+        cancelSend.current = null;
         if (!leaving) {
           running.current = false;
+          guard.setSending(false);
           if (mounted.current) {
             setSaving(false);
             if (veil) dispatch({ type: 'submitting', on: false });
@@ -344,6 +381,8 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       }
     };
 
+    const cancel = () => cancelSend.current?.abort();
+    // The saving page shows nothing to press; its send ends by the stall deadline at the latest.
     if (saving && variant.sending.pageTitle !== undefined) return <SavingScreen title={variant.sending.pageTitle} />;
     if (load.state === 'failed') return <LoadFailedPage title={form.title} onRetry={load.retry} />;
     if (loading) {
@@ -363,6 +402,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         dispatch={dispatch}
         now={now}
         guard={guard}
+        onCancelSending={cancel}
       >
         {confirm === undefined ? null : (
           <ConfirmDialog

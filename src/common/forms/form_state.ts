@@ -11,11 +11,18 @@ export interface FormState {
   /** "Required" and the like, by field key; only set when a button validates. */
   errors: Readonly<Record<string, string>>;
   submitting: boolean;
+  /** A word in an upload slot about its picture: recovered after the app was ended, or gone from the phone. */
+  slotNotes: Readonly<Record<string, SlotNote>>;
   /**
    * Bytes sent of the running submission, when the platform reports them. A store rather than a
    * value: the veil alone redraws on each step, not the form.
    */
   progress: ProgressStore;
+}
+
+export interface SlotNote {
+  text: string;
+  tone: 'info' | 'error';
 }
 
 export type FormAction =
@@ -25,7 +32,10 @@ export type FormAction =
   /** A parent tick: unticking empties the sub-group it reveals. */
   | { type: 'flag'; key: string; value: boolean; clearList?: string }
   | { type: 'birthDate'; value: BirthDate }
-  | { type: 'image'; key: string; value: PickedImage }
+  /** A picture into its slot, with the slot's word about it (any earlier word goes). */
+  | { type: 'image'; key: string; value: PickedImage; note?: SlotNote }
+  /** Pictures whose files are no longer there: their slots empty, with the word why. */
+  | { type: 'imagesGone'; keys: readonly string[]; note: SlotNote }
   /** Appends an entry to a repeatable group and empties the inputs it came from. */
   | { type: 'groupAdd'; key: string; entry: GroupEntry; clearTexts: readonly string[]; clearFlags: readonly string[] }
   | { type: 'groupRemove'; key: string; index: number }
@@ -61,8 +71,21 @@ export function formReducer(state: FormState, action: FormAction): FormState {
     }
     case 'birthDate':
       return withValues(state, { ...v, birthDate: action.value });
-    case 'image':
-      return withValues(state, { ...v, images: { ...v.images, [action.key]: action.value } });
+    case 'image': {
+      const notes: Record<string, SlotNote> = { ...state.slotNotes };
+      delete notes[action.key];
+      if (action.note !== undefined) notes[action.key] = action.note;
+      return { ...state, values: { ...v, images: { ...v.images, [action.key]: action.value } }, slotNotes: notes };
+    }
+    case 'imagesGone': {
+      const images = { ...v.images };
+      const notes: Record<string, SlotNote> = { ...state.slotNotes };
+      for (const key of action.keys) {
+        delete images[key];
+        notes[key] = action.note;
+      }
+      return { ...state, values: { ...v, images }, slotNotes: notes };
+    }
     case 'groupAdd': {
       const texts = { ...v.texts };
       for (const k of action.clearTexts) texts[k] = '';
@@ -93,7 +116,7 @@ export function formReducer(state: FormState, action: FormAction): FormState {
 }
 
 export function initialFormState(values: FormValues): FormState {
-  return { values, step: 0, errors: {}, submitting: false, progress: createProgressStore() };
+  return { values, step: 0, errors: {}, submitting: false, slotNotes: {}, progress: createProgressStore() };
 }
 
 /** The large state of one opened form, kept in memory only. */

@@ -128,15 +128,18 @@ export function percentSent(progress: { sent: number; total: number } | null): n
 export function SubmittingOverlay({
   progress,
   caption,
+  onCancel,
 }: {
   progress: { sent: number; total: number } | null;
   caption?: string;
+  /** Stops the upload; a stalled line would otherwise hold the member here until its deadline. */
+  onCancel?: () => void;
 }) {
   const percent = percentSent(progress);
   return (
     <View style={styles.veil} accessibilityViewIsModal accessibilityState={{ busy: true }}>
       <PlatformSpinner size="large" color={colors.green500} accessibilityLabel="Submitting" />
-      {caption !== undefined || percent !== null ? (
+      {caption !== undefined || percent !== null || onCancel !== undefined ? (
         <View style={styles.box}>
           {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
           {percent !== null ? (
@@ -155,15 +158,32 @@ export function SubmittingOverlay({
               </View>
             </View>
           ) : null}
+          {onCancel !== undefined ? <CancelButton onCancel={onCancel} /> : null}
         </View>
       ) : null}
     </View>
   );
 }
 
+function CancelButton({ onCancel }: { onCancel: () => void }) {
+  return (
+    <View style={styles.cancel}>
+      <AppButton label="Cancel" look="outline" spoken="Cancel sending" onPress={onCancel} />
+    </View>
+  );
+}
+
 /** The veil fed from a form's progress store: each step redraws the veil only. */
-export function SubmittingVeil({ progress, caption }: { progress: ProgressStore; caption?: string }) {
-  return <SubmittingOverlay progress={useProgress(progress)} caption={caption} />;
+export function SubmittingVeil({
+  progress,
+  caption,
+  onCancel,
+}: {
+  progress: ProgressStore;
+  caption?: string;
+  onCancel?: () => void;
+}) {
+  return <SubmittingOverlay progress={useProgress(progress)} caption={caption} onCancel={onCancel} />;
 }
 
 /** The whole screen while an update form loads its record. */
@@ -200,6 +220,7 @@ const styles = StyleSheet.create({
   box: { marginTop: 16, backgroundColor: colors.white, borderRadius: 8, padding: 16, minWidth: 220 },
   caption: { color: colors.green700, fontSize: 16, textAlign: 'center' },
   progress: { marginTop: 8 },
+  cancel: { marginTop: 12, alignItems: 'center' },
   percent: { color: colors.green800, fontSize: 16, textAlign: 'center', marginBottom: 8 },
   bar: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: 'rgba(76,175,80,0.38)' },
   barFill: { height: '100%', backgroundColor: colors.green500 },

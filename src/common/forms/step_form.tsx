@@ -10,7 +10,7 @@ import { ScreenBar } from '../screen_bar';
 import { AppButton } from '../themed';
 import { colors } from '../theme';
 import { FormItems } from './fields';
-import { FormContext, type FormContextValue, type UploadStyle } from './form_context';
+import { FormContext, useFormStore, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
 import { DiscardDialog, SubmittingVeil } from './overlays';
 import { validateStep, type StepDef } from './steps';
@@ -45,6 +45,8 @@ export interface StepFormProps {
   children?: ReactNode;
   /** From `useDiscardGuard`; the form's success path lets its replace through with `allowLeave`. */
   guard: DiscardGuard;
+  /** The veil's Cancel: stops the upload under way. */
+  onCancelSending?: () => void;
 }
 
 const realNow = () => new Date();
@@ -67,9 +69,11 @@ export function StepForm(props: StepFormProps) {
   const step = steps[Math.min(state.step, last)];
   const now = props.now ?? realNow;
 
+  const store = useFormStore(state);
+  // Holds nothing that changes as the member types: the fields read their own values from the store.
   const context = useMemo<FormContextValue>(
     () => ({
-      state,
+      store,
       dispatch,
       now,
       birthDateOpensOn: props.birthDateOpensOn ?? DEFAULT_BIRTH_DATE_OPENING,
@@ -83,7 +87,7 @@ export function StepForm(props: StepFormProps) {
     }),
     [
       focusTargets,
-      state,
+      store,
       dispatch,
       now,
       props.birthDateOpensOn,
@@ -97,8 +101,6 @@ export function StepForm(props: StepFormProps) {
   );
 
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
-  const { setSending } = guard;
-  useEffect(() => setSending(state.submitting), [setSending, state.submitting]);
 
   // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
   // Only an edit re-checks: a server's refusal stays under its field until the member changes something.
@@ -197,7 +199,9 @@ export function StepForm(props: StepFormProps) {
             style={styles.main}
           />
         </View>
-        {state.submitting ? <SubmittingVeil progress={state.progress} caption={props.overlayCaption} /> : null}
+        {state.submitting ? (
+          <SubmittingVeil progress={state.progress} caption={props.overlayCaption} onCancel={props.onCancelSending} />
+        ) : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
       </KeyboardFrame>

@@ -172,3 +172,13 @@ export function fieldNamedBy(steps: readonly StepDef[], message: string): { step
   const best = found.sort((x, y) => y.length - x.length)[0];
   return best === undefined ? null : { step: best.step, key: best.key };
 }
+
+/** The step holding the upload slot `key`, or null. */
+export function stepOfSlot(steps: readonly StepDef[], key: string): number | null {
+  const holds = (items: readonly FormItem[]): boolean =>
+    items.some((item) =>
+      item.kind === 'row' || item.kind === 'when' ? holds(item.items) : item.kind === 'upload' && item.key === key,
+    );
+  const at = steps.findIndex((step) => holds(step.items));
+  return at < 0 ? null : at;
+}

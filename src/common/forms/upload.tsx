@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState, type Dispatch } from 'react';
+import { memo, useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
@@ -14,8 +14,8 @@ import { colors, MIN_TOUCH } from '../theme';
 import { AppButton } from '../themed';
 import { useMounted } from '../use_mounted';
 import { saveDraftNow } from './drafts';
-import { useFormContext } from './form_context';
-import type { FormAction } from './form_state';
+import { useFormContext, useFormSelector } from './form_context';
+import type { FormAction, SlotNote } from './form_state';
 import { withSensibleBreaks } from '../word_breaks';
 
 /**
@@ -54,8 +54,11 @@ const SETTINGS_TEXT = {
 } as const;
 const REFUSED_TEXT = { camera: 'Camera permission denied', storage: 'Storage permission denied' } as const;
 
+export const RECOVERED_NOTE: SlotNote = { text: 'The photo you took was recovered.', tone: 'info' };
+
 function usePick(slot: string) {
   const { dispatch } = useFormContext();
+  const note = useFormSelector((s) => s.slotNotes[slot]);
   const route = useRoute();
   const show = useMessages();
   const [settingsFor, setSettingsFor] = useState<CameraPermissionError['permission'] | null>(null);
@@ -93,10 +96,16 @@ function usePick(slot: string) {
       onClose={() => setSettingsFor(null)}
     />
   );
+  // The refusal of the member's own last pick speaks over the slot's earlier word.
+  const line: SlotNote | null = refusal !== null ? { text: refusal, tone: 'error' } : (note ?? null);
   const refusalLine =
-    refusal === null ? null : (
-      <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {refusal}
+    line === null ? null : (
+      <Text
+        style={line.tone === 'error' ? styles.refusal : styles.slotNote}
+        accessibilityRole={line.tone === 'error' ? 'alert' : 'text'}
+        accessibilityLiveRegion="polite"
+      >
+        {line.text}
       </Text>
     );
   return { pick, settingsDialog, refusalLine };
@@ -118,6 +127,10 @@ export function useRestoredPhoto(enabled: boolean, dispatch: Dispatch<FormAction
         if (pending === null || !mounted.current) return;
         if ('refusal' in pending) {
           show({ text: pending.refusal, tone: 'error' });
+          return;
+        }
+        if (pending.recovered === true) {
+          dispatch({ type: 'image', key: pending.slot, value: pending.image, note: RECOVERED_NOTE });
           return;
         }
         dispatch({ type: 'image', key: pending.slot, value: pending.image });
@@ -158,10 +171,12 @@ function Placeholder({
 }
 
 /** "Choose File" slot: gallery only, an 80 by 80 preview, stored documents in the update forms. */
-export function ChooseFileSlot({ slot, caption }: { slot: string; caption: string }) {
-  const { state, storedPreviews, roundedPreviews } = useFormContext();
-  const chosen = state.values.images[slot];
-  const stored = storedPreviews ? state.values.stored[slot] : null;
+export const ChooseFileSlot = memo(function ChooseFileSlot({ slot, caption }: { slot: string; caption: string }) {
+  const { storedPreviews, roundedPreviews } = useFormContext();
+  const chosen = useFormSelector((s) => s.values.images[slot]);
+  const storedName = useFormSelector((s) => s.values.stored[slot]);
+  const stored = storedPreviews ? storedName : null;
+  const submitting = useFormSelector((s) => s.submitting);
   const { pick, refusalLine } = usePick(slot);
   const rounded = roundedPreviews === true;
 
@@ -192,7 +207,7 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
           look="outline"
           icon="file-upload"
           spoken={`Choose File, ${caption}`}
-          disabled={state.submitting}
+          disabled={submitting}
           onPress={() => void pick('gallery')}
           testID={`choose-${slot}`}
         />
@@ -200,12 +215,13 @@ export function ChooseFileSlot({ slot, caption }: { slot: string; caption: strin
       {refusalLine}
     </View>
   );
-}
+});
 
 /** Camera-and-gallery slot: bold caption, 100 by 100 preview, the file name or "No file selected". */
-export function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
-  const { state, newFileOnly } = useFormContext();
-  const chosen = state.values.images[slot];
+export const CameraGallerySlot = memo(function CameraGallerySlot({ slot, caption }: { slot: string; caption: string }) {
+  const { newFileOnly } = useFormContext();
+  const chosen = useFormSelector((s) => s.values.images[slot]);
+  const submitting = useFormSelector((s) => s.submitting);
   const { pick, settingsDialog, refusalLine } = usePick(slot);
   const [brokenUri, setBrokenUri] = useState<string | null>(null);
   const broken = chosen !== undefined && brokenUri === chosen.uri;
@@ -241,7 +257,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
             look="text"
             icon="photo-camera"
             spoken={`Take a photo, ${caption}`}
-            disabled={state.submitting}
+            disabled={submitting}
             onPress={() => void pick('camera')}
           />
           <AppButton
@@ -249,7 +265,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
             look="text"
             icon="photo-library"
             spoken={`Choose from gallery, ${caption}`}
-            disabled={state.submitting}
+            disabled={submitting}
             onPress={() => void pick('gallery')}
           />
         </View>
@@ -261,7 +277,7 @@ export function CameraGallerySlot({ slot, caption }: { slot: string; caption: st
       {settingsDialog}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slot: { marginTop: 16 },
@@ -296,6 +312,7 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   newFile: { color: colors.green700, marginTop: 4 },
   refusal: { color: colors.red700, fontSize: 12, marginTop: 4 },
+  slotNote: { color: colors.green700, fontSize: 12, marginTop: 4 },
   button: { borderColor: colors.green700 },
   buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -16,7 +16,7 @@ export interface DiscardGuard {
   keep: () => void;
   discard: () => void;
   allowLeave: () => void;
-  /** The step form says when it starts and stops sending. */
+  /** The form engine says when it starts and stops sending, for every form. */
   setSending: (on: boolean) => void;
 }
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ModalFrame } from '../modal_dialog';
@@ -38,6 +39,8 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
   return (
     <LogoutHost>
       <View style={styles.page}>
+        {/* White icons over the coloured header band. */}
+        <StatusBar style="light" />
         {/* While the sidebar is open it is the only thing a screen reader reaches. */}
         <View style={styles.column} aria-hidden={sidebarOpen}>
           <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left', 'right']}>

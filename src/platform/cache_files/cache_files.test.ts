@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { mockCache } from '../../test/picture_files';
-import { cacheFiles } from './index.native';
+import { cacheFiles, externalCacheOf } from './index.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/picture_files').fileSystemMock);
 
@@ -47,4 +47,56 @@ test('at logout every copy of a picture goes, and the rest of the cache stays', 
   expect(left(cache)).toEqual(['fonts.bin', 'http-cache', path.join('http-cache', 'entry')]);
   // With nothing left to clear, it does nothing.
   expect(() => cacheFiles.clearCopies()).not.toThrow();
+});
+
+describe("the app's cache on shared storage, where view-shot may write a card", () => {
+  const APP = 'org.velmora.registration';
+  let internal: string;
+  let external: string;
+  beforeEach(() => {
+    internal = path.join(root, 'data', 'user', '0', APP, 'cache');
+    external = path.join(root, 'storage', 'emulated', '0', 'Android', 'data', APP, 'cache');
+    fs.mkdirSync(internal, { recursive: true });
+    fs.mkdirSync(external, { recursive: true });
+    mockCache.dir = internal;
+  });
+
+  it.each([
+    [
+      'file:///data/user/0/org.velmora.registration/cache/',
+      'file:///storage/emulated/0/Android/data/org.velmora.registration/cache/',
+    ],
+    [
+      'file:///data/user/10/org.velmora.registration/cache',
+      'file:///storage/emulated/10/Android/data/org.velmora.registration/cache/',
+    ],
+    [
+      'file:///data/data/org.velmora.registration/cache/',
+      'file:///storage/emulated/0/Android/data/org.velmora.registration/cache/',
+    ],
+    ['file:///somewhere/else/', null],
+  ])('%s has its shared twin at %s', (from, twin) => {
+    expect(externalCacheOf(from)).toBe(twin);
+  });
+
+  it('a saved card capture there is deleted, and swept at logout; nothing else there is touched', () => {
+    const capture = put(external, 'ReactNative-snapshot-image4242.png');
+    const other = put(external, 'someone-elses.png');
+    cacheFiles.discard([capture, other]);
+    expect(fs.existsSync(new URL(capture))).toBe(false);
+    expect(fs.existsSync(new URL(other))).toBe(true);
+
+    put(external, 'ReactNative-snapshot-image77.png');
+    put(internal, 'ReactNative-snapshot-image78.png');
+    cacheFiles.clearCopies();
+    expect(left(external)).toEqual(['someone-elses.png']);
+    expect(left(internal)).toEqual([]);
+  });
+
+  it('tells whether a kept picture is still there', () => {
+    const kept = put(internal, 'ImagePicker', 'a.jpeg');
+    expect(cacheFiles.exists(kept)).toBe(true);
+    fs.rmSync(new URL(kept));
+    expect(cacheFiles.exists(kept)).toBe(false);
+  });
 });

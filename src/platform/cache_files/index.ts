@@ -6,4 +6,6 @@ export type { CacheFiles } from './types';
 export const cacheFiles: CacheFiles = {
   discard: () => undefined,
   clearCopies: () => undefined,
+  // The web keeps no picture by its address over a reload; a picked File lives with the page.
+  exists: () => true,
 };

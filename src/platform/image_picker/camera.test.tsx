@@ -16,9 +16,17 @@ import { StepForm, useDiscardGuard, useFormState, type StepDef } from '../../com
 import { MessageHost } from '../../common/messages';
 import { emptyValues, pickedFiles } from '../../common/records/form_values';
 import { theme } from '../../common/theme';
-import { conversions, HEIC_BYTES, JPEG_BYTES, PNG_BYTES, writePicture } from '../../test/picture_files';
+import {
+  conversions,
+  HEIC_BYTES,
+  JPEG_BYTES,
+  knownPictures,
+  mockCache,
+  PNG_BYTES,
+  writePicture,
+} from '../../test/picture_files';
 import { appendFilePart } from '../upload/index.native';
-import { PENDING_PHOTO_KEY } from './index.native';
+import { MAX_DECODED_SIDE, PENDING_PHOTO_KEY, PICKER_CACHE_FOLDER } from './index.native';
 
 // expo-image-picker and expo-linking faked at their real signatures. A camera launch can be left
 // hanging, as when Android ends the app behind the camera; the photo then waits in the module.
@@ -156,6 +164,7 @@ beforeEach(async () => {
   });
   sent.length = 0;
   conversions.length = 0;
+  knownPictures.clear();
 });
 
 describe('a photo taken while Android ends the app', () => {
@@ -217,6 +226,66 @@ describe('a photo taken while Android ends the app', () => {
     startApp();
     expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
     expect(screen.getAllByText('No file selected')).toHaveLength(2);
+  });
+
+  describe('when the system ended the app for memory and the picker module lost the request', () => {
+    let folder: string;
+    beforeEach(() => {
+      mockCache.dir = cache;
+      folder = path.join(cache, PICKER_CACHE_FOLDER);
+      fs.rmSync(folder, { recursive: true, force: true });
+      fs.mkdirSync(folder);
+    });
+    const at = (uri: string, when: Date) => fs.utimesSync(new URL(uri), when, when);
+    const hourAgo = () => new Date(Date.now() - 3600_000);
+
+    async function cameraEndedWithApp(caption: string) {
+      // A copy from an earlier pick, from before the camera opened.
+      at(writePicture(folder, 'earlier-pick.jpeg', JPEG_BYTES), hourAgo());
+      const first = startApp();
+      mockPicker.nextCamera = never();
+      camera(caption);
+      await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).not.toBeNull());
+      first.unmount();
+      // No pending result survives a real kill; the module's empty file of a cancelled camera is newer still.
+      mockPicker.pending = null;
+    }
+
+    it('fills the slot with the newest photo the camera wrote after it opened, and says so in the slot', async () => {
+      await cameraEndedWithApp('Proof of residence');
+      writePicture(folder, 'b61f0c.jpeg', JPEG_BYTES, 3000);
+      at(writePicture(folder, 'empty.jpeg', [], 0), new Date(Date.now() + 5000));
+
+      startApp();
+      expect(await screen.findByLabelText('Proof of residence: b61f0c.jpeg')).toBeTruthy();
+      expect(screen.getByText('The photo you took was recovered.')).toBeTruthy();
+      expect(screen.queryByText('The photo you took has been added to the form.')).toBeNull();
+      expect(screen.queryByLabelText(/^Photo ID: /)).toBeNull();
+      expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull();
+
+      // A new pick in the slot replaces the word with it.
+      mockPicker.nextGallery = photo('chosen.jpg');
+      fireEvent.press(screen.getByLabelText('Choose from gallery, Proof of residence'));
+      expect(await screen.findByLabelText('Proof of residence: chosen.jpg')).toBeTruthy();
+      expect(screen.queryByText('The photo you took was recovered.')).toBeNull();
+    });
+
+    it('runs the recovered photo through the slot checks, and finds nothing older than the camera', async () => {
+      await cameraEndedWithApp('Photo ID');
+      writePicture(folder, 'd00d.jpeg', JPEG_BYTES, 11 * 1024 * 1024);
+      const second = startApp();
+      expect(await screen.findByText('This picture is larger than 10 MB.')).toBeTruthy();
+      expect(screen.getAllByText('No file selected')).toHaveLength(2);
+      second.unmount();
+
+      // A refused copy is not kept.
+      expect(fs.existsSync(path.join(folder, 'd00d.jpeg'))).toBe(false);
+      await cameraEndedWithApp('Photo ID');
+      startApp();
+      await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PHOTO_KEY)).toBeNull());
+      expect(screen.getAllByText('No file selected')).toHaveLength(2);
+      expect(screen.queryByText('The photo you took was recovered.')).toBeNull();
+    });
   });
 
   it('a camera that returns normally leaves nothing to restore', async () => {
@@ -322,7 +391,7 @@ describe('pictures made ready on the phone', () => {
   };
   const head = (uri: string | undefined) => [...fs.readFileSync(new URL(uri ?? 'file:///none')).subarray(0, 3)];
 
-  it('a HEIC photo goes up as a full-size JPEG made on the phone, and its copy is gone', async () => {
+  it('a HEIC photo goes up as a JPEG made on the phone, and its copy is gone', async () => {
     startApp();
     const heic = photo('IMG_0042.jpeg', HEIC_BYTES, 5000, 'image/heic');
     const heicUri = heic.canceled ? '' : (heic.assets[0]?.uri ?? '');
@@ -332,9 +401,70 @@ describe('pictures made ready on the phone', () => {
     expect(parts).toHaveLength(1);
     expect(parts[0]?.uri).toBe(conversions[0]?.to);
     expect(head(parts[0]?.uri)).toEqual([0xff, 0xd8, 0xff]);
-    expect(conversions).toEqual([{ from: heicUri, format: 'jpeg', compress: expect.any(Number), to: parts[0]?.uri }]);
+    expect(conversions).toEqual([
+      {
+        from: heicUri,
+        maxWidth: MAX_DECODED_SIDE,
+        maxHeight: MAX_DECODED_SIDE,
+        decoded: null,
+        format: 'jpeg',
+        compress: expect.any(Number),
+        to: parts[0]?.uri,
+      },
+    ]);
     expect(conversions[0]?.compress).toBeGreaterThanOrEqual(0.9);
     expect(fs.existsSync(new URL(heicUri))).toBe(false);
+  });
+
+  it.each<[string, string, number[], string, { width: number; height: number; bytesPerPixel: number }, number]>([
+    // 8064 x 6048: 190 MB as a full bitmap, a 22 MB JPEG at full size.
+    [
+      'a 48-megapixel HEIC',
+      'IMG_4800.heic',
+      HEIC_BYTES,
+      'image/heic',
+      { width: 8064, height: 6048, bytesPerPixel: 0.45 },
+      4000,
+    ],
+    [
+      'a camera JPEG over 10 MB',
+      'big-camera.jpg',
+      JPEG_BYTES,
+      'image/jpeg',
+      { width: 8160, height: 6120, bytesPerPixel: 0.45 },
+      12 * 1024 * 1024,
+    ],
+  ])(
+    '%s is decoded within 4096 pixels and goes up as a JPEG under 10 MB',
+    async (_, name, head, mimeType, pixels, size) => {
+      startApp();
+      const picked = photo(name, head, size, mimeType);
+      const uri = picked.canceled ? '' : (picked.assets[0]?.uri ?? '');
+      knownPictures.set(uri, pixels);
+      await gallery('Photo ID', picked);
+      expect(await screen.findByLabelText(/^Photo ID: .*-converted\d*\.jpg$/)).toBeTruthy();
+      const [part] = await submit();
+      expect(conversions[0]).toMatchObject({ from: uri, maxWidth: 4096, maxHeight: 4096 });
+      const decoded = conversions[0]?.decoded;
+      expect(Math.max(decoded?.width ?? Infinity, decoded?.height ?? Infinity)).toBeLessThanOrEqual(4096);
+      expect(part?.uri).toBe(conversions.at(-1)?.to);
+      expect(fs.statSync(new URL(part?.uri ?? 'file:///none')).size).toBeLessThanOrEqual(10 * 1024 * 1024);
+      expect(fs.existsSync(new URL(uri))).toBe(false);
+    },
+  );
+
+  it('a picture that cannot be made to fit at the lowest quality is refused, and no copy of it stays', async () => {
+    startApp();
+    const picked = photo('dense.jpg', JPEG_BYTES, 11 * 1024 * 1024);
+    const uri = picked.canceled ? '' : (picked.assets[0]?.uri ?? '');
+    // Noise-like detail: even 4096 x 3072 at the lowest quality is over the limit.
+    knownPictures.set(uri, { width: 8000, height: 6000, bytesPerPixel: 1.3 });
+    await gallery('Photo ID', picked);
+    // Three encodings of some 11 to 16 MB each are written first.
+    expect(await screen.findByText('This picture is larger than 10 MB.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(conversions.map((c) => c.compress)).toEqual([0.92, 0.85, 0.75]);
+    for (const c of conversions) expect(fs.existsSync(new URL(c.to))).toBe(false);
+    expect(fs.existsSync(new URL(uri))).toBe(false);
   });
 
   it('finds a HEIC picture by its bytes even when the picker calls it a JPEG', async () => {

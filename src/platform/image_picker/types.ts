@@ -8,8 +8,11 @@ export interface PhotoFor {
   slot: string;
 }
 
-/** The photo taken for `slot`, or why it cannot go into it. */
-export type PendingPhoto = { slot: string; image: PickedImage } | { slot: string; refusal: string };
+/**
+ * The photo taken for `slot`, or why it cannot go into it. `recovered`: found where the camera
+ * wrote it, the camera's own answer having been lost with the app.
+ */
+export type PendingPhoto = { slot: string; image: PickedImage; recovered?: true } | { slot: string; refusal: string };
 
 /**
  * A permission the camera needs was refused (storage too on older Android); when for good, only

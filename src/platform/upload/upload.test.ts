@@ -2,102 +2,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { postMultipart, setTransport, type UploadProgress } from '../../common/http';
+import {
+  CANCELLED_TEXT,
+  postMultipart,
+  setTransport,
+  UPLOAD_STALL_MS,
+  UPLOAD_STALLED_TEXT,
+  type UploadProgress,
+} from '../../common/http';
 import { defaultTransport } from '../../common/http_transport';
-
-// React Native's own FormData and an XMLHttpRequest with React Native's surface, whose send hands
-// the body's parts to a stand-in for the native networking module: it reads each {uri} part from
-// disk, reports upload progress and answers.
-type Part = { fieldName: string; headers: Record<string, string> } & (
-  { string: string } | { uri: string; name?: string; type?: string }
-);
-interface NativeFormData {
-  getParts(): Part[];
-}
-const ReactNativeFormData =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native ships this module untyped
-  (require('react-native/Libraries/Network/FormData') as { default: new () => NativeFormData }).default;
-
-interface Answer {
-  status: number;
-  body: string;
-  progressComputable?: boolean;
-  fail?: boolean;
-}
-
-class NativeNetworkingXhr {
-  static last: NativeNetworkingXhr | null = null;
-  static answer: Answer = { status: 200, body: '{}' };
-  method = '';
-  url = '';
-  withCredentials = false;
-  responseType = '';
-  status = 0;
-  response: unknown = null;
-  requestHeaders: Record<string, string> = {};
-  parts: Part[] = [];
-  streamed: { field: string; bytes: number }[] = [];
-  upload: { onprogress: ((ev: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
-    onprogress: null,
-  };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.requestHeaders[name.toLowerCase()] = value;
-  }
-  getAllResponseHeaders() {
-    return 'content-type: application/json; charset=utf-8\r\nx-request: 1\r\n';
-  }
-  send(body: unknown) {
-    NativeNetworkingXhr.last = this;
-    // The native module takes only React Native's FormData; anything else would go up as text.
-    if (!(body instanceof ReactNativeFormData)) throw new TypeError('not a React Native FormData');
-    this.parts = body.getParts();
-    const answer = NativeNetworkingXhr.answer;
-    setTimeout(() => {
-      if (answer.fail === true) {
-        this.onerror?.();
-        return;
-      }
-      let total = 0;
-      for (const part of this.parts) {
-        if ('uri' in part) {
-          const bytes = fs.readFileSync(new URL(part.uri)).length;
-          this.streamed.push({ field: part.fieldName, bytes });
-          total += bytes;
-        } else {
-          total += part.string.length;
-        }
-      }
-      const computable = answer.progressComputable !== false;
-      this.upload.onprogress?.({ lengthComputable: computable, loaded: Math.floor(total / 2), total });
-      this.upload.onprogress?.({ lengthComputable: computable, loaded: total, total });
-      this.status = answer.status;
-      this.response = new TextEncoder().encode(answer.body).buffer;
-      this.onload?.();
-    }, 0);
-  }
-}
+import { NativeNetworkingXhr, restoreNetworking, installNativeNetworking } from '../../test/native_networking';
 
 let dir: string;
-const saved = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-upload-'));
   fs.writeFileSync(path.join(dir, 'id-front.jpg'), Buffer.alloc(3000, 1));
   fs.writeFileSync(path.join(dir, 'barangay cert.jpg'), Buffer.alloc(1200, 2));
-  Object.assign(globalThis, { FormData: ReactNativeFormData, XMLHttpRequest: NativeNetworkingXhr });
+  installNativeNetworking();
   setTransport(defaultTransport);
 });
 afterAll(() => {
-  Object.assign(globalThis, saved);
+  restoreNetworking();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => {
@@ -198,5 +124,45 @@ describe('multipart upload on Android', () => {
     });
     NativeNetworkingXhr.answer = { status: 0, body: '', fail: true };
     await expect(postMultipart('users/save_pwd_form.php', FIELDS, [])).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('an upload on a line that stops moving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const started = () => {
+    NativeNetworkingXhr.answer = { status: 200, body: '{}', stall: true };
+    const sending = postMultipart('users/save_pwd_form.php', FIELDS, [picked('photo_id', 'id-front.jpg')]);
+    // Settled either way, so a rejection is never left unheard while the clock is moved.
+    const outcome = sending.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    return { xhr: NativeNetworkingXhr.last!, outcome };
+  };
+
+  it('is aborted once no byte has moved for the whole limit, and only then', async () => {
+    const { xhr, outcome } = started();
+    jest.advanceTimersByTime(UPLOAD_STALL_MS - 1000);
+    // A slow line that still moves keeps its upload.
+    xhr.progress(1000, 3000);
+    jest.advanceTimersByTime(UPLOAD_STALL_MS - 1000);
+    expect(xhr.aborted).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(xhr.aborted).toBe(true);
+    await expect(outcome).resolves.toMatchObject({ name: 'RequestStoppedError', reason: 'timeout' });
+    await expect(outcome).resolves.toHaveProperty('message', UPLOAD_STALLED_TEXT);
+  });
+
+  it('is aborted at once when the member cancels it', async () => {
+    NativeNetworkingXhr.answer = { status: 200, body: '{}', stall: true };
+    const cancel = new AbortController();
+    const outcome = postMultipart('users/save_pwd_form.php', FIELDS, [], undefined, cancel.signal).catch(
+      (e: unknown) => e,
+    );
+    cancel.abort();
+    expect(NativeNetworkingXhr.last!.aborted).toBe(true);
+    await expect(outcome).resolves.toMatchObject({ reason: 'cancelled', message: CANCELLED_TEXT });
   });
 });

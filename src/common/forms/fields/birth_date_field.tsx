@@ -2,7 +2,9 @@ import { Text, View } from 'react-native';
 
 import { DateField } from '../../../platform/date_field';
 import { calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
-import { useFocusTarget, useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import { BIRTH_DATE_KEY } from '../steps';
 import { kitStyles } from '../styles';
 import { useLabel } from './field_parts';
@@ -14,7 +16,7 @@ export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
  * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it, or,
  * where the form keeps the age in a read-only input, that input filled on each pick.
  */
-export function BirthDateField(props: {
+export const BirthDateField = memo(function BirthDateField(props: {
   label: string;
   format: 'ymd' | 'mdy';
   required?: boolean;
@@ -22,9 +24,11 @@ export function BirthDateField(props: {
   placeholder?: string;
   ageInput?: { key: string; label: string };
 }) {
-  const { state, dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
+  const { dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
-  const birth = state.values.birthDate;
+  const birth = useFormSelector((s) => s.values.birthDate);
+  const error = useFormSelector((s) => s.errors[BIRTH_DATE_KEY]);
+  const submitting = useFormSelector((s) => s.submitting);
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
   const age = birth === null ? 0 : calendarAge(birth.date, today);
@@ -53,8 +57,8 @@ export function BirthDateField(props: {
         minimumDate={EARLIEST_BIRTH_DATE}
         maximumDate={today}
         onPick={pick}
-        error={state.errors[BIRTH_DATE_KEY]}
-        disabled={state.submitting}
+        error={error}
+        disabled={submitting}
         testID="input-birthdate"
         labelColor={labelColor}
         registerFocus={focusRef}
@@ -66,4 +70,4 @@ export function BirthDateField(props: {
       )}
     </View>
   );
-}
+});

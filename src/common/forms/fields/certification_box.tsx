@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, MIN_TOUCH } from '../../theme';
 import { spaceToggles } from '../../web_aria';
-import { useFocusTarget, useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import { CERTIFY_REQUIRED } from '../steps';
 import { kitStyles } from '../styles';
 import { FieldError, useErrorLink } from './field_parts';
@@ -12,10 +14,11 @@ export const CERTIFY_TEXT = 'I hereby certify that the information given above a
 export const CERTIFY_MISSING = CERTIFY_REQUIRED;
 
 /** The certification tick; once Next was pressed without it, the red line says why the form cannot go on. */
-export function CertificationBox({ name }: { name: string }) {
-  const { state, dispatch } = useFormContext();
-  const on = state.values.flags[name] === true;
-  const error = state.errors[name];
+export const CertificationBox = memo(function CertificationBox({ name }: { name: string }) {
+  const { dispatch } = useFormContext();
+  const on = useFormSelector((s) => s.values.flags[name] === true);
+  const error = useFormSelector((s) => s.errors[name]);
+  const submitting = useFormSelector((s) => s.submitting);
   const { errorId, fieldProps } = useErrorLink(error);
   const focusRef = useFocusTarget(name);
   return (
@@ -26,10 +29,10 @@ export function CertificationBox({ name }: { name: string }) {
           ref={focusRef}
           onPress={() => dispatch({ type: 'flag', key: name, value: !on })}
           {...spaceToggles(() => dispatch({ type: 'flag', key: name, value: !on }))}
-          disabled={state.submitting}
+          disabled={submitting}
           accessibilityRole="checkbox"
           accessibilityLabel={CERTIFY_TEXT}
-          accessibilityState={{ checked: on, disabled: state.submitting }}
+          accessibilityState={{ checked: on, disabled: submitting }}
           aria-checked={on}
           {...fieldProps}
           style={styles.box}
@@ -52,7 +55,7 @@ export function CertificationBox({ name }: { name: string }) {
       <FieldError message={error} id={errorId} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   certify: { marginTop: 16 },

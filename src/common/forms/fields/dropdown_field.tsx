@@ -1,23 +1,26 @@
 import { View } from 'react-native';
 
-import { useFocusTarget, useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import { Dropdown } from './dropdown';
 import { FieldError, useErrorLink, useLabel } from './field_parts';
 import { TextField } from './text_field';
 
 /** A form's dropdown whose chosen value is the option text itself. */
-export function DropdownField(props: {
+export const DropdownField = memo(function DropdownField(props: {
   name: string;
   label: string;
   options: readonly string[];
   required?: boolean;
   other?: { option: string; key: string; label: string };
 }) {
-  const { state, dispatch, labelColor } = useFormContext();
+  const { dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
-  const chosen = state.values.choices[props.name] ?? null;
-  const error = state.errors[props.name];
+  const chosen = useFormSelector((s) => s.values.choices[props.name] ?? null);
+  const error = useFormSelector((s) => s.errors[props.name]);
+  const submitting = useFormSelector((s) => s.submitting);
   const { errorId, fieldProps } = useErrorLink(error);
   const focusRef = useFocusTarget(props.name);
   const other = props.other;
@@ -36,7 +39,7 @@ export function DropdownField(props: {
         labelColor={labelColor}
         error={error !== undefined}
         fieldProps={fieldProps}
-        disabled={state.submitting}
+        disabled={submitting}
         testID={`dropdown-${props.name}`}
         focusRef={focusRef}
       />
@@ -44,4 +47,4 @@ export function DropdownField(props: {
       {other !== undefined && chosen === other.option ? <TextField name={other.key} label={other.label} /> : null}
     </View>
   );
-}
+});

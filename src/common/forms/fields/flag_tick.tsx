@@ -1,9 +1,16 @@
-import { useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFormContext, useFormSelector } from '../form_context';
 import { TickRow } from './tick_row';
 
-export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolean; emphasise?: boolean }) {
-  const { state, dispatch } = useFormContext();
-  const on = state.values.flags[props.name] === true;
+export const FlagTick = memo(function FlagTick(props: {
+  name: string;
+  label: string;
+  boxAtEnd?: boolean;
+  emphasise?: boolean;
+}) {
+  const { dispatch } = useFormContext();
+  const on = useFormSelector((s) => s.values.flags[props.name] === true);
   return (
     <TickRow
       label={props.label}
@@ -13,4 +20,4 @@ export function FlagTick(props: { name: string; label: string; boxAtEnd?: boolea
       onToggle={() => dispatch({ type: 'flag', key: props.name, value: !on })}
     />
   );
-}
+});

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FormValues } from '../../records/form_values';
-import { useFormContext } from '../form_context';
+import { useFormSelector } from '../form_context';
 import type { FormItem } from '../steps';
 import { useLargeText } from '../../large_text';
 import { kitStyles } from '../styles';
@@ -92,8 +92,10 @@ function draw(item: FormItem, at: Place): ReactNode {
 
 /** The items of one step, drawn from their data. Upload slots come from the form's slot style. */
 export function FormItems({ items, renderUpload }: { items: readonly FormItem[]; renderUpload: RenderUpload }) {
-  const { state } = useFormContext();
-  return <>{items.map((item, index) => draw(item, { index, values: state.values, renderUpload }))}</>;
+  // The step's items follow every change (a "when" item shows with its answer); the fields in
+  // them are memoised and redraw only when their own value does.
+  const values = useFormSelector((s) => s.values);
+  return <>{items.map((item, index) => draw(item, { index, values, renderUpload }))}</>;
 }
 
 const styles = StyleSheet.create({

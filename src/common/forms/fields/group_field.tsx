@@ -6,7 +6,7 @@ import { materialIcon } from '../../accounts/icons';
 import { groupOf, type GroupEntry } from '../../records/form_values';
 import { useLineHeight } from '../../large_text';
 import { colors, MIN_TOUCH } from '../../theme';
-import { useFormContext } from '../form_context';
+import { useFormContext, useFormSelector } from '../form_context';
 import { groupInputKey, type GroupItem } from '../steps';
 import { kitStyles } from '../styles';
 import { headingProps } from '../../web_aria';
@@ -19,11 +19,15 @@ const entryText = (entry: GroupEntry, field: string): string => {
 
 /** A repeatable group: its inputs (drawn by the caller), the add button, one card per entry as added. */
 export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNode }) {
-  const { state, dispatch } = useFormContext();
+  const { store, dispatch } = useFormContext();
   const [incomplete, setIncomplete] = useState(false);
   const labelLine = useLineHeight(20);
-  const entries = groupOf(state.values, item.key);
+  const values = useFormSelector((s) => s.values);
+  const submitting = useFormSelector((s) => s.submitting);
+  const entries = groupOf(values, item.key);
   const add = () => {
+    // What the inputs hold at the press, not at the last draw.
+    const state = store.get();
     const entry: Record<string, string | boolean> = {};
     const clearTexts: string[] = [];
     const clearFlags: string[] = [];
@@ -61,7 +65,7 @@ export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNod
         // Paper's button label line is 20 high.
         labelStyle={{ lineHeight: labelLine }}
         onPress={add}
-        disabled={state.submitting}
+        disabled={submitting}
       >
         {item.addLabel}
       </Button>
@@ -86,7 +90,7 @@ export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNod
                 size={24}
                 style={styles.remove}
                 onPress={() => dispatch({ type: 'groupRemove', key: item.key, index: i })}
-                disabled={state.submitting}
+                disabled={submitting}
                 accessibilityLabel={`Remove ${item.entryName} ${i + 1}${
                   first === undefined ? '' : ', ' + entryText(entry, first.field)
                 }`}

@@ -1,13 +1,20 @@
 import { View } from 'react-native';
 
-import { useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFormContext, useFormSelector } from '../form_context';
 import { TickGroup } from './tick_group';
 import { TickRow } from './tick_row';
 
 /** A tick that reveals its sub-group while on, and empties it when turned off. */
-export function ParentTick(props: { name: string; label: string; listKey: string; options: readonly string[] }) {
-  const { state, dispatch } = useFormContext();
-  const on = state.values.flags[props.name] === true;
+export const ParentTick = memo(function ParentTick(props: {
+  name: string;
+  label: string;
+  listKey: string;
+  options: readonly string[];
+}) {
+  const { dispatch } = useFormContext();
+  const on = useFormSelector((s) => s.values.flags[props.name] === true);
   return (
     <View>
       <TickRow
@@ -18,4 +25,4 @@ export function ParentTick(props: { name: string; label: string; listKey: string
       {on ? <TickGroup name={props.listKey} options={props.options} indent /> : null}
     </View>
   );
-}
+});

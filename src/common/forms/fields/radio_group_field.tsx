@@ -3,19 +3,22 @@ import { Pressable, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { spaceToggles } from '../../web_aria';
-import { useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFormContext, useFormSelector } from '../form_context';
 import { kitStyles } from '../styles';
 import { withSensibleBreaks } from '../../word_breaks';
 
 /** One chosen value, none at first. */
-export function RadioGroupField(props: {
+export const RadioGroupField = memo(function RadioGroupField(props: {
   name: string;
   label: string;
   options: readonly string[];
   labelHidden?: boolean;
 }) {
-  const { state, dispatch } = useFormContext();
-  const chosen = state.values.choices[props.name] ?? null;
+  const { dispatch } = useFormContext();
+  const chosen = useFormSelector((s) => s.values.choices[props.name] ?? null);
+  const submitting = useFormSelector((s) => s.submitting);
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={props.label}>
       {props.labelHidden === true ? null : <Text style={kitStyles.subHeading}>{props.label}</Text>}
@@ -24,10 +27,10 @@ export function RadioGroupField(props: {
           key={option}
           onPress={() => dispatch({ type: 'choice', key: props.name, value: option })}
           {...spaceToggles(() => dispatch({ type: 'choice', key: props.name, value: option }))}
-          disabled={state.submitting}
+          disabled={submitting}
           accessibilityRole="radio"
           accessibilityLabel={option}
-          accessibilityState={{ checked: option === chosen, disabled: state.submitting }}
+          accessibilityState={{ checked: option === chosen, disabled: submitting }}
           aria-checked={option === chosen}
           style={kitStyles.tickRow}
         >
@@ -41,4 +44,4 @@ export function RadioGroupField(props: {
       ))}
     </View>
   );
-}
+});

@@ -1,7 +1,9 @@
 import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useFocusTarget, useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
 import { useLabelAbove } from '../../large_text';
@@ -18,7 +20,7 @@ const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
 };
 
 /** Label inside the field, light grey fill, green edge while focused. */
-export function TextField(props: {
+export const TextField = memo(function TextField(props: {
   name: string;
   label: string;
   required?: boolean;
@@ -28,9 +30,10 @@ export function TextField(props: {
   readOnly?: boolean;
   fixed?: string;
 }) {
-  const { state, dispatch, labelColor } = useFormContext();
+  const { dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
-  const error = state.errors[props.name];
+  const text = useFormSelector((s) => s.values.texts[props.name]);
+  const error = useFormSelector((s) => s.errors[props.name]);
   const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
@@ -51,7 +54,7 @@ export function TextField(props: {
         label={labelAbove ? undefined : labelText}
         accessibilityLabel={props.spoken ?? label}
         testID={`input-${props.name}`}
-        value={props.fixed ?? state.values.texts[props.name] ?? ''}
+        value={props.fixed ?? text ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
         editable={!readOnly}
         multiline={multiline}
@@ -68,7 +71,7 @@ export function TextField(props: {
       <FieldError message={error} id={errorId} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outline: { borderWidth: 1.5, borderRadius: 4 },

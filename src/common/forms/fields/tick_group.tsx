@@ -1,12 +1,18 @@
 import { View } from 'react-native';
 
-import { useFormContext } from '../form_context';
+import { memo } from 'react';
+
+import { useFormContext, useFormSelector } from '../form_context';
 import { TickRow } from './tick_row';
 
 /** A multi-choice group: the selection keeps tick order. */
-export function TickGroup(props: { name: string; options: readonly string[]; indent?: boolean }) {
-  const { state, dispatch } = useFormContext();
-  const selected = state.values.lists[props.name] ?? [];
+export const TickGroup = memo(function TickGroup(props: {
+  name: string;
+  options: readonly string[];
+  indent?: boolean;
+}) {
+  const { dispatch } = useFormContext();
+  const selected = useFormSelector((s) => s.values.lists[props.name]) ?? [];
   return (
     <View>
       {props.options.map((option) => (
@@ -20,4 +26,4 @@ export function TickGroup(props: { name: string; options: readonly string[]; ind
       ))}
     </View>
   );
-}
+});

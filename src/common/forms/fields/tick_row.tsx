@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme';
 import { spaceToggles } from '../../web_aria';
-import { useFormContext } from '../form_context';
+import { useFormSelector } from '../form_context';
 import { kitStyles } from '../styles';
 import { withSensibleBreaks } from '../../word_breaks';
 
@@ -17,7 +17,7 @@ export function TickRow(props: {
   emphasise?: boolean;
   testID?: string;
 }) {
-  const { state } = useFormContext();
+  const submitting = useFormSelector((s) => s.submitting);
   const box = (
     <MaterialIcons
       name={props.checked ? 'check-box' : 'check-box-outline-blank'}
@@ -29,10 +29,10 @@ export function TickRow(props: {
     <Pressable
       onPress={props.onToggle}
       {...spaceToggles(props.onToggle)}
-      disabled={state.submitting}
+      disabled={submitting}
       accessibilityRole="checkbox"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.checked, disabled: state.submitting }}
+      accessibilityState={{ checked: props.checked, disabled: submitting }}
       // The web reads an unticked box as ticked-or-not only from an explicit aria-checked.
       aria-checked={props.checked}
       testID={props.testID}
