@@ -5,15 +5,13 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
+import { writeDurablySync } from '../uploads/durable';
 import { base45Decode, base45Encode } from './base45';
-import QRCode from 'qrcode';
+import { qrVersionOf } from './qr_fit';
 
 /** Every signed card text starts with this; a new layout gets a new number. */
 export const PAYLOAD_PREFIX = 'VLM1:';
-/**
- * The largest QR code a printed card can hold and still be read by a phone: the name is cut short,
- * a letter at a time, until the code fits.
- */
+/** The largest QR code a printed card can hold and still be read by a phone: a longer name is cut short to fit. */
 export const MAX_QR_VERSION = 7;
 /** Ends a name that was cut to fit the code; in the QR code's alphanumeric set, and never part of a name. */
 export const SHORTENED_MARK = '*';
@@ -22,6 +20,8 @@ interface KeyIndexEntry {
   kid: string;
   created: string;
   retired?: string;
+  /** Set when the key is taken out of the published list: its cards no longer verify. */
+  withdrawn?: string;
 }
 interface KeyIndex {
   current: string;
@@ -66,8 +66,7 @@ function readIndex(ctx: Ctx): KeyIndex | undefined {
 
 function writeIndex(ctx: Ctx, index: KeyIndex): void {
   const tmp = `${indexPath(ctx)}.${randomBytes(4).toString('hex')}.part`;
-  fs.writeFileSync(tmp, JSON.stringify(index, null, 2), { mode: 0o600 });
-  fs.renameSync(tmp, indexPath(ctx));
+  writeDurablySync(tmp, indexPath(ctx), JSON.stringify(index, null, 2), 0o600);
 }
 
 // Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
@@ -83,7 +82,8 @@ function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
   const kid = newKid(taken);
   const { privateKey } = generateKeyPairSync('ed25519');
   fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
-  fs.writeFileSync(privatePath(ctx, kid), privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' });
+  writeDurablySync(`${privatePath(ctx, kid)}.part`, privatePath(ctx, kid), pem, 0o600);
   return { kid, created: formatDateTime(ctx.now()) };
 }
 
@@ -107,13 +107,35 @@ export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
   return { retired: index.current, current: next.kid };
 }
 
+/**
+ * Takes a retired key out of the published list, for a key that leaked or was misused: every card it
+ * signed stops verifying. The current key must be rotated out first, so new cards can still be signed.
+ */
+export function withdrawKey(ctx: Ctx, kid: string): void {
+  const index = ensureSigningKey(ctx);
+  const entry = index.keys.find((k) => k.kid === kid);
+  if (!entry) throw new KeyError(`There is no signing key "${kid}". Known keys: ${index.keys.map((k) => k.kid).join(', ')}.`);
+  if (kid === index.current) throw new KeyError(`${kid} signs new cards. Run "keys rotate" first, then withdraw it.`);
+  if (entry.withdrawn) throw new KeyError(`${kid} was withdrawn on ${entry.withdrawn}.`);
+  const stamp = formatDateTime(ctx.now());
+  writeIndex(ctx, { ...index, keys: index.keys.map((k) => (k.kid === kid ? { ...k, withdrawn: stamp } : k)) });
+}
+
+/** A key command that cannot be done; the message is for the person at the command line. */
+export class KeyError extends Error {}
+
+/** The ids of the keys taken out of the published list: the verify page refuses their cards by name. */
+export function withdrawnKids(ctx: Ctx): string[] {
+  return ensureSigningKey(ctx).keys.filter((k) => k.withdrawn).map((k) => k.kid);
+}
+
 function privateKeyOf(ctx: Ctx, kid: string): KeyObject {
   return createPrivateKey(fs.readFileSync(privatePath(ctx, kid)));
 }
 
 export function publishedKeys(ctx: Ctx): PublishedKey[] {
   const index = ensureSigningKey(ctx);
-  return index.keys.map((k) => {
+  return index.keys.filter((k) => !k.withdrawn).map((k) => {
     const jwk = createPublicKey(privateKeyOf(ctx, k.kid)).export({ format: 'jwk' });
     return {
       kid: k.kid,
@@ -171,16 +193,32 @@ export function signCard(ctx: Ctx, facts: CardFacts): string {
   return signCardWith(privateKeyOf(ctx, facts.kid), facts);
 }
 
-/** `signCard` with the private key given: what the published test vectors are made with. */
+/**
+ * `signCard` with the private key given, as the published test vectors are made. A name too long for
+ * the largest code a card holds is cut to the longest beginning that fits with the shortened mark,
+ * found by halving the range of lengths with the code's size computed, not drawn.
+ */
 export function signCardWith(key: KeyObject, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
-  for (let keep = facts.name.length; ; keep--) {
-    const cut = facts.name.slice(0, keep).trimEnd();
-    const name = keep === facts.name.length ? facts.name : cut + SHORTENED_MARK;
+  const textFor = (name: string): string => {
     const body = signedPart({ ...facts, name });
-    const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
-    if (!cut || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+    return body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
+  };
+  const fits = (text: string): boolean => (qrVersionOf(text, 'M') ?? Infinity) <= MAX_QR_VERSION;
+  // A shortened name is marked as such, in what is signed.
+  const cut = (length: number): string => facts.name.slice(0, length).trimEnd() + SHORTENED_MARK;
+  const full = textFor(facts.name);
+  if (fits(full)) return full;
+  // The full name does not fit and the empty one is the last resort: keep one length that fits
+  // below one that does not, so the name kept has no letter more that would.
+  let fitting = 0;
+  let over = facts.name.length;
+  while (over - fitting > 1) {
+    const mid = Math.floor((fitting + over) / 2);
+    if (fits(textFor(cut(mid)))) fitting = mid;
+    else over = mid;
   }
+  return textFor(cut(fitting));
 }
 
 export function currentKid(ctx: Ctx): string {
@@ -228,6 +266,11 @@ export interface KeyList {
   keys: PublishedKey[];
   /** Keys taken out of service: their cards are refused by name. */
   withdrawn: string[];
+}
+
+/** The office's key list as it publishes it. */
+export function keyListOf(ctx: Ctx): KeyList {
+  return { keys: publishedKeys(ctx), withdrawn: withdrawnKids(ctx) };
 }
 
 export type CardVerdict = { verdict: 'valid' | 'expired'; facts: CardFacts } | { verdict: Exclude<PayloadCheck, { ok: true }>['reason'] };
