@@ -55,6 +55,8 @@ const KEYS = [
 ] as const;
 // Withdrawn: its cards are refused by its id, and its public key is no longer published.
 const WITHDRAWN = 'KTW1';
+const LONG_NAME = 'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME';
+const LISTED = 'listed: genuine, but in the list of cards no longer in force';
 // Signs cards but is in no key list: what a forger's own key looks like to a verifier.
 const UNLISTED = 'KTX9';
 
@@ -105,65 +107,30 @@ export function makeVectors(): Vectors {
   };
   const tampered = (name: string, payload: string, expect: Verdict) => cards.push({ name, payload, expect });
 
-  const pwd = signed(
-    'valid: PWD card',
-    facts('PWD-2027-000003', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', 'KT01'),
-    'valid',
+  // Each card the signer makes: its name, ID number, category, name, valid from and until, key, and verdict.
+  const SIGNED: [string, string, string, string, string, string, string, Verdict][] = [
+    ['valid: PWD card', 'PWD-2027-000003', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', 'KT01', 'valid'],
+    ['valid: senior citizen card that does not expire', 'SC-2027-000012', 'SC', 'MARIA SANTOS', '270102', '', 'KT01', 'valid'],
+    ['valid: signed with a retired key', 'SP-2026-000007', 'SP', 'ANA REYES', '261120', '271120', 'KT00', 'valid'],
+    ['valid: a name outside ASCII is signed as UTF-8', 'PWD-2027-000004', 'PWD', 'JOSÉ PEÑA NIÑO', '270103', '300103', 'KT01', 'valid'],
+    ['valid: a name too long for the code, shortened and marked', 'PWD-2027-000005', 'PWD', LONG_NAME, '270104', '300104', 'KT01', 'valid'],
+    ['valid: the day before it expires', 'PWD-2024-000020', 'PWD', 'PEDRO BAUTISTA', '240106', '270106', 'KT01', 'valid'],
+    ['expired: on its valid-until day', 'PWD-2024-000021', 'PWD', 'LUZ GARCIA', '240105', '270105', 'KT01', 'expired'],
+    ['expired: years ago', 'SP-2022-000001', 'SP', 'ROSA LIM', '220301', '230301', 'KT00', 'expired'],
+    ['unknown key: signed with a key no key list holds', 'PWD-2027-000006', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', UNLISTED, 'unknown_key'],
+    ['withdrawn key: signed with a key the office has withdrawn', 'PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', WITHDRAWN, 'withdrawn_key'],
+    [LISTED, 'SC-2027-000001', 'SC', 'ELENA TORRES', '270101', '', 'KT01', 'valid'],
+  ];
+  const made = new Map(
+    SIGNED.map(([name, idNo, category, person, from, until, kid, expect]) => [
+      name,
+      signed(name, facts(idNo, category, person, from, until, kid), expect, name === LISTED ? { listed: true } : {}),
+    ]),
   );
-  signed(
-    'valid: senior citizen card that does not expire',
-    facts('SC-2027-000012', 'SC', 'MARIA SANTOS', '270102', '', 'KT01'),
-    'valid',
-  );
-  signed(
-    'valid: signed with a retired key',
-    facts('SP-2026-000007', 'SP', 'ANA REYES', '261120', '271120', 'KT00'),
-    'valid',
-  );
-  signed(
-    'valid: a name outside ASCII is signed as UTF-8',
-    facts('PWD-2027-000004', 'PWD', 'JOSÉ PEÑA NIÑO', '270103', '300103', 'KT01'),
-    'valid',
-  );
-  const long = signed(
-    'valid: a name too long for the code, shortened and marked',
-    facts(
-      'PWD-2027-000005',
-      'PWD',
-      'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME',
-      '270104',
-      '300104',
-      'KT01',
-    ),
-    'valid',
-  );
-  signed(
-    'valid: the day before it expires',
-    facts('PWD-2024-000020', 'PWD', 'PEDRO BAUTISTA', '240106', '270106', 'KT01'),
-    'valid',
-  );
-  signed(
-    'expired: on its valid-until day',
-    facts('PWD-2024-000021', 'PWD', 'LUZ GARCIA', '240105', '270105', 'KT01'),
-    'expired',
-  );
-  signed('expired: years ago', facts('SP-2022-000001', 'SP', 'ROSA LIM', '220301', '230301', 'KT00'), 'expired');
-  signed(
-    'unknown key: signed with a key no key list holds',
-    facts('PWD-2027-000006', 'PWD', 'JUAN DELA CRUZ', '270105', '300105', UNLISTED),
-    'unknown_key',
-  );
-  signed(
-    'withdrawn key: signed with a key the office has withdrawn',
-    facts('PWD-2026-000009', 'PWD', 'CARLO MENDOZA', '260301', '290301', WITHDRAWN),
-    'withdrawn_key',
-  );
-  const listed = signed(
-    'listed: genuine, but in the list of cards no longer in force',
-    facts('SC-2027-000001', 'SC', 'ELENA TORRES', '270101', '', 'KT01'),
-    'valid',
-    { listed: true },
-  );
+  const madeAs = (name: string): string => made.get(name) ?? '';
+  const pwd = madeAs('valid: PWD card');
+  const long = madeAs('valid: a name too long for the code, shortened and marked');
+  const listed = madeAs(LISTED);
 
   tampered('tampered: name changed', withField(pwd, 2, 'JUANA DELA CRUZ'), 'signature');
   tampered('tampered: ID number changed', withField(pwd, 0, 'PWD-2027-000004'), 'signature');
@@ -174,7 +141,7 @@ export function makeVectors(): Vectors {
   tampered('tampered: key id changed to another listed key', withField(pwd, 5, 'KT00'), 'signature');
   tampered(
     'tampered: shortened name given back its full length',
-    withField(long, 2, 'MARIA CRISTINA ESPERANZA DE LOS SANTOS VILLANUEVA SAMPLE EXTENSION NAME'),
+    withField(long, 2, LONG_NAME),
     'signature',
   );
   tampered(
