@@ -55,10 +55,17 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
   return { kind: 'route', destination };
 }
 
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const show = useMessages();
   const mounted = useMounted();
-  const [contact, setContact] = useState('');
+  const verifiedNumber = route.params?.contactInfo;
+  const [contact, setContact] = useState(verifiedNumber ?? '');
+  // The login stays under registration, so a number verified there arrives as a new parameter.
+  const [shownNumber, setShownNumber] = useState(verifiedNumber);
+  if (verifiedNumber !== shownNumber) {
+    setShownNumber(verifiedNumber);
+    if (verifiedNumber !== undefined) setContact(verifiedNumber);
+  }
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -43,7 +43,8 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
       if (record.status === 'success') {
         countdown.stop();
         if (mounted.current) show({ text: 'Account verified successfully!', carriesOver: true });
-        navigation.dispatch(StackActions.popToTop());
+        // Back to the login under registration, with the number in it so it need not be typed again.
+        navigation.dispatch(StackActions.popTo('LoginPage', { contactInfo }));
       } else {
         say('Error: ' + textForm(record.message));
       }

@@ -8,7 +8,7 @@ import { AuthCard } from './common/accounts/auth_card';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { BusyDialog } from './common/modal_dialog';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
-import { edgeSpaceError } from './common/accounts/password_field';
+import { edgeSpaceError, MIN_PASSWORD_LENGTH } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
 import { debugLog, errorText } from './common/debug_log';
@@ -25,19 +25,51 @@ const REGISTRATION_PATH = 'users/registration.php';
 
 export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
 
-/** The tick boxes, in the order they are shown, with the category each sends. */
+/** The choices, in the order they are shown, with the category each sends. */
 const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map((c) => ({
   label: c.registrationLabel,
   userType: c.userType,
 }));
+
+const REQUIRED = 'Required';
+const PASSWORD_HINT = `At least ${MIN_PASSWORD_LENGTH} characters.`;
+
+interface FieldErrors {
+  category?: string;
+  contact?: string;
+  password?: string;
+}
+
+/** What is wrong with each input as it stands; empty when the registration may be sent. */
+export function registrationErrors(category: UserType | '', contact: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (category === '') errors.category = REQUIRED;
+  if (contact === '') errors.contact = REQUIRED;
+  else if (!NUMBER_PATTERN.test(contact)) errors.contact = 'Enter a valid Philippine number (e.g. +639XXXXXXXXX).';
+  const spaceError = edgeSpaceError(password);
+  if (password === '') errors.password = REQUIRED;
+  else if (spaceError !== null) errors.password = spaceError;
+  return errors;
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.fieldError}>
+      {text}
+    </HelperText>
+  );
+}
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
   const show = useMessages();
   const mounted = useMounted();
   const [contact, setContact] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  // The boxes act as one choice, so one value holds which is ticked.
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // What is wrong with each input, said under it as well as in the bottom message, which fades.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // One choice of three, so one value holds which is chosen.
   const [category, setCategory] = useState<UserType | ''>('');
   const [busy, setBusy] = useState(false);
 
@@ -47,6 +79,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
 
   function choose(userType: UserType) {
     setCategory(userType);
+    setErrors(({ category: _, ...rest }) => rest);
   }
 
   function closeDialog() {
@@ -54,17 +87,18 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   }
 
   async function registerUser() {
-    if (category === '' || contact === '' || password === '') {
+    const found = registrationErrors(category, contact, password);
+    setErrors(found);
+    if (Object.values(found).includes(REQUIRED)) {
       say('Please complete all fields.');
       return;
     }
-    if (!NUMBER_PATTERN.test(contact)) {
-      say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).');
+    if (found.contact !== undefined) {
+      say(found.contact);
       return;
     }
-    const spaceError = edgeSpaceError(password);
-    setPasswordError(spaceError);
-    if (spaceError !== null) return;
+    // A password with a space at either end is refused under its input alone.
+    if (found.password !== undefined) return;
     setBusy(true);
     debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
     let reply: Reply;
@@ -114,7 +148,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
         <Text style={styles.lead}>We must first verify that it was you.</Text>
         <Text style={styles.question}>Are you a:</Text>
-        {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
+        {/* One choice of three, drawn as the round buttons that say so. */}
         <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
@@ -130,7 +164,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
                 style={styles.tickRow}
               >
                 <MaterialIcons
-                  name={checked ? 'check-box' : 'check-box-outline-blank'}
+                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={24}
                   color={checked ? colors.green700 : colors.grey700}
                 />
@@ -139,31 +173,53 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
             );
           })}
         </View>
+        <FieldError text={errors.category} />
         <Text style={styles.section}>Input Information:</Text>
-        <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
+        <LocalContactInput
+          value={contact}
+          onChangeText={(text) => {
+            setContact(text);
+            setErrors(({ contact: _, ...rest }) => rest);
+          }}
+          error={errors.contact !== undefined}
+          style={errors.contact === undefined ? styles.input : styles.inputWithError}
+        />
+        <FieldError text={errors.contact} />
         <TextInput
           mode="outlined"
           value={password}
           onChangeText={(text) => {
             setPassword(text);
-            setPasswordError(null);
+            setErrors(({ password: _, ...rest }) => rest);
           }}
-          error={passwordError !== null}
+          error={errors.password !== undefined}
           placeholder="Password"
           accessibilityLabel="Password"
-          secureTextEntry
+          accessibilityHint={PASSWORD_HINT}
+          secureTextEntry={passwordHidden}
           autoComplete="new-password"
           textContentType="newPassword"
           autoCapitalize="none"
           outlineStyle={styles.outline}
           left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
-          style={styles.input}
+          right={
+            <TextInput.Icon
+              icon={materialIcon(passwordHidden ? 'visibility' : 'visibility-off')}
+              onPress={() => setPasswordHidden((h) => !h)}
+              forceTextInputFocus={false}
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'Show Password' : 'Hide Password'}
+            />
+          }
+          style={styles.inputWithHint}
         />
-        {passwordError !== null ? (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {passwordError}
+        {errors.password !== undefined ? (
+          <FieldError text={errors.password} />
+        ) : (
+          <HelperText type="info" visible style={styles.hint}>
+            {PASSWORD_HINT}
           </HelperText>
-        ) : null}
+        )}
         <Pressable
           onPress={() => void registerUser()}
           disabled={busy}
@@ -190,6 +246,10 @@ const styles = StyleSheet.create({
   tickLabel: { flex: 1, marginLeft: 12, textAlign: 'left', fontSize: 15, color: colors.black87 },
   section: { fontWeight: 'bold', textAlign: 'left', color: colors.black87, marginTop: 8, marginBottom: 8 },
   input: { backgroundColor: colors.white, marginBottom: 12 },
+  inputWithError: { backgroundColor: colors.white },
+  inputWithHint: { backgroundColor: colors.white },
+  hint: { color: colors.black54, marginBottom: 8 },
+  fieldError: { marginBottom: 8 },
   outline: { borderRadius: 6 },
   button: {
     height: MIN_TOUCH,

@@ -17,6 +17,8 @@ export interface DemoAccount {
     | 'pwd_renewal'
     | 'office_review'
     | 'solo_draft'
+    | 'denial_journey'
+    | 'solo_children'
     | 'offline_verify';
 }
 
@@ -85,9 +87,24 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     state: 'no_application',
     reservedFor: 'solo_draft',
   },
-  // The offline verify journey marks this member deceased, so the card is on the list of cards no longer in force.
+  // The office denies this one in the console; the member mends it and sends it back for review.
   {
     contact_info: '+639170000007',
+    password: 'demo-pwd-denial-journey',
+    user_type: 'PWD',
+    state: 'pending',
+    reservedFor: 'denial_journey',
+  },
+  {
+    contact_info: '+639170000029',
+    password: 'demo-solo-children',
+    user_type: 'Solo Parent',
+    state: 'no_application',
+    reservedFor: 'solo_children',
+  },
+  // The offline verify journey marks this member deceased, so the card is on the list of cards no longer in force.
+  {
+    contact_info: '+639170000008',
     password: 'demo-pwd-verify-offline',
     user_type: 'PWD',
     state: 'approved',

@@ -78,6 +78,7 @@ function fromTables(r: ListedApplication): ListedApplication {
     renewal: dueNow(r),
     life_status: String(row[cat.lifeStatusColumn]),
     filed: String(row[cat.filedAtColumn]),
+    resubmitted: row.resubmitted === null ? null : String(row.resubmitted),
   };
 }
 
@@ -122,7 +123,7 @@ describe("the console's list", () => {
   it('gives each row the shape the page prints', () => {
     const [row] = findApplications(ctx, { search: 'ana_marie' }).rows;
     assert.ok(row);
-    assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'state', 'user_id']);
+    assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'resubmitted', 'state', 'user_id']);
     assert.match(row.name, /^Ana_Marie \S+ \S+$/);
     assert.equal(row.category, 'pwd');
   });

@@ -251,6 +251,23 @@ describe('cards and the reading dialog', () => {
     expect(content.props.numberOfLines).toBeUndefined();
   });
 
+  it("shows the bulletin's picture in its dialog too, and none for a bulletin without one", async () => {
+    answer(NEWS, [
+      item(NEWS, 'Item pic', '2024-06-03', { attachment: 'assets/uploads/bulletins/n.png' }),
+      item(NEWS, 'Item plain', '2024-06-02'),
+    ]);
+    renderApp({ name: pwd.routes.news });
+    await screen.findByText('Item pic');
+    fireEvent.press(screen.getByLabelText('View Item pic'));
+    const dialog = within(await screen.findByTestId('reading-content'));
+    const picture = dialog.getByLabelText('Picture: Item pic');
+    expect(picture.props.source).toEqual({ uri: server.baseUrl + 'assets/uploads/bulletins/n.png' });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('reading-content')).toBeNull());
+    fireEvent.press(screen.getByLabelText('View Item plain'));
+    expect(within(await screen.findByTestId('reading-content')).queryAllByTestId('bulletin-picture')).toHaveLength(0);
+  });
+
   it('shows a missing news title as empty text on the card and in the dialog', async () => {
     answer(NEWS, [{ content: 'Untitled body', pub_date: '2024-06-04' }]);
     renderApp({ name: pwd.routes.news });

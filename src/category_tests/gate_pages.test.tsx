@@ -18,6 +18,18 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile
     fireEvent.press(screen.getByLabelText('Apply Here!'));
     expect(app.stackNames()).toEqual([category.routes.incompleteProfile, category.routes.application]);
   });
+
+  it('has a Logout that clears the stored login and leaves the login as the only screen', async () => {
+    await AsyncStorage.multiSet([
+      ['user_id', '7'],
+      ['user_type', category.userType],
+    ]);
+    server.on(category.viewer.path, { status: 404, body: { status: 'error', message: 'No application' } });
+    const app = renderApp({ name: category.routes.incompleteProfile });
+    fireEvent.press(screen.getByLabelText('Logout'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
 });
 
 /** A record on file, in each category's own reply envelope. */
@@ -38,6 +50,7 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))(
     it.each([
       [0, category.routes.viewer, { userId: 7 }],
       [1, category.routes.dashboard, undefined],
+      [2, category.routes.viewer, { userId: 7 }],
     ])('with is_verified %p leads where the login would: %s', async (isVerified, route, params) => {
       server.on(category.viewer.path, onFile(category, isVerified));
       const app = renderApp({ name: category.routes.incompleteProfile });

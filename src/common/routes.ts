@@ -24,7 +24,8 @@ export interface ViewerParams {
 /** The routes every member shares. */
 export interface FixedParamList {
   '/': undefined;
-  LoginPage: undefined;
+  /** `contactInfo`: the number just verified, typed in for the member. */
+  LoginPage: { contactInfo?: string } | undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
   ForgotPasswordPage: undefined;

@@ -1,3 +1,4 @@
+import { telephoneCheck } from '../common/forms/checks';
 import { debugLog } from '../common/debug_log';
 import { BARANGAYS } from '../common/config';
 import type { ApplicationDefinition } from '../common/forms/application_form';
@@ -102,7 +103,7 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
       textItem('organization_affiliation', 'Organization Affiliated'),
       textItem('contact_person', 'Contact Person'),
       textItem('office_address', 'Office Address'),
-      textItem('contact_information', 'Contact Information'),
+      { ...textItem('contact_information', 'Contact Information'), check: telephoneCheck('Contact Information') },
       { kind: 'heading', text: 'ID Reference Number' },
       textItem('sss_no', 'SSS No.'),
       textItem('gsis_no', 'GSIS No.'),
@@ -160,7 +161,10 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
       textItem('contact_no', 'Contact Number', true, 'phone'),
       textItem('email_address', 'Email Address', false, 'email'),
       textItem('landline', 'Landline', false, 'phone'),
-      textItem('contact_information', 'Other Contact Information', false, 'phone'),
+      {
+        ...textItem('contact_information', 'Other Contact Information', false, 'phone'),
+        check: telephoneCheck('Other Contact Information'),
+      },
     ],
   },
   PWD_DISABILITY_STEP,

@@ -301,4 +301,11 @@ CREATE TABLE recovery_asks (
 CREATE INDEX recovery_asks_contact ON recovery_asks(contact, asked_at);
 CREATE INDEX recovery_asks_time ON recovery_asks(asked_at);
 `,
+  // A denied application the member mended goes back to review with the labels of what the mend changed,
+  // so the office sees it as a resubmission; approving or denying it again clears them.
+  `
+ALTER TABLE pwd_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE senior_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE solo_records ADD COLUMN resubmitted TEXT;
+`,
 ];

@@ -69,11 +69,17 @@ export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const emailProblem = (text: string): string | null =>
   EMAIL.test(text) ? null : 'must be an e-mail address such as name@example.com.';
 
-/** 09XXXXXXXXX, 639XXXXXXXXX or +639XXXXXXXXX, spaces and dashes allowed between the digits. */
+/**
+ * 09XXXXXXXXX, 639XXXXXXXXX or +639XXXXXXXXX, spaces and dashes allowed between the digits, as the one
+ * form "+639XXXXXXXXX" accounts are stored and found by; null when the text is no such number.
+ */
+export function canonicalMobile(text: string): string | null {
+  const match = /^(?:\+?63|0)(9\d{9})$/.exec(text.replace(/[\s-]/g, ''));
+  return match ? `+63${match[1]}` : null;
+}
+
 export const mobileProblem = (text: string): string | null =>
-  /^(\+?63|0)9\d{9}$/.test(text.replace(/[\s-]/g, ''))
-    ? null
-    : 'must be a Philippine mobile number such as 09171234567 or +639171234567.';
+  canonicalMobile(text) !== null ? null : 'must be a Philippine mobile number such as 09171234567 or +639171234567.';
 
 /** A landline or any telephone number: digits with the usual separators. */
 export const phoneProblem = (text: string): string | null =>

@@ -77,6 +77,8 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
 
 function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleKey: string; onClose: () => void }) {
   const { height } = useWindowDimensions();
+  const title = textOf(item, titleKey);
+  const attachment = textOf(item, 'attachment');
   return (
     <ModalFrame
       title={textOf(item, titleKey)}
@@ -91,6 +93,12 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
         <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>
         <Divider />
         <ScrollView style={styles.dialogScroll} testID="reading-content">
+          {/* The bulletin's picture is part of what it says, in the dialog as on its card. */}
+          {attachment !== '' ? (
+            <View style={styles.dialogPicture}>
+              <BulletinPicture path={attachment} title={title} />
+            </View>
+          ) : null}
           <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
         </ScrollView>
         <View style={styles.closeRow}>
@@ -248,6 +256,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   dialogDate: { marginTop: 10, marginBottom: 8 },
   dialogScroll: { flex: 1, marginTop: 8 },
+  dialogPicture: { borderRadius: 8, overflow: 'hidden', marginBottom: 12 },
   dialogContent: { fontSize: 14, textAlign: 'justify', color: colors.black87 },
   closeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -13,6 +13,7 @@ import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
+import { logout } from './logout';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
 
@@ -38,7 +39,11 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
     );
     return (
       <View style={[styles.page, bottomInset]}>
-        <ScreenBar color={homeColors.gateBar} centred />
+        <ScreenBar
+          color={homeColors.gateBar}
+          centred
+          actions={[{ icon: 'logout', label: 'Logout', onPress: () => void logout() }]}
+        />
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>

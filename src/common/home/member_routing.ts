@@ -17,6 +17,9 @@ export function verifiedFlag(stored: string | null): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
+/** The review state of a denied application. */
+const DENIED = 2;
+
 export interface RoutingFacts {
   hasProfile: boolean;
   /** Only asked for PWD and solo parent members with a profile. */
@@ -32,7 +35,9 @@ export function destinationFor(category: Pick<Category, 'routes'>, userId: numbe
   if (facts.renewalDue && routes.renewalGate !== null) {
     return { name: routes.renewalGate, params: undefined } as Destination;
   }
-  if (verifiedFlag(facts.storedIsVerified) !== 0) return { name: routes.dashboard, params: undefined } as Destination;
+  const flag = verifiedFlag(facts.storedIsVerified);
+  // A denied member has no card: the viewer shows why, and the way to mend the application.
+  if (flag !== 0 && flag !== DENIED) return { name: routes.dashboard, params: undefined } as Destination;
   return { name: routes.viewer, params: { userId } };
 }
 

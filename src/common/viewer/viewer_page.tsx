@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,11 +16,11 @@ import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { debugLog, debugLogError, errorText } from '../debug_log';
 import { parseJson, postJson } from '../http';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
-import type { KindScreenProps, ServerRecord } from '../routes';
+import { pushRoute, type KindScreenProps, type ServerRecord } from '../routes';
 import { logout } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { readUserId } from '../stored_login';
-import { Decorative } from '../themed';
+import { AppButton, Decorative } from '../themed';
 import { LoadStatus } from '../load_status';
 import { useServerData } from '../use_load';
 import { breakLongWords, colors } from '../theme';
@@ -212,8 +213,11 @@ export async function fetchSubmittedData(variant: ViewerVariant, userId: number 
   }
 }
 
-/** The read-only record of one category with its review state. */
-export function viewerFor(variant: ViewerVariant) {
+/**
+ * The read-only record of one category with its review state. A denied record offers the form at
+ * `resubmitRoute`, and is read again when the member comes back from it.
+ */
+export function viewerFor(variant: ViewerVariant, resubmitRoute?: string) {
   function ViewSubmittedInfoPage({ route, navigation }: KindScreenProps<'viewer'>) {
     const userId = route.params?.userId;
     const show = useMessages();
@@ -241,6 +245,21 @@ export function viewerFor(variant: ViewerVariant) {
     });
     const record = load.data?.record ?? null;
     const children = load.data?.children ?? [];
+    const { retry } = load;
+    const awayToMend = useRef(false);
+    useFocusEffect(
+      useCallback(() => {
+        if (!awayToMend.current) return;
+        awayToMend.current = false;
+        retry();
+      }, [retry]),
+    );
+    const mendable = resubmitRoute !== undefined && record !== null && reviewStateOf(record.is_verified) === 'denied';
+    const mend = () => {
+      if (resubmitRoute === undefined) return;
+      awayToMend.current = true;
+      pushRoute(resubmitRoute);
+    };
 
     useEffect(
       () => () => {
@@ -276,6 +295,9 @@ export function viewerFor(variant: ViewerVariant) {
           testID="viewer-scroll"
         >
           {_buildStatusBanner(record, variant)}
+          {!mendable ? null : (
+            <AppButton label="Update and resubmit" icon="edit" wide style={styles.mend} onPress={mend} />
+          )}
           <View style={styles.gap16} />
           <Text style={styles.name} {...headingProps(1)}>
             {variant.nameHeading(record)}
@@ -335,6 +357,7 @@ const styles = StyleSheet.create({
   bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   bannerTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
+  mend: { marginTop: 12 },
   gap8: { height: 8 },
   gap16: { height: 16 },
   gap20: { height: 20 },

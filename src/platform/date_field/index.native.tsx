@@ -42,6 +42,7 @@ export function DateField(props: DateFieldProps) {
             style={[box.label, displayText !== '' && box.labelSmall, { color: props.labelColor ?? colors.black87 }]}
           >
             {label}
+            {props.requiredMark === true ? <Text aria-hidden> *</Text> : null}
           </Text>
           {displayText !== '' ? (
             <Text style={box.value}>{displayText}</Text>

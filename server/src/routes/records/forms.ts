@@ -5,7 +5,7 @@ import type { Ctx } from '../../context';
 import { prepared, writeTx } from '../../db';
 import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
-import { reviewReset } from '../../review';
+import { resubmission, reviewReset } from '../../review';
 import { CHILD_FIELDS, DOCUMENT_LABELS, FORM_FIELDS, fieldProblem, labelOf } from '../../validation/form_fields';
 import { isBirthdate, settledAge } from '../../validation/rules';
 import {
@@ -167,7 +167,9 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     for (const [doc, file] of named) columns[doc] = file.name;
     if (mode === 'update' && existing) {
       const kids = children && { before: storedChildren, after: children };
-      Object.assign(columns, reviewReset(cat, existing, columns, kids));
+      const label = (column: string): string =>
+        labelOf((FORM_FIELDS[column] ?? { label: DOCUMENT_LABELS[column] }).label, column, cat.key);
+      Object.assign(columns, reviewReset(cat, existing, columns, kids), resubmission(cat, existing, columns, label, kids));
     }
     if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
     if (mode === 'renewal') {
