@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/demo_accounts';
-import { PNG } from './journeys';
+import { next, PNG } from './journeys';
 import { dataDir, expectAccessible, freshLocalNumber, openApp, signIn, waitForCode } from './harness';
 import { enrolAndSignIn } from './office_console';
 
@@ -31,8 +31,6 @@ const userIdOf = (contact: string): number =>
 
 const auditRows = (userId: number): number =>
   query<{ n: number }>('SELECT count(*) AS n FROM audit_log WHERE user_id = ?', userId).n;
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
 const loginScreen = (page: Page) => expect(page.getByText('Welcome Back to Velmora')).toBeVisible();
 

@@ -7,15 +7,14 @@ import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
 import { LinkButton } from './common/accounts/link_button';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
-import { debugLog, debugLogError, errorText } from './common/debug_log';
-import { parseJson, postJson } from './common/http';
+import { debugLog, debugLogError, errorText } from './platform/debug_log';
+import { checkRenewal, logIn } from './api/sign_in';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { keptCard } from './common/cards/kept_card';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import { checkRenewal } from './common/home/member_routing';
 import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
 import { headingProps } from './common/web_aria';
 
@@ -89,12 +88,12 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     try {
       let reply;
       try {
-        reply = await postJson('users/login.php', { contact_info: contactInfo, password: pass });
+        reply = await logIn(contactInfo, pass);
       } finally {
         inFlight.current = false;
         if (mounted.current) setLoading(false);
       }
-      const verdict = judgeLoginReply(parseJson(reply));
+      const verdict = judgeLoginReply(reply);
       if (verdict.kind === 'message') {
         say(verdict.text);
         return;

@@ -1,5 +1,5 @@
 import { CATEGORIES, type AppCategory } from './categories';
-import { isObject } from './common/shape';
+import { isObject } from './api/shape';
 
 export { destinationFor, verifiedFlag, type Destination, type RoutingFacts } from './common/home/member_routing';
 

@@ -11,17 +11,13 @@ import { decorativeIconProps, materialIcon } from './common/accounts/icons';
 import { edgeSpaceError, MIN_PASSWORD_LENGTH } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
-import { debugLog, errorText } from './common/debug_log';
-import { parseJson, postJson, type Reply } from './common/http';
+import { errorText } from './platform/debug_log';
+import { register } from './api/accounts';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { spaceToggles, headingProps } from './common/web_aria';
-import { buildUri } from './global_url';
-
-const REGISTRATION_PATH = 'users/registration.php';
 
 export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
 
@@ -100,42 +96,29 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     // A password with a space at either end is refused under its input alone.
     if (found.password !== undefined) return;
     setBusy(true);
-    debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
-    let reply: Reply;
-    try {
-      reply = await postJson(REGISTRATION_PATH, { contact_info: contact, password, user_type: category });
-    } catch (e) {
-      closeDialog();
-      debugLog('❌ Network error: ', errorText(e));
-      say('Network error: ' + errorText(e));
-      return;
-    }
+    const result = await register({ contactInfo: contact, password, userType: category });
     closeDialog();
-    debugLog('📥 Response status: ', reply.status);
-    debugLog('📥 Raw response body: ', reply.text);
-    if (reply.status !== 200) {
-      debugLog('❌ Server returned non-200 status: ', reply.status);
-      say('Server error: ' + String(reply.status));
-      return;
+    switch (result.kind) {
+      case 'unreachable':
+        say('Network error: ' + errorText(result.error));
+        return;
+      case 'http-error':
+        say('Server error: ' + String(result.status));
+        return;
+      case 'unreadable':
+        say('Invalid server response');
+        return;
+      case 'reply':
+        break;
     }
-    try {
-      const decoded = parseJson(reply);
-      debugLog('✅ Decoded JSON: ', decoded);
-      if (!isObject(decoded)) {
-        throw new TypeError('The reply is not a JSON object');
-      }
-      const record = decoded;
-      if (!mounted.current) return;
-      if (record.status === 'success' || record.status === 'resend_otp') {
-        navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));
-      } else if (record.status === 'already_verified') {
-        navigation.dispatch(StackActions.replace('LoginPage'));
-      } else {
-        say('Error: ' + textForm(record.message));
-      }
-    } catch (e) {
-      debugLog('❌ JSON decode error: ', errorText(e));
-      say('Invalid server response');
+    const record = result.reply;
+    if (!mounted.current) return;
+    if (record.status === 'success' || record.status === 'resend_otp') {
+      navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));
+    } else if (record.status === 'already_verified') {
+      navigation.dispatch(StackActions.replace('LoginPage'));
+    } else {
+      say('Error: ' + textForm(record.message));
     }
   }
 

@@ -69,7 +69,7 @@ describe('profile updates', () => {
     assert.equal(typeof json(r).message, 'string');
     const afterRead = await read(m, 'pwd');
     assert.equal(afterRead.occupation, 'Weaver');
-    assert.equal(afterRead.birthdate, '1990-05-12T00:00:00.000Z', 'a date that came as UTC is kept as sent');
+    assert.equal(afterRead.birthdate, '1990-05-12', 'an instant is kept as its day in the municipality (08:00 there)');
     assert.notEqual(afterRead.photo_id, before.photo_id);
     assert.match(unsigned(afterRead.photo_id), /\.jpg$/);
     assert.ok(onDisk(afterRead.photo_id));

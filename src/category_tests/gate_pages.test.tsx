@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, solo } from '../test/categories';
+import { CATEGORY_MODELS, pwd, solo } from '../test/categories';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
 // The forms and dashboards these pages open may load from the server.
 const server = formServer({});
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
   it('tells the member to apply and pushes the application form over itself', () => {
     const app = renderApp({ name: category.routes.incompleteProfile });
     expect(screen.getByText('Profile Incomplete')).toBeTruthy();
@@ -33,12 +33,12 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile
 });
 
 /** A record on file, in each category's own reply envelope. */
-const onFile = (category: (typeof CATEGORIES)[number], isVerified: number) => {
+const onFile = (category: (typeof CATEGORY_MODELS)[number], isVerified: number) => {
   const data = { first_name: 'Ana', last_name: 'Reyes', is_verified: isVerified, application_no: 'A-7' };
   return { body: category.key === 'solo' ? { status: 'success', data } : { success: true, data } };
 };
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))(
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))(
   '%s incomplete-profile page with an application on file',
   (_key, category) => {
     const renewal = category.renewalCheck;

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES } from '../test/categories';
+import { CATEGORY_MODELS as CATEGORIES } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 import { overrideServerBaseUrl } from '../common/config';
 import { logout } from '../common/home/logout';
+import { queryClient } from '../common/queries/client';
 import { navigationRef } from '../common/routes';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
@@ -102,6 +103,8 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s card kept on the p
     expect(copy.record).not.toHaveProperty('mothers_maiden_name');
     expect(copy.record).not.toHaveProperty('photo_id');
     first.unmount();
+    // The app opened afresh: nothing loaded is in memory any more.
+    queryClient.clear();
 
     // Nothing listens there: every request fails as with no network.
     overrideServerBaseUrl('http://127.0.0.1:9/');

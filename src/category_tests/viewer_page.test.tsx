@@ -6,7 +6,7 @@ import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 import { navigationRef, type RouteName } from '../common/routes';
 import type { ViewerVariant } from '../common/viewer/variants';
-import { CATEGORIES, pwd, senior, solo } from '../test/categories';
+import { CATEGORY_MODELS, pwd, senior, solo } from '../test/categories';
 
 const pwdViewer = pwd.viewer;
 const seniorViewer = senior.viewer;
@@ -55,7 +55,7 @@ const CASES: [string, Case][] = [
 
 function open(variant: ViewerVariant, below: RouteName[] = []) {
   return renderApp(...below.map((name) => ({ name })), {
-    name: CATEGORIES.find((c) => c.viewer === variant)?.routes.viewer ?? '',
+    name: CATEGORY_MODELS.find((c) => c.viewer === variant)?.routes.viewer ?? '',
     params: { userId: 7 },
   });
 }
@@ -175,7 +175,7 @@ describe.each(CASES)('%s viewer', (_name, c) => {
 });
 
 describe.each(CASES)('%s denied application', (_name, c) => {
-  const category = CATEGORIES.find((k) => k.viewer === c.variant)!;
+  const category = CATEGORY_MODELS.find((k) => k.viewer === c.variant)!;
   const path = c.variant.path;
 
   it('shows the reason and one way to mend it, and reads the record again on coming back from the form', async () => {

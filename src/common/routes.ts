@@ -3,23 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RouteKind, RouteKindParams } from './category';
 
-/** A record as the server sent it: untyped until a screen checks the members it reads. */
-export type ServerRecord = Record<string, unknown>;
+import type { ServerRecord } from '../api/shape';
 
-/** The card's record is read by category and member from the records the dashboard loaded. */
-export interface IdCardParams {
-  userId: number | null;
-  /** Open the copy kept on the phone: the dashboard could not reach the server. */
-  kept?: boolean;
-}
-export interface QrCodeParams {
-  qrCode: string;
-  qrUrl: string;
-  kept?: boolean;
-}
-export interface ViewerParams {
-  userId: number;
-}
+export type { ServerRecord };
+
+export type { IdCardParams, QrCodeParams, ViewerParams } from './category';
 
 /** The routes every member shares. */
 export interface FixedParamList {

@@ -2,9 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetPasswordUrl } from '../../global_url';
-import { debugLog, errorText } from '../debug_log';
-import { postForm } from '../http';
+import { changePassword } from '../../api/accounts';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
 import { KeyboardFrame } from '../keyboard_frame';
@@ -43,11 +42,11 @@ export function ResetPasswordPage() {
     if (mounted.current) show({ text, tone });
   }
 
-  function _buildPasswordField(field: Field) {
+  function passwordInput(field: Field) {
     return passwords.field(field, { current: field === 'current' });
   }
 
-  async function _resetPassword() {
+  async function resetPassword() {
     if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
       say(MISMATCH, 'error');
@@ -60,18 +59,13 @@ export function ResetPasswordPage() {
         say('User not found. Please login again.', 'error');
         return;
       }
-      const reply = await postForm(resetPasswordUrl(), {
-        user_id: String(userId),
-        current_password: values.current,
-        new_password: values.next,
-      });
-      debugLog('Response status: ', reply.status);
-      if (reply.status !== 200) throw new Error(STATUS_FAILURE);
-      if (reply.text.includes('success')) {
+      const change = await changePassword(userId, values.current, values.next);
+      if (change.kind === 'http-error') throw new Error(STATUS_FAILURE);
+      if (change.kind === 'changed') {
         if (mounted.current) show({ text: 'Password reset successfully!', tone: 'success', carriesOver: true });
         if (mounted.current && navigation.canGoBack()) navigation.goBack();
       } else {
-        say(reply.text, 'error');
+        say(change.text, 'error');
       }
     } catch (e) {
       debugLog('Password reset failed: ', errorText(e));
@@ -85,11 +79,11 @@ export function ResetPasswordPage() {
     <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {_buildPasswordField('current')}
+        {passwordInput('current')}
         <View style={styles.gap16} />
-        {_buildPasswordField('next')}
+        {passwordInput('next')}
         <View style={styles.gap16} />
-        {_buildPasswordField('confirm')}
+        {passwordInput('confirm')}
         <View style={styles.gap32} />
         {loading ? (
           <ActivityIndicator
@@ -100,7 +94,7 @@ export function ResetPasswordPage() {
           />
         ) : (
           <Pressable
-            onPress={() => void _resetPassword()}
+            onPress={() => void resetPassword()}
             accessibilityRole="button"
             accessibilityLabel="Reset Password"
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

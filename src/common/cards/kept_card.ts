@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { downloadImage } from '../../api/images';
+import type { DashboardRecord } from '../../api/records';
+import { isObject, type ServerRecord } from '../../api/shape';
+import { debugLog, debugLogError, errorText } from '../../platform/debug_log';
 import type { CategoryModel } from '../category';
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { getImage } from '../http';
-import type { DashboardRecord } from '../home/dashboard_rules';
-import type { ServerRecord } from '../routes';
-import { isObject } from '../shape';
 
 /**
  * The member's card and QR code as they last loaded, kept in the app's own storage (never the
@@ -63,7 +62,7 @@ export const keptCard = {
   /** Keeps the card of a record that has just loaded, with its QR picture fetched now; a failure keeps the old copy. */
   async keep(category: CategoryModel, userId: number | null, loaded: DashboardRecord): Promise<void> {
     try {
-      const qr = await getImage(loaded.qrUrl);
+      const qr = await downloadImage(loaded.qrUrl);
       if (qr.status !== 200 || qr.bytes.length === 0) {
         debugLog('QR code not kept: ', qr.status);
         return;

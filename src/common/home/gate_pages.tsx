@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CategoryModel } from '../category';
-import { debugLogError } from '../debug_log';
+import type { CategoryModel, RenewalTexts } from '../category';
+import { debugLogError } from '../../platform/debug_log';
 import { pushRoute, replaceRoute, resetTo } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
@@ -16,6 +16,8 @@ import { homeColors } from './home_colors';
 import { logout } from './logout';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
+
+export type { RenewalTexts };
 
 /**
  * Stands in for the dashboard while the member has no application: the way to the form. Reached
@@ -65,12 +67,6 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
   }
   IncompleteProfilePage.displayName = `IncompleteProfilePage(${category.key})`;
   return IncompleteProfilePage;
-}
-
-export interface RenewalTexts {
-  title: string;
-  heading: string;
-  text: string;
 }
 
 /** Stands in for the dashboard when the member's ID has expired: renew now, or later. */

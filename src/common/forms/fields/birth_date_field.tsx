@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { DateField } from '../../../platform/date_field';
+import { DateField } from './date_field';
 import { calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
 import { memo } from 'react';
 

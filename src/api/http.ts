@@ -1,4 +1,4 @@
-import { buildUri } from '../global_url';
+import { buildUri } from './global_url';
 
 import type { FilePart, RawReply, Transport, UploadProgress } from './http_types';
 

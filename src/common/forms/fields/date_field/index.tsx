@@ -1,8 +1,8 @@
 import { createElement, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatYmd, parseYmd } from '../../common/records/dates';
-import { colors } from '../../common/theme';
+import { formatYmd, parseYmd } from '../../../records/dates';
+import { colors } from '../../../theme';
 import type { DateFieldProps } from './types';
 
 export type { DateFieldProps };

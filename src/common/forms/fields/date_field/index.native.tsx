@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pickerBoxStyles as box } from '../../common/forms/styles';
-import { colors } from '../../common/theme';
+import { pickerBoxStyles as box } from '../../styles';
+import { colors } from '../../../theme';
 import type { DateFieldProps } from './types';
 
 export type { DateFieldProps };
