@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../server/src/app';
-import { seed } from '../server/src/seed';
+import { accountByContact } from '../server/src/db/accounts';
+import { CATEGORIES, getRecord } from '../server/src/records';
+import { DEMO_ACCOUNTS, seed } from '../server/src/seed';
 import { defaultSettings } from '../server/src/settings';
 import type { SmsSender } from '../server/src/sms';
 
@@ -18,9 +20,9 @@ async function main(): Promise<void> {
   const app = await buildApp({ dataDir: dir, sms: silentSms, settings: { ...defaultSettings(), refusalDelayMs: 0 } });
   try {
     await seed(app.velmora);
-    const { qr_token: payload } = app.velmora.db
-      .prepare('SELECT qr_token FROM pwd_records WHERE qr_token IS NOT NULL')
-      .get() as { qr_token: string };
+    const approved = DEMO_ACCOUNTS.find((a) => a.user_type === 'PWD' && a.state === 'approved' && !a.reservedFor);
+    const account = await accountByContact(app.velmora.db, approved?.contact_info ?? '');
+    const payload = String((await getRecord(app.velmora.db, CATEGORIES.pwd, account?.id ?? 0))?.qr_token);
 
     const tally = async (label: string, send: (i: number) => Promise<number>, address: string): Promise<void> => {
       const counts = new Map<number, number>();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { keyFromSeed, makeVectors, VECTORS_PATH, type Vectors } from '../src/console/card_vectors';
 import { cardDigest, checkList } from '../src/console/no_longer_in_force';
+import { putSecret } from '../src/db/secrets';
 import { cardVerdict, isShortened, publishedKeys, signCard, signCardWith } from '../src/console/signing';
 import { suiteServer } from './helpers';
 
@@ -28,19 +28,19 @@ describe('the published card format vectors', () => {
     );
   });
 
-  it('every signed vector comes out of the signer byte for byte, through the data folder as in service', () => {
-    // The server's own key folder, holding the test keys, as `keys rotate` leaves it.
-    const dir = path.join(s.ctx.dataDir, 'keys');
+  it('every signed vector comes out of the signer byte for byte, through the key store as in service', async () => {
+    // The server's own key store, holding the test keys, as `keys rotate` leaves it.
     const listed = keyList.keys;
-    fs.writeFileSync(
-      path.join(dir, 'index.json'),
+    await putSecret(
+      s.ctx.db,
+      'signing-index',
       JSON.stringify({
         current: 'KT01',
         keys: listed.map((k) => ({ kid: k.kid, created: k.created, ...(k.retired ? { retired: k.retired } : {}) })),
       }),
     );
     for (const k of published.testKeys) {
-      fs.writeFileSync(path.join(dir, `${k.kid}.pem`), keyFromSeed(k.seed).export({ format: 'pem', type: 'pkcs8' }));
+      await putSecret(s.ctx.db, `signing-key:${k.kid}`, String(keyFromSeed(k.seed).export({ format: 'pem', type: 'pkcs8' })));
     }
     const signed = published.cards.filter((c) => c.signed);
     assert.ok(signed.length >= 8);
@@ -48,10 +48,10 @@ describe('the published card format vectors', () => {
       const { kid, facts } = c.signed ?? assert.fail();
       assert.equal(signCardWith(keyFromSeed(seedOf(kid)), facts), c.payload, c.name);
       if (listed.some((k) => k.kid === kid))
-        assert.equal(signCard(s.ctx, facts), c.payload, `${c.name}, from the key folder`);
+        assert.equal(await signCard(s.ctx, facts), c.payload, `${c.name}, from the key store`);
     }
     // The key list the server publishes has the document's shape and the test keys' values.
-    assert.deepEqual(publishedKeys(s.ctx), listed);
+    assert.deepEqual(await publishedKeys(s.ctx), listed);
   });
 
   it("every vector gets the server checker's documented verdict and fields", () => {

@@ -53,7 +53,7 @@ export function checkList(list: SignedList, { keys, withdrawn }: KeyList): ListC
 }
 
 /** The office's list as of now, signed with its current key. */
-export function currentList(ctx: Ctx): SignedList {
-  const { kid, key } = currentSigningKey(ctx);
-  return signList(key, kid, ctx.now(), notInForcePayloads(ctx).map(cardDigest));
+export async function currentList(ctx: Ctx): Promise<SignedList> {
+  const { kid, key } = await currentSigningKey(ctx);
+  return signList(key, kid, ctx.now(), (await notInForcePayloads(ctx)).map(cardDigest));
 }
