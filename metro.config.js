@@ -4,7 +4,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Android's fetch is React Native's own, over the networking module the uploads use already, rather
+// than Expo's, whose responses are built on the web-streams polyfill; Expo reads this switch as the
+// bundle is built. The polyfill is then left out (metro.transformer.js).
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
 const config = getDefaultConfig(__dirname);
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
 const paperIcon = path.join(__dirname, 'src', 'common', 'paper_icon.tsx');
 const fromPaper = `${path.sep}react-native-paper${path.sep}`;
 
