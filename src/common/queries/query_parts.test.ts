@@ -6,15 +6,19 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '../../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Metro config's own CommonJS list
 const unused = require(path.join(root, 'metro.query_parts.js')) as Record<string, string[]>;
+const partsOf = (pkg: string) => unused[pkg] ?? [];
+const g = (m: RegExpMatchArray, i: number) => m[i] ?? '';
 const buildOf = (pkg: string) => path.join(root, 'node_modules', pkg, 'build', 'modern');
 
 /** Each name a barrel exports, with the file it comes from. */
 function barrelNames(pkg: string): Map<string, string> {
   const text = fs.readFileSync(path.join(buildOf(pkg), 'index.cjs'), 'utf8');
   const fileOf = new Map(
-    [...text.matchAll(/const (require_\w+) = require\("\.\/([\w-]+)\.cjs"\)/g)].map((m) => [m[1], m[2]]),
+    [...text.matchAll(/const (require_\w+) = require\("\.\/([\w-]+)\.cjs"\)/g)].map((m) => [g(m, 1), g(m, 2)]),
   );
-  return new Map([...text.matchAll(/^exports\.(\w+) = (require_\w+)\./gm)].map((m) => [m[1], fileOf.get(m[2]) ?? '']));
+  return new Map(
+    [...text.matchAll(/^exports\.(\w+) = (require_\w+)\./gm)].map((m) => [g(m, 1), fileOf.get(g(m, 2)) ?? '']),
+  );
 }
 
 function sourceFiles(dir: string): string[] {
@@ -31,9 +35,9 @@ function appImports(): Set<string> {
   for (const file of sourceFiles(path.join(root, 'src'))) {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/import\s+\{([^}]*)\}\s+from\s+'@tanstack\/(?:react-query|query-core)'/g)) {
-      for (const part of m[1].split(',')) {
+      for (const part of g(m, 1).split(',')) {
         const name = part.trim();
-        if (name !== '' && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0]);
+        if (name !== '' && !name.startsWith('type ')) names.add(name.split(/\s+as\s+/)[0] ?? name);
       }
     }
   }
@@ -43,12 +47,12 @@ function appImports(): Set<string> {
 /** The core's names that the React bindings' kept files read. */
 function bindingImports(): Set<string> {
   const dir = buildOf('@tanstack/react-query');
-  const left = new Set(unused['@tanstack/react-query']);
+  const left = new Set(partsOf('@tanstack/react-query'));
   const names = new Set<string>();
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.cjs') && f !== 'index.cjs')) {
     if (left.has(file.replace(/\.cjs$/, ''))) continue;
     const text = fs.readFileSync(path.join(dir, file), 'utf8');
-    for (const m of text.matchAll(/_tanstack_query_core\.(\w+)/g)) names.add(m[1]);
+    for (const m of text.matchAll(/_tanstack_query_core\.(\w+)/g)) names.add(g(m, 1));
   }
   return names;
 }
@@ -58,12 +62,14 @@ describe('the TanStack Query parts left out of the native bundles', () => {
 
   it.each(packages)('are files the %s barrel names', (pkg) => {
     const files = new Set(barrelNames(pkg).values());
-    expect(unused[pkg].filter((part) => !files.has(part))).toEqual([]);
+    expect(partsOf(pkg).filter((part) => !files.has(part))).toEqual([]);
   });
 
   it('hold no name the app or the kept bindings import', () => {
     const leftOut = new Set(
-      packages.flatMap((pkg) => [...barrelNames(pkg)].filter(([, file]) => unused[pkg].includes(file)).map(([n]) => n)),
+      packages.flatMap((pkg) =>
+        [...barrelNames(pkg)].filter(([, file]) => partsOf(pkg).includes(file)).map(([n]) => n),
+      ),
     );
     expect(leftOut.has('useQueries')).toBe(true);
     const used = [...appImports(), ...bindingImports()];
