@@ -17,6 +17,7 @@ const RAISED_LIMITS = Object.fromEntries(
     'PASSWORD_CHANGE_PER_ACCOUNT',
     'RECOVERY_PER_ADDRESS',
     'RECOVERY_PER_NUMBER',
+    'VERIFY_PER_ADDRESS',
   ].map((name) => [`VELMORA_LIMIT_${name}`, '100000']),
 );
 

@@ -21,7 +21,8 @@ export type LimitName =
   | 'passwordChangePerAddress'
   | 'passwordChangePerAccount'
   | 'recoveryPerAddress'
-  | 'recoveryPerNumber';
+  | 'recoveryPerNumber'
+  | 'verifyPerAddress';
 
 export interface ServerSettings {
   /** Where members reach this server; every document address is formed from it, never from the request. */
@@ -76,6 +77,7 @@ export const LIMIT_DEFS: Record<LimitName, LimitDef> = {
   passwordChangePerAccount: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ACCOUNT', max: 10, windowMs: HOUR },
   recoveryPerAddress: { env: 'VELMORA_LIMIT_RECOVERY_PER_ADDRESS', max: 20, windowMs: HOUR },
   recoveryPerNumber: { env: 'VELMORA_LIMIT_RECOVERY_PER_NUMBER', max: 10, windowMs: HOUR },
+  verifyPerAddress: { env: 'VELMORA_LIMIT_VERIFY_PER_ADDRESS', max: 30, windowMs: MINUTE },
 };
 
 export const DEFAULT_PORT = 8080;
