@@ -104,17 +104,21 @@ function walk(dir: string, base = dir): string[] {
   return out;
 }
 
-/** The database copy and the stored files it names, linked before and after it; false when one was replaced. */
-async function stageStoredFiles(
+/**
+ * The database copy and every stored file it names. Files are linked before the copy and again after
+ * it, so a file placed while it was made is there too; null when a file the copy names was replaced
+ * before it could be linked.
+ */
+async function copyWithStoredFiles(
   ctx: Ctx,
   archiver: DatabaseArchiver,
   dbOut: string,
   dataOut: string,
-  linked: Set<string>,
   log: Log,
-): Promise<boolean> {
+): Promise<string[] | null> {
+  const linked = new Set<string>();
   linkStoredFiles(ctx, dataOut, linked);
-  await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String));
+  const dbFiles = await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String));
   linkStoredFiles(ctx, dataOut, linked);
 
   const copy = archiver.openCopy(dbOut);
@@ -133,35 +137,32 @@ async function stageStoredFiles(
   const missing = [...wanted].filter((rel) => !linked.has(rel));
   if (missing.length > 0) {
     log(`${missing.length} stored files the copy names were replaced while it was made; starting again.`);
-    return false;
+    return null;
   }
   // What no row of the copy names is left by a crash or replaced since, and stays out.
   for (const rel of linked) if (!wanted.has(rel)) fs.rmSync(path.join(dataOut, rel));
-  return true;
+  return dbFiles;
 }
 
 /**
- * Stages a consistent set: the database copy, and every stored file it names. Files are linked before
- * the copy and again after it, so a file placed while it was made is there too; null when a file the
- * copy names was replaced before it could be linked.
+ * Stages a consistent set: the database copy, with every stored file it names unless the database
+ * holds the documents itself; null when the copy must be made again.
  */
 async function stage(ctx: Ctx, archiver: DatabaseArchiver, staging: string, log: Log): Promise<string[] | null> {
   const dataOut = path.join(staging, DATA_DIR);
   const dbOut = path.join(staging, DATABASE_DIR);
   privateDir(dbOut);
-  const linked = new Set<string>();
-  if (archiver.holdsDocuments) {
-    await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String));
-  } else if (!(await stageStoredFiles(ctx, archiver, dbOut, dataOut, linked, log))) {
-    return null;
-  }
+  const dbFiles = archiver.holdsDocuments
+    ? await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String))
+    : await copyWithStoredFiles(ctx, archiver, dbOut, dataOut, log);
+  if (!dbFiles) return null;
   // Taken after the copy: keys are only ever added, so every key a card in it was signed with is here.
   const keys = path.join(ctx.dataDir, KEYS_DIR);
   if (fs.existsSync(keys)) fs.cpSync(keys, path.join(dataOut, KEYS_DIR), { recursive: true });
   const secret = path.join(ctx.dataDir, DOCUMENT_SECRET_FILE);
   if (fs.existsSync(secret)) fs.copyFileSync(secret, path.join(dataOut, DOCUMENT_SECRET_FILE));
 
-  return [...walk(dbOut).map((f) => `${DATABASE_DIR}/${f}`), ...walk(dataOut).map((f) => `${DATA_DIR}/${f}`)];
+  return [...dbFiles.map((f) => `${DATABASE_DIR}/${f}`), ...walk(dataOut).map((f) => `${DATA_DIR}/${f}`)];
 }
 
 async function sha256Of(file: string, onBytes: (n: number) => void): Promise<string> {
