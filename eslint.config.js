@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const a11y = require('eslint-plugin-react-native-a11y');
 const prettier = require('eslint-config-prettier');
+const noLiteralText = require('./eslint-rules/no-literal-text');
 
 module.exports = [
   {
@@ -95,6 +96,20 @@ module.exports = [
         { name: 'XMLHttpRequest', message: 'Screens talk to the server through src/common/http.ts only.' },
       ],
     },
+  },
+  {
+    // The screens whose words are in the catalogues; every member screen joins this list as its
+    // texts move there.
+    files: [
+      'src/login_page.tsx',
+      'src/common/lazy_screen.tsx',
+      'src/common/accounts/auth_card.tsx',
+      'src/common/accounts/contact_input.tsx',
+      'src/common/home/sidebar.tsx',
+      'src/common/i18n/**/*.tsx',
+    ],
+    plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'velmora/no-literal-text': 'error' },
   },
   prettier,
 ];
