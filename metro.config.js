@@ -10,6 +10,9 @@ const fromPaper = `${path.sep}react-native-paper${path.sep}`;
 
 // Paper asks for the set under several package names; each resolves into @expo/vector-icons.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Lingui's message parser only ever runs on texts not compiled ahead; the catalogues are compiled
+  // as they load (src/common/i18n/catalogue.ts), so the app carries none.
+  if (moduleName === '@lingui/message-utils/compileMessage') return { type: 'empty' };
   const found = context.resolveRequest(context, moduleName, platform);
   if (
     platform !== 'web' &&
