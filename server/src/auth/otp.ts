@@ -2,6 +2,8 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
+import { accountLanguage } from '../db/languages';
+import { translate } from '../words';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -120,7 +122,10 @@ export async function issueCode(
       );
     return 'sent';
   });
-  if (issued === 'sent') await ctx.sms.send(contact, (opts.message ?? verificationText)(code));
+  if (issued === 'sent') {
+    const text = (opts.message ?? verificationText)(code);
+    await ctx.sms.send(contact, translate(text, accountLanguage(ctx.db, accountId)));
+  }
   return issued;
 }
 

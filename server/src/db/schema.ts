@@ -268,4 +268,8 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
   // A record carries its member's mobile number, so the office's list reads no account for a page. It is
   // copied from the account when the record is made, and again whenever the account's number changes.
   memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
+  // The language the member last used the app in, for the texts sent to their phone.
+  `
+ALTER TABLE accounts ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'fil'));
+`,
 ];

@@ -16,6 +16,8 @@ import { endOtherSessions, endSession, secureCookies, sessionUser, startSession 
 import { clearFailures, recordFailure, refusedText, throttleVerdict } from '../auth/throttle';
 import type { Ctx } from '../context';
 import { prepared, writeTx } from '../db';
+import { keepAccountLanguage } from '../db/languages';
+import { namedLanguage } from '../words';
 import { HttpError, badRequest, formatDateTime } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress, type LimitRule } from '../limits';
 import { categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
@@ -76,6 +78,12 @@ const REFUSED_CODE: Record<SendRefusal, string> = {
   waiting: `A code sent to this number for another registration is still valid. Please try again in ${OTP_TTL_MS / 60_000} minutes.`,
 };
 
+/** The app's language, when the request names one, kept with an account its sender has shown is theirs. */
+function keepLanguage(ctx: Ctx, request: FastifyRequest, accountId: number): void {
+  const language = namedLanguage(request);
+  if (language !== null) keepAccountLanguage(ctx.db, accountId, language);
+}
+
 function setRegistrationCookie(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(REGISTRATION_COOKIE, token, {
     path: '/users/',
@@ -117,6 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cat = categoryOfUserType(account.user_type);
     const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
     startSession(ctx, request, reply, account.id);
+    keepLanguage(ctx, request, account.id);
     return {
       status: 'success',
       message: 'Login successful.',
@@ -151,6 +160,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(contact, hash, userType, formatDateTime(ctx.now()));
       return Number(info.lastInsertRowid);
     });
+    // A number's owner is written to in their own language, never in that of someone else registering it.
+    if (!existing) keepLanguage(ctx, request, accountId);
     // The same device registering again keeps its registration; any other gets one of its own, and the
     // number's owner is told that someone else asked.
     const own = requestRegistration(request);
@@ -184,6 +195,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = registration ? checkCode(ctx, account.id, otp, registration) : 'none';
     switch (result) {
       case 'ok':
+        keepLanguage(ctx, request, account.id);
         return { status: 'success', message: 'Account verified successfully.' };
       case 'wrong':
         throw badRequest('The code is wrong.');
