@@ -102,9 +102,12 @@ module.exports = [
     // texts move there.
     files: [
       'src/login_page.tsx',
+      'src/registration_page.tsx',
+      'src/otp_verification.tsx',
+      'src/forgot_password_page.tsx',
       'src/common/lazy_screen.tsx',
-      'src/common/accounts/auth_card.tsx',
-      'src/common/accounts/contact_input.tsx',
+      'src/common/screen_bar.tsx',
+      'src/common/accounts/**/*.tsx',
       'src/common/home/sidebar.tsx',
       'src/common/i18n/**/*.tsx',
     ],

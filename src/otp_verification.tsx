@@ -10,12 +10,14 @@ import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { useMounted } from './common/use_mounted';
+import { useT } from './common/i18n/later';
 
 export { formatTime } from './common/accounts/otp_code';
 export { COUNTDOWN_SECONDS } from './common/accounts/code_entry';
 
 export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerificationPage'>) {
   const { contactInfo } = route.params;
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const code = useCodeBoxes();
@@ -29,7 +31,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     const otp = code.code();
     debugLog('Verifying OTP for: ', contactInfo);
     if (otp.length !== OTP_LENGTH) {
-      say('Please enter the 6-digit OTP.');
+      say(t('code.empty'));
       return;
     }
     try {
@@ -41,14 +43,14 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();
-        if (mounted.current) show({ text: 'Account verified successfully!', carriesOver: true });
+        if (mounted.current) show({ text: t('code.verified'), carriesOver: true });
         navigation.dispatch(StackActions.popToTop());
       } else {
-        say('Error: ' + textForm(record.message));
+        say(t('error.prefixed', { message: textForm(record.message) }));
       }
     } catch (e) {
       debugLog('OTP verification failed: ', errorText(e));
-      say('Error: ' + errorText(e));
+      say(t('error.prefixed', { message: errorText(e) }));
     }
   }
 
@@ -56,20 +58,20 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     countdown.restart();
     try {
       await postJson('users/resend_otp.php', { contact_info: contactInfo });
-      say('OTP has been resent!');
+      say(t('code.resent'));
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.
       debugLog('OTP resend failed: ', errorText(e));
-      say('Error: ' + errorText(e));
+      say(t('error.prefixed', { message: errorText(e) }));
     }
   }
 
   return (
-    <CodeScreenFrame title="Verify OTP" onBack={() => navigation.goBack()}>
+    <CodeScreenFrame title={t('code.title')} onBack={() => navigation.goBack()}>
       <CodeSentTo contact={contactInfo} />
       <CodeBoxes state={code} />
       <ResendOffer countdown={countdown} onResend={() => void resendOtp()} />
-      <CardButton label="Verify" onPress={() => void verifyOtp()} />
+      <CardButton label={t('code.verify')} onPress={() => void verifyOtp()} />
     </CodeScreenFrame>
   );
 }

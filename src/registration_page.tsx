@@ -18,6 +18,7 @@ import type { ScreenProps } from './common/routes';
 import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { useT } from './common/i18n/later';
 import { spaceToggles, headingProps } from './common/web_aria';
 import { buildUri } from './global_url';
 
@@ -32,6 +33,7 @@ const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map
 }));
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const [contact, setContact] = useState('');
@@ -55,11 +57,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
 
   async function registerUser() {
     if (category === '' || contact === '' || password === '') {
-      say('Please complete all fields.');
+      say(t('register.incomplete'));
       return;
     }
     if (!NUMBER_PATTERN.test(contact)) {
-      say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).');
+      say(t('contact.invalid'));
       return;
     }
     const spaceError = edgeSpaceError(password);
@@ -73,7 +75,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     } catch (e) {
       closeDialog();
       debugLog('❌ Network error: ', errorText(e));
-      say('Network error: ' + errorText(e));
+      say(t('error.network', { message: errorText(e) }));
       return;
     }
     closeDialog();
@@ -81,7 +83,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     debugLog('📥 Raw response body: ', reply.text);
     if (reply.status !== 200) {
       debugLog('❌ Server returned non-200 status: ', reply.status);
-      say('Server error: ' + String(reply.status));
+      say(t('error.server', { status: String(reply.status) }));
       return;
     }
     try {
@@ -97,11 +99,11 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
       } else if (record.status === 'already_verified') {
         navigation.dispatch(StackActions.replace('LoginPage'));
       } else {
-        say('Error: ' + textForm(record.message));
+        say(t('error.prefixed', { message: textForm(record.message) }));
       }
     } catch (e) {
       debugLog('❌ JSON decode error: ', errorText(e));
-      say('Invalid server response');
+      say(t('error.badReply'));
     }
   }
 
@@ -109,13 +111,13 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     <>
       <AuthCard>
         <Text {...headingProps(1)} style={styles.heading}>
-          Welcome To Velmora
+          {t('register.heading')}
         </Text>
-        <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
-        <Text style={styles.lead}>We must first verify that it was you.</Text>
-        <Text style={styles.question}>Are you a:</Text>
+        <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
+        <Text style={styles.lead}>{t('register.lead')}</Text>
+        <Text style={styles.question}>{t('register.question')}</Text>
         {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
-        <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('register.question')}>
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
             return (
@@ -139,7 +141,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
             );
           })}
         </View>
-        <Text style={styles.section}>Input Information:</Text>
+        <Text style={styles.section}>{t('register.section')}</Text>
         <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
         <TextInput
           mode="outlined"
@@ -149,8 +151,8 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
             setPasswordError(null);
           }}
           error={passwordError !== null}
-          placeholder="Password"
-          accessibilityLabel="Password"
+          placeholder={t('login.password')}
+          accessibilityLabel={t('login.password')}
           secureTextEntry
           autoComplete="new-password"
           textContentType="newPassword"
@@ -168,15 +170,15 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           onPress={() => void registerUser()}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel="Register Now"
+          accessibilityLabel={t('register.button')}
           accessibilityState={{ disabled: busy, busy }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonLabel}>Register Now</Text>
+          <Text style={styles.buttonLabel}>{t('register.button')}</Text>
         </Pressable>
-        <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
+        <Text style={styles.note}>{t('register.note')}</Text>
       </AuthCard>
-      <BusyDialog visible={busy} label="Registering, please wait" />
+      <BusyDialog visible={busy} label={t('register.busy')} />
     </>
   );
 }

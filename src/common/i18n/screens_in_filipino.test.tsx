@@ -5,7 +5,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../test/render_app';
 import { screenServer } from '../../test/screen_server';
 import { textsOutsideCatalogue } from '../../test/catalogue_texts';
-import { LANGUAGE_KEY } from '.';
+import type { RouteName } from '../routes';
+import { chooseLanguage, LANGUAGE_KEY } from '.';
 
 const server = screenServer({});
 beforeEach(() => {
@@ -56,5 +57,20 @@ describe('the menu in Filipino', () => {
     expect(await screen.findByText('Ayusin ang Profile')).toBeTruthy();
     const panel = screen.getByLabelText('Menu');
     expect(textsOutsideCatalogue(panel, 'fil', ['ANA CRUZ', 'Ana Cruz'])).toEqual([]);
+  });
+});
+
+describe('the account screens in Filipino', () => {
+  // The categories' names are the stored user types, not yet the catalogue's.
+  const CATEGORY_NAMES = ['Senior Citizen', 'Person With Disability (PWD)', 'Solo Parent'];
+  it.each([
+    ['VelmoraRegistrationPage', undefined, 'Maligayang Pagdating sa Velmora', CATEGORY_NAMES],
+    ['OtpVerificationPage', { contactInfo: '+639171234567' }, 'Ilagay ang 6-digit na OTP na ipinadala sa', ['+639171234567']],
+    ['ForgotPasswordPage', undefined, 'Palitan ang inyong password', []],
+  ] as const)('%s draws only catalogue texts', async (name, params, text, data) => {
+    await chooseLanguage('fil');
+    renderApp({ name: name as RouteName, params });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(textsOutsideCatalogue(screen.root, 'fil', data)).toEqual([]);
   });
 });
