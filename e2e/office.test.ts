@@ -58,13 +58,19 @@ async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | '
   await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
 }
 
-async function checkCard(page: Page, png: Buffer, verdict: 'Valid' | 'Not valid', standing?: string): Promise<void> {
-  await page.goto('/verify');
+const VERDICT = { valid: 'Valid', invalid: 'Not valid', unchecked: 'Signature genuine – standing not checked' } as const;
+
+/** Checks a card's picture on a verify page: the headline names the verdict in words and in its colour class. */
+async function checkCard(page: Page, png: Buffer, kind: keyof typeof VERDICT, reason: string | RegExp, url = '/verify'): Promise<void> {
+  await page.goto(url);
   await page.locator('#photo').setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
-  await expect(page.locator('#verdict')).toHaveText(verdict);
-  if (standing) await expect(page.locator('#standing')).toHaveText(standing);
-  await expectAccessible(page, `on the verify page showing ${verdict}`);
+  await expect(page.locator('#verdict')).toHaveText(VERDICT[kind]);
+  await expect(page.locator('#result')).toHaveClass(new RegExp(`\\b${kind}\\b`));
+  await expect(page.locator('#reason')).toHaveText(reason);
+  await expectAccessible(page, `on ${url} showing ${VERDICT[kind]}`);
 }
+
+const qrOf = (text: string): Promise<Buffer> => QRCode.toBuffer(text, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
 
 test('a reviewer enrols, approves a pending PWD application in the console, and the card verifies', async ({ page, browser }) => {
   test.setTimeout(180_000);
@@ -115,17 +121,70 @@ test('a reviewer enrols, approves a pending PWD application in the console, and 
   const qrPng = readFileSync(await download.path());
   await again.close();
 
-  await checkCard(page, qrPng, 'Valid', 'Active');
+  await checkCard(page, qrPng, 'valid', /genuine/);
+  await expect(page.locator('#standing')).toHaveText('Standing: Active');
   admin('life-status', 'pwd', String(record.user_id), 'deceased');
-  await checkCard(page, qrPng, 'Valid', 'Revoked');
+  await checkCard(page, qrPng, 'invalid', 'This card is no longer in force.');
+  await checkCard(page, qrPng, 'invalid', 'The office has recorded the holder as deceased.', '/office/verify');
 
   const payload = recordOf(account.contact_info).qr_token;
   const at = payload.indexOf(record.last_name.toUpperCase());
   const edited = payload.slice(0, at) + (payload[at] === 'X' ? 'Y' : 'X') + payload.slice(at + 1);
-  await checkCard(page, await QRCode.toBuffer(edited, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }), 'Not valid');
+  await checkCard(page, await qrOf(edited), 'invalid', /altered/);
 
   const log = admin('staff', 'list');
   expect(log).toContain(`${STAFF}\treviewer\tactive`);
+});
+
+test("the verify pages' headline is the verdict at every standing, first on a phone's screen", async ({ page }) => {
+  test.setTimeout(120_000);
+  await enrolAndSignIn(page, 'vic-e2e', 'reviewer', 'a verifier pass phrase');
+  await page.setViewportSize({ width: 360, height: 640 });
+  const db = new Database(join(dataDir(), 'velmora.sqlite'), { readonly: true });
+  const senior = DEMO_ACCOUNTS.find((a) => a.user_type === 'Senior Citizen' && a.state === 'approved' && !a.reservedFor)!;
+  const { qr_token: card } = db
+    .prepare('SELECT r.qr_token FROM senior_records r JOIN accounts a ON a.id = r.user_id WHERE a.contact_info = ?')
+    .get(senior.contact_info) as { qr_token: string };
+  db.close();
+  const png = await qrOf(card);
+
+  // The office's own answer for a senior citizen's card in force.
+  await checkCard(page, png, 'valid', /genuine/);
+  const headline = await page.locator('#verdict').boundingBox();
+  const reasonBox = await page.locator('#reason').boundingBox();
+  expect(headline && reasonBox && reasonBox.y + reasonBox.height <= 640 && headline.y >= 0).toBe(true);
+
+  // Each other standing, as the office would answer it.
+  const answering = async (pattern: string, status: string | null): Promise<void> => {
+    await page.unrouteAll();
+    await page.route(pattern, (route) => (status === null ? route.abort() : route.fulfill({ json: { status } })));
+  };
+  const cases: [string, string | null, keyof typeof VERDICT, string | RegExp][] = [
+    ['/verify', 'revoked', 'invalid', 'This card is no longer in force.'],
+    ['/verify', 'deceased', 'invalid', 'This card is no longer in force.'],
+    ['/verify', 'renewed', 'invalid', 'A newer card has been issued for this ID; ask for the current one.'],
+    ['/verify', 'expired', 'invalid', 'This ID is past its validity.'],
+    ['/verify', 'unknown', 'invalid', 'The office has no ID with this number.'],
+    ['/verify', null, 'unchecked', /could not be reached/],
+    ['/office/verify', 'revoked', 'invalid', 'The office has withdrawn this ID.'],
+    ['/office/verify', 'deceased', 'invalid', 'The office has recorded the holder as deceased.'],
+    ['/office/verify', 'renewed', 'invalid', /newer card/],
+    ['/office/verify', 'unknown', 'invalid', 'The office has no ID with this number.'],
+    ['/office/verify', null, 'unchecked', /could not be reached/],
+  ];
+  for (const [url, status, kind, reason] of cases) {
+    await answering(`**${url}/status?*`, status);
+    await checkCard(page, png, kind, reason, url);
+  }
+
+  // A key the office has withdrawn: the page reloads the list and refuses the card in words of its own.
+  const kid = card.split('/')[5];
+  await page.unrouteAll();
+  await page.route('**/.well-known/velmora-keys.json', async (route) => {
+    const list = (await (await route.fetch()).json()) as { keys: { kid: string }[] };
+    await route.fulfill({ json: { keys: list.keys.filter((k) => k.kid !== kid), withdrawn: [kid] } });
+  });
+  await checkCard(page, png, 'invalid', /key the office has withdrawn/);
 });
 
 test('an administrator publishes and withdraws a bulletin, records a distribution and reads the audit log', async ({ page }) => {

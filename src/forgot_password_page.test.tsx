@@ -10,6 +10,11 @@ const NUMBER = '+639171234567';
 const SENT = {
   body: { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' },
 };
+const NOT_SENT = {
+  status: 'not_sent',
+  message: 'No new code was sent: too many codes have been asked for this number this hour. You can ask for another in 42 minutes.',
+  retry_after: 2520,
+};
 const CHANGED = { body: { status: 'success', message: 'Password changed. Please log in.' } };
 
 const server = screenServer({
@@ -75,6 +80,18 @@ describe('the number', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
     await waitFor(() => expect(app.messageText()).toBe(message));
     expect(server.requestsTo('users/forgot_password.php')).toHaveLength(0);
+  });
+
+  it('when no code went out the number step stays, with the reason and when to ask again', async () => {
+    server.on('users/forgot_password.php', { body: NOT_SENT });
+    const app = openRecovery();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('ForgotPasswordPage'));
+    fireEvent.changeText(numberInput(), NUMBER);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
+    await waitFor(() => expect(app.messageText()).toBe(NOT_SENT.message));
+    expect(messageBackground()).toBe(colors.errorBackground);
+    expect(screen.queryByText('Enter the 6-digit OTP sent to')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send Code' })).toBeTruthy();
   });
 
   it('a local number is sent in the +639 form, and the code step names it', async () => {
@@ -185,6 +202,16 @@ describe('the code and the new password', () => {
       { contact_info: NUMBER },
       { contact_info: NUMBER },
     ]);
+  });
+
+  it('a resend for which no code went out says so, and when to ask again, instead of "resent"', async () => {
+    jest.useFakeTimers();
+    const app = await reachCodeStep();
+    server.on('users/forgot_password.php', { body: NOT_SENT });
+    act(() => jest.advanceTimersByTime(11_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(app.messageText()).toBe(NOT_SENT.message));
+    expect(screen.getByText('Enter the 6-digit OTP sent to')).toBeTruthy();
   });
 
   it('back returns to the number, kept as typed', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CodeBoxes, ResendOffer, useCodeBoxes, useCountdown } from './common/accounts/code_entry';
 import { CardButton, CodeScreenFrame, CodeSentTo } from './common/accounts/code_screen';
+import { notSentText } from './common/accounts/not_sent';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import {
@@ -34,11 +35,18 @@ async function postForStatus(path: string, payload: Record<string, unknown>): Pr
   return reply;
 }
 
-/** Asks for a code for the number; true when the server took the request. */
+/** Asks for a code for the number; true when one was sent. When none was, the server's reply says why. */
 async function sendCode(contact: string, say: Say): Promise<boolean> {
   debugLog('Password reset code asked for: ', contact);
   try {
-    const reply = await postForStatus(SEND_CODE_PATH, { contact_info: contact });
+    const raw = await postJson(SEND_CODE_PATH, { contact_info: contact });
+    const notSent = notSentText(raw);
+    if (notSent !== null) {
+      say(notSent, 'error');
+      return false;
+    }
+    const reply = parseJson(raw);
+    if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
     if (reply.status === 'success') return true;
     say(t('error.prefixed', { message: textForm(reply.message) }), 'error');
   } catch (e) {

@@ -173,6 +173,16 @@ describe('verification', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
   });
 
+  it('a resend for which the server sent no code says so, and when to ask again', async () => {
+    jest.useFakeTimers();
+    const message = 'No new code was sent: too many codes have been sent to this number this hour. You can ask for another in 17 minutes.';
+    server.on('users/resend_otp.php', { body: { status: 'not_sent', message, retry_after: 1020 } });
+    const app = openOtp();
+    act(() => jest.advanceTimersByTime(11_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(app.messageText()).toBe(message));
+  });
+
   it('a resend that cannot reach the server says so instead of "resent"', async () => {
     jest.useFakeTimers();
     const app = openOtp();

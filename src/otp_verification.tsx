@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { CodeBoxes, ResendOffer, useCodeBoxes, useCountdown } from './common/accounts/code_entry';
 import { CardButton, CodeScreenFrame, CodeSentTo } from './common/accounts/code_screen';
+import { notSentText } from './common/accounts/not_sent';
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import { textForm } from './common/accounts/text_form';
 import { debugLog, errorText } from './common/debug_log';
@@ -57,8 +58,9 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   async function resendOtp() {
     countdown.restart();
     try {
-      await postJson('users/resend_otp.php', { contact_info: contactInfo });
-      say(t('code.resent'));
+      const reply = await postJson('users/resend_otp.php', { contact_info: contactInfo });
+      // When the server sent nothing it says so, and when to ask again; "resent" would mislead.
+      say(notSentText(reply) ?? t('code.resent'));
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.
       debugLog('OTP resend failed: ', errorText(e));

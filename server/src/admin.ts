@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { SendRefusal } from './auth/otp';
 import { officeReset } from './auth/recovery';
 import { COMMAND_LINE, audit } from './console/audit';
-import { rotateKeys } from './console/signing';
+import { KeyError, rotateKeys, withdrawKey } from './console/signing';
 import { addStaff, disableStaff, listStaff } from './console/staff';
 import { createCtx, type Ctx } from './context';
 import {
@@ -53,6 +53,7 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
   staff disable <username>       stop a staff member and end their sessions at once
   staff list                     list the staff and their roles
   keys rotate                    sign new QR codes with a fresh key; cards signed before still verify
+  keys withdraw <kid>            take a retired key out of the published list; its cards no longer verify
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
@@ -240,7 +241,14 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       throw new UsageError('Usage: staff add|disable|list ...');
     }
     case 'keys': {
-      if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate');
+      if (rest[0] === 'withdraw' && rest.length === 2 && rest[1]) {
+        const kid = rest[1];
+        withdrawKey(ctx, kid);
+        audit(ctx, COMMAND_LINE, 'withdraw key', { detail: kid });
+        say(`${kid} is withdrawn: the verify page refuses every card it signed.`);
+        return;
+      }
+      if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate | keys withdraw <kid>');
       const { retired, current } = rotateKeys(ctx);
       audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
       say(`New QR codes are signed with ${current}; ${retired} is retired and still verifies.`);
@@ -270,7 +278,7 @@ async function main(argv: string[]): Promise<number> {
     await run(ctx, command, rest);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError || err instanceof OfficeError) {
+    if (err instanceof UsageError || err instanceof OfficeError || err instanceof KeyError) {
       complain(err.message);
       return 2;
     }

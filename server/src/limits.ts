@@ -34,6 +34,8 @@ type Hook = onRequestAsyncHookHandler & preHandlerAsyncHookHandler;
 
 // Per server, by its context: routes live in plugin scopes of their own, each a different instance.
 const checksOf = new WeakMap<object, Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>>>();
+// The key each rule computed for the request: a counter shared by routes is keyed by each route's own rule.
+const keysOf = new WeakMap<FastifyRequest, Map<LimitName, string>>();
 
 /**
  * Route hooks that apply each rule in order and refuse the first one exceeded with a 429 in the
@@ -55,13 +57,13 @@ export function limitsFor(
     const limit = settings.limits[rule.name];
     const keyOf = rule.key;
     // Routes naming the same limit count together (a code guessed on one endpoint is a guess on the other),
-    // so each name gets one counter; such rules count the same key.
+    // so each name gets one counter, each route counting in it by its own rule's key.
     let check = known.get(rule.name);
     if (!check) {
       check = app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowMs,
-        keyGenerator: (request) => `${rule.name}:${keyOf === 'address' ? clientAddress(request) : (keyOf(request) ?? '')}`,
+        keyGenerator: (request) => `${rule.name}:${keysOf.get(request)?.get(rule.name) ?? ''}`,
       });
       known.set(rule.name, check);
     }
@@ -72,7 +74,10 @@ export function limitsFor(
     async (request: FastifyRequest, reply: FastifyReply) => {
       for (const { rule, check, keyOf } of checks) {
         if ((keyOf === 'address') !== byAddress) continue;
-        if (keyOf !== 'address' && keyOf(request) === undefined) continue;
+        const key = keyOf === 'address' ? clientAddress(request) : keyOf(request);
+        if (key === undefined) continue;
+        const keys = keysOf.get(request) ?? new Map<LimitName, string>();
+        keysOf.set(request, keys.set(rule.name, key));
         const result = await check(request);
         if (result.isAllowed || !result.isExceeded) continue;
         if (settings.refusalDelayMs > 0) await delay(settings.refusalDelayMs);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -12,6 +13,7 @@ import {
   CATEGORIES,
   LIFE_STATUSES,
   categoryByKey,
+  getChildren,
   getRecord,
   needsRenewal,
   reviewColumns,
@@ -21,7 +23,8 @@ import {
   type ReviewState,
   type Row,
 } from './records';
-import { PictureError, cleanPicture } from './uploads/pictures';
+import { PictureError, PictureTooLargeError, cleanPicture } from './uploads/pictures';
+import { writeDurably } from './uploads/durable';
 import { imageExtension, randomName, removeStored } from './uploads/store';
 
 /** How a member's QR code is drawn. */
@@ -105,23 +108,37 @@ async function writeQr(ctx: Ctx, token: string): Promise<string> {
   const name = randomName('png');
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
   await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await fs.promises.writeFile(tmp, png, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.qrDir, name));
+  await writeDurably(tmp, path.join(ctx.qrDir, name), png, PRIVATE_FILE_MODE);
   return name;
+}
+
+export const CHANGED_SINCE_OPENED = 'The member changed this application since you opened it. Please review it again.';
+
+/**
+ * A short digest of everything the record holds, its children among it: what a reviewer saw is
+ * what gets signed only while it is unchanged.
+ */
+export function recordRevision(ctx: Ctx, cat: CategoryDef, row: Row): string {
+  const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+  return createHash('sha256').update(JSON.stringify([row, children])).digest('base64url').slice(0, 22);
 }
 
 /**
  * Approves an application: issues the ID number, starts its validity and gives the member a fresh QR
- * code. `by` is who the audit log names: a staff member's username, or the command line.
+ * code. `by` is who the audit log names: a staff member's username, or the command line. With
+ * `revision`, the record must still be as the reviewer saw it; either way the card signs the record as
+ * it is when the approval is written.
  */
 export async function approve(
   ctx: Ctx,
   cat: CategoryDef,
   userId: number,
   by: string,
-  opts: { idCardNo?: string } = {},
+  opts: { idCardNo?: string; revision?: string } = {},
 ): Promise<Row> {
   const row = requireRecord(ctx, cat, userId);
+  const revision = recordRevision(ctx, cat, row);
+  if (opts.revision !== undefined && opts.revision !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
   const idCardNo =
@@ -136,6 +153,8 @@ export async function approve(
   const qrName = await writeQr(ctx, token);
   try {
     writeTx(ctx.db, () => {
+      // The member may have saved an edit while the code was drawn: the card would then sign the old record.
+      if (recordRevision(ctx, cat, requireRecord(ctx, cat, userId)) !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
@@ -225,13 +244,14 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
   try {
     pixels = await cleanPicture(bytes, ext);
   } catch (err) {
+    if (err instanceof PictureTooLargeError) throw new OfficeError(`"${file}" is too large a picture.`);
     if (err instanceof PictureError) throw new OfficeError(`"${file}" does not decode as a JPEG, PNG or WebP picture.`);
     throw err;
   }
   const name = randomName(ext);
   const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.writeFile(tmp, pixels, { flag: 'wx', mode: PRIVATE_FILE_MODE });
-  await fs.promises.rename(tmp, path.join(ctx.uploadsDir, name));
+  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
+  await writeDurably(tmp, path.join(ctx.uploadsDir, name), pixels, PRIVATE_FILE_MODE);
   return `assets/uploads/${name}`;
 }
 

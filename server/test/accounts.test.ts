@@ -110,11 +110,19 @@ describe('one-time codes', () => {
     const count = () => s.sms.sent.filter((m) => m.to === contact).length;
     const early = await resend(contact);
     assert.equal(count(), 1, 'too soon: nothing sent');
+    // The phone that registered the number is told when nothing went out, and when to ask again.
+    assert.deepEqual(json(early), {
+      status: 'not_sent',
+      message: 'No new code was sent: a code was sent to this number moments ago. You can ask for another in 10 seconds.',
+      retry_after: 10,
+    });
+    const replies: unknown[] = [];
     for (let i = 0; i < 4; i++) {
       s.clock.advance(11_000);
-      const r = await resend(contact);
-      assert.deepEqual(json(r), json(early));
+      replies.push(json(await resend(contact)).status);
     }
+    assert.deepEqual(replies, ['success', 'success', 'not_sent', 'not_sent']);
+    assert.match(String(json(await resend(contact)).message), /^No new code was sent: too many codes have been sent to this number this hour\. You can ask for another in 60 minutes\.$/);
     assert.equal(count(), 3, 'at most three sends for one address in the hour');
     // Other phones registering the same number from other addresses, each once the live code expired.
     const sends: [string, number][] = [

@@ -51,6 +51,21 @@ describe('the office command line', () => {
     assert.equal((await read()).idCard_no, 'PWD-CLI-0001');
   });
 
+  it('withdraws a retired signing key: the published list drops it and names it withdrawn; the current key cannot be', async () => {
+    const published = async () =>
+      JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as { keys: { kid: string }[]; withdrawn: string[] };
+    const first = (await published()).keys[0]?.kid ?? '';
+    const current = admin('keys', 'withdraw', first);
+    assert.equal(current.status, 2, current.stdout);
+    assert.match(current.stderr, /signs new cards\. Run "keys rotate" first/);
+    assert.equal(admin('keys', 'rotate').status, 0);
+    const out = admin('keys', 'withdraw', first);
+    assert.equal(out.status, 0, out.stderr);
+    const after = await published();
+    assert.deepEqual([after.keys.some((k) => k.kid === first), after.withdrawn], [false, [first]]);
+    assert.match(admin('keys', 'withdraw', 'KNONE').stderr, /There is no signing key "KNONE"/);
+  });
+
   it('shows control characters in its error messages as codes too', () => {
     const out = admin('approve', 'pwd\u001b[31m', '1');
     assert.equal(out.status, 2);

@@ -5,11 +5,12 @@ import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
+import { qrVersionOf } from '../src/console/qr_fit';
 import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, member, secretOf, staffMember, suiteServer, type TestServer } from './helpers';
+import { Browser, PWD_FIELDS, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, fileApplication, member, postMultipart, secretOf, staffMember, startServer, suiteServer, type TestServer } from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
@@ -99,6 +100,51 @@ describe('office console', () => {
     }
   });
 
+  it('approves the longest names a form takes, the card keeping as much of the name as its code holds', async () => {
+    const m = await member(s, 'PWD');
+    const part = (letter: string) => `${letter}${'ÑA '.repeat(33)}`.slice(0, 100);
+    const names = { first_name: part('J'), middle_name: part('K'), last_name: part('L'), suffix: part('M') };
+    const filed = await postMultipart(s, '/users/save_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, ...names }, [], m.cookie);
+    assert.equal(filed.statusCode, 200, filed.body);
+    const admin = await staffMember(s, 'lena', 'administrator');
+    const page = `/office/applications/pwd/${m.userId}`;
+    assert.equal((await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {})).statusCode, 303);
+    const payload = tokenOf(s, m.userId);
+    assert.ok(QRCode.create(payload, { errorCorrectionLevel: 'M' }).version <= 7);
+    const read = checkPayload(payload, await keysOf(s));
+    const whole = Object.values(names).join(' ').toUpperCase().replace(/\s+/g, ' ');
+    assert.ok(read.ok && read.facts.name.length >= 10 && whole.startsWith(read.facts.name), payload);
+  });
+
+  it("computes the QR version the drawing picks, for text of every kind of segment", () => {
+    const texts = ['A', '12345678901234567890', 'HELLO WORLD', 'ñandú and lower case', `VLM1:PWD-2026-000001/PWD/${'ÑA'.repeat(60)}/260501/290501/K1A2/`, 'X'.repeat(300), '9'.repeat(700)];
+    for (const text of texts) {
+      for (const level of ['L', 'M', 'H'] as const) {
+        assert.equal(qrVersionOf(text, level), QRCode.create(text, { errorCorrectionLevel: level }).version, `${level}: ${text}`);
+      }
+    }
+  });
+
+  it("refuses an approve of a record the member changed after the reviewer opened it", async () => {
+    const m = await member(s, 'PWD');
+    await fileApplication(s, m, 'pwd');
+    const reviewer = await staffMember(s, 'mara', 'reviewer');
+    const page = `/office/applications/pwd/${m.userId}`;
+    const shown = await reviewer.get(page);
+    const confirm = /href="([^"]+\/confirm\/approve\?rev=[^"]+)"/.exec(shown.body)?.[1];
+    assert.ok(confirm, 'the approve link carries the revision shown');
+    const edit = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, first_name: 'Changed' }, [], m.cookie);
+    assert.equal(edit.statusCode, 200, edit.body);
+    const refused = await reviewer.submit(confirm, `${page}/approve`, {});
+    assert.equal(refused.statusCode, 400);
+    assert.match(refused.body, /The member changed this application since you opened it\. Please review it again\./);
+    assert.equal(tokenOf(s, m.userId), null, 'nothing was signed');
+    // Looked at again, it can be approved, and the card carries the new name.
+    const again = /href="([^"]+\/confirm\/approve\?rev=[^"]+)"/.exec((await reviewer.get(page)).body)?.[1] ?? '';
+    assert.equal((await reviewer.submit(again, `${page}/approve`, {})).statusCode, 303);
+    assert.match(tokenOf(s, m.userId), /\/CHANGED CRUZ REYES\//);
+  });
+
   it('a card signed with a retired key still verifies; an unknown key id does not', async () => {
     const userId = await pendingPwd(s);
     const admin = await staffMember(s, 'arno', 'administrator');
@@ -113,6 +159,8 @@ describe('office console', () => {
     parts[5] = 'KFFFFFF';
     const unknown = checkPayload(parts.join('/'), keys);
     assert.deepEqual(unknown.ok ? 'ok' : unknown.reason, 'unknown_key');
+    const withdrawn = checkPayload(before, keys, [before.split('/')[5] ?? '']);
+    assert.deepEqual(withdrawn.ok ? 'ok' : withdrawn.reason, 'withdrawn_key');
     // New cards use the new key.
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
@@ -136,7 +184,8 @@ describe('office console', () => {
     const second = tokenOf(s, userId);
     assert.equal(await statusOf(second), 'active');
     setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
-    assert.equal(await statusOf(second), 'deceased');
+    // Anyone may look a card up: a death reads as a withdrawn card (staff see which, on their own page).
+    assert.equal(await statusOf(second), 'revoked');
     setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
     deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');
@@ -201,6 +250,28 @@ describe('office console', () => {
   });
 });
 
+describe('console failures', () => {
+  it('a 5xx is logged with its request id, which the page names', async () => {
+    const own = await startServer();
+    const written: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    try {
+      const b = await staffMember(own, 'ugo', 'administrator');
+      own.ctx.db.exec('ALTER TABLE bulletins RENAME TO bulletins_gone');
+      process.stderr.write = ((chunk: string | Uint8Array) => (written.push(String(chunk)), true)) as typeof process.stderr.write;
+      const r = await b.get('/office/bulletins');
+      process.stderr.write = write;
+      assert.equal(r.statusCode, 500);
+      const reference = /Reference: ([^.<\s]+)\./.exec(r.body)?.[1];
+      assert.ok(reference, r.body);
+      assert.ok(written.some((line) => line.startsWith(`request ${reference} failed: SqliteError`)), written.join(''));
+    } finally {
+      process.stderr.write = write;
+      await own.close();
+    }
+  });
+});
+
 // Where the name starts in a card text: after the prefix, the ID number and the category.
 function PAYLOAD_NAME_AT(payload: string): number {
   return payload.split('/').slice(0, 2).join('/').length + 2;
@@ -228,6 +299,20 @@ describe('staff sign-in limits', () => {
     // The right code is refused too until the window passes.
     const blocked = await b.submit('/office/login', '/office/login', { username: 'wendy', password: PASSWORD, code: right });
     assert.equal(blocked.statusCode, 429);
+    s.clock.advance(61_000);
+  });
+
+  it("a stranger's flood of sign-ins is limited at the stranger's address, not the owner's", async () => {
+    const setupUrl = new URL(addStaff(s.ctx, 'xena', 'reviewer', 'command line'));
+    const secret = secretOf(s, 'xena');
+    await new Browser(s).submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
+    const stranger = new Browser(s, '203.0.113.40');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await stranger.submit('/office/login', '/office/login', { username: 'xena', password: `guess ${i}`, code: '000000' })).statusCode);
+    assert.deepEqual(statuses.slice(-2), [429, 429]);
+    const owner = new Browser(s, '198.51.100.40');
+    const signedIn = await owner.submit('/office/login', '/office/login', { username: 'xena', password: PASSWORD, code: await codeNow(s, secret) });
+    assert.equal(signedIn.headers.location, '/office/', `${signedIn.statusCode} ${/notice[^>]*>([^<]*)/.exec(signedIn.body)?.[1] ?? signedIn.body}`);
     s.clock.advance(61_000);
   });
 });

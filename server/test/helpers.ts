@@ -54,11 +54,11 @@ export const TEST_SETTINGS: ServerSettings = {
   sessionMaxMs: 3650 * DAY,
 };
 
-export async function startServer(settings: ServerSettings = TEST_SETTINGS): Promise<TestServer> {
+export async function startServer(settings: ServerSettings = TEST_SETTINGS, opts: { webDir?: string } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();
-  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings });
+  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings, webDir: opts.webDir });
   return {
     app,
     ctx: app.velmora,
@@ -356,7 +356,10 @@ export const STAFF_PASSWORD = 'a long staff password';
 /** Cookies as a browser keeps them for the console, so each step sends what the last one set. */
 export class Browser {
   private jar = new Map<string, string>();
-  constructor(private s: TestServer) {}
+  constructor(
+    private s: TestServer,
+    private remoteAddress = '127.0.0.1',
+  ) {}
   private keep(r: LightMyRequestResponse): LightMyRequestResponse {
     for (const c of r.cookies) {
       if (c.value === '' || c.maxAge === 0) this.jar.delete(c.name);
@@ -364,17 +367,19 @@ export class Browser {
     }
     return r;
   }
-  private cookie(): string {
+  /** The Cookie header the browser would send now. */
+  cookie(): string {
     return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
   }
   async get(url: string): Promise<LightMyRequestResponse> {
-    return this.keep(await this.s.app.inject({ method: 'GET', url, headers: { cookie: this.cookie() } }));
+    return this.keep(await this.s.app.inject({ method: 'GET', url, remoteAddress: this.remoteAddress, headers: { cookie: this.cookie() } }));
   }
   async post(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
     return this.keep(
       await this.s.app.inject({
         method: 'POST',
         url,
+        remoteAddress: this.remoteAddress,
         headers: { cookie: this.cookie(), 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       }),
@@ -385,7 +390,9 @@ export class Browser {
     const page = await this.get(formPage);
     const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1];
     assert.ok(token, `no form token on ${formPage}: ${page.statusCode}`);
-    return this.post(url, { _csrf: token, ...fields });
+    // Every hidden field of the page's form goes back with it.
+    const hidden = Object.fromEntries([...page.body.matchAll(/<input type="hidden" name="([\w-]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    return this.post(url, { ...hidden, _csrf: token, ...fields });
   }
 }
 

@@ -54,6 +54,14 @@ describe('translate', () => {
     ['Religion is missing.', 'Kailangan ang Religion.'],
     ['Too many failed attempts. Please try again in 15 minutes.', 'Sobra na ang maling subok. Subukang muli pagkalipas ng 15 minuto.'],
     ['Your Velmora verification code is 123456. It expires in 10 minutes.', 'Ang inyong Velmora verification code ay 123456. Mapapaso ito sa loob ng 10 minuto.'],
+    [
+      'No new code was sent: too many codes have been sent to this number this hour. You can ask for another in 17 minutes.',
+      'Walang bagong code na naipadala: sobra na ang code na naipadala sa numerong ito ngayong oras. Puwedeng humingi ulit pagkalipas ng 17 minuto.',
+    ],
+    [
+      'No new code was sent: a code was asked for this number moments ago. You can ask for another in 1 second.',
+      'Walang bagong code na naipadala: kahihingi lang ng code para sa numerong ito. Puwedeng humingi ulit pagkalipas ng 1 segundo.',
+    ],
     ['A text no table holds.', 'A text no table holds.'],
   ];
   for (const [english, filipino] of cases) {

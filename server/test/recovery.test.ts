@@ -14,13 +14,46 @@ const MINUTE = 60_000;
 
 const s = suiteServer();
 
-async function askCode(server: TestServer, contact: string) {
-  const r = await postJson(server, '/users/forgot_password.php', { contact_info: contact });
-  await settleRecoverySends(server.ctx);
-  return r;
+/**
+ * One phone: it keeps the device mark the server sets, as the app's HTTP stack keeps cookies, and has
+ * an address of its own.
+ */
+function phone(server: TestServer, remoteAddress = '127.0.0.1') {
+  let mark = '';
+  const send = async (url: string, payload: unknown) => {
+    const r = await server.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(mark ? { cookie: mark } : {}) },
+      payload: JSON.stringify(payload),
+    });
+    const set = r.cookies.find((c) => c.name === 'velmora_device');
+    if (set) mark = `${set.name}=${set.value}`;
+    return r;
+  };
+  return {
+    async ask(contact: string) {
+      const r = await send('/users/forgot_password.php', { contact_info: contact });
+      await settleRecoverySends(server.ctx);
+      return r;
+    },
+    reset: (contact: string, otp: string, newPassword: string) =>
+      send('/users/reset_forgotten_password.php', { contact_info: contact, otp, new_password: newPassword }),
+    login: (contact: string, password: string) => send('/users/login.php', { contact_info: contact, password }),
+  };
 }
+type Phone = ReturnType<typeof phone>;
+// Each server's tests ask and reset from one phone unless they say otherwise.
+const phones = new WeakMap<TestServer, Phone>();
+const ownPhone = (server: TestServer): Phone => {
+  let p = phones.get(server);
+  if (!p) phones.set(server, (p = phone(server)));
+  return p;
+};
+const askCode = (server: TestServer, contact: string) => ownPhone(server).ask(contact);
 const resetWith = (server: TestServer, contact: string, otp: string, newPassword: string) =>
-  postJson(server, '/users/reset_forgotten_password.php', { contact_info: contact, otp, new_password: newPassword });
+  ownPhone(server).reset(contact, otp, newPassword);
 const login = (server: TestServer, contact: string, password: string) =>
   postJson(server, '/users/login.php', { contact_info: contact, password });
 /** 401 once the session has ended; any other status means it is still open. */
@@ -156,16 +189,11 @@ describe('password recovery', () => {
 
   it("one address spends at most its share of a number's codes in the hour; the owner elsewhere still gets one", async () => {
     const m = await member(s, 'PWD');
+    const byAddress = new Map<string, Phone>();
     const askFrom = async (remoteAddress: string) => {
       s.clock.advance(11_000);
-      await s.app.inject({
-        method: 'POST',
-        url: '/users/forgot_password.php',
-        remoteAddress,
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ contact_info: m.contact }),
-      });
-      await settleRecoverySends(s.ctx);
+      if (!byAddress.has(remoteAddress)) byAddress.set(remoteAddress, phone(s, remoteAddress));
+      await byAddress.get(remoteAddress)?.ask(m.contact);
       return sentTo(s, m.contact);
     };
     const counts = [];
@@ -173,9 +201,57 @@ describe('password recovery', () => {
     assert.ok(counts.at(-1)! < 5, `a stranger's address stops short of the hour's five: ${counts.join(',')}`);
     const before = counts.at(-1)!;
     assert.equal(await askFrom('198.51.100.9'), before + 1, "the owner's own request still sends");
-    assert.equal(json(await resetWith(s, m.contact, s.sms.lastCode(m.contact), 'owner-pw')).status, 'success');
+    const owner = byAddress.get('198.51.100.9');
+    assert.equal(json(await owner!.reset(m.contact, s.sms.lastCode(m.contact), 'owner-pw')).status, 'success');
     s.clock.advance(60 * MINUTE);
     assert.equal(await askFrom('203.0.113.7'), before + 2, 'a new hour, new codes');
+  });
+
+  it("five wrong codes from another device leave the owner's code working", async () => {
+    const m = await recoverable(s, 'PWD', 'first-secret');
+    const owner = phone(s, '198.51.100.20');
+    await owner.ask(m.contact);
+    const code = s.sms.lastCode(m.contact);
+    const stranger = phone(s, '203.0.113.20');
+    for (let i = 0; i < 5; i++) await stranger.reset(m.contact, otherThan(code), 'stranger-pw');
+    // Nor is it the stranger's to use, right or not.
+    assert.equal((await stranger.reset(m.contact, code, 'stranger-pw')).statusCode, 400);
+    assert.equal(json(await owner.reset(m.contact, code, 'owner-new-pw')).status, 'success');
+  });
+
+  it("a stranger spending sends from three addresses leaves a signed-in-before phone its own code, and says when none was sent", async () => {
+    const m = await recoverable(s, 'Senior Citizen', 'owner-pw');
+    const owner = phone(s, '198.51.100.30');
+    assert.equal(json(await owner.login(m.contact, 'owner-pw')).status, 'success');
+    const strangers = ['203.0.113.31', '203.0.113.32', '203.0.113.33'].map((a) => phone(s, a));
+    const replies: unknown[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const st of strangers) {
+        s.clock.advance(11_000);
+        replies.push(json(await st.ask(m.contact)).status);
+      }
+    }
+    assert.ok(replies.includes('not_sent'), `the shared allowance runs out: ${replies.join(',')}`);
+    const refused = json(await strangers[0]!.ask(m.contact));
+    assert.equal(refused.status, 'not_sent');
+    assert.match(String(refused.message), /^No new code was sent: too many codes have been asked for this number this hour\. You can ask for another in \d+ minutes?\.$/);
+    assert.ok(Number(refused.retry_after) > 0);
+    // A number without an account, asked for the same way, answers the same way.
+    const none = newContact();
+    const unknown: unknown[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const st of strangers) {
+        s.clock.advance(11_000);
+        unknown.push(json(await st.ask(none)).status);
+      }
+    }
+    assert.deepEqual(unknown, replies);
+
+    s.clock.advance(11_000);
+    const sent = sentTo(s, m.contact);
+    assert.equal(json(await owner.ask(m.contact)).status, 'success');
+    assert.equal(sentTo(s, m.contact), sent + 1);
+    assert.equal(json(await owner.reset(m.contact, s.sms.lastCode(m.contact), 'owner-later-pw')).status, 'success');
   });
 
   const bad: [string, Record<string, unknown>, RegExp][] = [

@@ -61,6 +61,12 @@ const badValues: [string, Form, Record<string, string>, FilePart[], RegExp][] = 
   ['an escape code in a multi-line field', 'solo', { needs_problems: 'School fees\u001b[2J' }, [], /^Describe your needs\/problems must not contain control characters\.$/],
   ['a tab inside a child name', 'solo', { children: child({ name: 'Ben\tapproved' }) }, [], /^Child's Name must be one line/],
   ['a child aged 200', 'solo', { children: child({ age: '200' }) }, [], /^Child's Age must be a whole number of years from 0 to 130\.$/],
+  ['a 101-character first name', 'pwd', { first_name: 'A'.repeat(101) }, [], /^First Name is longer than 100 characters\.$/],
+  ['a 101-character middle name', 'senior', { middle_name: 'B'.repeat(101) }, [], /^Middle Name is longer than 100 characters\.$/],
+  ['a 101-character last name', 'solo', { last_name: 'C'.repeat(101) }, [], /^Last Name is longer than 100 characters\.$/],
+  ['a 101-character suffix', 'pwd', { suffix: 'D'.repeat(101) }, [], /^Suffix is longer than 100 characters\.$/],
+  ['a 101-character extension name', 'solo', { extension_name: 'E'.repeat(101) }, [], /^Extension Name \(if any\) is longer than 100 characters\.$/],
+  ['a 101-character child name', 'solo', { children: child({ name: 'F'.repeat(101) }) }, [], /^Child's Name is longer than 100 characters\.$/],
   [
     'a PNG header followed by script text',
     'pwd',

@@ -50,6 +50,21 @@ export interface SendOptions {
   registration?: Buffer;
   /** The SMS text around the code; left out, the usual verification text. */
   message?: (code: string) => string;
+  /**
+   * Hash of the device mark a reset code is bound to. Given, the send was already allowed by the
+   * reset asks' own count, and only this device's earlier codes are voided.
+   */
+  device?: Buffer;
+}
+
+/** How long until a code may be asked for again, as the screens say it ("10 seconds", "1 minute", "42 minutes"). */
+export function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 export const verificationText = (code: string): string =>
@@ -88,6 +103,41 @@ export function sendAllowed(ctx: Ctx, accountId: number, opts: Pick<SendOptions,
   return 'allowed';
 }
 
+/** When a send that sendAllowed refused may next be asked for: the moment the refusal's cause ends. */
+export function sendRetryAt(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: Pick<SendOptions, 'requester' | 'registration'> = {}): number {
+  const now = ctx.now().getTime();
+  const hourAgo = now - 60 * 60 * 1000;
+  const sent = (
+    ctx.db.prepare('SELECT sent_at, requested_from FROM otp_codes WHERE account_id = ? AND sent_at > ? ORDER BY sent_at').all(accountId, hourAgo) as {
+      sent_at: number;
+      requested_from: string | null;
+    }[]
+  ).map((r) => ({ at: r.sent_at, mine: opts.requester !== undefined && r.requested_from === opts.requester }));
+  const nth = (list: readonly { at: number }[], n: number): number => (list[list.length - n]?.at ?? now - 60 * 60 * 1000) + 60 * 60 * 1000;
+  switch (refusal) {
+    case 'too_soon':
+      return (sent[sent.length - 1]?.at ?? now) + RESEND_GAP_MS;
+    case 'waiting': {
+      const live = ctx.db
+        .prepare(
+          `SELECT MAX(expires_at) AS until FROM otp_codes WHERE account_id = ? AND used = 0 AND voided = 0 AND expires_at > ?
+           AND wrong_tries < ? AND registration_hash IS NOT ?`,
+        )
+        .get(accountId, now, OTP_MAX_WRONG, opts.registration ?? null) as { until: number | null };
+      return live.until ?? now;
+    }
+    case 'too_many': {
+      const mine = sent.filter((r) => r.mine);
+      const retry = [sent.length >= SENDS_PER_HOUR ? nth(sent, SENDS_PER_HOUR) : now];
+      if (mine.length >= SENDS_PER_REQUESTER) retry.push(nth(mine, SENDS_PER_REQUESTER));
+      if (mine.length > 0 && sent.length >= SENDS_PER_HOUR - RESERVED_SENDS) {
+        retry.push(Math.min(nth(mine, 1), nth(sent, SENDS_PER_HOUR - RESERVED_SENDS)));
+      }
+      return Math.max(...retry);
+    }
+  }
+}
+
 /**
  * Issues a fresh code for the account unless sendAllowed refuses it; a new code voids the earlier ones
  * of the same registration (or, without one, the earlier codes of no registration). A refused code
@@ -104,21 +154,27 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16);
   const registration = opts.registration ?? null;
+  const device = opts.device ?? null;
   const issued = writeTx(ctx.db, (): IssueResult => {
-    const decision = sendAllowed(ctx, accountId, opts);
-    if (decision !== 'allowed') return decision;
+    if (!device) {
+      const decision = sendAllowed(ctx, accountId, opts);
+      if (decision !== 'allowed') return decision;
+    }
     ctx.db
-      .prepare('UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ?')
-      .run(accountId, registration);
+      .prepare(
+        `UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ?
+         AND device_hash IS ?`,
+      )
+      .run(accountId, registration, device);
     ctx.db
       .prepare(
         `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type,
-           registration_hash, requested_from, purpose)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           registration_hash, requested_from, purpose, device_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding?.passwordHash ?? null,
-        binding?.userType ?? null, registration, opts.requester ?? null, opts.purpose ?? 'registration',
+        binding?.userType ?? null, registration, opts.requester ?? null, opts.purpose ?? 'registration', device,
       );
     return 'sent';
   });

@@ -2,7 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { writeTx } from '../db';
-import { OTP_MAX_WRONG, hashCode, issueCode, type IssueResult } from './otp';
+import { isKnownDevice, recentAsks, recordAsk } from '../db/recovery';
+import { OTP_MAX_WRONG, RESEND_GAP_MS, SENDS_PER_HOUR, SENDS_PER_REQUESTER, hashCode, issueCode, type IssueResult } from './otp';
 import { endAllSessions } from './session';
 
 interface RecoveryAccount {
@@ -27,31 +28,77 @@ export function recoverableAccount(ctx: Ctx, contact: string): RecoveryAccount |
 export const recoveryText = (code: string): string =>
   `Your Velmora password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this message.`;
 
+/** Reset codes a device that has signed in to the account may ask for in an hour, whatever others ask. */
+export const OWN_DEVICE_SENDS = 3;
+const HOUR = 60 * 60 * 1000;
+// As for registrations, the shared allowance's last send is kept for an address that has asked for none.
+const RESERVED_SENDS = 1;
+
+/** Whether a reset code goes out for this ask, and if not, from when one may be asked for again. */
+export type AskDecision =
+  | { send: true; ownDevice: boolean }
+  | { send: false; refusal: 'too_soon' | 'too_many'; retryAt: number };
+
+const nthLatest = (times: readonly number[], n: number): number => times[times.length - n] ?? 0;
+
 /**
- * Sends a password reset code under the same send rules as a registration's code, the allowance kept for
- * a requester who has asked for none this hour among them.
+ * Decides a reset ask and counts it when a code is to go out. Counted by the number typed, so a number
+ * without an account is answered exactly as one with. A device that has signed in to the account
+ * draws on an allowance of its own, which no other device or address can spend; every other ask draws
+ * on the number's shared allowance, of which one address may take only part. Run it in a transaction.
  */
-export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string, requester?: string): Promise<IssueResult> {
-  return issueCode(ctx, accountId, contact, null, { purpose: 'recovery', message: recoveryText, requester });
+export function decideRecoveryAsk(ctx: Ctx, contact: string, address: string, device: Buffer): AskDecision {
+  const now = ctx.now().getTime();
+  const account = recoverableAccount(ctx, contact);
+  const own = account !== undefined && isKnownDevice(ctx.db, account.id, device);
+  const { times, mine } = recentAsks(ctx.db, contact, now, address, own ? device : undefined);
+  const last = times[times.length - 1];
+  let refusal: AskDecision | undefined;
+  if (last !== undefined && now - last < RESEND_GAP_MS) refusal = { send: false, refusal: 'too_soon', retryAt: last + RESEND_GAP_MS };
+  else if (own && times.length >= OWN_DEVICE_SENDS) {
+    refusal = { send: false, refusal: 'too_many', retryAt: nthLatest(times, OWN_DEVICE_SENDS) + HOUR };
+  } else if (!own) {
+    const retry: number[] = [];
+    if (times.length >= SENDS_PER_HOUR) retry.push(nthLatest(times, SENDS_PER_HOUR) + HOUR);
+    if (mine.length >= SENDS_PER_REQUESTER) retry.push(nthLatest(mine, SENDS_PER_REQUESTER) + HOUR);
+    if (mine.length > 0 && times.length >= SENDS_PER_HOUR - RESERVED_SENDS) {
+      // Free again when this address's asks have aged out, or enough of everyone's have.
+      retry.push(Math.min(nthLatest(mine, 1), nthLatest(times, SENDS_PER_HOUR - RESERVED_SENDS)) + HOUR);
+    }
+    if (retry.length > 0) refusal = { send: false, refusal: 'too_many', retryAt: Math.max(...retry) };
+  }
+  if (refusal) return refusal;
+  recordAsk(ctx.db, contact, address, own ? device : null, now);
+  return { send: true, ownDevice: own };
 }
 
-const liveCode = (ctx: Ctx, accountId: number): RecoveryCodeRow | undefined =>
+/**
+ * Sends a password reset code. One a device asked for is bound to it, its ask already counted by
+ * decideRecoveryAsk; the office's reset sends one for any device, under the usual code send rules.
+ */
+export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string, device?: Buffer): Promise<IssueResult> {
+  return issueCode(ctx, accountId, contact, null, { purpose: 'recovery', message: recoveryText, device });
+}
+
+// A code the office sent is bound to no device: the member may enter it on any.
+const liveCode = (ctx: Ctx, accountId: number, device: Buffer | undefined): RecoveryCodeRow | undefined =>
   ctx.db
     .prepare(
       `SELECT id, salt, code_hash, expires_at, wrong_tries FROM otp_codes
-       WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'recovery' ORDER BY id DESC LIMIT 1`,
+       WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'recovery' AND (device_hash IS NULL OR device_hash = ?)
+       ORDER BY id DESC LIMIT 1`,
     )
-    .get(accountId) as RecoveryCodeRow | undefined;
+    .get(accountId, device ?? null) as RecoveryCodeRow | undefined;
 
 /**
  * The id of the account's live reset code when `code` is it; otherwise counts a wrong try and answers
  * undefined. The code stays unspent until `completeRecovery`, so a new password that cannot be hashed
  * costs the member nothing.
  */
-export function matchRecoveryCode(ctx: Ctx, accountId: number, code: string): number | undefined {
+export function matchRecoveryCode(ctx: Ctx, accountId: number, code: string, device: Buffer | undefined): number | undefined {
   const now = ctx.now().getTime();
   return writeTx(ctx.db, () => {
-    const row = liveCode(ctx, accountId);
+    const row = liveCode(ctx, accountId, device);
     if (!row || row.expires_at <= now || row.wrong_tries >= OTP_MAX_WRONG) return undefined;
     const given = hashCode(row.salt, code);
     if (given.length === row.code_hash.length && timingSafeEqual(given, row.code_hash)) return row.id;
@@ -64,10 +111,16 @@ export function matchRecoveryCode(ctx: Ctx, accountId: number, code: string): nu
  * Spends the code and sets the new password, ending every session and any lockout, in one step; false
  * when the code was spent or replaced meanwhile (two taps of the same code), and then nothing changes.
  */
-export function completeRecovery(ctx: Ctx, accountId: number, codeId: number, passwordHash: string): boolean {
+export function completeRecovery(
+  ctx: Ctx,
+  accountId: number,
+  codeId: number,
+  passwordHash: string,
+  device: Buffer | undefined,
+): boolean {
   const now = ctx.now().getTime();
   return writeTx(ctx.db, () => {
-    const row = liveCode(ctx, accountId);
+    const row = liveCode(ctx, accountId, device);
     if (!row || row.id !== codeId || row.expires_at <= now) return false;
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(codeId);
     ctx.db

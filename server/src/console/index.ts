@@ -9,7 +9,7 @@ import QRCode from 'qrcode';
 
 import type { Ctx } from '../context';
 import { HttpError } from '../http';
-import { limitsFor } from '../limits';
+import { limitsFor, perAddress } from '../limits';
 import {
   OfficeError,
   approve,
@@ -17,16 +17,20 @@ import {
   markRenewalDue,
   publishBulletin,
   recordAssistance,
+  recordRevision,
   setLifeStatus,
   withdrawBulletin,
 } from '../office';
 import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getChildren, getRecord, type BulletinCategory, type CategoryDef } from '../records';
+import { PictureTooLargeError, boundedPicture } from '../uploads/pictures';
 import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type ParsedUpload } from '../uploads/store';
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
-import { cardStatus } from './status';
-import { ensureSigningKey, publishedKeys } from './signing';
+import { cardStatus, publicCardStatus } from './status';
+import { refusedText } from '../auth/throttle';
+import { logFailure } from '../plugins/errors';
+import { ensureSigningKey, publishedKeys, withdrawnKids } from './signing';
 import {
   MIN_STAFF_PASSWORD,
   completeSetup,
@@ -94,13 +98,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: publishedKeys(ctx) };
+    return { keys: publishedKeys(ctx), withdrawn: withdrawnKids(ctx) };
   });
 
   app.get('/verify/status', async (request, reply) => {
     const q = request.query as Form;
     reply.header('Cache-Control', 'no-store');
-    return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+    return { status: publicCardStatus(cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from'))) };
   });
 
   await app.register(async (office) => {
@@ -135,7 +139,11 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       else if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
         [status, message] = [403, 'This form has expired or did not come from the console. Go back, reload the page and try again.'];
       } else if (typeof error.statusCode === 'number' && error.statusCode < 500) [status, message] = [error.statusCode, error.message];
-      else request.log.error({ err: error }, 'console request failed');
+      else {
+        logFailure(request, error);
+        // Staff can quote it, and the log line is found by it.
+        message = `${message} Reference: ${request.id}.`;
+      }
       return reply.code(status).view('message.eta', { title: status === 403 ? 'Not allowed' : 'Something went wrong', message, staff: request.staff, back: true });
     });
 
@@ -187,15 +195,14 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     };
     const loginLimits = limitsFor(office, ctx.settings, [
       { name: 'loginPerAddress', key: 'address', what: 'sign-in attempts', whose: 'from this address' },
-      { name: 'loginPerAccount', key: usernameKey, what: 'sign-in attempts', whose: 'for this username' },
+      // Per username and address, as for members: a stranger's flood must not hold the owner back elsewhere.
+      { name: 'loginPerAccount', key: perAddress(usernameKey), what: 'sign-in attempts', whose: 'for this username from this address' },
     ]);
     office.post('/office/login', { onRequest: loginLimits.onRequest, preHandler: [office.csrfProtection, loginLimits.preHandler] }, async (request, reply) => {
       const username = field(request.body, 'username').trim().toLowerCase();
-      const result = await signIn(ctx, username, field(request.body, 'password'), field(request.body, 'code').replace(/\s/g, ''));
+      const result = await signIn(ctx, username, field(request.body, 'password'), field(request.body, 'code').replace(/\s/g, ''), request.ip);
       if (!result.ok) {
-        const message = result.locked
-          ? 'Too many failed attempts. This account is locked for 15 minutes.'
-          : 'The username, password or code is wrong.';
+        const message = result.locked ? refusedText(result.lockedForMs) : 'The username, password or code is wrong.';
         return loginPage(reply.code(result.locked ? 429 : 401), message, username);
       }
       startStaffSession(ctx, reply, result.staff);
@@ -207,7 +214,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       staffOnly.addHook('onRequest', async (request, reply) => {
         request.staff = currentStaff(ctx, request) ?? null;
         if (!request.staff) {
-          if (request.method === 'GET') return reply.redirect('/office/login', 303);
+          if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/office/login', 303);
           throw new HttpError(401, 'Your session has ended. Sign in again.');
         }
       });
@@ -266,7 +273,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
-          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children,
+          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children, revision: recordRevision(ctx, cat, row),
           stateText: ['Pending review', 'Approved', 'Denied'][Number(row.is_verified)] ?? 'Pending review',
           qr: typeof row.qr_code === 'string' && row.qr_code ? `/office/applications/${cat.key}/${userId}/qr` : '',
         });
@@ -277,10 +284,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
-        const bytes = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
-        if (!bytes) throw new HttpError(404, 'The document file is missing.');
+        const stored = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+        if (!stored) throw new HttpError(404, 'The document file is missing.');
+        const ext = path.extname(name).slice(1);
+        const bytes = await boundedPicture(stored, ext).catch((err: unknown) => {
+          if (err instanceof PictureTooLargeError) throw new HttpError(422, `${documentLabel(doc)} is too large a picture to show.`);
+          return stored;
+        });
         audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
-        return reply.type(DOC_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
+        return reply.type(DOC_TYPES[ext] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {
@@ -297,7 +309,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         if (!may(who(request), ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
         const name = [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' ');
-        return staffPage(request, reply, 'confirm.eta', { title: `${ACTIONS[action].label}: ${name}`, cat, userId, action, label: ACTIONS[action].label, name, lifeStatuses: LIFE_STATUSES, current: row[cat.lifeStatusColumn], error: '' });
+        // The revision of the record as the application page showed it, or as it is now when opened directly.
+        const shown = field(request.query, 'rev');
+        const revision = /^[A-Za-z0-9_-]{22}$/.test(shown) ? shown : recordRevision(ctx, cat, row);
+        return staffPage(request, reply, 'confirm.eta', { title: `${ACTIONS[action].label}: ${name}`, cat, userId, action, label: ACTIONS[action].label, name, lifeStatuses: LIFE_STATUSES, current: row[cat.lifeStatusColumn], revision, error: '' });
       });
 
       staffOnly.post('/office/applications/:cat/:id/:action', csrf, async (request, reply) => {
@@ -306,7 +321,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         const staff = who(request);
         if (!may(staff, ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
-        if (action === 'approve') await approve(ctx, cat, userId, staff.username);
+        if (action === 'approve') await approve(ctx, cat, userId, staff.username, { revision: field(request.body, 'revision') });
         if (action === 'deny') {
           const reason = field(request.body, 'reason').trim();
           if (!reason) throw new OfficeError('Give the reason for the denial: the member reads it.');
@@ -318,6 +333,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/verify', async (request, reply) => staffPage(request, reply, 'verify.eta', { title: 'Verify an ID', inConsole: true }));
+      staffOnly.get('/office/verify/status', async (request) => {
+        const q = request.query as Form;
+        return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+      });
 
       staffOnly.get('/office/audit', async (request, reply) => {
         adminOnly(request);

@@ -5,21 +5,21 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
+import { writeDurablySync } from '../uploads/durable';
 import { base45Decode, base45Encode } from './base45';
-import QRCode from 'qrcode';
+import { qrVersionOf } from './qr_fit';
 
 /** Every signed card text starts with this; a new layout gets a new number. */
 export const PAYLOAD_PREFIX = 'VLM1:';
-/**
- * The largest QR code a printed card can hold and still be read by a phone: the name is cut short,
- * a letter at a time, until the code fits.
- */
+/** The largest QR code a printed card can hold and still be read by a phone: a longer name is cut short to fit. */
 export const MAX_QR_VERSION = 7;
 
 interface KeyIndexEntry {
   kid: string;
   created: string;
   retired?: string;
+  /** Set when the key is taken out of the published list: its cards no longer verify. */
+  withdrawn?: string;
 }
 interface KeyIndex {
   current: string;
@@ -64,8 +64,7 @@ function readIndex(ctx: Ctx): KeyIndex | undefined {
 
 function writeIndex(ctx: Ctx, index: KeyIndex): void {
   const tmp = `${indexPath(ctx)}.${randomBytes(4).toString('hex')}.part`;
-  fs.writeFileSync(tmp, JSON.stringify(index, null, 2), { mode: 0o600 });
-  fs.renameSync(tmp, indexPath(ctx));
+  writeDurablySync(tmp, indexPath(ctx), JSON.stringify(index, null, 2), 0o600);
 }
 
 // Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
@@ -81,7 +80,8 @@ function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
   const kid = newKid(taken);
   const { privateKey } = generateKeyPairSync('ed25519');
   fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
-  fs.writeFileSync(privatePath(ctx, kid), privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' });
+  writeDurablySync(`${privatePath(ctx, kid)}.part`, privatePath(ctx, kid), pem, 0o600);
   return { kid, created: formatDateTime(ctx.now()) };
 }
 
@@ -105,13 +105,35 @@ export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
   return { retired: index.current, current: next.kid };
 }
 
+/**
+ * Takes a retired key out of the published list, for a key that leaked or was misused: every card it
+ * signed stops verifying. The current key must be rotated out first, so new cards can still be signed.
+ */
+export function withdrawKey(ctx: Ctx, kid: string): void {
+  const index = ensureSigningKey(ctx);
+  const entry = index.keys.find((k) => k.kid === kid);
+  if (!entry) throw new KeyError(`There is no signing key "${kid}". Known keys: ${index.keys.map((k) => k.kid).join(', ')}.`);
+  if (kid === index.current) throw new KeyError(`${kid} signs new cards. Run "keys rotate" first, then withdraw it.`);
+  if (entry.withdrawn) throw new KeyError(`${kid} was withdrawn on ${entry.withdrawn}.`);
+  const stamp = formatDateTime(ctx.now());
+  writeIndex(ctx, { ...index, keys: index.keys.map((k) => (k.kid === kid ? { ...k, withdrawn: stamp } : k)) });
+}
+
+/** A key command that cannot be done; the message is for the person at the command line. */
+export class KeyError extends Error {}
+
+/** The ids of the keys taken out of the published list: the verify page refuses their cards by name. */
+export function withdrawnKids(ctx: Ctx): string[] {
+  return ensureSigningKey(ctx).keys.filter((k) => k.withdrawn).map((k) => k.kid);
+}
+
 function privateKeyOf(ctx: Ctx, kid: string): KeyObject {
   return createPrivateKey(fs.readFileSync(privatePath(ctx, kid)));
 }
 
 export function publishedKeys(ctx: Ctx): PublishedKey[] {
   const index = ensureSigningKey(ctx);
-  return index.keys.map((k) => {
+  return index.keys.filter((k) => !k.withdrawn).map((k) => {
     const jwk = createPublicKey(privateKeyOf(ctx, k.kid)).export({ format: 'jwk' });
     return {
       kid: k.kid,
@@ -161,15 +183,32 @@ const FIELD_COUNT = 6;
 const signedPart = (f: CardFacts): string =>
   `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
 
-/** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
+/**
+ * The QR code's text: the card's facts, then their Ed25519 signature in base45. A name too long for
+ * the largest code a card holds is cut to the longest beginning that fits, found by halving the range
+ * of lengths with the code's size computed, not drawn.
+ */
 export function signCard(ctx: Ctx, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
   const key = privateKeyOf(ctx, facts.kid);
-  for (let name = facts.name; ; name = name.slice(0, -1).trimEnd()) {
+  const textFor = (name: string): string => {
     const body = signedPart({ ...facts, name });
-    const text = body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
-    if (!name || QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= MAX_QR_VERSION) return text;
+    return body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
+  };
+  const fits = (text: string): boolean => (qrVersionOf(text, 'M') ?? Infinity) <= MAX_QR_VERSION;
+  const cut = (length: number): string => facts.name.slice(0, length).trimEnd();
+  const full = textFor(facts.name);
+  if (fits(full)) return full;
+  // The full name does not fit and the empty one is the last resort: keep one length that fits
+  // below one that does not, so the name kept has no letter more that would.
+  let fitting = 0;
+  let over = facts.name.length;
+  while (over - fitting > 1) {
+    const mid = Math.floor((fitting + over) / 2);
+    if (fits(textFor(cut(mid)))) fitting = mid;
+    else over = mid;
   }
+  return textFor(cut(fitting));
 }
 
 export function currentKid(ctx: Ctx): string {
@@ -178,10 +217,10 @@ export function currentKid(ctx: Ctx): string {
 
 export type PayloadCheck =
   | { ok: true; facts: CardFacts }
-  | { ok: false; reason: 'format' | 'unknown_key' | 'signature'; facts?: CardFacts };
+  | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };
 
 /** Reads a card text and checks its signature against the published keys, as the verify page does. */
-export function checkPayload(text: string, keys: readonly PublishedKey[]): PayloadCheck {
+export function checkPayload(text: string, keys: readonly PublishedKey[], withdrawn: readonly string[] = []): PayloadCheck {
   if (!text.startsWith(PAYLOAD_PREFIX)) return { ok: false, reason: 'format' };
   const parts = text.slice(PAYLOAD_PREFIX.length).split('/');
   if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
@@ -189,6 +228,7 @@ export function checkPayload(text: string, keys: readonly PublishedKey[]): Paylo
   const facts: CardFacts = { idNo, category, name, validFrom, validUntil, kid };
   const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
   if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
+  if (withdrawn.includes(kid)) return { ok: false, reason: 'withdrawn_key', facts };
   const key = keys.find((k) => k.kid === kid);
   if (!key) return { ok: false, reason: 'unknown_key', facts };
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });

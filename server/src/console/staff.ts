@@ -5,6 +5,7 @@ import { generateSecret, generateURI, verify as verifyTotp } from 'otplib';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
 import type { Ctx } from '../context';
 import { prepared, writeTx } from '../db';
+import { countFailure, lockedUntil, spendStep, type FailureLimits } from '../db/staff_sign_in';
 import { formatDateTime } from '../http';
 import { OfficeError } from '../office';
 import { audit } from './audit';
@@ -34,8 +35,12 @@ export const STAFF_MAX_MS = 8 * 60 * MINUTE;
 const SETUP_VALID_MS = 72 * 60 * MINUTE;
 export const MIN_STAFF_PASSWORD = 12;
 const MAX_PASSWORD = 1024;
+/** Failures from one address that lock that address out of the account. */
 const MAX_FAILURES = 10;
+/** Failures from every address together that lock the account itself: a ceiling on guessing from many. */
+const MAX_ACCOUNT_FAILURES = 100;
 const LOCK_MS = 15 * MINUTE;
+const FORGET_MS = 60 * MINUTE;
 const TOTP_PERIOD = 30;
 const ISSUER = 'Velmora office';
 
@@ -154,37 +159,32 @@ export async function completeSetup(
   return 'ok';
 }
 
-export type SignInResult = { ok: true; staff: Staff } | { ok: false; locked: boolean };
+/** `locked`: refused without a check, for lockedForMs more. */
+export type SignInResult = { ok: true; staff: Staff } | { ok: false; locked: false } | { ok: false; locked: true; lockedForMs: number };
 
-function recordFailure(ctx: Ctx, row: StaffRow): boolean {
-  const now = ctx.now().getTime();
-  const base = row.locked_until !== null && row.locked_until <= now ? 0 : row.failed_attempts;
-  const failures = base + 1;
-  const locks = failures >= MAX_FAILURES;
-  ctx.db
-    .prepare('UPDATE staff SET failed_attempts = ?, locked_until = ? WHERE id = ?')
-    .run(locks ? 0 : failures, locks ? now + LOCK_MS : null, row.id);
-  return locks;
-}
+const LIMITS: FailureLimits = { pairMax: MAX_FAILURES, accountMax: MAX_ACCOUNT_FAILURES, lockMs: LOCK_MS, forgetMs: FORGET_MS };
 
-/** Checks the password and the current code; a wrong one of either counts towards the lock. */
-export async function signIn(ctx: Ctx, username: string, password: string, code: string): Promise<SignInResult> {
+/**
+ * Checks the password and the current code; a wrong one of either counts towards the lock of this
+ * address's tries at the account, and towards the account's own ceiling.
+ */
+export async function signIn(ctx: Ctx, username: string, password: string, code: string, address: string): Promise<SignInResult> {
   const row = findByName(ctx, username);
   if (!row || !row.password_hash || row.disabled) {
     await burnPasswordCheck(password);
     return { ok: false, locked: false };
   }
-  if (row.locked_until !== null && row.locked_until > ctx.now().getTime()) return { ok: false, locked: true };
+  const until = lockedUntil(ctx.db, row.id, address, ctx.now().getTime());
+  if (until) return { ok: false, locked: true, lockedForMs: until - ctx.now().getTime() };
   const passwordOk = await verifyPassword(password.slice(0, MAX_PASSWORD), row.password_hash);
   const step = passwordOk ? await acceptedStep(ctx, row, code) : undefined;
-  if (step === undefined) {
-    const locked = recordFailure(ctx, row);
+  if (step === undefined || !spendStep(ctx.db, row.id, address, step)) {
+    const now = ctx.now().getTime();
+    const locked = countFailure(ctx.db, row.id, address, now, LIMITS);
     audit(ctx, row.username, 'sign-in refused', { detail: passwordOk ? 'wrong code' : 'wrong password' });
-    return { ok: false, locked };
+    if (!locked) return { ok: false, locked: false };
+    return { ok: false, locked: true, lockedForMs: lockedUntil(ctx.db, row.id, address, now) - now };
   }
-  ctx.db
-    .prepare('UPDATE staff SET failed_attempts = 0, locked_until = NULL, totp_last_step = ? WHERE id = ?')
-    .run(step, row.id);
   audit(ctx, row.username, 'sign in');
   return { ok: true, staff: { id: row.id, username: row.username, role: row.role } };
 }

@@ -15,8 +15,8 @@ export function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, validFr
   if (!cat || !idNo || !/^\d{6}$/.test(validFrom)) return 'unknown';
   const row = prepared(
     ctx.db,
-    `SELECT is_verified, id_issued_at, renewal_due, ${cat.lifeStatusColumn} AS life FROM ${cat.table} WHERE idCard_no = ?`,
-  ).get(idNo) as { is_verified: number; id_issued_at: string | null; renewal_due?: number; life: string } | undefined;
+    `SELECT is_verified, id_issued_at, ${cat.lifeStatusColumn} AS life FROM ${cat.table} WHERE idCard_no = ?`,
+  ).get(idNo) as { is_verified: number; id_issued_at: string | null; life: string } | undefined;
   if (!row) return 'unknown';
   if (row.life === 'deceased') return 'deceased';
   if (row.is_verified !== 1 || row.life !== 'alive') return 'revoked';
@@ -28,3 +28,9 @@ export function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, validFr
   }
   return 'active';
 }
+
+/**
+ * What anyone holding a card may learn of it: a deceased holder's card reads as withdrawn, as a card
+ * check must not tell a stranger that someone died. Staff read the full standing.
+ */
+export const publicCardStatus = (status: CardStatus): CardStatus => (status === 'deceased' ? 'revoked' : status);

@@ -268,6 +268,39 @@ CREATE INDEX solo_records_issued ON solo_records(is_verified, id_issued_at);
   // A record carries its member's mobile number, so the office's list reads no account for a page. It is
   // copied from the account when the record is made, and again whenever the account's number changes.
   memberContactCopies(['pwd_records', 'senior_records', 'solo_records']),
+  // Staff sign-in failures are counted per (staff member, address) pair, so a stranger's guesses lock only
+  // their own address; the account keeps a ceiling on guesses from every address together.
+  `
+ALTER TABLE staff ADD COLUMN last_failed_at INTEGER;
+CREATE TABLE staff_failures (
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER,
+  PRIMARY KEY (staff_id, address)
+);
+`,
+  // A password reset code is bound to the device that asked for it. A device that has signed in to the
+  // account keeps its own allowance of reset codes; every other ask draws on the number's shared one.
+  `
+ALTER TABLE otp_codes ADD COLUMN device_hash BLOB;
+CREATE TABLE member_devices (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  device_hash BLOB NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, device_hash)
+);
+CREATE TABLE recovery_asks (
+  id INTEGER PRIMARY KEY,
+  contact TEXT NOT NULL,
+  address TEXT NOT NULL,
+  own_device BLOB,
+  asked_at INTEGER NOT NULL
+);
+CREATE INDEX recovery_asks_contact ON recovery_asks(contact, asked_at);
+CREATE INDEX recovery_asks_time ON recovery_asks(asked_at);
+`,
   // The language the member last used the app in, for the texts sent to their phone.
   `
 ALTER TABLE accounts ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'fil'));

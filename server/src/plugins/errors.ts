@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HashBusyError } from '../auth/password';
@@ -12,6 +12,12 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'This content type is not accepted here.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body length does not match its header.'],
 };
+
+/** Records a server failure with its request's id, whatever the logger setting: none may pass unrecorded. */
+export function logFailure(request: FastifyRequest, error: Error): void {
+  request.log.error({ err: error }, 'request failed');
+  process.stderr.write(`request ${request.id} failed: ${error.stack ?? error.message}\n`);
+}
 
 /** Every refusal in the envelope of the endpoint it came from. */
 export default fp(
@@ -27,9 +33,7 @@ export default fp(
       if (known) return sendFailure(request, reply, known[0], known[1]);
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return sendFailure(request, reply, status, error.message);
-      request.log.error({ err: error }, 'request failed');
-      // Written whatever the logger setting: a failure must never pass unrecorded.
-      process.stderr.write(`request ${request.id} failed: ${error.stack ?? error.message}\n`);
+      logFailure(request, error);
       return sendFailure(request, reply, 500, 'The server could not complete this request.');
     });
   },

@@ -40,7 +40,8 @@ const sessionHook: onRequestHookHandler = (request, _reply, done) => {
 
 /** The member named by the request: the query of a read, the body (or the upload's fields) otherwise. */
 function namedUser(request: FastifyRequest): number {
-  const source = request.method === 'GET' ? request.query : request.body;
+  // HEAD is a GET without the body, so it names the member as a GET does.
+  const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
   return parseUserId(objectBody(source).user_id);
 }
 

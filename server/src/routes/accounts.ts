@@ -4,12 +4,14 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
+import { markSignedInDevice } from '../auth/device';
 import {
-  OTP_TTL_MS,
   checkCode,
   issueCode,
   registrationBinding,
   secondRegistrationText,
+  sendRetryAt,
+  waitText,
   type SendRefusal,
 } from '../auth/otp';
 import { endOtherSessions, endSession, secureCookies, sessionUser, startSession } from '../auth/session';
@@ -73,15 +75,25 @@ async function throttledCheck(ctx: Ctx, request: FastifyRequest, who: string, ch
 }
 
 const REFUSED_CODE: Record<SendRefusal, string> = {
-  too_soon: 'A code was sent to this number moments ago. Please wait a few seconds and try again.',
-  too_many: 'Too many codes have been sent to this number. Please try again in an hour.',
-  waiting: `A code sent to this number for another registration is still valid. Please try again in ${OTP_TTL_MS / 60_000} minutes.`,
+  too_soon: 'a code was sent to this number moments ago',
+  too_many: 'too many codes have been sent to this number this hour',
+  waiting: 'a code sent to this number for another registration is still valid',
 };
 
 /** The app's language, when the request names one, kept with an account its sender has shown is theirs. */
 function keepLanguage(ctx: Ctx, request: FastifyRequest, accountId: number): void {
   const language = namedLanguage(request);
   if (language !== null) keepAccountLanguage(ctx.db, accountId, language);
+}
+
+/** The honest answer when no code went out: why, and when the next one may be asked for. */
+function refusedSend(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: { requester: string; registration?: Buffer }) {
+  const waitMs = Math.max(0, sendRetryAt(ctx, accountId, refusal, opts) - ctx.now().getTime());
+  return {
+    status: 'not_sent',
+    message: `No new code was sent: ${REFUSED_CODE[refusal]}. You can ask for another in ${waitText(waitMs)}.`,
+    retry_after: Math.ceil(waitMs / 1000),
+  };
 }
 
 function setRegistrationCookie(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, token: string): void {
@@ -125,6 +137,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cat = categoryOfUserType(account.user_type);
     const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
     startSession(ctx, request, reply, account.id);
+    markSignedInDevice(ctx, request, reply, account.id);
     keepLanguage(ctx, request, account.id);
     return {
       status: 'success',
@@ -168,12 +181,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sameDevice = own !== undefined && registrationBinding(ctx, accountId, own) !== undefined;
     const token = sameDevice ? undefined : randomBytes(32).toString('base64url');
     const registration = token === undefined ? own : registrationHash(token);
+    const sendOpts = { requester: clientAddress(request), registration };
     const issued = await issueCode(ctx, accountId, contact, { passwordHash: hash, userType }, {
-      requester: clientAddress(request),
-      registration,
+      ...sendOpts,
       ...(existing && !sameDevice ? { message: secondRegistrationText } : {}),
     });
-    if (issued !== 'sent') return { status: 'error', message: REFUSED_CODE[issued] };
+    if (issued !== 'sent') return { ...refusedSend(ctx, accountId, issued, sendOpts), status: 'error' };
     if (token !== undefined) setRegistrationCookie(ctx, request, reply, token);
     if (existing) {
       return { status: 'resend_otp', message: 'This number is registered but not verified. A code has been sent.' };
@@ -218,9 +231,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const registration = requestRegistration(request);
     const binding = account && account.verified !== 1 && registration && registrationBinding(ctx, account.id, registration);
     if (account && registration && binding) {
-      await issueCode(ctx, account.id, contact, binding, { requester: clientAddress(request), registration });
+      const sendOpts = { requester: clientAddress(request), registration };
+      const issued = await issueCode(ctx, account.id, contact, binding, sendOpts);
+      // Only the device that registered the number learns that no code went out, which it knew was pending.
+      if (issued !== 'sent') return refusedSend(ctx, account.id, issued, sendOpts);
     }
-    // The same answer whether or not a code went out, so the reply tells nothing about the number.
+    // The same answer to every other device whether or not a code went out, so it tells nothing about the number.
     return { status: 'success', message: 'If this number is waiting for verification, a new code has been sent.' };
   });
 

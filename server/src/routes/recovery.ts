@@ -2,7 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword } from '../auth/password';
-import { completeRecovery, matchRecoveryCode, recoverableAccount, sendRecoveryCode } from '../auth/recovery';
+import { ensureDevice, requestDevice } from '../auth/device';
+import { waitText } from '../auth/otp';
+import { completeRecovery, decideRecoveryAsk, matchRecoveryCode, recoverableAccount, sendRecoveryCode, type AskDecision } from '../auth/recovery';
+import { writeTx } from '../db';
 import type { Ctx } from '../context';
 import { badRequest } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress } from '../limits';
@@ -16,7 +19,7 @@ const CODE_REFUSED = 'The code is wrong or has expired. Please check it, or ask 
 // number without. Kept per database so the server's close waits for them.
 const pendingSends = new WeakMap<Ctx, Set<Promise<void>>>();
 
-function sendAfterReply(ctx: Ctx, contact: string, requester: string): void {
+function sendAfterReply(ctx: Ctx, contact: string, device: Buffer): void {
   let pending = pendingSends.get(ctx);
   if (!pending) {
     pending = new Set();
@@ -26,8 +29,7 @@ function sendAfterReply(ctx: Ctx, contact: string, requester: string): void {
   const work = new Promise<void>((resolve) => setImmediate(resolve))
     .then(async () => {
       const account = recoverableAccount(ctx, contact);
-      // A refused send (too soon, too many this hour) is as silent as a number without an account.
-      if (account) await sendRecoveryCode(ctx, account.id, contact, requester);
+      if (account) await sendRecoveryCode(ctx, account.id, contact, device);
     })
     .catch((err: unknown) => {
       // The error's own text may quote the message, and with it the code.
@@ -43,6 +45,21 @@ export async function settleRecoverySends(ctx: Ctx): Promise<void> {
   while (pending && pending.size > 0) await Promise.all([...pending]);
 }
 
+const NOT_SENT_WHY: Record<'too_soon' | 'too_many', string> = {
+  too_soon: 'a code was asked for this number moments ago',
+  too_many: 'too many codes have been asked for this number this hour',
+};
+
+/** The honest answer when no code goes out: why, and when the next may be asked for. */
+function notSent(now: number, decision: Extract<AskDecision, { send: false }>) {
+  const waitMs = Math.max(0, decision.retryAt - now);
+  return {
+    status: 'not_sent',
+    message: `No new code was sent: ${NOT_SENT_WHY[decision.refusal]}. You can ask for another in ${waitText(waitMs)}.`,
+    retry_after: Math.ceil(waitMs / 1000),
+  };
+}
+
 export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Counted per number and address, as the registration's are, so a stranger cannot spend the owner's.
   const contactKey = perAddress(bodyText('contact_info'));
@@ -53,8 +70,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
     { name: 'recoveryPerNumber', key: contactKey, what: 'password reset codes', whose: 'for this number' },
   ]);
   const askCode = { ...sendLimits, schema: { body: NumberBody } };
-  app.post<{ Body: Static<typeof NumberBody> }>('/users/forgot_password.php', askCode, async (request) => {
-    sendAfterReply(ctx, request.body.contact_info, clientAddress(request));
+  app.post<{ Body: Static<typeof NumberBody> }>('/users/forgot_password.php', askCode, async (request, reply) => {
+    const contact = request.body.contact_info;
+    const device = ensureDevice(ctx, request, reply);
+    const decision = writeTx(ctx.db, () => decideRecoveryAsk(ctx, contact, clientAddress(request), device));
+    // Decided by the number typed alone, so the refusal is the same whether or not it has an account.
+    if (!decision.send) return notSent(ctx.now().getTime(), decision);
+    sendAfterReply(ctx, contact, device);
     return { status: 'success', message: 'If this number has an account, a password reset code has been sent to it.' };
   });
 
@@ -69,10 +91,12 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Static<typeof ForgottenPasswordBody> }>('/users/reset_forgotten_password.php', reset, async (request) => {
     const { contact_info: contact, otp, new_password: next } = request.body;
     const account = recoverableAccount(ctx, contact);
-    const codeId = account ? matchRecoveryCode(ctx, account.id, otp) : undefined;
+    // Only the device that asked for the code can use it, so a stranger's wrong tries do not end it.
+    const device = requestDevice(request);
+    const codeId = account ? matchRecoveryCode(ctx, account.id, otp, device) : undefined;
     if (!account || codeId === undefined) throw badRequest(CODE_REFUSED);
     const hash = await hashPassword(next);
-    if (!completeRecovery(ctx, account.id, codeId, hash)) throw badRequest(CODE_REFUSED);
+    if (!completeRecovery(ctx, account.id, codeId, hash, device)) throw badRequest(CODE_REFUSED);
     return { status: 'success', message: 'Password changed. Please log in.' };
   });
 }

@@ -9,6 +9,7 @@ import { fileTypeFromBuffer } from 'file-type';
 
 import { PRIVATE_FILE_MODE, type Ctx } from '../context';
 import { HttpError } from '../http';
+import { syncPath } from './durable';
 import { CATEGORIES } from '../records';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -191,15 +192,6 @@ export function nameFiles(files: Iterable<TempFile>): Map<string, NamedFile> {
   const named = new Map<string, NamedFile>();
   for (const f of files) named.set(f.field, { ...f, name: randomName(f.ext) });
   return named;
-}
-
-function syncPath(file: string): void {
-  const fd = fs.openSync(file, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
 }
 
 /**

@@ -32,17 +32,22 @@ interface FieldDef {
   /** The form's label; a category whose form says it otherwise has its own. */
   label: string | ({ default: string } & Partial<Record<CategoryKey, string>>);
   rule: FieldRule;
+  /** Longer than the usual text limit allows: a name part, which the card and the office must show whole. */
+  maxLength?: number;
 }
 
-const field = (label: FieldDef['label'], rule: FieldRule = 'text'): FieldDef => ({ label, rule });
+const field = (label: FieldDef['label'], rule: FieldRule = 'text', maxLength?: number): FieldDef => ({ label, rule, maxLength });
+
+/** The longest name part taken: ample for any real name, and short enough for the card and the office's pages. */
+export const MAX_NAME_PART = 100;
 
 export const FORM_FIELDS: Readonly<Record<string, FieldDef>> = {
   applicationType: field('applicationType'),
-  first_name: field('First Name', 'name'),
-  middle_name: field('Middle Name'),
-  last_name: field('Last Name', 'name'),
-  suffix: field('Suffix'),
-  extension_name: field('Extension Name (if any)'),
+  first_name: field('First Name', 'name', MAX_NAME_PART),
+  middle_name: field('Middle Name', 'text', MAX_NAME_PART),
+  last_name: field('Last Name', 'name', MAX_NAME_PART),
+  suffix: field('Suffix', 'text', MAX_NAME_PART),
+  extension_name: field('Extension Name (if any)', 'text', MAX_NAME_PART),
   birthdate: field('Date of Birth', 'date'),
   age: field('Age', 'age'),
   gender: field({ default: 'Gender', solo: 'Sex' }, 'gender'),
@@ -102,7 +107,7 @@ export const FORM_FIELDS: Readonly<Record<string, FieldDef>> = {
 
 /** The inputs of one child in the solo parent forms. */
 export const CHILD_FIELDS = {
-  name: field("Child's Name", 'name'),
+  name: field("Child's Name", 'name', MAX_NAME_PART),
   age: field("Child's Age", 'age'),
   relationship: field("Child's Relationship"),
   education: field("Child's Educational Attainment"),
@@ -153,7 +158,7 @@ const RULES: Record<FieldRule, Check> = {
 export function fieldProblem(def: FieldDef, key: string, cat: CategoryKey, value: string, now: Date, child = false): string | null {
   const label = labelOf(def.label, key, cat);
   const problem =
-    textProblem(value, { multiline: def.rule === 'lines', maxLength: child ? MAX_CHILD_TEXT : MAX_TEXT }) ??
+    textProblem(value, { multiline: def.rule === 'lines', maxLength: def.maxLength ?? (child ? MAX_CHILD_TEXT : MAX_TEXT) }) ??
     (def.rule === 'name' && !value.trim() ? 'must not be empty.' : null) ??
     (value === '' ? null : RULES[def.rule](value, now));
   return problem === null ? null : `${label} ${problem}`;

@@ -23,10 +23,6 @@ export const FIL_TEXTS: Readonly<Record<string, string>> = {
     'Walang code na naghihintay para sa numerong ito. Humingi po ng bago.',
   'If this number is waiting for verification, a new code has been sent.':
     'Kung naghihintay ng beripikasyon ang numerong ito, nagpadala kami ng bagong code.',
-  'A code was sent to this number moments ago. Please wait a few seconds and try again.':
-    'Kapapadala lang ng code sa numerong ito. Maghintay ng ilang segundo at subukang muli.',
-  'Too many codes have been sent to this number. Please try again in an hour.':
-    'Sobra na ang code na naipadala sa numerong ito. Subukang muli pagkalipas ng isang oras.',
   'Account not found.': 'Walang nahanap na account.',
   'Current password is incorrect': 'Mali ang kasalukuyang password',
   'Password changed.': 'Napalitan na ang password.',
@@ -42,8 +38,8 @@ export const FIL_TEXTS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Texts with values in them: `{label}` is a field's label (itself looked up in FIL_LABELS),
- * any other `{name}` is passed through as it is.
+ * Texts with values in them: `{label}`, `{reason}` and `{wait}` are worded by FIL_SLOTS, any other
+ * `{name}` is passed through as it is.
  */
 export const FIL_PATTERNS: readonly (readonly [string, string])[] = [
   // Field refusals: "<label> <problem>".
@@ -92,8 +88,8 @@ export const FIL_PATTERNS: readonly (readonly [string, string])[] = [
     'Sobra na ang maling subok. Subukang muli pagkalipas ng {n} minuto.',
   ],
   [
-    'A code sent to this number for another registration is still valid. Please try again in {n} minutes.',
-    'May bisa pa ang code na ipinadala sa numerong ito para sa ibang pagpaparehistro. Subukang muli pagkalipas ng {n} minuto.',
+    'No new code was sent: {reason}. You can ask for another in {wait}.',
+    'Walang bagong code na naipadala: {reason}. Puwedeng humingi ulit pagkalipas ng {wait}.',
   ],
   // SMS.
   [
@@ -127,4 +123,29 @@ export const FIL_LABELS: Readonly<Record<string, string>> = {
   'Monthly Income': 'buwanang kita',
   'Since (Year)': 'taon ng simula',
   'In Case of Emergency, Contact No.': 'numero ng tatawagan sa emergency',
+};
+
+/** Why no code went out, as the refusals put it. */
+const FIL_REASONS: Readonly<Record<string, string>> = {
+  'a code was sent to this number moments ago': 'kapapadala lang ng code sa numerong ito',
+  'too many codes have been sent to this number this hour':
+    'sobra na ang code na naipadala sa numerong ito ngayong oras',
+  'a code sent to this number for another registration is still valid':
+    'may bisa pa ang code na ipinadala sa numerong ito para sa ibang pagpaparehistro',
+  'a code was asked for this number moments ago': 'kahihingi lang ng code para sa numerong ito',
+  'too many codes have been asked for this number this hour':
+    'sobra na ang hiniling na code para sa numerong ito ngayong oras',
+};
+
+/** "5 minutes", "1 second": a wait as the server writes it. */
+function waitInFilipino(wait: string): string {
+  const m = /^(\d+) (second|minute)s?$/.exec(wait);
+  if (m === null) return wait;
+  return `${m[1] ?? ''} ${m[2] === 'second' ? 'segundo' : 'minuto'}`;
+}
+
+export const FIL_SLOTS: Readonly<Record<string, (value: string) => string>> = {
+  label: (v) => FIL_LABELS[v] ?? v,
+  reason: (v) => FIL_REASONS[v] ?? v,
+  wait: waitInFilipino,
 };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import Negotiator from 'negotiator';
 
-import { FIL_LABELS, FIL_PATTERNS, FIL_TEXTS } from './fil';
+import { FIL_PATTERNS, FIL_SLOTS, FIL_TEXTS } from './fil';
 
 export const LANGUAGES = ['en', 'fil'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -55,7 +55,7 @@ export function translate(text: string, language: Language): string {
     const values = new Map(slots.map((name, i) => [name, m[i + 1] ?? '']));
     return into.replace(/\{(\w+)\}/g, (_all, name: string) => {
       const value = values.get(name) ?? '';
-      return name === 'label' ? (FIL_LABELS[value] ?? value) : value;
+      return FIL_SLOTS[name]?.(value) ?? value;
     });
   }
   return text;

@@ -8,16 +8,23 @@
   let KEYS_STORE = 'velmora-keys';
   let ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
   let CATEGORY = { PWD: 'Person with disability', SC: 'Senior citizen', SP: 'Solo parent' };
+  // What each standing the office answers makes of a card whose signature is genuine.
   let STANDING = {
-    active: ['Active', 'The office holds this ID as approved and in force.'],
-    revoked: ['Revoked', 'The office has withdrawn this ID.'],
-    deceased: ['Revoked', 'The office has recorded the holder as deceased.'],
-    renewed: ['Renewed', 'A newer card has been issued for this ID; ask for the current one.'],
-    expired: ['Expired', 'This ID is past its validity.'],
-    unknown: ['Not on record', 'The office has no ID with this number.']
+    active: { valid: true, standing: 'Active', reason: 'The office signature is genuine, and the office holds this ID as approved and in force.' },
+    revoked: { standing: 'Revoked', reason: 'The office has withdrawn this ID.' },
+    deceased: { standing: 'Deceased', reason: 'The office has recorded the holder as deceased.' },
+    renewed: { standing: 'Renewed', reason: 'A newer card has been issued for this ID; ask for the current one.' },
+    expired: { standing: 'Expired', reason: 'This ID is past its validity.' },
+    unknown: { standing: 'Not on record', reason: 'The office has no ID with this number.' }
   };
+  // A card check must not tell a stranger that someone died: off the staff page both read alike.
+  let NO_LONGER = { standing: 'No longer in force', reason: 'This card is no longer in force.' };
+  let UNCHECKED = 'Signature genuine \u2013 standing not checked';
 
   let el = function (id) { return document.getElementById(id); };
+  let box = el('result');
+  let forStaff = box.getAttribute('data-audience') === 'staff';
+  let STATUS_URL = box.getAttribute('data-status-url') || '/verify/status';
 
   function base45Decode(text) {
     let out = [];
@@ -72,19 +79,21 @@
       if (!reply.ok) throw new Error('keys ' + reply.status);
       let body = await reply.json();
       if (!body || !Array.isArray(body.keys)) throw new Error('keys shape');
-      try { localStorage.setItem(KEYS_STORE, JSON.stringify(body.keys)); } catch { /* private mode */ }
-      return { keys: body.keys, online: true };
+      let withdrawn = Array.isArray(body.withdrawn) ? body.withdrawn : [];
+      try { localStorage.setItem(KEYS_STORE, JSON.stringify({ keys: body.keys, withdrawn: withdrawn })); } catch { /* private mode */ }
+      return { keys: body.keys, withdrawn: withdrawn, online: true };
     } catch {
       let saved = null;
       try { saved = JSON.parse(localStorage.getItem(KEYS_STORE) || 'null'); } catch { saved = null; }
-      return { keys: Array.isArray(saved) ? saved : [], online: false };
+      let ok = saved && Array.isArray(saved.keys);
+      return { keys: ok ? saved.keys : [], withdrawn: ok && Array.isArray(saved.withdrawn) ? saved.withdrawn : [], online: false };
     }
   }
 
   async function standingOf(facts) {
     let q = new URLSearchParams({ category: facts.category, id: facts.idNo, from: facts.validFrom });
     try {
-      let reply = await fetch('/verify/status?' + q.toString(), { cache: 'no-store' });
+      let reply = await fetch(STATUS_URL + '?' + q.toString(), { cache: 'no-store', redirect: 'error' });
       if (!reply.ok) return null;
       let body = await reply.json();
       return body && typeof body.status === 'string' && STANDING[body.status] ? body.status : null;
@@ -93,11 +102,11 @@
     }
   }
 
-  function show(valid, reason, facts, standing, note) {
-    let box = el('result');
+  // kind: 'valid' (green), 'invalid' (red) or 'unchecked' (amber); the headline says it in words too.
+  function show(kind, reason, facts, standing) {
     box.hidden = false;
-    box.className = 'result ' + (valid ? 'valid' : 'invalid');
-    el('verdict').textContent = valid ? 'Valid' : 'Not valid';
+    box.className = 'result ' + kind;
+    el('verdict').textContent = kind === 'valid' ? 'Valid' : kind === 'unchecked' ? UNCHECKED : 'Not valid';
     el('reason').textContent = reason;
     let details = el('details');
     details.textContent = '';
@@ -115,40 +124,43 @@
           details.appendChild(div);
         });
     }
-    el('standing').textContent = standing || '';
-    el('standing-note').textContent = note || '';
+    el('standing').textContent = standing ? 'Standing: ' + standing : '';
     el('verdict').focus();
+    box.scrollIntoView({ block: 'start' });
   }
 
   async function check(text) {
     let card = parse(text);
-    if (!card) return show(false, 'This is not a Velmora ID code, or part of it is missing.', null);
+    if (!card) return show('invalid', 'This is not a Velmora ID code, or part of it is missing.', null);
     let loaded = await loadKeys();
+    if (loaded.withdrawn.indexOf(card.facts.kid) >= 0) {
+      return show('invalid', 'This card was signed with a key the office has withdrawn, so it no longer proves anything. Ask the holder for a new card.', card.facts);
+    }
     let key = loaded.keys.filter(function (k) { return k && k.kid === card.facts.kid; })[0];
     if (!key) {
-      return show(false, loaded.online
+      return show('invalid', loaded.online
         ? 'This card was signed with a key the office does not know. It is not a Velmora ID.'
         : 'This card was signed with a key this device has not seen, and the office cannot be reached to fetch it.', card.facts);
     }
-    if (!window.crypto || !crypto.subtle) return show(false, 'This browser cannot check signatures. Open the page over https.', card.facts);
+    if (!window.crypto || !crypto.subtle) return show('invalid', 'This browser cannot check signatures. Open the page over https.', card.facts);
     let good = false;
     try {
       let publicKey = await crypto.subtle.importKey('raw', base64UrlBytes(key.x), { name: 'Ed25519' }, false, ['verify']);
       good = await crypto.subtle.verify({ name: 'Ed25519' }, publicKey, card.signature, card.signed);
     } catch {
-      return show(false, 'This browser cannot check Ed25519 signatures. Use a current browser.', card.facts);
+      return show('invalid', 'This browser cannot check Ed25519 signatures. Use a current browser.', card.facts);
     }
-    if (!good) return show(false, 'The card has been altered: its details do not match the office signature.', card.facts);
+    if (!good) return show('invalid', 'The card has been altered: its details do not match the office signature.', card.facts);
     let today = new Date().toISOString().slice(2, 10).replace(/-/g, '');
     if (card.facts.validUntil && card.facts.validUntil <= today) {
-      return show(false, 'The signature is genuine, but this card expired on ' + readDate(card.facts.validUntil) + '.', card.facts, 'Expired', '');
+      return show('invalid', 'The signature is genuine, but this card expired on ' + readDate(card.facts.validUntil) + '.', card.facts, 'Expired');
     }
     let status = loaded.online ? await standingOf(card.facts) : null;
     if (!status) {
-      return show(true, 'The office signature is genuine.', card.facts, '', 'Only the signature was checked: the office could not be reached to say whether the ID is still in force.');
+      return show('unchecked', 'The office could not be reached to say whether this ID is still in force.', card.facts);
     }
-    let standing = STANDING[status];
-    return show(true, 'The office signature is genuine.', card.facts, standing[0], standing[1]);
+    let standing = !forStaff && (status === 'revoked' || status === 'deceased') ? NO_LONGER : STANDING[status];
+    return show(standing.valid ? 'valid' : 'invalid', standing.reason, card.facts, standing.standing);
   }
 
   function decodeImage(source, width, height) {
@@ -169,10 +181,10 @@
     try {
       let bitmap = await createImageBitmap(file);
       let code = decodeImage(bitmap, bitmap.width, bitmap.height);
-      if (!code) return show(false, 'No QR code could be read in this photo. Try again with the code flat, sharp and filling more of the picture.', null);
+      if (!code) return show('invalid', 'No QR code could be read in this photo. Try again with the code flat, sharp and filling more of the picture.', null);
       await check(code.data);
     } catch {
-      show(false, 'This file could not be read as a picture.', null);
+      show('invalid', 'This file could not be read as a picture.', null);
     } finally {
       event.target.value = '';
     }
@@ -206,7 +218,7 @@
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
       } catch {
-        return show(false, 'The camera could not be opened. Allow it, or pick a photo instead.', null);
+        return show('invalid', 'The camera could not be opened. Allow it, or pick a photo instead.', null);
       }
       video.srcObject = stream;
       video.hidden = false;

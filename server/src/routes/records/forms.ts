@@ -19,7 +19,7 @@ import {
   removeStored,
   type ParsedUpload,
 } from '../../uploads/store';
-import { PictureError, cleanPictureFile } from '../../uploads/pictures';
+import { PictureError, PictureTooLargeError, cleanPictureFile } from '../../uploads/pictures';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -161,6 +161,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
       }
     }
 
+    await cleanUploads(cat, upload);
     const named = nameFiles(upload.files.values());
     const columns: Record<string, string | number | null> = { ...values };
     for (const [doc, file] of named) columns[doc] = file.name;
@@ -222,25 +223,31 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
 const notAPicture = (cat: CategoryDef, field: string): HttpError =>
   badRequest(`${labelOf(DOCUMENT_LABELS[field], field, cat.key)} must be a JPEG or PNG picture.`);
 
-/** The form's fields and files, every file a picture written again with nothing but its pixels. */
+const pictureRefusal = (cat: CategoryDef, field: string, err: unknown): unknown => {
+  if (err instanceof PictureTooLargeError) return badRequest(`${labelOf(DOCUMENT_LABELS[field], field, cat.key)} is too large a picture.`);
+  return err instanceof PictureError ? notAPicture(cat, field) : err;
+};
+
+/** The form's fields and files, the files only sniffed: nothing is decoded before the owner and field checks. */
 async function readUpload(ctx: Ctx, request: FastifyRequest, cat: CategoryDef): Promise<ParsedUpload> {
-  let upload: ParsedUpload;
   try {
-    upload = await readMultipart(ctx, request, cat.documents);
+    return await readMultipart(ctx, request, cat.documents);
   } catch (err) {
     throw err instanceof NotAPictureError ? notAPicture(cat, err.field) : err;
   }
-  try {
-    for (const file of upload.files.values()) {
-      await cleanPictureFile(file.tmpPath, file.ext).catch((err: unknown) => {
-        throw err instanceof PictureError ? notAPicture(cat, file.field) : err;
-      });
-    }
-  } catch (err) {
-    discardTemps(upload);
-    throw err;
-  }
-  return upload;
+}
+
+/**
+ * Writes every file again with nothing but its pixels, each within the pixel bounds. All settle before a
+ * refusal is thrown, so no rewrite lands after the temp files are discarded.
+ */
+async function cleanUploads(cat: CategoryDef, upload: ParsedUpload): Promise<void> {
+  const files = [...upload.files.values()];
+  const results = await Promise.allSettled(files.map((file) => cleanPictureFile(file.tmpPath, file.ext)));
+  results.forEach((result, i) => {
+    const file = files[i];
+    if (result.status === 'rejected' && file) throw pictureRefusal(cat, file.field, result.reason);
+  });
 }
 
 /** The application, profile update and renewal forms, each a multipart upload. */

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { approve, deny, setLifeStatus } from '../src/office';
+import { CATEGORIES, type CategoryDef } from '../src/records';
+import { json, member, staffMember, suiteServer, type TestServer } from './helpers';
+
+const YEAR = 366 * 86_400_000;
+
+/** A member of the category with an application on file; answers the account id. */
+async function filed(s: TestServer, cat: CategoryDef): Promise<number> {
+  const m = await member(s, cat.userType);
+  s.ctx.db
+    .prepare(`INSERT INTO ${cat.table} (user_id, first_name, last_name, "${cat.filedAtColumn}") VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00')`)
+    .run(m.userId);
+  return m.userId;
+}
+
+const tokenOf = (s: TestServer, cat: CategoryDef, userId: number): string =>
+  (s.ctx.db.prepare(`SELECT qr_token FROM ${cat.table} WHERE user_id = ?`).get(userId) as { qr_token: string }).qr_token;
+
+/** How each standing comes about, from an approved card; answers the card text to look up. */
+const STANDINGS: [standing: string, publicly: string, make: (s: TestServer, cat: CategoryDef, userId: number, card: string) => Promise<string> | string][] = [
+  ['active', 'active', (_s, _cat, _id, card) => card],
+  ['revoked', 'revoked', (s, cat, id, card) => (deny(s.ctx, cat, id, 'command line', 'Forged'), card)],
+  ['revoked', 'revoked', (s, cat, id, card) => (setLifeStatus(s.ctx, cat, id, 'inactive', 'command line'), card)],
+  ['deceased', 'revoked', (s, cat, id, card) => (setLifeStatus(s.ctx, cat, id, 'deceased', 'command line'), card)],
+  [
+    'renewed',
+    'renewed',
+    async (s, cat, id, card) => {
+      s.clock.advance(86_400_000);
+      await approve(s.ctx, cat, id, 'command line');
+      return card;
+    },
+  ],
+  ['unknown', 'unknown', (_s, _cat, _id, card) => card.replace(/^VLM1:[^/]+/, 'VLM1:XX-1999-999999')],
+];
+
+describe('the standing of a card, for every category', () => {
+  const s = suiteServer();
+  let staffCount = 0;
+  const lookUp = async (url: string, card: string, get: (u: string) => Promise<{ statusCode: number; body: string }>) => {
+    const [id, category, , from] = card.slice('VLM1:'.length).split('/');
+    const r = await get(`${url}?${new URLSearchParams({ category: category ?? '', id: id ?? '', from: from ?? '' }).toString()}`);
+    assert.equal(r.statusCode, 200, r.body);
+    return JSON.parse(r.body) as { status: unknown };
+  };
+
+  for (const cat of Object.values(CATEGORIES)) {
+    const cases = [...STANDINGS];
+    if (cat.renewalYears !== null) {
+      const years = cat.renewalYears;
+      cases.push(['expired', 'expired', (sv, _c, _id, card) => (sv.clock.advance(years * YEAR), card)]);
+    }
+    for (const [standing, publicly, make] of cases) {
+      it(`${cat.prefix}: a card ${standing} reads ${publicly} to anyone and ${standing} to staff`, async () => {
+        const userId = await filed(s, cat);
+        await approve(s.ctx, cat, userId, 'command line');
+        const card = await make(s, cat, userId, tokenOf(s, cat, userId));
+        const anyone = await lookUp('/verify/status', card, (url) => s.app.inject({ method: 'GET', url }));
+        assert.deepEqual(anyone, { status: publicly });
+        // Signed in after the clock moved, so the staff session is fresh.
+        const staff = await staffMember(s, `vera${++staffCount}`, 'reviewer');
+        assert.deepEqual(await lookUp('/office/verify/status', card, (url) => staff.get(url)), { status: standing });
+      });
+    }
+  }
+
+  it('the staff lookup needs a staff session', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/office/verify/status?category=SC&id=x&from=260501' });
+    assert.equal(r.statusCode, 303);
+    assert.equal(json(await s.app.inject({ method: 'GET', url: '/verify/status?category=SC&id=x&from=260501' })).status, 'unknown');
+  });
+});
