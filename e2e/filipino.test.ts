@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectUsable, largeText } from './a11y_probe';
-import { BASE_URL, freshLocalNumber, openApp, waitForCode } from './harness';
+import { BASE_URL, expectAccessible, freshLocalNumber, openApp, waitForCode } from './harness';
 import { accountIn } from './journeys';
 
 // The same screens in Filipino: Filipino runs longer than English, so each is checked at the
@@ -19,15 +19,19 @@ for (const setting of SETTINGS) {
     run.use({ viewport: setting.viewport });
 
     run('the login, registration, code screen and a code-verified login', async ({ page }) => {
+      const check = async (where: string) => {
+        await expectAccessible(page, where);
+        await expectUsable(page, where);
+      };
       await openApp(page);
       await page.getByRole('radio', { name: 'Filipino' }).click();
       await expect(page.getByText('Maligayang Pagbabalik sa Velmora')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
-      await expectUsable(page, 'on the login screen in Filipino');
+      await check('on the login screen in Filipino');
 
       await page.getByText('Wala pang account? Magparehistro dito').click();
       await expect(page.getByText('Maligayang Pagdating sa Velmora')).toBeVisible();
-      await expectUsable(page, 'on the registration screen in Filipino');
+      await check('on the registration screen in Filipino');
       await page.getByRole('radio', { name: 'Senior Citizen' }).click();
       const local = freshLocalNumber();
       const password = 'walk-' + String(Date.now());
@@ -35,7 +39,7 @@ for (const setting of SETTINGS) {
       await page.getByPlaceholder('Password').last().fill(password);
       await page.getByRole('button', { name: 'Magparehistro' }).click();
       await expect(page.getByLabel('Digit 1 ng 6')).toBeVisible();
-      await expectUsable(page, 'on the code screen in Filipino');
+      await check('on the code screen in Filipino');
 
       const number = '+639' + local.slice(2);
       const code = await waitForCode(number);

@@ -28,6 +28,7 @@ export function LanguageSwitch({ tone = 'light' }: { tone?: 'light' | 'dark' }) 
             accessibilityRole="radio"
             accessibilityLabel={name}
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLanguage={language}
             style={[styles.choice, dark && styles.choiceDark, on && (dark ? styles.onDark : styles.on)]}
           >
