@@ -15,6 +15,7 @@ import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
+import { useT } from '../i18n/later';
 
 /**
  * Stands in for the dashboard while the member has no application: the way to the form. Reached
@@ -23,6 +24,7 @@ import { headingProps } from '../web_aria';
  */
 export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewalCheck' | 'viewer'>) {
   function IncompleteProfilePage() {
+    const t = useT();
     const bottomInset = useBottomInset();
     const mounted = useMounted();
     useFocusEffect(
@@ -43,13 +45,13 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
             <Text style={styles.boxHeading} {...headingProps(1)}>
-              Profile Incomplete
+              {t('gate.heading')}
             </Text>
             <Text style={styles.boxText}>
-              You haven&apos;t completed your registration information yet. Please apply to continue.
+              {t('gate.text')}
             </Text>
             <AppButton
-              label="Apply Here!"
+              label={t('gate.apply')}
               style={styles.applyButton}
               onPress={() => pushRoute(category.routes.application)}
             />
@@ -77,6 +79,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
   const texts: RenewalTexts = renewal;
 
   function RenewalPage() {
+    const t = useT();
     const bottomInset = useBottomInset();
     const remindMeLater = async () => {
       try {
@@ -100,7 +103,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
           </Text>
           <Text style={styles.renewalText}>{texts.text}</Text>
           <AppButton
-            label="Start Renewal Process"
+            label={t('renewal.start')}
             look="warning"
             wide
             minHeight={50}
@@ -108,7 +111,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
             onPress={() => replaceRoute(renewalForm)}
           />
           <AppButton
-            label="Remind Me Later"
+            label={t('renewal.later')}
             look="quiet"
             style={styles.laterButton}
             onPress={() => void remindMeLater()}

@@ -57,6 +57,9 @@ describe('the menu in Filipino', () => {
     expect(await screen.findByText('Ayusin ang Profile')).toBeTruthy();
     const panel = screen.getByLabelText('Menu');
     expect(textsOutsideCatalogue(panel, 'fil', ['ANA CRUZ', 'Ana Cruz'])).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Mag-logout'));
+    expect(await screen.findByText('Sigurado po ba kayong gustong mag-logout?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hindi' })).toBeTruthy();
   });
 });
 
@@ -67,6 +70,7 @@ describe('the account screens in Filipino', () => {
     ['VelmoraRegistrationPage', undefined, 'Maligayang Pagdating sa Velmora', CATEGORY_NAMES],
     ['OtpVerificationPage', { contactInfo: '+639171234567' }, 'Ilagay ang 6-digit na OTP na ipinadala sa', ['+639171234567']],
     ['ForgotPasswordPage', undefined, 'Palitan ang inyong password', []],
+    ['PWDIncompleteProfilePage', undefined, 'Kulang ang Profile', []],
   ] as const)('%s draws only catalogue texts', async (name, params, text, data) => {
     await chooseLanguage('fil');
     renderApp({ name: name as RouteName, params });
