@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
-const { checkServerUrl } = require('./src/common/server_url.js') as typeof import('./src/common/server_url');
+const { checkServerUrl } = require('./src/api/server_url.js') as typeof import('./src/api/server_url');
 
 // A build without a usable server address is stopped here, before anything is bundled. Only
 // `expo config` and `expo install` (what expo-doctor runs) read the config without building,

@@ -58,7 +58,7 @@ module.exports = [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/common/debug_log.ts'],
+    ignores: ['src/platform/debug_log.ts'],
     rules: {
       'no-console': 'error',
     },
@@ -88,12 +88,47 @@ module.exports = [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/common/http.ts', 'src/common/http_transport.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/api/http.ts', 'src/api/http_transport.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Screens talk to the server through src/common/http.ts only.' },
-        { name: 'XMLHttpRequest', message: 'Screens talk to the server through src/common/http.ts only.' },
+        { name: 'fetch', message: 'Screens talk to the server through src/api/ only.' },
+        { name: 'XMLHttpRequest', message: 'Screens talk to the server through src/api/ only.' },
+      ],
+    },
+  },
+  {
+    // The layers, from the top: screens, categories and engines (common/), the server's endpoints
+    // (api/), the device (platform/). Nothing reaches up, and only api/ sends a request.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/!(api)/**/*',
+              from: ['./src/api/http.ts', './src/api/http_transport.ts', './src/api/http_types.ts'],
+              message: 'Requests are sent by the endpoint functions of src/api/ only.',
+            },
+            {
+              target: './src/*.{ts,tsx}',
+              from: ['./src/api/http.ts', './src/api/http_transport.ts', './src/api/http_types.ts'],
+              message: 'Requests are sent by the endpoint functions of src/api/ only.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/common', './src/pwd', './src/senior', './src/solo'],
+              message: 'api/ is below the engines and knows no screen.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/common', './src/api', './src/pwd', './src/senior', './src/solo'],
+              message: 'platform/ is the bottom layer: what it needs is passed in.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -9,10 +9,18 @@ const paperIcon = path.join(__dirname, 'src', 'common', 'paper_icon.tsx');
 const fromPaper = `${path.sep}react-native-paper${path.sep}`;
 
 // Paper asks for the set under several package names; each resolves into @expo/vector-icons.
+// TanStack Query names its TypeScript sources for React Native; its own prebuilt modules are the
+// same code, already compiled, and come out smaller in the Hermes bundle.
+const prebuilt = /^@tanstack\/(query-core|react-query)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Lingui's message parser only ever runs on texts not compiled ahead; the catalogues are compiled
   // as they load (src/common/i18n/catalogue.ts), so the app carries none.
   if (moduleName === '@lingui/message-utils/compileMessage') return { type: 'empty' };
+  if (platform !== 'web' && prebuilt.test(moduleName)) {
+    const main = require.resolve(moduleName).replace(/build[\\/]legacy[\\/]index\.cjs$/, 'build/modern/index.js');
+    return { type: 'sourceFile', filePath: main };
+  }
   const found = context.resolveRequest(context, moduleName, platform);
   if (
     platform !== 'web' &&

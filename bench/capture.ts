@@ -5,7 +5,7 @@
 // Run: npx tsx bench/capture.ts [runs]   (builds the browser-test web export when it is missing)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
@@ -104,8 +104,10 @@ async function main(): Promise<void> {
     // Let the photo and the pictures finish loading, as a member would see them before tapping.
     await page.waitForLoadState('networkidle');
 
+    // The page's security policy refuses a script added to it, so the bare html2canvas is run the
+    // way the browser's own tools run code, which that policy does not govern; the app keeps its own.
     const require = createRequire(import.meta.url);
-    await page.addScriptTag({ path: require.resolve('html2canvas/dist/html2canvas.min.js') });
+    await page.evaluate(readFileSync(require.resolve('html2canvas/dist/html2canvas.min.js'), 'utf8'));
 
     // Handed over as text: tsx's compiled helpers do not exist inside the page.
     const result = (await page.evaluate(`(${IN_PAGE})(${RUNS})`)) as Measured;

@@ -2,15 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { expectAccessible, openApp, signIn } from './harness';
+import { choose, next } from './journeys';
 
 const account = DEMO_ACCOUNTS.find((a) => a.reservedFor === 'solo_draft');
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
-}
 
 async function openApplication(page: Page): Promise<void> {
   if (account === undefined) throw new Error('no demo account for the draft journey');

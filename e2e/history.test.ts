@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BASE_URL, openApp, signIn, SHARED_ACCOUNTS } from './harness';
+import { BASE_URL, openApp, signIn } from './harness';
+import { accountIn } from './journeys';
 
 // The browser's back and forward buttons move through the app's screens as the Android back
 // action does.
-
-const account = (userType: string, state: string) => {
-  const found = SHARED_ACCOUNTS.find((a) => a.user_type === userType && a.state === state);
-  if (found === undefined) throw new Error(`no demo account ${userType} ${state}`);
-  return found;
-};
 
 /** The app opened from another page, so leaving it shows where going back leads. */
 async function openFromBlank(page: Page): Promise<void> {
@@ -20,7 +15,7 @@ async function openFromBlank(page: Page): Promise<void> {
 test('back from the news opened in the sidebar shows the dashboard; forward shows the news again; back from the dashboard leaves the app', async ({
   page,
 }) => {
-  const member = account('PWD', 'approved');
+  const member = accountIn('PWD', 'approved');
   await openFromBlank(page);
   await signIn(page, member.contact_info, member.password);
   const idCard = page.getByRole('button', { name: 'Preview & Download ID Card' });
@@ -51,7 +46,7 @@ test('back from the news opened in the sidebar shows the dashboard; forward show
 test('back on a form with entries asks "Discard your entries?"; keeping them stays, discarding returns', async ({
   page,
 }) => {
-  const member = account('Senior Citizen', 'no_application');
+  const member = accountIn('Senior Citizen', 'no_application');
   await openFromBlank(page);
   await signIn(page, member.contact_info, member.password);
   await page.getByRole('button', { name: 'Apply Here!' }).click();
@@ -71,7 +66,7 @@ test('back on a form with entries asks "Discard your entries?"; keeping them sta
 });
 
 test('the ID card page keeps its record out of the address, and back returns to the dashboard', async ({ page }) => {
-  const member = account('PWD', 'approved');
+  const member = accountIn('PWD', 'approved');
   await openFromBlank(page);
   await signIn(page, member.contact_info, member.password);
   await page.getByRole('button', { name: 'Preview & Download ID Card' }).click();

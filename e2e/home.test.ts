@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible, openApp, signIn, SHARED_ACCOUNTS } from './harness';
+import { openMenu } from './journeys';
 
 const MONTHS = [
   'January',
@@ -16,11 +17,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
-}
 
 async function choose(page: Page, field: string, current: string, option: string): Promise<void> {
   await page.getByRole('button', { name: `${field}: ${current}` }).click();

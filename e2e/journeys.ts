@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { openApp, signIn, SHARED_ACCOUNTS } from './harness';
 
-// The steps the walks over every screen share: signing in as a demo member and filling forms.
+// The steps the journeys share: signing in as a demo member, the menu, and filling forms.
 
 /** A real 1x1 PNG, so the upload slots show a chosen picture. */
 export const PNG = Buffer.from(
@@ -27,9 +27,9 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
 }
 
-/** Picks an option from a dropdown that has none chosen yet. */
+/** Picks an option from a form's dropdown, whatever it shows now. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: `${label}, not chosen` }).click();
+  await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
   await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
 }

@@ -112,3 +112,26 @@ test('a form step is named stop by stop, and a failed step puts focus on the fir
   // First Name is filled, so the first field in error is the last name.
   await expect(page.getByLabel('Last Name')).toBeFocused();
 });
+
+test("a dropdown's open list moves with the arrow keys, Home and End, and Space picks", async ({ page }) => {
+  const member = SHARED_ACCOUNTS.find((a) => a.user_type === 'PWD' && a.state === 'no_application')!;
+  await openApp(page);
+  await signIn(page, member.contact_info, member.password);
+  await page.getByRole('button', { name: 'Apply Here!' }).click();
+  await page.getByRole('button', { name: 'Civil Status, not chosen' }).click();
+  const options = page.getByRole('radiogroup', { name: 'Civil Status' }).getByRole('radio');
+  const names = await options.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  expect(names.length).toBeGreaterThan(2);
+  await options.first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(options.nth(1)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(options.last()).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(options.nth(names.length - 2)).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(options.first()).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('button', { name: `Civil Status, ${names[1] ?? ''}` })).toBeVisible();
+});

@@ -1,26 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { generate } from 'otplib';
 import QRCode from 'qrcode';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { dataDir, expectAccessible, openApp, signIn } from './harness';
-import { E2E_PORT } from './ports.mjs';
+import { admin, enrolAndSignIn } from './office_console';
 
 const account = DEMO_ACCOUNTS.find((a) => a.reservedFor === 'office_review')!;
 const STAFF = 'rey-e2e';
 const STAFF_PASSWORD = 'a reviewer pass phrase';
-
-/** Runs an office command against the test server's data folder; answers what it printed. */
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/src/admin.ts', ...args], {
-    encoding: 'utf8',
-    env: { ...process.env, VELMORA_DATA_DIR: dataDir(), PORT: String(E2E_PORT) },
-  });
-}
 
 function recordOf(contact: string): { user_id: number; qr_token: string; first_name: string; last_name: string } {
   const db = new Database(join(dataDir(), 'velmora.sqlite'), { readonly: true });
@@ -31,31 +21,6 @@ function recordOf(contact: string): { user_id: number; qr_token: string; first_n
   } finally {
     db.close();
   }
-}
-
-const code = async (secret: string): Promise<string> => generate({ secret });
-
-/** Adds a staff member on the command line, enrols them on the set-up page and signs them in. */
-async function enrolAndSignIn(page: Page, username: string, role: 'reviewer' | 'administrator', password: string): Promise<void> {
-  const printed = admin('staff', 'add', username, '--role', role);
-  const setupUrl = new URL(/https?:\/\/\S+\/office\/setup\/\S+/.exec(printed)?.[0] ?? '');
-  await page.goto(setupUrl.pathname);
-  await expect(page.getByRole('heading', { name: 'Set up your office account' })).toBeVisible();
-  await expectAccessible(page, 'on the set-up page');
-  const secret = (await page.locator('#totp-key').textContent())?.trim() ?? '';
-  expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
-  await page.getByLabel(/^Password/).fill(password);
-  await page.getByLabel('The same password again').fill(password);
-  await page.getByLabel('The code the app shows now').fill(await code(secret));
-  await page.getByRole('button', { name: 'Finish set-up' }).click();
-
-  await expect(page.getByText('Your account is set up.')).toBeVisible();
-  await expectAccessible(page, 'on the sign-in page');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByLabel('Code from your authenticator app').fill(await code(secret));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Applications' })).toBeVisible();
 }
 
 const VERDICT = { valid: 'Valid', invalid: 'Not valid', unchecked: 'Signature genuine – standing not checked' } as const;

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { gradientPng } from '../server/src/png';
 import { BASE_URL, dataDir, expectAccessible, freshLocalNumber, openApp, signIn, storedName, waitForCode } from './harness';
+import { next } from './journeys';
 
 // Real PNGs of two colours, so the server's upload check sees images and the files differ.
 const RED = gradientPng(2, 2, [200, 0, 0], [120, 0, 0]);
@@ -79,7 +80,6 @@ const fileHash = (name: unknown): string =>
     .update(readFileSync(join(dataDir(), 'uploads', storedName(name))))
     .digest('hex');
 
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
 
 /** Through the steps up to the upload step, checking each one with axe on the way. */
 async function stepThrough(page: Page, titles: readonly string[], onStep?: (title: string) => Promise<void>) {

@@ -4,12 +4,8 @@ import { join } from 'node:path';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/demo_accounts';
 import { dataDir, expectAccessible, openApp, signIn, storedName } from './harness';
+import { choose, next, PNG } from './journeys';
 
-// A real 1x1 PNG, so the server's upload check sees an image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const DOCUMENTS = ['birth_proof', 'residency_proof', 'income_proof', 'affidavit', 'other_documents', 'photo_id'];
 
 const reserved = (use: DemoAccount['reservedFor']): DemoAccount => {
@@ -17,14 +13,6 @@ const reserved = (use: DemoAccount['reservedFor']): DemoAccount => {
   if (account === undefined) throw new Error(`no demo account for ${String(use)}`);
   return account;
 };
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click();
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${label}, ${option}` })).toBeVisible();
-}
 
 /** Picks a file through the slot's camera or gallery button; the camera is a file input with capture. */
 async function attach(page: Page, how: 'camera' | 'gallery', caption: string, name: string): Promise<void> {

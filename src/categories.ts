@@ -1,6 +1,5 @@
 import type { Category, OptionalRouteKind, RouteKind } from './common/category';
 import { pwdCategory } from './pwd/category';
-import type { LaterRouteName } from './screens_later';
 import { seniorCategory } from './senior/category';
 import { soloCategory } from './solo/category';
 
@@ -18,6 +17,10 @@ export type UserType = AppCategory['userType'];
 type Routes = AppCategory['routes'];
 /** Every category route name. */
 export type CategoryRouteName = Exclude<Routes[RouteKind], null>;
+
+/** The routes past the first screen; the web build loads their code as one file after the login shows. */
+export type LaterRouteName =
+  'VelmoraRegistrationPage' | 'OtpVerificationPage' | 'ForgotPasswordPage' | CategoryRouteName;
 
 /** The routes whose screens' code is loaded only when the first of them opens. */
 export const LATER_ROUTES: readonly LaterRouteName[] = [

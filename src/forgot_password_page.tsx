@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CodeBoxes, ResendOffer, useCodeBoxes, useCountdown } from './common/accounts/code_entry';
 import { CardButton, CodeScreenFrame, CodeSentTo } from './common/accounts/code_screen';
-import { notSentText } from './common/accounts/not_sent';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import {
@@ -13,40 +12,27 @@ import {
   usePasswordInputs,
 } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
-import { debugLog, errorText } from './common/debug_log';
-import { parseJson, postJson } from './common/http';
+import { debugLog, errorText } from './platform/debug_log';
+import { askResetCode, resetForgottenPassword } from './api/accounts';
 import { useMessages, type MessageTone } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { colors } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { t, useT } from './common/i18n/later';
 
-export const SEND_CODE_PATH = 'users/forgot_password.php';
-export const RESET_PATH = 'users/reset_forgotten_password.php';
 
 /** `carriesOver` for the outcome that takes the member on to the next screen. */
 type Say = (text: string, tone: MessageTone, carriesOver?: boolean) => void;
 
-/** The reply's members when it is a JSON object; anything else fails like a transport error. */
-async function postForStatus(path: string, payload: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const reply = parseJson(await postJson(path, payload));
-  if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
-  return reply;
-}
-
 /** Asks for a code for the number; true when one was sent. When none was, the server's reply says why. */
 async function sendCode(contact: string, say: Say): Promise<boolean> {
-  debugLog('Password reset code asked for: ', contact);
   try {
-    const raw = await postJson(SEND_CODE_PATH, { contact_info: contact });
-    const notSent = notSentText(raw);
-    if (notSent !== null) {
-      say(notSent, 'error');
+    const ask = await askResetCode(contact);
+    if (ask.kind === 'not-sent') {
+      say(ask.message, 'error');
       return false;
     }
-    const reply = parseJson(raw);
-    if (!isObject(reply)) throw new TypeError('The reply is not a JSON object');
+    const { reply } = ask;
     if (reply.status === 'success') return true;
     say(t('error.prefixed', { message: textForm(reply.message) }), 'error');
   } catch (e) {
@@ -158,9 +144,8 @@ function CodeStep({
     }
     inFlight.current = true;
     setLoading(true);
-    debugLog('Password reset for: ', contact);
     try {
-      const reply = await postForStatus(RESET_PATH, { contact_info: contact, otp, new_password: values.next });
+      const reply = await resetForgottenPassword(contact, otp, values.next);
       if (!isMounted()) return;
       if (reply.status === 'success') {
         countdown.stop();

@@ -7,14 +7,13 @@ import { AuthCard } from './common/accounts/auth_card';
 import { ContactInput } from './common/accounts/contact_input';
 import { LinkButton } from './common/accounts/link_button';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
-import { debugLog, debugLogError, errorText } from './common/debug_log';
-import { parseJson, postJson } from './common/http';
+import { debugLog, debugLogError, errorText } from './platform/debug_log';
+import { checkRenewal, logIn } from './api/sign_in';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import { checkRenewal } from './common/home/member_routing';
 import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
 import { headingProps } from './common/web_aria';
 import { t, useT } from './common/i18n';
@@ -59,11 +58,18 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
   return { kind: 'route', destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified }) };
 }
 
-export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const t = useT();
   const show = useMessages();
   const mounted = useMounted();
-  const [contact, setContact] = useState('');
+  const verifiedNumber = route.params?.contactInfo;
+  const [contact, setContact] = useState(verifiedNumber ?? '');
+  // The login stays under registration, so a number verified there arrives as a new parameter.
+  const [shownNumber, setShownNumber] = useState(verifiedNumber);
+  if (verifiedNumber !== shownNumber) {
+    setShownNumber(verifiedNumber);
+    if (verifiedNumber !== undefined) setContact(verifiedNumber);
+  }
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -87,12 +93,12 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     try {
       let reply;
       try {
-        reply = await postJson('users/login.php', { contact_info: contactInfo, password: pass });
+        reply = await logIn(contactInfo, pass);
       } finally {
         inFlight.current = false;
         if (mounted.current) setLoading(false);
       }
-      const verdict = judgeLoginReply(parseJson(reply));
+      const verdict = judgeLoginReply(reply);
       if (verdict.kind === 'message') {
         say(verdict.text);
         return;

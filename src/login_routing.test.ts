@@ -102,6 +102,8 @@ describe('destinationFor', () => {
   const pending = { hasProfile: true, renewalDue: false, storedIsVerified: '0' };
   const pendingTrue = { hasProfile: true, renewalDue: false, storedIsVerified: 'true' };
   const verified = { hasProfile: true, renewalDue: false, storedIsVerified: '1' };
+  const denied = { hasProfile: true, renewalDue: false, storedIsVerified: '2' };
+  const otherState = { hasProfile: true, renewalDue: false, storedIsVerified: '3' };
   it.each([
     [pwd, none, 'PWDIncompleteProfilePage'],
     [senior, none, 'SeniorIncompleteProfilePage'],
@@ -116,6 +118,10 @@ describe('destinationFor', () => {
     [pwd, verified, 'PWDDashboard'],
     [senior, verified, 'SeniorDashboard'],
     [solo, verified, 'SoloDashboard'],
+    [pwd, denied, 'PWDViewSubmittedInfoPage'],
+    [senior, denied, 'SeniorViewSubmittedInfoPage'],
+    [solo, denied, 'SoloViewSubmittedInfoPage'],
+    [pwd, otherState, 'PWDDashboard'],
   ])('row %#', (category, facts, name) => {
     const dest = destinationFor(category, 42, facts);
     expect(dest.name).toBe(name);

@@ -1,6 +1,6 @@
 import { CATEGORIES, type AppCategory } from './categories';
 import { t } from './common/i18n';
-import { isObject } from './common/shape';
+import { isObject } from './api/shape';
 
 export { destinationFor, verifiedFlag, type Destination, type RoutingFacts } from './common/home/member_routing';
 

@@ -11,7 +11,7 @@ import { navigationRef, type RootStackParamList, type ScreenProps } from './comm
 import { theme } from './common/theme';
 import { installFocusRing } from './common/focus_ring';
 import { restoreLanguage } from './common/i18n';
-import { debugLogError } from './common/debug_log';
+import { debugLogError } from './platform/debug_log';
 import { SCREENS } from './screens';
 import { splashShownFor } from './splash_clock';
 import { removePageSplash, SplashLogo } from './splash_logo';

@@ -131,6 +131,8 @@ describe('verification', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
     expect(app.messageText()).toBe('Account verified successfully!');
     expect(screen.getByText('Welcome Back to Velmora')).toBeTruthy();
+    // The number just verified is in the login, so only the password is left to type.
+    expect(screen.getByPlaceholderText('e.g. +639XXXXXXXXX').props.value).toBe(NUMBER);
     expect(server.requestsTo('users/verify_otp.php').map((r) => r.json())).toEqual([
       { contact_info: NUMBER, otp: '482913' },
     ]);

@@ -2,14 +2,12 @@ import { StackActions } from '@react-navigation/native';
 
 import { CodeBoxes, ResendOffer, useCodeBoxes, useCountdown } from './common/accounts/code_entry';
 import { CardButton, CodeScreenFrame, CodeSentTo } from './common/accounts/code_screen';
-import { notSentText } from './common/accounts/not_sent';
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import { textForm } from './common/accounts/text_form';
-import { debugLog, errorText } from './common/debug_log';
-import { parseJson, postJson } from './common/http';
+import { debugLog, errorText } from './platform/debug_log';
+import { resendOtp as askAnotherCode, verifyOtp as checkCode } from './api/accounts';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { useMounted } from './common/use_mounted';
 import { useT } from './common/i18n/later';
 
@@ -30,22 +28,18 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
 
   async function verifyOtp() {
     const otp = code.code();
-    debugLog('Verifying OTP for: ', contactInfo);
     if (otp.length !== OTP_LENGTH) {
       say(t('code.empty'));
       return;
     }
     try {
-      const reply = parseJson(await postJson('users/verify_otp.php', { contact_info: contactInfo, otp }));
-      if (!isObject(reply)) {
-        throw new TypeError('The reply is not a JSON object');
-      }
-      const record = reply;
+      const record = await checkCode(contactInfo, otp);
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();
         if (mounted.current) show({ text: t('code.verified'), carriesOver: true });
-        navigation.dispatch(StackActions.popToTop());
+        // Back to the login under registration, with the number in it so it need not be typed again.
+        navigation.dispatch(StackActions.popTo('LoginPage', { contactInfo }));
       } else {
         say(t('error.prefixed', { message: textForm(record.message) }));
       }
@@ -58,9 +52,8 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   async function resendOtp() {
     countdown.restart();
     try {
-      const reply = await postJson('users/resend_otp.php', { contact_info: contactInfo });
       // When the server sent nothing it says so, and when to ask again; "resent" would mislead.
-      say(notSentText(reply) ?? t('code.resent'));
+      say((await askAnotherCode(contactInfo)) ?? t('code.resent'));
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.
       debugLog('OTP resend failed: ', errorText(e));

@@ -111,6 +111,41 @@ describe('registration screen', () => {
     expect(screen.getByPlaceholderText('e.g. +639XXXXXXXXX').props.value).toBe(contact);
   });
 
+  it('draws the category as radio buttons, says under each input what it lacks, and hints the password minimum', async () => {
+    const app = openRegistration();
+    const icons = () =>
+      LABELS.map((label) => {
+        const radio = screen.getByRole('radio', { name: label });
+        return String(radio.findByProps({ size: 24 }).props.name);
+      });
+    expect(icons()).toEqual(['radio-button-unchecked', 'radio-button-unchecked', 'radio-button-unchecked']);
+    expect(screen.getByText('At least 6 characters.')).toBeTruthy();
+    register();
+    await waitFor(() => expect(app.messageText()).toBe('Please complete all fields.'));
+    expect(screen.getAllByText('Required')).toHaveLength(3);
+    fireEvent.press(screen.getByRole('radio', { name: 'Solo Parent' }));
+    expect(icons()).toEqual(['radio-button-unchecked', 'radio-button-unchecked', 'radio-button-checked']);
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. +639XXXXXXXXX'), '+63917123');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+    register();
+    // Said where the member looks, and kept there after the bottom message has faded.
+    expect(await screen.findAllByText('Enter a valid Philippine number (e.g. +639XXXXXXXXX).')).toHaveLength(2);
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(server.requestsTo('users/registration.php')).toHaveLength(0);
+  });
+
+  it('shows and hides the password with its eye button', () => {
+    openRegistration();
+    const password = () => screen.getByPlaceholderText('Password');
+    fireEvent.changeText(password(), 'secret');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Password' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
   it.each(['abc123 ', ' abc123'])('refuses %p under the input and sends nothing', async (password) => {
     openRegistration();
     fill('+639171234567', password, 'Senior Citizen');

@@ -8,29 +8,54 @@ import { AuthCard } from './common/accounts/auth_card';
 import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_input';
 import { BusyDialog } from './common/modal_dialog';
 import { decorativeIconProps, materialIcon } from './common/accounts/icons';
-import { edgeSpaceError } from './common/accounts/password_field';
+import { edgeSpaceError, MIN_PASSWORD_LENGTH } from './common/accounts/password_field';
 import { textForm } from './common/accounts/text_form';
 import { CATEGORIES, type UserType } from './categories';
-import { debugLog, errorText } from './common/debug_log';
-import { parseJson, postJson, type Reply } from './common/http';
+import { errorText } from './platform/debug_log';
+import { register } from './api/accounts';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
-import { isObject } from './common/shape';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
-import { useT } from './common/i18n/later';
+import { t, useT } from './common/i18n/later';
 import { spaceToggles, headingProps } from './common/web_aria';
-import { buildUri } from './global_url';
-
-const REGISTRATION_PATH = 'users/registration.php';
 
 export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
 
-/** The tick boxes, in the order they are shown, with the category each sends. */
+/** The choices, in the order they are shown, with the category each sends. */
 const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map((c) => ({
   label: c.registrationLabel,
   userType: c.userType,
 }));
+
+const required = (): string => t('form.required');
+
+interface FieldErrors {
+  category?: string;
+  contact?: string;
+  password?: string;
+}
+
+/** What is wrong with each input as it stands; empty when the registration may be sent. */
+export function registrationErrors(category: UserType | '', contact: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (category === '') errors.category = required();
+  if (contact === '') errors.contact = required();
+  else if (!NUMBER_PATTERN.test(contact)) errors.contact = t('contact.invalid');
+  const spaceError = edgeSpaceError(password);
+  if (password === '') errors.password = required();
+  else if (spaceError !== null) errors.password = spaceError;
+  return errors;
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.fieldError}>
+      {text}
+    </HelperText>
+  );
+}
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
   const t = useT();
@@ -38,8 +63,10 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   const mounted = useMounted();
   const [contact, setContact] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  // The boxes act as one choice, so one value holds which is ticked.
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // What is wrong with each input, said under it as well as in the bottom message, which fades.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // One choice of three, so one value holds which is chosen.
   const [category, setCategory] = useState<UserType | ''>('');
   const [busy, setBusy] = useState(false);
 
@@ -49,6 +76,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
 
   function choose(userType: UserType) {
     setCategory(userType);
+    setErrors(({ category: _, ...rest }) => rest);
   }
 
   function closeDialog() {
@@ -56,54 +84,42 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   }
 
   async function registerUser() {
-    if (category === '' || contact === '' || password === '') {
+    const found = registrationErrors(category, contact, password);
+    setErrors(found);
+    if (Object.values(found).includes(required())) {
       say(t('register.incomplete'));
       return;
     }
-    if (!NUMBER_PATTERN.test(contact)) {
-      say(t('contact.invalid'));
+    if (found.contact !== undefined) {
+      say(found.contact);
       return;
     }
-    const spaceError = edgeSpaceError(password);
-    setPasswordError(spaceError);
-    if (spaceError !== null) return;
+    // A password with a space at either end is refused under its input alone.
+    if (found.password !== undefined) return;
     setBusy(true);
-    debugLog('👉 Sending request to: ', buildUri(REGISTRATION_PATH));
-    let reply: Reply;
-    try {
-      reply = await postJson(REGISTRATION_PATH, { contact_info: contact, password, user_type: category });
-    } catch (e) {
-      closeDialog();
-      debugLog('❌ Network error: ', errorText(e));
-      say(t('error.network', { message: errorText(e) }));
-      return;
-    }
+    const result = await register({ contactInfo: contact, password, userType: category });
     closeDialog();
-    debugLog('📥 Response status: ', reply.status);
-    debugLog('📥 Raw response body: ', reply.text);
-    if (reply.status !== 200) {
-      debugLog('❌ Server returned non-200 status: ', reply.status);
-      say(t('error.server', { status: String(reply.status) }));
-      return;
+    switch (result.kind) {
+      case 'unreachable':
+        say(t('error.network', { message: errorText(result.error) }));
+        return;
+      case 'http-error':
+        say(t('error.server', { status: String(result.status) }));
+        return;
+      case 'unreadable':
+        say(t('error.badReply'));
+        return;
+      case 'reply':
+        break;
     }
-    try {
-      const decoded = parseJson(reply);
-      debugLog('✅ Decoded JSON: ', decoded);
-      if (!isObject(decoded)) {
-        throw new TypeError('The reply is not a JSON object');
-      }
-      const record = decoded;
-      if (!mounted.current) return;
-      if (record.status === 'success' || record.status === 'resend_otp') {
-        navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));
-      } else if (record.status === 'already_verified') {
-        navigation.dispatch(StackActions.replace('LoginPage'));
-      } else {
-        say(t('error.prefixed', { message: textForm(record.message) }));
-      }
-    } catch (e) {
-      debugLog('❌ JSON decode error: ', errorText(e));
-      say(t('error.badReply'));
+    const record = result.reply;
+    if (!mounted.current) return;
+    if (record.status === 'success' || record.status === 'resend_otp') {
+      navigation.dispatch(StackActions.push('OtpVerificationPage', { contactInfo: contact }));
+    } else if (record.status === 'already_verified') {
+      navigation.dispatch(StackActions.replace('LoginPage'));
+    } else {
+      say(t('error.prefixed', { message: textForm(record.message) }));
     }
   }
 
@@ -116,7 +132,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
         <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
         <Text style={styles.lead}>{t('register.lead')}</Text>
         <Text style={styles.question}>{t('register.question')}</Text>
-        {/* One choice of three, drawn as the tick boxes members know from the paper form. */}
+        {/* One choice of three, drawn as the round buttons that say so. */}
         <View accessibilityRole="radiogroup" accessibilityLabel={t('register.question')}>
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
@@ -132,7 +148,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
                 style={styles.tickRow}
               >
                 <MaterialIcons
-                  name={checked ? 'check-box' : 'check-box-outline-blank'}
+                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={24}
                   color={checked ? colors.green700 : colors.grey700}
                 />
@@ -141,31 +157,53 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
             );
           })}
         </View>
+        <FieldError text={errors.category} />
         <Text style={styles.section}>{t('register.section')}</Text>
-        <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
+        <LocalContactInput
+          value={contact}
+          onChangeText={(text) => {
+            setContact(text);
+            setErrors(({ contact: _, ...rest }) => rest);
+          }}
+          error={errors.contact !== undefined}
+          style={errors.contact === undefined ? styles.input : styles.inputWithError}
+        />
+        <FieldError text={errors.contact} />
         <TextInput
           mode="outlined"
           value={password}
           onChangeText={(text) => {
             setPassword(text);
-            setPasswordError(null);
+            setErrors(({ password: _, ...rest }) => rest);
           }}
-          error={passwordError !== null}
+          error={errors.password !== undefined}
           placeholder={t('login.password')}
           accessibilityLabel={t('login.password')}
-          secureTextEntry
+          accessibilityHint={t('register.passwordHint', { n: MIN_PASSWORD_LENGTH })}
+          secureTextEntry={passwordHidden}
           autoComplete="new-password"
           textContentType="newPassword"
           autoCapitalize="none"
           outlineStyle={styles.outline}
           left={<TextInput.Icon icon={materialIcon('lock')} {...decorativeIconProps()} />}
-          style={styles.input}
+          right={
+            <TextInput.Icon
+              icon={materialIcon(passwordHidden ? 'visibility' : 'visibility-off')}
+              onPress={() => setPasswordHidden((h) => !h)}
+              forceTextInputFocus={false}
+              accessibilityRole="button"
+              accessibilityLabel={t(passwordHidden ? 'password.show' : 'password.hide', { label: t('login.password') })}
+            />
+          }
+          style={styles.inputWithHint}
         />
-        {passwordError !== null ? (
-          <HelperText type="error" visible accessibilityLiveRegion="polite">
-            {passwordError}
+        {errors.password !== undefined ? (
+          <FieldError text={errors.password} />
+        ) : (
+          <HelperText type="info" visible style={styles.hint}>
+            {t('register.passwordHint', { n: MIN_PASSWORD_LENGTH })}
           </HelperText>
-        ) : null}
+        )}
         <Pressable
           onPress={() => void registerUser()}
           disabled={busy}
@@ -192,6 +230,10 @@ const styles = StyleSheet.create({
   tickLabel: { flex: 1, marginLeft: 12, textAlign: 'left', fontSize: 15, color: colors.black87 },
   section: { fontWeight: 'bold', textAlign: 'left', color: colors.black87, marginTop: 8, marginBottom: 8 },
   input: { backgroundColor: colors.white, marginBottom: 12 },
+  inputWithError: { backgroundColor: colors.white },
+  inputWithHint: { backgroundColor: colors.white },
+  hint: { color: colors.black54, marginBottom: 8 },
+  fieldError: { marginBottom: 8 },
   outline: { borderRadius: 6 },
   button: {
     height: MIN_TOUCH,

@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { LATER_ROUTES } from './categories';
 import { LoginPage } from './login_page';
-import type { LaterRouteName } from './screens_later';
+import type { LaterRouteName } from './categories';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
 type AnyScreen = ComponentType<any>;

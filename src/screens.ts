@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { LATER_ROUTES } from './categories';
 import { lazyScreens } from './common/lazy_screen';
 import { LoginPage } from './login_page';
-import type { LaterRouteName } from './screens_later';
+import type { LaterRouteName } from './categories';
 
 // The first screen's code is all the page loads before it paints. Everything past the login comes
 // as one more file when the first such screen opens: one file, because modules shared by several

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { CATEGORIES, type AppCategory, type CategoryKey, type CategoryRouteName } from './categories';
+import { CATEGORIES, type AppCategory, type CategoryKey, type LaterRouteName } from './categories';
 import { screenTable, type CategoryScreens } from './common/category';
 import './common/i18n/later';
 import { ForgotPasswordPage } from './forgot_password_page';
@@ -9,10 +9,6 @@ import { pwdScreens } from './pwd/screens';
 import { VelmoraRegistrationPage } from './registration_page';
 import { seniorScreens } from './senior/screens';
 import { soloScreens } from './solo/screens';
-
-/** The routes past the first screen; the web build loads their code as one file after the login shows. */
-export type LaterRouteName =
-  'VelmoraRegistrationPage' | 'OtpVerificationPage' | 'ForgotPasswordPage' | CategoryRouteName;
 
 // The screens of each category in the list, by its key: the compiler holds this to the list.
 const SCREENS_BY_CATEGORY: { [K in CategoryKey]: CategoryScreens<Extract<AppCategory, { key: K }>> } = {

@@ -21,9 +21,10 @@ import {
   type ReviewState,
 } from './office';
 import { categoryByKey, type CategoryDef } from './records';
-import { DEFAULT_PORT, settingsFromEnv } from './settings';
+import { DEFAULT_PORT, recordedPublicUrl, settingsFromEnv } from './settings';
 import { outboxPath, smsSenderByName } from './sms';
 import { complain, say, sayRow } from './terminal';
+import { canonicalMobile } from './validation/rules';
 
 /** Rows fetched at a time by `list`. */
 const LIST_PAGE = 500;
@@ -197,8 +198,9 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
     case 'reset-password': {
       const p = parseArgs(rest, []);
       expectCount(p, 1, 'reset-password <number>');
-      const number = p.positional[0] ?? '';
-      if (!/^\+639\d{9}$/.test(number)) throw new UsageError(`The number must be "+639" followed by nine digits, not "${number}".`);
+      const typed = p.positional[0] ?? '';
+      const number = canonicalMobile(typed);
+      if (number === null) throw new UsageError(`The number must be a mobile number such as 09171234567 or +639171234567, not "${typed}".`);
       const done = await officeReset(ctx, number);
       if (!done) throw new OfficeError(`No completed account has the number ${number}.`);
       say(`Ended ${done.sessionsEnded} session(s) of ${number}.`);
@@ -272,8 +274,11 @@ async function main(argv: string[]): Promise<number> {
   }
   // Not echoed: a code the office could read would let the office, not the member, set the password.
   const sms = smsSenderByName(process.env.VELMORA_SMS ?? 'outbox', dataDir, { echo: false });
-  // The set-up addresses it prints are formed from the server's public address.
-  const ctx = createCtx(dataDir, { sms, settings: settingsFromEnv(process.env, Number(process.env.PORT ?? DEFAULT_PORT)) });
+  // The set-up addresses it prints are formed from the server's public address: as set, else as the
+  // running server recorded it.
+  const settings = settingsFromEnv(process.env, Number(process.env.PORT ?? DEFAULT_PORT));
+  if (!process.env.VELMORA_PUBLIC_URL) settings.publicUrl = recordedPublicUrl(dataDir) ?? settings.publicUrl;
+  const ctx = createCtx(dataDir, { sms, settings });
   try {
     await run(ctx, command, rest);
     return 0;

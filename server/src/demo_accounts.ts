@@ -16,7 +16,9 @@ export interface DemoAccount {
     | 'solo_renewal'
     | 'pwd_renewal'
     | 'office_review'
-    | 'solo_draft';
+    | 'solo_draft'
+    | 'denial_journey'
+    | 'solo_children';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -83,5 +85,20 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Solo Parent',
     state: 'no_application',
     reservedFor: 'solo_draft',
+  },
+  // The office denies this one in the console; the member mends it and sends it back for review.
+  {
+    contact_info: '+639170000007',
+    password: 'demo-pwd-denial-journey',
+    user_type: 'PWD',
+    state: 'pending',
+    reservedFor: 'denial_journey',
+  },
+  {
+    contact_info: '+639170000029',
+    password: 'demo-solo-children',
+    user_type: 'Solo Parent',
+    state: 'no_application',
+    reservedFor: 'solo_children',
   },
 ];

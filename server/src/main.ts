@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { seed } from './seed';
-import { settingsFromEnv } from './settings';
+import { recordPublicUrl, settingsFromEnv } from './settings';
 import { smsSenderByName } from './sms';
 
 async function main(): Promise<void> {
@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Velmora server listening on http://127.0.0.1:${actual}/ (public address ${settings.publicUrl})`);
+  const publicUrl = process.env.VELMORA_PUBLIC_URL ? settings.publicUrl : `http://127.0.0.1:${actual}/`;
+  recordPublicUrl(dataDir, publicUrl);
+  console.log(`Velmora server listening on http://127.0.0.1:${actual}/ (public address ${publicUrl})`);
 }
 
 main().catch((err: unknown) => {

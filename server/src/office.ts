@@ -164,6 +164,7 @@ export async function approve(
         qr_code: qrName,
         qr_token: token,
         remarks: null,
+        resubmitted: null,
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
@@ -185,7 +186,7 @@ export async function approve(
 export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
   const row = requireRecord(ctx, cat, userId);
   const remarks = reason.trim();
-  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null };
+  const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null, resubmitted: null };
   const names = Object.keys(set);
   writeTx(ctx.db, () => {
     ctx.db

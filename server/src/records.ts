@@ -237,7 +237,14 @@ export function getChildren(db: Db, spaId: number): Child[] {
   return rows.map(({ birthdate, ...rest }) => (birthdate === null ? rest : { ...rest, birthdate }));
 }
 
-export const INTERNAL_COLUMNS: ReadonlySet<string> = new Set(['id', 'qr_token', 'id_issued_at', 'renewal_due', 'member_contact']);
+export const INTERNAL_COLUMNS: ReadonlySet<string> = new Set([
+  'id',
+  'qr_token',
+  'id_issued_at',
+  'renewal_due',
+  'member_contact',
+  'resubmitted',
+]);
 
 /**
  * The record as the app reads it; values never assigned are left out, as the readers expect. The read

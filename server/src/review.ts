@@ -28,3 +28,26 @@ export function reviewReset(
   if (!printedChange) return {};
   return { ...reviewColumns(cat, 'pending'), date_verified: null };
 }
+
+/** Worked out by the server (the age from the date of birth), so never a change the member made. */
+const DERIVED: ReadonlySet<string> = new Set(['age']);
+
+/**
+ * A denied record the member sends again goes back to pending review, with the labels of the fields,
+ * documents and children the mend changed (none, when the member holds the record right as it was);
+ * empty when the record is not denied.
+ */
+export function resubmission(
+  cat: CategoryDef,
+  existing: Row,
+  changes: Record<string, unknown>,
+  labelOf: (column: string) => string,
+  children?: { before: readonly Child[]; after: readonly Child[] },
+): Record<string, string | number | null> {
+  if (existing.is_verified !== 2) return {};
+  const changed = Object.keys(changes)
+    .filter((f) => !DERIVED.has(f) && !same(changes[f], existing[f]))
+    .map(labelOf);
+  if (children !== undefined && childrenDiffer(children.before, children.after)) changed.push('Children');
+  return { ...reviewColumns(cat, 'pending'), date_verified: null, resubmitted: [...new Set(changed)].join(', ') };
+}

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // The server's tunable limits. `npm start` reads them from the environment; tests pass their own.
 
 export interface Limit {
@@ -126,6 +129,28 @@ export function parseTrustedProxies(text: string): string[] {
     }
   }
   return entries;
+}
+
+const PUBLIC_URL_FILE = 'public-url';
+
+/** Kept in the data folder at start, so the office's commands print addresses of the server that runs. */
+export function recordPublicUrl(dataDir: string, publicUrl: string): void {
+  fs.writeFileSync(path.join(dataDir, PUBLIC_URL_FILE), `${publicUrl}\n`, { mode: 0o600 });
+}
+
+/** The address the server last started with, if it recorded a well-formed one. */
+export function recordedPublicUrl(dataDir: string): string | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(dataDir, PUBLIC_URL_FILE), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+  try {
+    return normalisePublicUrl(text);
+  } catch {
+    return undefined;
+  }
 }
 
 export const isHttps = (publicUrl: string): boolean => publicUrl.startsWith('https:');

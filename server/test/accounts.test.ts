@@ -31,9 +31,10 @@ describe('registration', () => {
   });
 
   const bad: [string, unknown, RegExp][] = [
-    ['number without +63', { contact_info: '09171234567', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['landline number', { contact_info: '0281234567', password: 'secret', user_type: 'PWD' }, /^Contact number /],
     ['number one digit short', { contact_info: '+63912345678', password: 'secret', user_type: 'PWD' }, /^Contact number /],
-    ['trailing space', { contact_info: '+639123456789 ', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['local number one digit long', { contact_info: '091712345678', password: 'secret', user_type: 'PWD' }, /^Contact number /],
+    ['letters in the number', { contact_info: '+63912345678x', password: 'secret', user_type: 'PWD' }, /^Contact number /],
     ['unknown category', { contact_info: '+639123450000', password: 'secret', user_type: 'Student' }, /user_type/],
     ['empty password', { contact_info: '+639123450000', password: '', user_type: 'PWD' }, /^Password /],
     ['password not text', { contact_info: '+639123450000', password: 5, user_type: 'PWD' }, /^Password /],
@@ -155,6 +156,45 @@ describe('one-time codes', () => {
       assert.match(String(json(r).message), /otp/);
     });
   }
+});
+
+describe('numbers as people write them', () => {
+  // Each form of one number, as members type it; the account is stored and found as "+639…".
+  const forms = (digits: string): string[] => [
+    `0${digits}`,
+    `63${digits}`,
+    `+63${digits}`,
+    `+63 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`,
+    `0${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`,
+    ` 0${digits} `,
+  ];
+
+  it('an account registered and verified as 09… is stored as +639… and signs in by every form', async () => {
+    const stored = newContact();
+    const digits = stored.slice(3);
+    const [local, , , spaced] = forms(digits);
+    const first = await register(local ?? '', 'local-form-pw');
+    assert.equal(json(first).status, 'success');
+    assert.equal(s.sms.sent.filter((m) => m.to === stored).length, 1, 'the code goes to the stored form');
+    assert.equal(json(await verify(spaced ?? '', s.sms.lastCode(stored))).status, 'success');
+    const again = await register(`63${digits}`, 'local-form-pw');
+    assert.equal(json(again).status, 'already_verified', 'the same account, whichever form registers it');
+    for (const typed of forms(digits)) {
+      const r = await login(typed, 'local-form-pw');
+      assert.equal(json(r).status, 'success', typed);
+      assert.equal(json(r).verified, 1, typed);
+    }
+    const row = s.ctx.db.prepare('SELECT count(*) AS n FROM accounts WHERE contact_info = ?').get(stored) as { n: number };
+    assert.equal(row.n, 1);
+  });
+
+  it('counts wrong passwords for one number, whichever form they are typed in', async () => {
+    const m = await member(s, 'PWD');
+    const typed = forms(m.contact.slice(3));
+    for (let i = 0; i < 9; i++) assert.equal((await login(typed[i % typed.length] ?? '', 'wrong')).statusCode, 401);
+    assert.equal((await login(typed[0] ?? '', 'wrong')).statusCode, 429);
+    s.clock.advance(15 * 60 * 1000 + 1);
+  });
 });
 
 describe('login', () => {

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { recordPublicUrl } from '../src/settings';
 import { escapeControls } from '../src/terminal';
 import { PWD_FIELDS, member, postMultipart, suiteServer } from './helpers';
 
@@ -81,4 +84,57 @@ describe('the office command line', () => {
   for (const [text, shown] of cases) {
     it(`escapes ${JSON.stringify(text)} as ${shown}`, () => assert.equal(escapeControls(text), shown));
   }
+});
+
+/** This process's environment without the named settings. */
+function withoutEnv(...names: string[]): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of names) delete env[name];
+  return env;
+}
+
+describe("the office's set-up addresses", () => {
+  const staffAdd = (username: string, env: Record<string, string>) => {
+    const rest = withoutEnv('VELMORA_PUBLIC_URL', 'PORT');
+    return spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), 'staff', 'add', username, '--role', 'reviewer'], {
+      env: { ...rest, VELMORA_DATA_DIR: s.dir, ...env },
+      encoding: 'utf8',
+    });
+  };
+  const setupAddress = (out: { stdout: string }) => /(\S+)office\/setup\//.exec(out.stdout)?.[1];
+
+  it('are formed from VELMORA_PUBLIC_URL, else from the address the running server recorded', () => {
+    recordPublicUrl(s.dir, 'http://127.0.0.1:18123/');
+    const recorded = staffAdd('sofia', {});
+    assert.equal(recorded.status, 0, recorded.stderr);
+    assert.equal(setupAddress(recorded), 'http://127.0.0.1:18123/');
+    const set = staffAdd('teo', { VELMORA_PUBLIC_URL: 'https://registration.example.org/' });
+    assert.equal(set.status, 0, set.stderr);
+    assert.equal(setupAddress(set), 'https://registration.example.org/');
+  });
+
+  it('the server records the port it listens on', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-port-'));
+    const rest = withoutEnv('VELMORA_PUBLIC_URL');
+    const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      env: { ...rest, PORT: '0', VELMORA_DATA_DIR: dir, VELMORA_SEED: '0', VELMORA_WEB_DIR: dir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        server.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('listening')) resolve(out);
+        });
+        server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
+      });
+      const port = /127\.0\.0\.1:(\d+)\//.exec(line)?.[1];
+      assert.ok(port && port !== '0', line);
+      assert.equal(fs.readFileSync(path.join(dir, 'public-url'), 'utf8'), `http://127.0.0.1:${port}/\n`);
+    } finally {
+      server.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

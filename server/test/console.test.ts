@@ -23,6 +23,9 @@ async function pendingPwd(s: TestServer): Promise<number> {
 const keysOf = async (s: TestServer): Promise<PublishedKey[]> =>
   (JSON.parse((await s.app.inject({ method: 'GET', url: '/.well-known/velmora-keys.json' })).body) as { keys: PublishedKey[] }).keys;
 
+/** A real picture, so the previews decode. */
+const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 const tokenOf = (s: TestServer, userId: number): string =>
   (s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(userId) as { qr_token: string }).qr_token;
 
@@ -215,6 +218,80 @@ describe('office console', () => {
     const read = await s.app.inject({ method: 'POST', url: '/users/get_pwd_info.php', headers: { cookie: m.cookie, 'content-type': 'application/json' }, payload: JSON.stringify({ user_id: m.userId }) });
     const data = (JSON.parse(read.body) as { data: Record<string, unknown> }).data;
     assert.deepEqual([data.is_verified, data.remarks], [2, 'The photo ID is unreadable.']);
+  });
+
+  it('says what each action did, and offers only the actions the state allows, refusing the others', async () => {
+    const admin = await staffMember(s, 'ines', 'administrator');
+    const userId = await pendingPwd(s);
+    const page = `/office/applications/pwd/${userId}`;
+    const offered = async (): Promise<string[]> =>
+      [...(await admin.get(page)).body.matchAll(/href="[^"]*\/confirm\/([a-z-]+)[?"]/g)].map((m) => m[1] ?? '');
+    const stateOf = () => (s.ctx.db.prepare('SELECT is_verified AS v, renewal_due AS due FROM pwd_records WHERE user_id = ?').get(userId) as { v: number; due: number });
+
+    assert.deepEqual(await offered(), ['approve', 'deny', 'life-status']);
+    const wrongState: [action: string, message: RegExp][] = [['renewal-due', /Only an approved application has an ID to renew/]];
+    for (const [action, message] of wrongState) {
+      assert.equal((await admin.get(`${page}/confirm/${action}`)).statusCode, 400);
+      const r = await admin.submit(`${page}/confirm/life-status`, `${page}/${action}`, {});
+      assert.equal(r.statusCode, 400);
+      assert.match(r.body, message);
+    }
+
+    const denied = await admin.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: 'The photo is missing.' });
+    assert.equal(denied.headers.location, `${page}?done=deny`);
+    assert.match((await admin.get(`${page}?done=deny`)).body, /role="status">Application denied\. The member sees the reason when they sign in\./);
+    assert.deepEqual(await offered(), ['approve', 'life-status']);
+    assert.equal((await admin.submit(`${page}/confirm/approve`, `${page}/deny`, { reason: 'Again' })).statusCode, 400);
+
+    const approved = await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
+    assert.equal(approved.statusCode, 303);
+    const idCardNo = (s.ctx.db.prepare('SELECT idCard_no FROM pwd_records WHERE user_id = ?').get(userId) as { idCard_no: string }).idCard_no;
+    assert.match(idCardNo, /^PWD-\d{4}-\d{6}$/);
+    assert.ok((await admin.get(`${page}?done=approve`)).body.includes(`role="status">Application approved. ID number ${idCardNo} issued.</p>`));
+    assert.doesNotMatch((await admin.get(page)).body, /role="status"/, 'no confirmation without an action');
+    assert.deepEqual(await offered(), ['renewal-due', 'life-status']);
+    assert.equal((await admin.submit(`${page}/confirm/renewal-due`, `${page}/approve`, {})).statusCode, 400);
+    assert.equal(stateOf().v, 1);
+
+    assert.equal((await admin.submit(`${page}/confirm/renewal-due`, `${page}/renewal-due`, {})).statusCode, 303);
+    assert.match((await admin.get(`${page}?done=renewal-due`)).body, /role="status">ID marked due for renewal\./);
+    assert.deepEqual(await offered(), ['life-status']);
+    assert.deepEqual(stateOf(), { v: 1, due: 1 });
+  });
+
+  it('one view of an application is one audit row however many previews it shows; opening one is another', async () => {
+    const m = await member(s, 'PWD');
+    s.ctx.db
+      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id, birth_proof) VALUES (?, 'Lea', 'Go', '2026-04-30 10:00:00', 'p.png', 'b.png')")
+      .run(m.userId);
+    for (const name of ['p.png', 'b.png']) fs.writeFileSync(path.join(s.ctx.uploadsDir, name), PNG_PIXEL);
+    const b = await staffMember(s, 'tess', 'reviewer');
+    const page = `/office/applications/pwd/${m.userId}`;
+    const html = (await b.get(page)).body;
+    const previews = [...html.matchAll(/<img src="([^"]+)"/g)].map((x) => x[1] ?? '').filter((u) => u.includes('/documents/'));
+    assert.equal(previews.length, 2);
+    for (const url of previews) {
+      const r = await b.get(url);
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.headers['content-type'], 'image/webp');
+    }
+    const rows = () => auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]);
+    assert.deepEqual(rows(), [['tess', 'view application', '']]);
+    assert.equal((await b.get(`${page}/documents/photo_id`)).statusCode, 200);
+    assert.deepEqual(rows(), [['tess', 'open document', 'photo_id'], ['tess', 'view application', '']]);
+    // The documents the member did not attach are named on the page.
+    const missing = /<ul class="missing"[^>]*>([\s\S]*?)<\/ul>/.exec(html)?.[1] ?? '';
+    assert.deepEqual([...missing.matchAll(/<li>([^<]+)<\/li>/g)].map((x) => x[1]), ['Certificate of Indigency', 'Medical Certificate']);
+  });
+
+  it("shows a solo parent's application type as words", async () => {
+    const m = await member(s, 'Solo Parent');
+    s.ctx.db
+      .prepare("INSERT INTO solo_records (user_id, first_name, last_name, date_submitted, application_type) VALUES (?, 'Ivy', 'Tan', '2026-04-30 10:00:00', 2)")
+      .run(m.userId);
+    const b = await staffMember(s, 'uma', 'reviewer');
+    const html = (await b.get(`/office/applications/solo/${m.userId}`)).body;
+    assert.match(html, /<dt>Application Type<\/dt><dd>Renewal<\/dd>/);
   });
 
   it('ends a disabled staff member’s session on the next request', async () => {

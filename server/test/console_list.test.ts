@@ -78,6 +78,7 @@ function fromTables(r: ListedApplication): ListedApplication {
     renewal: dueNow(r),
     life_status: String(row[cat.lifeStatusColumn]),
     filed: String(row[cat.filedAtColumn]),
+    resubmitted: row.resubmitted === null ? null : String(row.resubmitted),
   };
 }
 
@@ -122,7 +123,7 @@ describe("the console's list", () => {
   it('gives each row the shape the page prints', () => {
     const [row] = findApplications(ctx, { search: 'ana_marie' }).rows;
     assert.ok(row);
-    assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'state', 'user_id']);
+    assert.deepEqual(Object.keys(row).sort(), ['application_no', 'category', 'contact_info', 'filed', 'idCard_no', 'life_status', 'name', 'renewal', 'resubmitted', 'state', 'user_id']);
     assert.match(row.name, /^Ana_Marie \S+ \S+$/);
     assert.equal(row.category, 'pwd');
   });
@@ -152,8 +153,9 @@ describe("the list's copy of each member's number", () => {
     const old = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-console-list-old-'));
     try {
       const raw = new Database(path.join(old, 'velmora.sqlite'));
-      for (const sql of MIGRATIONS.slice(0, -1)) raw.exec(sql);
-      raw.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      const copies = MIGRATIONS.findIndex((sql) => sql.includes('member_contact'));
+      for (const sql of MIGRATIONS.slice(0, copies)) raw.exec(sql);
+      raw.pragma(`user_version = ${copies}`);
       const cat = CATEGORIES.senior;
       raw.prepare("INSERT INTO accounts (id, contact_info, password_hash, user_type, verified, created_at) VALUES (7, '+639170000777', 'x', ?, 1, '2026-01-01 00:00:00')").run(cat.userType);
       raw.prepare(`INSERT INTO ${cat.table} (user_id, first_name, last_name, ${cat.filedAtColumn}) VALUES (7, 'Lorna', 'Cruz', '2026-01-02 00:00:00')`).run();

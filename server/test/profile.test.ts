@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
-import { approve, markRenewalDue } from '../src/office';
+import { findApplications } from '../src/console/applications';
+import { approve, deny, markRenewalDue } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import {
   JPEG,
@@ -68,7 +69,7 @@ describe('profile updates', () => {
     assert.equal(typeof json(r).message, 'string');
     const afterRead = await read(m, 'pwd');
     assert.equal(afterRead.occupation, 'Weaver');
-    assert.equal(afterRead.birthdate, '1990-05-12T00:00:00.000Z', 'a date that came as UTC is kept as sent');
+    assert.equal(afterRead.birthdate, '1990-05-12', 'an instant is kept as its day in the municipality (08:00 there)');
     assert.notEqual(afterRead.photo_id, before.photo_id);
     assert.match(unsigned(afterRead.photo_id), /\.jpg$/);
     assert.ok(onDisk(afterRead.photo_id));
@@ -135,6 +136,49 @@ describe('profile updates', () => {
     assert.deepEqual(await read(m, 'pwd'), before);
     assert.ok(onDisk(before.photo_id), 'the stored photo is still there');
     assert.deepEqual(uploadsNow(), files);
+  });
+});
+
+describe('a denied application mended by the member', () => {
+  const listed = (userId: number) => findApplications(s.ctx, { category: 'pwd' }).rows.find((r) => r.user_id === userId);
+
+  it('goes back to pending review, listed for the office with what the mend changed, until it is decided again', async () => {
+    const m = await filed('PWD');
+    deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'The medical certificate is unreadable.');
+    assert.equal((await read(m, 'pwd')).is_verified, 2);
+    assert.equal(listed(m.userId)?.resubmitted, null, 'a denial alone is no resubmission');
+    const r = await postMultipart(
+      s,
+      '/users/update_pwd_form.php',
+      { user_id: String(m.userId), ...PWD_FIELDS, occupation: 'Weaver' },
+      [file('medical_certificate')],
+      m.cookie,
+    );
+    assert.equal(r.statusCode, 200, r.body);
+    const mended = await read(m, 'pwd');
+    assert.equal(mended.is_verified, 0);
+    assert.equal('resubmitted' in mended, false, 'the office’s note stays out of the member’s record');
+    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['pending', 'Occupation, Medical Certificate']);
+    await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['approved', null]);
+  });
+
+  it('sent again unchanged, still goes back to review, noted as changing nothing', async () => {
+    const m = await filed('PWD');
+    deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'Please check your documents.');
+    // The age the server works out anew from the date of birth is no change of the member's.
+    s.ctx.db.prepare("UPDATE pwd_records SET age = '1' WHERE user_id = ?").run(m.userId);
+    const r = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [], m.cookie);
+    assert.equal(r.statusCode, 200, r.body);
+    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['pending', '']);
+  });
+
+  it('an approved record updated in place is no resubmission', async () => {
+    const m = await filed('PWD');
+    await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+    const r = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, occupation: 'Baker' }, [], m.cookie);
+    assert.equal(r.statusCode, 200, r.body);
+    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['approved', null]);
   });
 });
 

@@ -272,8 +272,19 @@ describe('password recovery', () => {
     });
   }
 
+  it('takes the number as the member writes it: asked as 09…, set as +63 9…, signed in as 639…', async () => {
+    const m = await recoverable(s, 'PWD');
+    const digits = m.contact.slice(3);
+    await askCode(s, `0${digits}`);
+    assert.equal(sentTo(s, m.contact), 2, 'the code goes to the stored number');
+    const code = s.sms.lastCode(m.contact);
+    const spaced = `+63 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+    assert.equal(json(await resetWith(s, spaced, code, 'written-locally')).status, 'success');
+    assert.equal(json(await login(s, `63${digits}`, 'written-locally')).status, 'success');
+  });
+
   it('refuses a malformed number as registration does', async () => {
-    const r = await postJson(s, '/users/forgot_password.php', { contact_info: '09171234567' });
+    const r = await postJson(s, '/users/forgot_password.php', { contact_info: '0917123456' });
     assert.deepEqual([r.statusCode, json(r).status], [400, 'error']);
     assert.match(String(json(r).message), /Contact number must be a Philippine mobile number/);
   });

@@ -161,14 +161,15 @@ describe('what the server works out itself', () => {
   const read = async (form: Form, m: Member) =>
     json(await postJson(s, `/users/get_${form}_info.php`, { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
 
-  // Born 1990-05-12: 35 on the test clock's 2026-05-01.
+  // Born 1990-05-12: 35 on the test clock's 2026-05-01 (16:00 in the municipality). The age is
+  // worked out from the birth day by the municipality's calendar, whatever age was sent.
   const ages: [string, Form, Record<string, string>, string][] = [
     ['an age the birth date does not give', 'pwd', { birthdate: '1990-05-12', age: '50' }, '35'],
     ['no age at all', 'senior', { birthdate: '1957-03-09', age: '' }, '69'],
-    // A birthday that is today in UTC is still tomorrow twelve hours behind it: either age is the member's.
     ['the age from a birthday today', 'solo', { birthdate: '1990-05-01', age: '36' }, '36'],
-    ['the age before a birthday today', 'solo', { birthdate: '1990-05-01', age: '35' }, '35'],
-    ['an age a year short of a birthday today', 'solo', { birthdate: '1990-05-01', age: '34' }, '36'],
+    ['an age a year short of a birthday today', 'solo', { birthdate: '1990-05-01', age: '35' }, '36'],
+    // 1990-05-01 16:00 UTC was midnight of 2 May in the municipality: the birthday is tomorrow.
+    ['an instant whose day is tomorrow there', 'solo', { birthdate: '1990-05-01T16:00:00Z', age: '36' }, '35'],
   ];
   for (const [name, form, extra, stored] of ages) {
     it(`${form}: an application with ${name} stores age ${stored}`, async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, solo, CATEGORY_BY_KEY } from '../test/categories';
+import { CATEGORY_MODELS, pwd, solo, CATEGORY_BY_KEY } from '../test/categories';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
@@ -16,7 +16,7 @@ const record = (description: string, attended: unknown) => ({
 
 type Refresh = { props: { onRefresh: () => void; refreshing: boolean } };
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s attendance', (key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s attendance', (key, category) => {
   it('sends the stored user id to the category endpoint and lists the records in order', async () => {
     await AsyncStorage.setItem('user_id', '31');
     server.on(CATEGORY_BY_KEY[key].attendancePath, {

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, senior } from '../test/categories';
+import { CATEGORY_MODELS, pwd, senior } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
+import { BULLETIN_PATHS } from '../api/bulletins';
 import { ANNOUNCEMENTS, NEWS, type BulletinKind } from '../common/bulletins/bulletin_kinds';
 
 // Only the clock is fixed: the screen's month and year start at June 2024.
@@ -47,7 +48,7 @@ function item(kind: BulletinKind, title: string, pubDate: string | undefined, ex
 }
 
 function answer(kind: BulletinKind, data: unknown, status = 'success') {
-  server.on(kind.endpoint, { body: { status, data } });
+  server.on(BULLETIN_PATHS[kind.name], { body: { status, data } });
 }
 
 /** Card titles in the order shown. */
@@ -56,7 +57,7 @@ function shownTitles(): string[] {
 }
 
 async function loaded(kind: BulletinKind, count = 1) {
-  await waitFor(() => expect(server.requestsTo(kind.endpoint)).toHaveLength(count));
+  await waitFor(() => expect(server.requestsTo(BULLETIN_PATHS[kind.name])).toHaveLength(count));
 }
 
 type Refresh = { props: { onRefresh: () => void; refreshing: boolean } };
@@ -79,7 +80,7 @@ async function choose(field: string, current: string, option: string) {
   await waitFor(() => expect(screen.getByLabelText(`${field}: ${option}`)).toBeTruthy());
 }
 
-const CASES = CATEGORIES.flatMap((c) => Object.keys(KINDS).map((k) => [k, c.key, c] as const));
+const CASES = CATEGORY_MODELS.flatMap((c) => Object.keys(KINDS).map((k) => [k, c.key, c] as const));
 
 describe.each(CASES)('%s of %s', (kindName, _key, category) => {
   const kind = KINDS[kindName]!;
@@ -97,7 +98,7 @@ describe.each(CASES)('%s of %s', (kindName, _key, category) => {
     expect(screen.queryByText(kind.emptyText)).toBeNull();
     await screen.findByText('Item 14');
     expect(shownTitles()).toEqual(['Item 14', 'Item 12', 'Item 9', 'Item 7', 'Item 5']);
-    const [req] = server.requestsTo(kind.endpoint);
+    const [req] = server.requestsTo(BULLETIN_PATHS[kind.name]);
     expect(req?.method).toBe('POST');
     expect(req?.form().get('category')).toBe(category.bulletinCategory);
     expect(screen.getByText('2024-06-14 08:00:00')).toBeTruthy();
@@ -184,7 +185,7 @@ describe('replies that change nothing', () => {
     answer(NEWS, [item(NEWS, 'Item first', '2024-06-01')]);
     const app = renderApp({ name: pwd.routes.news });
     await screen.findByText('Item first');
-    server.on(NEWS.endpoint, { body });
+    server.on(BULLETIN_PATHS[NEWS.name], { body });
     await pull();
     await loaded(NEWS, 2);
     expect(shownTitles()).toEqual(['Item first']);
@@ -192,7 +193,10 @@ describe('replies that change nothing', () => {
   });
 
   it('says in one line that the load failed on HTTP 500, and shows no message', async () => {
-    server.on(NEWS.endpoint, { status: 500, body: { status: 'success', data: [item(NEWS, 'Item A', '2024-06-01')] } });
+    server.on(BULLETIN_PATHS[NEWS.name], {
+      status: 500,
+      body: { status: 'success', data: [item(NEWS, 'Item A', '2024-06-01')] },
+    });
     const app = renderApp({ name: pwd.routes.news });
     await loaded(NEWS);
     await pull();
@@ -249,6 +253,23 @@ describe('cards and the reading dialog', () => {
     fireEvent.press(screen.getByLabelText('View Item one'));
     const content = within(await screen.findByTestId('reading-content')).getByText(long);
     expect(content.props.numberOfLines).toBeUndefined();
+  });
+
+  it("shows the bulletin's picture in its dialog too, and none for a bulletin without one", async () => {
+    answer(NEWS, [
+      item(NEWS, 'Item pic', '2024-06-03', { attachment: 'assets/uploads/bulletins/n.png' }),
+      item(NEWS, 'Item plain', '2024-06-02'),
+    ]);
+    renderApp({ name: pwd.routes.news });
+    await screen.findByText('Item pic');
+    fireEvent.press(screen.getByLabelText('View Item pic'));
+    const dialog = within(await screen.findByTestId('reading-content'));
+    const picture = dialog.getByLabelText('Picture: Item pic');
+    expect(picture.props.source).toEqual({ uri: server.baseUrl + 'assets/uploads/bulletins/n.png' });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('reading-content')).toBeNull());
+    fireEvent.press(screen.getByLabelText('View Item plain'));
+    expect(within(await screen.findByTestId('reading-content')).queryAllByTestId('bulletin-picture')).toHaveLength(0);
   });
 
   it('shows a missing news title as empty text on the card and in the dialog', async () => {

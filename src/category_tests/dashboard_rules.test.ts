@@ -1,6 +1,6 @@
 import { overrideServerBaseUrl } from '../common/config';
-import { CATEGORIES, CATEGORY_BY_KEY, pwd, senior } from '../test/categories';
-import { readDashboardReply, withImageAddresses } from '../common/home/dashboard_rules';
+import { CATEGORY_MODELS, CATEGORY_BY_KEY, pwd, senior } from '../test/categories';
+import { readDashboardReply, withImageAddresses } from '../api/records';
 import { menuAction } from '../common/home/sidebar_entries';
 
 const BASE = 'https://registration.example.org/';
@@ -67,7 +67,7 @@ describe('readDashboardReply', () => {
 });
 
 describe('menuAction', () => {
-  it.each(CATEGORIES.map((c) => [c.key, c] as const))('%s: "Dashboard" needs the user id', (_key, category) => {
+  it.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s: "Dashboard" needs the user id', (_key, category) => {
     expect(menuAction(category, 'Dashboard', null)).toEqual({ kind: 'none' });
     expect(menuAction(category, 'Dashboard', 0)).toEqual({ kind: 'push', route: category.routes.dashboard });
     expect(menuAction(category, 'Logout', 3)).toEqual({ kind: 'confirm-logout' });

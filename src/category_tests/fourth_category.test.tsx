@@ -1,56 +1,36 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { idCardPageFor } from '../common/cards/id_card_page';
-import { screenTable, type Category, type CategoryModel } from '../common/category';
-import { applicationFormFor, type ApplicationDefinition } from '../common/forms/application_form';
+import { quietDashboard, screenTable, type CategoryModel } from '../common/category';
+import { defineCategory } from '../common/define_category';
+import { applicationVariant, profileForm, profileVariant, type FormDefinition } from '../common/forms/form_engine';
 import { VIEWER_DELAY_MS } from '../common/forms/form_texts';
-import { textItem } from '../common/forms/steps';
-import { dashboardFor } from '../common/home/dashboard';
-import { sidebarFor } from '../common/home/sidebar';
+import { updateReply } from '../common/forms/replies';
+import { textItem, type StepDef } from '../common/forms/steps';
 import { emptyValues, textOf } from '../common/records/form_values';
+import { standardScreens } from '../common/standard_screens';
 import { joinParts, textOf as recordText } from '../common/viewer/format';
 import { plain, readSuccessFlag, upper } from '../common/viewer/variants';
-import { viewerFor } from '../common/viewer/viewer_page';
 import { press, type } from '../test/form_driver';
 import { renderAppWith } from '../test/render_app';
 import { formServer } from '../test/form_server';
 
-// A category that only this file knows, made the way a folder under src/ makes one: if it runs
-// through the engines here, a real one needs nothing outside its own folder and the list.
-const tribeCategory = {
+// A category that only this file knows, made the way a folder under src/ makes one (its
+// `category.ts`, `index.ts`, `forms.ts` and one `screens.ts`): if it runs through the engines
+// here, a real one needs nothing outside its own folder and the list. Its endpoints are made up;
+// the test's server answers them.
+const tribeCategory = defineCategory({
   key: 'tribe',
   userType: 'Indigenous Peoples',
-  registrationLabel: 'Indigenous Peoples',
-  renewalCheck: null,
-  routes: {
-    dashboard: 'TribeDashboard',
-    incompleteProfile: 'TribeIncompleteProfilePage',
-    viewer: 'TribeViewSubmittedInfoPage',
-    application: 'TribeApplicationForm',
-    renewalGate: null,
-    renewalForm: null,
-    manageProfile: 'Tribe/ManageProfileForm',
-    idCard: 'Tribe/IDCardGeneratorPage',
-    qrCode: 'Tribe/QRCodePreviewPage',
-    announcements: 'Tribe/AnnouncementsPage',
-    news: 'Tribe/NewsPage',
-    attendance: 'Tribe/AttendancePage',
-    resetPassword: 'Tribe/ResetPasswordPage',
-  },
-} as const satisfies Category;
+  title: 'Tribe',
+  routes: { renewalGate: null, renewalForm: null },
+});
 
-const tribe: CategoryModel = {
+const tribe = {
   ...tribeCategory,
   bulletinCategory: 'Indigenous Peoples',
   attendancePath: 'users/fetch_assistance_check_attendance_tribe.php',
-  dashboard: {
-    endpoint: 'users/get_tribe_info_for_id.php',
-    withoutUserId: { kind: 'send-null' },
-    showsHttpError: false,
-    failurePrefix: 'Error fetching profile: ',
-    log: { userId: 'User ID: ', failure: 'Error fetching profile: ' },
-  },
+  dashboard: quietDashboard('users/get_tribe_info_for_id.php'),
   viewer: {
     path: 'users/get_tribe_info.php',
     readReply: readSuccessFlag,
@@ -69,19 +49,25 @@ const tribe: CategoryModel = {
     spinnerWhileSaving: false,
   },
   renewal: null,
+} satisfies CategoryModel;
+
+const STEPS: readonly StepDef[] = [
+  {
+    title: 'Community',
+    items: [textItem('first_name', 'First Name', true), textItem('ancestral_domain', 'Ancestral Domain', true)],
+  },
+];
+
+const applicationForm: FormDefinition = {
+  title: 'Indigenous Peoples Application',
+  finalLabel: 'Submit',
+  steps: STEPS,
+  start: () => emptyValues,
 };
 
-const application: ApplicationDefinition = {
-  title: 'Indigenous Peoples Application',
-  steps: [
-    {
-      title: 'Community',
-      items: [textItem('first_name', 'First Name', true), textItem('ancestral_domain', 'Ancestral Domain', true)],
-    },
-  ],
-  start: () => emptyValues,
+const application = applicationVariant({
   path: 'users/save_tribe_form.php',
-  encode: (values, userIdText) => ({
+  encode: (values, { userIdText }) => ({
     fields: [
       ['user_id', userIdText],
       ['first_name', textOf(values, 'first_name')],
@@ -89,15 +75,33 @@ const application: ApplicationDefinition = {
     ],
     files: [],
   }),
-};
-
-const Sidebar = sidebarFor(tribe);
-const SCREENS = screenTable(tribeCategory, {
-  dashboard: dashboardFor(tribe, Sidebar),
-  application: applicationFormFor(tribe, application),
-  viewer: viewerFor(tribe.viewer),
-  idCard: idCardPageFor(tribe),
 });
+
+const profile = profileVariant({
+  loadPath: tribe.viewer.path,
+  path: 'users/update_tribe_form.php',
+  restore: (data) => ({
+    ...emptyValues,
+    texts: { first_name: recordText(data.first_name), ancestral_domain: recordText(data.ancestral_domain) },
+  }),
+  fields: (values, userIdText) => [
+    ['user_id', userIdText],
+    ['first_name', textOf(values, 'first_name')],
+    ['ancestral_domain', textOf(values, 'ancestral_domain')],
+  ],
+  files: () => [],
+  missingUserId: { refuse: 'User ID not found' },
+  reply: updateReply({ decode: true, successText: 'Saved', successFromReply: false }),
+  after: { kind: 'back' },
+});
+
+const SCREENS = screenTable(
+  tribeCategory,
+  standardScreens(tribe, {
+    application: { form: applicationForm, variant: application },
+    manageProfile: { form: profileForm('Tribe Profile', 'Update', STEPS, () => emptyValues), variant: profile },
+  }),
+);
 
 const server = formServer({ userId: '31' });
 
@@ -145,5 +149,33 @@ describe('a fourth category, known only to this test', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe(tribe.routes.idCard));
     expect(await screen.findByText('Domain: Sierra Madre')).toBeTruthy();
     expect(screen.getByText('Tribal council seal')).toBeTruthy();
+  });
+});
+
+describe("the fourth category's other standard screens", () => {
+  it('has every kind it names, and none for the renewal it does not have', () => {
+    expect(Object.keys(SCREENS).sort()).toEqual(
+      Object.values<string | null>(tribe.routes)
+        .filter((name): name is string => name !== null)
+        .sort(),
+    );
+  });
+
+  it('opens its profile form on the stored record and saves through its own endpoint', async () => {
+    server.on(tribe.viewer.path, { body: { success: true, data: RECORD } });
+    server.on(profile.path, { body: { status: 'success' } });
+    renderAppWith({ extraScreens: SCREENS }, { name: tribe.routes.dashboard }, { name: tribe.routes.manageProfile });
+    await screen.findByTestId('step-bar');
+    expect(screen.getByText('Tribe Profile')).toBeTruthy();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Ana');
+    expect(server.requestsTo(tribe.viewer.path)).toHaveLength(1);
+    press('Update');
+    await waitFor(() => expect(server.requestsTo(profile.path)).toHaveLength(1));
+    const sent = await server.requestsTo(profile.path)[0]!.multipart();
+    expect([...sent.keys()].map((name) => [name, sent.get(name)])).toEqual([
+      ['user_id', '31'],
+      ['first_name', 'Ana'],
+      ['ancestral_domain', 'Sierra Madre'],
+    ]);
   });
 });

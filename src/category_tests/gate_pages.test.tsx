@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, solo } from '../test/categories';
+import { CATEGORY_MODELS, pwd, solo } from '../test/categories';
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
 
 // The forms and dashboards these pages open may load from the server.
 const server = formServer({});
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s incomplete-profile page', (_key, category) => {
   it('tells the member to apply and pushes the application form over itself', () => {
     const app = renderApp({ name: category.routes.incompleteProfile });
     expect(screen.getByText('Profile Incomplete')).toBeTruthy();
@@ -18,15 +18,27 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s incomplete-profile
     fireEvent.press(screen.getByLabelText('Apply Here!'));
     expect(app.stackNames()).toEqual([category.routes.incompleteProfile, category.routes.application]);
   });
+
+  it('has a Logout that clears the stored login and leaves the login as the only screen', async () => {
+    await AsyncStorage.multiSet([
+      ['user_id', '7'],
+      ['user_type', category.userType],
+    ]);
+    server.on(category.viewer.path, { status: 404, body: { status: 'error', message: 'No application' } });
+    const app = renderApp({ name: category.routes.incompleteProfile });
+    fireEvent.press(screen.getByLabelText('Logout'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
 });
 
 /** A record on file, in each category's own reply envelope. */
-const onFile = (category: (typeof CATEGORIES)[number], isVerified: number) => {
+const onFile = (category: (typeof CATEGORY_MODELS)[number], isVerified: number) => {
   const data = { first_name: 'Ana', last_name: 'Reyes', is_verified: isVerified, application_no: 'A-7' };
   return { body: category.key === 'solo' ? { status: 'success', data } : { success: true, data } };
 };
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))(
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))(
   '%s incomplete-profile page with an application on file',
   (_key, category) => {
     const renewal = category.renewalCheck;
@@ -38,6 +50,7 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))(
     it.each([
       [0, category.routes.viewer, { userId: 7 }],
       [1, category.routes.dashboard, undefined],
+      [2, category.routes.viewer, { userId: 7 }],
     ])('with is_verified %p leads where the login would: %s', async (isVerified, route, params) => {
       server.on(category.viewer.path, onFile(category, isVerified));
       const app = renderApp({ name: category.routes.incompleteProfile });

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES, pwd, senior, solo } from '../test/categories';
-import { cardRecords } from '../common/cards/card_records';
+import { CATEGORY_MODELS, pwd, senior, solo } from '../test/categories';
+import { cardRecordOf } from '../test/query_cache';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef } from '../common/routes';
 import { formServer } from '../test/form_server';
@@ -38,7 +38,7 @@ function topParams(): Record<string, unknown> {
   return (navigationRef.getCurrentRoute()?.params ?? {}) as Record<string, unknown>;
 }
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s dashboard', (_key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s dashboard', (_key, category) => {
   it('loads the record for the stored user and hands on full image addresses', async () => {
     await storeLogin();
     answerRecord(category, { body: { status: 'success', data: RECORD } });
@@ -54,7 +54,7 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s dashboard', (_key,
     expect(topParams()).toEqual({ userId: 7 });
     expect(await screen.findByText('Identification Card Preview')).toBeTruthy();
     expect(server.requestsTo(category.dashboard.endpoint)).toHaveLength(1);
-    const record = cardRecords.get(category.key, 7) ?? {};
+    const record = cardRecordOf(category.key, 7) ?? {};
     expect(record.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
     expect(record.qr_code).toBe(server.baseUrl + 'assets/uploads/qrcodes/qr_7.png');
     expect(record.first_name).toBe('Ana');

@@ -6,7 +6,7 @@ import type { PermissionAnswer } from '../platform/permissions/types';
 import { renderApp } from '../test/render_app';
 import { pwd, senior, solo } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
-import { cardRecords } from '../common/cards/card_records';
+import { putCardRecord } from '../test/query_cache';
 
 // Fakes of the platform folders: they keep what was captured, saved and opened so each case can read it.
 const mockPlatform = {
@@ -70,7 +70,7 @@ const RECORD = {
   date_of_application: '2024-03-09 12:30:00',
 };
 
-const CATEGORIES: [string, Category, RegExp][] = [
+const CARD_CASES: [string, Category, RegExp][] = [
   ['PWD', pwd, /^pwd_id_card_\d{13}$/],
   ['senior', senior, /^senior_id_card_\d{13}$/],
   ['solo', solo, /^solo_id_card_\d{13}$/],
@@ -78,7 +78,7 @@ const CATEGORIES: [string, Category, RegExp][] = [
 
 /** The page as the dashboard opens it, with the record it loaded for member 7. */
 function open(category: Category, record: object = RECORD) {
-  cardRecords.put(category.key, 7, { ...record });
+  putCardRecord(category.key, 7, { ...record });
   const app = renderApp({ name: 'LoginPage' }, { name: category.routes.idCard, params: { userId: 7 } });
   fireEvent(screen.getByTestId('id-card-region'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 336, height: 540 } },
@@ -88,7 +88,7 @@ function open(category: Category, record: object = RECORD) {
 
 const download = () => fireEvent.press(screen.getByLabelText('Download ID Card'));
 
-describe.each(CATEGORIES)('%s ID card', (_name, category, fileName) => {
+describe.each(CARD_CASES)('%s ID card', (_name, category, fileName) => {
   it('with the permission granted, saves the region at three times its size under the category prefix', async () => {
     const app = open(category);
     expect(screen.getByText('Identification Card Preview')).toBeTruthy();

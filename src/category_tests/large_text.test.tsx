@@ -61,7 +61,8 @@ describe('at font scale 2.0', () => {
     for (const label of ['First Name', 'Last Name', 'Email Address']) {
       const input = screen.getByLabelText(label);
       expect(input.props.label).toBeUndefined();
-      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+      // A required field's label is drawn with its star.
+      expect(screen.getByText(new RegExp(`^${label}( \\*)?$`), { includeHiddenElements: true })).toBeTruthy();
     }
     const card = screen.getByText('Basic Info').parent!.parent!;
     expect(cutters(card)).toEqual([]);

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ANNOUNCEMENTS, NEWS } from '../common/bulletins/bulletin_kinds';
-import { cardRecords } from '../common/cards/card_records';
+import { cardRecordOf, putCardRecord } from '../test/query_cache';
 import { pwd, senior, solo } from '../test/categories';
 import { overrideServerBaseUrl } from '../common/config';
 import { startLocalServer, type Answer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
+import { BULLETIN_PATHS } from '../api/bulletins';
 
 // What the member sees while a server is slow to answer, and when it cannot be reached at all.
 
@@ -96,9 +97,9 @@ describe.each([
   ['news', NEWS, solo.routes.news, NEWS.emptyText],
 ] as const)('the %s list', (_name, kind, route, emptyText) => {
   it('shows progress, not the empty text, while the server is slow', async () => {
-    const release = slowAnswer(kind.endpoint);
+    const release = slowAnswer(BULLETIN_PATHS[kind.name]);
     renderApp({ name: route });
-    await waitFor(() => expect(server.requestsTo(kind.endpoint)).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo(BULLETIN_PATHS[kind.name])).toHaveLength(1));
     expect(screen.getByText(kind.loadingText)).toBeTruthy();
     expect(screen.queryByText(emptyText)).toBeNull();
     release({ body: { status: 'success', data: [] } });
@@ -113,7 +114,7 @@ describe.each([
     expect(screen.queryByText(emptyText)).toBeNull();
 
     overrideServerBaseUrl(server.baseUrl);
-    server.on(kind.endpoint, {
+    server.on(BULLETIN_PATHS[kind.name], {
       body: { status: 'success', data: [{ [kind.titleKey]: 'Back online', content: 'x', pub_date: todayText() }] },
     });
     fireEvent.press(screen.getByLabelText('Try again'));
@@ -160,8 +161,6 @@ function todayText(): string {
 }
 
 describe('the ID card page opened without the record the dashboard loads', () => {
-  beforeEach(() => cardRecords.clear());
-
   it.each([pwd, senior, solo])("$key: sends the dashboard's request itself and draws the card", async (c) => {
     const release = slowAnswer(c.dashboard.endpoint);
     renderApp({ name: 'LoginPage' }, { name: c.routes.idCard, params: { userId: 7 } });
@@ -174,7 +173,7 @@ describe('the ID card page opened without the record the dashboard loads', () =>
     expect(await screen.findByLabelText('Download ID Card')).toBeTruthy();
     expect(screen.queryByText('Loading your record…')).toBeNull();
     // The same record, with its image addresses, as the dashboard would have handed on.
-    expect(cardRecords.get(c.key, 7)?.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
+    expect(cardRecordOf(c.key, 7)?.photo_id).toBe(server.baseUrl + 'assets/uploads/photo_7.jpg');
     expect(server.requestsTo(c.dashboard.endpoint)).toHaveLength(1);
   });
 
@@ -198,12 +197,12 @@ describe('the ID card page opened without the record the dashboard loads', () =>
   });
 
   it('logout leaves no record behind for the next member', async () => {
-    cardRecords.put(pwd.key, 7, { first_name: 'Ana' });
+    putCardRecord(pwd.key, 7, { first_name: 'Ana' });
     server.on(pwd.viewer.path, { body: { success: true, data: { first_name: 'Ana' } } });
     const app = renderApp({ name: pwd.routes.viewer, params: { userId: 7 } });
     fireEvent.press(await screen.findByLabelText('Logout'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('LoginPage'));
-    expect(cardRecords.get(pwd.key, 7)).toBeNull();
+    expect(cardRecordOf(pwd.key, 7)).toBeNull();
   });
 });
 
@@ -218,9 +217,11 @@ describe('answers that arrive out of order', () => {
     const held = new Promise<Answer>((resolve) => {
       release = resolve;
     });
-    server.on(NEWS.endpoint, () => (server.requestsTo(NEWS.endpoint).length === 1 ? held : item('Newer')));
+    server.on(BULLETIN_PATHS[NEWS.name], () =>
+      server.requestsTo(BULLETIN_PATHS[NEWS.name]).length === 1 ? held : item('Newer'),
+    );
     renderApp({ name: solo.routes.news });
-    await waitFor(() => expect(server.requestsTo(NEWS.endpoint)).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo(BULLETIN_PATHS[NEWS.name])).toHaveLength(1));
     const control = screen.getByTestId('bulletin-list').props.refreshControl as Refresh;
     await act(async () => control.props.onRefresh());
     expect(await screen.findByText('Newer')).toBeTruthy();
@@ -229,6 +230,6 @@ describe('answers that arrive out of order', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('Older')).toBeNull();
     expect(screen.getByText('Newer')).toBeTruthy();
-    expect(server.requestsTo(NEWS.endpoint)).toHaveLength(2);
+    expect(server.requestsTo(BULLETIN_PATHS[NEWS.name])).toHaveLength(2);
   });
 });

@@ -439,6 +439,29 @@ describe('PWD profile after a saved update', () => {
   });
 });
 
+describe('format checks of the PWD profile', () => {
+  it('checks the other contact information as the member leaves it and its step', async () => {
+    serve(PWD_PROFILE);
+    await open(PWD_PROFILE);
+    press('Next');
+    await screen.findByText('Contact Information');
+    const field = () => screen.getByLabelText('Other Contact Information');
+    fireEvent.changeText(field(), 'call the office');
+    fireEvent(field(), 'blur');
+    const message = 'Other Contact Information must be a telephone number.';
+    expect(screen.getByText(message)).toBeTruthy();
+    press('Next');
+    expect(screen.getByText('Contact Information')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(field(), '(02) 8123-4567');
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent(field(), 'blur');
+    expect(screen.queryByText(message)).toBeNull();
+    press('Next');
+    expect(await screen.findByText('Disability Information')).toBeTruthy();
+  });
+});
+
 describe('stored records with unexpected values', () => {
   it('PWD: loads without a crash, follows the restore rules and sends the stored values back', async () => {
     serve(PWD_PROFILE, {
@@ -493,7 +516,8 @@ describe('stored records with unexpected values', () => {
     server.on('users/update_senior_form.php', { body: 'ok' });
     await open(SENIOR_PROFILE);
     expect(screen.getByLabelText('Civil Status, not chosen')).toBeTruthy();
-    expect(screen.getByText('Age: 0')).toBeTruthy();
+    // No age before there is a birth date.
+    expect(screen.queryByText(/^Age: /)).toBeNull();
     press('Next');
     await screen.findByText('Other Information');
     press('Next');

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
-import { CATEGORIES } from '../test/categories';
+import { CATEGORY_MODELS } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 
 // The gallery is faked: it keeps the files it was given, or refuses them.
@@ -69,7 +69,7 @@ function open(category: Category, qrUrl: string) {
 
 const download = () => fireEvent.press(screen.getByLabelText('Download QR Code'));
 
-describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s QR code', (_key, category) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.key, c] as const))('%s QR code', (_key, category) => {
   it('downloads the served bytes unchanged into the gallery as qr_code_ and the time', async () => {
     const app = open(category, server.baseUrl + QR_PATH);
     expect(screen.getByText('QR Code Preview')).toBeTruthy();
@@ -83,7 +83,7 @@ describe.each(CATEGORIES.map((c) => [c.key, c] as const))('%s QR code', (_key, c
 });
 
 describe('QR code download outcomes', () => {
-  const category = CATEGORIES[0] as Category;
+  const category = CATEGORY_MODELS[0] as Category;
 
   it('a server path with a slash at each end loses both before the base address goes in front', async () => {
     const app = open(category, '/' + QR_PATH + '/');
@@ -143,7 +143,7 @@ describe('QR code download outcomes', () => {
 });
 
 describe('QR code storage permission by Android version', () => {
-  const category = CATEGORIES[0] as Category;
+  const category = CATEGORY_MODELS[0] as Category;
   const never = { granted: false, canAskAgain: false };
   const notYet = { granted: false, canAskAgain: true };
   const granted = { granted: true, canAskAgain: true };

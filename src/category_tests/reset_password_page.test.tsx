@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formServer } from '../test/form_server';
 import type { Answer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
-import { CATEGORIES } from '../test/categories';
+import { CATEGORY_MODELS } from '../test/categories';
 import { overrideServerBaseUrl } from '../common/config';
 import { passwordFieldError } from '../common/accounts/reset_password_page';
 
@@ -41,7 +41,7 @@ describe('passwordFieldError', () => {
   });
 });
 
-describe.each(CATEGORIES.map((c) => [c.routes.resetPassword] as const))('%s', (route) => {
+describe.each(CATEGORY_MODELS.map((c) => [c.routes.resetPassword] as const))('%s', (route) => {
   function open() {
     return renderApp({ name: 'LoginPage' }, { name: route });
   }

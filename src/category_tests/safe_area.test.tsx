@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { formServer } from '../test/form_server';
 import { renderAppWithInsets, type StartRoute } from '../test/render_app';
-import { CATEGORIES } from '../test/categories';
+import { CATEGORY_MODELS } from '../test/categories';
 
 // A phone drawn edge to edge with a tall status bar and three-button navigation.
 const INSETS = { top: 40, left: 0, right: 0, bottom: 48 };
@@ -15,7 +15,7 @@ beforeEach(async () => {
     ['user_id', '7'],
     ['user_type', 'PWD'],
   ]);
-  for (const c of CATEGORIES) server.on(c.dashboard.endpoint, { body: { status: 'error', message: 'none' } });
+  for (const c of CATEGORY_MODELS) server.on(c.dashboard.endpoint, { body: { status: 'error', message: 'none' } });
   server.on('users/fetch_news.php', { body: { status: 'success', data: [] } });
   server.on('users/get_pwd_info.php', { body: { success: true, data: { first_name: 'Ana' } } });
 });

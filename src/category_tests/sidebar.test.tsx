@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORIES } from '../test/categories';
+import { CATEGORY_MODELS } from '../test/categories';
 import type { CategoryModel as Category } from '../common/category';
 import { navigationRef, type RouteName } from '../common/routes';
 import { formServer } from '../test/form_server';
@@ -16,7 +16,7 @@ jest.mock(
 
 const server = formServer({});
 beforeEach(() => {
-  for (const c of CATEGORIES) server.on(c.dashboard.endpoint, { body: { status: 'error', message: 'none' } });
+  for (const c of CATEGORY_MODELS) server.on(c.dashboard.endpoint, { body: { status: 'error', message: 'none' } });
   server.on('users/fetch_news.php', { body: { status: 'success', data: [] } });
   server.on('users/fetch_announcements.php', { body: { status: 'success', data: [] } });
 });
@@ -166,7 +166,7 @@ describe('the system back button', () => {
 });
 
 const DESTINATIONS: [Category['key'], string, RouteName][] = [];
-for (const c of CATEGORIES) {
+for (const c of CATEGORY_MODELS) {
   DESTINATIONS.push(
     [c.key, 'News', c.routes.news],
     [c.key, 'Announcements', c.routes.announcements],
@@ -179,7 +179,7 @@ for (const c of CATEGORIES) {
 describe('sidebar destinations', () => {
   it.each(DESTINATIONS)('%s "%s" pushes %s over the dashboard', async (key, label, route) => {
     await storeLogin();
-    const category = CATEGORIES.find((c) => c.key === key)!;
+    const category = CATEGORY_MODELS.find((c) => c.key === key)!;
     const app = renderApp({ name: category.routes.dashboard });
     await openSidebar();
     fireEvent.press(screen.getByLabelText(label));

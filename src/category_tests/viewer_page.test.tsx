@@ -4,9 +4,9 @@ import { Image } from 'react-native';
 
 import { formServer } from '../test/form_server';
 import { renderApp } from '../test/render_app';
-import type { RouteName } from '../common/routes';
+import { navigationRef, type RouteName } from '../common/routes';
 import type { ViewerVariant } from '../common/viewer/variants';
-import { CATEGORIES, pwd, senior, solo } from '../test/categories';
+import { CATEGORY_MODELS, pwd, senior, solo } from '../test/categories';
 
 const pwdViewer = pwd.viewer;
 const seniorViewer = senior.viewer;
@@ -55,7 +55,7 @@ const CASES: [string, Case][] = [
 
 function open(variant: ViewerVariant, below: RouteName[] = []) {
   return renderApp(...below.map((name) => ({ name })), {
-    name: CATEGORIES.find((c) => c.viewer === variant)?.routes.viewer ?? '',
+    name: CATEGORY_MODELS.find((c) => c.viewer === variant)?.routes.viewer ?? '',
     params: { userId: 7 },
   });
 }
@@ -171,6 +171,34 @@ describe.each(CASES)('%s viewer', (_name, c) => {
     await waitFor(() => expect(app.stackNames()).toEqual(['LoginPage']));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await waitFor(() => expect(server.requestsTo('users/logout.php')).toHaveLength(1));
+  });
+});
+
+describe.each(CASES)('%s denied application', (_name, c) => {
+  const category = CATEGORY_MODELS.find((k) => k.viewer === c.variant)!;
+  const path = c.variant.path;
+
+  it('shows the reason and one way to mend it, and reads the record again on coming back from the form', async () => {
+    server.on(path, { body: c.success({ ...RECORD, is_verified: 2, remarks: 'The photo is blurred.' }) });
+    const app = open(c.variant);
+    expect(await screen.findByText('DENIED')).toBeTruthy();
+    expect(screen.getByText('Reason: The photo is blurred.')).toBeTruthy();
+    const asked = server.requestsTo(path).length;
+    fireEvent.press(screen.getByLabelText('Update and resubmit'));
+    expect(app.stackNames()).toEqual([category.routes.viewer, category.routes.manageProfile]);
+    server.on(path, { body: c.success({ ...RECORD, is_verified: 0, remarks: 'The photo is blurred.' }) });
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('PENDING REVIEW')).toBeTruthy();
+    expect(server.requestsTo(path)).toHaveLength(asked + 1);
+    expect(screen.queryByText(/^Reason: /)).toBeNull();
+    expect(screen.queryByLabelText('Update and resubmit')).toBeNull();
+  });
+
+  it.each([0, 1])('with is_verified %p offers no resubmission', async (isVerified) => {
+    server.on(path, { body: c.success({ ...RECORD, is_verified: isVerified }) });
+    open(c.variant);
+    expect(await screen.findByText(isVerified === 0 ? 'PENDING REVIEW' : 'APPROVED')).toBeTruthy();
+    expect(screen.queryByLabelText('Update and resubmit')).toBeNull();
   });
 });
 

@@ -1,10 +1,78 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import type { CardDesign } from './cards/id_card_page';
-import type { RenewalTexts } from './home/gate_pages';
-import type { DashboardRules } from './home/dashboard_rules';
-import type { IdCardParams, QrCodeParams, ViewerParams } from './routes';
-import type { ViewerVariant } from './viewer/variants';
+import type { DashboardRules } from '../api/records';
+import type { ServerRecord } from '../api/shape';
+
+// The model's member types live here, below the engines that read them, so that none of those
+// imports another through this file.
+
+export type { ServerRecord };
+
+/** The card's record is read by category and member from the records the dashboard loaded. */
+export interface IdCardParams {
+  userId: number | null;
+}
+export interface QrCodeParams {
+  qrCode: string;
+  qrUrl: string;
+}
+export interface ViewerParams {
+  userId: number;
+}
+
+/** The card faces of a category, drawn from the dashboard's record. */
+export interface CardDesign {
+  front: (record: ServerRecord) => ReactNode;
+  back: (record: ServerRecord) => ReactNode;
+  fileNamePrefix: string;
+  /** The save button shows a spinner in place of its label while a save runs. */
+  spinnerWhileSaving: boolean;
+}
+
+/** The renewal page's texts. */
+export interface RenewalTexts {
+  title: string;
+  heading: string;
+  text: string;
+}
+
+export interface Row {
+  label: string;
+  value: (record: ServerRecord) => string;
+  /** The row is shown only when this holds. */
+  when?: (record: ServerRecord) => boolean;
+}
+
+export interface Section {
+  title: string;
+  rows: readonly Row[];
+}
+
+export interface ReplyOutcome {
+  ok: boolean;
+  data?: ServerRecord;
+  children?: ServerRecord[];
+  message?: string;
+}
+
+export interface ViewerVariant {
+  path: string;
+  /** Reads a decoded 200 reply; throws when its shape is wrong. */
+  readReply: (decoded: unknown) => ReplyOutcome;
+  failedFallback: string;
+  /** The record member whose life status follows the application number in the banner. */
+  statusKey: string;
+  /** The banner also shows the review status. */
+  showsReviewStatus: boolean;
+  nameHeading: (record: ServerRecord) => string;
+  sections: readonly Section[];
+  /** The children's rows and the documents list, for records that carry them. */
+  children?: { rows: readonly Row[]; documents: readonly { key: string; label: string }[] };
+  /** Solo logs what it sends and gets. */
+  logs: boolean;
+  /** The pull gesture works even on short content. */
+  alwaysScrollable: boolean;
+}
 
 /** What each kind of category screen is opened with. */
 export interface RouteKindParams {

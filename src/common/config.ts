@@ -1,6 +1,6 @@
 // The server's address is apart from the names below: the first screen needs it, and only the
 // forms and the cards need these.
-export { overrideServerBaseUrl, serverBaseUrl } from './server_base';
+export { overrideServerBaseUrl, serverBaseUrl } from '../api/server_base';
 
 export const MUNICIPALITY = 'Solvena';
 export const PROVINCE = 'Darusa';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLogError } from './debug_log';
+import { debugLogError } from '../platform/debug_log';
 import { useT } from './i18n';
 import { colors, MIN_TOUCH } from './theme';
 

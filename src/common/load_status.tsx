@@ -3,7 +3,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from './theme';
 import { LoadFailedLine, LoadingLine } from './themed';
-import { LOAD_FAILED_TEXT, type LoadState } from './use_load';
+import type { LoadState } from './queries/server_query';
+
+/** What a screen over the member's own record says when it could not be loaded. */
+export const LOAD_FAILED_TEXT = 'Could not load your record.';
 
 /**
  * What stands in for a screen's data until it is in: progress while it loads (a line of text, a

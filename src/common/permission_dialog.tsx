@@ -1,5 +1,5 @@
 import { permissions } from '../platform/permissions';
-import { debugLogError } from './debug_log';
+import { debugLogError } from '../platform/debug_log';
 import { AppButton, AppDialog, DialogText } from './themed';
 
 export interface PermissionDialogProps {

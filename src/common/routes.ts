@@ -3,25 +3,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RouteKind, RouteKindParams } from './category';
 
-/** A record as the server sent it: untyped until a screen checks the members it reads. */
-export type ServerRecord = Record<string, unknown>;
+import type { ServerRecord } from '../api/shape';
 
-/** The card's record is read by category and member from the records the dashboard loaded. */
-export interface IdCardParams {
-  userId: number | null;
-}
-export interface QrCodeParams {
-  qrCode: string;
-  qrUrl: string;
-}
-export interface ViewerParams {
-  userId: number;
-}
+export type { ServerRecord };
+
+export type { IdCardParams, QrCodeParams, ViewerParams } from './category';
 
 /** The routes every member shares. */
 export interface FixedParamList {
   '/': undefined;
-  LoginPage: undefined;
+  /** `contactInfo`: the number just verified, typed in for the member. */
+  LoginPage: { contactInfo?: string } | undefined;
   VelmoraRegistrationPage: undefined;
   OtpVerificationPage: { contactInfo: string };
   ForgotPasswordPage: undefined;

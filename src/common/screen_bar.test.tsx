@@ -60,6 +60,14 @@ describe('screen bar', () => {
     expect(screen.getByTestId('appbar-content').props.accessibilityRole).toBeUndefined();
   });
 
+  it('keeps its title clear of its top and bottom edges', () => {
+    render(<ScreenBar title="PWD Application Form for a long name" />, { wrapper: Phone });
+    const title = StyleSheet.flatten(screen.getByText('PWD Application Form for a long name').props.style);
+    // At the largest text a line is as tall as the text; the gap is what keeps it off the edge.
+    expect(title.paddingVertical).toBeGreaterThanOrEqual(6);
+    expect(title.lineHeight).toBeUndefined();
+  });
+
   it.each([
     [false, 24],
     [true, 0],

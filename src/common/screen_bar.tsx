@@ -34,6 +34,9 @@ export interface ScreenBarProps {
   bold?: boolean;
 }
 
+/** The room the title keeps above and below its lines. */
+const TITLE_GAP = 8;
+
 /** The white product mark at the height the green bands show it. */
 export function WhiteLogo({ height = 28 }: { height?: number }) {
   const t = useT();
@@ -111,7 +114,8 @@ export function ScreenBar({
 const styles = StyleSheet.create({
   // The bar grows with a title on two lines.
   bar: { height: 'auto', minHeight: 64 },
-  title: { color: colors.white, fontSize: 22 },
+  // A gap above and below the title's lines, so at the largest text they stay clear of the bar's edges.
+  title: { color: colors.white, fontSize: 22, paddingVertical: TITLE_GAP },
   boldTitle: { fontSize: 20, fontWeight: '600' },
   // Room for the glyph as the largest text draws it, and a full touch target.
   action: { width: 56, height: 56, margin: 0 },

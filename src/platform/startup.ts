@@ -1,4 +1,4 @@
-import { debugLog } from '../common/debug_log';
+import { debugLog } from './debug_log';
 
 export interface PlatformService {
   name: string;

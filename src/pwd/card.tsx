@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
+import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto } from '../common/cards/card_header';
 import { CardText } from '../common/cards/card_text';
@@ -97,7 +98,7 @@ export function buildBackDesign(record: ServerRecord) {
     <Face>
       {buildBackDetail('ADDRESS:', cardAddress(record))}
       <View style={styles.halves}>
-        <View style={styles.half}>{buildBackDetail('DATE OF BIRTH:', textOf(record.birthdate))}</View>
+        <View style={styles.half}>{buildBackDetail('DATE OF BIRTH:', birthDayText(record.birthdate))}</View>
         <View style={styles.half}>{buildBackDetail('SEX:', textOf(record.gender))}</View>
       </View>
       <View style={styles.halves}>

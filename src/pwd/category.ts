@@ -1,4 +1,5 @@
 import { defineCategory } from '../common/define_category';
+import { PWD_PATHS } from '../api/record_paths';
 
 /** What the login needs of the category; the rest is in `index.ts`. */
 export const pwdCategory = defineCategory({
@@ -6,6 +7,6 @@ export const pwdCategory = defineCategory({
   userType: 'PWD',
   title: 'PWD',
   registrationLabel: 'Person With Disability (PWD)',
-  renewalCheck: { path: 'users/check_pwd_renewal.php', label: 'PWD' },
+  renewalCheck: { path: PWD_PATHS.renewalCheck, label: 'PWD' },
   routes: { application: 'PwdApplicationForm', renewalForm: 'PWDApplicationForm' },
 });

@@ -1,7 +1,15 @@
-import { debugLog } from '../common/debug_log';
+import { telephoneCheck } from '../common/forms/checks';
+import { debugLog } from '../platform/debug_log';
 import { BARANGAYS } from '../common/config';
-import type { ApplicationDefinition } from '../common/forms/application_form';
-import { profileForm, profileVariant, RED_MESSAGE, type FormVariant } from '../common/forms/form_engine';
+import {
+  applicationVariant,
+  formError,
+  profileForm,
+  profileVariant,
+  RED_MESSAGE,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
 import { MESSAGE_MS, SUCCESS_TEXT, USER_ID_NOT_FOUND } from '../common/forms/form_texts';
 import { updateReply } from '../common/forms/replies';
 import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
@@ -24,6 +32,7 @@ import {
   pwdUpdateFields,
   restorePwdRecord,
 } from './record';
+import { PWD_PATHS } from '../api/record_paths';
 
 /** Education and work read the same in the application and the profile forms. */
 const EDUCATION_AND_WORK: readonly FormItem[] = [
@@ -102,7 +111,7 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
       textItem('organization_affiliation', 'Organization Affiliated'),
       textItem('contact_person', 'Contact Person'),
       textItem('office_address', 'Office Address'),
-      textItem('contact_information', 'Contact Information'),
+      { ...textItem('contact_information', 'Contact Information'), check: telephoneCheck('Contact Information') },
       { kind: 'heading', text: 'ID Reference Number' },
       textItem('sss_no', 'SSS No.'),
       textItem('gsis_no', 'GSIS No.'),
@@ -127,19 +136,25 @@ export const PWD_APPLICATION_STEPS: readonly StepDef[] = [
   ]),
 ];
 
-export const pwdApplication: ApplicationDefinition = {
+export const PWD_APPLICATION_FORM: FormDefinition = {
   title: 'PWD Application Form',
   steps: PWD_APPLICATION_STEPS,
+  finalLabel: 'Submit',
   start: pwdStartValues,
-  path: 'users/save_pwd_form.php',
-  encode: (values, userIdText, today) => {
-    const fields = pwdApplicationFields(values, userIdText, today);
+};
+
+export const pwdApplication: FormVariant = applicationVariant({
+  path: PWD_PATHS.apply,
+  encode: (values, { userIdText, now }) => {
+    const fields = pwdApplicationFields(values, userIdText, now);
     debugLog('Formatted birthdate: ', fields.find(([name]) => name === 'birthdate')?.[1]);
     return { fields, files: pwdFileParts(values) };
   },
   precheck: (values) =>
-    values.birthDate === null ? { log: 'Warning: Birthdate is null', message: 'Please select a birthdate' } : null,
-};
+    values.birthDate === null
+      ? { log: 'Warning: Birthdate is null', message: formError('Please select a birthdate') }
+      : null,
+});
 
 export const PWD_PROFILE_STEPS: readonly StepDef[] = [
   {
@@ -160,7 +175,10 @@ export const PWD_PROFILE_STEPS: readonly StepDef[] = [
       textItem('contact_no', 'Contact Number', true, 'phone'),
       textItem('email_address', 'Email Address', false, 'email'),
       textItem('landline', 'Landline', false, 'phone'),
-      textItem('contact_information', 'Other Contact Information', false, 'phone'),
+      {
+        ...textItem('contact_information', 'Other Contact Information', false, 'phone'),
+        check: telephoneCheck('Other Contact Information'),
+      },
     ],
   },
   PWD_DISABILITY_STEP,
@@ -230,7 +248,7 @@ export const PWD_PROFILE_FORM = profileForm(
 
 const pwdProfileOf = (path: string, applicationType: 'New' | 'Renewal') =>
   profileVariant({
-    loadPath: 'users/get_pwd_info.php',
+    loadPath: PWD_PATHS.filed,
     restore: restorePwdRecord,
     path,
     fields: (values, userIdText, now) => pwdUpdateFields(values, userIdText, applicationType, now),
@@ -242,11 +260,11 @@ const pwdProfileOf = (path: string, applicationType: 'New' | 'Renewal') =>
   });
 
 /** The profile update: saved, then the record loaded again. */
-export const pwdProfile: FormVariant = pwdProfileOf('users/update_pwd_form.php', 'New');
+export const pwdProfile: FormVariant = pwdProfileOf(PWD_PATHS.update, 'New');
 
 /** The renewal is the PWD profile screen with another endpoint, a saving card and the viewer after. */
 export const pwdRenewal: FormVariant = {
-  ...pwdProfileOf('users/update_pwd_form_renewal.php', 'Renewal'),
+  ...pwdProfileOf(PWD_PATHS.renew, 'Renewal'),
   reply: updateReply({ decode: true, successText: SUCCESS_TEXT, successFromReply: false }),
   after: { kind: 'viewer', stack: 'replace' },
   successMs: MESSAGE_MS,

@@ -2,13 +2,14 @@ import { quietDashboard, renewalTexts, type CategoryModel } from '../common/cate
 import { pwdCardDesign } from './card';
 import { pwdCategory } from './category';
 import { pwdViewer } from './viewer';
+import { PWD_PATHS } from '../api/record_paths';
 
 /** Everything the engines read of this category. */
 export const pwd = {
   ...pwdCategory,
   bulletinCategory: 'PWD',
-  attendancePath: 'users/fetch_assistance_check_attendance_pwd.php',
-  dashboard: quietDashboard('users/get_pwd_info_for_id.php'),
+  attendancePath: PWD_PATHS.attendance,
+  dashboard: quietDashboard(PWD_PATHS.card),
   viewer: pwdViewer,
   card: pwdCardDesign,
   renewal: renewalTexts('PWD', 3),

@@ -18,7 +18,6 @@ function openForm() {
   return renderForm({ name: 'PWDIncompleteProfilePage' }, { name: 'PwdApplicationForm' });
 }
 
-
 async function goToUploadStep() {
   await fillBasicInfo();
   for (let i = 0; i < 5; i++) press('Next');
@@ -31,6 +30,30 @@ async function submit() {
 }
 
 describe('PWD application form', () => {
+  it('marks each required field with a star that screen readers skip, explained once at the top of the step', async () => {
+    await openForm();
+    expect(screen.getAllByText('Fields marked * must be filled in.')).toHaveLength(1);
+    for (const label of ['First Name', 'Last Name', 'Cellphone No.', 'Gender']) {
+      expect(screen.getByText(`${label} *`, { includeHiddenElements: true })).toBeTruthy();
+    }
+    // The star is drawn only: the spoken names stay the labels.
+    expect(screen.getByLabelText('First Name')).toBeTruthy();
+    expect(screen.getByLabelText('Gender, not chosen')).toBeTruthy();
+    type Node = { type: unknown; props: Record<string, unknown>; findAll(p: (n: Node) => boolean): Node[] };
+    const stars = (screen.root as unknown as Node).findAll(
+      (n) => typeof n.type === 'string' && n.props.children === ' *',
+    );
+    expect(stars.length).toBeGreaterThanOrEqual(1);
+    for (const star of stars) expect(star.props['aria-hidden']).toBe(true);
+    expect(screen.getAllByText('Middle Name', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Middle Name *', { includeHiddenElements: true })).toBeNull();
+    await fillBasicInfo();
+    press('Next');
+    // A step with nothing required says nothing of stars.
+    expect(await screen.findByText('Disability Information')).toBeTruthy();
+    expect(screen.queryByText('Fields marked * must be filled in.')).toBeNull();
+  });
+
   it('shows "Required" under every empty required field at once and stays on the step', async () => {
     await openForm();
     type('First Name', 'Ana');

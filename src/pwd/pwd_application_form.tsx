@@ -1,5 +1,5 @@
-import { applicationFormFor } from '../common/forms/application_form';
+import { formScreenFor } from '../common/forms/form_engine';
 import { pwdCategory } from './category';
-import { pwdApplication } from './forms';
+import { PWD_APPLICATION_FORM, pwdApplication } from './forms';
 
-export const PwdApplicationForm = applicationFormFor(pwdCategory, pwdApplication);
+export const PwdApplicationForm = formScreenFor(pwdCategory, PWD_APPLICATION_FORM, pwdApplication);

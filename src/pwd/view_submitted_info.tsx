@@ -1,4 +1,4 @@
 import { viewerFor } from '../common/viewer/viewer_page';
 import { pwd } from '.';
 
-export const PWDViewSubmittedInfoPage = viewerFor(pwd.viewer);
+export const PWDViewSubmittedInfoPage = viewerFor(pwd.viewer, pwd.routes.manageProfile);

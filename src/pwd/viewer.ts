@@ -14,9 +14,10 @@ import {
   upper,
   type ViewerVariant,
 } from '../common/viewer/variants';
+import { PWD_PATHS } from '../api/record_paths';
 
 export const pwdViewer: ViewerVariant = {
-  path: 'users/get_pwd_info.php',
+  path: PWD_PATHS.filed,
   readReply: readSuccessFlag,
   failedFallback: 'Failed',
   statusKey: 'pwd_status',

@@ -4,6 +4,7 @@ import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { SIGNATORIES } from '../common/config';
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
+import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto, MunicipalSeal } from '../common/cards/card_header';
 import { CardImage } from '../common/cards/card_image';
@@ -57,7 +58,7 @@ export function buildFrontDesign(record: ServerRecord) {
         <View style={styles.left}>
           <CardText style={styles.name}>{shortName(record)}</CardText>
           <CardText style={styles.caption8}>Name</CardText>
-          <CardText style={[styles.t10, styles.gap6]}>Date of Birth: {textOf(record.birthdate)}</CardText>
+          <CardText style={[styles.t10, styles.gap6]}>Date of Birth: {birthDayText(record.birthdate)}</CardText>
           <CardText style={[styles.t10, styles.gap6]}>Address: {seniorAddress(record)}</CardText>
           <View style={styles.flex} />
           <View style={styles.signature} />

@@ -1,10 +1,16 @@
-import type { ApplicationDefinition } from '../common/forms/application_form';
-import { profileForm, profileVariant, type FormVariant } from '../common/forms/form_engine';
+import {
+  applicationVariant,
+  profileForm,
+  profileVariant,
+  type FormDefinition,
+  type FormVariant,
+} from '../common/forms/form_engine';
 import { updateReply } from '../common/forms/replies';
 import { addressItems, CAPTIONS, dropdownItem, NAME_ITEMS, uploadStep } from '../common/forms/items';
 import { textItem, type StepDef } from '../common/forms/steps';
 import { CIVIL_STATUSES, EDUCATION_LEVELS, GENDERS } from '../common/records/options';
 import { HEALTH_STATUSES, restoreSeniorRecord, seniorFields, seniorFileParts, seniorStartValues } from './record';
+import { SENIOR_PATHS } from '../api/record_paths';
 
 /** The application and the profile ask the same; only some labels and the gender's rule differ. */
 const basicInfo = (genderRequired: boolean): StepDef => ({
@@ -75,16 +81,20 @@ export const SENIOR_APPLICATION_STEPS: readonly StepDef[] = [
   UPLOAD_STEP,
 ];
 
-export const seniorApplication: ApplicationDefinition = {
+export const SENIOR_APPLICATION_FORM: FormDefinition = {
   title: 'Senior Citizen Application',
   steps: SENIOR_APPLICATION_STEPS,
+  finalLabel: 'Submit',
   start: seniorStartValues,
-  path: 'users/save_senior_form.php',
-  encode: (values, userIdText, today) => ({
-    fields: seniorFields(values, userIdText, today),
+};
+
+export const seniorApplication: FormVariant = applicationVariant({
+  path: SENIOR_PATHS.apply,
+  encode: (values, { userIdText, now }) => ({
+    fields: seniorFields(values, userIdText, now),
     files: seniorFileParts(values),
   }),
-};
+});
 
 export const SENIOR_PROFILE_STEPS: readonly StepDef[] = [
   basicInfo(false),
@@ -103,9 +113,9 @@ export const SENIOR_PROFILE_FORM = profileForm('Manage Profile', 'Update', SENIO
 
 /** Saved as it stands: the reply is never decoded, and the form stays as it was sent. */
 export const seniorProfile: FormVariant = profileVariant({
-  loadPath: 'users/get_senior_info.php',
+  loadPath: SENIOR_PATHS.filed,
   restore: restoreSeniorRecord,
-  path: 'users/update_senior_form.php',
+  path: SENIOR_PATHS.update,
   fields: seniorFields,
   files: seniorFileParts,
   missingUserId: { send: 'null' },

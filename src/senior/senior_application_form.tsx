@@ -1,5 +1,5 @@
-import { applicationFormFor } from '../common/forms/application_form';
+import { formScreenFor } from '../common/forms/form_engine';
 import { seniorCategory } from './category';
-import { seniorApplication } from './forms';
+import { SENIOR_APPLICATION_FORM, seniorApplication } from './forms';
 
-export const SeniorApplicationForm = applicationFormFor(seniorCategory, seniorApplication);
+export const SeniorApplicationForm = formScreenFor(seniorCategory, SENIOR_APPLICATION_FORM, seniorApplication);

@@ -1,4 +1,4 @@
 import { viewerFor } from '../common/viewer/viewer_page';
 import { senior } from '.';
 
-export const SeniorViewSubmittedInfoPage = viewerFor(senior.viewer);
+export const SeniorViewSubmittedInfoPage = viewerFor(senior.viewer, senior.routes.manageProfile);

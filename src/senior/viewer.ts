@@ -16,9 +16,10 @@ import {
   upper,
   type ViewerVariant,
 } from '../common/viewer/variants';
+import { SENIOR_PATHS } from '../api/record_paths';
 
 export const seniorViewer: ViewerVariant = {
-  path: 'users/get_senior_info.php',
+  path: SENIOR_PATHS.filed,
   readReply: readSuccessFlag,
   failedFallback: 'Failed',
   statusKey: 'senior_status',

@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { SIGNATORIES } from '../common/config';
 import type { ServerRecord } from '../common/routes';
 import { colors } from '../common/theme';
+import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto, CardSeal, MunicipalSeal } from '../common/cards/card_header';
 import { CardText } from '../common/cards/card_text';
@@ -27,7 +28,7 @@ function Face({ children, inset }: { children: ReactNode; inset: number }) {
 
 export function buildFrontDesign(record: ServerRecord) {
   const lines: [string, unknown][] = [
-    ['Birthdate: ', record.birthdate],
+    ['Birthdate: ', birthDayText(record.birthdate)],
     ['Age: ', record.age],
     ['Gender: ', record.gender],
     ['Category: ', record.solo_parent_type],

@@ -1,5 +1,5 @@
-import { debugLog } from '../common/debug_log';
-import { isObject } from '../common/shape';
+import { debugLog } from '../platform/debug_log';
+import { isObject } from '../api/shape';
 import { orElse, textOf } from '../common/viewer/format';
 
 export type ChildRow = readonly [name: string, birthdate: string, age: string, relationship: string];

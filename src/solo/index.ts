@@ -1,11 +1,12 @@
 import { renewalTexts, type CategoryModel } from '../common/category';
-import type { DashboardRules } from '../common/home/dashboard_rules';
+import type { DashboardRules } from '../api/records';
 import { soloCardDesign } from './card';
 import { soloCategory } from './category';
 import { soloViewer } from './viewer';
+import { SOLO_PATHS } from '../api/record_paths';
 
 const dashboard: DashboardRules = {
-  endpoint: 'users/get_solo_info_for_id.php',
+  endpoint: SOLO_PATHS.card,
   withoutUserId: { kind: 'refuse', message: 'User not logged in' },
   showsHttpError: true,
   failurePrefix: 'Network error: ',
@@ -23,7 +24,7 @@ const dashboard: DashboardRules = {
 export const solo = {
   ...soloCategory,
   bulletinCategory: 'Solo Parents',
-  attendancePath: 'users/fetch_assistance_check_attendance_solo.php',
+  attendancePath: SOLO_PATHS.attendance,
   dashboard,
   viewer: soloViewer,
   card: soloCardDesign,

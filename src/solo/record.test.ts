@@ -101,9 +101,9 @@ describe('solo parent record on the way out', () => {
     expect(asMap(soloUpdateFields(v, 1, '1'))).toMatchObject({ birthdate: '', age: '0' });
   });
 
-  it('a date read as UTC goes back with its zone', () => {
+  it('a stored instant goes back as its day in the municipality', () => {
     const v = { ...filled(), birthDate: parseIsoDate('1990-05-11T16:00:00.000Z') };
-    expect(asMap(soloUpdateFields(v, 1, '1')).birthdate).toBe('1990-05-11 16:00:00.000Z');
+    expect(asMap(soloUpdateFields(v, 1, '1')).birthdate).toBe('1990-05-12 00:00:00.000');
   });
 
   it('flags only the documents chosen on the screen, and sends only those, in slot order', () => {

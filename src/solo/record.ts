@@ -1,6 +1,6 @@
-import { debugLog } from '../common/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { MUNICIPALITY, PROVINCE } from '../common/config';
-import { isObject } from '../common/shape';
+import { isObject } from '../api/shape';
 import { calendarAge, formatYmd, parseIsoDate, type BirthDate } from '../common/records/dates';
 import { NAME_KEYS } from '../common/records/record_fields';
 import {
@@ -116,19 +116,9 @@ export function readChildren(value: unknown): Child[] {
   });
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * The date's full date-time text as the update forms send it: date, a blank, then hours,
- * minutes, seconds and milliseconds; a date read as UTC keeps its "Z".
- */
+/** The day as the update forms send it: the date, a blank, and midnight with milliseconds. */
 export function localDateTimeText(birth: BirthDate): string {
-  const d = birth.date;
-  if (birth.utc) {
-    const ymd = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-    return `${ymd} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}Z`;
-  }
-  return `${formatYmd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return `${formatYmd(birth.date)} 00:00:00.000`;
 }
 
 const t = (v: FormValues, key: string): Field => [key, textOf(v, key)];

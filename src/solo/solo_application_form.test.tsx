@@ -23,6 +23,14 @@ function openForm() {
 
 const fillStep0 = fillSoloStep0;
 
+/** From a filled first step and the address to the children. */
+async function toChildren() {
+  await fillStep0();
+  press('Next');
+  await choose('barangay', BARANGAYS[0]!);
+  press('Next');
+}
+
 /** From a filled first step through the certification to the documents. */
 async function toDocuments() {
   await fillStep0();
@@ -78,10 +86,7 @@ describe('solo parent application form', () => {
 
   it('keeps Next on step 4 until the certification is ticked, with the red line while it is not', async () => {
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     press('Next');
     press('Next');
     expect(screen.getByText('III. Needs/Problems of Solo Parent')).toBeTruthy();
@@ -121,10 +126,7 @@ describe('solo parent application form', () => {
   it('adds children in order, refuses one without a name or age, removes one, and sends the rest', async () => {
     server.on(SAVE, { body: { user_id: 21 } });
     await openForm();
-    await fillStep0();
-    press('Next');
-    await choose('barangay', BARANGAYS[0]!);
-    press('Next');
+    await toChildren();
     expect(screen.getByText('Family Composition (Children Only)')).toBeTruthy();
 
     type("Child's Name", 'Ana');
@@ -192,6 +194,64 @@ describe('solo parent application form', () => {
       certify_information: '1',
       pantawid_beneficiary: '0',
     });
+  });
+
+  it('checks "Since (Year)" as the member leaves it and the step, not only at the end', async () => {
+    await openForm();
+    await toChildren();
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Widow/er'));
+    type('Since (Year)', '19');
+    expect(screen.queryByText('Since (Year) must be a year such as 2019.')).toBeNull();
+    fireEvent(screen.getByLabelText('Since (Year)'), 'blur');
+    expect(screen.getByText('Since (Year) must be a year such as 2019.')).toBeTruthy();
+    press('Next');
+    expect(screen.getByText('II. Classification/Circumstances of being a Solo Parent')).toBeTruthy();
+    expect(screen.getByText('Since (Year) must be a year such as 2019.')).toBeTruthy();
+    type('Since (Year)', '2019');
+    expect(screen.queryByText('Since (Year) must be a year such as 2019.')).toBeNull();
+    press('Next');
+    expect(screen.getByText('III. Needs/Problems of Solo Parent')).toBeTruthy();
+  });
+
+  it('asks about a child typed but not added: Add puts it in the list and the filing, Discard empties the inputs', async () => {
+    server.on(SAVE, { body: { user_id: 21 } });
+    await openForm();
+    await toChildren();
+    type("Child's Name", 'Ana');
+    type("Child's Age", '12');
+    press('Add Child');
+    type("Child's Name", 'Ben');
+    press('Next');
+    expect(screen.getByText('Add this child before going on?')).toBeTruthy();
+    expect(screen.getByText('Family Composition (Children Only)')).toBeTruthy();
+    // Without the age the child cannot be added: the member stays, told what is missing.
+    press('Add');
+    expect(screen.queryByText('Add this child before going on?')).toBeNull();
+    expect(screen.getByText("Enter the child's name and age to add the child.")).toBeTruthy();
+    expect(screen.getByLabelText("Child's Name").props.value).toBe('Ben');
+    type("Child's Age", '9');
+    press('Next');
+    press('Add');
+    await screen.findByText('II. Classification/Circumstances of being a Solo Parent');
+    press('Back');
+    expect(screen.getAllByText(/^Name: /).map((n) => n.props.children)).toEqual(['Name: Ana', 'Name: Ben']);
+    type("Child's Name", 'Cara');
+    press('Next');
+    press('Discard');
+    await screen.findByText('II. Classification/Circumstances of being a Solo Parent');
+    press('Back');
+    expect(screen.getByLabelText("Child's Name").props.value).toBe('');
+    expect(screen.getAllByText(/^Name: /)).toHaveLength(2);
+    press('Next');
+    fireEvent.press(screen.getByLabelText('Widow/er'));
+    type('Since (Year)', '2019');
+    press('Next');
+    fireEvent.press(screen.getByLabelText('I hereby certify that the information given above are true and correct'));
+    press('Next');
+    await submit();
+    const [form] = await sentForms();
+    expect(JSON.parse(String(textFields(form!).children)).map((c: { name: string }) => c.name)).toEqual(['Ana', 'Ben']);
   });
 
   it('sends the documents in slot order whatever order they were chosen in, from camera and gallery', async () => {

@@ -1,5 +1,5 @@
-import { applicationFormFor } from '../common/forms/application_form';
+import { formScreenFor } from '../common/forms/form_engine';
 import { soloCategory } from './category';
-import { soloApplication } from './forms';
+import { SOLO_APPLICATION_FORM, soloApplication } from './forms';
 
-export const SoloApplicationForm = applicationFormFor(soloCategory, soloApplication);
+export const SoloApplicationForm = formScreenFor(soloCategory, SOLO_APPLICATION_FORM, soloApplication);

@@ -161,6 +161,20 @@ describe('pictures in a draft', () => {
     expect(back?.step).toBe(3);
     expect(readDraftText('not json', start)).toBeNull();
   });
+
+  it.each([
+    ['a picked day', { date: new Date(1990, 4, 12).toISOString() }],
+    ['a day kept before as the loaded instant', { date: '1990-05-11T16:00:00.000Z', utc: true }],
+  ])('%s comes back as that day', (_case, birthDate) => {
+    const start = { texts: {}, choices: {}, lists: {}, flags: {}, birthDate: null, images: {}, stored: {} };
+    const text = JSON.stringify({ ...JSON.parse(draftText(start, 0, new Date(2024, 0, 2))), savedAt: '2024-01-02' });
+    const kept = JSON.parse(text) as { values: Record<string, unknown> };
+    kept.values.birthDate = birthDate;
+    const back = readDraftText(JSON.stringify(kept), start)?.values.birthDate?.date;
+    expect(back && [back.getFullYear(), back.getMonth() + 1, back.getDate(), back.getHours()]).toEqual([
+      1990, 5, 12, 0,
+    ]);
+  });
 });
 
 describe('a kept picture whose file the phone has cleared', () => {

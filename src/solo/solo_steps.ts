@@ -1,5 +1,6 @@
 import { BARANGAYS, MUNICIPALITY, PROVINCE } from '../common/config';
 import { groupInputKey, type FormItem, type StepDef } from '../common/forms';
+import { yearCheck } from '../common/forms/checks';
 import {
   CHILDREN,
   SOLO_AGE_KEY,
@@ -177,7 +178,7 @@ export function soloSteps(variant: SoloStepsVariant): readonly StepDef[] {
         {
           kind: 'when',
           shown: (v) => (v.choices.solo_parent_type ?? null) !== null,
-          items: [text('solo_parent_since', 'Since (Year)', { keyboard: 'number' })],
+          items: [text('solo_parent_since', 'Since (Year)', { keyboard: 'number', check: yearCheck('Since (Year)') })],
         },
         {
           kind: 'when',

@@ -20,6 +20,7 @@ import {
   type ViewerVariant,
 } from '../common/viewer/variants';
 import { SOLO_DOCUMENT_NAMES } from './record';
+import { SOLO_PATHS } from '../api/record_paths';
 
 export const CHILD_ROWS: readonly Row[] = [
   plain('Name', 'name'),
@@ -36,7 +37,7 @@ export const DOCUMENTS: readonly { key: string; label: string }[] = SOLO_DOCUMEN
 }));
 
 export const soloViewer: ViewerVariant = {
-  path: 'users/get_solo_info.php',
+  path: SOLO_PATHS.filed,
   readReply: readStatus,
   failedFallback: 'Failed to load data',
   statusKey: 'solo_status',

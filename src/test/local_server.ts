@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { overrideServerBaseUrl } from '../common/config';
-import { setTransport } from '../common/http';
-import { createFetchTransport } from '../common/http_transport';
+import { setTransport } from '../api/http';
+import { createFetchTransport } from '../api/http_transport';
 
 export interface RecordedRequest {
   method: string;

@@ -18,6 +18,8 @@ export interface ListedApplication {
   renewal: boolean;
   life_status: string;
   filed: string;
+  /** What the member's mend of a denied application changed; null unless it came back that way. */
+  resubmitted: string | null;
 }
 
 export interface ApplicationQuery {
@@ -77,13 +79,13 @@ function categoryKeys(cat: CategoryDef, q: ApplicationQuery, search: boolean): s
 /** The listed columns of one category's records on the page, by their row ids (a JSON array). */
 const categoryRows = (cat: CategoryDef): string =>
   `SELECT r.user_id, r.member_contact, ${NAME}, r.application_no, r.idCard_no, r.is_verified,
-      ${cat.renewalYears === null ? '0' : due(cat)}, r.${cat.lifeStatusColumn}, r.${cat.filedAtColumn}
+      ${cat.renewalYears === null ? '0' : due(cat)}, r.${cat.lifeStatusColumn}, r.${cat.filedAtColumn}, r.resubmitted
     FROM json_each(@rids) j CROSS JOIN ${cat.table} r ON r.rowid = j.value`;
 
 type KeyRow = [rid: number, filed: string, userId: number];
 type ListedRow = [
   userId: number, contact: string, name: string, applicationNo: string | null, idCardNo: string | null,
-  isVerified: 0 | 1 | 2, renewal: number, lifeStatus: string, filed: string,
+  isVerified: 0 | 1 | 2, renewal: number, lifeStatus: string, filed: string, resubmitted: string | null,
 ];
 
 interface Key {
@@ -166,6 +168,7 @@ export function findApplications(ctx: Ctx, q: ApplicationQuery): { rows: ListedA
           renewal: r[6] === 1,
           life_status: r[7],
           filed: r[8],
+          resubmitted: r[9],
         });
       }
     }

@@ -37,13 +37,20 @@ export interface ShownGroup {
 
 const shown = (value: Row[string] | undefined): string => (value === null || value === undefined || value === '' ? '—' : String(value));
 
+/** Columns the record keeps as codes, shown as the words the member's viewer uses. */
+const WORDS: Readonly<Record<string, (value: Row[string] | undefined) => string>> = {
+  application_type: (value) => (value === null || value === undefined || value === '' ? '—' : String(value) === '2' ? 'Renewal' : 'New Application'),
+};
+
+const shownAs = (column: string, value: Row[string] | undefined): string => (WORDS[column] ?? shown)(value);
+
 /** Every text field of the record, grouped; fields no group names come last under "Other Fields". */
 export function groupsOf(cat: CategoryDef, row: Row): ShownGroup[] {
   const groups = GROUPS[cat.key];
   const named = new Set(groups.flatMap(([, fields]) => fields.map(([, column]) => column)));
   const out = groups.map(([title, fields]) => ({
     title,
-    rows: fields.map(([label, column]) => ({ label, value: shown(row[column]) })),
+    rows: fields.map(([label, column]) => ({ label, value: shownAs(column, row[column]) })),
   }));
   const rest = cat.textFields.filter((f) => !named.has(f));
   if (rest.length > 0) out.push({ title: 'Other Fields', rows: rest.map((f) => ({ label: f, value: shown(row[f]) })) });

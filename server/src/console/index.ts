@@ -27,6 +27,8 @@ import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type Pa
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
+import { ACTIONS, doneText, isAction, may, missingDocuments, offeredActions, stateRefusal } from './review_actions';
+import { thumbnail } from './thumbnails';
 import { cardStatus, publicCardStatus } from './status';
 import { refusedText } from '../auth/throttle';
 import { logFailure } from '../plugins/errors';
@@ -68,16 +70,7 @@ const SETUP_MESSAGES: Record<Exclude<SetupResult, 'ok' | 'expired'>, string> = {
   code: 'That code is not the one your authenticator app shows now. Enter the current 6-digit code.',
 };
 
-const ACTIONS = {
-  approve: { label: 'Approve', role: 'reviewer' },
-  deny: { label: 'Deny', role: 'reviewer' },
-  'renewal-due': { label: 'Mark renewal due', role: 'reviewer' },
-  'life-status': { label: 'Set life status', role: 'administrator' },
-} as const;
-type ActionName = keyof typeof ACTIONS;
-const isAction = (a: string): a is ActionName => a in ACTIONS;
-
-const may = (staff: Staff, role: 'reviewer' | 'administrator'): boolean => role === 'reviewer' || staff.role === 'administrator';
+const VIEW_ACTION = 'view application';
 
 const DOC_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', heic: 'image/heic' };
 
@@ -263,36 +256,54 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       staffOnly.get('/office/applications/:cat/:id', async (request, reply) => {
         const { cat, userId, row } = loadRecord(request);
         const staff = who(request);
+        const missing = missingDocuments(cat, row);
+        const base = `/office/applications/${cat.key}/${userId}/documents`;
         const documents = cat.documents
-          .filter((d) => typeof row[d] === 'string' && row[d])
-          .map((d) => ({ label: documentLabel(d), url: `/office/applications/${cat.key}/${userId}/documents/${d}` }));
-        const history = auditEntries(ctx, { userId, limit: 200 }).filter((e) => e.category === cat.key);
-        const actions = Object.entries(ACTIONS)
-          .filter(([name, a]) => may(staff, a.role) && (name !== 'renewal-due' || cat.renewalYears !== null))
-          .map(([name, a]) => ({ name, label: a.label }));
+          .filter((d) => !missing.includes(d))
+          .map((d) => ({ label: documentLabel(d), url: `${base}/${d}`, thumbnail: `${base}/${d}/thumbnail` }));
+        // The thumbnails are part of this view: one row for it, and one for each document opened full size.
+        audit(ctx, staff.username, VIEW_ACTION, { category: cat.key, userId });
+        // What was done with the application; its views are in the audit log, not in its history.
+        const history = auditEntries(ctx, { userId, limit: 200 }).filter((e) => e.category === cat.key && e.action !== VIEW_ACTION);
+        const actions = offeredActions(staff, cat, row);
         const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
+          done: doneText(field(request.query, 'done'), cat, row),
+          missing: missing.map(documentLabel),
           cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children, revision: recordRevision(ctx, cat, row),
           stateText: ['Pending review', 'Approved', 'Denied'][Number(row.is_verified)] ?? 'Pending review',
           qr: typeof row.qr_code === 'string' && row.qr_code ? `/office/applications/${cat.key}/${userId}/qr` : '',
         });
       });
 
-      staffOnly.get('/office/applications/:cat/:id/documents/:doc', async (request, reply) => {
+      const readDocument = async (request: FastifyRequest) => {
         const { cat, userId, row } = loadRecord(request);
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
         const stored = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
         if (!stored) throw new HttpError(404, 'The document file is missing.');
-        const ext = path.extname(name).slice(1);
+        return { cat, userId, doc, ext: path.extname(name).slice(1), stored };
+      };
+
+      staffOnly.get('/office/applications/:cat/:id/documents/:doc', async (request, reply) => {
+        const { cat, userId, doc, ext, stored } = await readDocument(request);
         const bytes = await boundedPicture(stored, ext).catch((err: unknown) => {
           if (err instanceof PictureTooLargeError) throw new HttpError(422, `${documentLabel(doc)} is too large a picture to show.`);
           return stored;
         });
         audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
         return reply.type(DOC_TYPES[ext] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
+      });
+
+      // A small copy only, so the page's previews never stand in for opening the document.
+      staffOnly.get('/office/applications/:cat/:id/documents/:doc/thumbnail', async (request, reply) => {
+        const { doc, stored } = await readDocument(request);
+        const small = await thumbnail(stored).catch(() => {
+          throw new HttpError(422, `${documentLabel(doc)} cannot be shown as a preview.`);
+        });
+        return reply.type('image/webp').send(small);
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {
@@ -308,6 +319,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         if (!may(who(request), ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
+        const refused = stateRefusal(cat, row, action);
+        if (refused !== null) throw new OfficeError(refused);
         const name = [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' ');
         // The revision of the record as the application page showed it, or as it is now when opened directly.
         const shown = field(request.query, 'rev');
@@ -316,11 +329,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.post('/office/applications/:cat/:id/:action', csrf, async (request, reply) => {
-        const { cat, userId } = loadRecord(request);
+        const { cat, userId, row } = loadRecord(request);
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         const staff = who(request);
         if (!may(staff, ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
+        const refused = stateRefusal(cat, row, action);
+        if (refused !== null) throw new OfficeError(refused);
         if (action === 'approve') await approve(ctx, cat, userId, staff.username, { revision: field(request.body, 'revision') });
         if (action === 'deny') {
           const reason = field(request.body, 'reason').trim();

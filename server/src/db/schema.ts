@@ -51,6 +51,20 @@ END;
 `;
 }
 
+/** `birthdate` as the day it names: "+hhmm" zones get their colon, which SQLite's date() wants. */
+function plainBirthDates(table: string): string {
+  const zoned = `birthdate GLOB '*[0-9]Z' OR birthdate GLOB '*[T ][0-9][0-9]:*[+-][0-9][0-9]:[0-9][0-9]'`;
+  const noColon = `birthdate GLOB '*[T ][0-9][0-9]:*[+-][0-9][0-9][0-9][0-9]'`;
+  const withColon = `substr(birthdate, 1, length(birthdate) - 2) || ':' || substr(birthdate, -2)`;
+  return `
+UPDATE ${table} SET birthdate = CASE
+  WHEN ${zoned} THEN coalesce(date(birthdate, '+8 hours'), substr(birthdate, 1, 10))
+  WHEN ${noColon} THEN coalesce(date(${withColon}, '+8 hours'), substr(birthdate, 1, 10))
+  ELSE substr(birthdate, 1, 10)
+END WHERE length(birthdate) > 10;
+`;
+}
+
 // Each entry runs once, in order; the applied count lives in PRAGMA user_version.
 export const MIGRATIONS: readonly string[] = [
   `
@@ -301,6 +315,16 @@ CREATE TABLE recovery_asks (
 CREATE INDEX recovery_asks_contact ON recovery_asks(contact, asked_at);
 CREATE INDEX recovery_asks_time ON recovery_asks(asked_at);
 `,
+  // A denied application the member mended goes back to review with the labels of what the mend changed,
+  // so the office sees it as a resubmission; approving or denying it again clears them.
+  `
+ALTER TABLE pwd_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE senior_records ADD COLUMN resubmitted TEXT;
+ALTER TABLE solo_records ADD COLUMN resubmitted TEXT;
+`,
+  // A birth date is a day: what was kept as sent (a date-time, or an instant with a zone) becomes the
+  // day it names, an instant's day in Philippine time.
+  ['pwd_records', 'senior_records', 'solo_records', 'solo_children'].map(plainBirthDates).join(''),
   // The language the member last used the app in, for the texts sent to their phone.
   `
 ALTER TABLE accounts ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'fil'));

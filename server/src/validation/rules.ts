@@ -44,17 +44,40 @@ export function dateProblem(text: string, now: Date): string | null {
   return null;
 }
 
+// The municipality keeps Philippine time (Asia/Manila: UTC+8, no daylight saving).
+const MUNICIPALITY_OFFSET_MS = 8 * 3_600_000;
+
+/** The municipality's calendar day at an instant, as "yyyy-MM-dd". */
+function municipalDay(ms: number): string {
+  return new Date(ms + MUNICIPALITY_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 /**
- * Whole years from the date part of a birth date to `now`'s UTC date: this year minus the birth
- * year, less one while this year's birthday is still ahead.
+ * A birth date as it is stored: the day it names. A date-time without a zone keeps its date; one
+ * with a zone names an instant, which is the day it was in the municipality. Null when `text` is
+ * not a date the forms send.
+ */
+export function plainBirthDate(text: string): string | null {
+  const match = DATE_TEXT.exec(text);
+  if (!match) return null;
+  if (match[7] === undefined) return text.slice(0, 10);
+  const zone = match[7] === 'Z' ? 'Z' : match[7].replace(/^([+-]\d{2}):?(\d{2})$/, '$1:$2');
+  const seconds = (match[5] ?? ':00').slice(0, 7);
+  const instant = Date.parse(`${text.slice(0, 10)}T${match[4]!.slice(1, 6)}${seconds}${zone}`);
+  return Number.isNaN(instant) ? null : municipalDay(instant);
+}
+
+/**
+ * The one age rule: whole years from the birth day to `now`'s day in the municipality, this year
+ * minus the birth year, less one while this year's birthday is still ahead.
  */
 export function calendarAge(birthdate: string, now: Date): number {
-  const match = DATE_TEXT.exec(birthdate);
-  if (!match) return Number.NaN;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const month = now.getUTCMonth() + 1;
-  const ahead = month < m || (month === m && now.getUTCDate() < d);
-  return now.getUTCFullYear() - y - (ahead ? 1 : 0);
+  const day = plainBirthDate(birthdate);
+  if (day === null) return Number.NaN;
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = municipalDay(now.getTime()).split('-').map(Number) as [number, number, number];
+  const ahead = tm < m || (tm === m && td < d);
+  return ty - y - (ahead ? 1 : 0);
 }
 
 export function ageProblem(text: string): string | null {
@@ -69,11 +92,17 @@ export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const emailProblem = (text: string): string | null =>
   EMAIL.test(text) ? null : 'must be an e-mail address such as name@example.com.';
 
-/** 09XXXXXXXXX, 639XXXXXXXXX or +639XXXXXXXXX, spaces and dashes allowed between the digits. */
+/**
+ * 09XXXXXXXXX, 639XXXXXXXXX or +639XXXXXXXXX, spaces and dashes allowed between the digits, as the one
+ * form "+639XXXXXXXXX" accounts are stored and found by; null when the text is no such number.
+ */
+export function canonicalMobile(text: string): string | null {
+  const match = /^(?:\+?63|0)(9\d{9})$/.exec(text.replace(/[\s-]/g, ''));
+  return match ? `+63${match[1]}` : null;
+}
+
 export const mobileProblem = (text: string): string | null =>
-  /^(\+?63|0)9\d{9}$/.test(text.replace(/[\s-]/g, ''))
-    ? null
-    : 'must be a Philippine mobile number such as 09171234567 or +639171234567.';
+  canonicalMobile(text) !== null ? null : 'must be a Philippine mobile number such as 09171234567 or +639171234567.';
 
 /** A landline or any telephone number: digits with the usual separators. */
 export const phoneProblem = (text: string): string | null =>
@@ -92,12 +121,5 @@ export const yearProblem = (text: string): string | null => (/^\d{4}$/.test(text
 export const isBirthdate = (value: unknown, now: Date): value is string =>
   typeof value === 'string' && calendarAge(value, now) >= 0;
 
-/**
- * The age to store with a birth date: the given one while it is the calendar age somewhere on Earth
- * today (the app counts in the member's own time zone), otherwise the calendar age by UTC.
- */
-export function settledAge(birthdate: string, given: string | undefined, now: Date): string {
-  const allowed = [-12, 14].map((hours) => calendarAge(birthdate, new Date(now.getTime() + hours * 3_600_000)));
-  if (given !== undefined && /^\d{1,3}$/.test(given) && allowed.includes(Number(given))) return given;
-  return String(calendarAge(birthdate, now));
-}
+/** The age stored with a birth date, worked out from it whatever age was sent. */
+export const storedAge = (birthdate: string, now: Date): string => String(calendarAge(birthdate, now));

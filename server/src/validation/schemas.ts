@@ -23,7 +23,8 @@ const userId = Type.Union(
 
 const mobileNumber = Type.String({
   pattern: '^\\+639[0-9]{9}$',
-  ...texts('Contact number', 'Contact number must be a Philippine mobile number: "+639" followed by nine digits.'),
+  // Numbers reach the schema in their stored form (see contact_number.ts); any other text is no mobile number.
+  ...texts('Contact number', 'Contact number must be a Philippine mobile number such as 09171234567 or +639171234567.'),
 });
 
 const password = (label: string, minLength: number) =>

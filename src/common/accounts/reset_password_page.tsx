@@ -2,9 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { resetPasswordUrl } from '../../global_url';
-import { debugLog, errorText } from '../debug_log';
-import { postForm } from '../http';
+import { changePassword } from '../../api/accounts';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
 import { KeyboardFrame } from '../keyboard_frame';
@@ -45,11 +44,11 @@ export function ResetPasswordPage() {
     if (mounted.current) show({ text, tone });
   }
 
-  function _buildPasswordField(field: Field) {
+  function passwordInput(field: Field) {
     return passwords.field(field, { current: field === 'current' });
   }
 
-  async function _resetPassword() {
+  async function resetPassword() {
     if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
       say(t('password.mismatch'), 'error');
@@ -62,18 +61,13 @@ export function ResetPasswordPage() {
         say(t('reset.noUser'), 'error');
         return;
       }
-      const reply = await postForm(resetPasswordUrl(), {
-        user_id: String(userId),
-        current_password: values.current,
-        new_password: values.next,
-      });
-      debugLog('Response status: ', reply.status);
-      if (reply.status !== 200) throw new Error(STATUS_FAILURE);
-      if (reply.text.includes('success')) {
+      const change = await changePassword(userId, values.current, values.next);
+      if (change.kind === 'http-error') throw new Error(STATUS_FAILURE);
+      if (change.kind === 'changed') {
         if (mounted.current) show({ text: t('reset.done'), tone: 'success', carriesOver: true });
         if (mounted.current && navigation.canGoBack()) navigation.goBack();
       } else {
-        say(reply.text, 'error');
+        say(change.text, 'error');
       }
     } catch (e) {
       debugLog('Password reset failed: ', errorText(e));
@@ -87,11 +81,11 @@ export function ResetPasswordPage() {
     <KeyboardFrame style={[styles.page, bottomInset]}>
       <ScreenBar title={t('reset.button')} onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {_buildPasswordField('current')}
+        {passwordInput('current')}
         <View style={styles.gap16} />
-        {_buildPasswordField('next')}
+        {passwordInput('next')}
         <View style={styles.gap16} />
-        {_buildPasswordField('confirm')}
+        {passwordInput('confirm')}
         <View style={styles.gap32} />
         {loading ? (
           <ActivityIndicator
@@ -102,7 +96,7 @@ export function ResetPasswordPage() {
           />
         ) : (
           <Pressable
-            onPress={() => void _resetPassword()}
+            onPress={() => void resetPassword()}
             accessibilityRole="button"
             accessibilityLabel={t('reset.button')}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

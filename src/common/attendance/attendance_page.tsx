@@ -4,17 +4,16 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { CategoryModel as Category } from '../category';
-import { debugLog, debugLogError } from '../debug_log';
 import { homeColors } from '../home/home_colors';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
-import { parseJson, postForm } from '../http';
+import { fetchAttendance, isAttended, type AttendanceRecord } from '../../api/attendance';
 import { readUserIdText } from '../stored_login';
 import { colors } from '../theme';
 import { Decorative } from '../themed';
 import { LoadStatus } from '../load_status';
-import { useServerData } from '../use_load';
-import { isAttended, readAttendanceReply, type AttendanceRecord } from './attendance_rules';
+import { queryKeys } from '../queries/client';
+import { useServerQuery } from '../queries/server_query';
 import { headingProps } from '../web_aria';
 import { withSensibleBreaks } from '../word_breaks';
 
@@ -55,29 +54,14 @@ function AttendanceCard({ record }: { record: AttendanceRecord }) {
   );
 }
 
-/** One load: the records on success, null when the screen should stay as it is. */
-async function fetchAttendance(endpoint: string): Promise<AttendanceRecord[] | null> {
-  try {
-    const userId = await readUserIdText('');
-    debugLog('User ID: ', userId);
-    const reply = await postForm(endpoint, { user_id: userId });
-    const outcome = readAttendanceReply(reply.status, () => parseJson(reply));
-    if (outcome.kind === 'loaded') return outcome.records;
-    debugLog(outcome.logPrefix, outcome.logValue);
-  } catch (e) {
-    debugLogError('Error fetching assistance: ', e);
-  }
-  return null;
-}
-
 /** The assistance distributions recorded for the member, and whether the member came. */
 export function attendancePageFor(category: Category, Sidebar: SidebarComponent) {
   const endpoint = category.attendancePath;
-  const load = () => fetchAttendance(endpoint);
+  const load = async () => fetchAttendance(endpoint, await readUserIdText(''));
 
   function AttendancePage() {
     const [sidebarOpen, setSidebarOpen] = useState(false);
-    const attendance = useServerData(load);
+    const attendance = useServerQuery(queryKeys.attendance(category.key), load);
     const records = attendance.data ?? [];
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);

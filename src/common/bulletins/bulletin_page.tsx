@@ -4,19 +4,19 @@ import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindo
 import { Card, Divider } from 'react-native-paper';
 
 import type { CategoryModel as Category } from '../category';
-import { debugLogError } from '../debug_log';
 import { HomeFrame } from '../home/home_frame';
 import type { SidebarComponent } from '../home/sidebar';
-import { parseJson, postForm } from '../http';
+import { fetchBulletins, type BulletinItem } from '../../api/bulletins';
 import { ModalFrame } from '../modal_dialog';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton } from '../themed';
 import { LoadStatus } from '../load_status';
-import { useServerData } from '../use_load';
+import { queryKeys } from '../queries/client';
+import { useServerQuery } from '../queries/server_query';
 import { headingProps } from '../web_aria';
-import { serverPathUrl } from '../../global_url';
+import { serverPathUrl } from '../../api/global_url';
 import type { BulletinKind } from './bulletin_kinds';
-import { itemsOfMonth, MONTH_NAMES, readBulletinReply, textOf, yearChoices, type BulletinItem } from './bulletin_rules';
+import { itemsOfMonth, MONTH_NAMES, textOf, yearChoices } from './bulletin_rules';
 import { Dropdown, type Choice } from '../forms/fields/dropdown';
 
 const MONTH_CHOICES: Choice<number>[] = MONTH_NAMES.map((label, i) => ({ value: i + 1, label }));
@@ -77,6 +77,8 @@ function BulletinCard({ item, titleKey, onView }: { item: BulletinItem; titleKey
 
 function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleKey: string; onClose: () => void }) {
   const { height } = useWindowDimensions();
+  const title = textOf(item, titleKey);
+  const attachment = textOf(item, 'attachment');
   return (
     <ModalFrame
       title={textOf(item, titleKey)}
@@ -91,6 +93,12 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
         <Text style={[styles.date, styles.dialogDate]}>{textOf(item, 'pub_date')}</Text>
         <Divider />
         <ScrollView style={styles.dialogScroll} testID="reading-content">
+          {/* The bulletin's picture is part of what it says, in the dialog as on its card. */}
+          {attachment !== '' ? (
+            <View style={styles.dialogPicture}>
+              <BulletinPicture path={attachment} title={title} />
+            </View>
+          ) : null}
           <Text style={styles.dialogContent}>{textOf(item, 'content')}</Text>
         </ScrollView>
         <View style={styles.closeRow}>
@@ -99,18 +107,6 @@ function ReadingDialog({ item, titleKey, onClose }: { item: BulletinItem; titleK
       </View>
     </ModalFrame>
   );
-}
-
-/** One load: the newest five on success, null when the screen should stay as it is. */
-async function fetchBulletins(kind: BulletinKind, category: Category): Promise<BulletinItem[] | null> {
-  try {
-    const reply = await postForm(kind.endpoint, { category: category.bulletinCategory });
-    const outcome = readBulletinReply(reply.status, reply.status === 200 ? parseJson(reply) : null);
-    return outcome.kind === 'loaded' ? outcome.kept : null;
-  } catch (e) {
-    debugLogError(kind.logPrefix, e);
-    return null;
-  }
 }
 
 interface MonthChoice {
@@ -133,8 +129,8 @@ export function bulletinPageFor(kind: BulletinKind, category: Category, Sidebar:
     const [reading, setReading] = useState<BulletinItem | null>(null);
     // A load that finishes later filters by the month and year chosen by then.
     const chosen = useRef<MonthChoice>({ month: chosenMonth, year: chosenYear });
-    const bulletins = useServerData(async (): Promise<Arrived | null> => {
-      const items = await fetchBulletins(kind, category);
+    const bulletins = useServerQuery(queryKeys.bulletins(kind.name, category.bulletinCategory), async () => {
+      const items = await fetchBulletins(kind.name, category.bulletinCategory);
       return items === null ? null : { items, ...chosen.current };
     });
     // "Filter" applies the choice to the items on screen; the next load applies the choice of its own time.
@@ -248,6 +244,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black },
   dialogDate: { marginTop: 10, marginBottom: 8 },
   dialogScroll: { flex: 1, marginTop: 8 },
+  dialogPicture: { borderRadius: 8, overflow: 'hidden', marginBottom: 12 },
   dialogContent: { fontSize: 14, textAlign: 'justify', color: colors.black87 },
   closeRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,12 +1,5 @@
-import {
-  itemsOfMonth,
-  keptItems,
-  parseIsoDate,
-  readBulletinReply,
-  textOf,
-  yearChoices,
-  type BulletinItem,
-} from './bulletin_rules';
+import { keptItems, parseIsoDate, readBulletinReply, type BulletinItem } from '../../api/bulletins';
+import { itemsOfMonth, textOf, yearChoices } from './bulletin_rules';
 
 describe('parseIsoDate', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -15,32 +15,25 @@ import { cacheFiles } from '../../platform/cache_files';
 import { captureRegion, SharpCopy } from '../../platform/capture';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
-import { debugLogError, errorText } from '../debug_log';
+import { debugLogError, errorText } from '../../platform/debug_log';
 import { useMessages } from '../messages';
 import { useBottomInset } from '../safe_area';
-import type { CategoryModel } from '../category';
-import { loadCardRecord } from '../home/dashboard_load';
+import type { CardDesign, CategoryModel } from '../category';
 import { LoadStatus } from '../load_status';
 import type { KindScreenProps, ServerRecord } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { AppButton, AppDialog, DialogText } from '../themed';
-import { useServerData } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { minimumFontSize } from '../large_text';
-import { cardRecords } from './card_records';
+import { useCardRecord } from '../queries/card_record';
+import { useStoredLogin } from '../queries/stored_login';
 import { CARD_WIDTH, SMALLEST_CARD_TEXT } from './card_size';
 import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
 
-export interface CardDesign {
-  front: (record: ServerRecord) => ReactNode;
-  back: (record: ServerRecord) => ReactNode;
-  fileNamePrefix: string;
-  /** The save button shows a spinner in place of its label while a save runs. */
-  spinnerWhileSaving: boolean;
-}
+export type { CardDesign };
 
 /** The saved card is three times its printed size. */
 export const CAPTURE_PIXEL_RATIO = 3;
@@ -75,26 +68,23 @@ function nextFrame(): Promise<void> {
 type Navigation = KindScreenProps<'idCard'>['navigation'];
 
 /**
- * The card of the member the dashboard loaded, read from `cardRecords`. Opened with none there (a
- * page the dashboard did not open), it sends the dashboard's request itself.
+ * The card of the member the dashboard loaded, read from the dashboard's query. Opened with none
+ * there (a page the dashboard did not open), it sends the dashboard's request itself.
  */
 export function idCardPageFor(category: CategoryModel) {
   const design = category.card;
 
   function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
-    const userId = route.params?.userId;
     const show = useMessages();
     const bottomInset = useBottomInset();
-    const card = useServerData(
-      async ({ live }) => {
-        const loaded = await loadCardRecord(category, (text) => {
-          if (live()) show({ text });
-        });
-        return loaded?.record?.record ?? null;
-      },
-      userId === undefined ? null : cardRecords.get(category.key, userId),
-    );
-    if (card.data !== null) return <CardPreview record={card.data} navigation={navigation} />;
+    const login = useStoredLogin();
+    const fromRoute = route.params?.userId;
+    const userId = fromRoute !== undefined ? fromRoute : login?.userId;
+    const load = useCardRecord(category, userId, (text) => show({ text }), true);
+    const record = load.data?.record?.record ?? null;
+    if (record !== null) return <CardPreview record={record} navigation={navigation} />;
+    // A load that came back without a record is a card that could not be had.
+    const card = load.state === 'loaded' ? { state: 'failed' as const, retry: load.retry } : load;
     return (
       <View style={[styles.page, bottomInset]}>
         <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
@@ -138,11 +128,11 @@ export function idCardPageFor(category: CategoryModel) {
     // Unzoomed, the heading grows with the phone's font setting, in the saved picture too.
     const HeadingText = zoom === 1 ? Text : RegionText;
 
-    const _showPermissionDeniedDialog = () => {
+    const showPermissionDeniedDialog = () => {
       if (mounted.current) setDialogOpen(true);
     };
 
-    const _saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
+    const saveImage = async (image: Awaited<ReturnType<typeof captureRegion>>) => {
       const result = await gallery.saveCapturedImage(image, design.fileNamePrefix + Date.now());
       show(
         result.isSuccess
@@ -151,7 +141,7 @@ export function idCardPageFor(category: CategoryModel) {
       );
     };
 
-    const _captureAndSaveCard = async () => {
+    const captureAndSaveCard = async () => {
       setSaving(true);
       try {
         let image;
@@ -168,12 +158,12 @@ export function idCardPageFor(category: CategoryModel) {
         }
         const storage = await askStorageForSave(permissions);
         if (storage === 'granted') {
-          await _saveImage(image);
+          await saveImage(image);
           return;
         }
         // The capture goes only to the gallery; refused there, it has no other use.
         cacheFiles.discard([image.uri]);
-        if (storage === 'refusedForGood') _showPermissionDeniedDialog();
+        if (storage === 'refusedForGood') showPermissionDeniedDialog();
         show({ text: 'Storage permission denied' });
       } catch (e) {
         debugLogError('Error saving ID card: ', e);
@@ -204,7 +194,7 @@ export function idCardPageFor(category: CategoryModel) {
         {design.back(record)}
         <View style={styles.gap20} />
         <Pressable
-          onPress={() => void _captureAndSaveCard()}
+          onPress={() => void captureAndSaveCard()}
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Download ID Card"

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { cleanQrUrl } from '../../global_url';
+import { cleanQrUrl } from '../../api/global_url';
 import { gallery } from '../../platform/gallery';
 import { permissions } from '../../platform/permissions';
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { getImage } from '../http';
+import { debugLog, debugLogError, errorText } from '../../platform/debug_log';
+import { downloadImage } from '../../api/images';
 import { useMessages } from '../messages';
 import { BusyDialog } from '../modal_dialog';
 import { PermissionDialog } from '../permission_dialog';
@@ -37,13 +37,12 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
   debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
-  const _downloadQRCode = async () => {
+  const downloadQrCode = async () => {
     setDownloading(true);
     const address = cleanQrUrl(addressOf(route.params));
-    debugLog('Downloading from: ', address);
     let text: string;
     try {
-      const reply = await getImage(address);
+      const reply = await downloadImage(address);
       if (reply.status === 200) {
         // Android 10 and older add a picture to the gallery only with the storage permission.
         const storage = await askStorageForSave(permissions);
@@ -102,7 +101,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
         <Text style={styles.hint}>You may download the QR Code above and use it as intended.</Text>
         <View style={styles.gap20} />
         <Pressable
-          onPress={() => void _downloadQRCode()}
+          onPress={() => void downloadQrCode()}
           disabled={downloading}
           style={styles.button}
           accessibilityRole="button"

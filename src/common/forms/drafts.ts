@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 
-import type { BirthDate } from '../records/dates';
+import { municipalDay, pickedBirthDate, type BirthDate } from '../records/dates';
 import type { FormValues, GroupEntry, PickedImage } from '../records/form_values';
 import { cacheFiles } from '../../platform/cache_files';
 import { useMessages } from '../messages';
-import { isObject } from '../shape';
+import { isObject } from '../../api/shape';
 import { readUserId } from '../stored_login';
 import { changedFrom, type FormAction, type SlotNote } from './form_state';
 
@@ -26,7 +26,8 @@ interface StoredDraft {
   savedAt: string;
   step: number;
   values: Omit<FormValues, 'birthDate' | 'images'> & {
-    birthDate: { date: string; utc: boolean } | null;
+    /** The day's local midnight as an instant; drafts kept before held a `utc` flag beside it. */
+    birthDate: { date: string; utc?: boolean } | null;
     images: Record<string, DraftImage>;
   };
 }
@@ -55,7 +56,7 @@ export function draftText(values: FormValues, step: number, savedAt: Date): stri
     step,
     values: {
       ...values,
-      birthDate: birth === null ? null : { date: birth.date.toISOString(), utc: birth.utc },
+      birthDate: birth === null ? null : { date: birth.date.toISOString() },
       images,
     },
   };
@@ -81,7 +82,10 @@ export function readDraftText(text: string, start: FormValues): Draft | null {
   let birthDate: BirthDate | null = null;
   if (isObject(v.birthDate) && typeof v.birthDate.date === 'string') {
     const date = new Date(v.birthDate.date);
-    if (!Number.isNaN(date.getTime())) birthDate = { date, utc: v.birthDate.utc === true };
+    // A draft kept with a loaded instant (`utc`) holds that instant: its day is the municipality's.
+    if (!Number.isNaN(date.getTime())) {
+      birthDate = { date: v.birthDate.utc === true ? municipalDay(date.getTime()) : pickedBirthDate(date).date };
+    }
   }
   const images: Record<string, PickedImage> = {};
   const repick: string[] = [];

@@ -1,26 +1,34 @@
+import { useMutation } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
 import { renderNow } from '../../platform/render_now';
-import { buildUri } from '../../global_url';
 import type { Category } from '../category';
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { parseJson, postMultipart, RequestStoppedError, type FilePart, type Reply } from '../http';
+import { debugLog, debugLogError, errorText } from '../../platform/debug_log';
+import { endpointName } from '../../api/record_paths';
+import {
+  fetchProfile,
+  RequestStoppedError,
+  submitForm,
+  type FilePart,
+  type SentReply,
+  type UploadProgress,
+} from '../../api/records';
 import { DEFAULT_MESSAGE_MS, useMessages, type BottomMessage } from '../messages';
 import type { Field, FormValues } from '../records/form_values';
 import { goBack, replaceRoute, resetTo } from '../routes';
-import { isObject } from '../shape';
-import { readUserIdText } from '../stored_login';
+import { isObject } from '../../api/shape';
+import { queryClient, queryKeys, invalidateMemberData } from '../queries/client';
+import { useServerQuery, type LoadState } from '../queries/server_query';
+import { readUserId, readUserIdText } from '../stored_login';
 import { theme } from '../theme';
-import { useLoad, type LoadState } from '../use_load';
 import { useMounted } from '../use_mounted';
 import { MISSING_PICTURE_NOTE, missingPictures, useDraft } from './drafts';
-import { fetchProfile } from './fetch_profile';
 import { changedFrom, useFormState } from './form_state';
-import { VIEWER_DELAY_MS } from './form_texts';
+import { MESSAGE_MS, VIEWER_DELAY_MS } from './form_texts';
 import { DraftCheckPage, LoadFailedPage, LoadingPage } from './loading_page';
 import { ConfirmDialog, LoadingScreen, percentSent, SavingScreen } from './overlays';
-import { replyOutcome, type ReplyTable } from './replies';
+import { APPLICATION_REPLY, replyOutcome, type ReplyTable } from './replies';
 import { StepForm, type StepFormProps } from './step_form';
 import { fieldNamedBy, stepOfSlot, type StepDef } from './steps';
 import { useDiscardGuard } from './use_discard_guard';
@@ -95,7 +103,7 @@ export type AfterSuccess =
 export interface FormVariant<X = null> {
   /** The record it opens on; none for a new application. */
   load?: RecordLoad<X>;
-  /** Path under `users/`. */
+  /** The endpoint the form is sent to. */
   path: string;
   /** The text fields in the server's order, and the picked documents in theirs. */
   encode: (
@@ -119,7 +127,7 @@ export interface FormVariant<X = null> {
 }
 
 /**
- * A profile form's use: the record `fetchProfile` reads from `loadPath` restored into the entries,
+ * A profile form's use: the member's record read from `loadPath` restored into the entries,
  * sent under the veil, refused in red; the rest as the form names it.
  */
 export function profileVariant(
@@ -135,7 +143,9 @@ export function profileVariant(
   return {
     load: {
       read: async () => {
-        const data = await fetchProfile(loadPath);
+        const userId = await readUserId();
+        if (userId === null) return null;
+        const data = await fetchProfile(loadPath, userId);
         return data === null ? null : { values: restore(data), extra: null };
       },
     },
@@ -147,7 +157,32 @@ export function profileVariant(
   };
 }
 
+/** A form's red message that stands for the forms' usual time. */
+export const formError = (text: string): BottomMessage => ({ text, tone: 'error', durationMs: MESSAGE_MS });
+
+/**
+ * An application's use: asked to confirm, sent under the veil with the stored id (empty when none),
+ * the reply judged by its status, and the viewer as the only screen after a moment; the rest as
+ * the category's application names it.
+ */
+export function applicationVariant(
+  v: Pick<FormVariant, 'path' | 'encode'> &
+    Partial<Pick<FormVariant, 'precheck' | 'missingUserId' | 'confirm' | 'reply' | 'failure' | 'loggedFields'>>,
+): FormVariant {
+  return {
+    missingUserId: { send: '' },
+    confirm: { filled: false },
+    reply: APPLICATION_REPLY,
+    after: { kind: 'viewer', stack: 'reset' },
+    successMs: MESSAGE_MS,
+    failure: { tone: 'error', icon: false, durationMs: MESSAGE_MS },
+    sending: { veil: true },
+    ...v,
+  };
+}
+
 const realNow = () => new Date();
+const noRead = async () => null;
 
 /** What a stopped send adds: nothing the member entered is lost. */
 export const KEPT_TEXT = 'Your entries are kept.';
@@ -169,11 +204,14 @@ function logSentData(fields: readonly Field[], names: readonly string[]): void {
 }
 
 /** A 400 of the server's field checks: its message, and the step and field it names. */
-function fieldRefusal(reply: Reply, steps: readonly StepDef[]): { step: number; key: string; message: string } | null {
+function fieldRefusal(
+  reply: SentReply,
+  steps: readonly StepDef[],
+): { step: number; key: string; message: string } | null {
   if (reply.status !== 400) return null;
   let body: unknown;
   try {
-    body = parseJson(reply);
+    body = JSON.parse(reply.text) as unknown;
   } catch {
     return null;
   }
@@ -183,10 +221,27 @@ function fieldRefusal(reply: Reply, steps: readonly StepDef[]): { step: number; 
   return field === null ? null : { ...field, message };
 }
 
-type UseRecordLoad = (load: () => Promise<boolean>) => { state: LoadState; retry: () => void };
-const LOADED = { state: 'loaded', retry: () => undefined } as const;
+interface StoredRecord<X> {
+  state: LoadState;
+  data: LoadedRecord<X> | null;
+  retry: () => void;
+}
+type UseStoredRecord<X> = (
+  read: RecordLoad<X>['read'],
+  now: () => Date,
+  say: (m: BottomMessage) => void,
+) => StoredRecord<X>;
+const LOADED = { state: 'loaded', data: null, retry: () => undefined } as const;
 /** A form with no record to load is loaded from the start, with no loading frame in between. */
-const useNothingToLoad: UseRecordLoad = () => LOADED;
+const useNothingToLoad = () => LOADED;
+
+interface Sending {
+  fields: Field[];
+  files: FilePart[];
+  onProgress: (p: UploadProgress) => void;
+  /** The member's Cancel on the veil. */
+  cancel: AbortSignal;
+}
 
 /**
  * The one engine of every multi-step form: the application, the profile update, the renewal and
@@ -194,10 +249,17 @@ const useNothingToLoad: UseRecordLoad = () => LOADED;
  * loaded, what is sent and what the reply leads to.
  */
 export function formScreenFor<X = null>(category: Category, form: FormDefinition, variant: FormVariant<X>) {
-  const useRecordLoad: UseRecordLoad = variant.load === undefined ? useNothingToLoad : useLoad;
+  const formKey = queryKeys.form(variant.path);
+  // The record the form opens on, under the endpoint it is changed through.
+  const useFormRecord: UseStoredRecord<X> = (read, now, say) =>
+    useServerQuery(formKey, ({ live }) =>
+      read(now(), (m) => {
+        if (live()) say(m);
+      }),
+    );
+  const useStoredRecord: UseStoredRecord<X> = variant.load === undefined ? useNothingToLoad : useFormRecord;
   // A record form's draft is named by where its change goes, so a profile's and a renewal's differ.
-  const draftName =
-    variant.load === undefined ? `application_${category.key}` : variant.path.replace(/^users\/|\.php$/g, '');
+  const draftName = variant.load === undefined ? `application_${category.key}` : endpointName(variant.path);
 
   function FormScreen({ now = realNow }: { now?: () => Date }) {
     const [state, dispatch] = useFormState(form.start);
@@ -226,23 +288,32 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
       [],
     );
 
-    const say = (message: BottomMessage) => {
-      if (mounted.current) show(message);
-    };
-    /** The record into the inputs; true when one arrived. */
-    const loadRecord = async (keepImages: boolean): Promise<boolean> => {
-      if (variant.load === undefined) return true;
-      const record = await variant.load.read(now(), say);
-      if (record === null || !mounted.current) return false;
+    const submit = useMutation(
+      {
+        mutationFn: ({ fields, files, onProgress, cancel }: Sending) =>
+          submitForm(variant.path, fields, files, onProgress, cancel),
+      },
+      queryClient,
+    );
+    const load = useStoredRecord(variant.load?.read ?? noRead, now, show);
+    // The record last put into the inputs: once when it arrives, and again when a save reloads it.
+    const applied = useRef<LoadedRecord<X> | null>(null);
+    const [shown, setShown] = useState<LoadedRecord<X> | null>(null);
+    const apply = (record: LoadedRecord<X>, keepImages: boolean) => {
+      applied.current = record;
       extra.current = record.extra;
       // The images picked on this screen stay chosen over a reload.
       const values = keepImages ? { ...record.values, images: latest.current.images } : record.values;
       dispatch({ type: 'load', values: record.values, keepImages });
       setBaseline(values);
-      return true;
+      setShown(record);
     };
-    const load = useRecordLoad(() => loadRecord(false));
-    const loading = load.state !== 'loaded';
+    const arrived = load.data;
+    useEffect(() => {
+      if (arrived !== null && applied.current === null) apply(arrived, false);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the first record to arrive, once
+    }, [arrived]);
+    const loading = load.state !== 'loaded' || (variant.load !== undefined && shown === null);
     const draft = useDraft({
       form: draftName,
       values: state.values,
@@ -305,24 +376,16 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         const userIdText = stored === '' && 'send' in missing ? missing.send : stored;
         const { fields, files } = variant.encode(values, { userIdText, now: now(), extra: extra.current });
         logSentData(fields, variant.loggedFields ?? []);
-        debugLog('Sending request to: ', buildUri(variant.path));
         // The veil shows whole percents: redrawing it for every progress event in between only
         // takes the main thread (and the page's heap) from the upload.
         let shownPercent: number | null = null;
-        const reply = await postMultipart(
-          variant.path,
-          fields,
-          files,
-          ({ sent, total }) => {
-            const percent = percentSent({ sent, total });
-            if (!mounted.current || percent === shownPercent) return;
-            shownPercent = percent;
-            dispatch({ type: 'progress', sent, total });
-          },
-          cancel.signal,
-        );
-        debugLog('Status Code: ', reply.status);
-        debugLog('Server Response: ', reply.text);
+        const onProgress = ({ sent, total }: UploadProgress) => {
+          const percent = percentSent({ sent, total });
+          if (!mounted.current || percent === shownPercent) return;
+          shownPercent = percent;
+          dispatch({ type: 'progress', sent, total });
+        };
+        const reply = await submit.mutateAsync({ fields, files, onProgress, cancel: cancel.signal });
         if (mounted.current) setSaving(false);
         const outcome = replyOutcome(reply, variant.reply, stored);
         if (!mounted.current) return;
@@ -336,6 +399,7 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
           return;
         }
         void clear();
+        void invalidateMemberData();
         const after = variant.after;
         // The outcome stays up over the screen it leads to.
         const carriesOver = after.kind === 'viewer' || after.kind === 'back';
@@ -361,7 +425,12 @@ export function formScreenFor<X = null>(category: Category, form: FormDefinition
         } else {
           sentCopies.current.push(...copies);
           setBaseline(values);
-          if (after.kind === 'reload') await loadRecord(true);
+          if (after.kind === 'reload') {
+            // The saved record comes back under the veil, so nothing typed meanwhile is overwritten.
+            await queryClient.refetchQueries({ queryKey: formKey, exact: true });
+            const fresh = queryClient.getQueryData<LoadedRecord<X>>(formKey);
+            if (mounted.current && fresh !== undefined && fresh !== applied.current) apply(fresh, true);
+          }
         }
       } catch (e) {
         debugLogError('Form not sent: ', e);

@@ -39,6 +39,8 @@ export type FormAction =
   /** Appends an entry to a repeatable group and empties the inputs it came from. */
   | { type: 'groupAdd'; key: string; entry: GroupEntry; clearTexts: readonly string[]; clearFlags: readonly string[] }
   | { type: 'groupRemove'; key: string; index: number }
+  /** The group's inputs emptied, what they held dropped at the member's word. */
+  | { type: 'groupDiscard'; clearTexts: readonly string[]; clearFlags: readonly string[] }
   /** A loaded record; `keepImages` leaves the images picked on this screen chosen. */
   | { type: 'load'; values: FormValues; keepImages?: boolean }
   | { type: 'step'; step: number }
@@ -93,6 +95,13 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       for (const k of action.clearFlags) flags[k] = false;
       const groups = { ...v.groups, [action.key]: [...groupOf(v, action.key), action.entry] };
       return withValues(state, { ...v, texts, flags, groups });
+    }
+    case 'groupDiscard': {
+      const texts = { ...v.texts };
+      for (const k of action.clearTexts) texts[k] = '';
+      const flags = { ...v.flags };
+      for (const k of action.clearFlags) flags[k] = false;
+      return withValues(state, { ...v, texts, flags });
     }
     case 'groupRemove': {
       const groups = { ...v.groups, [action.key]: groupOf(v, action.key).filter((_, i) => i !== action.index) };

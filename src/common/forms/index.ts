@@ -1,7 +1,5 @@
-export * from './application_form';
 export * from './form_engine';
 export * from './form_texts';
-export * from './fetch_profile';
 export * from './fields';
 export * from './items';
 export * from './form_context';

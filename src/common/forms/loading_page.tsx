@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { ScreenBar } from '../screen_bar';
 import { colors } from '../theme';
 import { LoadFailedLine } from '../themed';
-import { LOAD_FAILED_TEXT } from '../use_load';
+import { LOAD_FAILED_TEXT } from '../load_status';
 import { DraftDialog } from './overlays';
 
 /** A form's whole screen while it loads its record: the title bar and a ring over a line of text. */

@@ -80,6 +80,37 @@ export function DiscardDialog({
   );
 }
 
+/** Asked when the member leaves a step with an entry typed into a group but not added to it. */
+export function UnaddedEntryDialog({
+  entryName,
+  onAdd,
+  onDiscard,
+  onKeep,
+}: {
+  /** The entry's name ("child"); null while nothing is asked. */
+  entryName: string | null;
+  onAdd: () => void;
+  onDiscard: () => void;
+  onKeep: () => void;
+}) {
+  return (
+    <AppDialog
+      visible={entryName !== null}
+      onDismiss={onKeep}
+      title={`Add this ${entryName ?? ''} before going on?`}
+      actions={
+        <>
+          {/* First, so it takes the focus: the answer that loses nothing. */}
+          <AppButton label="Add" onPress={onAdd} />
+          <AppButton label="Discard" look="danger" onPress={onDiscard} />
+        </>
+      }
+    >
+      <DialogText>{`The ${entryName ?? ''} you typed is not in the list yet.`}</DialogText>
+    </AppDialog>
+  );
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** When a draft was saved, in the device's time: "Saved on 2024-02-24 at 10:05." */

@@ -1,6 +1,6 @@
-import { parseJson, type Reply } from '../http';
+import type { SentReply } from '../../api/records';
 import { asText, wholeNumber } from '../records/form_values';
-import { isObject } from '../shape';
+import { isObject } from '../../api/shape';
 import { SUCCESS_TEXT } from './form_texts';
 
 /**
@@ -48,9 +48,10 @@ function userIdOf(table: ReplyTable, body: unknown, storedUserIdText: string): n
 }
 
 /** The outcome of a reply by its form's table; throws where the table wants what the body lacks. */
-export function replyOutcome(reply: Reply, table: ReplyTable, storedUserIdText = ''): ReplyOutcome {
-  let body: unknown = table.decode === 'always' ? parseJson(reply) : undefined;
-  if (table.decode === 'on200' && reply.status === 200) body = parseJson(reply);
+export function replyOutcome(reply: SentReply, table: ReplyTable, storedUserIdText = ''): ReplyOutcome {
+  const parse = () => JSON.parse(reply.text) as unknown;
+  let body: unknown = table.decode === 'always' ? parse() : undefined;
+  if (table.decode === 'on200' && reply.status === 200) body = parse();
   if (table.object === true && table.decode !== 'never' && body !== undefined && !isObject(body)) {
     throw new Error('The server reply is not an object');
   }

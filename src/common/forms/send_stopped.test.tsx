@@ -5,8 +5,8 @@ import { press } from '../../test/form_driver';
 import { formServer } from '../../test/form_server';
 import { installNativeNetworking, NativeNetworkingXhr, restoreNetworking } from '../../test/native_networking';
 import { renderForm } from '../../test/render_app';
-import { setTransport, UPLOAD_STALL_MS } from '../http';
-import { defaultTransport } from '../http_transport';
+import { setTransport, UPLOAD_STALL_MS } from '../../api/http';
+import { defaultTransport } from '../../api/http_transport';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../../test/form_driver').imagePickerMock);
 jest.mock(

@@ -6,14 +6,23 @@ import { KeyboardFrame } from '../keyboard_frame';
 import { useMessageClearance } from '../messages';
 import { localDate } from '../records/dates';
 import { useBottomInset } from '../safe_area';
+import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { AppButton } from '../themed';
 import { colors } from '../theme';
 import { FormItems } from './fields';
 import { FormContext, useFormStore, type FormContextValue, type UploadStyle } from './form_context';
 import type { FormAction, FormState } from './form_state';
-import { DiscardDialog, SubmittingVeil } from './overlays';
-import { validateStep, type StepDef } from './steps';
+import { DiscardDialog, SubmittingVeil, UnaddedEntryDialog } from './overlays';
+import {
+  hasRequiredField,
+  REQUIRED_NOTE,
+  typedEntry,
+  unaddedGroup,
+  validateStep,
+  type GroupItem,
+  type StepDef,
+} from './steps';
 import { CameraGallerySlot, ChooseFileSlot, useRestoredPhoto } from './upload';
 import type { DiscardGuard } from './use_discard_guard';
 import { headingProps } from '../web_aria';
@@ -100,6 +109,26 @@ export function StepForm(props: StepFormProps) {
     ],
   );
 
+  const [unadded, setUnadded] = useState<{ group: GroupItem; then: 'next' | 'final' } | null>(null);
+  // What follows the answer, once the entry it added or dropped is in the state the form reads.
+  const continuation = useRef<'next' | 'final' | null>(null);
+  const mounted = useMounted();
+  const onFinal = props.onFinal;
+  useEffect(() => {
+    const then = continuation.current;
+    if (then === null) return;
+    continuation.current = null;
+    // The engine around this form takes in the new entries in its own effects, which run after this one.
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (then === 'final') onFinal();
+      else {
+        dispatch({ type: 'step', step: Math.min(state.step + 1, last) });
+        scroll.current?.scrollTo({ y: 0, animated: false });
+      }
+    }, 0);
+  });
+
   useRestoredPhoto(context.uploadStyle === 'cameraAndGallery', dispatch);
 
   // An error goes as soon as its field holds a value its rule takes; new ones wait for the next press.
@@ -138,16 +167,39 @@ export function StepForm(props: StepFormProps) {
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
-  const nextStep = () => {
-    if (!validVisibleStep()) return;
-    if (state.step < last) goTo(state.step + 1);
+  const goOn = (kind: 'next' | 'final') => {
+    if (kind === 'final') props.onFinal();
+    else if (state.step < last) goTo(state.step + 1);
   };
+  /** Goes on unless an entry typed in a group is not added yet: then the member is asked first. */
+  const leaveStep = (kind: 'next' | 'final') => {
+    if (!validVisibleStep()) return;
+    const group = unaddedGroup(step, state.values);
+    if (group === null) goOn(kind);
+    else setUnadded({ group, then: kind });
+  };
+  const answerUnadded = (add: boolean) => {
+    if (unadded === null) return;
+    const { group, then } = unadded;
+    setUnadded(null);
+    const typed = typedEntry(group, state.values);
+    if (add && !typed.complete) {
+      dispatch({ type: 'errors', errors: { [group.key]: group.incomplete } });
+      return;
+    }
+    const { clearTexts, clearFlags } = typed;
+    dispatch(
+      add
+        ? { type: 'groupAdd', key: group.key, entry: typed.entry, clearTexts, clearFlags }
+        : { type: 'groupDiscard', clearTexts, clearFlags },
+    );
+    continuation.current = then;
+  };
+  const nextStep = () => leaveStep('next');
   const previousStep = () => {
     if (state.step > 0) goTo(state.step - 1);
   };
-  const final = () => {
-    if (validVisibleStep()) props.onFinal();
-  };
+  const final = () => leaveStep('final');
 
   const isLast = state.step >= last;
   const mainLabel = isLast ? props.finalLabel : 'Next';
@@ -175,6 +227,7 @@ export function StepForm(props: StepFormProps) {
             <Text {...headingProps(2)} style={styles.sectionTitle}>
               {withSensibleBreaks(step.title)}
             </Text>
+            {hasRequiredField(step, state.values) ? <Text style={styles.requiredNote}>{REQUIRED_NOTE}</Text> : null}
             <FormItems items={step.items} renderUpload={renderUpload} />
           </View>
         </ScrollView>
@@ -204,6 +257,12 @@ export function StepForm(props: StepFormProps) {
         ) : null}
         {props.children}
         <DiscardDialog visible={guard.asking} onKeep={guard.keep} onDiscard={guard.discard} />
+        <UnaddedEntryDialog
+          entryName={unadded?.group.entryName ?? null}
+          onAdd={() => answerUnadded(true)}
+          onDiscard={() => answerUnadded(false)}
+          onKeep={() => setUnadded(null)}
+        />
       </KeyboardFrame>
     </FormContext.Provider>
   );
@@ -220,6 +279,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   sectionTitle: { fontSize: 18, fontWeight: 'bold', color: colors.black87, marginBottom: 4 },
+  requiredNote: { fontSize: 14, color: colors.black87, marginBottom: 8 },
   // Back and the main button share the row; at large text the main button wraps below, at the right.
   stepBar: {
     flexDirection: 'row',

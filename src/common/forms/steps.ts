@@ -93,6 +93,47 @@ export interface GroupItem {
 
 export const groupInputKey = (group: string, field: string) => `${group}.${field}`;
 
+/** What a group's inputs hold as one entry, the inputs that hold it, and whether every required field is in. */
+export interface TypedEntry {
+  entry: Record<string, string | boolean>;
+  clearTexts: string[];
+  clearFlags: string[];
+  complete: boolean;
+  /** Something is typed or ticked in the inputs. */
+  typed: boolean;
+}
+
+export function typedEntry(item: GroupItem, values: FormValues): TypedEntry {
+  const entry: Record<string, string | boolean> = {};
+  const clearTexts: string[] = [];
+  const clearFlags: string[] = [];
+  let typed = false;
+  for (const f of item.fields) {
+    const key = groupInputKey(item.key, f.field);
+    if (f.flag === true) {
+      const on = values.flags[key] === true;
+      entry[f.field] = on;
+      typed ||= on;
+      clearFlags.push(key);
+    } else {
+      const text = values.texts[key] ?? '';
+      entry[f.field] = text;
+      typed ||= text.trim() !== '';
+      clearTexts.push(key);
+    }
+  }
+  const complete = !item.fields.some((f) => f.required === true && entry[f.field] === '');
+  return { entry, clearTexts, clearFlags, complete, typed };
+}
+
+/** The first group of the step whose inputs hold an entry not yet added, so leaving it would drop it. */
+export function unaddedGroup(step: StepDef, values: FormValues): GroupItem | null {
+  for (const item of visibleItems(step.items, values)) {
+    if (item.kind === 'group' && typedEntry(item, values).typed) return item;
+  }
+  return null;
+}
+
 /** A text item of a step. */
 export const textItem = (key: string, label: string, required = false, keyboard?: Keyboard) =>
   ({ kind: 'text', key, label, required, keyboard }) as const;
@@ -121,6 +162,16 @@ export function visibleItems(items: readonly FormItem[], values: FormValues): Fo
     } else out.push(item);
   }
   return out;
+}
+
+/** The line at the top of a step whose fields include required ones, saying what their star means. */
+export const REQUIRED_NOTE = 'Fields marked * must be filled in.';
+
+/** Whether the step as drawn now has a field that must be filled. */
+export function hasRequiredField(step: StepDef, values: FormValues): boolean {
+  return visibleItems(step.items, values).some(
+    (item) => (item.kind === 'text' || item.kind === 'dropdown' || item.kind === 'birthDate') && item.required === true,
+  );
 }
 
 /** The web's date box takes a typed date past its `max`; the phone's picker offers none. */

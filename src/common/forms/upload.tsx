@@ -4,8 +4,8 @@ import { memo, useEffect, useState, type Dispatch } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CameraPermissionError, imagePicker, PictureRefusedError } from '../../platform/image_picker';
-import { uploadedFileUrl } from '../../global_url';
-import { debugLog, errorText } from '../debug_log';
+import { uploadedFileUrl } from '../../api/global_url';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { useMessages } from '../messages';
 import { PermissionDialog } from '../permission_dialog';
 import type { PickedImage } from '../records/form_values';

@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import type { CategoryModel as Category } from '../category';
-import { debugLogError } from '../debug_log';
 import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
-import { readFullName } from '../stored_login';
 import { colors } from '../theme';
 import { LoadStatus } from '../load_status';
 import { AppButton } from '../themed';
-import { useServerData } from '../use_load';
 import { useMounted } from '../use_mounted';
-import { loadCardRecord } from './dashboard_load';
-import type { DashboardRecord } from './dashboard_rules';
+import type { DashboardRecord } from '../../api/records';
+import { useCardRecord, type CardRecordLoad } from '../queries/card_record';
+import { useStoredLogin } from '../queries/stored_login';
 import { HomeFrame } from './home_frame';
 import type { SidebarComponent } from './sidebar';
 import { headingProps } from '../web_aria';
@@ -33,36 +31,18 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
     const show = useMessages();
     const [title, setTitle] = useState('Dashboard');
     const [sidebarOpen, setSidebarOpen] = useState(false);
-    const [fullName, setFullName] = useState('');
-    // A button pressed while the record is on its way acts once the load has ended.
-    const waiting = useRef<'idCard' | 'qrCode' | null>(null);
-
-    useEffect(() => {
-      const _loadFullname = async () => {
-        try {
-          const name = await readFullName();
-          if (mounted.current) setFullName(name);
-        } catch (e) {
-          debugLogError('Error loading name: ', e);
-        }
-      };
-
-      void _loadFullname();
-    }, [mounted]);
-
-    const load = useServerData(({ live }) =>
-      loadCardRecord(category, (text) => {
-        if (live()) show({ text });
-      }),
-    );
+    const login = useStoredLogin();
+    const fullName = login?.fullName ?? '';
+    const load = useCardRecord(category, login?.userId, (text) => show({ text }));
     const loading = load.state === 'loading';
-    const loaded = load.data?.record ?? null;
+    // Of the presses made while the record is on its way, the last acts once the load has ended.
+    const latestPress = useRef(0);
 
     const toggleSidebar = useCallback(() => setSidebarOpen((open) => !open), []);
 
-    const openIdCard = (record: DashboardRecord | null) => {
-      if (record === null) return;
-      pushRoute(category.routes.idCard, { userId: load.data?.userId ?? null });
+    const openIdCard = (arrived: CardRecordLoad | null) => {
+      if (arrived?.record == null) return;
+      pushRoute(category.routes.idCard, { userId: arrived.userId });
     };
 
     const openQrCode = (record: DashboardRecord | null) => {
@@ -73,22 +53,19 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
       pushRoute(category.routes.qrCode, { qrCode: record.qrCodeName, qrUrl: record.qrUrl });
     };
 
-    useEffect(() => {
-      if (loading || waiting.current === null) return;
-      const action = waiting.current;
-      waiting.current = null;
-      if (action === 'idCard') openIdCard(loaded);
-      else openQrCode(loaded);
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the load ends
-    }, [loading]);
+    const act = (action: 'idCard' | 'qrCode', arrived: CardRecordLoad | null) => {
+      if (action === 'idCard') openIdCard(arrived);
+      else openQrCode(arrived?.record ?? null);
+    };
 
-    const press = (action: 'idCard' | 'qrCode') => {
-      if (loading) {
-        waiting.current = action;
+    const press = async (action: 'idCard' | 'qrCode') => {
+      if (!loading) {
+        act(action, load.data);
         return;
       }
-      if (action === 'idCard') openIdCard(loaded);
-      else openQrCode(loaded);
+      const mine = ++latestPress.current;
+      const arrived = await load.settled();
+      if (mounted.current && latestPress.current === mine) act(action, arrived);
     };
 
     return (
@@ -115,13 +92,13 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
                   </View>
                 }
               />
-              <AppButton label="Preview & Download ID Card" busy={loading} onPress={() => press('idCard')} />
+              <AppButton label="Preview & Download ID Card" busy={loading} onPress={() => void press('idCard')} />
               <AppButton
                 label="View & Download QR Code"
                 look="outline"
                 busy={loading}
                 style={styles.secondary}
-                onPress={() => press('qrCode')}
+                onPress={() => void press('qrCode')}
               />
             </View>
           </Card>

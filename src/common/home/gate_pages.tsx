@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CategoryModel } from '../category';
-import { debugLogError } from '../debug_log';
+import type { CategoryModel, RenewalTexts } from '../category';
+import { debugLogError } from '../../platform/debug_log';
 import { pushRoute, replaceRoute, resetTo } from '../routes';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
@@ -13,9 +13,12 @@ import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
+import { logout } from './logout';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
 import { useT } from '../i18n/later';
+
+export type { RenewalTexts };
 
 /**
  * Stands in for the dashboard while the member has no application: the way to the form. Reached
@@ -40,7 +43,11 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
     );
     return (
       <View style={[styles.page, bottomInset]}>
-        <ScreenBar color={homeColors.gateBar} centred />
+        <ScreenBar
+          color={homeColors.gateBar}
+          centred
+          actions={[{ icon: 'logout', label: t('menu.logout'), onPress: () => void logout() }]}
+        />
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
@@ -62,12 +69,6 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
   }
   IncompleteProfilePage.displayName = `IncompleteProfilePage(${category.key})`;
   return IncompleteProfilePage;
-}
-
-export interface RenewalTexts {
-  title: string;
-  heading: string;
-  text: string;
 }
 
 /** Stands in for the dashboard when the member's ID has expired: renew now, or later. */

@@ -1,28 +1,22 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
-import { cardRecords } from '../cards/card_records';
-import { debugLogError } from '../debug_log';
-import { postJson } from '../http';
+import { queryClient } from '../queries/client';
+import { debugLogError } from '../../platform/debug_log';
+import { endSession } from '../../api/accounts';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
 import { useT } from '../i18n/later';
 import { AppButton, AppDialog, DialogText } from '../themed';
 
-/**
- * Asks the server to end this device's session. The member is never kept waiting for it: whatever the
- * reply, or none, the stored login goes at once.
- */
-export function endServerSession(): void {
-  postJson('users/logout.php', {}).catch((e: unknown) => debugLogError('Logout request failed: ', e));
-}
-
 /** Ends the session, empties the stored login and leaves a new login screen as the only one on the stack. */
 export async function logout(): Promise<void> {
-  endServerSession();
+  // The member is never kept waiting for the server: whatever its reply, or none, the stored login goes at once.
+  endSession();
   // Pictures of one member's documents are not left on the phone for the next.
   cacheFiles.clearCopies();
-  cardRecords.clear();
+  // Nothing one member's screens loaded is shown to the next.
+  queryClient.clear();
   try {
     await clearStoredLogin();
   } catch (e) {

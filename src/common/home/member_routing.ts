@@ -1,8 +1,8 @@
 import type { Category } from '../category';
-import { debugLog, errorText } from '../debug_log';
-import { parseJson, postJson } from '../http';
+import { checkRenewal } from '../../api/sign_in';
+import { fetchFiledRecord } from '../../api/records';
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { RootStackParamList, RouteName } from '../routes';
-import { isObject } from '../shape';
 import { readProfileText, readUserId, writeProfile } from '../stored_login';
 import type { ViewerVariant } from '../viewer/variants';
 
@@ -16,6 +16,9 @@ export function verifiedFlag(stored: string | null): number {
   const text = (stored ?? '0').trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
+
+/** The review state of a denied application. */
+const DENIED = 2;
 
 export interface RoutingFacts {
   hasProfile: boolean;
@@ -32,20 +35,10 @@ export function destinationFor(category: Pick<Category, 'routes'>, userId: numbe
   if (facts.renewalDue && routes.renewalGate !== null) {
     return { name: routes.renewalGate, params: undefined } as Destination;
   }
-  if (verifiedFlag(facts.storedIsVerified) !== 0) return { name: routes.dashboard, params: undefined } as Destination;
+  const flag = verifiedFlag(facts.storedIsVerified);
+  // A denied member has no card: the viewer shows why, and the way to mend the application.
+  if (flag !== 0 && flag !== DENIED) return { name: routes.dashboard, params: undefined } as Destination;
   return { name: routes.viewer, params: { userId } };
-}
-
-/** Whether the server says the member's ID has expired; a failed check counts as no. */
-export async function checkRenewal(path: string, label: string, userId: number): Promise<boolean> {
-  try {
-    const reply = parseJson(await postJson(path, { user_id: userId }));
-    return isObject(reply) && reply.needs_renewal === true;
-  } catch (e) {
-    // A failed check must not keep the member out: the login goes on as if no renewal were due.
-    debugLog(`${label} renewal check failed: `, errorText(e));
-    return false;
-  }
 }
 
 /** What the login keeps of a member's record, as the login reply's profile carries it. */
@@ -62,9 +55,9 @@ export async function filedApplicationDestination(
   if (userId === null) return null;
   let record: Record<string, unknown>;
   try {
-    const reply = await postJson(category.viewer.path, { user_id: userId });
-    if (reply.status !== 200) return null;
-    const outcome = category.viewer.readReply(parseJson(reply));
+    const reply = await fetchFiledRecord(category.viewer.path, userId, false);
+    if (reply.kind === 'http-error') return null;
+    const outcome = category.viewer.readReply(reply.body);
     if (!outcome.ok || outcome.data === undefined) return null;
     record = outcome.data;
   } catch (e) {

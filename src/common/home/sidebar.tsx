@@ -14,12 +14,10 @@ import {
 } from 'react-native';
 
 import type { Category } from '../category';
-import { debugLogError } from '../debug_log';
 import { focusNode } from '../focus_node';
 import { pushRoute } from '../routes';
-import { readFullName, readUserId } from '../stored_login';
+import { useStoredLogin } from '../queries/stored_login';
 import { colors, MIN_TOUCH } from '../theme';
-import { useMounted } from '../use_mounted';
 import { homeColors } from './home_colors';
 import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
@@ -66,29 +64,14 @@ function useFirstFocus(): (node: unknown) => void {
 export function sidebarFor(category: Category): SidebarComponent {
   function CategorySidebar({ onSelect, onToggle }: SidebarProps) {
     const t = useT();
-    const mounted = useMounted();
-    const [fullName, setFullName] = useState('');
-    const [userId, setUserId] = useState<number | null>(null);
+    const login = useStoredLogin();
+    const fullName = login?.fullName ?? '';
+    const userId = login?.userId ?? null;
     const [localAsk, setLocalAsk] = useState(false);
     const askLogout = useAskLogout();
     const width = sidebarWidth(useWindowDimensions().width, useTextScale());
     const [slide] = useState(() => new Animated.Value(-width));
     const firstEntry = useFirstFocus();
-
-    useEffect(() => {
-      const _loadFullname = async () => {
-        try {
-          const name = await readFullName();
-          const id = await readUserId();
-          if (!mounted.current) return;
-          setFullName(name);
-          setUserId(id);
-        } catch (e) {
-          debugLogError('Error loading name: ', e);
-        }
-      };
-      void _loadFullname();
-    }, [mounted]);
 
     useEffect(() => {
       let cancelled = false;
@@ -104,7 +87,7 @@ export function sidebarFor(category: Category): SidebarComponent {
       };
     }, [slide]);
 
-    const _navigateToPage = (label: MenuLabel) => {
+    const navigateToPage = (label: MenuLabel) => {
       onSelect(label);
       onToggle();
       const action = menuAction(category, label, userId);
@@ -164,7 +147,7 @@ export function sidebarFor(category: Category): SidebarComponent {
                 <Pressable
                   key={entry.label}
                   ref={section === MENU[0] && i === 0 ? firstEntry : undefined}
-                  onPress={() => _navigateToPage(entry.label)}
+                  onPress={() => navigateToPage(entry.label)}
                   accessibilityRole="button"
                   accessibilityLabel={t(entry.text)}
                   style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}

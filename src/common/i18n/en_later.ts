@@ -31,6 +31,8 @@ export const enLater = {
   'error.server': 'Server error: {status}',
   'error.badReply': 'Invalid server response',
 
+  'form.required': 'Required',
+  'register.passwordHint': 'At least {n} characters.',
   'register.heading': 'Welcome To Velmora',
   'register.subtitle': 'A Digital Registration System of TALVEN',
   'register.lead': 'We must first verify that it was you.',

@@ -33,6 +33,8 @@ export const filLater: Catalogue<LaterKey> = {
   'error.server': 'Error sa server: {status}',
   'error.badReply': 'Hindi mabasa ang sagot ng server',
 
+  'form.required': 'Kailangan',
+  'register.passwordHint': 'Hindi bababa sa {n} na karakter.',
   'register.heading': 'Maligayang Pagdating sa Velmora',
   'register.subtitle': 'Digital na Sistema ng Pagpaparehistro ng TALVEN',
   'register.lead': 'Titiyakin muna namin na kayo nga ito.',

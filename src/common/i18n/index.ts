@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
+import { setRequestLanguage } from '../../api/language';
 import { compileCatalogue } from './catalogue';
 import { en, type FirstKey } from './en';
 import { fil } from './fil';
@@ -58,6 +59,7 @@ export const t: (key: FirstKey, values?: TextValues) => string = translate;
 function showLanguage(language: Language): void {
   // The page's language, so a screen reader speaks Filipino with Filipino rules.
   if (typeof document !== 'undefined') document.documentElement.lang = language;
+  setRequestLanguage(language);
 }
 
 function activate(language: Language): void {

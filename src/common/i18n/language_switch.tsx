@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLogError } from '../debug_log';
+import { debugLogError } from '../../platform/debug_log';
 import { colors, MIN_TOUCH } from '../theme';
 import { chooseLanguage, LANGUAGES, useLanguage, useT, type Language } from '.';
 

@@ -1,4 +1,5 @@
 import {
+  birthDayText,
   calendarAge,
   formatMdy,
   formatYmd,
@@ -43,17 +44,37 @@ describe('date texts', () => {
     expect(isoDateTime(pickedBirthDate(d))).toBe('1957-03-09T00:00:00.000');
   });
 
+  // A stored text is a day: its time goes, and an instant with a zone is the day it was in the
+  // municipality (UTC+8), whatever the phone's own zone.
   it.each([
     ['1957-03-09', '1957-03-09T00:00:00.000'],
-    ['1957-03-09 08:30:00', '1957-03-09T08:30:00.000'],
-    ['1957-03-09T08:30:00.250', '1957-03-09T08:30:00.250'],
-    ['1957-03-09T08:30:00Z', '1957-03-09T08:30:00.000Z'],
-    ['1957-03-09T08:30:00+08:00', '1957-03-09T00:30:00.000Z'],
+    ['1957-03-09 08:30:00', '1957-03-09T00:00:00.000'],
+    ['1957-03-09T08:30:00.250', '1957-03-09T00:00:00.000'],
+    ['1957-03-09T08:30:00Z', '1957-03-09T00:00:00.000'],
+    ['1957-03-09T20:00:00Z', '1957-03-10T00:00:00.000'],
+    ['1957-03-08T16:00:00.000Z', '1957-03-09T00:00:00.000'],
+    ['1957-03-09T08:30:00+08:00', '1957-03-09T00:00:00.000'],
+    ['1957-03-09T23:30:00-05:00', '1957-03-10T00:00:00.000'],
   ])('a loaded %p goes back as %p', (stored, sent) => {
     expect(isoDateTime(parseIsoDate(stored)!)).toBe(sent);
   });
 
   it.each(['', 'yesterday', '09-03-1957', '1957-13-01'])('%p does not parse', (text) => {
     expect(parseIsoDate(text)).toBeNull();
+  });
+});
+
+describe('a stored birth date as the day the viewer and the cards print', () => {
+  it.each([
+    ['1990-05-12', '1990-05-12'],
+    ['1990-05-12 00:00:00', '1990-05-12'],
+    ['1990-05-11T16:00:00.000Z', '1990-05-12'],
+    ['1990-05-12T15:59:59Z', '1990-05-12'],
+    ['1990-05-12T16:00:00Z', '1990-05-13'],
+    ['not a date', 'not a date'],
+    [null, ''],
+    [undefined, ''],
+  ])('%p prints as %p', (stored, shown) => {
+    expect(birthDayText(stored)).toBe(shown);
   });
 });

@@ -1,10 +1,18 @@
 /**
- * A birth date as the forms hold it: the calendar date plus how it goes back to the server.
- * A loaded date keeps the zone its stored text named, so an unchanged date is sent as it came.
+ * A birth date as the forms hold it: a calendar day, as local midnight. Each form's wire format is
+ * made from it by one function (`formatYmd`, `isoDateTime`, the solo parent's date-time text).
  */
 export interface BirthDate {
   date: Date;
-  utc: boolean;
+}
+
+/** The municipality keeps Philippine time (UTC+8, no daylight saving): a stored instant is its day there. */
+const MUNICIPALITY_OFFSET_MS = 8 * 3_600_000;
+
+/** The calendar day in the municipality at an instant, as local midnight. */
+export function municipalDay(utcMs: number): Date {
+  const there = new Date(utcMs + MUNICIPALITY_OFFSET_MS);
+  return localDate(there.getUTCFullYear(), there.getUTCMonth() + 1, there.getUTCDate());
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -24,9 +32,9 @@ export function localDate(year: number, month: number, day: number): Date {
   return d;
 }
 
-/** A picked day: local midnight, no zone. */
+/** A picked day, as local midnight. */
 export function pickedBirthDate(date: Date): BirthDate {
-  return { date: localDate(date.getFullYear(), date.getMonth() + 1, date.getDate()), utc: false };
+  return { date: localDate(date.getFullYear(), date.getMonth() + 1, date.getDate()) };
 }
 
 export function formatYmd(date: Date): string {
@@ -35,6 +43,17 @@ export function formatYmd(date: Date): string {
 
 export function formatMdy(date: Date): string {
   return `${pad(date.getMonth() + 1)}-${pad(date.getDate())}-${pad(date.getFullYear(), 4)}`;
+}
+
+/**
+ * A stored birth date as the day it names, "yyyy-MM-dd" (an instant's day in the municipality);
+ * "" for none, and a text that is no date as it is.
+ */
+export function birthDayText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = typeof value === 'string' ? value : String(value);
+  const day = parseIsoDate(text);
+  return day === null ? text : formatYmd(day.date);
 }
 
 /** "yyyy-MM-dd" as a local date (never through `new Date(text)`, which reads it as UTC). */
@@ -47,22 +66,18 @@ export function parseYmd(text: string): Date | null {
   return date;
 }
 
-/** ISO-8601 date-time with milliseconds: local time without a zone, or UTC with "Z". */
+/** The day as an ISO-8601 local date-time with milliseconds, at midnight and without a zone. */
 export function isoDateTime(birth: BirthDate): string {
-  if (birth.utc) return birth.date.toISOString();
-  const d = birth.date;
-  return (
-    `${formatYmd(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
-    `.${pad(d.getMilliseconds(), 3)}`
-  );
+  return `${formatYmd(birth.date)}T00:00:00.000`;
 }
 
 const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
- * A stored date or date-time: a date alone, date and time with a space, or with "T", optionally
- * with a zone. A text naming a zone becomes a UTC moment; one without stays local time.
+ * The day of a stored date or date-time: a date alone, date and time with a space, or with "T",
+ * optionally with a zone. A text naming a zone is an instant, read as its day in the municipality;
+ * one without is read as the day it names.
  */
 export function parseIsoDate(text: string): BirthDate | null {
   const m = ISO.exec(text.trim());
@@ -77,11 +92,7 @@ export function parseIsoDate(text: string): BirthDate | null {
   const ms = m[7] === undefined ? 0 : Math.trunc(Number(('0.' + m[7]).slice(0, 5)) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   const zone = m[8];
-  if (zone === undefined) {
-    const d = localDate(year, month, day);
-    d.setHours(hour, minute, second, ms);
-    return { date: d, utc: false };
-  }
+  if (zone === undefined) return { date: localDate(year, month, day) };
   let offsetMin = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.replace(':', '');
@@ -89,5 +100,5 @@ export function parseIsoDate(text: string): BirthDate | null {
     offsetMin = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
   }
   const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60000;
-  return { date: new Date(utcMs), utc: true };
+  return { date: municipalDay(utcMs) };
 }

@@ -1,13 +1,9 @@
-import type { FilePart } from '../http';
+import type { FilePart } from '../../api/records';
 import type { BirthDate } from './dates';
 
-/** A document picked on the screen: sent as a file part under its slot's key. */
-export interface PickedImage {
-  uri: string;
-  fileName: string;
-  /** The picked File on the web; Android streams `uri` from disk instead. */
-  file?: Blob;
-}
+import type { PickedImage } from '../../platform/image_picker/types';
+
+export type { PickedImage };
 
 /**
  * Everything a form holds, keyed by the server's field names. One shape for every form, so the

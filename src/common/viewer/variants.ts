@@ -1,44 +1,9 @@
-import { isObject } from '../shape';
-import type { ServerRecord } from '../routes';
-import { formatDate, orElse, textOf } from './format';
+import { isObject } from '../../api/shape';
+import type { ReplyOutcome, Row, ServerRecord } from '../category';
+import { birthDayText } from '../records/dates';
+import { orElse, textOf } from './format';
 
-export interface Row {
-  label: string;
-  value: (record: ServerRecord) => string;
-  /** The row is shown only when this holds. */
-  when?: (record: ServerRecord) => boolean;
-}
-
-export interface Section {
-  title: string;
-  rows: readonly Row[];
-}
-
-export interface ReplyOutcome {
-  ok: boolean;
-  data?: ServerRecord;
-  children?: ServerRecord[];
-  message?: string;
-}
-
-export interface ViewerVariant {
-  path: string;
-  /** Reads a decoded 200 reply; throws when its shape is wrong. */
-  readReply: (decoded: unknown) => ReplyOutcome;
-  failedFallback: string;
-  /** The record member whose life status follows the application number in the banner. */
-  statusKey: string;
-  /** The banner also shows the review status. */
-  showsReviewStatus: boolean;
-  nameHeading: (record: ServerRecord) => string;
-  sections: readonly Section[];
-  /** The children's rows and the documents list, for records that carry them. */
-  children?: { rows: readonly Row[]; documents: readonly { key: string; label: string }[] };
-  /** Solo logs what it sends and gets. */
-  logs: boolean;
-  /** The pull gesture works even on short content. */
-  alwaysScrollable: boolean;
-}
+export type { ReplyOutcome, Row, Section, ViewerVariant } from '../category';
 
 function messageOf(reply: ServerRecord): string | undefined {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
@@ -102,7 +67,7 @@ export const NUMBER_ROWS: readonly Row[] = [
 
 /** Birth date, age, gender and civil status, as every record shows them. */
 export const PERSON_ROWS: readonly Row[] = [
-  row('Date of Birth', (r) => formatDate(r.birthdate)),
+  row('Date of Birth', (r) => birthDayText(r.birthdate) || 'Not provided'),
   plain('Age', 'age'),
   plain('Gender', 'gender'),
   plain('Civil Status', 'civil_status'),

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -12,18 +13,19 @@ import {
 } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
-import { debugLog, debugLogError, errorText } from '../debug_log';
-import { parseJson, postJson } from '../http';
+import { debugLogError, errorText } from '../../platform/debug_log';
+import { fetchFiledRecord } from '../../api/records';
 import { DEFAULT_MESSAGE_MS, useMessages } from '../messages';
-import type { KindScreenProps, ServerRecord } from '../routes';
+import { pushRoute, type KindScreenProps, type ServerRecord } from '../routes';
 import { logout } from '../home/logout';
 import { useBottomInset } from '../safe_area';
 import { readUserId } from '../stored_login';
-import { Decorative } from '../themed';
+import { AppButton, Decorative } from '../themed';
 import { LoadStatus } from '../load_status';
-import { useServerData } from '../use_load';
+import { queryKeys } from '../queries/client';
+import { useServerQuery } from '../queries/server_query';
 import { breakLongWords, colors } from '../theme';
-import { bannerLines, reviewStateOf, textOf, type ReviewState } from './format';
+import { bannerLines, reviewStateOf, type ReviewState } from './format';
 import { ScreenBar } from '../screen_bar';
 import { documentsOf, type Row, type ViewerVariant } from './variants';
 import { ZoomDialog } from './zoom_view';
@@ -38,7 +40,7 @@ const BANNER: Record<ReviewState, { color: string; icon: keyof typeof MaterialIc
   pending: { color: '#A84B00', icon: 'pending', title: 'PENDING REVIEW' },
 };
 
-function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
+function StatusBanner({ record, variant }: { record: ServerRecord; variant: ViewerVariant }) {
   const look = BANNER[reviewStateOf(record.is_verified)];
   const lines = bannerLines(record, variant.statusKey, variant.showsReviewStatus);
   return (
@@ -61,9 +63,9 @@ function _buildStatusBanner(record: ServerRecord, variant: ViewerVariant) {
   );
 }
 
-function _sectionTitle(label: string) {
+function SectionTitle({ label }: { label: string }) {
   return (
-    <Text key={'title-' + label} style={styles.sectionTitle} {...headingProps(2)}>
+    <Text style={styles.sectionTitle} {...headingProps(2)}>
       {label}
     </Text>
   );
@@ -91,17 +93,17 @@ function rowsOf(rows: readonly Row[], record: ServerRecord, keyPrefix: string) {
     .map((r) => <InfoItem key={keyPrefix + r.label} label={r.label} value={r.value(record)} />);
 }
 
-function _buildChildrenSection(children: readonly ServerRecord[], childRows: readonly Row[]) {
+function ChildrenSection({ items, rows }: { items: readonly ServerRecord[]; rows: readonly Row[] }) {
   return (
-    <View key="children">
-      {_sectionTitle('Children Information (' + children.length + ')')}
-      {children.map((child, i) => (
+    <View>
+      <SectionTitle label={'Children Information (' + items.length + ')'} />
+      {items.map((child, i) => (
         <View key={i} style={styles.childCard}>
           <Text style={styles.childTitle} {...headingProps(3)}>
             Child {i + 1}
           </Text>
           <View style={styles.gap8} />
-          {rowsOf(childRows, child, `child${i}-`)}
+          {rowsOf(rows, child, `child${i}-`)}
         </View>
       ))}
     </View>
@@ -109,10 +111,6 @@ function _buildChildrenSection(children: readonly ServerRecord[], childRows: rea
 }
 
 type LoadState = { kind: 'loading'; fraction: number | null } | { kind: 'loaded' } | { kind: 'failed' };
-
-function _buildDocumentPreview(label: string, url: string, open: (label: string, url: string) => void) {
-  return <DocumentPreview key={label} label={label} url={url} onOpen={open} />;
-}
 
 function DocumentPreview({
   label,
@@ -171,17 +169,23 @@ function DocumentPreview({
   );
 }
 
-function _buildDocumentsSection(
-  record: ServerRecord,
-  documents: readonly { key: string; label: string }[],
-  open: (label: string, url: string) => void,
-) {
+function DocumentsSection({
+  record,
+  documents,
+  open,
+}: {
+  record: ServerRecord;
+  documents: readonly { key: string; label: string }[];
+  open: (label: string, url: string) => void;
+}) {
   const docs = documentsOf(record, documents);
   if (docs.length === 0) return null;
   return (
-    <View key="documents">
-      {_sectionTitle('Submitted Documents')}
-      {docs.map((d) => _buildDocumentPreview(d.label, d.url, open))}
+    <View>
+      <SectionTitle label="Submitted Documents" />
+      {docs.map((d) => (
+        <DocumentPreview key={d.label} label={d.label} url={d.url} onOpen={open} />
+      ))}
     </View>
   );
 }
@@ -197,13 +201,9 @@ export interface FetchOutcome {
 export async function fetchSubmittedData(variant: ViewerVariant, userId: number | undefined): Promise<FetchOutcome> {
   try {
     const id = userId ?? (await readUserId());
-    if (variant.logs) debugLog('User ID: ', id);
-    const reply = await postJson(variant.path, { user_id: id });
-    if (reply.status !== 200) return { message: 'Server error: ' + reply.status };
-    const decoded = parseJson(reply);
-    // The record itself stays out of the log: it is the member's personal data.
-    if (variant.logs) debugLog('Response: ', summary(decoded));
-    const outcome = variant.readReply(decoded);
+    const reply = await fetchFiledRecord(variant.path, id, variant.logs);
+    if (reply.kind === 'http-error') return { message: 'Server error: ' + reply.status };
+    const outcome = variant.readReply(reply.body);
     if (outcome.ok && outcome.data !== undefined) return { record: outcome.data, children: outcome.children ?? [] };
     return { message: outcome.message ?? variant.failedFallback };
   } catch (e) {
@@ -212,8 +212,11 @@ export async function fetchSubmittedData(variant: ViewerVariant, userId: number 
   }
 }
 
-/** The read-only record of one category with its review state. */
-export function viewerFor(variant: ViewerVariant) {
+/**
+ * The read-only record of one category with its review state. A denied record offers the form at
+ * `resubmitRoute`, and is read again when the member comes back from it.
+ */
+export function viewerFor(variant: ViewerVariant, resubmitRoute?: string) {
   function ViewSubmittedInfoPage({ route, navigation }: KindScreenProps<'viewer'>) {
     const userId = route.params?.userId;
     const show = useMessages();
@@ -232,7 +235,7 @@ export function viewerFor(variant: ViewerVariant) {
       refreshTimer.current = setTimeout(refreshed, DEFAULT_MESSAGE_MS);
     };
 
-    const load = useServerData(async ({ refresh, live }) => {
+    const load = useServerQuery(queryKeys.viewer(variant.path, userId), async ({ refresh, live }) => {
       const outcome = await fetchSubmittedData(variant, userId);
       if (!live()) return null;
       if (refresh) announceRefresh(outcome.message);
@@ -241,6 +244,21 @@ export function viewerFor(variant: ViewerVariant) {
     });
     const record = load.data?.record ?? null;
     const children = load.data?.children ?? [];
+    const { retry } = load;
+    const awayToMend = useRef(false);
+    useFocusEffect(
+      useCallback(() => {
+        if (!awayToMend.current) return;
+        awayToMend.current = false;
+        retry();
+      }, [retry]),
+    );
+    const mendable = resubmitRoute !== undefined && record !== null && reviewStateOf(record.is_verified) === 'denied';
+    const mend = () => {
+      if (resubmitRoute === undefined) return;
+      awayToMend.current = true;
+      pushRoute(resubmitRoute);
+    };
 
     useEffect(
       () => () => {
@@ -275,7 +293,10 @@ export function viewerFor(variant: ViewerVariant) {
           }
           testID="viewer-scroll"
         >
-          {_buildStatusBanner(record, variant)}
+          <StatusBanner record={record} variant={variant} />
+          {!mendable ? null : (
+            <AppButton label="Update and resubmit" icon="edit" wide style={styles.mend} onPress={mend} />
+          )}
           <View style={styles.gap16} />
           <Text style={styles.name} {...headingProps(1)}>
             {variant.nameHeading(record)}
@@ -284,14 +305,16 @@ export function viewerFor(variant: ViewerVariant) {
           <View style={styles.panel}>
             {variant.sections.map((s) => (
               <View key={s.title}>
-                {_sectionTitle(s.title)}
+                <SectionTitle label={s.title} />
                 {rowsOf(s.rows, record, s.title)}
               </View>
             ))}
-            {variant.children !== undefined && children.length > 0
-              ? _buildChildrenSection(children, variant.children.rows)
-              : null}
-            {variant.children !== undefined ? _buildDocumentsSection(record, variant.children.documents, open) : null}
+            {variant.children !== undefined && children.length > 0 ? (
+              <ChildrenSection items={children} rows={variant.children.rows} />
+            ) : null}
+            {variant.children !== undefined ? (
+              <DocumentsSection record={record} documents={variant.children.documents} open={open} />
+            ) : null}
           </View>
         </ScrollView>
       );
@@ -311,20 +334,6 @@ export function viewerFor(variant: ViewerVariant) {
   return ViewSubmittedInfoPage;
 }
 
-/** What the log may hold of a reply: its envelope, not the record. */
-function summary(decoded: unknown): string {
-  if (typeof decoded !== 'object' || decoded === null) return textOf(decoded);
-  const reply = decoded as ServerRecord;
-  const data = reply.data;
-  const children = typeof data === 'object' && data !== null ? (data as ServerRecord).children : undefined;
-  return JSON.stringify({
-    status: reply.status,
-    message: reply.message,
-    data: typeof data === 'object' && data !== null ? `${Object.keys(data).length} fields` : data,
-    children: Array.isArray(children) ? children.length : undefined,
-  });
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -335,6 +344,7 @@ const styles = StyleSheet.create({
   bannerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   bannerTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   bannerLine: { color: 'rgba(255,255,255,0.9)', fontSize: 14 },
+  mend: { marginTop: 12 },
   gap8: { height: 8 },
   gap16: { height: 16 },
   gap20: { height: 20 },

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { debugLog, errorText } from '../../common/debug_log';
+import { debugLog, errorText } from '../debug_log';
 import type { CacheFiles } from './types';
 
 export type { CacheFiles } from './types';

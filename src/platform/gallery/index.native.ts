@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 
-import { errorText } from '../../common/debug_log';
+import { errorText } from '../debug_log';
 import type { Gallery, SaveResult } from './types';
 
 export type { Gallery, SaveResult } from './types';

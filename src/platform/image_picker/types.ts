@@ -1,6 +1,10 @@
-import type { PickedImage } from '../../common/records/form_values';
-
-export type { PickedImage };
+/** A document picked on the screen: sent as a file part under its slot's key. */
+export interface PickedImage {
+  uri: string;
+  fileName: string;
+  /** The picked File on the web; Android streams `uri` from disk instead. */
+  file?: Blob;
+}
 
 /** Which form (`scope`) and slot a photo is being taken for. */
 export interface PhotoFor {

@@ -9,8 +9,8 @@ import {
   UPLOAD_STALL_MS,
   UPLOAD_STALLED_TEXT,
   type UploadProgress,
-} from '../../common/http';
-import { defaultTransport } from '../../common/http_transport';
+} from '../../api/http';
+import { defaultTransport } from '../../api/http_transport';
 import { NativeNetworkingXhr, restoreNetworking, installNativeNetworking } from '../../test/native_networking';
 
 let dir: string;

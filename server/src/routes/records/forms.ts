@@ -5,9 +5,9 @@ import type { Ctx } from '../../context';
 import { prepared, writeTx } from '../../db';
 import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
-import { reviewReset } from '../../review';
+import { resubmission, reviewReset } from '../../review';
 import { CHILD_FIELDS, DOCUMENT_LABELS, FORM_FIELDS, fieldProblem, labelOf } from '../../validation/form_fields';
-import { isBirthdate, settledAge } from '../../validation/rules';
+import { isBirthdate, plainBirthDate, storedAge } from '../../validation/rules';
 import {
   MULTIPART_OPTIONS,
   MULTIPART_TYPE,
@@ -29,7 +29,6 @@ declare module 'fastify' {
 }
 
 // A date loaded as UTC goes back from the profile forms with its zone.
-const ZONED = /(Z|[+-]\d{2}:?\d{2})$/;
 const MAX_CHILDREN = 50;
 
 /**
@@ -47,9 +46,8 @@ function recordValues(cat: CategoryDef, fields: Record<string, string>, isNew: b
     values[name] = value;
   }
   const birthdate = values.birthdate;
-  // The app sends a local date-time and the card prints what is stored, so only the date is kept. A
-  // value with a zone names an instant whose calendar day depends on where it is read: kept as sent.
-  if (birthdate && !ZONED.test(birthdate)) values.birthdate = birthdate.slice(0, 10);
+  // A birth date is a day: each form's format, a date-time or an instant, is stored as the day it names.
+  if (birthdate) values.birthdate = plainBirthDate(birthdate) ?? birthdate;
   return values;
 }
 
@@ -97,7 +95,7 @@ function keptChildFields(sent: readonly Child[], stored: readonly Child[], now: 
     const before = stored[i];
     const birthdate = before && before.name.trim() === c.name.trim() ? before.birthdate : undefined;
     if (!isBirthdate(birthdate, now)) return c;
-    return { ...c, birthdate, age: settledAge(birthdate, c.age, now) };
+    return { ...c, birthdate, age: storedAge(birthdate, now) };
   });
 }
 
@@ -129,7 +127,7 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     const children = sentChildren && keptChildFields(sentChildren, storedChildren, now);
     const birthdate = values.birthdate ?? existing?.birthdate;
     if (isBirthdate(birthdate, now)) {
-      values.age = settledAge(birthdate, values.age ?? (typeof existing?.age === 'string' ? existing.age : undefined), now);
+      values.age = storedAge(birthdate, now);
     }
 
     if (cat.updateKey && mode !== 'create') {
@@ -167,7 +165,9 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     for (const [doc, file] of named) columns[doc] = file.name;
     if (mode === 'update' && existing) {
       const kids = children && { before: storedChildren, after: children };
-      Object.assign(columns, reviewReset(cat, existing, columns, kids));
+      const label = (column: string): string =>
+        labelOf((FORM_FIELDS[column] ?? { label: DOCUMENT_LABELS[column] }).label, column, cat.key);
+      Object.assign(columns, reviewReset(cat, existing, columns, kids), resubmission(cat, existing, columns, label, kids));
     }
     if (mode !== 'update') columns[cat.filedAtColumn] = formatDateTime(now);
     if (mode === 'renewal') {

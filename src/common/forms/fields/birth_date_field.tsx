@@ -1,20 +1,20 @@
 import { Text, View } from 'react-native';
 
-import { DateField } from '../../../platform/date_field';
+import { DateField } from './date_field';
 import { calendarAge, formatMdy, formatYmd, localDate, pickedBirthDate } from '../../records/dates';
 import { memo } from 'react';
 
 import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import { BIRTH_DATE_KEY } from '../steps';
 import { kitStyles } from '../styles';
-import { useLabel } from './field_parts';
+import { useLabel, useRequiredMark } from './field_parts';
 import { TextField } from './text_field';
 
 export const EARLIEST_BIRTH_DATE = localDate(1900, 1, 1);
 
 /**
- * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it, or,
- * where the form keeps the age in a read-only input, that input filled on each pick.
+ * The birth date and its picker from 1 January 1900 to today, with the "Age: " line under it once a date
+ * is chosen, or, where the form keeps the age in a read-only input, that input filled on each pick.
  */
 export const BirthDateField = memo(function BirthDateField(props: {
   label: string;
@@ -26,12 +26,14 @@ export const BirthDateField = memo(function BirthDateField(props: {
 }) {
   const { dispatch, now, birthDateOpensOn, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   const birth = useFormSelector((s) => s.values.birthDate);
   const error = useFormSelector((s) => s.errors[BIRTH_DATE_KEY]);
   const submitting = useFormSelector((s) => s.submitting);
   const format = props.format === 'ymd' ? formatYmd : formatMdy;
   const today = now();
-  const age = birth === null ? 0 : calendarAge(birth.date, today);
+  // No age is said before there is a birth date to work it out from.
+  const age = birth === null ? null : calendarAge(birth.date, today);
   const focusRef = useFocusTarget(BIRTH_DATE_KEY);
   const { ageInput, opensDaysBeforeToday } = props;
   const openOn =
@@ -61,11 +63,12 @@ export const BirthDateField = memo(function BirthDateField(props: {
         disabled={submitting}
         testID="input-birthdate"
         labelColor={labelColor}
+        requiredMark={marked}
         registerFocus={focusRef}
       />
       {ageInput !== undefined ? (
         <TextField name={ageInput.key} label={ageInput.label} readOnly />
-      ) : (
+      ) : age === null ? null : (
         <Text style={kitStyles.age}>{`Age: ${age}`}</Text>
       )}
     </View>

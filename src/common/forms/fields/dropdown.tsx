@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalFrame, modalLooks } from '../../modal_dialog';
 import { colors, MIN_TOUCH } from '../../theme';
-import { spaceToggles } from '../../web_aria';
+import { listOptionKeys } from '../../web_aria';
 import { formColors, kitStyles, pickerBoxStyles as box } from '../styles';
 import { withSensibleBreaks } from '../../word_breaks';
 import { useNarrowScreen } from '../../large_text';
@@ -29,6 +29,8 @@ export interface DropdownProps<T> {
   look?: DropdownLook;
   /** The label as the field shows it (with its required mark). */
   fieldLabel?: string;
+  /** A star drawn after the label, which screen readers skip; the form's note says what it means. */
+  requiredMark?: boolean;
   labelColor?: string;
   error?: boolean;
   disabled?: boolean;
@@ -46,6 +48,7 @@ export function Dropdown<T extends string | number>({
   onChoose,
   look = 'field',
   fieldLabel = label,
+  requiredMark = false,
   labelColor,
   error = false,
   disabled,
@@ -54,6 +57,9 @@ export function Dropdown<T extends string | number>({
   fieldProps,
 }: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
+  // The options' nodes by place in the list, which the arrow keys move the focus along.
+  const [options] = useState(() => new Map<number, { focus?: () => void }>());
+  const focusOption = (index: number) => options.get(index)?.focus?.();
   const chosen = choices.find((c) => c.value === value);
   const choose = (choice: T) => {
     setOpen(false);
@@ -71,6 +77,8 @@ export function Dropdown<T extends string | number>({
         accessibilityRole="button"
         accessibilityLabel={field ? `${fieldLabel}, ${chosen?.label ?? 'not chosen'}` : `${label}: ${current ?? ''}`}
         accessibilityState={disabled === undefined ? { expanded: open } : { expanded: open, disabled }}
+        // The drawn star is hidden from screen readers, so a required list says so in its hint.
+        accessibilityHint={field && requiredMark ? 'Required.' : undefined}
         testID={testID}
         {...fieldProps}
         style={field ? [box.box, narrow && styles.narrowBox, error && box.boxError] : styles.filter}
@@ -81,6 +89,7 @@ export function Dropdown<T extends string | number>({
               style={[box.label, chosen !== undefined && box.labelSmall, { color: labelColor ?? formColors.label }]}
             >
               {fieldLabel}
+              {requiredMark ? <Text aria-hidden> *</Text> : null}
             </Text>
             {chosen !== undefined ? <Text style={box.value}>{chosen.label}</Text> : null}
           </View>
@@ -94,13 +103,17 @@ export function Dropdown<T extends string | number>({
         <ModalFrame title={label} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <ScrollView style={styles.area}>
             <View accessibilityRole="radiogroup" accessibilityLabel={label}>
-              {choices.map((choice) => {
+              {choices.map((choice, index) => {
                 const on = choice === chosen;
                 return (
                   <Pressable
                     key={String(choice.value)}
+                    ref={(node: { focus?: () => void } | null) => {
+                      if (node === null) options.delete(index);
+                      else options.set(index, node);
+                    }}
                     onPress={() => choose(choice.value)}
-                    {...spaceToggles(() => choose(choice.value))}
+                    {...listOptionKeys(index, choices.length, focusOption, () => choose(choice.value))}
                     accessibilityRole="radio"
                     accessibilityLabel={choice.label}
                     accessibilityState={{ checked: on }}

@@ -4,7 +4,7 @@ import { memo } from 'react';
 
 import { useFocusTarget, useFormContext, useFormSelector } from '../form_context';
 import { Dropdown } from './dropdown';
-import { FieldError, useErrorLink, useLabel } from './field_parts';
+import { FieldError, useErrorLink, useLabel, useRequiredMark } from './field_parts';
 import { TextField } from './text_field';
 
 /** A form's dropdown whose chosen value is the option text itself. */
@@ -17,6 +17,7 @@ export const DropdownField = memo(function DropdownField(props: {
 }) {
   const { dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   // A stored value outside the options shows as nothing chosen and goes back unchanged.
   const chosen = useFormSelector((s) => s.values.choices[props.name] ?? null);
   const error = useFormSelector((s) => s.errors[props.name]);
@@ -33,6 +34,7 @@ export const DropdownField = memo(function DropdownField(props: {
       <Dropdown
         label={props.label}
         fieldLabel={label}
+        requiredMark={marked}
         choices={props.options.map((option) => ({ value: option, label: option }))}
         value={chosen}
         onChoose={choose}

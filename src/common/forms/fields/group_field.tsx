@@ -7,7 +7,7 @@ import { groupOf, type GroupEntry } from '../../records/form_values';
 import { useLineHeight } from '../../large_text';
 import { colors, MIN_TOUCH } from '../../theme';
 import { useFormContext, useFormSelector } from '../form_context';
-import { groupInputKey, type GroupItem } from '../steps';
+import { typedEntry, type GroupItem } from '../steps';
 import { kitStyles } from '../styles';
 import { headingProps } from '../../web_aria';
 
@@ -24,35 +24,25 @@ export function GroupField({ item, inputs }: { item: GroupItem; inputs: ReactNod
   const labelLine = useLineHeight(20);
   const values = useFormSelector((s) => s.values);
   const submitting = useFormSelector((s) => s.submitting);
+  // Set when the step bar was asked to add an entry that lacks a required field.
+  const groupError = useFormSelector((s) => s.errors[item.key]);
   const entries = groupOf(values, item.key);
   const add = () => {
     // What the inputs hold at the press, not at the last draw.
-    const state = store.get();
-    const entry: Record<string, string | boolean> = {};
-    const clearTexts: string[] = [];
-    const clearFlags: string[] = [];
-    for (const f of item.fields) {
-      const key = groupInputKey(item.key, f.field);
-      if (f.flag === true) {
-        entry[f.field] = state.values.flags[key] === true;
-        clearFlags.push(key);
-      } else {
-        entry[f.field] = state.values.texts[key] ?? '';
-        clearTexts.push(key);
-      }
-    }
-    if (item.fields.some((f) => f.required === true && entry[f.field] === '')) {
+    const typed = typedEntry(item, store.get().values);
+    if (!typed.complete) {
       setIncomplete(true);
       return;
     }
     setIncomplete(false);
-    dispatch({ type: 'groupAdd', key: item.key, entry, clearTexts, clearFlags });
+    dispatch({ type: 'groupAdd', key: item.key, ...typed });
   };
+  const showIncomplete = incomplete || groupError !== undefined;
   const first = item.card[0];
   return (
     <View>
       {inputs}
-      {incomplete ? (
+      {showIncomplete ? (
         <Text style={kitStyles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
           {item.incomplete}
         </Text>

@@ -7,7 +7,7 @@ import { useFocusTarget, useFormContext, useFormSelector } from '../form_context
 import type { Keyboard } from '../steps';
 import { formColors, kitStyles } from '../styles';
 import { useLabelAbove } from '../../large_text';
-import { FieldError, useErrorLink, useLabel } from './field_parts';
+import { FieldError, RequiredMark, requiredAria, useErrorLink, useLabel, useRequiredMark } from './field_parts';
 
 const KEYBOARDS: Record<Keyboard, () => KeyboardTypeOptions> = {
   default: () => 'default',
@@ -29,23 +29,39 @@ export const TextField = memo(function TextField(props: {
   lines?: number;
   readOnly?: boolean;
   fixed?: string;
+  /** The input's format rule, checked as the member leaves it as well as when the step is left. */
+  check?: (text: string) => string | null;
 }) {
-  const { dispatch, labelColor } = useFormContext();
+  const { store, dispatch, labelColor } = useFormContext();
   const label = useLabel(props.label, props.required);
+  const marked = useRequiredMark(props.required);
   const text = useFormSelector((s) => s.values.texts[props.name]);
   const error = useFormSelector((s) => s.errors[props.name]);
   const { errorId, fieldProps } = useErrorLink(error);
   const readOnly = props.readOnly === true || props.fixed !== undefined;
   const multiline = props.lines !== undefined && props.lines > 1;
   const focusRef = useFocusTarget(props.name);
+  const { check } = props;
+  const checkOnLeaving = (rule: (text: string) => string | null) => {
+    const state = store.get();
+    const message = rule(state.values.texts[props.name] ?? '');
+    if (message !== null && message !== state.errors[props.name])
+      dispatch({ type: 'errors', errors: { ...state.errors, [props.name]: message } });
+  };
   // The input keeps its spoken name wherever the label stands.
   const labelAbove = useLabelAbove();
-  const labelText = <Text style={{ color: labelColor ?? formColors.label }}>{label}</Text>;
+  const labelText = (
+    <Text style={{ color: labelColor ?? formColors.label }}>
+      {label}
+      {marked ? <RequiredMark /> : null}
+    </Text>
+  );
   return (
     <View>
       {labelAbove ? (
         <Text style={[kitStyles.labelAbove, { color: labelColor ?? formColors.label }]} aria-hidden>
           {label}
+          {marked ? ' *' : null}
         </Text>
       ) : null}
       <TextInput
@@ -56,6 +72,7 @@ export const TextField = memo(function TextField(props: {
         testID={`input-${props.name}`}
         value={props.fixed ?? text ?? ''}
         onChangeText={(value) => dispatch({ type: 'text', key: props.name, value })}
+        onBlur={check === undefined ? undefined : () => checkOnLeaving(check)}
         editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? props.lines : undefined}
@@ -66,6 +83,7 @@ export const TextField = memo(function TextField(props: {
         style={kitStyles.input}
         contentStyle={kitStyles.inputContent}
         error={error !== undefined}
+        {...requiredAria(marked)}
         {...fieldProps}
       />
       <FieldError message={error} id={errorId} />

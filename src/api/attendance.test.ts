@@ -1,4 +1,4 @@
-import { isAttended, readAttendanceReply } from './attendance_rules';
+import { isAttended, readAttendanceReply } from './attendance';
 
 describe('isAttended', () => {
   it.each([

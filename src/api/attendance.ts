@@ -1,4 +1,6 @@
-import { isObject } from '../shape';
+import { debugLog, debugLogError } from '../platform/debug_log';
+import { parseJson, postForm } from './http';
+import { isObject } from './shape';
 
 export type AttendanceRecord = Record<string, unknown>;
 
@@ -31,4 +33,18 @@ export function readAttendanceReply(status: number, parse: () => unknown): Atten
     records.push(value);
   }
   return { kind: 'loaded', records };
+}
+
+/** One load of the member's attendance records, or null when the screen should stay as it is. */
+export async function fetchAttendance(path: string, userIdText: string): Promise<AttendanceRecord[] | null> {
+  try {
+    debugLog('User ID: ', userIdText);
+    const reply = await postForm(path, { user_id: userIdText });
+    const outcome = readAttendanceReply(reply.status, () => parseJson(reply));
+    if (outcome.kind === 'loaded') return outcome.records;
+    debugLog(outcome.logPrefix, outcome.logValue);
+  } catch (e) {
+    debugLogError('Error fetching assistance: ', e);
+  }
+  return null;
 }

@@ -1,4 +1,4 @@
-import { serverBaseUrl } from './common/server_base';
+import { serverBaseUrl } from './server_base';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -37,7 +37,7 @@ export function serverPathUrl(path: string): string {
   return path === '' ? '' : buildUri(path);
 }
 
-/** The password change posts to this one fixed address. */
-export function resetPasswordUrl(base: string = serverBaseUrl()): string {
-  return base + 'users/reset-password.php';
+/** The base and the path joined as they are, with no resolving of either. */
+export function serverAddress(path: string, base: string = serverBaseUrl()): string {
+  return base + path;
 }

@@ -1,7 +1,6 @@
-import { buildUri } from '../global_url';
+import { buildUri } from './global_url';
 
 import type { FilePart, RawReply, Transport, UploadProgress } from './http_types';
-import { currentLanguage } from './i18n';
 
 export type { FilePart, RawReply, Transport, UploadProgress } from './http_types';
 
@@ -123,8 +122,15 @@ export function parseJson(reply: Reply): unknown {
 }
 
 /** The server words its refusals and messages in the member's chosen language. */
+let requestLanguage = 'en';
+
+/** The language tag every request names from now on; the app's language switch sets it. */
+export function setRequestLanguage(tag: string): void {
+  requestLanguage = tag;
+}
+
 function languageHeader(): Record<string, string> {
-  return { 'Accept-Language': currentLanguage() };
+  return { 'Accept-Language': requestLanguage };
 }
 
 /** GET of a `users/` path with the single query parameter `user_id`. */

@@ -25,7 +25,12 @@ describe('uploaded-file addresses', () => {
     [uploadedFileUrl, 'photo.jpg', BASE + 'assets/uploads/photo.jpg'],
     [uploadedFileUrl, '', ''],
     // The server signs each name with a query that must reach it as sent.
-    [uploadedFileUrl, 'a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE', BASE + 'assets/uploads/a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE'],
+    [
+      uploadedFileUrl,
+      'a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE',
+      BASE +
+        'assets/uploads/a1.png?exp=1777665600&ses=12.1777622400000&sig=qKuSlspfJVV8fzCFn_IEwIo27ut5OnxBGbV33QLb-XE',
+    ],
     [serverPathUrl, 'uploads/news/a.png', BASE + 'uploads/news/a.png'],
     [serverPathUrl, '', ''],
   ])('%p(%p)', (fn, name, expected) => {

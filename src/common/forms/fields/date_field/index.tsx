@@ -1,8 +1,8 @@
 import { createElement, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatYmd, parseYmd } from '../../common/records/dates';
-import { colors } from '../../common/theme';
+import { formatYmd, parseYmd } from '../../../records/dates';
+import { colors } from '../../../theme';
 import type { DateFieldProps } from './types';
 
 export type { DateFieldProps };
@@ -26,6 +26,7 @@ export function DateField(props: DateFieldProps) {
           'label',
           { htmlFor: id, style: { ...labelStyle, color: props.labelColor ?? colors.black87 } },
           label,
+          props.requiredMark === true ? createElement('span', { 'aria-hidden': true }, ' *') : null,
         )}
         {createElement('input', {
           id,
@@ -37,6 +38,7 @@ export function DateField(props: DateFieldProps) {
           value: value === null ? '' : formatYmd(value),
           disabled,
           'aria-invalid': error !== undefined,
+          'aria-required': props.requiredMark === true ? true : undefined,
           'aria-describedby': error !== undefined ? errorId : undefined,
           onChange: (e: DateInputEvent) => {
             const picked = parseYmd(e.target.value);

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pickerBoxStyles as box } from '../../common/forms/styles';
-import { colors } from '../../common/theme';
+import { pickerBoxStyles as box } from '../../styles';
+import { colors } from '../../../theme';
 import type { DateFieldProps } from './types';
 
 export type { DateFieldProps };
@@ -42,6 +42,7 @@ export function DateField(props: DateFieldProps) {
             style={[box.label, displayText !== '' && box.labelSmall, { color: props.labelColor ?? colors.black87 }]}
           >
             {label}
+            {props.requiredMark === true ? <Text aria-hidden> *</Text> : null}
           </Text>
           {displayText !== '' ? (
             <Text style={box.value}>{displayText}</Text>

@@ -15,6 +15,8 @@ export interface DateFieldProps {
   disabled?: boolean;
   testID?: string;
   labelColor?: string;
+  /** A star after the label marking the field required; drawn only, as the field says so itself. */
+  requiredMark?: boolean;
   /** Given the focusable part of the field, so a form can move focus to it. */
   registerFocus?: (node: unknown) => void;
 }
