@@ -13,8 +13,11 @@ describe('the birth dates of a database made before they were days', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-birthdates-'));
     try {
       const raw = new Database(path.join(dir, 'velmora.sqlite'));
-      for (const sql of MIGRATIONS.slice(0, -1)) raw.exec(sql);
-      raw.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      // Every migration before the one that makes birth dates days, whatever comes after it.
+      const daysAt = MIGRATIONS.findIndex((sql) => sql.includes('UPDATE pwd_records SET birthdate'));
+      assert.ok(daysAt > 0);
+      for (const sql of MIGRATIONS.slice(0, daysAt)) raw.exec(sql);
+      raw.pragma(`user_version = ${daysAt}`);
       const stored: [string, string][] = [
         ['1990-05-12', '1990-05-12'],
         ['1990-05-11T16:00:00.000Z', '1990-05-12'],
