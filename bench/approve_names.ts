@@ -2,6 +2,8 @@
 // of letters only and of letters the QR code must hold as bytes: the time of each approve (signing,
 // fitting the name to the code, drawing the code, writing the row), and an unrelated request's wait
 // while approves run. The mark is 100 ms an approve.
+import { insertAccount } from '../server/src/db/accounts';
+import { insertRecord } from '../server/src/db/records';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,26 +33,18 @@ async function main(): Promise<void> {
     const ctx = app.velmora;
     const hash = await hashPassword('bench-password');
     let n = 0;
-    const filed = (name: string): number => {
-      const id = Number(
-        ctx.db
-          .prepare("INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, 'PWD', 1, '2026-01-01 00:00:00')")
-          .run(`+6399${String(n++).padStart(8, '0')}`, hash).lastInsertRowid,
-      );
+    const filed = async (name: string): Promise<number> => {
+      const id = await insertAccount(ctx.db, `+6399${String(n++).padStart(8, '0')}`, hash, 'PWD', '2026-01-01 00:00:00', true);
       const p = part(name);
-      ctx.db
-        .prepare(
-          "INSERT INTO pwd_records (user_id, first_name, middle_name, last_name, suffix, date_of_application) VALUES (?, ?, ?, ?, ?, '2026-04-30 10:00:00')",
-        )
-        .run(id, p, p, p, p);
+      await insertRecord(ctx.db, CATEGORIES.pwd, id, { first_name: p, middle_name: p, last_name: p, suffix: p, date_of_application: '2026-04-30 10:00:00' });
       return id;
     };
-    await approve(ctx, CATEGORIES.pwd, filed('WARM UP '), 'bench');
+    await approve(ctx, CATEGORIES.pwd, await filed('WARM UP '), 'bench');
     console.log(`approve of a PWD member with four ${MAX_NAME_PART}-character name parts, ${RUNS} runs each`);
     for (const [label, pattern] of NAMES) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const id = filed(pattern);
+        const id = await filed(pattern);
         const started = process.hrtime.bigint();
         await approve(ctx, CATEGORIES.pwd, id, 'bench');
         times.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -58,7 +52,8 @@ async function main(): Promise<void> {
       console.log(`${label}: median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
     }
     // An unrelated request sent while approves run back to back.
-    const ids = Array.from({ length: 10 }, () => filed(NAMES[1]?.[1] ?? 'A'));
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) ids.push(await filed(NAMES[1]?.[1] ?? 'A'));
     const approving = (async () => {
       for (const id of ids) await approve(ctx, CATEGORIES.pwd, id, 'bench');
     })();

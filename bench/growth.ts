@@ -14,6 +14,9 @@
 //   BENCH_GROWTH_SIZES=1000,200000 ...           other sizes (the first is the reference)
 //   BENCH_GROWTH_OPS=filing,list ...             only the operations whose names hold these words
 //   BENCH_GROWTH_AT_ONCE=0 ...                   the sizes one after the other (each still in its own process)
+//   BENCH_POSTGRES=postgres://velmora@127.0.0.1:55436/velmora ...
+//                                                on PostgreSQL: each size in a database of its own there
+//                                                (velmora_growth_<size>), kept for the next run
 //
 // Login is a password check (scrypt) queued on the hashing threads, so its latency is the queue's;
 // the bench lifts the login limits through the settings, as `npm start` can, not the defaults.
@@ -24,8 +27,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
+import { databaseBytes, ensureDatabase } from '../server/src/db/databases';
 import { findApplications, type StateFilter } from '../server/src/console/applications';
-import { getRecord } from '../server/src/records';
+import { CATEGORIES, getRecord } from '../server/src/records';
 import { GROWTH_PASSWORD, growthMember, seedGrowth } from '../server/src/seed_growth';
 import { defaultSettings, withoutLimits } from '../server/src/settings';
 import type { SmsSender } from '../server/src/sms';
@@ -41,6 +45,7 @@ const ONLY: string[] = (process.env.BENCH_GROWTH_OPS ?? '').split(',').filter(Bo
 const GOAL = 1.25;
 const DRAIN_MS = 3000;
 const AT_ONCE = process.env.BENCH_GROWTH_AT_ONCE !== '0';
+const POSTGRES = process.env.BENCH_POSTGRES || undefined;
 const silentSms: SmsSender = { send: async () => undefined };
 
 interface Target {
@@ -61,24 +66,28 @@ function multipartBody(fields: Record<string, string>): { body: Buffer; type: st
 }
 
 async function open(size: number, port: number): Promise<Target> {
-  const dir = path.join(ROOT, `velmora-growth-${size}`);
+  const dir = path.join(ROOT, POSTGRES ? `velmora-growth-pg-${size}` : `velmora-growth-${size}`);
   const db = path.join(dir, 'velmora.sqlite');
-  if (!fs.existsSync(db)) {
+  const databaseUrl = POSTGRES ? await ensureDatabase(POSTGRES, `velmora_growth_${size}`) : undefined;
+  const filled = databaseUrl ? fs.existsSync(path.join(dir, 'filled')) : fs.existsSync(db);
+  if (!filled) {
     const started = performance.now();
-    await seedGrowth(dir, size);
-    console.log(`filled ${dir} with ${size} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    await seedGrowth(dir, size, databaseUrl);
+    if (databaseUrl) fs.writeFileSync(path.join(dir, 'filled'), '');
+    console.log(`filled ${databaseUrl ?? dir} with ${size} members in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
-  const bytes = fs.statSync(db).size;
-  const app = await buildApp({ dataDir: dir, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
+  const bytes = databaseUrl ? await databaseBytes(databaseUrl) : fs.statSync(db).size;
+  const app = await buildApp({ dataDir: dir, databaseUrl, sms: silentSms, settings: withoutLimits(defaultSettings(port)) });
   const ctx = app.velmora;
   // A page of the console's list (newest first, all categories merged), with or without a review
   // state: a first page, or one from a cursor at a random account of the top fifth of the ids, so that a
   // full page follows it at either size (the seed gave every application the same filing time).
-  const filed = String(ctx.db.prepare('SELECT date_of_application FROM pwd_records LIMIT 1').pluck().get());
+  // Member 0 is a PWD who filed.
+  const filed = String((await getRecord(ctx.db, CATEGORIES.pwd, growthMember(0).id))?.date_of_application);
   const states: (StateFilter | undefined)[] = [undefined, 'pending', 'approved', 'denied'];
   app.get('/bench/office-list', async () => {
     const after = Math.random() < 0.2 ? undefined : { filed, userId: Math.floor(size * (0.8 + 0.2 * Math.random())) };
-    return findApplications(ctx, { state: pickFrom(states), after }).rows.length;
+    return (await findApplications(ctx, { state: pickFrom(states), after })).rows.length;
   });
   await app.listen({ host: '127.0.0.1', port });
   const base = `http://127.0.0.1:${port}`;
@@ -96,7 +105,7 @@ async function open(size: number, port: number): Promise<Target> {
     if (!res.ok) throw new Error(`login of member ${m.id} failed: ${res.status}`);
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const cat = m.category;
-    const record = getRecord(ctx.db, cat, m.id);
+    const record = await getRecord(ctx.db, cat, m.id);
     const form: Record<string, string> = { user_id: String(m.id), occupation: String(record?.occupation ?? '') };
     if (cat.updateKey) form[cat.updateKey] = String(record?.[cat.idColumn]);
     sessions.push({ path: `/users/get_${cat.key}_info_for_id.php?user_id=${m.id}`, cookie, form });
@@ -232,6 +241,7 @@ async function main(): Promise<void> {
     const ops = children[0]?.ops ?? [];
     for (const op of ops) await runAll(children, op, 1, children);
     const how = AT_ONCE ? 'the sizes at the same moment' : 'the sizes one after the other';
+    console.log(`engine: ${POSTGRES ? 'PostgreSQL' : 'SQLite'}`);
     console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds, ${how}, each in its own process, loopback, ${os.cpus().length} cores, Node ${process.version}`);
     console.log(`load average at the start: ${load()}`);
     const seen = new Map<string, { p50: number[]; p99: number[]; failed: number }>();

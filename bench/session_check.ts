@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { buildApp } from '../server/src/app';
 import { SESSION_COOKIE, sessionUser } from '../server/src/auth/session';
-import { openDb } from '../server/src/db';
+import { openDb, othersCommitCount } from '../server/src/db';
+import { removeSession } from '../server/src/db/accounts';
 import { defaultSettings, withoutLimits } from '../server/src/settings';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '200000');
@@ -46,27 +47,27 @@ async function main(): Promise<void> {
     const request = { cookies: { [SESSION_COOKIE]: token } } as unknown as FastifyRequest;
     const ctx = app.velmora;
 
-    const check = nsPer(() => sessionUser(ctx, request), ROUNDS);
-    const version = ctx.db.prepare('PRAGMA data_version').pluck();
-    const versionOnly = nsPer(() => version.get(), ROUNDS);
+    const check = nsPer(() => void sessionUser(ctx, request), ROUNDS);
+    const versionOnly = nsPer(() => othersCommitCount(ctx.db), ROUNDS);
     // Another connection commits before every check, as the office's commands do now and then; the
     // check then drops the cache and reads the session's row again.
-    const other = openDb(dir);
-    const write = other.prepare('UPDATE accounts SET failed_attempts = failed_attempts WHERE id = 0');
+    const other = await openDb(dir);
+    // A write that changes no row still commits.
+    const write = (): Promise<number> => removeSession(other, Buffer.alloc(0));
     let spent = 0n;
     const afterCommitRounds = 2000;
     for (let i = 0; i < afterCommitRounds; i++) {
-      write.run();
+      await write();
       const until = performance.now() + 1.1;
       while (performance.now() < until) {
         // waits out the once-a-millisecond read of the commit count
       }
       const start = process.hrtime.bigint();
-      sessionUser(ctx, request);
+      await sessionUser(ctx, request);
       spent += process.hrtime.bigint() - start;
     }
     const checkAfterCommit = Number(spent) / afterCommitRounds;
-    other.close();
+    await other.close();
 
     console.log(`session check, cache hit:                    ${(check / 1000).toFixed(2)} µs`);
     console.log(`the data_version read alone (at most once a ms): ${(versionOnly / 1000).toFixed(2)} µs`);

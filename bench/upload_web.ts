@@ -7,6 +7,7 @@
 // Run: npx tsx bench/upload_web.ts [runs] [--trace]   (BENCH_FILE_MB, BENCH_PORT to change the defaults;
 // --trace writes a Chromium trace of the browser run to bench/out/upload.json; BENCH_CPU_PROFILE=prefix
 // writes each browser run's CPU profile and marks to prefix-N.json)
+import { insertAccount } from '../server/src/db/accounts';
 import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -114,18 +115,16 @@ async function main(): Promise<void> {
     const { db } = app.velmora;
     const hash = await hashPassword('bench-password');
     let accounts = 0;
-    const newMember = (): string => {
+    const newMember = async (): Promise<string> => {
       const contact = `+6399900${String(++accounts).padStart(5, '0')}`;
-      db.prepare(
-        "INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, 'PWD', 1, '2026-01-01 00:00:00')",
-      ).run(contact, hash);
+      await insertAccount(db, contact, hash, 'PWD', '2026-01-01 00:00:00', true);
       return contact;
     };
 
     let profiles = 0;
     // As a member would: sign in, fill step 0, walk to the uploads, attach, confirm.
     const viaBrowser = async (trace: boolean): Promise<BrowserRun> => {
-      const contact = newMember();
+      const contact = await newMember();
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
         const page = await context.newPage();
@@ -305,7 +304,7 @@ async function main(): Promise<void> {
     // sends the picked Files themselves: each part then carries the file's own type instead of
     // application/octet-stream, so it is not the app's request, only what Chromium does with it.
     const viaBareXhr = async (counting?: string, asPicked = false): Promise<number> => {
-      const contact = counting === undefined ? newMember() : '';
+      const contact = counting === undefined ? await newMember() : '';
       const { context, page } = await pickedPage(counting ?? `${BASE}favicon.ico`);
       try {
         const args = formArgs(contact, counting ?? BASE, counting !== undefined, asPicked);
@@ -326,7 +325,7 @@ async function main(): Promise<void> {
     // app is, from the tap to the first frame that shows a line of text put in on its answer. The
     // form is built before the tap, so all that is left is the browser's.
     const viaBareTap = async (): Promise<number> => {
-      const contact = newMember();
+      const contact = await newMember();
       const { context, page } = await pickedPage(`${BASE}favicon.ico`, { width: 412, height: 915 });
       try {
         await page.evaluate(

@@ -1,4 +1,5 @@
 // 50 members each send a solo parent application with 6 images at once; afterwards rows and files must match.
+import { insertAccount } from '../server/src/db/accounts';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,8 +31,9 @@ async function main(): Promise<void> {
     const { db, uploadsDir } = app.velmora;
 
     const hash = await hashPassword('bench-password');
-    const insert = db.prepare("INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, 'Solo Parent', 1, '2026-01-01 00:00:00')");
-    for (let i = 0; i < MEMBERS; i++) insert.run(`+6399${String(i).padStart(8, '0')}`, hash);
+    for (let i = 0; i < MEMBERS; i++) {
+      await insertAccount(db, `+6399${String(i).padStart(8, '0')}`, hash, 'Solo Parent', '2026-01-01 00:00:00', true);
+    }
     const members = await Promise.all(
       Array.from({ length: MEMBERS }, async (_, i) => {
         const res = await fetch(`${base}/users/login.php`, {
@@ -67,8 +69,8 @@ async function main(): Promise<void> {
     );
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     const errors = results.filter((ok) => !ok).length;
-    const rows = (db.prepare('SELECT COUNT(*) AS n FROM solo_records').get() as { n: number }).n;
-    const docRefs = (db.prepare(`SELECT ${DOCS.map((d) => `(${d} IS NOT NULL)`).join(' + ')} AS n FROM solo_records`).all() as { n: number }[]).reduce((a, r) => a + r.n, 0);
+    const rows = ((await db.get('SELECT COUNT(*) AS n FROM solo_records')) as { n: number }).n;
+    const docRefs = ((await db.all(`SELECT ${DOCS.map((d) => `(${d} IS NOT NULL)`).join(' + ')} AS n FROM solo_records`)) as { n: number }[]).reduce((a, r) => a + r.n, 0);
     const files = fs.readdirSync(uploadsDir).filter((n) => fs.statSync(path.join(uploadsDir, n)).isFile()).length;
     const mb = (MEMBERS * DOCS.length * FILE_BYTES) / 1024 / 1024;
     console.log(`${MEMBERS} concurrent uploads x ${DOCS.length} images of ${(FILE_BYTES / 1024).toFixed(0)} KiB (${mb.toFixed(0)} MiB), loopback`);

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Installs the project's packages when node_modules is missing, older than the lock file or built
-# for another Node, and Debian's Chromium for the browser tests when asked to and it is missing.
+# for another Node; Debian's Chromium for the browser tests when asked to (--chromium) and it is
+# missing; Debian's PostgreSQL and HAProxy for the tests on several servers when asked to (--servers)
+# and they are missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node.sh
@@ -12,6 +14,25 @@ if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
   echo "Installing packages (npm ci)..."
   npm ci --no-audit --no-fund
   echo "$want" > "$stamp"
+fi
+
+debian() {
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Debian's $* ..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+  else
+    echo "The tests need Debian's $*: install them, or run this as root." >&2
+    exit 1
+  fi
+}
+
+if [ "${1:-}" = "--servers" ]; then
+  missing=()
+  ls -d /usr/lib/postgresql/*/bin >/dev/null 2>&1 || missing+=(postgresql)
+  command -v haproxy >/dev/null 2>&1 || [ -x /usr/sbin/haproxy ] || missing+=(haproxy)
+  if [ ${#missing[@]} -gt 0 ]; then debian "${missing[@]}"; fi
+  exit 0
 fi
 
 if [ "${1:-}" = "--chromium" ]; then

@@ -6,7 +6,7 @@ import { officeReset } from './auth/recovery';
 import { COMMAND_LINE, audit } from './console/audit';
 import { KeyError, rotateKeys, withdrawKey } from './console/signing';
 import { addStaff, disableStaff, listStaff } from './console/staff';
-import { createCtx, type Ctx } from './context';
+import { createCtx, DATABASE_URL_ENV, type Ctx } from './context';
 import {
   OfficeError,
   approve,
@@ -124,7 +124,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       // A page at a time, so a municipality's worth of members is printed without being held at once.
       let after: ListCursor | undefined;
       for (;;) {
-        const rows = listApplications(ctx, { category: cat, state: state as ReviewState | undefined, after, limit: LIST_PAGE });
+        const rows = await listApplications(ctx, { category: cat, state: state as ReviewState | undefined, after, limit: LIST_PAGE });
         const last = rows[rows.length - 1];
         if (!last) break;
         if (!after) sayRow(['category', 'user_id', 'contact', 'name', 'application_no', 'state', 'life', 'filed', 'idCard_no', 'renewal']);
@@ -146,21 +146,21 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
     case 'deny': {
       const p = parseArgs(rest, ['reason']);
       expectCount(p, 2, 'deny <pwd|senior|solo> <user_id> [--reason TEXT]');
-      deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, p.options.get('reason'));
+      await deny(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE, p.options.get('reason'));
       say('Denied.');
       return;
     }
     case 'renewal-due': {
       const p = parseArgs(rest, []);
       expectCount(p, 2, 'renewal-due <pwd|solo> <user_id>');
-      markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE);
+      await markRenewalDue(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), COMMAND_LINE);
       say('Marked as due for renewal.');
       return;
     }
     case 'life-status': {
       const p = parseArgs(rest, []);
       expectCount(p, 3, 'life-status <pwd|senior|solo> <user_id> <alive|deceased|inactive>');
-      setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '', COMMAND_LINE);
+      await setLifeStatus(ctx, categoryArg(p.positional[0]), userIdArg(p.positional[1]), p.positional[2] ?? '', COMMAND_LINE);
       say('Life status set.');
       return;
     }
@@ -185,7 +185,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       expectCount(p, 1, 'assistance <pwd|senior|solo> --description TEXT --date YYYY-MM-DD [--attended ID,ID]');
       const attendedText = p.options.get('attended') ?? '';
       const attendees = attendedText ? attendedText.split(',').map((t) => userIdArg(t.trim())) : [];
-      const id = recordAssistance(ctx, {
+      const id = await recordAssistance(ctx, {
         category: bulletinCategoryOf(categoryArg(p.positional[0]).key),
         description: need(p, 'description'),
         dateGiven: need(p, 'date'),
@@ -224,7 +224,7 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       if (sub === 'add') {
         const p = parseArgs(args, ['role']);
         expectCount(p, 1, 'staff add <username> --role reviewer|administrator');
-        const url = addStaff(ctx, p.positional[0] ?? '', need(p, 'role'), COMMAND_LINE);
+        const url = await addStaff(ctx, p.positional[0] ?? '', need(p, 'role'), COMMAND_LINE);
         say('Added. The set-up address works once, for 72 hours; give it to them in person:');
         say(url);
         return;
@@ -232,12 +232,12 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       if (sub === 'disable') {
         const p = parseArgs(args, []);
         expectCount(p, 1, 'staff disable <username>');
-        disableStaff(ctx, p.positional[0] ?? '', COMMAND_LINE);
+        await disableStaff(ctx, p.positional[0] ?? '', COMMAND_LINE);
         say('Disabled; their sessions have ended.');
         return;
       }
       if (sub === 'list') {
-        for (const s of listStaff(ctx)) sayRow([s.username, s.role, s.state]);
+        for (const s of await listStaff(ctx)) sayRow([s.username, s.role, s.state]);
         return;
       }
       throw new UsageError('Usage: staff add|disable|list ...');
@@ -245,14 +245,14 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
     case 'keys': {
       if (rest[0] === 'withdraw' && rest.length === 2 && rest[1]) {
         const kid = rest[1];
-        withdrawKey(ctx, kid);
-        audit(ctx, COMMAND_LINE, 'withdraw key', { detail: kid });
+        await withdrawKey(ctx, kid);
+        await audit(ctx, COMMAND_LINE, 'withdraw key', { detail: kid });
         say(`${kid} is withdrawn: the verify page refuses every card it signed.`);
         return;
       }
       if (rest.length !== 1 || rest[0] !== 'rotate') throw new UsageError('Usage: keys rotate | keys withdraw <kid>');
-      const { retired, current } = rotateKeys(ctx);
-      audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
+      const { retired, current } = await rotateKeys(ctx);
+      await audit(ctx, COMMAND_LINE, 'rotate keys', { detail: `${retired} retired, ${current} current` });
       say(`New QR codes are signed with ${current}; ${retired} is retired and still verifies.`);
       return;
     }
@@ -268,7 +268,7 @@ async function main(argv: string[]): Promise<number> {
     return command ? 0 : 1;
   }
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
-  if (!fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
+  if (!process.env[DATABASE_URL_ENV] && !fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
     complain(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
   }
@@ -278,7 +278,7 @@ async function main(argv: string[]): Promise<number> {
   // running server recorded it.
   const settings = settingsFromEnv(process.env, Number(process.env.PORT ?? DEFAULT_PORT));
   if (!process.env.VELMORA_PUBLIC_URL) settings.publicUrl = recordedPublicUrl(dataDir) ?? settings.publicUrl;
-  const ctx = createCtx(dataDir, { sms, settings });
+  const ctx = await createCtx(dataDir, { sms, settings });
   try {
     await run(ctx, command, rest);
     return 0;
@@ -289,7 +289,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw err;
   } finally {
-    ctx.db.close();
+    await ctx.db.close();
   }
 }
 

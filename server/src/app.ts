@@ -11,6 +11,8 @@ export type { SmsSender } from './sms';
 
 export interface BuildAppOptions {
   dataDir: string;
+  /** A PostgreSQL database shared by several servers; left out, VELMORA_DATABASE_URL, else SQLite in dataDir. */
+  databaseUrl?: string;
   /** Folder of the exported web app, served from "/"; left out, only the API and uploads are served. */
   webDir?: string;
   sms?: SmsSender;

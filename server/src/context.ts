@@ -44,15 +44,24 @@ export function dirsOf(dataDir: string): Pick<Ctx, 'uploadsDir' | 'qrDir' | 'tmp
   return { uploadsDir, qrDir: path.join(uploadsDir, 'qrcodes'), tmpDir: path.join(dataDir, 'tmp') };
 }
 
-/** Opens the data folder (database, uploads, temp) for the server, the office's commands and the seed. */
-export function createCtx(dataDir: string, opts: { sms?: SmsSender; now?: () => Date; settings?: ServerSettings } = {}): Ctx {
+/** The PostgreSQL database every server shares, when one is named; otherwise SQLite in the data folder. */
+export const DATABASE_URL_ENV = 'VELMORA_DATABASE_URL';
+
+/**
+ * Opens the data folder (uploads, temp, and the SQLite database unless `databaseUrl` names a PostgreSQL
+ * one) for the server, the office's commands and the seed.
+ */
+export async function createCtx(
+  dataDir: string,
+  opts: { sms?: SmsSender; now?: () => Date; settings?: ServerSettings; databaseUrl?: string } = {},
+): Promise<Ctx> {
   const dir = path.resolve(dataDir);
   const dirs = dirsOf(dir);
   privateDir(dir);
   narrowExisting(dir);
   for (const d of [dirs.uploadsDir, dirs.qrDir, dirs.tmpDir]) privateDir(d);
   return {
-    db: openDb(dir),
+    db: await openDb(dir, opts.databaseUrl ?? (process.env[DATABASE_URL_ENV] || undefined)),
     sms: opts.sms ?? new OutboxSmsSender(outboxPath(dir)),
     now: opts.now ?? (() => new Date()),
     settings: opts.settings ?? defaultSettings(),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DATABASE_URL_ENV } from './context';
 import { seed } from './seed';
 import { recordPublicUrl, settingsFromEnv } from './settings';
 import { smsSenderByName } from './sms';
@@ -13,7 +14,9 @@ async function main(): Promise<void> {
   const webDir = path.resolve(process.env.VELMORA_WEB_DIR ?? 'dist-web');
   const settings = settingsFromEnv(process.env, port);
   const sms = smsSenderByName(process.env.VELMORA_SMS ?? 'outbox', dataDir);
-  const fresh = !fs.existsSync(path.join(dataDir, 'velmora.sqlite'));
+  // On a shared PostgreSQL several servers start at once: only one told to may seed it.
+  const shared = Boolean(process.env[DATABASE_URL_ENV]);
+  const fresh = shared ? process.env.VELMORA_SEED === '1' : !fs.existsSync(path.join(dataDir, 'velmora.sqlite'));
   if (fresh && process.env.VELMORA_SEED !== '0') {
     await seed(dataDir);
     console.log(`Seeded a new data folder at ${dataDir} with demo accounts.`);

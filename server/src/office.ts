@@ -5,8 +5,10 @@ import QRCode from 'qrcode';
 
 import { audit } from './console/audit';
 import { cardFacts, currentKid, signCard } from './console/signing';
-import { PRIVATE_FILE_MODE, type Ctx } from './context';
-import { prepared, writeTx } from './db';
+import type { Ctx } from './context';
+import { userTypeOf } from './db/accounts';
+import { bulletinById, deleteBulletin, insertAssistance, insertBulletin } from './db/bulletins';
+import { recordsPage, updateRecord } from './db/records';
 import { formatDateTime } from './http';
 import {
   BULLETIN_CATEGORIES,
@@ -24,8 +26,9 @@ import {
   type Row,
 } from './records';
 import { PictureError, PictureTooLargeError, cleanPicture } from './uploads/pictures';
-import { writeDurably } from './uploads/durable';
-import { imageExtension, randomName, removeStored } from './uploads/store';
+import { imageExtension, randomName } from './uploads/store';
+import { QR_FOLDER } from './uploads/documents';
+import { filesOf } from './uploads/storage';
 
 /** How a member's QR code is drawn. */
 export const QR_OPTIONS = { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' } as const;
@@ -61,10 +64,10 @@ const STATE_CODE: Record<ReviewState, number> = { pending: 0, approved: 1, denie
  * Applications in category order, then by account. With `limit`, one page of at most that many,
  * starting after `after`: each page is found through the keys, so a deep page costs what the first does.
  */
-export function listApplications(
+export async function listApplications(
   ctx: Ctx,
   filter: { category?: CategoryDef; state?: ReviewState; after?: ListCursor; limit?: number } = {},
-): ApplicationSummary[] {
+): Promise<ApplicationSummary[]> {
   const out: ApplicationSummary[] = [];
   const cats = filter.category ? [filter.category] : Object.values(CATEGORIES);
   const afterCat = filter.after ? cats.findIndex((c) => c.key === filter.after?.category) : -1;
@@ -73,12 +76,7 @@ export function listApplications(
     const left = filter.limit === undefined ? -1 : filter.limit - out.length;
     if (left === 0) break;
     const afterId = filter.after && index === afterCat ? filter.after.user_id : 0;
-    const byState = filter.state === undefined ? '' : 'r.is_verified = ? AND ';
-    const rows = prepared(
-      ctx.db,
-      `SELECT r.*, a.contact_info AS contact_info FROM ${cat.table} r JOIN accounts a ON a.id = r.user_id
-       WHERE ${byState}r.user_id > ? ORDER BY r.user_id LIMIT ?`,
-    ).all(...(filter.state === undefined ? [] : [STATE_CODE[filter.state]]), afterId, left) as Row[];
+    const rows = await recordsPage(ctx.db, cat, filter.state === undefined ? undefined : STATE_CODE[filter.state], afterId, left);
     for (const row of rows) {
       out.push({
         category: cat.key,
@@ -97,18 +95,16 @@ export function listApplications(
   return out;
 }
 
-function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Row {
-  const row = getRecord(ctx.db, cat, userId);
+async function requireRecord(ctx: Ctx, cat: CategoryDef, userId: number): Promise<Row> {
+  const row = await getRecord(ctx.db, cat, userId);
   if (!row) throw new OfficeError(`No ${cat.userType} application for user ${userId}.`);
   return row;
 }
 
-async function writeQr(ctx: Ctx, token: string): Promise<string> {
-  const png = await QRCode.toBuffer(token, QR_OPTIONS);
+/** Stores the QR picture in the transaction that names it; answers its name under qrcodes/. */
+async function writeQr(ctx: Ctx, png: Buffer): Promise<string> {
   const name = randomName('png');
-  const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await writeDurably(tmp, path.join(ctx.qrDir, name), png, PRIVATE_FILE_MODE);
+  await filesOf(ctx).write(QR_FOLDER + name, png);
   return name;
 }
 
@@ -118,8 +114,8 @@ export const CHANGED_SINCE_OPENED = 'The member changed this application since y
  * A short digest of everything the record holds, its children among it: what a reviewer saw is
  * what gets signed only while it is unchanged.
  */
-export function recordRevision(ctx: Ctx, cat: CategoryDef, row: Row): string {
-  const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+export async function recordRevision(ctx: Ctx, cat: CategoryDef, row: Row): Promise<string> {
+  const children = cat.children ? await getChildren(ctx.db, Number(row[cat.idColumn])) : [];
   return createHash('sha256').update(JSON.stringify([row, children])).digest('base64url').slice(0, 22);
 }
 
@@ -136,8 +132,8 @@ export async function approve(
   by: string,
   opts: { idCardNo?: string; revision?: string } = {},
 ): Promise<Row> {
-  const row = requireRecord(ctx, cat, userId);
-  const revision = recordRevision(ctx, cat, row);
+  const row = await requireRecord(ctx, cat, userId);
+  const revision = await recordRevision(ctx, cat, row);
   if (opts.revision !== undefined && opts.revision !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
   const now = ctx.now();
   const recordId = Number(row[cat.idColumn]);
@@ -149,12 +145,14 @@ export async function approve(
   if (idCardNo.includes('/')) throw new OfficeError('An ID number cannot hold "/".');
   // The QR carries what the card prints, signed, so anyone holding the office's public key can tell a
   // real card from an edited one without asking the server.
-  const token = signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), currentKid(ctx)));
-  const qrName = await writeQr(ctx, token);
+  const token = await signCard(ctx, cardFacts(cat, { ...row, idCard_no: idCardNo }, new Date(Math.floor(now.getTime() / 1000) * 1000), await currentKid(ctx)));
+  const png = await QRCode.toBuffer(token, QR_OPTIONS);
+  let qrName: string | undefined;
   try {
-    writeTx(ctx.db, () => {
+    await ctx.db.tx(async () => {
       // The member may have saved an edit while the code was drawn: the card would then sign the old record.
-      if (recordRevision(ctx, cat, requireRecord(ctx, cat, userId)) !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
+      if ((await recordRevision(ctx, cat, await requireRecord(ctx, cat, userId))) !== revision) throw new OfficeError(CHANGED_SINCE_OPENED);
+      qrName = await writeQr(ctx, png);
       const stamp = formatDateTime(now);
       const set: Record<string, string | number | null> = {
         ...reviewColumns(cat, 'approved'),
@@ -168,55 +166,47 @@ export async function approve(
       };
       if (cat.renewalYears !== null) set.renewal_due = 0;
       if (cat.idCopyColumn) set[cat.idCopyColumn] = idCardNo;
-      const names = Object.keys(set);
-      ctx.db
-        .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-        .run(...Object.values(set), recordId);
-      audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
+      await updateRecord(ctx.db, cat, recordId, set);
+      await audit(ctx, by, 'approve', { category: cat.key, userId, detail: `ID ${idCardNo}` });
     });
   } catch (err) {
-    fs.rmSync(path.join(ctx.qrDir, qrName), { force: true });
+    if (qrName !== undefined) await filesOf(ctx).remove([QR_FOLDER + qrName]);
     throw err;
   }
-  if (typeof row.qr_code === 'string') fs.rmSync(path.join(ctx.qrDir, path.basename(row.qr_code)), { force: true });
+  if (typeof row.qr_code === 'string') await filesOf(ctx).remove([QR_FOLDER + path.basename(row.qr_code)]);
   return requireRecord(ctx, cat, userId);
 }
 
 /** Denies an application; the reason, when given, is what the member's viewer shows under the status. */
-export function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): void {
-  const row = requireRecord(ctx, cat, userId);
+export async function deny(ctx: Ctx, cat: CategoryDef, userId: number, by: string, reason = ''): Promise<void> {
+  const row = await requireRecord(ctx, cat, userId);
   const remarks = reason.trim();
   const set = { ...reviewColumns(cat, 'denied'), date_verified: formatDateTime(ctx.now()), remarks: remarks || null, resubmitted: null };
-  const names = Object.keys(set);
-  writeTx(ctx.db, () => {
-    ctx.db
-      .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-      .run(...Object.values(set), row[cat.idColumn]);
-    audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), set);
+    await audit(ctx, by, 'deny', { category: cat.key, userId, detail: remarks });
   });
 }
 
-export function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): void {
+export async function markRenewalDue(ctx: Ctx, cat: CategoryDef, userId: number, by: string): Promise<void> {
   if (cat.renewalYears === null) throw new OfficeError(`${cat.userType} IDs are not renewed.`);
-  const row = requireRecord(ctx, cat, userId);
+  const row = await requireRecord(ctx, cat, userId);
   if (row.is_verified !== 1)
     throw new OfficeError(`User ${userId}'s application is not approved, so there is no ID to renew.`);
-  writeTx(ctx.db, () => {
-    ctx.db.prepare(`UPDATE ${cat.table} SET renewal_due = 1 WHERE ${cat.idColumn} = ?`).run(row[cat.idColumn]);
-    audit(ctx, by, 'renewal due', { category: cat.key, userId });
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), { renewal_due: 1 });
+    await audit(ctx, by, 'renewal due', { category: cat.key, userId });
   });
 }
 
-export function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): void {
+export async function setLifeStatus(ctx: Ctx, cat: CategoryDef, userId: number, status: string, by: string): Promise<void> {
   if (!LIFE_STATUSES.includes(status as LifeStatus)) {
     throw new OfficeError(`Life status must be one of: ${LIFE_STATUSES.join(', ')}.`);
   }
-  const row = requireRecord(ctx, cat, userId);
-  writeTx(ctx.db, () => {
-    ctx.db
-      .prepare(`UPDATE ${cat.table} SET ${cat.lifeStatusColumn} = ? WHERE ${cat.idColumn} = ?`)
-      .run(status, row[cat.idColumn]);
-    audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
+  const row = await requireRecord(ctx, cat, userId);
+  await ctx.db.tx(async () => {
+    await updateRecord(ctx.db, cat, Number(row[cat.idColumn]), { [cat.lifeStatusColumn]: status });
+    await audit(ctx, by, 'life status', { category: cat.key, userId, detail: status });
   });
 }
 
@@ -250,9 +240,7 @@ export async function storePicture(ctx: Ctx, file: string): Promise<string> {
     throw err;
   }
   const name = randomName(ext);
-  const tmp = path.join(ctx.tmpDir, `${name}.part`);
-  await fs.promises.mkdir(ctx.tmpDir, { recursive: true });
-  await writeDurably(tmp, path.join(ctx.uploadsDir, name), pixels, PRIVATE_FILE_MODE);
+  await filesOf(ctx).write(name, pixels);
   return `assets/uploads/${name}`;
 }
 
@@ -276,53 +264,41 @@ export async function publishBulletin(
   }
   const attachment = input.picture ? await storePicture(ctx, input.picture) : '';
   try {
-    return writeTx(ctx.db, () => {
-      const info = ctx.db
-        .prepare(
-          'INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          input.kind,
-          input.category,
-          input.title,
-          input.content,
-          attachment,
-          pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
-        );
-      const id = Number(info.lastInsertRowid);
-      audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
+    return await ctx.db.tx(async () => {
+      const id = await insertBulletin(ctx.db, {
+        kind: input.kind,
+        category: input.category,
+        title: input.title,
+        content: input.content,
+        attachment,
+        pubDate: pubDate.length === 10 ? `${pubDate} 00:00:00` : pubDate,
+      });
+      await audit(ctx, input.by, `publish ${input.kind}`, { detail: `${id} ${input.category}: ${input.title}` });
       return id;
     });
   } catch (err) {
-    if (attachment) removeStored(ctx, [path.basename(attachment)]);
+    if (attachment) await filesOf(ctx).remove([path.basename(attachment)]);
     throw err;
   }
 }
 
-export function recordAssistance(
+export async function recordAssistance(
   ctx: Ctx,
   input: { category: BulletinCategory; description: string; dateGiven: string; attendees: number[]; by: string },
-): number {
+): Promise<number> {
   if (!input.description.trim()) throw new OfficeError('The description must not be empty.');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(input.dateGiven) || Number.isNaN(Date.parse(input.dateGiven))) {
     throw new OfficeError('The date given must look like 2024-05-01.');
   }
   const cat = Object.values(CATEGORIES).find((c) => c.bulletinCategory === input.category);
-  return writeTx(ctx.db, () => {
+  return ctx.db.tx(async () => {
     for (const id of input.attendees) {
-      const acc = ctx.db.prepare('SELECT user_type FROM accounts WHERE id = ?').get(id) as
-        { user_type: string } | undefined;
-      if (!acc) throw new OfficeError(`There is no account ${id}.`);
-      if (acc.user_type !== cat?.userType)
-        throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
+      const userType = await userTypeOf(ctx.db, id);
+      if (userType === undefined) throw new OfficeError(`There is no account ${id}.`);
+      if (userType !== cat?.userType) throw new OfficeError(`Account ${id} is not a ${cat?.userType ?? ''} member.`);
     }
-    const info = ctx.db
-      .prepare('INSERT INTO assistance (category, description, date_given) VALUES (?, ?, ?)')
-      .run(input.category, input.description, input.dateGiven);
-    const assistanceId = Number(info.lastInsertRowid);
-    const add = ctx.db.prepare('INSERT OR IGNORE INTO assistance_attendance (assistance_id, user_id) VALUES (?, ?)');
-    for (const id of input.attendees) add.run(assistanceId, id);
-    audit(ctx, input.by, 'record distribution', {
+    const assistanceId = await insertAssistance(ctx.db, input.category, input.description, input.dateGiven, input.attendees);
+    await audit(ctx, input.by, 'record distribution', {
       detail: `${assistanceId} ${input.category}: ${input.description}, ${input.attendees.length} attended`,
     });
     return assistanceId;
@@ -330,14 +306,12 @@ export function recordAssistance(
 }
 
 /** Takes a bulletin down, and its picture with it. */
-export function withdrawBulletin(ctx: Ctx, id: number, by: string): void {
-  const row = ctx.db.prepare('SELECT title, category, attachment FROM bulletins WHERE id = ?').get(id) as
-    | { title: string; category: string; attachment: string }
-    | undefined;
+export async function withdrawBulletin(ctx: Ctx, id: number, by: string): Promise<void> {
+  const row = await bulletinById(ctx.db, id);
   if (!row) throw new OfficeError(`There is no bulletin ${id}.`);
-  writeTx(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM bulletins WHERE id = ?').run(id);
-    audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
+  await ctx.db.tx(async () => {
+    await deleteBulletin(ctx.db, id);
+    await audit(ctx, by, 'withdraw bulletin', { detail: `${id} ${row.category}: ${row.title}` });
   });
-  if (row.attachment) removeStored(ctx, [path.basename(row.attachment)]);
+  if (row.attachment) await filesOf(ctx).remove([path.basename(row.attachment)]);
 }

@@ -1,62 +1,11 @@
-// The record reads render their JSON inside SQLite: one string crosses into JavaScript instead of
-// sixty column values that would each become a string, then an object, then JSON again. The text
-// has the same members, order and values as JSON.stringify(recordJson(...)); a test holds them equal.
-import type { Statement } from 'better-sqlite3';
-
+// The record reads: rendered as JSON text by SQLite itself (db/record_json.ts), or from the row on
+// PostgreSQL, and kept on SQLite until the database changes at all.
 import { commitStamp, type Db } from './db';
-import { CHILD_COLUMNS, INTERNAL_COLUMNS, type CategoryDef } from './records';
-
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-/** Column names come from the schema; each is checked, as it is pasted into both SQL and JSON. */
-function checked(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`Column name ${JSON.stringify(name)} cannot be rendered as a member.`);
-  return name;
-}
-
-/** `,"name":value`, or nothing where the value is NULL. */
-const optionalMember = (name: string, expr = `"${checked(name)}"`): string =>
-  `CASE WHEN ${expr} IS NULL THEN '' ELSE ',"${checked(name)}":' || json_quote(${expr}) END`;
-
-const member = (name: string, valueJson: string): string => `',"${checked(name)}":' || ${valueJson}`;
-
-function childrenJson(cat: CategoryDef): string {
-  const parts = [
-    ...CHILD_COLUMNS.required.map((c) => member(c, `json_quote("${c}")`)),
-    ...CHILD_COLUMNS.optional.map((c) => optionalMember(c)),
-  ];
-  return `(SELECT '[' || coalesce(group_concat('{' || substr(concat(${parts.join(', ')}), 2) || '}', ',' ORDER BY position), '') || ']'
-    FROM solo_children WHERE spa_id = r."${checked(cat.idColumn)}")`;
-}
-
-function recordSql(db: Db, cat: CategoryDef, withUrls: boolean): string {
-  const columns = db
-    .prepare(`SELECT * FROM ${cat.table} LIMIT 0`)
-    .columns()
-    .map((c) => c.name)
-    .filter((c) => !INTERNAL_COLUMNS.has(c));
-  const parts = columns.map((c) => optionalMember(c));
-  // A document never uploaded still reads as an empty name, after the other members.
-  for (const doc of cat.documents) parts.push(`CASE WHEN "${checked(doc)}" IS NULL THEN ',"${doc}":""' ELSE '' END`);
-  if (cat.children) parts.push(member('children', childrenJson(cat)));
-  if (cat.addressParts.length > 0) {
-    const joined = cat.addressParts.map((p) => `nullif("${checked(p)}", '')`).join(', ');
-    parts.push(member('address', `json_quote(concat_ws(', ', ${joined}))`));
-  }
-  if (withUrls) {
-    for (const doc of cat.documents) {
-      parts.push(
-        member(`${doc}_url`, `CASE WHEN coalesce("${checked(doc)}", '') = '' THEN '""' ELSE json_quote(@base || 'assets/uploads/' || "${doc}") END`),
-      );
-    }
-  }
-  // Every part starts with a comma; user_id is never NULL, so the first one to drop is always there.
-  // One concat() copies each part once, where a chain of || would copy the growing text at every step.
-  return `SELECT concat('{', substr(concat(${parts.join(', ')}), 2), '}') FROM ${cat.table} AS r WHERE user_id = @user_id`;
-}
+import { recordOf } from './db/records';
+import { renderedRecord, type RenderedShape } from './db/record_json';
+import { CHILD_COLUMNS, INTERNAL_COLUMNS, recordJson, type CategoryDef } from './records';
 
 interface Reader {
-  statements: Map<string, Statement>;
   /** The database's commit stamp when the caches below were last known good. */
   stamp: string;
   /** Rendered records, least recently used first; null where none is filed. */
@@ -71,12 +20,16 @@ const RENDERED_MAX = 5_000;
 
 const readers = new WeakMap<Db, Reader>();
 
-/** The connection's reader, its caches emptied if anything in the database has changed since. */
+/**
+ * The connection's reader, its caches emptied if anything in the database has changed since; on
+ * PostgreSQL, where another server's commit is not seen, an empty one each time.
+ */
 function freshReader(db: Db): Reader {
+  const stamp = commitStamp(db);
+  if (stamp === null) return { stamp: '', rendered: new Map(), finished: new Map() };
   let reader = readers.get(db);
   if (!reader) {
     reader = {
-      statements: new Map(),
       stamp: '',
       rendered: new Map(),
       finished: new Map(),
@@ -84,7 +37,6 @@ function freshReader(db: Db): Reader {
     readers.set(db, reader);
   }
   // Read before rendering: a change landing in between leaves a stale stamp, which only costs a render.
-  const stamp = commitStamp(db);
   if (stamp !== reader.stamp) {
     reader.rendered.clear();
     reader.finished.clear();
@@ -103,23 +55,29 @@ function keep(cache: Map<string, string | null>, key: string, value: string | nu
   }
 }
 
-function statementFor(db: Db, reader: Reader, cat: CategoryDef, withUrls: boolean): Statement {
-  const kind = `${cat.key}:${withUrls}`;
-  let stmt = reader.statements.get(kind);
-  if (!stmt) {
-    stmt = db.prepare(recordSql(db, cat, withUrls)).pluck();
-    reader.statements.set(kind, stmt);
-  }
-  return stmt;
+const shapeOf = (cat: CategoryDef): RenderedShape => ({
+  key: cat.key,
+  table: cat.table,
+  idColumn: cat.idColumn,
+  documents: cat.documents,
+  children: cat.children,
+  addressParts: cat.addressParts,
+  internal: INTERNAL_COLUMNS,
+  childColumns: CHILD_COLUMNS,
+});
+
+async function render(db: Db, cat: CategoryDef, userId: number, documentBaseUrl: string | undefined): Promise<string | null> {
+  if (db.sqlite) return renderedRecord(db, shapeOf(cat), userId, documentBaseUrl);
+  const row = await recordOf(db, cat, userId);
+  return row ? JSON.stringify(await recordJson(db, cat, row, documentBaseUrl === undefined ? {} : { documentBaseUrl })) : null;
 }
 
-function rendered(db: Db, reader: Reader, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | null {
+async function rendered(db: Db, reader: Reader, cat: CategoryDef, userId: number, documentBaseUrl?: string): Promise<string | null> {
   const withUrls = cat.infoRead.documentUrls && documentBaseUrl !== undefined;
   const key = withUrls ? `${cat.key}:${userId}:${documentBaseUrl}` : `${cat.key}:${userId}`;
   let json = reader.rendered.get(key);
   if (json === undefined) {
-    const params = withUrls ? { user_id: userId, base: documentBaseUrl } : { user_id: userId };
-    json = (statementFor(db, reader, cat, withUrls).get(params) as string | undefined) ?? null;
+    json = await render(db, cat, userId, withUrls ? documentBaseUrl : undefined);
   }
   keep(reader.rendered, key, json);
   return json;
@@ -129,8 +87,8 @@ function rendered(db: Db, reader: Reader, cat: CategoryDef, userId: number, docu
  * The member's record as JSON text, or undefined when none is filed. With documentBaseUrl, the solo
  * parent record also carries each document's full address.
  */
-export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): string | undefined {
-  return rendered(db, freshReader(db), cat, userId, documentBaseUrl) ?? undefined;
+export async function readRecordJson(db: Db, cat: CategoryDef, userId: number, documentBaseUrl?: string): Promise<string | undefined> {
+  return (await rendered(db, freshReader(db), cat, userId, documentBaseUrl)) ?? undefined;
 }
 
 /**
@@ -138,20 +96,20 @@ export function readRecordJson(db: Db, cat: CategoryDef, userId: number, documen
  * the database and what `variant` names (the session its documents are signed for). Its result is
  * kept, as the rendered text is, until the database changes.
  */
-export function readFinishedRecord(
+export async function readFinishedRecord(
   db: Db,
   cat: CategoryDef,
   userId: number,
   documentBaseUrl: string | undefined,
   variant: string,
-  finish: (json: string) => string,
-): string | undefined {
+  finish: (json: string) => Promise<string>,
+): Promise<string | undefined> {
   const reader = freshReader(db);
   const key = `${cat.key}:${userId}:${documentBaseUrl ?? ''}:${variant}`;
   let text = reader.finished.get(key);
   if (text === undefined) {
-    const json = rendered(db, reader, cat, userId, documentBaseUrl);
-    text = json === null ? null : finish(json);
+    const json = await rendered(db, reader, cat, userId, documentBaseUrl);
+    text = json === null ? null : await finish(json);
   }
   keep(reader.finished, key, text);
   return text ?? undefined;

@@ -1,4 +1,5 @@
-import { prepared, type Db } from './db';
+import type { Db } from './db';
+import { childrenOf, recordOf, type Row, type StoredChild } from './db/records';
 import {
   PWD_DOCUMENTS,
   PWD_TEXT_FIELDS,
@@ -206,21 +207,12 @@ export function reviewColumns(cat: CategoryDef, state: ReviewState): Record<stri
   return set;
 }
 
-export type Row = Record<string, string | number | null>;
+export type { Row };
 
-export function getRecord(db: Db, cat: CategoryDef, userId: number): Row | undefined {
-  return prepared(db, `SELECT * FROM ${cat.table} WHERE user_id = ?`).get(userId) as Row | undefined;
-}
+export const getRecord = (db: Db, cat: CategoryDef, userId: number): Promise<Row | undefined> => recordOf(db, cat, userId);
 
-export interface Child {
-  name: string;
-  age: string;
-  relationship: string;
-  disability: number;
-  education: string;
-  occupation: string;
-  birthdate?: string;
-}
+/** A child as the app reads it: the birth date left out where the office has recorded none. */
+export type Child = Omit<StoredChild, 'birthdate'> & { birthdate?: string };
 
 /** A child's members in the order the app reads them; the optional ones are left out when unset. */
 export const CHILD_COLUMNS = {
@@ -228,12 +220,8 @@ export const CHILD_COLUMNS = {
   optional: ['birthdate'],
 } as const;
 
-export function getChildren(db: Db, spaId: number): Child[] {
-  const rows = prepared(
-    db,
-    `SELECT name, age, relationship, disability, education, occupation, birthdate
-     FROM solo_children WHERE spa_id = ? ORDER BY position`,
-  ).all(spaId) as (Child & { birthdate: string | null })[];
+export async function getChildren(db: Db, spaId: number): Promise<Child[]> {
+  const rows = await childrenOf(db, spaId);
   return rows.map(({ birthdate, ...rest }) => (birthdate === null ? rest : { ...rest, birthdate }));
 }
 
@@ -251,19 +239,19 @@ export const INTERNAL_COLUMNS: ReadonlySet<string> = new Set([
  * endpoints render this same shape inside SQLite (record_read.ts); a test holds the two equal, so a
  * change here goes there too.
  */
-export function recordJson(
+export async function recordJson(
   db: Db,
   cat: CategoryDef,
   row: Row,
   opts: { documentBaseUrl?: string } = {},
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
     if (INTERNAL_COLUMNS.has(key) || value === null) continue;
     out[key] = value;
   }
   for (const doc of cat.documents) out[doc] ??= '';
-  if (cat.children) out.children = getChildren(db, Number(row[cat.idColumn]));
+  if (cat.children) out.children = await getChildren(db, Number(row[cat.idColumn]));
   if (cat.addressParts.length > 0) out.address = cat.addressParts.map((p) => row[p]).filter((p) => p).join(', ');
   if (cat.infoRead.documentUrls && opts.documentBaseUrl !== undefined) {
     for (const doc of cat.documents) {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { filesOf } from './uploads/storage';
 import { createCtx, type Ctx } from './context';
-import { writeTx } from './db';
+import { countAccounts, insertAccount } from './db/accounts';
+import { insertRecord, replaceChildren, updateRecord } from './db/records';
 import { hashPassword } from './auth/password';
 import { formatDateTime } from './http';
 import { approve, markRenewalDue, publishBulletin, recordAssistance } from './office';
@@ -52,56 +54,50 @@ export function demoRecord(cat: CategoryDef, i: number): Record<string, string> 
   return DEMO_RECORDS[cat.key](base, i);
 }
 
-function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): string {
+async function storeDemoPicture(ctx: Ctx, rgbA: [number, number, number], rgbB: [number, number, number]): Promise<string> {
   const name = randomName('png');
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, rgbA, rgbB), { mode: 0o600 });
+  await filesOf(ctx).write(name, gradientPng(240, 160, rgbA, rgbB));
   return name;
 }
 
 /** Fills an empty data folder (or an open context) with the demo accounts, records and bulletins. */
 export async function seed(target: string | Ctx): Promise<void> {
-  const ctx = typeof target === 'string' ? createCtx(target) : target;
-  const existing = (ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+  const ctx = typeof target === 'string' ? await createCtx(target) : target;
+  const existing = await countAccounts(ctx.db);
   if (existing > 0) throw new Error('The database already holds accounts; seed only an empty data folder.');
   const now = ctx.now();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
   const ids = new Map<string, number>();
 
-  DEMO_ACCOUNTS.forEach((acc, i) => {
+  for (const [i, acc] of DEMO_ACCOUNTS.entries()) {
     const cat = Object.values(CATEGORIES).find((c) => c.userType === acc.user_type) as CategoryDef;
-    writeTx(ctx.db, () => {
-      const info = ctx.db
-        .prepare('INSERT INTO accounts (contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(acc.contact_info, hashes[i], acc.user_type, acc.state === 'unverified' ? 0 : 1, formatDateTime(now));
-      const userId = Number(info.lastInsertRowid);
+    await ctx.db.tx(async () => {
+      const userId = await insertAccount(
+        ctx.db, acc.contact_info, hashes[i] ?? '', acc.user_type, formatDateTime(now), acc.state !== 'unverified',
+      );
       ids.set(acc.contact_info, userId);
       if (acc.state === 'no_application' || acc.state === 'unverified') return;
-      const values: Record<string, string> = { ...demoRecord(cat, i), photo_id: storeDemoPicture(ctx, [200, 230, 201], [56, 142, 60]) };
+      const values: Record<string, string> = { ...demoRecord(cat, i), photo_id: await storeDemoPicture(ctx, [200, 230, 201], [56, 142, 60]) };
       values[cat.filedAtColumn] = formatDateTime(now);
-      const names = ['user_id', ...Object.keys(values)];
-      const rec = ctx.db
-        .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-        .run(userId, ...Object.values(values));
-      const recordId = Number(rec.lastInsertRowid);
-      ctx.db
-        .prepare(`UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`)
-        .run(`${cat.prefix}-APP-${now.getUTCFullYear()}-${String(recordId).padStart(5, '0')}`, recordId);
+      const recordId = await insertRecord(ctx.db, cat, userId, values);
+      await updateRecord(ctx.db, cat, recordId, {
+        application_no: `${cat.prefix}-APP-${now.getUTCFullYear()}-${String(recordId).padStart(5, '0')}`,
+      });
       if (cat.children) {
-        const add = ctx.db.prepare(
-          'INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        );
-        add.run(recordId, 0, 'Paolo', '9', 'Son', 0, 'Elementary', '', '2017-03-02');
-        add.run(recordId, 1, 'Lia', '5', 'Daughter', 1, 'Kindergarten', '', '2021-01-18');
+        await replaceChildren(ctx.db, recordId, [
+          { name: 'Paolo', age: '9', relationship: 'Son', disability: 0, education: 'Elementary', occupation: '', birthdate: '2017-03-02' },
+          { name: 'Lia', age: '5', relationship: 'Daughter', disability: 1, education: 'Kindergarten', occupation: '', birthdate: '2021-01-18' },
+        ]);
       }
     });
-  });
+  }
 
   for (const acc of DEMO_ACCOUNTS) {
     if (acc.state !== 'approved' && acc.state !== 'renewal_due') continue;
     const cat = Object.values(CATEGORIES).find((c) => c.userType === acc.user_type) as CategoryDef;
     const userId = ids.get(acc.contact_info) as number;
     await approve(ctx, cat, userId, SEED);
-    if (acc.state === 'renewal_due') markRenewalDue(ctx, cat, userId, SEED);
+    if (acc.state === 'renewal_due') await markRenewalDue(ctx, cat, userId, SEED);
   }
 
   const month = (offset: number, day: number, time: string): string => {
@@ -123,12 +119,24 @@ export async function seed(target: string | Ctx): Promise<void> {
       await publishBulletin(ctx, { kind: 'news', category: c, title: `${title} (news)`, content, pubDate: month(offset, day + 1, '14:00:00'), picture: withPicture ? undefined : picture, by: SEED });
     }
     const members = DEMO_ACCOUNTS.filter((a) => a.user_type === cat.userType && (a.state === 'approved' || a.state === 'renewal_due')).map((a) => ids.get(a.contact_info) as number);
-    recordAssistance(ctx, { category: c, description: 'Rice distribution (10 kg)', dateGiven: month(0, 3, '').trim(), attendees: members, by: SEED });
-    recordAssistance(ctx, { category: c, description: 'Cash assistance', dateGiven: month(1, 20, '').trim(), attendees: members.slice(0, 1), by: SEED });
-    recordAssistance(ctx, { category: c, description: 'Hygiene kits', dateGiven: month(2, 8, '').trim(), attendees: [], by: SEED });
+    await recordAssistance(ctx, { category: c, description: 'Rice distribution (10 kg)', dateGiven: month(0, 3, '').trim(), attendees: members, by: SEED });
+    await recordAssistance(ctx, { category: c, description: 'Cash assistance', dateGiven: month(1, 20, '').trim(), attendees: members.slice(0, 1), by: SEED });
+    await recordAssistance(ctx, { category: c, description: 'Hygiene kits', dateGiven: month(2, 8, '').trim(), attendees: [], by: SEED });
   }
   fs.rmSync(picture, { force: true });
-  if (typeof target === 'string') ctx.db.close();
+  if (typeof target === 'string') await ctx.db.close();
+}
+
+/** Seeds the database only when it holds no account yet; answers whether it did. */
+export async function seedIfEmpty(dataDir: string): Promise<boolean> {
+  const ctx = await createCtx(dataDir);
+  try {
+    if ((await countAccounts(ctx.db)) > 0) return false;
+    await seed(ctx);
+    return true;
+  } finally {
+    await ctx.db.close();
+  }
 }
 
 function main(): void {

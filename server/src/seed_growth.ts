@@ -7,7 +7,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { filesOf } from './uploads/storage';
 import { createCtx } from './context';
+import { countAccounts } from './db/accounts';
+import { beginGrowth, endGrowth, writeGrowthBatch, type GrowthBatch } from './db/growth';
 import { hashPassword } from './auth/password';
 import { formatDateTime } from './http';
 import { gradientPng } from './png';
@@ -37,55 +40,44 @@ export function growthMember(i: number): GrowthMember {
   };
 }
 
-const columnList = (names: readonly string[]): string => names.map((n) => `"${n}"`).join(', ');
-const placeholders = (names: readonly string[]): string => names.map(() => '?').join(', ');
-
-export async function seedGrowth(dataDir: string, count: number): Promise<void> {
-  const ctx = createCtx(dataDir);
+export async function seedGrowth(dataDir: string, count: number, databaseUrl?: string): Promise<void> {
+  const ctx = await createCtx(dataDir, databaseUrl ? { databaseUrl } : {});
   const { db } = ctx;
-  const existing = db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number;
-  if (existing > 0) throw new Error('The database already holds accounts; fill only an empty data folder.');
-  // Losing the folder to a crash mid-way costs only a rerun.
-  db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -262144');
+  if ((await countAccounts(db)) > 0) throw new Error('The database already holds accounts; fill only an empty data folder.');
+  await beginGrowth(db);
 
-  const pictures = [
+  const pictures: string[] = [];
+  for (const [n, [from, to]] of ([
     [[200, 230, 201], [56, 142, 60]],
     [[255, 224, 178], [230, 81, 0]],
     [[187, 222, 251], [13, 71, 161]],
-  ].map(([from, to], n) => {
+  ] as const).entries()) {
     const name = `growth-${n}.png`;
-    fs.writeFileSync(path.join(ctx.uploadsDir, name), gradientPng(240, 160, from as [number, number, number], to as [number, number, number]));
-    return name;
-  });
+    await filesOf(ctx).write(name, gradientPng(240, 160, [...from], [...to]));
+    pictures.push(name);
+  }
   const hash = await hashPassword(GROWTH_PASSWORD);
   const now = ctx.now();
   const stamp = formatDateTime(now);
   const year = now.getUTCFullYear();
 
-  const account = db.prepare(
-    'INSERT INTO accounts (id, contact_info, password_hash, user_type, verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-  );
   const shapes = new Map(
     CATS.map((cat) => {
       const fields = Object.keys(demoRecord(cat, 0));
-      const names = [
+      const columns = [
         cat.idColumn, 'user_id', ...fields, ...cat.documents, cat.filedAtColumn, 'application_no', 'idCard_no',
         'date_verified', 'id_issued_at', ...Object.keys(reviewColumns(cat, 'pending')), ...(cat.idCopyColumn ? [cat.idCopyColumn] : []),
       ];
-      const insert = db.prepare(`INSERT INTO ${cat.table} (${columnList(names)}) VALUES (${placeholders(names)})`);
-      return [cat.key, { insert, fields, next: 1 }];
+      return [cat.key, { columns, fields, next: 1 }];
     }),
   );
-  const child = db.prepare(
-    'INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
 
-  const fill = db.transaction((from: number, to: number) => {
+  const batchOf = (from: number, to: number): GrowthBatch => {
+    const batch: GrowthBatch = { accounts: [], records: new Map(), children: [] };
     for (let i = from; i < to; i++) {
       const m = growthMember(i);
       const cat = m.category;
-      account.run(m.id, m.contact, hash, cat.userType, stamp);
+      batch.accounts.push([m.id, m.contact, hash, cat.userType, stamp]);
       if (!m.filed) continue;
       const shape = shapes.get(cat.key);
       if (!shape) continue;
@@ -102,22 +94,27 @@ export async function seedGrowth(dataDir: string, count: number): Promise<void> 
       };
       const docs = cat.documents.map((_, d) => pictures[(i + d) % pictures.length] ?? null);
       const verified = state === 'pending' ? null : stamp;
-      shape.insert.run(
+      let table = batch.records.get(cat.table);
+      if (!table) {
+        table = { columns: shape.columns, rows: [] };
+        batch.records.set(cat.table, table);
+      }
+      table.rows.push([
         recordId, m.id, ...shape.fields.map((f) => values[f] ?? ''), ...docs, stamp,
         `${cat.prefix}-APP-${year}-${String(recordId).padStart(5, '0')}`, idCard, verified,
         state === 'approved' ? stamp : null, ...Object.values(reviewColumns(cat, state)),
         ...(cat.idCopyColumn ? [idCard] : []),
-      );
+      ]);
       if (cat.children) {
-        child.run(recordId, 0, 'Paolo Reyes', '9', 'Son', 0, 'Elementary', '', '2017-03-02');
-        if (i % 8 === 0) child.run(recordId, 1, 'Lia Reyes', '5', 'Daughter', 1, 'Kindergarten', '', '2021-01-18');
+        batch.children.push([recordId, 0, 'Paolo Reyes', '9', 'Son', 0, 'Elementary', '', '2017-03-02']);
+        if (i % 8 === 0) batch.children.push([recordId, 1, 'Lia Reyes', '5', 'Daughter', 1, 'Kindergarten', '', '2021-01-18']);
       }
     }
-  });
-  for (let from = 0; from < count; from += BATCH) fill(from, Math.min(count, from + BATCH));
-  db.pragma('synchronous = NORMAL');
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+    return batch;
+  };
+  for (let from = 0; from < count; from += BATCH) await writeGrowthBatch(db, batchOf(from, Math.min(count, from + BATCH)));
+  await endGrowth(db);
+  await db.close();
 }
 
 function main(): void {

@@ -184,7 +184,7 @@ describe('numbers as people write them', () => {
       assert.equal(json(r).status, 'success', typed);
       assert.equal(json(r).verified, 1, typed);
     }
-    const row = s.ctx.db.prepare('SELECT count(*) AS n FROM accounts WHERE contact_info = ?').get(stored) as { n: number };
+    const row = (await s.ctx.db.get('SELECT count(*) AS n FROM accounts WHERE contact_info = ?', [stored])) as { n: number };
     assert.equal(row.n, 1);
   });
 

@@ -13,7 +13,7 @@ const s = suiteServer();
 
 const admin = (...args: string[]) =>
   spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), ...args], {
-    env: { ...process.env, VELMORA_DATA_DIR: s.dir },
+    env: { ...process.env, ...s.env },
     encoding: 'utf8',
   });
 
@@ -24,7 +24,7 @@ describe('the office command line', () => {
     assert.equal(r.statusCode, 200, r.body);
     // Stored before the server refused such names, or written by another tool.
     const forged = 'Reyes\t-\tapproved\n\u001b[2K\u001b[1Gpwd\t999\u202e';
-    s.ctx.db.prepare('UPDATE pwd_records SET last_name = ? WHERE user_id = ?').run(forged, m.userId);
+    (await s.ctx.db.run('UPDATE pwd_records SET last_name = ? WHERE user_id = ?', [forged, m.userId]));
 
     const out = admin('list');
     assert.equal(out.status, 0, out.stderr);
@@ -97,7 +97,7 @@ describe("the office's set-up addresses", () => {
   const staffAdd = (username: string, env: Record<string, string>) => {
     const rest = withoutEnv('VELMORA_PUBLIC_URL', 'PORT');
     return spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin.ts'), 'staff', 'add', username, '--role', 'reviewer'], {
-      env: { ...rest, VELMORA_DATA_DIR: s.dir, ...env },
+      env: { ...rest, ...s.env, ...env },
       encoding: 'utf8',
     });
   };

@@ -22,8 +22,8 @@ before(async () => {
   await publishBulletin(s.ctx, { kind: 'announcement', category: 'PWD', title: 'Newer', content: 'b', pubDate: '2026-04-02 09:00:00', picture: pic, by: COMMAND_LINE });
   await publishBulletin(s.ctx, { kind: 'announcement', category: 'Senior Citizens', title: 'Other category', content: 'c', by: COMMAND_LINE });
   await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Headline', content: 'd', pubDate: '2026-04-05', by: COMMAND_LINE });
-  recordAssistance(s.ctx, { category: 'PWD', description: 'Rice', dateGiven: '2026-04-01', attendees: [pwd.userId], by: COMMAND_LINE });
-  recordAssistance(s.ctx, { category: 'PWD', description: 'Kits', dateGiven: '2026-03-01', attendees: [], by: COMMAND_LINE });
+  await recordAssistance(s.ctx, { category: 'PWD', description: 'Rice', dateGiven: '2026-04-01', attendees: [pwd.userId], by: COMMAND_LINE });
+  await recordAssistance(s.ctx, { category: 'PWD', description: 'Kits', dateGiven: '2026-03-01', attendees: [], by: COMMAND_LINE });
 });
 after(() => s.close());
 
@@ -109,9 +109,9 @@ describe('demo data', () => {
         if (acc.state === 'pending') assert.equal(verified, 0);
         if (acc.state === 'approved' || acc.state === 'renewal_due') assert.equal(verified, 1);
       }
-      const count = (kind: string) => (d.ctx.db.prepare('SELECT COUNT(DISTINCT substr(pub_date, 1, 7)) AS n FROM bulletins WHERE kind = ?').get(kind) as { n: number }).n;
-      assert.ok(count('news') >= 2, 'news spread over months');
-      assert.ok(count('announcement') >= 2);
+      const count = async (kind: string) => ((await d.ctx.db.get('SELECT COUNT(DISTINCT substr(pub_date, 1, 7)) AS n FROM bulletins WHERE kind = ?', [kind])) as { n: number }).n;
+      assert.ok((await count('news')) >= 2, 'news spread over months');
+      assert.ok((await count('announcement')) >= 2);
     } finally {
       await d.close();
     }

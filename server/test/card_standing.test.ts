@@ -10,21 +10,19 @@ const YEAR = 366 * 86_400_000;
 /** A member of the category with an application on file; answers the account id. */
 async function filed(s: TestServer, cat: CategoryDef): Promise<number> {
   const m = await member(s, cat.userType);
-  s.ctx.db
-    .prepare(`INSERT INTO ${cat.table} (user_id, first_name, last_name, "${cat.filedAtColumn}") VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00')`)
-    .run(m.userId);
+  (await s.ctx.db.run(`INSERT INTO ${cat.table} (user_id, first_name, last_name, "${cat.filedAtColumn}") VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00')`, [m.userId]));
   return m.userId;
 }
 
-const tokenOf = (s: TestServer, cat: CategoryDef, userId: number): string =>
-  (s.ctx.db.prepare(`SELECT qr_token FROM ${cat.table} WHERE user_id = ?`).get(userId) as { qr_token: string }).qr_token;
+const tokenOf = async (s: TestServer, cat: CategoryDef, userId: number): Promise<string> =>
+  ((await s.ctx.db.get(`SELECT qr_token FROM ${cat.table} WHERE user_id = ?`, [userId])) as { qr_token: string }).qr_token;
 
 /** How each standing comes about, from an approved card; answers the card text to look up. */
 const STANDINGS: [standing: string, publicly: string, make: (s: TestServer, cat: CategoryDef, userId: number, card: string) => Promise<string> | string][] = [
   ['active', 'active', (_s, _cat, _id, card) => card],
-  ['revoked', 'revoked', (s, cat, id, card) => (deny(s.ctx, cat, id, 'command line', 'Forged'), card)],
-  ['revoked', 'revoked', (s, cat, id, card) => (setLifeStatus(s.ctx, cat, id, 'inactive', 'command line'), card)],
-  ['deceased', 'revoked', (s, cat, id, card) => (setLifeStatus(s.ctx, cat, id, 'deceased', 'command line'), card)],
+  ['revoked', 'revoked', async (s, cat, id, card) => (await deny(s.ctx, cat, id, 'command line', 'Forged'), card)],
+  ['revoked', 'revoked', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'inactive', 'command line'), card)],
+  ['deceased', 'revoked', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'deceased', 'command line'), card)],
   [
     'renewed',
     'renewed',
@@ -57,7 +55,7 @@ describe('the standing of a card, for every category', () => {
       it(`${cat.prefix}: a card ${standing} reads ${publicly} to anyone and ${standing} to staff`, async () => {
         const userId = await filed(s, cat);
         await approve(s.ctx, cat, userId, 'command line');
-        const card = await make(s, cat, userId, tokenOf(s, cat, userId));
+        const card = await make(s, cat, userId, await tokenOf(s, cat, userId));
         const anyone = await lookUp('/verify/status', card, (url) => s.app.inject({ method: 'GET', url }));
         assert.deepEqual(anyone, { status: publicly });
         // Signed in after the clock moved, so the staff session is fresh.

@@ -7,28 +7,39 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { commitStamp, openDb, type Db } from '../src/db';
+import { SqliteDb } from '../src/db/engine';
 
 let dir: string;
-let db: Db;
-let other: Db;
+let stamped: Db;
+// The two connections' own handles: what is measured here is SQLite's.
+let db: Database.Database;
+let other: Database.Database;
+let otherDb: Db;
 
-before(() => {
+const handle = (d: Db): Database.Database => {
+  if (!d.sqlite) throw new Error('the commit stamp is SQLite\'s');
+  return d.sqlite;
+};
+
+before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-stamp-'));
-  db = openDb(dir);
-  other = openDb(dir);
+  stamped = await openDb(dir);
+  otherDb = await openDb(dir);
+  db = handle(stamped);
+  other = handle(otherDb);
   db.exec('CREATE TABLE IF NOT EXISTS probe (n INTEGER)');
 });
-after(() => {
-  db.close();
-  other.close();
+after(async () => {
+  await stamped.close();
+  await otherDb.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** Whether what `act` does moves db's stamp; the stamp is read before and after. */
 function moves(act: () => void): boolean {
-  const before = commitStamp(db);
+  const before = commitStamp(stamped);
   act();
-  return commitStamp(db) !== before;
+  return commitStamp(stamped) !== before;
 }
 
 describe('the commit stamp', () => {
@@ -63,22 +74,23 @@ describe('the commit stamp', () => {
   });
 
   it('moves when another process commits', () => {
-    const before = commitStamp(db);
+    const before = commitStamp(stamped);
     const script = `const D = require('better-sqlite3'); const d = new D(process.argv[1]); d.prepare('INSERT INTO probe VALUES (5)').run(); d.close();`;
     const out = spawnSync(process.execPath, ['-e', script, db.name], { cwd: path.join(__dirname, '..'), encoding: 'utf8' });
     assert.equal(out.status, 0, out.stderr);
-    assert.notEqual(commitStamp(db), before);
-    assert.equal(commitStamp(db), commitStamp(db), 'and then holds still');
+    assert.notEqual(commitStamp(stamped), before);
+    assert.equal(commitStamp(stamped), commitStamp(stamped), 'and then holds still');
   });
 
   it('still moves for a database with no shared-memory file', () => {
     const memory = new Database(':memory:');
+    const memoryDb = new SqliteDb(memory);
     try {
       memory.exec('CREATE TABLE t (n INTEGER)');
-      const before = commitStamp(memory);
-      assert.equal(commitStamp(memory), before);
+      const before = commitStamp(memoryDb);
+      assert.equal(commitStamp(memoryDb), before);
       memory.prepare('INSERT INTO t VALUES (1)').run();
-      assert.notEqual(commitStamp(memory), before);
+      assert.notEqual(commitStamp(memoryDb), before);
     } finally {
       memory.close();
     }

@@ -1,22 +1,34 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import QRCode from 'qrcode';
 
 import { auditEntries } from '../src/console/audit';
 import { qrVersionOf } from '../src/console/qr_fit';
-import { cardFacts, checkPayload, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
+import { cardFacts, checkPayload, currentKid, rotateKeys, signCard, type PublishedKey } from '../src/console/signing';
 import { addStaff, disableStaff } from '../src/console/staff';
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES } from '../src/records';
-import { Browser, PWD_FIELDS, STAFF_PASSWORD as PASSWORD, TEST_SETTINGS, codeNow, fileApplication, member, postMultipart, secretOf, staffMember, startServer, suiteServer, type TestServer } from './helpers';
+import { filesOf } from '../src/uploads/storage';
+import {
+  Browser,
+  PWD_FIELDS,
+  STAFF_PASSWORD as PASSWORD,
+  TEST_SETTINGS,
+  codeNow,
+  fileApplication,
+  member,
+  postMultipart,
+  secretOf,
+  staffMember,
+  startServer,
+  storedBytes,
+  suiteServer,
+  type TestServer,
+} from './helpers';
 
 async function pendingPwd(s: TestServer): Promise<number> {
   const m = await member(s, 'PWD');
-  s.ctx.db
-    .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00', NULL)")
-    .run(m.userId);
+  (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Rosa', 'Lim', '2026-04-30 10:00:00', NULL)", [m.userId]));
   return m.userId;
 }
 
@@ -26,8 +38,8 @@ const keysOf = async (s: TestServer): Promise<PublishedKey[]> =>
 /** A real picture, so the previews decode. */
 const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-const tokenOf = (s: TestServer, userId: number): string =>
-  (s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(userId) as { qr_token: string }).qr_token;
+const tokenOf = async (s: TestServer, userId: number): Promise<string> =>
+  ((await s.ctx.db.get('SELECT qr_token FROM pwd_records WHERE user_id = ?', [userId])) as { qr_token: string }).qr_token;
 
 describe('office console', () => {
   const s = suiteServer();
@@ -40,7 +52,7 @@ describe('office console', () => {
     assert.equal(life.statusCode, 403);
     assert.equal((await reviewer.get('/office/audit')).statusCode, 403);
     assert.equal((await reviewer.get(`${page}/confirm/life-status`)).statusCode, 403);
-    const row = s.ctx.db.prepare('SELECT pwd_status FROM pwd_records WHERE user_id = ?').get(userId) as { pwd_status: string };
+    const row = (await s.ctx.db.get('SELECT pwd_status FROM pwd_records WHERE user_id = ?', [userId])) as { pwd_status: string };
     assert.equal(row.pwd_status, 'alive');
   });
 
@@ -51,7 +63,7 @@ describe('office console', () => {
     assert.equal(r.statusCode, 403);
     const wrong = await admin.post(`/office/applications/pwd/${userId}/approve`, { _csrf: 'not-the-token' });
     assert.equal(wrong.statusCode, 403);
-    const row = s.ctx.db.prepare('SELECT is_verified FROM pwd_records WHERE user_id = ?').get(userId) as { is_verified: number };
+    const row = (await s.ctx.db.get('SELECT is_verified FROM pwd_records WHERE user_id = ?', [userId])) as { is_verified: number };
     assert.equal(row.is_verified, 0);
   });
 
@@ -61,13 +73,13 @@ describe('office console', () => {
     const page = `/office/applications/pwd/${userId}`;
     const r = await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
     assert.equal(r.statusCode, 303, r.body);
-    const entries = auditEntries(s.ctx, { userId }).filter((e) => e.action === 'approve');
+    const entries = (await auditEntries(s.ctx, { userId })).filter((e) => e.action === 'approve');
     assert.equal(entries.length, 1);
     assert.equal(entries[0]?.actor, 'alba');
 
-    const payload = tokenOf(s, userId);
-    const record = s.ctx.db.prepare('SELECT qr_code, idCard_no FROM pwd_records WHERE user_id = ?').get(userId) as { qr_code: string; idCard_no: string };
-    const picture = fs.readFileSync(path.join(s.ctx.qrDir, record.qr_code));
+    const payload = (await tokenOf(s, userId));
+    const record = (await s.ctx.db.get('SELECT qr_code, "idCard_no" FROM pwd_records WHERE user_id = ?', [userId])) as { qr_code: string; idCard_no: string };
+    const picture = await storedBytes(s, `qrcodes/${record.qr_code}`);
     assert.deepEqual(picture, await QRCode.toBuffer(payload, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
     const keys = await keysOf(s);
     const good = checkPayload(payload, keys);
@@ -88,17 +100,17 @@ describe('office console', () => {
 
   it('keeps a QR at version 7 or less at level M, cutting only as much of a long name as it must', async () => {
     const row = { first_name: 'MARIA CONCEPCION ESPERANZA', middle_name: 'DE LOS SANTOS', last_name: 'VILLANUEVA-MACAPAGAL', suffix: 'III', idCard_no: 'PWD-2026-000123' };
-    const kid = (JSON.parse(fs.readFileSync(path.join(s.dir, 'keys', 'index.json'), 'utf8')) as { current: string }).current;
+    const kid = await currentKid(s.ctx);
     const keys = await keysOf(s);
     for (const [cat, extra] of [[CATEGORIES.pwd, {}], [CATEGORIES.solo, { first_name: 'NIÑA JOSEFINA', extension_name: 'JR.' }]] as const) {
       const facts = cardFacts(cat, { ...row, ...extra }, new Date('2026-05-01T08:00:00Z'), kid);
-      const text = signCard(s.ctx, facts);
+      const text = await signCard(s.ctx, facts);
       assert.ok(QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= 7, text);
       const read = checkPayload(text, keys);
       assert.ok(read.ok, text);
       assert.ok(facts.name.startsWith(read.facts.name) && read.facts.name.length >= 28, read.facts.name);
       const longer = facts.name.slice(0, read.facts.name.length + 1);
-      const fuller = signCard(s.ctx, { ...facts, name: longer });
+      const fuller = await signCard(s.ctx, { ...facts, name: longer });
       assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
     }
   });
@@ -112,7 +124,7 @@ describe('office console', () => {
     const admin = await staffMember(s, 'lena', 'administrator');
     const page = `/office/applications/pwd/${m.userId}`;
     assert.equal((await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {})).statusCode, 303);
-    const payload = tokenOf(s, m.userId);
+    const payload = await tokenOf(s, m.userId);
     assert.ok(QRCode.create(payload, { errorCorrectionLevel: 'M' }).version <= 7);
     const read = checkPayload(payload, await keysOf(s));
     const whole = Object.values(names).join(' ').toUpperCase().replace(/\s+/g, ' ');
@@ -141,11 +153,11 @@ describe('office console', () => {
     const refused = await reviewer.submit(confirm, `${page}/approve`, {});
     assert.equal(refused.statusCode, 400);
     assert.match(refused.body, /The member changed this application since you opened it\. Please review it again\./);
-    assert.equal(tokenOf(s, m.userId), null, 'nothing was signed');
+    assert.equal(await tokenOf(s, m.userId), null, 'nothing was signed');
     // Looked at again, it can be approved, and the card carries the new name.
     const again = /href="([^"]+\/confirm\/approve\?rev=[^"]+)"/.exec((await reviewer.get(page)).body)?.[1] ?? '';
     assert.equal((await reviewer.submit(again, `${page}/approve`, {})).statusCode, 303);
-    assert.match(tokenOf(s, m.userId), /\/CHANGED CRUZ REYES\//);
+    assert.match(await tokenOf(s, m.userId), /\/CHANGED CRUZ REYES\//);
   });
 
   it('a card signed with a retired key still verifies; an unknown key id does not', async () => {
@@ -153,8 +165,8 @@ describe('office console', () => {
     const admin = await staffMember(s, 'arno', 'administrator');
     const page = `/office/applications/pwd/${userId}`;
     await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
-    const before = tokenOf(s, userId);
-    rotateKeys(s.ctx);
+    const before = (await tokenOf(s, userId));
+    await rotateKeys(s.ctx);
     const keys = await keysOf(s);
     assert.equal(keys.filter((k) => k.status === 'current').length, 1);
     assert.equal(checkPayload(before, keys).ok, true);
@@ -168,13 +180,13 @@ describe('office console', () => {
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     const current = keys.find((k) => k.status === 'current')?.kid;
-    assert.equal(tokenOf(s, userId).split('/')[5], current);
+    assert.equal((await tokenOf(s, userId)).split('/')[5], current);
   });
 
   it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
     const userId = await pendingPwd(s);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
-    const first = tokenOf(s, userId);
+    const first = (await tokenOf(s, userId));
     const statusOf = async (payload: string): Promise<unknown> => {
       const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
       const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
@@ -184,33 +196,31 @@ describe('office console', () => {
     s.clock.advance(86_400_000);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
     assert.equal(await statusOf(first), 'renewed');
-    const second = tokenOf(s, userId);
+    const second = (await tokenOf(s, userId));
     assert.equal(await statusOf(second), 'active');
-    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
+    await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
     // Anyone may look a card up: a death reads as a withdrawn card (staff see which, on their own page).
     assert.equal(await statusOf(second), 'revoked');
-    setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
-    deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
+    await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
+    await deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');
     assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
-    const actions = auditEntries(s.ctx, { userId }).map((e) => [e.actor, e.action, e.detail]);
+    const actions = (await auditEntries(s.ctx, { userId })).map((e) => [e.actor, e.action, e.detail]);
     assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
-    assert.throws(() => s.ctx.db.prepare('UPDATE audit_log SET actor = ?').run('someone'), /never changed/);
-    assert.throws(() => s.ctx.db.prepare('DELETE FROM audit_log').run(), /never removed/);
+    await assert.rejects(s.ctx.db.run('UPDATE audit_log SET actor = ?', ['someone']), /never changed/);
+    await assert.rejects(s.ctx.db.run('DELETE FROM audit_log'), /never removed/);
   });
 
   it('opening a document writes an audit entry; the member reads the denial reason', async () => {
     const m = await member(s, 'PWD');
-    s.ctx.db
-      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')")
-      .run(m.userId);
-    fs.writeFileSync(path.join(s.ctx.uploadsDir, 'doc.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Ben', 'Uy', '2026-04-30 10:00:00', 'doc.png')", [m.userId]));
+    await filesOf(s.ctx).write('doc.png', Buffer.from('89504e470d0a1a0a', 'hex'));
     const b = await staffMember(s, 'olga', 'reviewer');
     const doc = await b.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
     assert.equal(doc.statusCode, 200);
     assert.equal(doc.headers['content-type'], 'image/png');
     assert.equal(doc.headers['cache-control'], 'no-store');
-    assert.deepEqual(auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
+    assert.deepEqual((await auditEntries(s.ctx, { userId: m.userId })).map((e) => [e.actor, e.action, e.detail]), [['olga', 'open document', 'photo_id']]);
     assert.equal((await s.app.inject({ method: 'GET', url: `/office/applications/pwd/${m.userId}/documents/photo_id` })).statusCode, 303);
     const page = `/office/applications/pwd/${m.userId}`;
     assert.equal((await b.submit(`${page}/confirm/deny`, `${page}/deny`, { reason: ' ' })).statusCode, 400);
@@ -226,7 +236,7 @@ describe('office console', () => {
     const page = `/office/applications/pwd/${userId}`;
     const offered = async (): Promise<string[]> =>
       [...(await admin.get(page)).body.matchAll(/href="[^"]*\/confirm\/([a-z-]+)[?"]/g)].map((m) => m[1] ?? '');
-    const stateOf = () => (s.ctx.db.prepare('SELECT is_verified AS v, renewal_due AS due FROM pwd_records WHERE user_id = ?').get(userId) as { v: number; due: number });
+    const stateOf = async () => ((await s.ctx.db.get('SELECT is_verified AS v, renewal_due AS due FROM pwd_records WHERE user_id = ?', [userId])) as { v: number; due: number });
 
     assert.deepEqual(await offered(), ['approve', 'deny', 'life-status']);
     const wrongState: [action: string, message: RegExp][] = [['renewal-due', /Only an approved application has an ID to renew/]];
@@ -245,26 +255,24 @@ describe('office console', () => {
 
     const approved = await admin.submit(`${page}/confirm/approve`, `${page}/approve`, {});
     assert.equal(approved.statusCode, 303);
-    const idCardNo = (s.ctx.db.prepare('SELECT idCard_no FROM pwd_records WHERE user_id = ?').get(userId) as { idCard_no: string }).idCard_no;
+    const idCardNo = ((await s.ctx.db.get('SELECT "idCard_no" FROM pwd_records WHERE user_id = ?', [userId])) as { idCard_no: string }).idCard_no;
     assert.match(idCardNo, /^PWD-\d{4}-\d{6}$/);
     assert.ok((await admin.get(`${page}?done=approve`)).body.includes(`role="status">Application approved. ID number ${idCardNo} issued.</p>`));
     assert.doesNotMatch((await admin.get(page)).body, /role="status"/, 'no confirmation without an action');
     assert.deepEqual(await offered(), ['renewal-due', 'life-status']);
     assert.equal((await admin.submit(`${page}/confirm/renewal-due`, `${page}/approve`, {})).statusCode, 400);
-    assert.equal(stateOf().v, 1);
+    assert.equal((await stateOf()).v, 1);
 
     assert.equal((await admin.submit(`${page}/confirm/renewal-due`, `${page}/renewal-due`, {})).statusCode, 303);
     assert.match((await admin.get(`${page}?done=renewal-due`)).body, /role="status">ID marked due for renewal\./);
     assert.deepEqual(await offered(), ['life-status']);
-    assert.deepEqual(stateOf(), { v: 1, due: 1 });
+    assert.deepEqual((await stateOf()), { v: 1, due: 1 });
   });
 
   it('one view of an application is one audit row however many previews it shows; opening one is another', async () => {
     const m = await member(s, 'PWD');
-    s.ctx.db
-      .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id, birth_proof) VALUES (?, 'Lea', 'Go', '2026-04-30 10:00:00', 'p.png', 'b.png')")
-      .run(m.userId);
-    for (const name of ['p.png', 'b.png']) fs.writeFileSync(path.join(s.ctx.uploadsDir, name), PNG_PIXEL);
+    (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id, birth_proof) VALUES (?, 'Lea', 'Go', '2026-04-30 10:00:00', 'p.png', 'b.png')", [m.userId]));
+    for (const name of ['p.png', 'b.png']) await filesOf(s.ctx).write(name, PNG_PIXEL);
     const b = await staffMember(s, 'tess', 'reviewer');
     const page = `/office/applications/pwd/${m.userId}`;
     const html = (await b.get(page)).body;
@@ -275,10 +283,10 @@ describe('office console', () => {
       assert.equal(r.statusCode, 200);
       assert.equal(r.headers['content-type'], 'image/webp');
     }
-    const rows = () => auditEntries(s.ctx, { userId: m.userId }).map((e) => [e.actor, e.action, e.detail]);
-    assert.deepEqual(rows(), [['tess', 'view application', '']]);
+    const rows = async () => (await auditEntries(s.ctx, { userId: m.userId })).map((e) => [e.actor, e.action, e.detail]);
+    assert.deepEqual((await rows()), [['tess', 'view application', '']]);
     assert.equal((await b.get(`${page}/documents/photo_id`)).statusCode, 200);
-    assert.deepEqual(rows(), [['tess', 'open document', 'photo_id'], ['tess', 'view application', '']]);
+    assert.deepEqual((await rows()), [['tess', 'open document', 'photo_id'], ['tess', 'view application', '']]);
     // The documents the member did not attach are named on the page.
     const missing = /<ul class="missing"[^>]*>([\s\S]*?)<\/ul>/.exec(html)?.[1] ?? '';
     assert.deepEqual([...missing.matchAll(/<li>([^<]+)<\/li>/g)].map((x) => x[1]), ['Certificate of Indigency', 'Medical Certificate']);
@@ -286,9 +294,7 @@ describe('office console', () => {
 
   it("shows a solo parent's application type as words", async () => {
     const m = await member(s, 'Solo Parent');
-    s.ctx.db
-      .prepare("INSERT INTO solo_records (user_id, first_name, last_name, date_submitted, application_type) VALUES (?, 'Ivy', 'Tan', '2026-04-30 10:00:00', 2)")
-      .run(m.userId);
+    (await s.ctx.db.run("INSERT INTO solo_records (user_id, first_name, last_name, date_submitted, application_type) VALUES (?, 'Ivy', 'Tan', '2026-04-30 10:00:00', 2)", [m.userId]));
     const b = await staffMember(s, 'uma', 'reviewer');
     const html = (await b.get(`/office/applications/solo/${m.userId}`)).body;
     assert.match(html, /<dt>Application Type<\/dt><dd>Renewal<\/dd>/);
@@ -297,7 +303,7 @@ describe('office console', () => {
   it('ends a disabled staff member’s session on the next request', async () => {
     const b = await staffMember(s, 'dora', 'reviewer');
     assert.equal((await b.get('/office/')).statusCode, 200);
-    disableStaff(s.ctx, 'dora', 'command line');
+    await disableStaff(s.ctx, 'dora', 'command line');
     const r = await b.get('/office/');
     assert.equal(r.statusCode, 303);
     assert.equal(r.headers.location, '/office/login');
@@ -334,14 +340,14 @@ describe('console failures', () => {
     const write = process.stderr.write.bind(process.stderr);
     try {
       const b = await staffMember(own, 'ugo', 'administrator');
-      own.ctx.db.exec('ALTER TABLE bulletins RENAME TO bulletins_gone');
+      await own.ctx.db.run('ALTER TABLE bulletins RENAME TO bulletins_gone');
       process.stderr.write = ((chunk: string | Uint8Array) => (written.push(String(chunk)), true)) as typeof process.stderr.write;
       const r = await b.get('/office/bulletins');
       process.stderr.write = write;
       assert.equal(r.statusCode, 500);
       const reference = /Reference: ([^.<\s]+)\./.exec(r.body)?.[1];
       assert.ok(reference, r.body);
-      assert.ok(written.some((line) => line.startsWith(`request ${reference} failed: SqliteError`)), written.join(''));
+      assert.ok(written.some((line) => new RegExp(`^request ${reference} failed: (SqliteError|error): `).test(line)), written.join(''));
     } finally {
       process.stderr.write = write;
       await own.close();
@@ -358,9 +364,9 @@ describe('staff sign-in limits', () => {
   const s = suiteServer({ ...TEST_SETTINGS, limits: { ...TEST_SETTINGS.limits, loginPerAccount: { max: 4, windowMs: 60_000 } } });
 
   it('refuses a wrong code and counts it: past the limit the username is refused with 429', async () => {
-    const setupUrl = new URL(addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));
+    const setupUrl = new URL(await addStaff(s.ctx, 'wendy', 'reviewer', 'command line'));
     const b = new Browser(s);
-    const secret = secretOf(s, 'wendy');
+    const secret = await secretOf(s, 'wendy');
     await b.submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
     const right = await codeNow(s, secret);
     const wrong = right === '000000' ? '111111' : '000000';
@@ -370,9 +376,9 @@ describe('staff sign-in limits', () => {
       statuses.push(r.statusCode);
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
-    const row = s.ctx.db.prepare('SELECT failed_attempts FROM staff WHERE username = ?').get('wendy') as { failed_attempts: number };
+    const row = (await s.ctx.db.get('SELECT failed_attempts FROM staff WHERE username = ?', ['wendy'])) as { failed_attempts: number };
     assert.equal(row.failed_attempts, 4);
-    assert.equal(auditEntries(s.ctx).filter((e) => e.action === 'sign-in refused' && e.detail === 'wrong code').length, 4);
+    assert.equal((await auditEntries(s.ctx)).filter((e) => e.action === 'sign-in refused' && e.detail === 'wrong code').length, 4);
     // The right code is refused too until the window passes.
     const blocked = await b.submit('/office/login', '/office/login', { username: 'wendy', password: PASSWORD, code: right });
     assert.equal(blocked.statusCode, 429);
@@ -380,8 +386,8 @@ describe('staff sign-in limits', () => {
   });
 
   it("a stranger's flood of sign-ins is limited at the stranger's address, not the owner's", async () => {
-    const setupUrl = new URL(addStaff(s.ctx, 'xena', 'reviewer', 'command line'));
-    const secret = secretOf(s, 'xena');
+    const setupUrl = new URL(await addStaff(s.ctx, 'xena', 'reviewer', 'command line'));
+    const secret = await secretOf(s, 'xena');
     await new Browser(s).submit(setupUrl.pathname, setupUrl.pathname, { password: PASSWORD, confirm: PASSWORD, code: await codeNow(s, secret) });
     const stranger = new Browser(s, '203.0.113.40');
     const statuses: number[] = [];

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import os from 'node:os';
 import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { approve } from '../src/office';
 import { CATEGORIES } from '../src/records';
 import { defaultSettings, withoutLimits } from '../src/settings';
-import { DOCUMENT_SECRET_FILE, signedName } from '../src/uploads/documents';
+import { createCtx } from '../src/context';
+import { DOCUMENT_SECRET, DOCUMENT_SECRET_FILE, documentKey, signedName } from '../src/uploads/documents';
+import { filesOf } from '../src/uploads/storage';
 import {
   PNG,
   cookieOf,
@@ -19,6 +22,8 @@ import {
   suiteServer,
   unsigned,
   type Member,
+  testDatabase,
+  storedBytes,
 } from './helpers';
 
 const HOUR = 3_600_000;
@@ -48,7 +53,7 @@ describe('document addresses', () => {
     assert.equal(ok.headers['content-type'], 'image/png');
     assert.match(String(ok.headers['content-security-policy']), /^sandbox/);
     assert.equal(ok.headers['cache-control'], 'private, no-store');
-    assert.ok(ok.rawPayload.equals(fs.readFileSync(path.join(s.ctx.uploadsDir, unsigned(name)))));
+    assert.deepEqual(ok.rawPayload, await storedBytes(s, name));
 
     await postJson(s, '/users/logout.php', {}, m.cookie);
     const gone = await fetchName(name);
@@ -110,11 +115,11 @@ describe('document addresses', () => {
     const exp = Number(new URLSearchParams(name.split('?')[1]).get('exp'));
     assert.equal(exp * 1000, s.clock.ms + 12 * HOUR, "the expiry is the session's absolute end");
     const createdAt = Number(String(new URLSearchParams(name.split('?')[1]).get('ses')).split('.')[1]);
-    const { password_hash } = s.ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').get(m.userId) as {
+    const { password_hash } = (await s.ctx.db.get('SELECT password_hash FROM accounts WHERE id = ?', [m.userId])) as {
       password_hash: string;
     };
     const session = { accountId: m.userId, createdAt, expiresAt: s.clock.ms + HOUR };
-    const shortLived = signedName(s.ctx, session, password_hash, unsigned(name));
+    const shortLived = await signedName(s.ctx, session, password_hash, unsigned(name));
     assert.equal((await fetchName(shortLived)).statusCode, 200);
     for (let i = 0; i < 3; i++) {
       s.clock.advance(HOUR / 3);
@@ -158,18 +163,30 @@ describe('document addresses', () => {
 
   it('a picture published with a notice needs no signature', async () => {
     const name = 'a'.repeat(32) + '.png';
-    fs.writeFileSync(path.join(s.ctx.uploadsDir, name), PNG);
-    s.ctx.db
-      .prepare(
-        "INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES ('news', 'PWD', 't', 'c', ?, '2026-05-01')",
-      )
-      .run(`assets/uploads/${name}`);
+    await filesOf(s.ctx).write(name, PNG);
+    (await s.ctx.db.run("INSERT INTO bulletins (kind, category, title, content, attachment, pub_date) VALUES ('news', 'PWD', 't', 'c', ?, '2026-05-01')", [`assets/uploads/${name}`]));
     assert.equal((await fetchName(name)).statusCode, 200);
   });
 
-  it("are keyed by a secret made on first start, readable by the server's user alone", () => {
-    const file = path.join(s.dir, DOCUMENT_SECRET_FILE);
-    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
-    assert.ok(fs.readFileSync(file, 'utf8').length >= 43);
+  it('are keyed by a secret made on first start and kept in the database, so every server signs alike', async () => {
+    const row = await s.ctx.db.get<{ value: string }>('SELECT value FROM server_secrets WHERE name = ?', [DOCUMENT_SECRET]);
+    assert.ok(row && row.value.length >= 43);
+    assert.equal(fs.existsSync(path.join(s.dir, DOCUMENT_SECRET_FILE)), false, 'no copy of it lies in the data folder');
+    assert.equal((await documentKey(s.ctx)).toString('utf8'), row.value);
+  });
+
+  it("takes over the secret a data folder from before kept in a file, so the addresses it gave still open", async () => {
+    const database = await testDatabase();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-secret-'));
+    const old = 'o'.repeat(43);
+    fs.writeFileSync(path.join(dir, DOCUMENT_SECRET_FILE), old, { mode: 0o600 });
+    const ctx = await createCtx(dir, database.url ? { databaseUrl: database.url } : {});
+    try {
+      assert.equal((await documentKey(ctx)).toString('utf8'), old);
+    } finally {
+      await ctx.db.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -29,6 +29,8 @@ import {
   unsigned,
   withMember,
   type TestServer,
+  refuseWrites,
+  TEST_DATABASE_URL,
 } from './helpers';
 
 const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-hardening-'));
@@ -288,7 +290,6 @@ describe('the data folder', () => {
         'velmora.sqlite-wal',
         'velmora.sqlite-shm',
         'sms-outbox.log',
-        'document-secret',
       ]) {
         assert.ok(seen.includes(expected), `${expected} among ${seen.join(', ')}`);
       }
@@ -315,7 +316,8 @@ describe('the data folder', () => {
 });
 
 describe('stored uploads', () => {
-  it('each file is synced before it moves, and moves inside the transaction of the row that names it', () =>
+  // The uploads folder's own order of writes; on PostgreSQL the files are rows of the same transaction.
+  it('each file is synced before it moves, and moves inside the transaction of the row that names it', { skip: TEST_DATABASE_URL ? 'the folder store' : false }, () =>
     withMember(async (s, m) => {
       const opened = new Map<number, string>();
       const events: string[] = [];
@@ -333,7 +335,7 @@ describe('stored uploads', () => {
           realFsync(fd);
         }),
         mock.method(fs, 'renameSync', (from: fs.PathLike, to: fs.PathLike) => {
-          events.push(`move ${String(from)} ${String(to)} ${s.ctx.db.inTransaction ? 'in' : 'outside'} transaction`);
+          events.push(`move ${String(from)} ${String(to)} ${s.ctx.db.inTransaction() ? 'in' : 'outside'} transaction`);
           realRename(from, to);
         }),
       ];
@@ -378,9 +380,7 @@ describe('stored uploads', () => {
     const capture = app.velmora.sms as CaptureSms;
     const { userId } = await filedOnDevice(s, (contact) => capture.lastCode(contact));
     await approve(app.velmora, CATEGORIES.pwd, userId, COMMAND_LINE);
-    const record = app.velmora.db
-      .prepare('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?')
-      .get(userId) as { photo_id: string; qr_code: string };
+    const record = (await app.velmora.db.get('SELECT photo_id, qr_code FROM pwd_records WHERE user_id = ?', [userId])) as { photo_id: string; qr_code: string };
     const { uploadsDir, qrDir } = app.velmora;
     await app.close();
 
@@ -410,9 +410,7 @@ describe('stored uploads', () => {
 describe('server failures', () => {
   it('every 5xx is written to stderr with its request id while the logger is off', () =>
     withMember(async (s, m) => {
-      s.ctx.db.exec(
-        "CREATE TRIGGER fail_logout BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-      );
+      const allow = await refuseWrites(s.ctx.db, 'fail_logout', 'sessions', 'DELETE');
       const lines: string[] = [];
       const spy = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
         lines.push(String(chunk));
@@ -423,13 +421,13 @@ describe('server failures', () => {
         r = await s.app.inject({ method: 'POST', url: '/users/logout.php', headers: { cookie: m.cookie } });
       } finally {
         spy.mock.restore();
-        s.ctx.db.exec('DROP TRIGGER fail_logout');
+        await allow();
       }
       assert.equal(r.statusCode, 500);
       const text = lines.join('');
       const id = /request (req-\w+)/.exec(text)?.[1];
       assert.ok(id, text);
       assert.match(text, new RegExp(`500 POST /users/logout\\.php request ${id}\\n`));
-      assert.match(text, new RegExp(`request ${id} failed: SqliteError: refused by the test`));
+      assert.match(text, new RegExp(`request ${id} failed: (SqliteError|error): refused by the test`));
     }));
 });

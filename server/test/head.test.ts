@@ -51,7 +51,7 @@ describe('HEAD is answered as GET without the body, on every route', () => {
     const browser = await staffMember(s, 'hera', 'administrator');
     staff = browser.cookie();
     const data = json(await postJson(s, '/users/get_pwd_info.php', { user_id: pwd.userId }, pwd.cookie)).data as Record<string, unknown>;
-    const [, category, , from] = String((s.ctx.db.prepare('SELECT qr_token FROM pwd_records WHERE user_id = ?').get(pwd.userId) as { qr_token: string }).qr_token).split('/');
+    const [, category, , from] = String(((await s.ctx.db.get('SELECT qr_token FROM pwd_records WHERE user_id = ?', [pwd.userId])) as { qr_token: string }).qr_token).split('/');
     const idNo = String(data.idCard_no);
     const read = (key: string, who: Member): Probe[] => [
       { url: `/users/get_${key}_info_for_id.php?user_id=${who.userId}`, cookie: who.cookie },

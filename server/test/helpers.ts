@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generate } from 'otplib';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { addStaff } from '../src/console/staff';
 import type { Ctx } from '../src/context';
+import type { Db } from '../src/db';
 import { gradientPng } from '../src/png';
+import { filesOf } from '../src/uploads/storage';
 import { defaultSettings, withoutLimits, type ServerSettings } from '../src/settings';
 import type { SmsSender } from '../src/sms';
 
@@ -40,6 +44,10 @@ export interface TestServer {
   sms: CaptureSms;
   clock: Clock;
   dir: string;
+  /** The PostgreSQL database the server runs on; undefined on SQLite in `dir`. */
+  databaseUrl?: string;
+  /** What a process of the office's command line needs to reach the same database. */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -54,19 +62,72 @@ export const TEST_SETTINGS: ServerSettings = {
   sessionMaxMs: 3650 * DAY,
 };
 
+/** Set, the tests run on this PostgreSQL server, each test server in a database of its own; unset, on SQLite. */
+export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || undefined;
+
+async function onAdmin(sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+/**
+ * A fresh database for one test server: on SQLite, the data folder's own; on PostgreSQL, a schema of
+ * its own, dropped with `drop`.
+ */
+export async function testDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { drop: async () => undefined };
+  const schema = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onAdmin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => onAdmin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/**
+ * Makes the database refuse `event` on `table` (where `when` holds, in the trigger's terms) until the
+ * answered function is called: a write that fails inside the server's transaction.
+ */
+export async function refuseWrites(
+  db: Db,
+  name: string,
+  table: string,
+  event: 'INSERT' | 'UPDATE' | 'DELETE',
+  when = '1 = 1',
+): Promise<() => Promise<void>> {
+  if (db.sqlite) {
+    db.sqlite.exec(`CREATE TRIGGER ${name} BEFORE ${event} ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+    return async () => void db.sqlite?.exec(`DROP TRIGGER ${name}`);
+  }
+  await db.run(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused by the test'; END $$`);
+  await db.run(`CREATE TRIGGER ${name} BEFORE ${event} ON ${table} FOR EACH ROW WHEN (${when}) EXECUTE FUNCTION ${name}()`);
+  return async () => {
+    await db.run(`DROP TRIGGER ${name} ON ${table}`);
+    await db.run(`DROP FUNCTION ${name}()`);
+  };
+}
+
 export async function startServer(settings: ServerSettings = TEST_SETTINGS, opts: { webDir?: string } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const sms = new CaptureSms();
   const clock = new Clock();
-  const app = await buildApp({ dataDir: dir, sms, now: clock.now, settings, webDir: opts.webDir });
+  const database = await testDatabase();
+  const app = await buildApp({ dataDir: dir, databaseUrl: database.url, sms, now: clock.now, settings, webDir: opts.webDir });
   return {
     app,
     ctx: app.velmora,
     sms,
     clock,
     dir,
+    databaseUrl: database.url,
+    env: { VELMORA_DATA_DIR: dir, ...(database.url ? { VELMORA_DATABASE_URL: database.url } : {}) },
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -322,6 +383,23 @@ export function filesIn(dir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => fs.statSync(path.join(dir, n)).isFile()) : [];
 }
 
+/** The documents and bulletin pictures the server keeps (its folder's, or its database's), QR pictures left out. */
+export async function storedDocuments(s: TestServer): Promise<string[]> {
+  return (await filesOf(s.ctx).names()).filter((n) => !n.startsWith('qrcodes/'));
+}
+
+/** The bytes stored under the name (a document name or address, signed or not), or undefined. */
+export async function storedBytes(s: TestServer, name: unknown): Promise<Buffer | undefined> {
+  if (typeof name !== 'string' || name === '') return undefined;
+  const opened = await filesOf(s.ctx).open(unsigned(name).replace(/^.*\/assets\/uploads\//, ''));
+  if (!opened) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of opened.stream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export const isStored = async (s: TestServer, name: unknown): Promise<boolean> => (await storedBytes(s, name)) !== undefined;
+
 /**
  * One phone's registration: it keeps the registration cookie the server sets, as the app's HTTP stack
  * does, and sends it with its code checks and resends. Each device has an address of its own.
@@ -399,15 +477,15 @@ export class Browser {
 export const codeNow = (s: TestServer, secret: string): Promise<string> =>
   generate({ secret, epoch: Math.floor(s.clock.ms / 1000) });
 
-export function secretOf(s: TestServer, username: string): string {
-  return (s.ctx.db.prepare('SELECT totp_secret FROM staff WHERE username = ?').get(username) as { totp_secret: string }).totp_secret;
+export async function secretOf(s: TestServer, username: string): Promise<string> {
+  return ((await s.ctx.db.get('SELECT totp_secret FROM staff WHERE username = ?', [username])) as { totp_secret: string }).totp_secret;
 }
 
 /** Adds a staff member through the office's function, enrols them through the set-up page, signs them in. */
 export async function staffMember(s: TestServer, username: string, role: 'reviewer' | 'administrator'): Promise<Browser> {
-  const setupUrl = new URL(addStaff(s.ctx, username, role, 'command line'));
+  const setupUrl = new URL(await addStaff(s.ctx, username, role, 'command line'));
   const b = new Browser(s);
-  const secret = secretOf(s, username);
+  const secret = await secretOf(s, username);
   const setup = await b.submit(setupUrl.pathname, setupUrl.pathname, { password: STAFF_PASSWORD, confirm: STAFF_PASSWORD, code: await codeNow(s, secret) });
   assert.equal(setup.statusCode, 303, setup.body);
   const login = await b.submit('/office/login', '/office/login', { username, password: STAFF_PASSWORD, code: await codeNow(s, secret) });

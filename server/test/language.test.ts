@@ -120,12 +120,12 @@ describe('the codes go out in the language the member last used', () => {
     assert.equal(json(verify).message, 'Beripikado na ang account.');
     const login = await post('/users/login.php', { contact_info: contact, password: 'secret-123' }, { 'accept-language': 'en-US' });
     const id = Number(json(login).id);
-    assert.equal(accountLanguage(s.ctx.db, id), 'en');
+    assert.equal(await accountLanguage(s.ctx.db, id), 'en');
     await post('/users/login.php', { contact_info: contact, password: 'secret-123' }, FIL);
-    assert.equal(accountLanguage(s.ctx.db, id), 'fil');
+    assert.equal(await accountLanguage(s.ctx.db, id), 'fil');
     // A request that names no language leaves the choice as it was.
     await post('/users/login.php', { contact_info: contact, password: 'secret-123' });
-    assert.equal(accountLanguage(s.ctx.db, id), 'fil');
+    assert.equal(await accountLanguage(s.ctx.db, id), 'fil');
   });
 
   it("a stranger registering a pending number in English warns its owner in the owner's Filipino", async () => {

@@ -14,18 +14,18 @@ let ctx: Ctx;
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-list-'));
   await seedGrowth(dir, 150);
-  ctx = createCtx(dir);
+  ctx = await createCtx(dir);
 });
-after(() => {
-  ctx.db.close();
+after(async () => {
+  await ctx.db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function allPages(filter: { category?: CategoryDef; state?: ReviewState }, limit: number): ApplicationSummary[][] {
+async function allPages(filter: { category?: CategoryDef; state?: ReviewState }, limit: number): Promise<ApplicationSummary[][]> {
   const pages: ApplicationSummary[][] = [];
   let cursor: ListCursor | undefined;
   for (;;) {
-    const page = listApplications(ctx, { ...filter, after: cursor, limit });
+    const page = await listApplications(ctx, { ...filter, after: cursor, limit });
     if (page.length === 0) return pages;
     pages.push(page);
     const last = page[page.length - 1] as ApplicationSummary;
@@ -34,8 +34,8 @@ function allPages(filter: { category?: CategoryDef; state?: ReviewState }, limit
 }
 
 describe("the office's list", () => {
-  it('holds every filed member once, category by category', () => {
-    const all = listApplications(ctx);
+  it('holds every filed member once, category by category', async () => {
+    const all = await listApplications(ctx);
     const filed = Array.from({ length: 150 }, (_, i) => growthMember(i)).filter((m) => m.filed);
     assert.equal(all.length, filed.length);
     const order = Object.keys(CATEGORIES);
@@ -48,10 +48,10 @@ describe("the office's list", () => {
     ['one state', { state: 'approved' }],
     ['one category and state', { category: CATEGORIES.solo, state: 'pending' }],
   ] as const) {
-    it(`pages through ${name} by key: the pages join into the whole list, none over the limit`, () => {
-      const whole = listApplications(ctx, filter);
+    it(`pages through ${name} by key: the pages join into the whole list, none over the limit`, async () => {
+      const whole = await listApplications(ctx, filter);
       assert.ok(whole.length > 3, 'the fixture has enough rows to page');
-      const pages = allPages(filter, 3);
+      const pages = await allPages(filter, 3);
       assert.ok(pages.every((p) => p.length <= 3));
       assert.deepEqual(pages.flat(), whole);
       if ('state' in filter) assert.ok(whole.every((r) => r.state === filter.state));

@@ -9,6 +9,7 @@ import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { MAX_STORED_SIDE } from '../src/uploads/pictures';
+import { filesOf } from '../src/uploads/storage';
 import {
   PNG,
   SENIOR_FIELDS,
@@ -21,8 +22,9 @@ import {
   postMultipart,
   staffMember,
   suiteServer,
-  unsigned,
   type FilePart,
+  storedBytes,
+  storedDocuments,
 } from './helpers';
 
 const SIDE = 16_000;
@@ -44,11 +46,11 @@ describe('pictures within bounds', () => {
   for (const ext of ['jpg', 'png'] as const) {
     it(`a ${SIDE} x ${SIDE} ${ext.toUpperCase()} is refused with the field's name, and nothing is stored`, async () => {
       const m = await member(s, 'Senior Citizen');
-      const stored = filesIn(s.ctx.uploadsDir);
+      const stored = (await storedDocuments(s));
       const r = await postMultipart(s, '/users/save_senior_form.php', { user_id: String(m.userId), ...SENIOR_FIELDS }, [photo(ext, bombs[ext])], m.cookie);
       assert.equal(r.statusCode, 400, r.body);
       assert.equal(json(r).message, `${PHOTO_LABEL} is too large a picture.`);
-      assert.deepEqual([filesIn(s.ctx.uploadsDir), filesIn(s.ctx.tmpDir)], [stored, []]);
+      assert.deepEqual([(await storedDocuments(s)), filesIn(s.ctx.tmpDir)], [stored, []]);
     });
   }
 
@@ -58,7 +60,7 @@ describe('pictures within bounds', () => {
     const r = await postMultipart(s, '/users/save_senior_form.php', { user_id: String(m.userId), ...SENIOR_FIELDS }, [photo('jpg', wide)], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-    const meta = await sharp(path.join(s.ctx.uploadsDir, unsigned(data.photo_id))).metadata();
+    const meta = await sharp(await storedBytes(s, data.photo_id)).metadata();
     assert.deepEqual([meta.width, meta.height], [MAX_STORED_SIDE, 1000]);
   });
 
@@ -74,10 +76,8 @@ describe('pictures within bounds', () => {
     for (const [bytes, ext, status, check] of cases) {
       const m = await member(s, 'PWD');
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      fs.writeFileSync(path.join(s.ctx.uploadsDir, name), bytes);
-      s.ctx.db
-        .prepare("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Old', 'File', '2026-04-30 10:00:00', ?)")
-        .run(m.userId, name);
+      await filesOf(s.ctx).write(name, bytes);
+      (await s.ctx.db.run("INSERT INTO pwd_records (user_id, first_name, last_name, date_of_application, photo_id) VALUES (?, 'Old', 'File', '2026-04-30 10:00:00', ?)", [m.userId, name]));
       const r = await reviewer.get(`/office/applications/pwd/${m.userId}/documents/photo_id`);
       assert.equal(r.statusCode, status);
       await check(r);
@@ -101,7 +101,7 @@ describe('pictures within bounds', () => {
 
   it('a good picture beside an oversized one is refused with the form, and no file is left behind', async () => {
     const m = await member(s, 'Solo Parent');
-    const stored = filesIn(s.ctx.uploadsDir);
+    const stored = (await storedDocuments(s));
     const r = await postMultipart(
       s,
       '/users/save_solo_form.php',
@@ -111,7 +111,7 @@ describe('pictures within bounds', () => {
     );
     assert.equal(r.statusCode, 400, r.body);
     assert.equal(json(r).message, 'Photo ID is too large a picture.');
-    assert.deepEqual([filesIn(s.ctx.uploadsDir), filesIn(s.ctx.tmpDir)], [stored, []]);
+    assert.deepEqual([(await storedDocuments(s)), filesIn(s.ctx.tmpDir)], [stored, []]);
   });
 });
 

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
 import { findApplications } from '../src/console/applications';
 import { approve, deny, markRenewalDue } from '../src/office';
 import { CATEGORIES } from '../src/records';
+import { filesOf } from '../src/uploads/storage';
 import {
   JPEG,
   PNG,
@@ -20,6 +19,8 @@ import {
   suiteServer,
   type FilePart,
   type Member,
+  refuseWrites,
+  isStored,
 } from './helpers';
 
 const s = suiteServer();
@@ -28,9 +29,8 @@ const PWD_DOCS = ['birth_proof', 'indegency_certificate', 'medical_certificate',
 const SENIOR_DOCS = ['birth_proof', 'residency_proof', 'photo_id'] as const;
 
 const file = (name: string, content: Buffer = PNG): FilePart => ({ name, filename: `${name}.png`, content });
-const onDisk = (name: unknown): boolean =>
-  typeof name === 'string' && name !== '' && fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name)));
-const uploadsNow = (): string[] => fs.readdirSync(s.ctx.uploadsDir).sort();
+const onDisk = (name: unknown): Promise<boolean> => isStored(s, name);
+const uploadsNow = (): Promise<string[]> => filesOf(s.ctx).names();
 
 async function read(m: Member, key: 'pwd' | 'senior'): Promise<Record<string, unknown>> {
   const r = await postJson(s, `/users/get_${key}_info.php`, { user_id: m.userId }, m.cookie);
@@ -72,18 +72,18 @@ describe('profile updates', () => {
     assert.equal(afterRead.birthdate, '1990-05-12', 'an instant is kept as its day in the municipality (08:00 there)');
     assert.notEqual(afterRead.photo_id, before.photo_id);
     assert.match(unsigned(afterRead.photo_id), /\.jpg$/);
-    assert.ok(onDisk(afterRead.photo_id));
-    assert.ok(!onDisk(before.photo_id), 'the replaced photo is removed');
+    assert.ok(await onDisk(afterRead.photo_id));
+    assert.ok(!(await onDisk(before.photo_id)), 'the replaced photo is removed');
     for (const doc of PWD_DOCS.filter((d) => d !== 'photo_id')) {
       assert.equal(afterRead[doc], before[doc], `${doc} is kept`);
-      assert.ok(onDisk(afterRead[doc]), `${doc} stays on disk`);
+      assert.ok(await onDisk(afterRead[doc]), `${doc} stays on disk`);
     }
   });
 
   it('senior: a new emergency contact with no file part keeps every document', async () => {
     const m = await filed('Senior Citizen');
     const before = await read(m, 'senior');
-    const files = uploadsNow();
+    const files = await uploadsNow();
     const r = await postMultipart(
       s,
       '/users/update_senior_form.php',
@@ -95,13 +95,13 @@ describe('profile updates', () => {
     const afterRead = await read(m, 'senior');
     assert.deepEqual([afterRead.emergency_name, afterRead.emergency_contact], ['Rosa Cruz', '09181112222']);
     for (const doc of SENIOR_DOCS) assert.equal(afterRead[doc], before[doc]);
-    assert.deepEqual(uploadsNow(), files);
+    assert.deepEqual(await uploadsNow(), files);
   });
 
   it('a refused update changes nothing, in the record or on disk', async () => {
     const m = await filed('PWD');
     const before = await read(m, 'pwd');
-    const files = uploadsNow();
+    const files = await uploadsNow();
     const r = await postMultipart(
       s,
       '/users/update_pwd_form.php',
@@ -112,15 +112,14 @@ describe('profile updates', () => {
     assert.equal(r.statusCode, 400);
     assert.equal(typeof json(r).error, 'string');
     assert.deepEqual(await read(m, 'pwd'), before);
-    assert.deepEqual(uploadsNow(), files);
+    assert.deepEqual(await uploadsNow(), files);
   });
 
   it('a write that fails inside the transaction keeps the old document and drops the new one', async () => {
     const m = await filed('PWD');
     const before = await read(m, 'pwd');
-    const files = uploadsNow();
-    s.ctx.db.exec(`CREATE TRIGGER fail_update BEFORE UPDATE ON pwd_records WHEN NEW.first_name = 'Boom'
-      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+    const files = await uploadsNow();
+    const allow = await refuseWrites(s.ctx.db, 'fail_update', 'pwd_records', 'UPDATE', "NEW.first_name = 'Boom'");
     try {
       const r = await postMultipart(
         s,
@@ -131,22 +130,22 @@ describe('profile updates', () => {
       );
       assert.equal(r.statusCode, 500);
     } finally {
-      s.ctx.db.exec('DROP TRIGGER fail_update');
+      await allow();
     }
     assert.deepEqual(await read(m, 'pwd'), before);
-    assert.ok(onDisk(before.photo_id), 'the stored photo is still there');
-    assert.deepEqual(uploadsNow(), files);
+    assert.ok(await onDisk(before.photo_id), 'the stored photo is still there');
+    assert.deepEqual(await uploadsNow(), files);
   });
 });
 
 describe('a denied application mended by the member', () => {
-  const listed = (userId: number) => findApplications(s.ctx, { category: 'pwd' }).rows.find((r) => r.user_id === userId);
+  const listed = async (userId: number) => (await findApplications(s.ctx, { category: 'pwd' })).rows.find((r) => r.user_id === userId);
 
   it('goes back to pending review, listed for the office with what the mend changed, until it is decided again', async () => {
     const m = await filed('PWD');
-    deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'The medical certificate is unreadable.');
+    await deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'The medical certificate is unreadable.');
     assert.equal((await read(m, 'pwd')).is_verified, 2);
-    assert.equal(listed(m.userId)?.resubmitted, null, 'a denial alone is no resubmission');
+    assert.equal((await listed(m.userId))?.resubmitted, null, 'a denial alone is no resubmission');
     const r = await postMultipart(
       s,
       '/users/update_pwd_form.php',
@@ -158,19 +157,19 @@ describe('a denied application mended by the member', () => {
     const mended = await read(m, 'pwd');
     assert.equal(mended.is_verified, 0);
     assert.equal('resubmitted' in mended, false, 'the office’s note stays out of the member’s record');
-    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['pending', 'Occupation, Medical Certificate']);
+    assert.deepEqual([(await listed(m.userId))?.state, (await listed(m.userId))?.resubmitted], ['pending', 'Occupation, Medical Certificate']);
     await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
-    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['approved', null]);
+    assert.deepEqual([(await listed(m.userId))?.state, (await listed(m.userId))?.resubmitted], ['approved', null]);
   });
 
   it('sent again unchanged, still goes back to review, noted as changing nothing', async () => {
     const m = await filed('PWD');
-    deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'Please check your documents.');
+    await deny(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE, 'Please check your documents.');
     // The age the server works out anew from the date of birth is no change of the member's.
-    s.ctx.db.prepare("UPDATE pwd_records SET age = '1' WHERE user_id = ?").run(m.userId);
+    (await s.ctx.db.run("UPDATE pwd_records SET age = '1' WHERE user_id = ?", [m.userId]));
     const r = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS }, [], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
-    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['pending', '']);
+    assert.deepEqual([(await listed(m.userId))?.state, (await listed(m.userId))?.resubmitted], ['pending', '']);
   });
 
   it('an approved record updated in place is no resubmission', async () => {
@@ -178,7 +177,7 @@ describe('a denied application mended by the member', () => {
     await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
     const r = await postMultipart(s, '/users/update_pwd_form.php', { user_id: String(m.userId), ...PWD_FIELDS, occupation: 'Baker' }, [], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
-    assert.deepEqual([listed(m.userId)?.state, listed(m.userId)?.resubmitted], ['approved', null]);
+    assert.deepEqual([(await listed(m.userId))?.state, (await listed(m.userId))?.resubmitted], ['approved', null]);
   });
 });
 
@@ -186,7 +185,7 @@ describe('PWD renewal', () => {
   it('resets the review to pending, records the renewal, and a later profile correction keeps it one', async () => {
     const m = await filed('PWD');
     await approve(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
-    markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
+    await markRenewalDue(s.ctx, CATEGORIES.pwd, m.userId, COMMAND_LINE);
     const before = await read(m, 'pwd');
     assert.equal(before.is_verified, 1);
     s.clock.advance(86_400_000);
@@ -203,7 +202,7 @@ describe('PWD renewal', () => {
     assert.equal(renewed.applicationType, 'Renewal');
     assert.notEqual(renewed.date_of_application, before.date_of_application);
     assert.notEqual(renewed.medical_certificate, before.medical_certificate);
-    assert.ok(!onDisk(before.medical_certificate));
+    assert.ok(!(await onDisk(before.medical_certificate)));
     for (const doc of ['birth_proof', 'indegency_certificate', 'photo_id'] as const) {
       assert.equal(renewed[doc], before[doc]);
     }

@@ -16,6 +16,7 @@ import {
   postMultipart,
   staffMember,
   startServer,
+  TEST_DATABASE_URL,
   type TestServer,
 } from './helpers';
 
@@ -112,7 +113,7 @@ async function officeRequests(members: { key: CategoryKey; userId: number }[]): 
   await ok('/office/audit?before=5');
   await ok('/office/bulletins');
   // Read past the recording: the test's own look-up is no request path.
-  const card = (prepare.call(s.ctx.db, 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL') as Database.Statement<[]>).get() as { idCard_no: string; id_issued_at: string | null } | undefined;
+  const card = (prepare.call(sqliteOf(s), 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL') as Database.Statement<[]>).get() as { idCard_no: string; id_issued_at: string | null } | undefined;
   assert.ok(card);
   const from = (card.id_issued_at ?? '').slice(2, 10).replaceAll('-', '');
   const status = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: CATEGORIES.solo.prefix, id: card.idCard_no, from }).toString()}` });
@@ -125,7 +126,13 @@ const FORMS = [
   { key: 'solo', userType: 'Solo Parent', fields: SOLO_FIELDS },
 ] as const;
 
-describe('query plans on the request paths', () => {
+const sqliteOf = (t: TestServer): Database.Database => {
+  if (!t.ctx.db.sqlite) throw new Error('the plans read here are SQLite\'s');
+  return t.ctx.db.sqlite;
+};
+
+// PostgreSQL plans by its own statistics, which a few test rows do not make like a real office's.
+describe('query plans on the request paths', { skip: TEST_DATABASE_URL ? 'SQLite plans only' : false }, () => {
   it('no statement the requests compile scans a member table', async () => {
     const members: { key: CategoryKey; userId: number }[] = [];
     for (const f of FORMS) {
@@ -136,11 +143,11 @@ describe('query plans on the request paths', () => {
       assert.equal(saved.statusCode, 200, saved.body);
       const cat = CATEGORIES[f.key];
       await approve(s.ctx, cat, m.userId, COMMAND_LINE);
-      if (cat.renewalYears !== null) markRenewalDue(s.ctx, cat, m.userId, COMMAND_LINE);
+      if (cat.renewalYears !== null) await markRenewalDue(s.ctx, cat, m.userId, COMMAND_LINE);
       await s.app.inject({ method: 'GET', url: `/users/get_${f.key}_info_for_id.php?user_id=${m.userId}`, headers: { cookie: m.cookie } });
       await postJson(s, `/users/get_${f.key}_info.php`, { user_id: m.userId }, m.cookie);
       await postJson(s, `/users/check_${f.key}_renewal.php`, { user_id: m.userId }, m.cookie);
-      const key: Record<string, string> = cat.updateKey ? { [cat.updateKey]: String(getRecord(s.ctx.db, cat, m.userId)?.[cat.idColumn]) } : {};
+      const key: Record<string, string> = cat.updateKey ? { [cat.updateKey]: String((await getRecord(s.ctx.db, cat, m.userId))?.[cat.idColumn]) } : {};
       const updated = await postMultipart(s, `/users/update_${f.key}_form.php`, { user_id: String(m.userId), first_name: 'Lia', ...key }, [], m.cookie);
       assert.equal(updated.statusCode, 200, updated.body);
       if (cat.renewalYears !== null) {
@@ -153,16 +160,16 @@ describe('query plans on the request paths', () => {
     }
     await postJson(s, '/users/fetch_announcements.php', { category: 'PWD' });
     await postJson(s, '/users/fetch_news.php', { category: 'PWD' });
-    const first = listApplications(s.ctx, { limit: 2 });
+    const first = await listApplications(s.ctx, { limit: 2 });
     const last = first[first.length - 1];
     assert.ok(last);
-    listApplications(s.ctx, { state: 'approved', after: { category: last.category, user_id: last.user_id }, limit: 2 });
+    await listApplications(s.ctx, { state: 'approved', after: { category: last.category, user_id: last.user_id }, limit: 2 });
     await officeRequests(members);
 
     const scanning = [...seen]
       // Reads of a table's column names only, no rows.
       .filter((sql) => !/\bLIMIT 0$/.test(sql.trim()) && /^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql))
-      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), scans: fullScans(s.ctx.db, sql) }))
+      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), scans: fullScans(sqliteOf(s), sql) }))
       .filter((q) => q.scans.length > 0);
     assert.deepEqual(scanning, []);
     // The flow above reached the record reads, the forms and the sessions' statements.
@@ -170,18 +177,18 @@ describe('query plans on the request paths', () => {
     assert.ok([...seen].some((sql) => /DELETE FROM sessions WHERE expires_at/.test(sql)));
     // And the console's list, in every filter's shape, and its card check.
     assert.ok([...seen].filter((sql) => /ORDER BY r\.date_submitted DESC/.test(sql)).length >= 8);
-    assert.ok([...seen].some((sql) => /WHERE idCard_no = \?/.test(sql)));
+    assert.ok([...seen].some((sql) => /WHERE "idCard_no" = \?/.test(sql)));
   });
 
   it('a member-table scan is recognised, so the check above can fail', () => {
-    assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM accounts WHERE password_hash = ?'), ['SCAN accounts']);
-    assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM accounts WHERE id = ?'), []);
+    assert.deepEqual(fullScans(sqliteOf(s), 'SELECT * FROM accounts WHERE password_hash = ?'), ['SCAN accounts']);
+    assert.deepEqual(fullScans(sqliteOf(s), 'SELECT * FROM accounts WHERE id = ?'), []);
     // Under another name, and an index walked end to end to sort or to read every row.
-    assert.deepEqual(fullScans(s.ctx.db, 'SELECT a.id FROM accounts a WHERE a.password_hash = ?'), ['SCAN a']);
-    assert.match(fullScans(s.ctx.db, 'SELECT * FROM pwd_records r ORDER BY r.first_name LIMIT ?').join(), /^SCAN r/);
-    assert.match(fullScans(s.ctx.db, 'SELECT r.user_id FROM pwd_records r JOIN accounts a ON a.id = r.user_id ORDER BY r.user_id').join(), /^SCAN r/);
+    assert.deepEqual(fullScans(sqliteOf(s), 'SELECT a.id FROM accounts a WHERE a.password_hash = ?'), ['SCAN a']);
+    assert.match(fullScans(sqliteOf(s), 'SELECT * FROM pwd_records r ORDER BY r.first_name LIMIT ?').join(), /^SCAN r/);
+    assert.match(fullScans(sqliteOf(s), 'SELECT r.user_id FROM pwd_records r JOIN accounts a ON a.id = r.user_id ORDER BY r.user_id').join(), /^SCAN r/);
     // A page read in the index's order is not.
-    assert.deepEqual(fullScans(s.ctx.db, 'SELECT * FROM pwd_records r ORDER BY r.date_of_application DESC, r.user_id DESC LIMIT ?'), []);
+    assert.deepEqual(fullScans(sqliteOf(s), 'SELECT * FROM pwd_records r ORDER BY r.date_of_application DESC, r.user_id DESC LIMIT ?'), []);
   });
 });
 

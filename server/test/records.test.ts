@@ -27,12 +27,15 @@ import {
   postMultipart,
   suiteServer,
   type Member,
+  isStored,
+  storedBytes,
+  storedDocuments,
 } from './helpers';
 
 const s = suiteServer();
 
-const rowCount = (table: string): number =>
-  (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rowCount = async (table: string): Promise<number> =>
+  ((await s.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 interface Case {
   key: CategoryKey;
@@ -142,9 +145,7 @@ for (const c of CASES) {
       const qr = await s.app.inject({ method: 'GET', url: `/assets/uploads/qrcodes/${String(data.qr_code)}` });
       assert.equal(qr.statusCode, 200);
       assert.equal(qr.headers['content-type'], 'image/png');
-      const row = s.ctx.db
-        .prepare(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`)
-        .get(m.userId) as { qr_token: string };
+      const row = (await s.ctx.db.get(`SELECT qr_token FROM ${CATEGORIES[c.key].table} WHERE user_id = ?`, [m.userId])) as { qr_token: string };
       assert.notEqual(row.qr_token, String(m.userId));
       assert.ok(row.qr_token.length >= 20);
       // The picture is the token's QR code, so it says nothing about the user id.
@@ -240,7 +241,7 @@ describe('solo parent extras', () => {
     const afterRead = json(await postJson(s, '/users/get_solo_info.php', { user_id: m.userId }, m.cookie))
       .data as Record<string, unknown>;
     assert.notEqual(afterRead.photo_id, before.photo_id);
-    assert.ok(!fs.existsSync(path.join(s.ctx.uploadsDir, String(before.photo_id))), 'the replaced file is removed');
+    assert.equal(await isStored(s, before.photo_id), false, 'the replaced file is removed');
   });
 
   it('an application_id of another application is refused', async () => {
@@ -280,7 +281,7 @@ describe('renewal', () => {
       assert.equal(await check(), false, 'pending: nothing to renew');
       await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), false);
-      markRenewalDue(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
+      await markRenewalDue(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       assert.equal(await check(), true, 'marked by the office');
       await approve(s.ctx, CATEGORIES[key], m.userId, COMMAND_LINE);
       s.clock.advance((years * 365 - 2) * 86_400_000);
@@ -327,7 +328,7 @@ describe('renewal', () => {
   it('a denied application reads back as 2', async () => {
     const m = await member(s, 'Senior Citizen');
     await save(CASES[1] as Case, m);
-    deny(s.ctx, CATEGORIES.senior, m.userId, COMMAND_LINE);
+    await deny(s.ctx, CATEGORIES.senior, m.userId, COMMAND_LINE);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<
       string,
       unknown
@@ -457,7 +458,7 @@ describe('uploads', () => {
     >;
     const name = String(data.photo_id);
     assert.match(unsigned(name), /^[0-9a-f]{32}\.jpg$/);
-    assert.ok(fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name))));
+    assert.ok(await isStored(s, name));
     assert.ok(!fs.existsSync(path.join(s.dir, '..', 'x.jpg')));
     const served = await s.app.inject({ method: 'GET', url: `/assets/uploads/${name}` });
     assert.equal(served.statusCode, 200);
@@ -506,9 +507,9 @@ describe('uploads', () => {
         string,
         unknown
       >;
-      const stored = path.join(s.ctx.uploadsDir, unsigned(data.birth_proof));
-      assert.ok((await pixels(stored)).equals(await pixels(big)));
-      assert.equal((await sharp(path.join(s.ctx.uploadsDir, unsigned(data.photo_id))).metadata()).format, 'jpeg');
+      const stored = await storedBytes(s, data.birth_proof);
+      assert.ok(stored && (await pixels(stored)).equals(await pixels(big)));
+      assert.equal((await sharp(await storedBytes(s, data.photo_id)).metadata()).format, 'jpeg');
     });
   }
 
@@ -545,14 +546,14 @@ describe('uploads', () => {
   for (const [name, files, status, message] of refused) {
     it(`${name} is refused with nothing stored`, async () => {
       const m = await member(s, 'PWD');
-      const beforeFiles = filesIn(s.ctx.uploadsDir).length;
-      const beforeRows = rowCount('pwd_records');
+      const beforeFiles = (await storedDocuments(s)).length;
+      const beforeRows = (await rowCount('pwd_records'));
       const r = await save(pwd, m, {}, files());
       assert.equal(r.statusCode, status, r.body);
       assert.match(String(json(r).error), message);
-      assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+      assert.equal((await storedDocuments(s)).length, beforeFiles);
       assert.equal(filesIn(s.ctx.tmpDir).length, 0);
-      assert.equal(rowCount('pwd_records'), beforeRows);
+      assert.equal((await rowCount('pwd_records')), beforeRows);
     });
   }
 
@@ -561,8 +562,8 @@ describe('uploads', () => {
     const { body, contentType } = multipart({ user_id: String(m.userId), ...PWD_FIELDS }, [
       { name: 'photo_id', filename: 'p.png', content: Buffer.concat([PNG, Buffer.alloc(50_000)]) },
     ]);
-    const beforeFiles = filesIn(s.ctx.uploadsDir).length;
-    const beforeRows = rowCount('pwd_records');
+    const beforeFiles = (await storedDocuments(s)).length;
+    const beforeRows = (await rowCount('pwd_records'));
     const r = await s.app.inject({
       method: 'POST',
       url: '/users/save_pwd_form.php',
@@ -571,9 +572,9 @@ describe('uploads', () => {
     });
     assert.equal(r.statusCode, 400);
     assert.match(String(json(r).message), /incomplete|malformed/);
-    assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+    assert.equal((await storedDocuments(s)).length, beforeFiles);
     assert.equal(filesIn(s.ctx.tmpDir).length, 0);
-    assert.equal(rowCount('pwd_records'), beforeRows);
+    assert.equal((await rowCount('pwd_records')), beforeRows);
     const still = await postJson(s, '/users/get_pwd_info.php', { user_id: m.userId }, m.cookie);
     assert.equal(still.statusCode, 404, 'and the server goes on serving');
   });
@@ -587,11 +588,11 @@ describe('uploads', () => {
   for (const [name, extra, message] of badFields) {
     it(`an application with ${name} is refused and stores nothing`, async () => {
       const m = await member(s, 'PWD');
-      const beforeFiles = filesIn(s.ctx.uploadsDir).length;
+      const beforeFiles = (await storedDocuments(s)).length;
       const r = await save(pwd, m, extra);
       assert.equal(r.statusCode, 400);
       assert.match(String(json(r).error), message);
-      assert.equal(filesIn(s.ctx.uploadsDir).length, beforeFiles);
+      assert.equal((await storedDocuments(s)).length, beforeFiles);
     });
   }
 

@@ -336,7 +336,7 @@ describe('the office reset-password command', () => {
 
     const out = await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'reset-password', m.contact], {
       cwd: root,
-      env: { ...process.env, VELMORA_DATA_DIR: s.dir, VELMORA_SMS: 'outbox' },
+      env: { ...process.env, ...s.env, VELMORA_SMS: 'outbox' },
     });
     assert.match(out.stdout, /Ended 2 session\(s\)/);
     assert.equal(await sessionStatus(s, m), 401);
@@ -355,7 +355,7 @@ describe('the office reset-password command', () => {
     await assert.rejects(
       run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'reset-password', newContact()], {
         cwd: root,
-        env: { ...process.env, VELMORA_DATA_DIR: s.dir },
+        env: { ...process.env, ...s.env },
       }),
       (err: { code?: number; stderr?: string }) => err.code === 2 && /No completed account/.test(err.stderr ?? ''),
     );

@@ -249,7 +249,7 @@ describe('abuse limits', () => {
     const contact = newContact();
     refusedAlike(await register(s, contact, 'secret-pw', 'PWD', addr));
     assert.equal(s.sms.sent.length, sent);
-    assert.equal(s.ctx.db.prepare('SELECT id FROM accounts WHERE contact_info = ?').get(contact), undefined);
+    assert.equal((await s.ctx.db.get('SELECT id FROM accounts WHERE contact_info = ?', [contact])), undefined);
     assert.equal((await register(s, newContact(), 'secret-pw', 'PWD', '127.0.2.2')).statusCode, 200, 'another address may');
   }
 

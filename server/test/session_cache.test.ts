@@ -26,7 +26,7 @@ describe('sessions kept in memory agree with the database', () => {
   });
   const reopen = async (): Promise<FastifyInstance> => {
     await fresh?.close();
-    fresh = await buildApp({ dataDir: s.dir, now: s.clock.now, settings });
+    fresh = await buildApp({ dataDir: s.dir, databaseUrl: s.databaseUrl, now: s.clock.now, settings });
     return fresh;
   };
 

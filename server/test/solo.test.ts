@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { COMMAND_LINE } from '../src/console/audit';
@@ -20,6 +18,8 @@ import {
   suiteServer,
   type FilePart,
   type Member,
+  isStored,
+  storedDocuments,
 } from './helpers';
 
 const s = suiteServer();
@@ -65,7 +65,7 @@ async function apply(m: Member, children: unknown[] = THREE, files: FilePart[] =
 }
 
 const storedNames = (data: Data) => DOCUMENTS.map((d) => (data[d] === '' ? '' : unsigned(data[d])));
-const exists = (name: unknown) => typeof name === 'string' && fs.existsSync(path.join(s.ctx.uploadsDir, unsigned(name)));
+const exists = (name: unknown): Promise<boolean> => isStored(s, name);
 
 function changeFields(m: Member, data: Data, extra: Record<string, string> = {}) {
   return {
@@ -93,7 +93,7 @@ describe('solo parent application storage', () => {
     assert.deepEqual(viewer.children, expected);
     for (const doc of DOCUMENTS) {
       assert.match(unsigned(viewer[doc]), /^[0-9a-f]{32}\.(png|jpg)$/, doc);
-      assert.ok(exists(viewer[doc]), `${doc} is on disk`);
+      assert.ok(await exists(viewer[doc]), `${doc} is on disk`);
       assert.equal(viewer[`${doc}_url`], `${s.ctx.settings.publicUrl}assets/uploads/${String(viewer[doc])}`);
     }
     assert.equal(new Set(storedNames(viewer)).size, 6);
@@ -106,12 +106,12 @@ describe('solo parent application storage', () => {
 
   it('an application without children stores none; one without documents stores none', async () => {
     const m = await member(s, 'Solo Parent');
-    const before = filesIn(s.ctx.uploadsDir).length;
+    const before = (await storedDocuments(s)).length;
     await apply(m, [], []);
     const data = await viewerRead(m);
     assert.deepEqual(data.children, []);
     assert.deepEqual(storedNames(data), ['', '', '', '', '', '']);
-    assert.equal(filesIn(s.ctx.uploadsDir).length, before);
+    assert.equal((await storedDocuments(s)).length, before);
   });
 });
 
@@ -141,16 +141,16 @@ describe('solo parent update', () => {
     );
     assert.deepEqual(storedNames(after).slice(0, 5), storedNames(before).slice(0, 5));
     assert.notEqual(after.photo_id, before.photo_id);
-    assert.ok(exists(after.photo_id));
-    assert.ok(!exists(before.photo_id), 'the replaced photo is gone');
-    for (const name of storedNames(before).slice(0, 5)) assert.ok(exists(name));
+    assert.ok(await exists(after.photo_id));
+    assert.ok(!(await exists(before.photo_id)), 'the replaced photo is gone');
+    for (const name of storedNames(before).slice(0, 5)) assert.ok(await exists(name));
   });
 
   it('a refused update changes nothing and leaves no new file behind', async () => {
     const m = await member(s, 'Solo Parent');
     await apply(m);
     const before = await viewerRead(m);
-    const files = filesIn(s.ctx.uploadsDir).sort();
+    const files = (await storedDocuments(s)).sort();
     const cases: [Record<string, string>, number][] = [
       [{ update_photo_id: '1', children: '{"name":"x"}', first_name: 'Changed' }, 400],
       [{ update_photo_id: '1', children: JSON.stringify([{ name: '', age: '3' }]), first_name: 'Changed' }, 400],
@@ -168,7 +168,7 @@ describe('solo parent update', () => {
       assert.equal(json(r).status, 'error');
     }
     assert.deepEqual(await viewerRead(m), before);
-    assert.deepEqual(filesIn(s.ctx.uploadsDir).sort(), files);
+    assert.deepEqual((await storedDocuments(s)).sort(), files);
     assert.deepEqual(filesIn(s.ctx.tmpDir), []);
   });
 
@@ -194,7 +194,7 @@ describe('solo parent renewal', () => {
     const m = await member(s, 'Solo Parent');
     await apply(m);
     await approve(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
-    markRenewalDue(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
+    await markRenewalDue(s.ctx, CATEGORIES.solo, m.userId, COMMAND_LINE);
     const before = await dashboardRead(m);
     assert.equal(before.is_verified, 1);
     s.clock.advance(3 * 86_400_000);

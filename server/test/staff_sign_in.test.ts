@@ -9,8 +9,8 @@ const STRANGER = '203.0.113.9';
 
 /** A staff member with a password and an authenticator, not signed in; answers their TOTP secret. */
 async function enrolled(s: TestServer, username: string): Promise<string> {
-  const setupUrl = new URL(addStaff(s.ctx, username, 'reviewer', 'command line'));
-  const secret = secretOf(s, username);
+  const setupUrl = new URL(await addStaff(s.ctx, username, 'reviewer', 'command line'));
+  const secret = await secretOf(s, username);
   const r = await new Browser(s).submit(setupUrl.pathname, setupUrl.pathname, { password: STAFF_PASSWORD, confirm: STAFF_PASSWORD, code: await codeNow(s, secret) });
   assert.equal(r.statusCode, 303, r.body);
   return secret;
@@ -27,7 +27,7 @@ describe('staff sign-in under parallel and distributed guessing', () => {
     const guesses = await times(10, (i) => signIn(s.ctx, 'pia', `wrong guess ${i}`, '000000', STRANGER));
     // The tenth to be counted locks the pair, whichever of them it was.
     assert.deepEqual(guesses.map(outcome).sort(), [...Array<string>(1).fill('locked'), ...Array<string>(9).fill('refused')]);
-    const row = s.ctx.db.prepare('SELECT failed_attempts FROM staff WHERE username = ?').get('pia') as { failed_attempts: number };
+    const row = (await s.ctx.db.get('SELECT failed_attempts FROM staff WHERE username = ?', ['pia'])) as { failed_attempts: number };
     assert.equal(row.failed_attempts, 10);
     assert.equal(outcome(await signIn(s.ctx, 'pia', STAFF_PASSWORD, await codeNow(s, secret), STRANGER)), 'locked');
   });

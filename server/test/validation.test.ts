@@ -17,7 +17,6 @@ import {
   SOLO_FLAGS_OFF,
   filesIn,
   json,
-  unsigned,
   member,
   newContact,
   postJson,
@@ -25,6 +24,8 @@ import {
   suiteServer,
   type FilePart,
   type Member,
+  storedDocuments,
+  storedBytes,
 } from './helpers';
 
 const s = suiteServer();
@@ -88,12 +89,12 @@ describe('what the server refuses to store', () => {
     it(`${form}: ${name} is a 400 naming the field, and nothing is stored`, async () => {
       const { userType, fields } = FORMS[form];
       const m = await member(s, userType);
-      const before = filesIn(s.ctx.uploadsDir).length;
+      const before = (await storedDocuments(s)).length;
       const r = await postMultipart(s, `/users/save_${form}_form.php`, { user_id: String(m.userId), ...fields, ...extra }, files, m.cookie);
       assert.equal(r.statusCode, 400, r.body);
       assert.equal(json(r).status, 'error');
       assert.match(String(json(r).message), message);
-      assert.equal(filesIn(s.ctx.uploadsDir).length, before);
+      assert.equal((await storedDocuments(s)).length, before);
       assert.equal(filesIn(s.ctx.tmpDir).length, 0);
       const read = await postJson(s, `/users/get_${form}_info.php`, { user_id: m.userId }, m.cookie);
       assert.equal(read.statusCode, 404);
@@ -137,7 +138,8 @@ describe('uploaded pictures', () => {
     const r = await postMultipart(s, '/users/save_senior_form.php', { user_id: String(m.userId), ...SENIOR_FIELDS }, [{ name: 'photo_id', filename: 'me.jpg', content: photo }], m.cookie);
     assert.equal(r.statusCode, 200, r.body);
     const data = json(await postJson(s, '/users/get_senior_info.php', { user_id: m.userId }, m.cookie)).data as Record<string, unknown>;
-    const stored = fs.readFileSync(path.join(s.ctx.uploadsDir, unsigned(data.photo_id)));
+    const stored = await storedBytes(s, data.photo_id);
+    assert.ok(stored);
     const meta = await sharp(stored).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.equal(meta.exif, undefined);
@@ -150,8 +152,8 @@ describe('uploaded pictures', () => {
     const file = path.join(s.dir, 'notice.jpg');
     fs.writeFileSync(file, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Make: 'Phone' } }).toBuffer());
     await publishBulletin(s.ctx, { kind: 'news', category: 'PWD', title: 'Notice', content: 'Text', picture: file, by: COMMAND_LINE });
-    const row = s.ctx.db.prepare("SELECT attachment FROM bulletins WHERE title = 'Notice'").get() as { attachment: string };
-    const meta = await sharp(path.join(s.ctx.uploadsDir, path.basename(row.attachment))).metadata();
+    const row = (await s.ctx.db.get("SELECT attachment FROM bulletins WHERE title = 'Notice'")) as { attachment: string };
+    const meta = await sharp(await storedBytes(s, path.basename(row.attachment))).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.equal(meta.exif, undefined);
   });
@@ -206,9 +208,9 @@ describe('what the server works out itself', () => {
     await postMultipart(s, '/users/save_solo_form.php', { user_id: String(m.userId), ...SOLO_FIELDS, children: JSON.stringify(kids) }, [], m.cookie);
     const spaId = Number((await read('solo', m)).spa_id);
     // The office records the birth dates; the app never sends them.
-    const setBirth = s.ctx.db.prepare('UPDATE solo_children SET birthdate = ? WHERE spa_id = ? AND position = ?');
-    setBirth.run('2017-03-02', spaId, 0);
-    setBirth.run('2021-01-18', spaId, 1);
+    const setBirth = 'UPDATE solo_children SET birthdate = ? WHERE spa_id = ? AND position = ?';
+    await s.ctx.db.run(setBirth, ['2017-03-02', spaId, 0]);
+    await s.ctx.db.run(setBirth, ['2021-01-18', spaId, 1]);
 
     await soloUpdate(m, { ...SOLO_FIELDS, children: JSON.stringify(kids) });
     let children = (await read('solo', m)).children as Record<string, unknown>[];

@@ -36,6 +36,6 @@ export function ensureDevice(ctx: Ctx, request: FastifyRequest, reply: FastifyRe
 }
 
 /** At a sign-in: the device is marked, and the mark known to the account from now on. */
-export function markSignedInDevice(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accountId: number): void {
-  rememberDevice(ctx.db, accountId, ensureDevice(ctx, request, reply), ctx.now().getTime());
+export async function markSignedInDevice(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accountId: number): Promise<void> {
+  await rememberDevice(ctx.db, accountId, ensureDevice(ctx, request, reply), ctx.now().getTime());
 }

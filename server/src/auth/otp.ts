@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Ctx } from '../context';
-import { writeTx } from '../db';
+import * as codes from '../db/codes';
+import { verifyAccount } from '../db/accounts';
 import { accountLanguage } from '../db/languages';
 import { translate } from '../words';
 
@@ -11,16 +12,6 @@ export const RESEND_GAP_MS = 10 * 1000;
 export const SENDS_PER_HOUR = 5;
 
 export const hashCode = (salt: Buffer, code: string): Buffer => createHmac('sha256', salt).update(code).digest();
-
-interface CodeRow {
-  id: number;
-  salt: Buffer;
-  code_hash: Buffer;
-  expires_at: number;
-  wrong_tries: number;
-  password_hash: string | null;
-  user_type: string | null;
-}
 
 /** The password and category a code completes the account with when it is verified. */
 export interface Binding {
@@ -79,21 +70,15 @@ export const secondRegistrationText = (code: string): string =>
  * Whether a code may go to the account's number now. Run it in the transaction that stores the code.
  * A live code of another registration is never replaced: the send waits for it to expire.
  */
-export function sendAllowed(ctx: Ctx, accountId: number, opts: Pick<SendOptions, 'requester' | 'registration'> = {}): SendRefusal | 'allowed' {
+export async function sendAllowed(
+  ctx: Ctx,
+  accountId: number,
+  opts: Pick<SendOptions, 'requester' | 'registration'> = {},
+): Promise<SendRefusal | 'allowed'> {
   const now = ctx.now().getTime();
-  const recent = ctx.db
-    .prepare(
-      `SELECT MAX(sent_at) AS last, COUNT(*) AS n, COALESCE(SUM(requested_from IS ?), 0) AS mine
-       FROM otp_codes WHERE account_id = ? AND sent_at > ?`,
-    )
-    .get(opts.requester ?? null, accountId, now - 60 * 60 * 1000) as { last: number | null; n: number; mine: number };
+  const recent = await codes.recentSends(ctx.db, accountId, now - 60 * 60 * 1000, opts.requester ?? null);
   if (recent.last !== null && now - recent.last < RESEND_GAP_MS) return 'too_soon';
-  const othersLive = ctx.db
-    .prepare(
-      `SELECT 1 FROM otp_codes WHERE account_id = ? AND used = 0 AND voided = 0 AND expires_at > ?
-       AND wrong_tries < ? AND registration_hash IS NOT ? LIMIT 1`,
-    )
-    .get(accountId, now, OTP_MAX_WRONG, opts.registration ?? null);
+  const othersLive = await codes.otherLiveCode(ctx.db, accountId, now, OTP_MAX_WRONG, opts.registration ?? null);
   if (othersLive) return 'waiting';
   if (recent.n >= SENDS_PER_HOUR) return 'too_many';
   if (opts.requester !== undefined) {
@@ -104,27 +89,21 @@ export function sendAllowed(ctx: Ctx, accountId: number, opts: Pick<SendOptions,
 }
 
 /** When a send that sendAllowed refused may next be asked for: the moment the refusal's cause ends. */
-export function sendRetryAt(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: Pick<SendOptions, 'requester' | 'registration'> = {}): number {
+export async function sendRetryAt(
+  ctx: Ctx,
+  accountId: number,
+  refusal: SendRefusal,
+  opts: Pick<SendOptions, 'requester' | 'registration'> = {},
+): Promise<number> {
   const now = ctx.now().getTime();
   const hourAgo = now - 60 * 60 * 1000;
-  const sent = (
-    ctx.db.prepare('SELECT sent_at, requested_from FROM otp_codes WHERE account_id = ? AND sent_at > ? ORDER BY sent_at').all(accountId, hourAgo) as {
-      sent_at: number;
-      requested_from: string | null;
-    }[]
-  ).map((r) => ({ at: r.sent_at, mine: opts.requester !== undefined && r.requested_from === opts.requester }));
+  const sent = (await codes.sendsSince(ctx.db, accountId, hourAgo)).map((r) => ({ at: r.sent_at, mine: opts.requester !== undefined && r.requested_from === opts.requester }));
   const nth = (list: readonly { at: number }[], n: number): number => (list[list.length - n]?.at ?? now - 60 * 60 * 1000) + 60 * 60 * 1000;
   switch (refusal) {
     case 'too_soon':
       return (sent[sent.length - 1]?.at ?? now) + RESEND_GAP_MS;
     case 'waiting': {
-      const live = ctx.db
-        .prepare(
-          `SELECT MAX(expires_at) AS until FROM otp_codes WHERE account_id = ? AND used = 0 AND voided = 0 AND expires_at > ?
-           AND wrong_tries < ? AND registration_hash IS NOT ?`,
-        )
-        .get(accountId, now, OTP_MAX_WRONG, opts.registration ?? null) as { until: number | null };
-      return live.until ?? now;
+      return (await codes.otherLiveCodeUntil(ctx.db, accountId, now, OTP_MAX_WRONG, opts.registration ?? null)) ?? now;
     }
     case 'too_many': {
       const mine = sent.filter((r) => r.mine);
@@ -155,44 +134,37 @@ export async function issueCode(
   const salt = randomBytes(16);
   const registration = opts.registration ?? null;
   const device = opts.device ?? null;
-  const issued = writeTx(ctx.db, (): IssueResult => {
+  const issued = await ctx.db.tx(async (): Promise<IssueResult> => {
     if (!device) {
-      const decision = sendAllowed(ctx, accountId, opts);
+      const decision = await sendAllowed(ctx, accountId, opts);
       if (decision !== 'allowed') return decision;
     }
-    ctx.db
-      .prepare(
-        `UPDATE otp_codes SET voided = 1 WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ?
-         AND device_hash IS ?`,
-      )
-      .run(accountId, registration, device);
-    ctx.db
-      .prepare(
-        `INSERT INTO otp_codes (account_id, salt, code_hash, sent_at, expires_at, password_hash, user_type,
-           registration_hash, requested_from, purpose, device_hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        accountId, salt, hashCode(salt, code), now, now + OTP_TTL_MS, binding?.passwordHash ?? null,
-        binding?.userType ?? null, registration, opts.requester ?? null, opts.purpose ?? 'registration', device,
-      );
+    await codes.voidCodes(ctx.db, accountId, registration, device);
+    await codes.insertCode(ctx.db, {
+      accountId,
+      salt,
+      codeHash: hashCode(salt, code),
+      sentAt: now,
+      expiresAt: now + OTP_TTL_MS,
+      passwordHash: binding?.passwordHash ?? null,
+      userType: binding?.userType ?? null,
+      registration,
+      requester: opts.requester ?? null,
+      purpose: opts.purpose ?? 'registration',
+      device,
+    });
     return 'sent';
   });
   if (issued === 'sent') {
     const text = (opts.message ?? verificationText)(code);
-    await ctx.sms.send(contact, translate(text, accountLanguage(ctx.db, accountId)));
+    await ctx.sms.send(contact, translate(text, await accountLanguage(ctx.db, accountId)));
   }
   return issued;
 }
 
 /** The binding of the registration's latest code, or undefined when the account has no code of it. */
-export function registrationBinding(ctx: Ctx, accountId: number, registration: Buffer): Binding | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT password_hash, user_type FROM otp_codes WHERE account_id = ? AND registration_hash = ?
-       AND password_hash IS NOT NULL AND user_type IS NOT NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(accountId, registration) as { password_hash: string; user_type: string } | undefined;
+export async function registrationBinding(ctx: Ctx, accountId: number, registration: Buffer): Promise<Binding | undefined> {
+  const row = await codes.registrationBindingRow(ctx.db, accountId, registration);
   return row && { passwordHash: row.password_hash, userType: row.user_type };
 }
 
@@ -203,31 +175,20 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'too_many' | 'none';
  * counting a wrong try. A right code is spent at once and
  * verifies the account with the password and category registered with that code.
  */
-export function checkCode(ctx: Ctx, accountId: number, code: string, registration?: Buffer): CheckResult {
+export async function checkCode(ctx: Ctx, accountId: number, code: string, registration?: Buffer): Promise<CheckResult> {
   const now = ctx.now().getTime();
-  return writeTx(ctx.db, () => {
-    const row = ctx.db
-      .prepare(
-        `SELECT id, salt, code_hash, expires_at, wrong_tries, password_hash, user_type FROM otp_codes
-         WHERE account_id = ? AND used = 0 AND voided = 0 AND registration_hash IS ? AND purpose = 'registration'
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(accountId, registration ?? null) as CodeRow | undefined;
+  return ctx.db.tx(async () => {
+    const row = await codes.liveRegistrationCode(ctx.db, accountId, registration ?? null);
     if (!row) return 'none';
     if (row.expires_at <= now) return 'expired';
     if (row.wrong_tries >= OTP_MAX_WRONG) return 'too_many';
     const given = hashCode(row.salt, code);
     if (given.length === row.code_hash.length && timingSafeEqual(given, row.code_hash)) {
-      ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
-      ctx.db
-        .prepare(
-          `UPDATE accounts SET verified = 1, password_hash = COALESCE(?, password_hash),
-           user_type = COALESCE(?, user_type), failed_attempts = 0, locked_until = NULL WHERE id = ?`,
-        )
-        .run(row.password_hash, row.user_type, accountId);
+      await codes.spendCode(ctx.db, row.id);
+      await verifyAccount(ctx.db, accountId, row.password_hash, row.user_type);
       return 'ok';
     }
-    ctx.db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    await codes.countWrongTry(ctx.db, row.id);
     return row.wrong_tries + 1 >= OTP_MAX_WRONG ? 'too_many' : 'wrong';
   });
 }

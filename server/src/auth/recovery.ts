@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 
 import type { Ctx } from '../context';
-import { writeTx } from '../db';
+import { resetPassword, verifiedAccountId } from '../db/accounts';
+import { countWrongTry, liveRecoveryCode, spendCode } from '../db/codes';
 import { isKnownDevice, recentAsks, recordAsk } from '../db/recovery';
 import { OTP_MAX_WRONG, RESEND_GAP_MS, SENDS_PER_HOUR, SENDS_PER_REQUESTER, hashCode, issueCode, type IssueResult } from './otp';
 import { endAllSessions } from './session';
@@ -10,19 +11,10 @@ interface RecoveryAccount {
   id: number;
 }
 
-interface RecoveryCodeRow {
-  id: number;
-  salt: Buffer;
-  code_hash: Buffer;
-  expires_at: number;
-  wrong_tries: number;
-}
-
 /** Only a completed account can be recovered: a pending registration is finished with its own code. */
-export function recoverableAccount(ctx: Ctx, contact: string): RecoveryAccount | undefined {
-  return ctx.db.prepare('SELECT id FROM accounts WHERE contact_info = ? AND verified = 1').get(contact) as
-    | RecoveryAccount
-    | undefined;
+export async function recoverableAccount(ctx: Ctx, contact: string): Promise<RecoveryAccount | undefined> {
+  const id = await verifiedAccountId(ctx.db, contact);
+  return id === undefined ? undefined : { id };
 }
 
 export const recoveryText = (code: string): string =>
@@ -47,11 +39,11 @@ const nthLatest = (times: readonly number[], n: number): number => times[times.l
  * draws on an allowance of its own, which no other device or address can spend; every other ask draws
  * on the number's shared allowance, of which one address may take only part. Run it in a transaction.
  */
-export function decideRecoveryAsk(ctx: Ctx, contact: string, address: string, device: Buffer): AskDecision {
+export async function decideRecoveryAsk(ctx: Ctx, contact: string, address: string, device: Buffer): Promise<AskDecision> {
   const now = ctx.now().getTime();
-  const account = recoverableAccount(ctx, contact);
-  const own = account !== undefined && isKnownDevice(ctx.db, account.id, device);
-  const { times, mine } = recentAsks(ctx.db, contact, now, address, own ? device : undefined);
+  const account = await recoverableAccount(ctx, contact);
+  const own = account !== undefined && (await isKnownDevice(ctx.db, account.id, device));
+  const { times, mine } = await recentAsks(ctx.db, contact, now, address, own ? device : undefined);
   const last = times[times.length - 1];
   let refusal: AskDecision | undefined;
   if (last !== undefined && now - last < RESEND_GAP_MS) refusal = { send: false, refusal: 'too_soon', retryAt: last + RESEND_GAP_MS };
@@ -68,7 +60,7 @@ export function decideRecoveryAsk(ctx: Ctx, contact: string, address: string, de
     if (retry.length > 0) refusal = { send: false, refusal: 'too_many', retryAt: Math.max(...retry) };
   }
   if (refusal) return refusal;
-  recordAsk(ctx.db, contact, address, own ? device : null, now);
+  await recordAsk(ctx.db, contact, address, own ? device : null, now);
   return { send: true, ownDevice: own };
 }
 
@@ -80,29 +72,19 @@ export function sendRecoveryCode(ctx: Ctx, accountId: number, contact: string, d
   return issueCode(ctx, accountId, contact, null, { purpose: 'recovery', message: recoveryText, device });
 }
 
-// A code the office sent is bound to no device: the member may enter it on any.
-const liveCode = (ctx: Ctx, accountId: number, device: Buffer | undefined): RecoveryCodeRow | undefined =>
-  ctx.db
-    .prepare(
-      `SELECT id, salt, code_hash, expires_at, wrong_tries FROM otp_codes
-       WHERE account_id = ? AND used = 0 AND voided = 0 AND purpose = 'recovery' AND (device_hash IS NULL OR device_hash = ?)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(accountId, device ?? null) as RecoveryCodeRow | undefined;
-
 /**
  * The id of the account's live reset code when `code` is it; otherwise counts a wrong try and answers
  * undefined. The code stays unspent until `completeRecovery`, so a new password that cannot be hashed
  * costs the member nothing.
  */
-export function matchRecoveryCode(ctx: Ctx, accountId: number, code: string, device: Buffer | undefined): number | undefined {
+export async function matchRecoveryCode(ctx: Ctx, accountId: number, code: string, device: Buffer | undefined): Promise<number | undefined> {
   const now = ctx.now().getTime();
-  return writeTx(ctx.db, () => {
-    const row = liveCode(ctx, accountId, device);
+  return ctx.db.tx(async () => {
+    const row = await liveRecoveryCode(ctx.db, accountId, device ?? null);
     if (!row || row.expires_at <= now || row.wrong_tries >= OTP_MAX_WRONG) return undefined;
     const given = hashCode(row.salt, code);
     if (given.length === row.code_hash.length && timingSafeEqual(given, row.code_hash)) return row.id;
-    ctx.db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    await countWrongTry(ctx.db, row.id);
     return undefined;
   });
 }
@@ -111,22 +93,20 @@ export function matchRecoveryCode(ctx: Ctx, accountId: number, code: string, dev
  * Spends the code and sets the new password, ending every session and any lockout, in one step; false
  * when the code was spent or replaced meanwhile (two taps of the same code), and then nothing changes.
  */
-export function completeRecovery(
+export async function completeRecovery(
   ctx: Ctx,
   accountId: number,
   codeId: number,
   passwordHash: string,
   device: Buffer | undefined,
-): boolean {
+): Promise<boolean> {
   const now = ctx.now().getTime();
-  return writeTx(ctx.db, () => {
-    const row = liveCode(ctx, accountId, device);
+  return ctx.db.tx(async () => {
+    const row = await liveRecoveryCode(ctx.db, accountId, device ?? null);
     if (!row || row.id !== codeId || row.expires_at <= now) return false;
-    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(codeId);
-    ctx.db
-      .prepare('UPDATE accounts SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?')
-      .run(passwordHash, accountId);
-    endAllSessions(ctx, accountId);
+    await spendCode(ctx.db, codeId);
+    await resetPassword(ctx.db, accountId, passwordHash);
+    await endAllSessions(ctx, accountId);
     return true;
   });
 }
@@ -141,8 +121,8 @@ export interface OfficeReset {
  * password with on the app's recovery screen. Undefined when the number has no completed account.
  */
 export async function officeReset(ctx: Ctx, contact: string): Promise<OfficeReset | undefined> {
-  const account = recoverableAccount(ctx, contact);
+  const account = await recoverableAccount(ctx, contact);
   if (!account) return undefined;
-  const sessionsEnded = writeTx(ctx.db, () => endAllSessions(ctx, account.id));
+  const sessionsEnded = await endAllSessions(ctx, account.id);
   return { sessionsEnded, code: await sendRecoveryCode(ctx, account.id, contact) };
 }

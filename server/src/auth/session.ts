@@ -2,7 +2,8 @@ import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
-import { othersCommitCount, prepared } from '../db';
+import { othersCommitCount } from '../db';
+import * as accounts from '../db/accounts';
 import { HttpError } from '../http';
 import { isHttps } from '../settings';
 
@@ -15,14 +16,9 @@ const TOUCH_EVERY_MS = 60_000;
 const hashOf = (token: string): string => hash('sha256', token, 'base64');
 const hashBytes = (key: string): Buffer => Buffer.from(key, 'base64');
 
-interface SessionRow {
-  account_id: number;
-  created_at: number;
-  last_seen_at: number | null;
-  expires_at: number;
-}
-
-// Sessions most recently used, so a members-only request reads no row. Every write below updates or
+// Sessions most recently used, so a members-only request reads no row. Only on SQLite, where every
+// commit of every process is seen at once; on PostgreSQL another server's commit is not, and each
+// check reads its row. Every write below updates or
 // drops the entry in the same step, and once another process has committed to the database (the office's
 // reset-password ends sessions) the whole cache is dropped, within a millisecond (othersCommitCount);
 // the lifetimes are still checked on every hit. Accounts are never deleted, so no cascade removes a row
@@ -43,6 +39,7 @@ const caches = new WeakMap<Ctx['db'], Cache>();
 
 function cacheOf(ctx: Ctx): Map<string, Cached> {
   const version = othersCommitCount(ctx.db);
+  if (version === null) return new Map();
   let c = caches.get(ctx.db);
   if (!c) {
     c = { entries: new Map(), dataVersion: version };
@@ -63,39 +60,14 @@ function remember(cache: Map<string, Cached>, key: string, entry: Cached): void 
   }
 }
 
-// Prepared once per database: the session check runs on every members-only request.
-const statements = new WeakMap<Ctx['db'], ReturnType<typeof prepare>>();
-function prepare(db: Ctx['db']) {
-  return {
-    find: db.prepare('SELECT account_id, created_at, last_seen_at, expires_at FROM sessions WHERE token_hash = ?'),
-    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?'),
-    remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-    insert: db.prepare(
-      'INSERT INTO sessions (token_hash, account_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    sweep: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?'),
-    othersOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?'),
-    allOf: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
-  };
-}
-function stmts(ctx: Ctx): ReturnType<typeof prepare> {
-  let s = statements.get(ctx.db);
-  if (!s) {
-    s = prepare(ctx.db);
-    statements.set(ctx.db, s);
-  }
-  return s;
-}
-
-export function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accountId: number): void {
+export async function startSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, accountId: number): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now().getTime();
   const { sessionIdleMs, sessionMaxMs } = ctx.settings;
-  const s = stmts(ctx);
   const key = hashOf(token);
-  s.insert.run(hashBytes(key), accountId, now, now, now + sessionMaxMs);
+  await accounts.insertSession(ctx.db, hashBytes(key), accountId, now, now + sessionMaxMs);
   // The sweep only takes sessions that every check already refuses; their entries go as they are met.
-  s.sweep.run(now, now - sessionIdleMs);
+  await accounts.sweepSessions(ctx.db, now, now - sessionIdleMs);
   remember(cacheOf(ctx), key, { accountId, createdAt: now, lastSeenAt: now, expiresAt: now + sessionMaxMs });
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
@@ -117,7 +89,7 @@ export interface OpenSession {
 const foundFor = new WeakMap<FastifyRequest, Cached>();
 
 /** The request's open session, if it has one. */
-export function requestSession(ctx: Ctx, request: FastifyRequest): OpenSession | undefined {
+export async function requestSession(ctx: Ctx, request: FastifyRequest): Promise<OpenSession | undefined> {
   return foundFor.get(request) ?? currentEntry(ctx, request);
 }
 
@@ -125,35 +97,25 @@ export function requestSession(ctx: Ctx, request: FastifyRequest): OpenSession |
  * Whether the account's session started at createdAt is open. Read from the table, which lags the last
  * use by at most the touch interval, so the idle limit is allowed that much more here.
  */
-export function sessionStillOpen(ctx: Ctx, accountId: number, createdAt: number): boolean {
+export async function sessionStillOpen(ctx: Ctx, accountId: number, createdAt: number): Promise<boolean> {
   const now = ctx.now().getTime();
   const { sessionIdleMs, sessionMaxMs } = ctx.settings;
   if (createdAt + sessionMaxMs <= now) return false;
-  return (
-    prepared(
-      ctx.db,
-      'SELECT 1 FROM sessions WHERE account_id = ? AND created_at = ? AND expires_at > ? AND last_seen_at > ? LIMIT 1',
-    ).get(accountId, createdAt, now, now - sessionIdleMs - TOUCH_EVERY_MS) !== undefined
-  );
+  return accounts.sessionOpen(ctx.db, accountId, createdAt, now, now - sessionIdleMs - TOUCH_EVERY_MS);
 }
 
 /** Cookies go out `Secure` when members reach the server over https, whatever the hop before it used. */
 export const secureCookies = (ctx: Ctx, request: FastifyRequest): boolean =>
   isHttps(ctx.settings.publicUrl) || request.protocol === 'https';
 
-function currentSession(ctx: Ctx, request: FastifyRequest): number | undefined {
-  return currentEntry(ctx, request)?.accountId;
-}
-
-function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
+async function currentEntry(ctx: Ctx, request: FastifyRequest): Promise<Cached | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
   const key = hashOf(token);
   const cache = cacheOf(ctx);
   let entry = cache.get(key);
-  const s = stmts(ctx);
   if (!entry) {
-    const row = s.find.get(hashBytes(key)) as SessionRow | undefined;
+    const row = await accounts.findSession(ctx.db, hashBytes(key));
     if (!row) return undefined;
     entry = {
       accountId: row.account_id,
@@ -165,12 +127,12 @@ function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
   const now = ctx.now().getTime();
   const { sessionIdleMs, sessionMaxMs } = ctx.settings;
   if (entry.expiresAt <= now || entry.createdAt + sessionMaxMs <= now || entry.lastSeenAt + sessionIdleMs <= now) {
-    s.remove.run(hashBytes(key));
+    await accounts.removeSession(ctx.db, hashBytes(key));
     cache.delete(key);
     return undefined;
   }
   if (now - entry.lastSeenAt >= TOUCH_EVERY_MS) {
-    s.touch.run(now, hashBytes(key));
+    await accounts.touchSession(ctx.db, hashBytes(key), now);
     entry = { ...entry, lastSeenAt: now };
   }
   remember(cache, key, entry);
@@ -181,16 +143,16 @@ function currentEntry(ctx: Ctx, request: FastifyRequest): Cached | undefined {
 const NO_SESSION = 'Please log in first: this request has no valid session.';
 
 /** The account id of the request's session, or a 401. */
-export function sessionUser(ctx: Ctx, request: FastifyRequest): number {
-  const accountId = currentSession(ctx, request);
+export async function sessionUser(ctx: Ctx, request: FastifyRequest): Promise<number> {
+  const accountId = (await currentEntry(ctx, request))?.accountId;
   if (accountId === undefined) throw new HttpError(401, NO_SESSION);
   return accountId;
 }
 
 /** After a password change only the session that made it stays open. */
-export function endOtherSessions(ctx: Ctx, request: FastifyRequest, accountId: number): void {
+export async function endOtherSessions(ctx: Ctx, request: FastifyRequest, accountId: number): Promise<void> {
   const key = hashOf(request.cookies[SESSION_COOKIE] ?? '');
-  stmts(ctx).othersOf.run(accountId, hashBytes(key));
+  await accounts.removeOtherSessions(ctx.db, accountId, hashBytes(key));
   const cache = cacheOf(ctx);
   for (const [other, entry] of cache) if (entry.accountId === accountId && other !== key) cache.delete(other);
 }
@@ -199,15 +161,15 @@ export function endOtherSessions(ctx: Ctx, request: FastifyRequest, accountId: n
  * Ends every session of the account. Run by the office's command in another process, the server sees
  * the rows gone at its next session check, as its cache is dropped on any other connection's commit.
  */
-export function endAllSessions(ctx: Ctx, accountId: number): number {
-  const ended = stmts(ctx).allOf.run(accountId).changes;
+export async function endAllSessions(ctx: Ctx, accountId: number): Promise<number> {
+  const ended = await accounts.removeAllSessions(ctx.db, accountId);
   const cache = cacheOf(ctx);
   for (const [key, entry] of cache) if (entry.accountId === accountId) cache.delete(key);
   return ended;
 }
 
 /** Ends the request's session, if it has one, and tells the client to drop its cookie. */
-export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): boolean {
+export async function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   const token = request.cookies[SESSION_COOKIE];
   reply.clearCookie(SESSION_COOKIE, {
     path: '/',
@@ -219,5 +181,5 @@ export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyRepl
   if (!token) return false;
   const key = hashOf(token);
   cacheOf(ctx).delete(key);
-  return stmts(ctx).remove.run(hashBytes(key)).changes > 0;
+  return (await accounts.removeSession(ctx.db, hashBytes(key))) > 0;
 }

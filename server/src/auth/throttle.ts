@@ -2,6 +2,7 @@
 // stop their own tries only, so the owner's right password from their own address still works, and a
 // number without an account is counted the same way as one with, so the replies tell them apart in nothing.
 import type { Ctx } from '../context';
+import { failuresOf, forgetFailures, putFailures, sweepFailures, type FailureRow } from '../db/codes';
 
 /** Failures before each further try waits. */
 export const SLOW_AFTER = 3;
@@ -11,36 +12,15 @@ export const REFUSE_MS = 15 * 60 * 1000;
 /** A pair's count is forgotten this long after its last failure. */
 const FORGET_MS = REFUSE_MS;
 const MAX_DELAY_MS = 5_000;
-// Enough for a flood from many addresses; past it the oldest pairs are dropped, which only forgets.
-const MAX_PAIRS = 100_000;
-
-interface Failures {
-  count: number;
-  lastAt: number;
-  refusedUntil: number;
-}
 
 export type ThrottleVerdict = { refusedForMs: number } | { delayMs: number };
 
-const tables = new WeakMap<Ctx, Map<string, Failures>>();
-function tableOf(ctx: Ctx): Map<string, Failures> {
-  let t = tables.get(ctx);
-  if (!t) {
-    t = new Map();
-    tables.set(ctx, t);
-  }
-  return t;
-}
-
 const pairKey = (who: string, address: string): string => `${who}\n${address}`;
 
-function live(ctx: Ctx, key: string, now: number): Failures | undefined {
-  const table = tableOf(ctx);
-  const entry = table.get(key);
-  if (entry && entry.refusedUntil <= now && entry.lastAt + FORGET_MS <= now) {
-    table.delete(key);
-    return undefined;
-  }
+// The counts live in the database, so every server behind a balancer counts the same tries.
+async function live(ctx: Ctx, key: string, now: number): Promise<FailureRow | undefined> {
+  const entry = await failuresOf(ctx.db, key);
+  if (entry && entry.refused_until <= now && entry.last_at + FORGET_MS <= now) return undefined;
   return entry;
 }
 
@@ -48,34 +28,32 @@ function live(ctx: Ctx, key: string, now: number): Failures | undefined {
  * What a password check of `who` (an account or the number typed) from `address` must do first: be
  * refused for a while, or wait delayMs (0 for the first few failures; stepMs more for each after them).
  */
-export function throttleVerdict(ctx: Ctx, who: string, address: string, stepMs: number): ThrottleVerdict {
+export async function throttleVerdict(ctx: Ctx, who: string, address: string, stepMs: number): Promise<ThrottleVerdict> {
   const now = ctx.now().getTime();
-  const entry = live(ctx, pairKey(who, address), now);
+  const entry = await live(ctx, pairKey(who, address), now);
   if (!entry) return { delayMs: 0 };
-  if (entry.refusedUntil > now) return { refusedForMs: entry.refusedUntil - now };
+  if (entry.refused_until > now) return { refusedForMs: entry.refused_until - now };
   const over = entry.count - SLOW_AFTER + 1;
   return { delayMs: over > 0 ? Math.min(over * stepMs, MAX_DELAY_MS) : 0 };
 }
 
 /** Counts a failure; the REFUSE_AFTER-th stops the pair's tries. */
-export function recordFailure(ctx: Ctx, who: string, address: string): void {
+export async function recordFailure(ctx: Ctx, who: string, address: string): Promise<void> {
   const now = ctx.now().getTime();
   const key = pairKey(who, address);
-  const table = tableOf(ctx);
-  const entry = live(ctx, key, now);
-  // A refusal that has run out was forgotten by live(), so it starts a fresh count.
-  const count = (entry?.count ?? 0) + 1;
-  const refusedUntil = count >= REFUSE_AFTER ? now + REFUSE_MS : 0;
-  table.delete(key);
-  table.set(key, { count: count >= REFUSE_AFTER ? 0 : count, lastAt: now, refusedUntil });
-  if (table.size > MAX_PAIRS) {
-    const oldest = table.keys().next().value;
-    if (oldest !== undefined) table.delete(oldest);
-  }
+  await ctx.db.tx(async () => {
+    const entry = await live(ctx, key, now);
+    // A refusal that has run out is forgotten, so it starts a fresh count.
+    const count = (entry?.count ?? 0) + 1;
+    const refusedUntil = count >= REFUSE_AFTER ? now + REFUSE_MS : 0;
+    await putFailures(ctx.db, key, { count: count >= REFUSE_AFTER ? 0 : count, last_at: now, refused_until: refusedUntil });
+    // Pairs whose count is forgotten go, so a flood from many addresses leaves nothing behind.
+    await sweepFailures(ctx.db, now, now - FORGET_MS);
+  });
 }
 
-export function clearFailures(ctx: Ctx, who: string, address: string): void {
-  tableOf(ctx).delete(pairKey(who, address));
+export async function clearFailures(ctx: Ctx, who: string, address: string): Promise<void> {
+  await forgetFailures(ctx.db, pairKey(who, address));
 }
 
 export function refusedText(ms: number): string {

@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import QRCode from 'qrcode';
 
 import type { Ctx } from '../context';
+import { latestBulletins, latestDistributions } from '../db/bulletins';
 import { HttpError } from '../http';
 import { limitsFor, perAddress } from '../limits';
 import {
@@ -22,7 +23,9 @@ import {
   withdrawBulletin,
 } from '../office';
 import { BULLETIN_CATEGORIES, CATEGORIES, LIFE_STATUSES, categoryByKey, getChildren, getRecord, type BulletinCategory, type CategoryDef } from '../records';
+import { QR_FOLDER } from '../uploads/documents';
 import { PictureTooLargeError, boundedPicture } from '../uploads/pictures';
+import { filesOf } from '../uploads/storage';
 import { MULTIPART_OPTIONS, MULTIPART_TYPE, discardTemps, readMultipart, type ParsedUpload } from '../uploads/store';
 import { findApplications, STATE_FILTERS, type StateFilter } from './applications';
 import { audit, auditEntries, AUDIT_PAGE } from './audit';
@@ -87,17 +90,17 @@ function userIdParam(text: string): number {
 
 /** The office console, its sign-in and the card checks, as one route folder. */
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  ensureSigningKey(ctx);
+  await ensureSigningKey(ctx);
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: publishedKeys(ctx), withdrawn: withdrawnKids(ctx) };
+    return { keys: await publishedKeys(ctx), withdrawn: await withdrawnKids(ctx) };
   });
 
   app.get('/verify/status', async (request, reply) => {
     const q = request.query as Form;
     reply.header('Cache-Control', 'no-store');
-    return { status: publicCardStatus(cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from'))) };
+    return { status: publicCardStatus(await cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from'))) };
   });
 
   await app.register(async (office) => {
@@ -155,7 +158,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
     office.get('/office/setup/:token', async (request, reply) => {
       const { token } = request.params as { token: string };
-      const enrolment = enrolmentFor(ctx, token);
+      const enrolment = await enrolmentFor(ctx, token);
       if (!enrolment) return page(reply.code(404), 'message.eta', { title: 'Set-up address not valid', message: 'This set-up address has been used, has expired or was never issued. Ask an administrator for a new one.' });
       const qrSvg = await QRCode.toString(enrolment.uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
       return page(reply, 'setup.eta', { title: 'Set up your office account', enrolment, qrSvg, csrf: reply.generateCsrf(), error: '', min: MIN_STAFF_PASSWORD });
@@ -169,7 +172,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         code: field(request.body, 'code').replace(/\s/g, ''),
       });
       if (result === 'ok') return reply.redirect('/office/login?enrolled=1', 303);
-      const enrolment = enrolmentFor(ctx, token);
+      const enrolment = await enrolmentFor(ctx, token);
       if (result === 'expired' || !enrolment) return page(reply.code(404), 'message.eta', { title: 'Set-up address not valid', message: 'This set-up address has been used or has expired. Ask an administrator for a new one.' });
       const qrSvg = await QRCode.toString(enrolment.uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
       return page(reply.code(400), 'setup.eta', { title: 'Set up your office account', enrolment, qrSvg, csrf: reply.generateCsrf(), error: SETUP_MESSAGES[result], min: MIN_STAFF_PASSWORD });
@@ -198,14 +201,14 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const message = result.locked ? refusedText(result.lockedForMs) : 'The username, password or code is wrong.';
         return loginPage(reply.code(result.locked ? 429 : 401), message, username);
       }
-      startStaffSession(ctx, reply, result.staff);
+      await startStaffSession(ctx, reply, result.staff);
       return reply.redirect('/office/', 303);
     });
 
     // Everything below needs a signed-in staff member, checked against the database on every request.
     await office.register(async (staffOnly) => {
       staffOnly.addHook('onRequest', async (request, reply) => {
-        request.staff = currentStaff(ctx, request) ?? null;
+        request.staff = (await currentStaff(ctx, request)) ?? null;
         if (!request.staff) {
           if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect('/office/login', 303);
           throw new HttpError(401, 'Your session has ended. Sign in again.');
@@ -224,8 +227,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.view(template, { staff: who(request), csrf: reply.generateCsrf(), ...data });
 
       staffOnly.post('/office/logout', csrf, async (request, reply) => {
-        audit(ctx, who(request).username, 'sign out');
-        endStaffSession(ctx, request, reply);
+        await audit(ctx, who(request).username, 'sign out');
+        await endStaffSession(ctx, request, reply);
         return reply.redirect('/office/login', 303);
       });
 
@@ -238,23 +241,23 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const afterText = field(q, 'after');
         const m = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})\|(\d{1,15})$/.exec(afterText);
         const after = m ? { filed: m[1] ?? '', userId: Number(m[2]) } : undefined;
-        const { rows, more } = findApplications(ctx, { category, state, search, after });
+        const { rows, more } = await findApplications(ctx, { category, state, search, after });
         const last = rows[rows.length - 1];
         const next = more && last ? new URLSearchParams({ ...(category ? { category } : {}), ...(state ? { state } : {}), ...(search ? { q: search } : {}), after: `${last.filed}|${last.user_id}` }).toString() : '';
         return staffPage(request, reply, 'applications.eta', { title: 'Applications', rows, next, filter: { category: category ?? '', state: state ?? '', q: search }, categories: Object.values(CATEGORIES), paged: Boolean(after) });
       });
 
-      const loadRecord = (request: FastifyRequest) => {
+      const loadRecord = async (request: FastifyRequest) => {
         const params = request.params as { cat: string; id: string };
         const cat = categoryParam(params.cat);
         const userId = userIdParam(params.id);
-        const row = getRecord(ctx.db, cat, userId);
+        const row = await getRecord(ctx.db, cat, userId);
         if (!row) throw new HttpError(404, 'There is no such application.');
         return { cat, userId, row };
       };
 
       staffOnly.get('/office/applications/:cat/:id', async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const staff = who(request);
         const missing = missingDocuments(cat, row);
         const base = `/office/applications/${cat.key}/${userId}/documents`;
@@ -262,27 +265,27 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           .filter((d) => !missing.includes(d))
           .map((d) => ({ label: documentLabel(d), url: `${base}/${d}`, thumbnail: `${base}/${d}/thumbnail` }));
         // The thumbnails are part of this view: one row for it, and one for each document opened full size.
-        audit(ctx, staff.username, VIEW_ACTION, { category: cat.key, userId });
+        await audit(ctx, staff.username, VIEW_ACTION, { category: cat.key, userId });
         // What was done with the application; its views are in the audit log, not in its history.
-        const history = auditEntries(ctx, { userId, limit: 200 }).filter((e) => e.category === cat.key && e.action !== VIEW_ACTION);
+        const history = (await auditEntries(ctx, { userId, limit: 200 })).filter((e) => e.category === cat.key && e.action !== VIEW_ACTION);
         const actions = offeredActions(staff, cat, row);
-        const children = cat.children ? getChildren(ctx.db, Number(row[cat.idColumn])) : [];
+        const children = cat.children ? await getChildren(ctx.db, Number(row[cat.idColumn])) : [];
         return staffPage(request, reply, 'application.eta', {
           title: `${cat.userType} application`,
           done: doneText(field(request.query, 'done'), cat, row),
           missing: missing.map(documentLabel),
-          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children, revision: recordRevision(ctx, cat, row),
+          cat, userId, row, groups: groupsOf(cat, row), documents, history, actions, children, revision: await recordRevision(ctx, cat, row),
           stateText: ['Pending review', 'Approved', 'Denied'][Number(row.is_verified)] ?? 'Pending review',
           qr: typeof row.qr_code === 'string' && row.qr_code ? `/office/applications/${cat.key}/${userId}/qr` : '',
         });
       });
 
       const readDocument = async (request: FastifyRequest) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const { doc } = request.params as { doc: string };
         const name = cat.documents.includes(doc) ? row[doc] : undefined;
         if (typeof name !== 'string' || !name || name.includes('/')) throw new HttpError(404, 'There is no such document.');
-        const stored = await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+        const stored = await filesOf(ctx).read(name);
         if (!stored) throw new HttpError(404, 'The document file is missing.');
         return { cat, userId, doc, ext: path.extname(name).slice(1), stored };
       };
@@ -293,7 +296,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           if (err instanceof PictureTooLargeError) throw new HttpError(422, `${documentLabel(doc)} is too large a picture to show.`);
           return stored;
         });
-        audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
+        await audit(ctx, who(request).username, 'open document', { category: cat.key, userId, detail: doc });
         return reply.type(DOC_TYPES[ext] ?? 'application/octet-stream').header('Content-Disposition', 'inline').send(bytes);
       });
 
@@ -307,15 +310,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/applications/:cat/:id/qr', async (request, reply) => {
-        const { row } = loadRecord(request);
+        const { row } = await loadRecord(request);
         const name = typeof row.qr_code === 'string' ? path.basename(row.qr_code) : '';
-        const bytes = name ? await fs.promises.readFile(path.join(ctx.qrDir, name)).catch(() => undefined) : undefined;
-        if (!bytes) throw new HttpError(404, 'No QR code has been issued.');
-        return reply.type('image/png').send(bytes);
+        const opened = name ? await filesOf(ctx).open(QR_FOLDER + name) : undefined;
+        if (!opened) throw new HttpError(404, 'No QR code has been issued.');
+        return reply.type('image/png').send(opened.stream());
       });
 
       staffOnly.get('/office/applications/:cat/:id/confirm/:action', async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         if (!may(who(request), ACTIONS[action].role)) throw new HttpError(403, 'Only an administrator may do this.');
@@ -324,12 +327,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const name = [row.first_name, row.middle_name, row.last_name].filter((p) => p).join(' ');
         // The revision of the record as the application page showed it, or as it is now when opened directly.
         const shown = field(request.query, 'rev');
-        const revision = /^[A-Za-z0-9_-]{22}$/.test(shown) ? shown : recordRevision(ctx, cat, row);
+        const revision = /^[A-Za-z0-9_-]{22}$/.test(shown) ? shown : await recordRevision(ctx, cat, row);
         return staffPage(request, reply, 'confirm.eta', { title: `${ACTIONS[action].label}: ${name}`, cat, userId, action, label: ACTIONS[action].label, name, lifeStatuses: LIFE_STATUSES, current: row[cat.lifeStatusColumn], revision, error: '' });
       });
 
       staffOnly.post('/office/applications/:cat/:id/:action', csrf, async (request, reply) => {
-        const { cat, userId, row } = loadRecord(request);
+        const { cat, userId, row } = await loadRecord(request);
         const { action } = request.params as { action: string };
         if (!isAction(action)) throw new HttpError(404, 'There is no such action.');
         const staff = who(request);
@@ -340,45 +343,45 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (action === 'deny') {
           const reason = field(request.body, 'reason').trim();
           if (!reason) throw new OfficeError('Give the reason for the denial: the member reads it.');
-          deny(ctx, cat, userId, staff.username, reason.slice(0, 1000));
+          await deny(ctx, cat, userId, staff.username, reason.slice(0, 1000));
         }
-        if (action === 'renewal-due') markRenewalDue(ctx, cat, userId, staff.username);
-        if (action === 'life-status') setLifeStatus(ctx, cat, userId, field(request.body, 'status'), staff.username);
+        if (action === 'renewal-due') await markRenewalDue(ctx, cat, userId, staff.username);
+        if (action === 'life-status') await setLifeStatus(ctx, cat, userId, field(request.body, 'status'), staff.username);
         return reply.redirect(`/office/applications/${cat.key}/${userId}?done=${action}`, 303);
       });
 
       staffOnly.get('/office/verify', async (request, reply) => staffPage(request, reply, 'verify.eta', { title: 'Verify an ID', inConsole: true }));
       staffOnly.get('/office/verify/status', async (request) => {
         const q = request.query as Form;
-        return { status: cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+        return { status: await cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
       });
 
       staffOnly.get('/office/audit', async (request, reply) => {
         adminOnly(request);
         const beforeText = field(request.query, 'before');
         const before = /^[1-9]\d{0,15}$/.test(beforeText) ? Number(beforeText) : undefined;
-        const entries = auditEntries(ctx, { before });
+        const entries = await auditEntries(ctx, { before });
         const last = entries[entries.length - 1];
         return staffPage(request, reply, 'audit.eta', { title: 'Audit log', entries, next: entries.length === AUDIT_PAGE && last ? String(last.id) : '' });
       });
 
       staffOnly.get('/office/bulletins', async (request, reply) => {
         adminOnly(request);
-        const bulletins = ctx.db.prepare('SELECT id, kind, category, title, content, attachment, pub_date FROM bulletins ORDER BY pub_date DESC, id DESC LIMIT 200').all();
+        const bulletins = await latestBulletins(ctx.db);
         return staffPage(request, reply, 'bulletins.eta', { title: 'Bulletins', bulletins, categories: BULLETIN_CATEGORIES });
       });
 
       staffOnly.post('/office/bulletins/:id/withdraw', csrf, async (request, reply) => {
         const staff = adminOnly(request);
-        withdrawBulletin(ctx, userIdParam((request.params as { id: string }).id), staff.username);
+        await withdrawBulletin(ctx, userIdParam((request.params as { id: string }).id), staff.username);
         return reply.redirect('/office/bulletins', 303);
       });
 
       staffOnly.get('/office/distributions', async (request, reply) => {
         adminOnly(request);
         const cat = Object.values(CATEGORIES).find((c) => c.key === field(request.query, 'category')) ?? CATEGORIES.pwd;
-        const members = findApplications(ctx, { category: cat.key, state: 'approved' }).rows;
-        const given = ctx.db.prepare('SELECT a.id, a.category, a.description, a.date_given, count(t.user_id) AS attended FROM assistance a LEFT JOIN assistance_attendance t ON t.assistance_id = a.id GROUP BY a.id ORDER BY a.date_given DESC, a.id DESC LIMIT 100').all();
+        const members = (await findApplications(ctx, { category: cat.key, state: 'approved' })).rows;
+        const given = await latestDistributions(ctx.db);
         return staffPage(request, reply, 'distributions.eta', { title: 'Distributions', cat, categories: Object.values(CATEGORIES), members, given });
       });
 
@@ -388,7 +391,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const cat = categoryParam(field(body, 'category'));
         const attendedRaw = body.attended;
         const attended = (Array.isArray(attendedRaw) ? attendedRaw : attendedRaw === undefined ? [] : [attendedRaw]).map((v) => userIdParam(String(v)));
-        recordAssistance(ctx, { category: cat.bulletinCategory, description: field(body, 'description'), dateGiven: field(body, 'date_given'), attendees: attended, by: staff.username });
+        await recordAssistance(ctx, { category: cat.bulletinCategory, description: field(body, 'description'), dateGiven: field(body, 'date_given'), attendees: attended, by: staff.username });
         return reply.redirect(`/office/distributions?category=${cat.key}`, 303);
       });
 

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Ctx } from '../context';
+import { keepSecret, putSecret, secretValue } from '../db/secrets';
 import { formatDateTime } from '../http';
 import type { CategoryDef, Row } from '../records';
-import { writeDurablySync } from '../uploads/durable';
 import { base45Decode, base45Encode } from './base45';
 import { qrVersionOf } from './qr_fit';
 
@@ -36,9 +36,11 @@ export interface PublishedKey {
   retired?: string;
 }
 
+// The keys live in the database, so every server signs with the same current key and publishes the same
+// list. A data folder from before kept them in files under keys/, which are taken over on first use.
 const keysDir = (ctx: Ctx): string => path.join(ctx.dataDir, 'keys');
-const indexPath = (ctx: Ctx): string => path.join(keysDir(ctx), 'index.json');
-const privatePath = (ctx: Ctx, kid: string): string => path.join(keysDir(ctx), `${kid}.pem`);
+const INDEX = 'signing-index';
+const privateName = (kid: string): string => `signing-key:${kid}`;
 
 function isIndex(value: unknown): value is KeyIndex {
   if (typeof value !== 'object' || value === null) return false;
@@ -50,21 +52,35 @@ function isIndex(value: unknown): value is KeyIndex {
   );
 }
 
-function readIndex(ctx: Ctx): KeyIndex | undefined {
-  let text: string;
-  try {
-    text = fs.readFileSync(indexPath(ctx), 'utf8');
-  } catch {
-    return undefined;
-  }
+function parseIndex(text: string, where: string): KeyIndex {
   const parsed: unknown = JSON.parse(text);
-  if (!isIndex(parsed)) throw new Error(`${indexPath(ctx)} is not a key index.`);
+  if (!isIndex(parsed)) throw new Error(`${where} is not a key index.`);
   return parsed;
 }
 
-function writeIndex(ctx: Ctx, index: KeyIndex): void {
-  const tmp = `${indexPath(ctx)}.${randomBytes(4).toString('hex')}.part`;
-  writeDurablySync(tmp, indexPath(ctx), JSON.stringify(index, null, 2), 0o600);
+async function readIndex(ctx: Ctx): Promise<KeyIndex | undefined> {
+  const text = await secretValue(ctx.db, INDEX);
+  return text === undefined ? undefined : parseIndex(text, 'The stored signing key index');
+}
+
+async function writeIndex(ctx: Ctx, index: KeyIndex): Promise<void> {
+  await putSecret(ctx.db, INDEX, JSON.stringify(index));
+}
+
+/** The keys of a data folder from before, moved into the database; undefined where it has none. */
+async function takeOverFiles(ctx: Ctx): Promise<KeyIndex | undefined> {
+  let text: string;
+  try {
+    text = await fs.promises.readFile(path.join(keysDir(ctx), 'index.json'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const index = parseIndex(text, path.join(keysDir(ctx), 'index.json'));
+  for (const k of index.keys) {
+    await keepSecret(ctx.db, privateName(k.kid), await fs.promises.readFile(path.join(keysDir(ctx), `${k.kid}.pem`), 'utf8'));
+  }
+  await writeIndex(ctx, index);
+  return index;
 }
 
 // Key ids travel inside every QR code, so they are short and in the code's alphanumeric set.
@@ -76,65 +92,77 @@ function newKid(taken: readonly string[]): string {
   }
 }
 
-function newKey(ctx: Ctx, taken: readonly string[] = []): KeyIndexEntry {
+async function newKey(ctx: Ctx, taken: readonly string[] = []): Promise<KeyIndexEntry> {
   const kid = newKid(taken);
   const { privateKey } = generateKeyPairSync('ed25519');
-  fs.mkdirSync(keysDir(ctx), { recursive: true, mode: 0o700 });
-  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' });
-  writeDurablySync(`${privatePath(ctx, kid)}.part`, privatePath(ctx, kid), pem, 0o600);
+  await keepSecret(ctx.db, privateName(kid), String(privateKey.export({ format: 'pem', type: 'pkcs8' })));
   return { kid, created: formatDateTime(ctx.now()) };
 }
 
-/** The key index, with a first key made if the data folder has none yet. */
-export function ensureSigningKey(ctx: Ctx): KeyIndex {
-  const existing = readIndex(ctx);
+/** The key index, with a first key made if the database has none yet (one, however many servers start at once). */
+export async function ensureSigningKey(ctx: Ctx): Promise<KeyIndex> {
+  const existing = await readIndex(ctx);
   if (existing) return existing;
-  const first = newKey(ctx);
-  const index = { current: first.kid, keys: [first] };
-  writeIndex(ctx, index);
-  return index;
+  return ctx.db.tx(async () => {
+    const again = (await readIndex(ctx)) ?? (await takeOverFiles(ctx));
+    if (again) return again;
+    const first = await newKey(ctx);
+    const index = { current: first.kid, keys: [first] };
+    await writeIndex(ctx, index);
+    return index;
+  });
 }
 
 /** Makes a new current key; the old one is kept and published as retired, so its cards still verify. */
-export function rotateKeys(ctx: Ctx): { retired: string; current: string } {
-  const index = ensureSigningKey(ctx);
-  const next = newKey(ctx, index.keys.map((k) => k.kid));
-  const stamp = formatDateTime(ctx.now());
-  const keys = index.keys.map((k) => (k.kid === index.current ? { ...k, retired: stamp } : k));
-  writeIndex(ctx, { current: next.kid, keys: [...keys, next] });
-  return { retired: index.current, current: next.kid };
+export async function rotateKeys(ctx: Ctx): Promise<{ retired: string; current: string }> {
+  await ensureSigningKey(ctx);
+  return ctx.db.tx(async () => {
+    const index = await ensureSigningKey(ctx);
+    const next = await newKey(ctx, index.keys.map((k) => k.kid));
+    const stamp = formatDateTime(ctx.now());
+    const keys = index.keys.map((k) => (k.kid === index.current ? { ...k, retired: stamp } : k));
+    await writeIndex(ctx, { current: next.kid, keys: [...keys, next] });
+    return { retired: index.current, current: next.kid };
+  });
 }
 
 /**
  * Takes a retired key out of the published list, for a key that leaked or was misused: every card it
  * signed stops verifying. The current key must be rotated out first, so new cards can still be signed.
  */
-export function withdrawKey(ctx: Ctx, kid: string): void {
-  const index = ensureSigningKey(ctx);
-  const entry = index.keys.find((k) => k.kid === kid);
-  if (!entry) throw new KeyError(`There is no signing key "${kid}". Known keys: ${index.keys.map((k) => k.kid).join(', ')}.`);
-  if (kid === index.current) throw new KeyError(`${kid} signs new cards. Run "keys rotate" first, then withdraw it.`);
-  if (entry.withdrawn) throw new KeyError(`${kid} was withdrawn on ${entry.withdrawn}.`);
-  const stamp = formatDateTime(ctx.now());
-  writeIndex(ctx, { ...index, keys: index.keys.map((k) => (k.kid === kid ? { ...k, withdrawn: stamp } : k)) });
+export async function withdrawKey(ctx: Ctx, kid: string): Promise<void> {
+  await ensureSigningKey(ctx);
+  await ctx.db.tx(async () => {
+    const index = await ensureSigningKey(ctx);
+    const entry = index.keys.find((k) => k.kid === kid);
+    if (!entry) throw new KeyError(`There is no signing key "${kid}". Known keys: ${index.keys.map((k) => k.kid).join(', ')}.`);
+    if (kid === index.current) throw new KeyError(`${kid} signs new cards. Run "keys rotate" first, then withdraw it.`);
+    if (entry.withdrawn) throw new KeyError(`${kid} was withdrawn on ${entry.withdrawn}.`);
+    const stamp = formatDateTime(ctx.now());
+    await writeIndex(ctx, { ...index, keys: index.keys.map((k) => (k.kid === kid ? { ...k, withdrawn: stamp } : k)) });
+  });
 }
 
 /** A key command that cannot be done; the message is for the person at the command line. */
 export class KeyError extends Error {}
 
 /** The ids of the keys taken out of the published list: the verify page refuses their cards by name. */
-export function withdrawnKids(ctx: Ctx): string[] {
-  return ensureSigningKey(ctx).keys.filter((k) => k.withdrawn).map((k) => k.kid);
+export async function withdrawnKids(ctx: Ctx): Promise<string[]> {
+  return (await ensureSigningKey(ctx)).keys.filter((k) => k.withdrawn).map((k) => k.kid);
 }
 
-function privateKeyOf(ctx: Ctx, kid: string): KeyObject {
-  return createPrivateKey(fs.readFileSync(privatePath(ctx, kid)));
+async function privateKeyOf(ctx: Ctx, kid: string): Promise<KeyObject> {
+  const pem = await secretValue(ctx.db, privateName(kid));
+  if (pem === undefined) throw new Error(`The signing key ${kid} is missing from the database.`);
+  return createPrivateKey(pem);
 }
 
-export function publishedKeys(ctx: Ctx): PublishedKey[] {
-  const index = ensureSigningKey(ctx);
-  return index.keys.filter((k) => !k.withdrawn).map((k) => {
-    const jwk = createPublicKey(privateKeyOf(ctx, k.kid)).export({ format: 'jwk' });
+export async function publishedKeys(ctx: Ctx): Promise<PublishedKey[]> {
+  const index = await ensureSigningKey(ctx);
+  const live = index.keys.filter((k) => !k.withdrawn);
+  const keys = await Promise.all(live.map(async (k) => ({ k, key: await privateKeyOf(ctx, k.kid) })));
+  return keys.map(({ k, key }) => {
+    const jwk = createPublicKey(key).export({ format: 'jwk' });
     return {
       kid: k.kid,
       alg: 'Ed25519',
@@ -188,9 +216,9 @@ const signedPart = (f: CardFacts): string =>
  * the largest code a card holds is cut to the longest beginning that fits, found by halving the range
  * of lengths with the code's size computed, not drawn.
  */
-export function signCard(ctx: Ctx, facts: CardFacts): string {
+export async function signCard(ctx: Ctx, facts: CardFacts): Promise<string> {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
-  const key = privateKeyOf(ctx, facts.kid);
+  const key = await privateKeyOf(ctx, facts.kid);
   const textFor = (name: string): string => {
     const body = signedPart({ ...facts, name });
     return body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
@@ -211,8 +239,8 @@ export function signCard(ctx: Ctx, facts: CardFacts): string {
   return textFor(cut(fitting));
 }
 
-export function currentKid(ctx: Ctx): string {
-  return ensureSigningKey(ctx).current;
+export async function currentKid(ctx: Ctx): Promise<string> {
+  return (await ensureSigningKey(ctx)).current;
 }
 
 export type PayloadCheck =

@@ -4,7 +4,7 @@ import { generateSecret, generateURI, verify as verifyTotp } from 'otplib';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password';
 import type { Ctx } from '../context';
-import { prepared, writeTx } from '../db';
+import * as staffDb from '../db/staff';
 import { countFailure, lockedUntil, spendStep, type FailureLimits } from '../db/staff_sign_in';
 import { formatDateTime } from '../http';
 import { OfficeError } from '../office';
@@ -19,15 +19,7 @@ export interface Staff {
   role: StaffRole;
 }
 
-interface StaffRow extends Staff {
-  password_hash: string | null;
-  totp_secret: string;
-  totp_last_step: number;
-  setup_expires_at: number | null;
-  disabled: number;
-  failed_attempts: number;
-  locked_until: number | null;
-}
+type StaffRow = staffDb.StaffRow;
 
 const MINUTE = 60_000;
 export const STAFF_IDLE_MS = 15 * MINUTE;
@@ -53,41 +45,42 @@ export function staffCookieName(ctx: Ctx): string {
   return ctx.settings.publicUrl.startsWith('https:') ? '__Host-velmora_staff' : 'velmora_staff';
 }
 
-const findByName = (ctx: Ctx, username: string): StaffRow | undefined =>
-  prepared(ctx.db, 'SELECT * FROM staff WHERE username = ?').get(username) as StaffRow | undefined;
+const findByName = (ctx: Ctx, username: string): Promise<StaffRow | undefined> => staffDb.staffByName(ctx.db, username);
 
 /** Creates a staff member who still has to set a password and enrol a code; answers the set-up address. */
-export function addStaff(ctx: Ctx, username: string, role: string, by: string): string {
+export async function addStaff(ctx: Ctx, username: string, role: string, by: string): Promise<string> {
   if (!USERNAME.test(username)) {
     throw new OfficeError('A username is 2 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter.');
   }
   if (!STAFF_ROLES.includes(role as StaffRole)) throw new OfficeError('--role must be reviewer or administrator.');
-  if (findByName(ctx, username)) throw new OfficeError(`There is already a staff member "${username}".`);
+  if (await findByName(ctx, username)) throw new OfficeError(`There is already a staff member "${username}".`);
   const token = randomBytes(32).toString('base64url');
-  writeTx(ctx.db, () => {
-    ctx.db
-      .prepare(
-        'INSERT INTO staff (username, role, totp_secret, setup_hash, setup_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(username, role, generateSecret(), digest(token), ctx.now().getTime() + SETUP_VALID_MS, formatDateTime(ctx.now()));
-    audit(ctx, by, 'add staff', { detail: `${username} (${role})` });
+  await ctx.db.tx(async () => {
+    await staffDb.insertStaff(ctx.db, {
+      username,
+      role,
+      totpSecret: generateSecret(),
+      setupHash: digest(token),
+      setupExpiresAt: ctx.now().getTime() + SETUP_VALID_MS,
+      createdAt: formatDateTime(ctx.now()),
+    });
+    await audit(ctx, by, 'add staff', { detail: `${username} (${role})` });
   });
   return `${ctx.settings.publicUrl}office/setup/${token}`;
 }
 
 /** Stops a staff member at once: the flag is read on every console request, so this works from another process. */
-export function disableStaff(ctx: Ctx, username: string, by: string): void {
-  const row = findByName(ctx, username);
+export async function disableStaff(ctx: Ctx, username: string, by: string): Promise<void> {
+  const row = await findByName(ctx, username);
   if (!row) throw new OfficeError(`There is no staff member "${username}".`);
-  writeTx(ctx.db, () => {
-    ctx.db.prepare('UPDATE staff SET disabled = 1 WHERE id = ?').run(row.id);
-    ctx.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(row.id);
-    audit(ctx, by, 'disable staff', { detail: username });
+  await ctx.db.tx(async () => {
+    await staffDb.disableStaffRow(ctx.db, row.id);
+    await audit(ctx, by, 'disable staff', { detail: username });
   });
 }
 
-export function listStaff(ctx: Ctx): (Staff & { state: string })[] {
-  const rows = ctx.db.prepare('SELECT * FROM staff ORDER BY username').all() as StaffRow[];
+export async function listStaff(ctx: Ctx): Promise<(Staff & { state: string })[]> {
+  const rows = await staffDb.allStaff(ctx.db);
   return rows.map((r) => ({
     id: r.id,
     username: r.username,
@@ -102,15 +95,15 @@ export interface Enrolment {
   uri: string;
 }
 
-function setupRow(ctx: Ctx, token: string): StaffRow | undefined {
-  const row = prepared(ctx.db, 'SELECT * FROM staff WHERE setup_hash = ?').get(digest(token)) as StaffRow | undefined;
+async function setupRow(ctx: Ctx, token: string): Promise<StaffRow | undefined> {
+  const row = await staffDb.staffBySetup(ctx.db, digest(token));
   if (!row || row.disabled || (row.setup_expires_at ?? 0) <= ctx.now().getTime()) return undefined;
   return row;
 }
 
 /** What the set-up page shows for a set-up address still open, or undefined. */
-export function enrolmentFor(ctx: Ctx, token: string): Enrolment | undefined {
-  const row = setupRow(ctx, token);
+export async function enrolmentFor(ctx: Ctx, token: string): Promise<Enrolment | undefined> {
+  const row = await setupRow(ctx, token);
   if (!row) return undefined;
   return {
     username: row.username,
@@ -143,18 +136,16 @@ export async function completeSetup(
   token: string,
   input: { password: string; confirm: string; code: string },
 ): Promise<SetupResult> {
-  const row = setupRow(ctx, token);
+  const row = await setupRow(ctx, token);
   if (!row) return 'expired';
   if (input.password.length < MIN_STAFF_PASSWORD || input.password.length > MAX_PASSWORD) return 'short';
   if (input.password !== input.confirm) return 'mismatch';
   if ((await acceptedStep(ctx, row, input.code)) === undefined) return 'code';
   const passwordHash = await hashPassword(input.password);
-  writeTx(ctx.db, () => {
-    ctx.db
-      // The step is not kept: the first sign-in may well use the very code that confirmed the set-up.
-      .prepare('UPDATE staff SET password_hash = ?, setup_hash = NULL, setup_expires_at = NULL WHERE id = ?')
-      .run(passwordHash, row.id);
-    audit(ctx, row.username, 'enrol');
+  await ctx.db.tx(async () => {
+    // The step is not kept: the first sign-in may well use the very code that confirmed the set-up.
+    await staffDb.finishSetup(ctx.db, row.id, passwordHash);
+    await audit(ctx, row.username, 'enrol');
   });
   return 'ok';
 }
@@ -169,33 +160,30 @@ const LIMITS: FailureLimits = { pairMax: MAX_FAILURES, accountMax: MAX_ACCOUNT_F
  * address's tries at the account, and towards the account's own ceiling.
  */
 export async function signIn(ctx: Ctx, username: string, password: string, code: string, address: string): Promise<SignInResult> {
-  const row = findByName(ctx, username);
+  const row = await findByName(ctx, username);
   if (!row || !row.password_hash || row.disabled) {
     await burnPasswordCheck(password);
     return { ok: false, locked: false };
   }
-  const until = lockedUntil(ctx.db, row.id, address, ctx.now().getTime());
+  const until = await lockedUntil(ctx.db, row.id, address, ctx.now().getTime());
   if (until) return { ok: false, locked: true, lockedForMs: until - ctx.now().getTime() };
   const passwordOk = await verifyPassword(password.slice(0, MAX_PASSWORD), row.password_hash);
   const step = passwordOk ? await acceptedStep(ctx, row, code) : undefined;
-  if (step === undefined || !spendStep(ctx.db, row.id, address, step)) {
+  if (step === undefined || !(await spendStep(ctx.db, row.id, address, step))) {
     const now = ctx.now().getTime();
-    const locked = countFailure(ctx.db, row.id, address, now, LIMITS);
-    audit(ctx, row.username, 'sign-in refused', { detail: passwordOk ? 'wrong code' : 'wrong password' });
+    const locked = await countFailure(ctx.db, row.id, address, now, LIMITS);
+    await audit(ctx, row.username, 'sign-in refused', { detail: passwordOk ? 'wrong code' : 'wrong password' });
     if (!locked) return { ok: false, locked: false };
-    return { ok: false, locked: true, lockedForMs: lockedUntil(ctx.db, row.id, address, now) - now };
+    return { ok: false, locked: true, lockedForMs: (await lockedUntil(ctx.db, row.id, address, now)) - now };
   }
-  audit(ctx, row.username, 'sign in');
+  await audit(ctx, row.username, 'sign in');
   return { ok: true, staff: { id: row.id, username: row.username, role: row.role } };
 }
 
-export function startStaffSession(ctx: Ctx, reply: FastifyReply, staff: Staff): void {
+export async function startStaffSession(ctx: Ctx, reply: FastifyReply, staff: Staff): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now().getTime();
-  ctx.db.prepare('DELETE FROM staff_sessions WHERE created_at <= ? OR last_seen_at <= ?').run(now - STAFF_MAX_MS, now - STAFF_IDLE_MS);
-  ctx.db
-    .prepare('INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), staff.id, now, now);
+  await staffDb.insertStaffSession(ctx.db, digest(token), staff.id, now, now - STAFF_MAX_MS, now - STAFF_IDLE_MS);
   reply.setCookie(staffCookieName(ctx), token, {
     path: '/',
     httpOnly: true,
@@ -205,27 +193,23 @@ export function startStaffSession(ctx: Ctx, reply: FastifyReply, staff: Staff): 
 }
 
 /** The signed-in staff member, or undefined; read from the database each time so a disable takes effect at once. */
-export function currentStaff(ctx: Ctx, request: FastifyRequest): Staff | undefined {
+export async function currentStaff(ctx: Ctx, request: FastifyRequest): Promise<Staff | undefined> {
   const token = request.cookies[staffCookieName(ctx)];
   if (!token) return undefined;
   const key = digest(token);
-  const row = prepared(
-    ctx.db,
-    `SELECT s.id, s.username, s.role, s.disabled, x.created_at, x.last_seen_at
-     FROM staff_sessions x JOIN staff s ON s.id = x.staff_id WHERE x.token_hash = ?`,
-  ).get(key) as (Staff & { disabled: number; created_at: number; last_seen_at: number }) | undefined;
+  const row = await staffDb.staffSession(ctx.db, key);
   if (!row) return undefined;
   const now = ctx.now().getTime();
   if (row.disabled || row.created_at + STAFF_MAX_MS <= now || row.last_seen_at + STAFF_IDLE_MS <= now) {
-    prepared(ctx.db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(key);
+    await staffDb.removeStaffSession(ctx.db, key);
     return undefined;
   }
-  prepared(ctx.db, 'UPDATE staff_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, key);
+  await staffDb.touchStaffSession(ctx.db, key, now);
   return { id: row.id, username: row.username, role: row.role };
 }
 
-export function endStaffSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
+export async function endStaffSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[staffCookieName(ctx)];
-  if (token) ctx.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(digest(token));
+  if (token) await staffDb.removeStaffSession(ctx.db, digest(token));
   reply.clearCookie(staffCookieName(ctx), { path: '/', httpOnly: true, sameSite: 'strict', secure: ctx.settings.publicUrl.startsWith('https:') });
 }

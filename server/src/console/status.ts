@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { prepared } from '../db';
+import { cardRow } from '../db/records';
 import { CATEGORIES } from '../records';
 
 export type CardStatus = 'active' | 'revoked' | 'deceased' | 'renewed' | 'expired' | 'unknown';
@@ -10,13 +10,10 @@ const compact = (stored: string): string => stored.slice(2, 10).replaceAll('-', 
  * Whether the card of this ID number, issued on this day (yyMMdd), is still in force: its record
  * approved, the member alive, and no later card issued in its place.
  */
-export function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, validFrom: string): CardStatus {
+export async function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, validFrom: string): Promise<CardStatus> {
   const cat = Object.values(CATEGORIES).find((c) => c.prefix === categoryCode);
   if (!cat || !idNo || !/^\d{6}$/.test(validFrom)) return 'unknown';
-  const row = prepared(
-    ctx.db,
-    `SELECT is_verified, id_issued_at, ${cat.lifeStatusColumn} AS life FROM ${cat.table} WHERE idCard_no = ?`,
-  ).get(idNo) as { is_verified: number; id_issued_at: string | null; life: string } | undefined;
+  const row = await cardRow(ctx.db, cat, idNo);
   if (!row) return 'unknown';
   if (row.life === 'deceased') return 'deceased';
   if (row.is_verified !== 1 || row.life !== 'alive') return 'revoked';

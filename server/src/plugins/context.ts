@@ -17,6 +17,7 @@ declare module 'fastify' {
 
 export interface ContextOptions {
   dataDir: string;
+  databaseUrl?: string;
   sms?: SmsSender;
   now?: () => Date;
   settings: ServerSettings;
@@ -25,13 +26,13 @@ export interface ContextOptions {
 /** The data folder (database, uploads, SMS sender, clock) every route reads as `app.velmora`. */
 export default fp<ContextOptions>(
   async (app, opts) => {
-    const ctx = createCtx(opts.dataDir, { sms: opts.sms, now: opts.now, settings: opts.settings });
+    const ctx = await createCtx(opts.dataDir, { sms: opts.sms, now: opts.now, settings: opts.settings, databaseUrl: opts.databaseUrl });
     configureHashing({ concurrency: opts.settings.hashConcurrency, queue: opts.settings.hashQueue });
     // Leftovers of uploads cut off by a crash belong to no row.
     for (const name of fs.readdirSync(ctx.tmpDir)) fs.rmSync(path.join(ctx.tmpDir, name), { force: true });
-    sweepUnnamedUploads(ctx);
+    await sweepUnnamedUploads(ctx);
     // Made now, so the first document address is not what creates the secret.
-    documentKey(ctx);
+    await documentKey(ctx);
     app.decorate('velmora', ctx);
     app.addHook('onClose', async () => ctx.db.close());
   },

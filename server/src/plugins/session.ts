@@ -1,8 +1,8 @@
-import type { FastifyRequest, onRequestHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { sessionUser } from '../auth/session';
-import { prepared } from '../db';
+import { userTypeOf } from '../db/accounts';
 import { HttpError, objectBody, parseUserId } from '../http';
 import type { CategoryDef } from '../records';
 
@@ -29,13 +29,8 @@ const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? []
  * Checks the session before the input, so a stranger learns nothing about which ids exist, and before
  * an upload's body is read.
  */
-const sessionHook: onRequestHookHandler = (request, _reply, done) => {
-  try {
-    request.accountId = sessionUser(request.server.velmora, request);
-    done();
-  } catch (err) {
-    done(err as Error);
-  }
+const sessionHook: onRequestAsyncHookHandler = async (request) => {
+  request.accountId = await sessionUser(request.server.velmora, request);
 };
 
 /** The member named by the request: the query of a read, the body (or the upload's fields) otherwise. */
@@ -45,19 +40,11 @@ function namedUser(request: FastifyRequest): number {
   return parseUserId(objectBody(source).user_id);
 }
 
-const ownerHook: preHandlerHookHandler = (request, _reply, done) => {
-  try {
-    if (namedUser(request) !== request.accountId) throw new HttpError(403, NOT_YOURS);
-    const cat = request.routeOptions.config.memberOf;
-    if (cat) {
-      const account = prepared(request.server.velmora.db, 'SELECT user_type FROM accounts WHERE id = ?').get(request.accountId) as
-        | { user_type: string }
-        | undefined;
-      if (account?.user_type !== cat.userType) throw new HttpError(403, `This account is not registered as ${cat.userType}.`);
-    }
-    done();
-  } catch (err) {
-    done(err as Error);
+const ownerHook: preHandlerAsyncHookHandler = async (request) => {
+  if (namedUser(request) !== request.accountId) throw new HttpError(403, NOT_YOURS);
+  const cat = request.routeOptions.config.memberOf;
+  if (cat && (await userTypeOf(request.server.velmora.db, request.accountId)) !== cat.userType) {
+    throw new HttpError(403, `This account is not registered as ${cat.userType}.`);
   }
 };
 

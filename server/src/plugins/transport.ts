@@ -5,6 +5,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 
 import { cacheControlFor, settleUnreadBody } from '../connection';
+import { databaseRateStore } from '../rate_store';
 import { MULTIPART_TYPE } from '../uploads/store';
 
 export interface TransportOptions {
@@ -24,8 +25,8 @@ export default fp<TransportOptions>(
       done(null, payload);
     });
     await app.register(fastifyCookie);
-    // Only the routes that name their limits are counted.
-    await app.register(fastifyRateLimit, { global: false });
+    // Only the routes that name their limits are counted, in the database every server shares.
+    await app.register(fastifyRateLimit, { global: false, store: databaseRateStore(app.velmora.db) });
     await app.register(fastifyFormbody);
     // Outside the upload routes a multipart body is accepted unread, as the multipart plugin would, so
     // the route's own refusal answers it and the reply drains it.

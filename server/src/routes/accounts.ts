@@ -14,34 +14,23 @@ import {
   waitText,
   type SendRefusal,
 } from '../auth/otp';
-import { endOtherSessions, endSession, secureCookies, sessionUser, startSession } from '../auth/session';
+import { endOtherSessions, endSession, secureCookies, startSession } from '../auth/session';
 import { clearFailures, recordFailure, refusedText, throttleVerdict } from '../auth/throttle';
 import type { Ctx } from '../context';
-import { prepared, writeTx } from '../db';
+import { accountByContact, accountById, insertAccount, setPassword } from '../db/accounts';
 import { keepAccountLanguage } from '../db/languages';
 import { namedLanguage } from '../words';
 import { HttpError, badRequest, formatDateTime } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress, type LimitRule } from '../limits';
-import { categoryOfUserType, getRecord, profileBrief, type UserType } from '../records';
+import { categoryOfUserType, getRecord, profileBrief } from '../records';
 import { CodeBody, LoginBody, NumberBody, PasswordChangeBody, RegistrationBody } from '../validation/schemas';
 
 /** Names the pending registration of the device that asked for its code; lives as long as a resent code may. */
 export const REGISTRATION_COOKIE = 'velmora_registration';
 const REGISTRATION_COOKIE_MS = 60 * 60 * 1000;
 
-interface AccountRow {
-  id: number;
-  contact_info: string;
-  password_hash: string;
-  user_type: UserType;
-  verified: number;
-}
-
-const findByContact = (ctx: Ctx, contact: string): AccountRow | undefined =>
-  prepared(ctx.db, 'SELECT * FROM accounts WHERE contact_info = ?').get(contact) as AccountRow | undefined;
-
-const findById = (ctx: Ctx, id: number): AccountRow | undefined =>
-  prepared(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+const findByContact = (ctx: Ctx, contact: string) => accountByContact(ctx.db, contact);
+const findById = (ctx: Ctx, id: number) => accountById(ctx.db, id);
 
 // The login counts by the number typed, the password change by the account's number: one count for both.
 const throttleKey = (contact: string): string => `number:${contact}`;
@@ -60,16 +49,16 @@ function requestRegistration(request: FastifyRequest): Buffer | undefined {
  */
 async function throttledCheck(ctx: Ctx, request: FastifyRequest, who: string, check: () => Promise<boolean>): Promise<boolean> {
   const address = clientAddress(request);
-  const verdict = throttleVerdict(ctx, who, address, ctx.settings.failureDelayStepMs);
+  const verdict = await throttleVerdict(ctx, who, address, ctx.settings.failureDelayStepMs);
   if ('refusedForMs' in verdict) throw new HttpError(429, refusedText(verdict.refusedForMs));
   if (verdict.delayMs > 0) await delay(verdict.delayMs);
   const ok = await check();
   if (ok) {
-    clearFailures(ctx, who, address);
+    await clearFailures(ctx, who, address);
     return true;
   }
-  recordFailure(ctx, who, address);
-  const after = throttleVerdict(ctx, who, address, 0);
+  await recordFailure(ctx, who, address);
+  const after = await throttleVerdict(ctx, who, address, 0);
   if ('refusedForMs' in after) throw new HttpError(429, refusedText(after.refusedForMs));
   return false;
 }
@@ -81,14 +70,14 @@ const REFUSED_CODE: Record<SendRefusal, string> = {
 };
 
 /** The app's language, when the request names one, kept with an account its sender has shown is theirs. */
-function keepLanguage(ctx: Ctx, request: FastifyRequest, accountId: number): void {
+async function keepLanguage(ctx: Ctx, request: FastifyRequest, accountId: number): Promise<void> {
   const language = namedLanguage(request);
-  if (language !== null) keepAccountLanguage(ctx.db, accountId, language);
+  if (language !== null) await keepAccountLanguage(ctx.db, accountId, language);
 }
 
 /** The honest answer when no code went out: why, and when the next one may be asked for. */
-function refusedSend(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: { requester: string; registration?: Buffer }) {
-  const waitMs = Math.max(0, sendRetryAt(ctx, accountId, refusal, opts) - ctx.now().getTime());
+async function refusedSend(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: { requester: string; registration?: Buffer }) {
+  const waitMs = Math.max(0, (await sendRetryAt(ctx, accountId, refusal, opts)) - ctx.now().getTime());
   return {
     status: 'not_sent',
     message: `No new code was sent: ${REFUSED_CODE[refusal]}. You can ask for another in ${waitText(waitMs)}.`,
@@ -108,13 +97,9 @@ function setRegistrationCookie(ctx: Ctx, request: FastifyRequest, reply: Fastify
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const contactKey = bodyText('contact_info');
-  const sessionKey = (request: FastifyRequest): string | undefined => {
-    try {
-      return String(sessionUser(ctx, request));
-    } catch {
-      return undefined;
-    }
-  };
+  // Counted before the handler, after the session check has named the account.
+  const sessionKey = (request: FastifyRequest): string | undefined =>
+    request.accountId > 0 ? String(request.accountId) : undefined;
   const limited = (rules: LimitRule[]) => limitsFor(app, ctx.settings, rules);
 
   const loginLimits = limited([
@@ -123,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   ]);
   app.post<{ Body: Static<typeof LoginBody> }>('/users/login.php', { ...loginLimits, schema: { body: LoginBody } }, async (request, reply) => {
     const { contact_info: contact, password } = request.body;
-    const account = findByContact(ctx, contact);
+    const account = await findByContact(ctx, contact);
     // Counted by the number typed, so a number without an account is slowed and refused alike.
     const ok = await throttledCheck(ctx, request, throttleKey(contact), async () => {
       if (account) return verifyPassword(password, account.password_hash);
@@ -135,10 +120,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { status: 'success', verified: 0, message: 'This account is not verified yet.' };
     }
     const cat = categoryOfUserType(account.user_type);
-    const record = cat ? getRecord(ctx.db, cat, account.id) : undefined;
-    startSession(ctx, request, reply, account.id);
-    markSignedInDevice(ctx, request, reply, account.id);
-    keepLanguage(ctx, request, account.id);
+    const record = cat ? await getRecord(ctx.db, cat, account.id) : undefined;
+    await startSession(ctx, request, reply, account.id);
+    await markSignedInDevice(ctx, request, reply, account.id);
+    await keepLanguage(ctx, request, account.id);
     return {
       status: 'success',
       message: 'Login successful.',
@@ -158,27 +143,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const registration = { ...registrationLimits, schema: { body: RegistrationBody } };
   app.post<{ Body: Static<typeof RegistrationBody> }>('/users/registration.php', registration, async (request, reply) => {
     const { contact_info: contact, password, user_type: userType } = request.body;
-    const existing = findByContact(ctx, contact);
+    const existing = await findByContact(ctx, contact);
     if (existing?.verified === 1) {
       return { status: 'already_verified', message: 'This number is already registered and verified. Please log in.' };
     }
     const hash = await hashPassword(password);
     // The account takes this password and category only when the code sent for them is entered, so
     // registering someone else's pending number changes nothing the owner holds.
-    const accountId = writeTx(ctx.db, () => {
-      const again = findByContact(ctx, contact);
+    const accountId = await ctx.db.tx(async () => {
+      const again = await findByContact(ctx, contact);
       if (again) return again.id;
-      const info = ctx.db
-        .prepare('INSERT INTO accounts (contact_info, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)')
-        .run(contact, hash, userType, formatDateTime(ctx.now()));
-      return Number(info.lastInsertRowid);
+      return insertAccount(ctx.db, contact, hash, userType, formatDateTime(ctx.now()));
     });
     // A number's owner is written to in their own language, never in that of someone else registering it.
-    if (!existing) keepLanguage(ctx, request, accountId);
+    if (!existing) await keepLanguage(ctx, request, accountId);
     // The same device registering again keeps its registration; any other gets one of its own, and the
     // number's owner is told that someone else asked.
     const own = requestRegistration(request);
-    const sameDevice = own !== undefined && registrationBinding(ctx, accountId, own) !== undefined;
+    const sameDevice = own !== undefined && (await registrationBinding(ctx, accountId, own)) !== undefined;
     const token = sameDevice ? undefined : randomBytes(32).toString('base64url');
     const registration = token === undefined ? own : registrationHash(token);
     const sendOpts = { requester: clientAddress(request), registration };
@@ -186,7 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...sendOpts,
       ...(existing && !sameDevice ? { message: secondRegistrationText } : {}),
     });
-    if (issued !== 'sent') return { ...refusedSend(ctx, accountId, issued, sendOpts), status: 'error' };
+    if (issued !== 'sent') return { ...(await refusedSend(ctx, accountId, issued, sendOpts)), status: 'error' };
     if (token !== undefined) setRegistrationCookie(ctx, request, reply, token);
     if (existing) {
       return { status: 'resend_otp', message: 'This number is registered but not verified. A code has been sent.' };
@@ -200,15 +182,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   ]);
   app.post<{ Body: Static<typeof CodeBody> }>('/users/verify_otp.php', { ...codeCheckLimits, schema: { body: CodeBody } }, async (request) => {
     const { contact_info: contact, otp } = request.body;
-    const account = findByContact(ctx, contact);
+    const account = await findByContact(ctx, contact);
     if (!account) throw badRequest('The code is wrong or has expired.');
     if (account.verified === 1) throw badRequest('This account is already verified. Please log in.');
     // Only the registration of the device that asked for the code can be completed with it.
     const registration = requestRegistration(request);
-    const result = registration ? checkCode(ctx, account.id, otp, registration) : 'none';
+    const result = registration ? await checkCode(ctx, account.id, otp, registration) : 'none';
     switch (result) {
       case 'ok':
-        keepLanguage(ctx, request, account.id);
+        await keepLanguage(ctx, request, account.id);
         return { status: 'success', message: 'Account verified successfully.' };
       case 'wrong':
         throw badRequest('The code is wrong.');
@@ -227,14 +209,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   ]);
   app.post<{ Body: Static<typeof NumberBody> }>('/users/resend_otp.php', { ...resendLimits, schema: { body: NumberBody } }, async (request) => {
     const contact = request.body.contact_info;
-    const account = findByContact(ctx, contact);
+    const account = await findByContact(ctx, contact);
     const registration = requestRegistration(request);
-    const binding = account && account.verified !== 1 && registration && registrationBinding(ctx, account.id, registration);
+    const binding = account && account.verified !== 1 && registration && (await registrationBinding(ctx, account.id, registration));
     if (account && registration && binding) {
       const sendOpts = { requester: clientAddress(request), registration };
       const issued = await issueCode(ctx, account.id, contact, binding, sendOpts);
       // Only the device that registered the number learns that no code went out, which it knew was pending.
-      if (issued !== 'sent') return refusedSend(ctx, account.id, issued, sendOpts);
+      if (issued !== 'sent') return await refusedSend(ctx, account.id, issued, sendOpts);
     }
     // The same answer to every other device whether or not a code went out, so it tells nothing about the number.
     return { status: 'success', message: 'If this number is waiting for verification, a new code has been sent.' };
@@ -248,7 +230,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Static<typeof PasswordChangeBody> }>('/users/reset-password.php', passwordChange, async (request, reply) => {
     const userId = request.accountId;
     const { current_password: current, new_password: next } = request.body;
-    const account = findById(ctx, userId);
+    const account = await findById(ctx, userId);
     if (!account) throw new HttpError(404, 'Account not found.');
     if (!(await throttledCheck(ctx, request, throttleKey(account.contact_info), () => verifyPassword(current, account.password_hash)))) {
       // The app shows a 200 reply's own text and turns any other status into a fixed "failed" text, so
@@ -256,17 +238,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.code(200).type('text/plain; charset=utf-8').send('Current password is incorrect');
     }
     const hash = await hashPassword(next);
-    writeTx(ctx.db, () => {
-      ctx.db
-        .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
-        .run(hash, account.id);
-      endOtherSessions(ctx, request, account.id);
+    await ctx.db.tx(async () => {
+      await setPassword(ctx.db, account.id, hash);
+      await endOtherSessions(ctx, request, account.id);
     });
     return { status: 'success', message: 'Password changed.' };
   });
 
   app.post('/users/logout.php', async (request, reply) => {
-    const ended = endSession(ctx, request, reply);
+    const ended = await endSession(ctx, request, reply);
     return { status: 'success', message: ended ? 'Logged out.' : 'No session was open.' };
   });
 }

@@ -5,7 +5,6 @@ import { hashPassword } from '../auth/password';
 import { ensureDevice, requestDevice } from '../auth/device';
 import { waitText } from '../auth/otp';
 import { completeRecovery, decideRecoveryAsk, matchRecoveryCode, recoverableAccount, sendRecoveryCode, type AskDecision } from '../auth/recovery';
-import { writeTx } from '../db';
 import type { Ctx } from '../context';
 import { badRequest } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress } from '../limits';
@@ -28,7 +27,7 @@ function sendAfterReply(ctx: Ctx, contact: string, device: Buffer): void {
   const set = pending;
   const work = new Promise<void>((resolve) => setImmediate(resolve))
     .then(async () => {
-      const account = recoverableAccount(ctx, contact);
+      const account = await recoverableAccount(ctx, contact);
       if (account) await sendRecoveryCode(ctx, account.id, contact, device);
     })
     .catch((err: unknown) => {
@@ -73,7 +72,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Static<typeof NumberBody> }>('/users/forgot_password.php', askCode, async (request, reply) => {
     const contact = request.body.contact_info;
     const device = ensureDevice(ctx, request, reply);
-    const decision = writeTx(ctx.db, () => decideRecoveryAsk(ctx, contact, clientAddress(request), device));
+    const decision = await ctx.db.tx(() => decideRecoveryAsk(ctx, contact, clientAddress(request), device));
     // Decided by the number typed alone, so the refusal is the same whether or not it has an account.
     if (!decision.send) return notSent(ctx.now().getTime(), decision);
     sendAfterReply(ctx, contact, device);
@@ -90,13 +89,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reset = { ...checkLimits, schema: { body: ForgottenPasswordBody } };
   app.post<{ Body: Static<typeof ForgottenPasswordBody> }>('/users/reset_forgotten_password.php', reset, async (request) => {
     const { contact_info: contact, otp, new_password: next } = request.body;
-    const account = recoverableAccount(ctx, contact);
+    const account = await recoverableAccount(ctx, contact);
     // Only the device that asked for the code can use it, so a stranger's wrong tries do not end it.
     const device = requestDevice(request);
-    const codeId = account ? matchRecoveryCode(ctx, account.id, otp, device) : undefined;
+    const codeId = account ? await matchRecoveryCode(ctx, account.id, otp, device) : undefined;
     if (!account || codeId === undefined) throw badRequest(CODE_REFUSED);
     const hash = await hashPassword(next);
-    if (!completeRecovery(ctx, account.id, codeId, hash, device)) throw badRequest(CODE_REFUSED);
+    if (!(await completeRecovery(ctx, account.id, codeId, hash, device))) throw badRequest(CODE_REFUSED);
     return { status: 'success', message: 'Password changed. Please log in.' };
   });
 }

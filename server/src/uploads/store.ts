@@ -9,6 +9,8 @@ import { fileTypeFromBuffer } from 'file-type';
 
 import { PRIVATE_FILE_MODE, type Ctx } from '../context';
 import { HttpError } from '../http';
+import { attachments } from '../db/bulletins';
+import { storedNames } from '../db/records';
 import { syncPath } from './durable';
 import { CATEGORIES } from '../records';
 
@@ -220,20 +222,19 @@ export function placeFiles(ctx: Ctx, files: Iterable<NamedFile>): void {
 const SWEEP_MIN_AGE_MS = 60_000;
 
 /** Removes stored files that no row names: what a crash between a move and its commit left behind. */
-export function sweepUnnamedUploads(ctx: Ctx): string[] {
+export async function sweepUnnamedUploads(ctx: Ctx): Promise<string[]> {
   const named = new Set<string>();
   const add = (value: unknown): void => {
     if (typeof value === 'string' && value !== '') named.add(value.slice(value.lastIndexOf('/') + 1));
   };
   const qrNamed = new Set<string>();
   for (const cat of Object.values(CATEGORIES)) {
-    const columns = [...cat.documents, 'qr_code'].map((c) => `"${c}"`).join(', ');
-    for (const row of ctx.db.prepare(`SELECT ${columns} FROM ${cat.table}`).all() as Record<string, unknown>[]) {
+    for (const row of await storedNames(ctx.db, cat, [...cat.documents, 'qr_code'])) {
       for (const doc of cat.documents) add(row[doc]);
       if (typeof row.qr_code === 'string' && row.qr_code !== '') qrNamed.add(path.basename(row.qr_code));
     }
   }
-  for (const row of ctx.db.prepare("SELECT attachment FROM bulletins WHERE attachment != ''").all() as { attachment: string }[]) {
+  for (const row of await attachments(ctx.db)) {
     add(row.attachment);
   }
   const cutoff = Date.now() - SWEEP_MIN_AGE_MS;

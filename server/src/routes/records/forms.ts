@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../../context';
-import { prepared, writeTx } from '../../db';
+import { insertRecord, replaceChildren, updateRecord } from '../../db/records';
 import { HttpError, badRequest, formatDateTime, parseUserId } from '../../http';
 import { CATEGORIES, getChildren, getRecord, reviewColumns, type CategoryDef, type Child } from '../../records';
 import { resubmission, reviewReset } from '../../review';
@@ -13,13 +13,12 @@ import {
   MULTIPART_TYPE,
   discardTemps,
   nameFiles,
-  placeFiles,
   NotAPictureError,
   readMultipart,
-  removeStored,
   type ParsedUpload,
 } from '../../uploads/store';
 import { PictureError, PictureTooLargeError, cleanPictureFile } from '../../uploads/pictures';
+import { filesOf } from '../../uploads/storage';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -117,12 +116,12 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
   try {
     const { fields } = upload;
     const userId = request.accountId;
-    const existing = getRecord(ctx.db, cat, userId);
+    const existing = await getRecord(ctx.db, cat, userId);
     if (mode === 'create' && existing) throw new HttpError(409, 'An application has already been filed for this account.');
     if (mode !== 'create' && !existing) throw new HttpError(404, 'No application has been filed for this account yet.');
     const now = ctx.now();
     const values = recordValues(cat, fields, mode === 'create', now);
-    const storedChildren = existing && cat.children ? getChildren(ctx.db, Number(existing[cat.idColumn])) : [];
+    const storedChildren = existing && cat.children ? await getChildren(ctx.db, Number(existing[cat.idColumn])) : [];
     const sentChildren = cat.children ? parseChildren(cat, fields.children, now) : undefined;
     const children = sentChildren && keptChildFields(sentChildren, storedChildren, now);
     const birthdate = values.birthdate ?? existing?.birthdate;
@@ -176,47 +175,30 @@ async function handleForm(ctx: Ctx, request: FastifyRequest, cat: CategoryDef, m
     }
 
     const replaced: (string | number | null | undefined)[] = [];
-    writeTx(ctx.db, () => {
+    await ctx.db.tx(async () => {
       let recordId: number;
       if (mode === 'create') {
-        const names = ['user_id', ...Object.keys(columns)];
-        const info = ctx.db
-          .prepare(`INSERT INTO ${cat.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-          .run(userId, ...Object.values(columns));
-        recordId = Number(info.lastInsertRowid);
-        prepared(ctx.db, `UPDATE ${cat.table} SET application_no = ? WHERE ${cat.idColumn} = ?`).run(nextNumber(cat, 'APP', recordId, now), recordId);
+        recordId = await insertRecord(ctx.db, cat, userId, columns);
+        await updateRecord(ctx.db, cat, recordId, { application_no: nextNumber(cat, 'APP', recordId, now) });
       } else {
         recordId = Number(existing?.[cat.idColumn]);
         for (const doc of named.keys()) replaced.push(existing?.[doc]);
-        const names = Object.keys(columns);
-        if (names.length > 0) {
-          ctx.db
-            .prepare(`UPDATE ${cat.table} SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE ${cat.idColumn} = ?`)
-            .run(...Object.values(columns), recordId);
-        }
+        await updateRecord(ctx.db, cat, recordId, columns);
       }
       if (children !== undefined) {
-        prepared(ctx.db, 'DELETE FROM solo_children WHERE spa_id = ?').run(recordId);
-        const insert = prepared(
-          ctx.db,
-          `INSERT INTO solo_children (spa_id, position, name, age, relationship, disability, education, occupation, birthdate)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        );
-        children.forEach((c, i) =>
-          insert.run(recordId, i, c.name, c.age, c.relationship, c.disability, c.education, c.occupation, c.birthdate ?? null),
-        );
+        await replaceChildren(ctx.db, recordId, children.map((c) => ({ ...c, birthdate: c.birthdate ?? null })));
       }
       placed = new Map([...named].map(([doc, file]) => [doc, file.name]));
-      placeFiles(ctx, named.values());
+      await filesOf(ctx).place(named.values());
     });
     upload.files.clear();
-    removeStored(ctx, replaced.map((r) => (typeof r === 'string' ? r : null)));
+    await filesOf(ctx).remove(replaced.map((r) => (typeof r === 'string' ? r : null)));
     placed = new Map();
     return { status: 'success', message: SUCCESS_TEXT[mode], user_id: userId };
   } finally {
     // Reached with files still listed only when the row was not written.
     discardTemps(upload);
-    removeStored(ctx, placed.values());
+    await filesOf(ctx).remove(placed.values());
   }
 }
 
