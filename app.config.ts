@@ -1,15 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type ServerUrl = typeof import('./src/api/server_url');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by Node before any bundler runs
-const { checkServerUrl } = require('./src/api/server_url.js') as typeof import('./src/api/server_url');
+const { buildsWebOnly, checkServerUrl } = require('./src/api/server_url.js') as ServerUrl;
 
 // A build without a usable server address is stopped here, before anything is bundled. Only
 // `expo config` and `expo install` (what expo-doctor runs) read the config without building,
-// so a fresh clone can be checked before an address is chosen.
-const [, expoCli = '', expoCommand = ''] = process.argv;
-const readsConfigOnly = /[\\/]expo(?:[\\/]bin[\\/]cli)?$/.test(expoCli) && ['config', 'install'].includes(expoCommand);
-const server = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);
-if (!server.ok && !readsConfigOnly) {
+// so a fresh clone can be checked before an address is chosen; and a web export may leave the
+// address out, to reach the server that serves its page.
+const [, expoCli = '', expoCommand = '', ...expoArgs] = process.argv;
+const isExpoCli = /[\\/]expo(?:[\\/]bin[\\/]cli)?$/.test(expoCli);
+const readsConfigOnly = isExpoCli && ['config', 'install'].includes(expoCommand);
+const rawServerUrl = process.env.EXPO_PUBLIC_SERVER_URL;
+const webOwnOrigin = isExpoCli && buildsWebOnly([expoCommand, ...expoArgs]) && !rawServerUrl?.trim();
+const server = checkServerUrl(rawServerUrl);
+if (!server.ok && !readsConfigOnly && !webOwnOrigin) {
   throw new Error(server.message);
 }
 

@@ -1,73 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_PORT, E2E_WEB_DIR } from './ports.mjs';
-
-// Every journey signs in from this one machine, many times a minute; the limits themselves have server tests.
-const RAISED_LIMITS = Object.fromEntries(
-  [
-    'LOGIN_PER_ADDRESS',
-    'LOGIN_PER_ACCOUNT',
-    'REGISTRATION_PER_ADDRESS',
-    'REGISTRATION_PER_NUMBER',
-    'CODE_CHECK_PER_ADDRESS',
-    'CODE_CHECK_PER_NUMBER',
-    'RESEND_PER_ADDRESS',
-    'RESEND_PER_NUMBER',
-    'PASSWORD_CHANGE_PER_ADDRESS',
-    'PASSWORD_CHANGE_PER_ACCOUNT',
-    'RECOVERY_PER_ADDRESS',
-    'RECOVERY_PER_NUMBER',
-  ].map((name) => [`VELMORA_LIMIT_${name}`, '100000']),
-);
+import { E2E_PORT } from './ports.mjs';
+import { startTestServer } from './test_server';
 
 /** The reference server on the test port, with a fresh seeded data folder, serving the test web build. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   process.env.VELMORA_E2E_DATA_DIR = dataDir;
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(E2E_PORT),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_WEB_DIR: E2E_WEB_DIR,
-      VELMORA_SMS: 'outbox',
-      ...RAISED_LIMITS,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  let ready = false;
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The test server did not start:\n${output}`)), 60_000);
-    // Keeps draining the server's output after start-up, so a full pipe never blocks it.
-    const onData = (chunk: Buffer) => {
-      if (ready) return;
-      output += chunk.toString();
-      if (output.includes('listening on')) {
-        ready = true;
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The test server exited with ${String(code)}:\n${output}`));
-    });
-  });
+  const stop = await startTestServer(E2E_PORT, dataDir);
   return async () => {
-    if (child.pid !== undefined) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

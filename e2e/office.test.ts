@@ -23,6 +23,9 @@ function recordOf(contact: string): { user_id: number; qr_token: string; first_n
   }
 }
 
+// The public page's offline worker would answer its requests before these tests' routes see them; this file checks the online page.
+test.use({ serviceWorkers: 'block' });
+
 const VERDICT = { valid: 'Valid', invalid: 'Not valid', unchecked: 'Signature genuine – standing not checked' } as const;
 
 /** Checks a card's picture on a verify page: the headline names the verdict in words and in its colour class. */
@@ -119,27 +122,26 @@ test("the verify pages' headline is the verdict at every standing, first on a ph
   const reasonBox = await page.locator('#reason').boundingBox();
   expect(headline && reasonBox && reasonBox.y + reasonBox.height <= 640 && headline.y >= 0).toBe(true);
 
-  // Each other standing, as the office would answer it.
-  const answering = async (pattern: string, status: string | null): Promise<void> => {
+  // Each other standing, as the office would answer it: the public page hears only whether the card is
+  // in force, the staff page also why not.
+  const answering = async (url: string, reason: string | null): Promise<void> => {
     await page.unrouteAll();
-    await page.route(pattern, (route) => (status === null ? route.abort() : route.fulfill({ json: { status } })));
+    const json = url === '/verify' ? { standing: 'not in force' } : { standing: 'not in force', reason };
+    await page.route(`**${url}/status`, (route) => (reason === null ? route.abort() : route.fulfill({ json })));
   };
   const cases: [string, string | null, keyof typeof VERDICT, string | RegExp][] = [
-    ['/verify', 'revoked', 'invalid', 'This card is no longer in force.'],
     ['/verify', 'deceased', 'invalid', 'This card is no longer in force.'],
-    ['/verify', 'renewed', 'invalid', 'A newer card has been issued for this ID; ask for the current one.'],
-    ['/verify', 'expired', 'invalid', 'This ID is past its validity.'],
-    ['/verify', 'unknown', 'invalid', 'The office has no ID with this number.'],
     ['/verify', null, 'unchecked', /could not be reached/],
     ['/office/verify', 'revoked', 'invalid', 'The office has withdrawn this ID.'],
     ['/office/verify', 'deceased', 'invalid', 'The office has recorded the holder as deceased.'],
     ['/office/verify', 'renewed', 'invalid', /newer card/],
+    ['/office/verify', 'expired', 'invalid', 'This ID is past its validity.'],
     ['/office/verify', 'unknown', 'invalid', 'The office has no ID with this number.'],
     ['/office/verify', null, 'unchecked', /could not be reached/],
   ];
-  for (const [url, status, kind, reason] of cases) {
-    await answering(`**${url}/status?*`, status);
-    await checkCard(page, png, kind, reason, url);
+  for (const [url, reason, kind, text] of cases) {
+    await answering(url, reason);
+    await checkCard(page, png, kind, text, url);
   }
 
   // A key the office has withdrawn: the page reloads the list and refuses the card in words of its own.

@@ -41,7 +41,7 @@ frontend velmora
 
 backend servers
   balance roundrobin
-  option httpchk GET /verify/status
+  option httpchk GET /readyz
   http-check expect status 200
 ${servers.map((s, i) => `  server s${i + 1} 127.0.0.1:${s} check inter 1s fall 2 rise 2`).join('\n')}
 `;

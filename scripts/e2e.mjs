@@ -1,15 +1,14 @@
-// Browser tests: builds the web app for the test server's address, then runs Playwright with
-// Debian's Chromium (never a browser of Playwright's own).
+// Browser tests: builds the web app as `npm start` serves it (reaching the origin of its page, so it
+// is the same build on any port), then runs Playwright with Debian's Chromium (never a browser of
+// Playwright's own).
 import { spawnSync } from 'node:child_process';
 
-import { E2E_PORT, E2E_WEB_DIR } from '../e2e/ports.mjs';
+import { E2E_WEB_DIR } from '../e2e/ports.mjs';
 
-const url = `http://127.0.0.1:${E2E_PORT}/`;
 if (process.env.VELMORA_E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('node', ['scripts/export.mjs', 'web'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: url, VELMORA_EXPORT_DIR: E2E_WEB_DIR },
-  });
+  const env = { ...process.env, VELMORA_EXPORT_DIR: E2E_WEB_DIR };
+  delete env.EXPO_PUBLIC_SERVER_URL;
+  const build = spawnSync('node', ['scripts/export.mjs', 'web'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -1,5 +1,6 @@
 // Builds the web and Android bundles, so an import that breaks only one platform fails here.
-// Usage: node scripts/export.mjs [web|android|all] ; the server address comes from EXPO_PUBLIC_SERVER_URL.
+// Usage: node scripts/export.mjs [web|android|all] ; the server address comes from EXPO_PUBLIC_SERVER_URL
+// (left out, the web build reaches the origin that serves it).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -96,15 +97,20 @@ function startScriptAfterLogo(html, outDir) {
 }
 
 const which = process.argv[2] ?? 'all';
-const url = process.env.EXPO_PUBLIC_SERVER_URL ?? 'http://127.0.0.1:18321/';
+const given = process.env.EXPO_PUBLIC_SERVER_URL || undefined;
 const targets = which === 'all' ? ['web', 'android'] : [which];
 
 for (const platform of targets) {
   const outDir = process.env.VELMORA_EXPORT_DIR ?? `dist-${platform}`;
-  console.log(`Building the ${platform} bundle into ${outDir} for ${url}`);
+  // Without an address the web build reaches the server that serves its page; a phone needs one.
+  const url = given ?? (platform === 'web' ? undefined : 'http://127.0.0.1:18321/');
+  console.log(`Building the ${platform} bundle into ${outDir} for ${url ?? 'the origin that serves it'}`);
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (url === undefined) delete env.EXPO_PUBLIC_SERVER_URL;
+  else env.EXPO_PUBLIC_SERVER_URL = url;
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: url, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env,
   });
   if (run.status !== 0) {
     console.error(`The ${platform} bundle did not build.`);

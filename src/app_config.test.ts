@@ -22,15 +22,23 @@ describe('the server address in the app config', () => {
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+  // A web build may leave the address out (it reaches the origin that serves it); a phone's may not.
   test.each([
-    ['missing', undefined, 'EXPO_PUBLIC_SERVER_URL is not set'],
+    ['missing', 'android', undefined, 'EXPO_PUBLIC_SERVER_URL is not set'],
     [
       'plain http to a public host',
+      'web',
       'http://registration.example.org/',
       'EXPO_PUBLIC_SERVER_URL "http://registration.example.org/"',
     ],
-  ])('a build with the address %s stops before bundling', (_case, url, message) => {
-    const run = expo(['export', '--platform', 'web', '--output-dir', out], url);
+    [
+      'plain http to a public host',
+      'android',
+      'http://registration.example.org/',
+      'EXPO_PUBLIC_SERVER_URL "http://registration.example.org/"',
+    ],
+  ])('a build with the address %s stops before bundling (%s)', (_case, platform, url, message) => {
+    const run = expo(['export', '--platform', platform, '--output-dir', out], url);
     expect(run.status).not.toBe(0);
     expect(run.output).toContain(message);
     expect(run.output).not.toContain('Bundled');

@@ -11,6 +11,7 @@ import { debugLog, debugLogError, errorText } from './platform/debug_log';
 import { checkRenewal, logIn } from './api/sign_in';
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
+import { keptCard } from './common/cards/kept_card';
 import { readProfileText, writeLogin, writeProfile } from './common/stored_login';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
@@ -44,18 +45,15 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
     const check = category.renewalCheck;
     if (check !== null) renewalDue = await checkRenewal(check.path, check.label, userId);
   }
-  if (renewalDue) {
-    return {
-      kind: 'route',
-      destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified: null }),
-    };
-  }
   let storedIsVerified: string | null = null;
-  if (profile !== null) {
+  if (!renewalDue && profile !== null) {
     await writeProfile(profile);
     storedIsVerified = await readProfileText('is_verified');
   }
-  return { kind: 'route', destination: destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified }) };
+  const destination = destinationFor(category, userId, { hasProfile, renewalDue, storedIsVerified });
+  // A card kept from an earlier run is the member's only while the dashboard is where they go.
+  await keptCard.keepOnlyFor(category.key, userId, destination.name === category.routes.dashboard);
+  return { kind: 'route', destination };
 }
 
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {

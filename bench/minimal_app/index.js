@@ -1,4 +1,4 @@
-// The floor the app's web figures are measured against: the same toolkit (Paper, navigation,
+// The floor the app's web and Android figures are measured against: the same toolkit (Paper, navigation,
 // icons, AsyncStorage) and a two-second splash before a second screen, and nothing else.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';

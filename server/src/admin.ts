@@ -20,6 +20,7 @@ import {
   setLifeStatus,
   type ReviewState,
 } from './office';
+import { BackupError, ENGINE_NAMES, backupDataFolder, megabytes, restoreDataFolder } from './ops/backup';
 import { categoryByKey, type CategoryDef } from './records';
 import { DEFAULT_PORT, recordedPublicUrl, settingsFromEnv } from './settings';
 import { outboxPath, smsSenderByName } from './sms';
@@ -55,6 +56,9 @@ const HELP = `Velmora office commands: npm run admin -- <command> [arguments]
   staff list                     list the staff and their roles
   keys rotate                    sign new QR codes with a fresh key; cards signed before still verify
   keys withdraw <kid>            take a retired key out of the published list; its cards no longer verify
+  backup <file>                  write one archive of the database and every stored document,
+                                 consistent as of one moment, while the server runs
+  restore <file>                 bring a backup back into a new or empty data folder
 
 The data folder is VELMORA_DATA_DIR (default ./data).`;
 
@@ -242,6 +246,12 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
       }
       throw new UsageError('Usage: staff add|disable|list ...');
     }
+    case 'backup': {
+      if (rest.length !== 1 || rest[0]?.startsWith('--')) throw new UsageError('Usage: backup <file>');
+      const done = await backupDataFolder(ctx, rest[0] ?? '', say);
+      say(`Backup written to ${done.file}: the ${ENGINE_NAMES[done.engine]} database and ${done.files} stored files, ${megabytes(done.bytes)}.`);
+      return;
+    }
     case 'keys': {
       if (rest[0] === 'withdraw' && rest.length === 2 && rest[1]) {
         const kid = rest[1];
@@ -261,6 +271,23 @@ async function run(ctx: Ctx, command: string, rest: string[]): Promise<void> {
   }
 }
 
+/** Runs before any database is opened: the folder it fills must stay empty until the backup is checked. */
+async function restore(rest: string[], dataDir: string): Promise<number> {
+  if (rest.length !== 1 || rest[0]?.startsWith('--')) {
+    complain('Usage: restore <file>');
+    return 2;
+  }
+  try {
+    const done = await restoreDataFolder(rest[0] ?? '', dataDir, say);
+    say(`Restored the ${ENGINE_NAMES[done.engine]} database and ${done.files} stored files into ${done.dataDir}.`);
+    return 0;
+  } catch (err) {
+    if (!(err instanceof BackupError)) throw err;
+    complain(err.message);
+    return 2;
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (!command || command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
@@ -268,6 +295,7 @@ async function main(argv: string[]): Promise<number> {
     return command ? 0 : 1;
   }
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR ?? 'data');
+  if (command === 'restore') return restore(rest, dataDir);
   if (!process.env[DATABASE_URL_ENV] && !fs.existsSync(path.join(dataDir, 'velmora.sqlite'))) {
     complain(`No database in ${dataDir}. Start the server once (npm start) or run npm run seed first.`);
     return 1;
@@ -283,7 +311,7 @@ async function main(argv: string[]): Promise<number> {
     await run(ctx, command, rest);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError || err instanceof OfficeError || err instanceof KeyError) {
+    if (err instanceof UsageError || err instanceof OfficeError || err instanceof KeyError || err instanceof BackupError) {
       complain(err.message);
       return 2;
     }

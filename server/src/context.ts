@@ -27,7 +27,7 @@ export function privateDir(dir: string): void {
 }
 
 /** Narrows the files of a data folder written before files were private, folders included. */
-function narrowExisting(dir: string): void {
+export function narrowExisting(dir: string): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {

@@ -18,7 +18,8 @@ export interface DemoAccount {
     | 'office_review'
     | 'solo_draft'
     | 'denial_journey'
-    | 'solo_children';
+    | 'solo_children'
+    | 'offline_verify';
 }
 
 // Demo-only passwords: they exist only in data made by this seed.
@@ -100,5 +101,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user_type: 'Solo Parent',
     state: 'no_application',
     reservedFor: 'solo_children',
+  },
+  // The offline verify journey marks this member deceased, so the card is on the list of cards no longer in force.
+  {
+    contact_info: '+639170000008',
+    password: 'demo-pwd-verify-offline',
+    user_type: 'PWD',
+    state: 'approved',
+    reservedFor: 'offline_verify',
   },
 ];

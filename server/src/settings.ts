@@ -21,7 +21,8 @@ export type LimitName =
   | 'passwordChangePerAddress'
   | 'passwordChangePerAccount'
   | 'recoveryPerAddress'
-  | 'recoveryPerNumber';
+  | 'recoveryPerNumber'
+  | 'verifyPerAddress';
 
 export interface ServerSettings {
   /** Where members reach this server; every document address is formed from it, never from the request. */
@@ -48,6 +49,10 @@ export interface ServerSettings {
   trustedProxies: string[];
   /** Key of the document address signatures; left out, one generated into the data folder is used. */
   documentSecret?: string;
+  /** Clients (addresses or CIDR ranges, as the request's client address) that may read /metrics. */
+  metricsAllow: string[];
+  /** A bearer token that opens /metrics from anywhere; left out, only the addresses above may read it. */
+  metricsToken?: string;
 }
 
 const MINUTE = 60_000;
@@ -72,6 +77,7 @@ export const LIMIT_DEFS: Record<LimitName, LimitDef> = {
   passwordChangePerAccount: { env: 'VELMORA_LIMIT_PASSWORD_CHANGE_PER_ACCOUNT', max: 10, windowMs: HOUR },
   recoveryPerAddress: { env: 'VELMORA_LIMIT_RECOVERY_PER_ADDRESS', max: 20, windowMs: HOUR },
   recoveryPerNumber: { env: 'VELMORA_LIMIT_RECOVERY_PER_NUMBER', max: 10, windowMs: HOUR },
+  verifyPerAddress: { env: 'VELMORA_LIMIT_VERIFY_PER_ADDRESS', max: 30, windowMs: MINUTE },
 };
 
 export const DEFAULT_PORT = 8080;
@@ -91,6 +97,7 @@ export function defaultSettings(port = DEFAULT_PORT): ServerSettings {
     refusalDelayMs: 1000,
     failureDelayStepMs: 500,
     trustedProxies: [],
+    metricsAllow: [],
   };
 }
 
@@ -116,7 +123,7 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 const IPV6 = /^[0-9a-f:.]+$/i;
 
 /** "10.0.0.1, 192.168.0.0/16, ::1": each an address or a range; anything else names the culprit. */
-export function parseTrustedProxies(text: string): string[] {
+export function parseAddressList(text: string, setting: string): string[] {
   const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
   for (const entry of entries) {
     const [address = '', bits, ...rest] = entry.split('/');
@@ -125,7 +132,7 @@ export function parseTrustedProxies(text: string): string[] {
     const maxBits = v4 ? 32 : 128;
     const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if ((!v4 && !v6) || !bitsOk || rest.length > 0) {
-      throw new Error(`VELMORA_TRUSTED_PROXY must list addresses or ranges such as 10.0.0.0/8, not "${entry}".`);
+      throw new Error(`${setting} must list addresses or ranges such as 10.0.0.0/8, not "${entry}".`);
     }
   }
   return entries;
@@ -173,7 +180,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
   s.sessionIdleMs = positiveInt(env, 'VELMORA_SESSION_IDLE_MINUTES', s.sessionIdleMs / MINUTE) * MINUTE;
   s.sessionMaxMs = positiveInt(env, 'VELMORA_SESSION_MAX_HOURS', s.sessionMaxMs / HOUR) * HOUR;
   const proxies = env.VELMORA_TRUSTED_PROXY;
-  if (proxies) s.trustedProxies = parseTrustedProxies(proxies);
+  if (proxies) s.trustedProxies = parseAddressList(proxies, 'VELMORA_TRUSTED_PROXY');
+  const metricsAllow = env.VELMORA_METRICS_ALLOW;
+  if (metricsAllow) s.metricsAllow = parseAddressList(metricsAllow, 'VELMORA_METRICS_ALLOW');
+  const metricsToken = env.VELMORA_METRICS_TOKEN;
+  if (metricsToken !== undefined && metricsToken !== '') {
+    if (metricsToken.length < 32) throw new Error('VELMORA_METRICS_TOKEN must be at least 32 characters long.');
+    s.metricsToken = metricsToken;
+  }
   const secret = env.VELMORA_DOCUMENT_SECRET;
   if (secret !== undefined && secret !== '') {
     if (secret.length < 32) throw new Error('VELMORA_DOCUMENT_SECRET must be at least 32 characters long.');

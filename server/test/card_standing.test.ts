@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { approve, deny, setLifeStatus } from '../src/office';
 import { CATEGORIES, type CategoryDef } from '../src/records';
-import { json, member, staffMember, suiteServer, type TestServer } from './helpers';
+import { json, member, postJson, staffMember, suiteServer, type TestServer } from './helpers';
 
 const YEAR = 366 * 86_400_000;
 
@@ -19,55 +19,66 @@ const tokenOf = async (s: TestServer, cat: CategoryDef, userId: number): Promise
 
 /** How each standing comes about, from an approved card; answers the card text to look up. */
 const STANDINGS: [standing: string, publicly: string, make: (s: TestServer, cat: CategoryDef, userId: number, card: string) => Promise<string> | string][] = [
-  ['active', 'active', (_s, _cat, _id, card) => card],
-  ['revoked', 'revoked', async (s, cat, id, card) => (await deny(s.ctx, cat, id, 'command line', 'Forged'), card)],
-  ['revoked', 'revoked', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'inactive', 'command line'), card)],
-  ['deceased', 'revoked', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'deceased', 'command line'), card)],
+  ['active', 'in force', (_s, _cat, _id, card) => card],
+  ['revoked', 'not in force', async (s, cat, id, card) => (await deny(s.ctx, cat, id, 'command line', 'Forged'), card)],
+  ['revoked', 'not in force', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'inactive', 'command line'), card)],
+  ['deceased', 'not in force', async (s, cat, id, card) => (await setLifeStatus(s.ctx, cat, id, 'deceased', 'command line'), card)],
   [
     'renewed',
-    'renewed',
+    'not in force',
     async (s, cat, id, card) => {
       s.clock.advance(86_400_000);
       await approve(s.ctx, cat, id, 'command line');
       return card;
     },
   ],
-  ['unknown', 'unknown', (_s, _cat, _id, card) => card.replace(/^VLM1:[^/]+/, 'VLM1:XX-1999-999999')],
+  // A genuine card whose ID number the office no longer holds.
+  [
+    'unknown',
+    'not in force',
+    async (s, cat, id, card) => (await s.ctx.db.run(`UPDATE ${cat.table} SET "idCard_no" = 'XX-1999-999999' WHERE user_id = ?`, [id]), card),
+  ],
 ];
 
 describe('the standing of a card, for every category', () => {
   const s = suiteServer();
   let staffCount = 0;
-  const lookUp = async (url: string, card: string, get: (u: string) => Promise<{ statusCode: number; body: string }>) => {
-    const [id, category, , from] = card.slice('VLM1:'.length).split('/');
-    const r = await get(`${url}?${new URLSearchParams({ category: category ?? '', id: id ?? '', from: from ?? '' }).toString()}`);
+  const lookUp = async (url: string, card: string, post: (u: string, body: unknown) => Promise<{ statusCode: number; body: string }>) => {
+    const r = await post(url, { payload: card });
     assert.equal(r.statusCode, 200, r.body);
-    return JSON.parse(r.body) as { status: unknown };
+    return JSON.parse(r.body) as Record<string, unknown>;
   };
 
   for (const cat of Object.values(CATEGORIES)) {
     const cases = [...STANDINGS];
     if (cat.renewalYears !== null) {
       const years = cat.renewalYears;
-      cases.push(['expired', 'expired', (sv, _c, _id, card) => (sv.clock.advance(years * YEAR), card)]);
+      cases.push(['expired', 'not in force', (sv, _c, _id, card) => (sv.clock.advance(years * YEAR), card)]);
     }
     for (const [standing, publicly, make] of cases) {
       it(`${cat.prefix}: a card ${standing} reads ${publicly} to anyone and ${standing} to staff`, async () => {
         const userId = await filed(s, cat);
         await approve(s.ctx, cat, userId, 'command line');
         const card = await make(s, cat, userId, await tokenOf(s, cat, userId));
-        const anyone = await lookUp('/verify/status', card, (url) => s.app.inject({ method: 'GET', url }));
-        assert.deepEqual(anyone, { status: publicly });
+        const anyone = await lookUp('/verify/status', card, (url, body) => postJson(s, url, body));
+        assert.deepEqual(anyone, { standing: publicly });
         // Signed in after the clock moved, so the staff session is fresh.
         const staff = await staffMember(s, `vera${++staffCount}`, 'reviewer');
-        assert.deepEqual(await lookUp('/office/verify/status', card, (url) => staff.get(url)), { status: standing });
+        assert.deepEqual(await lookUp('/office/verify/status', card, (url, body) => staff.postJson(url, body)), { standing: publicly, reason: standing });
       });
     }
   }
 
-  it('the staff lookup needs a staff session', async () => {
-    const r = await s.app.inject({ method: 'GET', url: '/office/verify/status?category=SC&id=x&from=260501' });
-    assert.equal(r.statusCode, 303);
-    assert.equal(json(await s.app.inject({ method: 'GET', url: '/verify/status?category=SC&id=x&from=260501' })).status, 'unknown');
+  it('the staff lookup needs a staff session, and neither answers from an ID number', async () => {
+    const userId = await filed(s, CATEGORIES.senior);
+    await approve(s.ctx, CATEGORIES.senior, userId, 'command line');
+    const r = await postJson(s, '/office/verify/status', { payload: await tokenOf(s, CATEGORIES.senior, userId) });
+    assert.equal(r.statusCode, 401);
+    assert.doesNotMatch(r.body, /in force|active/);
+    for (const url of ['/verify/status', '/office/verify/status']) {
+      const byNumber = await s.app.inject({ method: 'GET', url: `${url}?category=SC&id=x&from=260501` });
+      assert.notEqual(byNumber.statusCode, 200, url);
+    }
+    assert.equal(json(await postJson(s, '/verify/status', { payload: 'SC-2026-000001' })).verdict, 'format');
   });
 });

@@ -17,6 +17,7 @@ import {
   codeNow,
   fileApplication,
   member,
+  postJson,
   postMultipart,
   secretOf,
   staffMember,
@@ -91,8 +92,8 @@ describe('office console', () => {
       const edited = payload.slice(0, at) + ch + payload.slice(at + 1);
       assert.equal(checkPayload(edited, keys).ok, false, `edited at ${at}`);
     }
-    const status = await s.app.inject({ method: 'GET', url: `/verify/status?category=PWD&id=${encodeURIComponent(record.idCard_no)}&from=${good.ok ? good.facts.validFrom : ''}` });
-    assert.equal(JSON.parse(status.body).status, 'active');
+    const status = await postJson(s, '/verify/status', { payload });
+    assert.deepEqual(JSON.parse(status.body), { standing: 'in force' });
     const shown = await admin.get(page);
     assert.match(shown.body, /Approved/);
     assert.match(shown.body, /approve \(ID [^)]+\), by alba/);
@@ -108,10 +109,13 @@ describe('office console', () => {
       assert.ok(QRCode.create(text, { errorCorrectionLevel: 'M' }).version <= 7, text);
       const read = checkPayload(text, keys);
       assert.ok(read.ok, text);
-      assert.ok(facts.name.startsWith(read.facts.name) && read.facts.name.length >= 28, read.facts.name);
-      const longer = facts.name.slice(0, read.facts.name.length + 1);
-      const fuller = await signCard(s.ctx, { ...facts, name: longer });
-      assert.ok(longer.length === facts.name.length || checkPayload(fuller, keys).ok && fuller.split('/')[2] !== longer, 'no letter more would fit');
+      assert.ok(read.facts.name.endsWith('*'), `a shortened name is marked: ${read.facts.name}`);
+      const kept = read.facts.name.slice(0, -1);
+      assert.ok(facts.name.startsWith(kept) && kept.length >= 28, read.facts.name);
+      // A signature is always 96 characters, so the code's size follows from the text's other parts.
+      const nextLetter = /^\s*\S/.exec(facts.name.slice(kept.length))?.[0] ?? '';
+      const fuller = text.split('/').map((p, i) => (i === 2 ? `${kept}${nextLetter}*` : p)).join('/');
+      assert.ok(QRCode.create(fuller, { errorCorrectionLevel: 'M' }).version > 7, 'no letter more would fit');
     }
   });
 
@@ -128,7 +132,9 @@ describe('office console', () => {
     assert.ok(QRCode.create(payload, { errorCorrectionLevel: 'M' }).version <= 7);
     const read = checkPayload(payload, await keysOf(s));
     const whole = Object.values(names).join(' ').toUpperCase().replace(/\s+/g, ' ');
-    assert.ok(read.ok && read.facts.name.length >= 10 && whole.startsWith(read.facts.name), payload);
+    assert.ok(read.ok && read.facts.name.endsWith('*'), `the shortened name is marked: ${payload}`);
+    const kept = read.facts.name.slice(0, -1);
+    assert.ok(kept.length >= 10 && whole.startsWith(kept), payload);
   });
 
   it("computes the QR version the drawing picks, for text of every kind of segment", () => {
@@ -183,14 +189,17 @@ describe('office console', () => {
     assert.equal((await tokenOf(s, userId)).split('/')[5], current);
   });
 
-  it('tells a card in force from one replaced, revoked or of a deceased member', async () => {
+  it('tells staff a card in force from one replaced, revoked or of a deceased member', async () => {
     const userId = await pendingPwd(s);
     await approve(s.ctx, CATEGORIES.pwd, userId, 'command line');
-    const first = (await tokenOf(s, userId));
+    const first = await tokenOf(s, userId);
+    let lookups = 0;
     const statusOf = async (payload: string): Promise<unknown> => {
-      const [id, cat, , from] = payload.slice('VLM1:'.length).split('/');
-      const r = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: cat ?? '', id: id ?? '', from: from ?? '' }).toString()}` });
-      return (JSON.parse(r.body) as { status: unknown }).status;
+      // Signed in afresh each time: the clock moves on by days in between.
+      const staff = await staffMember(s, `vera${++lookups}`, 'reviewer');
+      const r = await staff.postJson('/office/verify/status', { payload });
+      assert.equal(r.statusCode, 200, r.body);
+      return (JSON.parse(r.body) as { reason: unknown }).reason;
     };
     assert.equal(await statusOf(first), 'active');
     s.clock.advance(86_400_000);
@@ -199,12 +208,14 @@ describe('office console', () => {
     const second = (await tokenOf(s, userId));
     assert.equal(await statusOf(second), 'active');
     await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'deceased', 'command line');
-    // Anyone may look a card up: a death reads as a withdrawn card (staff see which, on their own page).
-    assert.equal(await statusOf(second), 'revoked');
+    // Staff see which; to anyone else a death reads as any other card no longer in force.
+    assert.equal(await statusOf(second), 'deceased');
     await setLifeStatus(s.ctx, CATEGORIES.pwd, userId, 'alive', 'command line');
     await deny(s.ctx, CATEGORIES.pwd, userId, 'command line', 'Forged certificate');
     assert.equal(await statusOf(second), 'revoked');
-    assert.equal(await statusOf(second.replace(/^VLM1:[^/]+/, 'VLM1:PWD-1999-999999')), 'unknown');
+    // An ID the office no longer holds, in a card its key signed.
+    await s.ctx.db.run('UPDATE pwd_records SET "idCard_no" = ? WHERE user_id = ?', ['PWD-1999-999999', userId]);
+    assert.equal(await statusOf(second), 'unknown');
     const actions = (await auditEntries(s.ctx, { userId })).map((e) => [e.actor, e.action, e.detail]);
     assert.deepEqual(actions.slice(0, 3), [['command line', 'deny', 'Forged certificate'], ['command line', 'life status', 'alive'], ['command line', 'life status', 'deceased']]);
     await assert.rejects(s.ctx.db.run('UPDATE audit_log SET actor = ?', ['someone']), /never changed/);

@@ -51,15 +51,12 @@ describe('HEAD is answered as GET without the body, on every route', () => {
     const browser = await staffMember(s, 'hera', 'administrator');
     staff = browser.cookie();
     const data = json(await postJson(s, '/users/get_pwd_info.php', { user_id: pwd.userId }, pwd.cookie)).data as Record<string, unknown>;
-    const [, category, , from] = String(((await s.ctx.db.get('SELECT qr_token FROM pwd_records WHERE user_id = ?', [pwd.userId])) as { qr_token: string }).qr_token).split('/');
-    const idNo = String(data.idCard_no);
     const read = (key: string, who: Member): Probe[] => [
       { url: `/users/get_${key}_info_for_id.php?user_id=${who.userId}`, cookie: who.cookie },
       { url: `/users/get_${key}_info_for_id.php?user_id=${pwd.userId === who.userId ? senior.userId : pwd.userId}`, cookie: who.cookie },
       { url: `/users/get_${key}_info_for_id.php?user_id=${who.userId}` },
     ];
     const app = `/office/applications/pwd/${pwd.userId}`;
-    const status = `?${new URLSearchParams({ category: category ?? '', id: idNo, from: from ?? '' }).toString()}`;
     probes = {
       '*': [{ url: '/' }, { url: '/_expo/app.js' }, { url: '/PWDDashboard' }, { url: '/_expo/missing.js' }],
       '/assets/uploads/:name': [{ url: `/assets/uploads/${String(data.photo_id)}` }, { url: `/assets/uploads/${unsigned(data.photo_id)}` }],
@@ -69,7 +66,10 @@ describe('HEAD is answered as GET without the body, on every route', () => {
       '/users/get_solo_info_for_id.php': read('solo', solo),
       '/.well-known/velmora-keys.json': [{ url: '/.well-known/velmora-keys.json' }],
       '/verify': [{ url: '/verify' }],
-      '/verify/status': [{ url: `/verify/status${status}` }],
+      '/verify/no-longer-in-force.json': [{ url: '/verify/no-longer-in-force.json' }],
+      '/verify-sw.js': [{ url: '/verify-sw.js' }],
+      '/verify/manifest.webmanifest': [{ url: '/verify/manifest.webmanifest' }],
+      '/verify/icon.png': [{ url: '/verify/icon.png' }],
       '/office/': [{ url: '/office/' }, { url: '/office/', cookie: staff }],
       '/office/static/:name': [{ url: '/office/static/verify.js' }, { url: '/office/static/none.js' }],
       '/office/setup/:token': [{ url: '/office/setup/not-a-token' }],
@@ -80,7 +80,6 @@ describe('HEAD is answered as GET without the body, on every route', () => {
       '/office/applications/:cat/:id/confirm/:action': [{ url: `${app}/confirm/approve`, cookie: staff }],
       '/office/audit': [{ url: '/office/audit', cookie: staff }],
       '/office/verify': [{ url: '/office/verify', cookie: staff }],
-      '/office/verify/status': [{ url: `/office/verify/status${status}`, cookie: staff }, { url: `/office/verify/status${status}` }],
       '/office/bulletins': [{ url: '/office/bulletins', cookie: staff }],
       '/office/distributions': [{ url: '/office/distributions', cookie: staff }],
     };

@@ -463,6 +463,16 @@ export class Browser {
       }),
     );
   }
+  async postJson(url: string, body: unknown): Promise<LightMyRequestResponse> {
+    return this.keep(
+      await this.s.app.inject({
+        method: 'POST',
+        url,
+        headers: { cookie: this.cookie(), 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      }),
+    );
+  }
   /** Posts the form of the page at `formPage` with its token, as the browser would. */
   async submit(formPage: string, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
     const page = await this.get(formPage);

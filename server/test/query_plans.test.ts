@@ -113,11 +113,10 @@ async function officeRequests(members: { key: CategoryKey; userId: number }[]): 
   await ok('/office/audit?before=5');
   await ok('/office/bulletins');
   // Read past the recording: the test's own look-up is no request path.
-  const card = (prepare.call(sqliteOf(s), 'SELECT idCard_no, id_issued_at FROM solo_records WHERE idCard_no IS NOT NULL') as Database.Statement<[]>).get() as { idCard_no: string; id_issued_at: string | null } | undefined;
+  const card = (prepare.call(sqliteOf(s), 'SELECT qr_token FROM solo_records WHERE qr_token IS NOT NULL') as Database.Statement<[]>).get() as { qr_token: string } | undefined;
   assert.ok(card);
-  const from = (card.id_issued_at ?? '').slice(2, 10).replaceAll('-', '');
-  const status = await s.app.inject({ method: 'GET', url: `/verify/status?${new URLSearchParams({ category: CATEGORIES.solo.prefix, id: card.idCard_no, from }).toString()}` });
-  assert.equal(status.statusCode, 200);
+  const status = await s.app.inject({ method: 'POST', url: '/verify/status', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ payload: card.qr_token }) });
+  assert.equal(status.statusCode, 200, status.body);
 }
 
 const FORMS = [

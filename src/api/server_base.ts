@@ -1,8 +1,12 @@
-import { checkServerUrl } from './server_url';
+import { Platform } from 'react-native';
 
-// Fixed when the app is built. EXPO_PUBLIC_* values are inlined by the bundler, so each must be
-// read as a literal `process.env.EXPO_PUBLIC_…` expression.
-const serverCheck = checkServerUrl(process.env.EXPO_PUBLIC_SERVER_URL);
+import { checkServerUrl, resolveServerUrl } from './server_url';
+
+// Fixed when the app is built, or in a web page built without it, the page's own origin.
+// EXPO_PUBLIC_* values are inlined by the bundler, so each must be read as a literal
+// `process.env.EXPO_PUBLIC_…` expression.
+const pageOrigin = Platform.OS === 'web' ? globalThis.location?.origin : undefined;
+const serverCheck = resolveServerUrl(process.env.EXPO_PUBLIC_SERVER_URL, pageOrigin);
 if (!serverCheck.ok) {
   throw new Error(serverCheck.message);
 }

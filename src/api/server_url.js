@@ -37,4 +37,35 @@ function checkServerUrl(raw) {
   };
 }
 
-module.exports = { checkServerUrl };
+/**
+ * Where the app finds its server: the address it was built with; or, in a web page built without one,
+ * the page's own origin, so one web build served by the server works on every port and behind a
+ * balancer. A phone has no page to take an address from.
+ * @param {string | undefined} raw
+ * @param {string | undefined} pageOrigin
+ * @returns {{ ok: true, url: string } | { ok: false, message: string }}
+ */
+function resolveServerUrl(raw, pageOrigin) {
+  const unset = raw === undefined || raw.trim() === '';
+  if (unset && pageOrigin !== undefined && /^https?:\/\/[^/]+$/.test(pageOrigin))
+    return { ok: true, url: `${pageOrigin}/` };
+  return checkServerUrl(raw);
+}
+
+/**
+ * Whether an Expo command line builds for the web alone (`expo export --platform web`), whose
+ * build may leave the address out and use its page's origin.
+ * @param {readonly string[]} args the arguments after the command's own name
+ */
+function buildsWebOnly(args) {
+  if (args[0] !== 'export') return false;
+  const platforms = [];
+  for (let i = 1; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--platform' || arg === '-p') platforms.push(args[++i]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  }
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+module.exports = { buildsWebOnly, checkServerUrl, resolveServerUrl };

@@ -46,6 +46,7 @@ const tribe = {
     front: (r) => <Text>Domain: {recordText(r.ancestral_domain)}</Text>,
     back: () => <Text>Tribal council seal</Text>,
     fileNamePrefix: 'tribe_id_card_',
+    keptFields: ['first_name'],
     spinnerWhileSaving: false,
   },
   renewal: null,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../test/local_server';
 import { renderApp } from '../test/render_app';
@@ -23,13 +23,14 @@ jest.mock('../platform/gallery', () => ({
   },
 }));
 
-// The real Android permission module runs over expo-media-library and expo-linking faked at their signatures.
+// The real Android permission module runs over expo-media-library faked at its signatures, and React
+// Native's Linking.
 const mockSettings = { opened: 0 };
-jest.mock('expo-linking', () => ({
-  openSettings: async () => {
+beforeEach(() => {
+  jest.spyOn(Linking, 'openSettings').mockImplementation(async () => {
     mockSettings.opened += 1;
-  },
-}));
+  });
+});
 type MediaAnswer = { granted: boolean; canAskAgain: boolean };
 const mediaAnswer = (a: MediaAnswer) =>
   ({ ...a, status: a.granted ? 'granted' : 'denied', expires: 'never' }) as Awaited<

@@ -11,10 +11,13 @@ export type { ServerRecord };
 /** The card's record is read by category and member from the records the dashboard loaded. */
 export interface IdCardParams {
   userId: number | null;
+  /** Open the copy kept on the phone: the dashboard could not reach the server. */
+  kept?: boolean;
 }
 export interface QrCodeParams {
   qrCode: string;
   qrUrl: string;
+  kept?: boolean;
 }
 export interface ViewerParams {
   userId: number;
@@ -25,6 +28,8 @@ export interface CardDesign {
   front: (record: ServerRecord) => ReactNode;
   back: (record: ServerRecord) => ReactNode;
   fileNamePrefix: string;
+  /** The record's fields the faces print: what is kept on the phone besides the QR picture. */
+  keptFields: readonly string[];
   /** The save button shows a spinner in place of its label while a save runs. */
   spinnerWhileSaving: boolean;
 }

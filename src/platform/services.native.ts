@@ -7,5 +7,4 @@ export const defaultServices: readonly PlatformService[] = [
   { name: 'image picker', register: () => void require('expo-image-picker') },
   { name: 'file-system paths', register: () => void require('expo-file-system') },
   { name: 'key-value store', register: () => void require('@react-native-async-storage/async-storage') },
-  { name: 'URL opener', register: () => void require('expo-linking') },
 ];

@@ -6,6 +6,7 @@ import { colors } from '../common/theme';
 import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto } from '../common/cards/card_header';
+import { CardQr } from '../common/cards/card_qr';
 import { CardText } from '../common/cards/card_text';
 import { cardAddress, cardName, idNumber, issueDate } from './card_format';
 import { CARD_HEIGHT, CARD_WIDTH } from '../common/cards/card_size';
@@ -108,11 +109,17 @@ export function buildBackDesign(record: ServerRecord) {
       <View style={styles.emergency}>
         <CardText style={styles.emergencyText}>IN CASE OF EMERGENCY PLEASE NOTIFY</CardText>
       </View>
-      {buildBackDetail('NAME:', orElse(record.contact_person, 'N/A'))}
-      {buildBackDetail('CONTACT NO.:', orElse(record.contact_information, 'N/A'))}
-      <View style={styles.sigRow}>
-        {buildSignatureBox('MSWD OFFICER')}
-        {buildSignatureBox('MUNICIPAL MAYOR')}
+      {/* The QR code stands beside the emergency contact and the signatures, which had the room to spare. */}
+      <View style={styles.qrRow}>
+        <View style={styles.flex}>
+          {buildBackDetail('NAME:', orElse(record.contact_person, 'N/A'))}
+          {buildBackDetail('CONTACT NO.:', orElse(record.contact_information, 'N/A'))}
+          <View style={styles.sigRow}>
+            {buildSignatureBox('MSWD OFFICER')}
+            {buildSignatureBox('MUNICIPAL MAYOR')}
+          </View>
+        </View>
+        <CardQr record={record} style={styles.qr} />
       </View>
       <CardText style={styles.notice}>{NOTICE}</CardText>
       <CardText style={styles.nonTransferable}>THIS CARD IS NON-TRANSFERABLE</CardText>
@@ -180,6 +187,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   emergency: { borderWidth: 0.8, borderColor: colors.black, padding: 3, marginVertical: 4 },
   emergencyText: { fontSize: 8.5, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  qrRow: { flexDirection: 'row', alignItems: 'center' },
+  qr: { width: 60, height: 60, marginLeft: 8, backgroundColor: colors.white },
   sigRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
   sigBox: { width: 100 },
   sigArea: { height: 25, borderBottomWidth: 0.6, borderBottomColor: colors.black, marginBottom: 2 },
@@ -200,5 +209,21 @@ export const pwdCardDesign: CardDesign = {
   front: buildFrontDesign,
   back: buildBackDesign,
   fileNamePrefix: 'pwd_id_card_',
+  keptFields: [
+    'first_name',
+    'middle_name',
+    'last_name',
+    'barangay',
+    'type_of_disability',
+    'idCard_no',
+    'pwd_id',
+    'birthdate',
+    'gender',
+    'date_of_application',
+    'blood_type',
+    'contact_person',
+    'contact_information',
+    'validity',
+  ],
   spinnerWhileSaving: true,
 };

@@ -8,6 +8,7 @@ import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto, MunicipalSeal } from '../common/cards/card_header';
 import { CardImage } from '../common/cards/card_image';
+import { CardQr } from '../common/cards/card_qr';
 import { CardText } from '../common/cards/card_text';
 import { shortName } from '../common/cards/card_format';
 import { CARD_HEIGHT, CARD_WIDTH } from '../common/cards/card_size';
@@ -85,13 +86,16 @@ function signatureBlock(name: string, title: string) {
   );
 }
 
-export function buildBackDesign() {
+export function buildBackDesign(record: ServerRecord) {
   return (
     <Face>
       <CardText style={styles.backTitle}>BENEFITS AND PRIVILEGES UNDER REPUBLIC ACT NO. 9257</CardText>
-      <ScrollView style={styles.benefits} nestedScrollEnabled>
-        <CardText style={styles.t9}>{SENIOR_BENEFITS}</CardText>
-      </ScrollView>
+      <View style={styles.benefitsRow}>
+        <ScrollView style={styles.benefits} nestedScrollEnabled>
+          <CardText style={styles.t9}>{SENIOR_BENEFITS}</CardText>
+        </ScrollView>
+        <CardQr record={record} style={styles.qr} />
+      </View>
       <View style={styles.sigRow}>
         {signatureBlock(AFFAIRS_HEAD, 'OSCA Head')}
         {signatureBlock(SIGNATORIES.mayor, 'Municipal Mayor')}
@@ -130,7 +134,9 @@ const styles = StyleSheet.create({
   photo: { width: 80, height: 80, backgroundColor: '#EEEEEE', borderWidth: 1, borderColor: colors.black },
   idNo: { fontSize: 12, fontWeight: 'bold', marginTop: 8, color: colors.black },
   backTitle: { fontSize: 10, fontWeight: 'bold', textAlign: 'center', color: colors.black },
-  benefits: { flex: 1, marginVertical: 4 },
+  benefitsRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4 },
+  benefits: { flex: 1 },
+  qr: { width: 60, height: 60, marginLeft: 4, backgroundColor: colors.white },
   sigRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   sigBlock: { alignItems: 'center' },
   sigArea: { width: 150, height: 30, backgroundColor: colors.white, marginBottom: 4 },
@@ -140,7 +146,8 @@ const styles = StyleSheet.create({
 
 export const seniorCardDesign: CardDesign = {
   front: buildFrontDesign,
-  back: () => buildBackDesign(),
+  back: buildBackDesign,
+  keptFields: ['first_name', 'last_name', 'idCard_no', 'birthdate', 'barangay', 'municipality'],
   fileNamePrefix: 'senior_id_card_',
   spinnerWhileSaving: false,
 };

@@ -7,6 +7,7 @@ import { colors } from '../common/theme';
 import { birthDayText } from '../common/records/dates';
 import { orElse, textOf } from '../common/viewer/format';
 import { CardHeader, CardPhoto, CardSeal, MunicipalSeal } from '../common/cards/card_header';
+import { CardQr } from '../common/cards/card_qr';
 import { CardText } from '../common/cards/card_text';
 import { shortName } from '../common/cards/card_format';
 import { childRows } from './card_format';
@@ -92,7 +93,9 @@ export function buildBackDesign(record: ServerRecord) {
       <CardText style={styles.t8}>Name: ________________________________</CardText>
       <CardText style={styles.t8}>Contact Number: ______________________</CardText>
       <CardText style={styles.t8}>Address: _____________________________</CardText>
-      <View style={styles.flex} />
+      <View style={styles.qrGap}>
+        <CardQr record={record} style={styles.qr} />
+      </View>
       <View style={styles.signatories}>
         <View style={styles.signatory}>
           <CardText style={styles.t8b}>{SIGNATORIES.mayor.toUpperCase()}</CardText>
@@ -133,6 +136,8 @@ const styles = StyleSheet.create({
   tdBorder: { borderLeftWidth: HAIRLINE, borderLeftColor: colors.black },
   cell: { fontSize: 8, textAlign: 'center', color: colors.black },
   flex: { flex: 1 },
+  qrGap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  qr: { width: 60, height: 60, backgroundColor: colors.white },
   signatories: { flexDirection: 'row', justifyContent: 'space-between' },
   signatory: { alignItems: 'center' },
 });
@@ -141,5 +146,16 @@ export const soloCardDesign: CardDesign = {
   front: buildFrontDesign,
   back: buildBackDesign,
   fileNamePrefix: 'solo_id_card_',
+  keptFields: [
+    'first_name',
+    'last_name',
+    'idCard_no',
+    'birthdate',
+    'age',
+    'gender',
+    'solo_parent_type',
+    'address',
+    'children',
+  ],
   spinnerWhileSaving: false,
 };

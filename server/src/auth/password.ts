@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { reportQueue } from '../ops/queues';
+
 const N = 2 ** 15;
 const R = 8;
 const P = 1;
@@ -20,6 +22,7 @@ let limit = 2;
 let queueLimit = 64;
 let running = 0;
 const waiting: (() => void)[] = [];
+reportQueue('password_hash', () => ({ running, waiting: waiting.length }));
 
 export function configureHashing(opts: { concurrency: number; queue: number }): void {
   limit = Math.max(1, opts.concurrency);

@@ -32,10 +32,11 @@ import { audit, auditEntries, AUDIT_PAGE } from './audit';
 import { documentLabel, groupsOf } from './fields';
 import { ACTIONS, doneText, isAction, may, missingDocuments, offeredActions, stateRefusal } from './review_actions';
 import { thumbnail } from './thumbnails';
-import { cardStatus, publicCardStatus } from './status';
+import { currentList } from './no_longer_in_force';
+import { cardStatus, type CardStatus } from './status';
 import { refusedText } from '../auth/throttle';
 import { logFailure } from '../plugins/errors';
-import { ensureSigningKey, publishedKeys, withdrawnKids } from './signing';
+import { cardVerdict, ensureSigningKey, keyListOf, type CardVerdict } from './signing';
 import {
   MIN_STAFF_PASSWORD,
   completeSetup,
@@ -64,8 +65,44 @@ const field = (body: unknown, name: string): string => {
 const STATIC_FILES: Record<string, { file: string; type: string }> = {
   'console.css': { file: path.join(__dirname, 'static', 'console.css'), type: 'text/css; charset=utf-8' },
   'verify.js': { file: path.join(__dirname, 'static', 'verify.js'), type: 'text/javascript; charset=utf-8' },
+  'card_check.js': { file: path.join(__dirname, 'static', 'card_check.js'), type: 'text/javascript; charset=utf-8' },
   'jsQR.js': { file: require.resolve('jsqr'), type: 'text/javascript; charset=utf-8' },
 };
+
+const PayloadBody = {
+  type: 'object',
+  required: ['payload'],
+  properties: { payload: { type: 'string', minLength: 1, maxLength: 1000 } },
+} as const;
+
+type NotGenuine = Exclude<CardVerdict['verdict'], 'valid' | 'expired'>;
+const NOT_GENUINE: Record<NotGenuine, string> = {
+  format: 'This is not a Velmora card.',
+  unknown_key: 'This card was signed with a key the office does not know.',
+  withdrawn_key: 'This card was signed with a key the office has withdrawn.',
+  signature: 'This card has been altered: its details do not match the office signature.',
+};
+
+/** A genuine card's standing; for any other text, only why it is not genuine. */
+async function standingOf(ctx: Ctx, payload: string): Promise<{ status: CardStatus } | { verdict: NotGenuine }> {
+  const card = cardVerdict(payload, await keyListOf(ctx), ctx.now());
+  if (card.verdict === 'expired') return { status: 'expired' };
+  if (card.verdict !== 'valid') return { verdict: card.verdict };
+  return { status: await cardStatus(ctx, card.facts.category, card.facts.idNo, card.facts.validFrom) };
+}
+
+const VERIFY_ICON = path.join(__dirname, '..', '..', '..', 'assets', 'logo', 'main_logo.png');
+const VERIFY_MANIFEST = JSON.stringify({
+  name: 'Velmora ID check',
+  short_name: 'ID check',
+  description: 'Checks a Velmora PWD, senior citizen or solo parent ID card, with or without a network.',
+  start_url: '/verify',
+  scope: '/verify',
+  display: 'standalone',
+  background_color: '#ffffff',
+  theme_color: '#186a2b',
+  icons: [{ src: '/verify/icon.png', sizes: '300x300', type: 'image/png', purpose: 'any' }],
+});
 
 const SETUP_MESSAGES: Record<Exclude<SetupResult, 'ok' | 'expired'>, string> = {
   short: `The password must be at least ${MIN_STAFF_PASSWORD} characters long.`,
@@ -94,13 +131,22 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/.well-known/velmora-keys.json', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=300');
-    return { keys: await publishedKeys(ctx), withdrawn: await withdrawnKids(ctx) };
+    return keyListOf(ctx);
   });
 
-  app.get('/verify/status', async (request, reply) => {
-    const q = request.query as Form;
+  // Only a card's whole signed text is looked up, never an ID number: numbers run in sequence, and
+  // answering for them would let anyone list who has died or lost their registration.
+  const verifyLimits = limitsFor(app, ctx.settings, [{ name: 'verifyPerAddress', key: 'address', what: 'card checks', whose: 'from this address' }]);
+  app.post('/verify/status', { ...verifyLimits, schema: { body: PayloadBody } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return { status: publicCardStatus(await cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from'))) };
+    const standing = await standingOf(ctx, (request.body as { payload: string }).payload);
+    if (!('status' in standing)) return reply.code(400).send({ status: 'error', message: NOT_GENUINE[standing.verdict], verdict: standing.verdict });
+    return { standing: standing.status === 'active' ? 'in force' : 'not in force' };
+  });
+
+  app.get('/verify/no-longer-in-force.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'public, max-age=300');
+    return await currentList(ctx);
   });
 
   await app.register(async (office) => {
@@ -154,7 +200,13 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       reply.view(template, { staff: null, ...data });
 
     // The public card check: only what the card prints, and whether it is still in force.
-    office.get('/verify', async (_request, reply) => page(reply, 'verify.eta', { title: 'Verify an ID', inConsole: false }));
+    office.get('/verify', async (_request, reply) => page(reply, 'verify.eta', { title: 'Verify an ID', inConsole: false, installable: true }));
+    // What makes it installable and keeps it working offline; the worker's scope is the public page alone.
+    office.get('/verify-sw.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(await fs.promises.readFile(path.join(__dirname, 'static', 'verify-sw.js'))),
+    );
+    office.get('/verify/manifest.webmanifest', async (_request, reply) => reply.type('application/manifest+json; charset=utf-8').send(VERIFY_MANIFEST));
+    office.get('/verify/icon.png', async (_request, reply) => reply.type('image/png').send(await fs.promises.readFile(VERIFY_ICON)));
 
     office.get('/office/setup/:token', async (request, reply) => {
       const { token } = request.params as { token: string };
@@ -351,9 +403,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       });
 
       staffOnly.get('/office/verify', async (request, reply) => staffPage(request, reply, 'verify.eta', { title: 'Verify an ID', inConsole: true }));
-      staffOnly.get('/office/verify/status', async (request) => {
-        const q = request.query as Form;
-        return { status: await cardStatus(ctx, field(q, 'category'), field(q, 'id'), field(q, 'from')) };
+
+      // The staff page's lookup also says why a card is not in force.
+      staffOnly.post('/office/verify/status', { schema: { body: PayloadBody } }, async (request, reply) => {
+        const standing = await standingOf(ctx, (request.body as { payload: string }).payload);
+        if (!('status' in standing)) return reply.code(400).send({ status: 'error', message: NOT_GENUINE[standing.verdict], verdict: standing.verdict });
+        return { standing: standing.status === 'active' ? 'in force' : 'not in force', reason: standing.status };
       });
 
       staffOnly.get('/office/audit', async (request, reply) => {

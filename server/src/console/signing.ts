@@ -13,6 +13,8 @@ import { qrVersionOf } from './qr_fit';
 export const PAYLOAD_PREFIX = 'VLM1:';
 /** The largest QR code a printed card can hold and still be read by a phone: a longer name is cut short to fit. */
 export const MAX_QR_VERSION = 7;
+/** Ends a name that was cut to fit the code; in the QR code's alphanumeric set, and never part of a name. */
+export const SHORTENED_MARK = '*';
 
 interface KeyIndexEntry {
   kid: string;
@@ -194,8 +196,9 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
     .filter((p) => typeof p === 'string' && p.trim())
     .join(' ')
     .toUpperCase()
-    // The separator cannot be part of a field.
+    // The separator cannot be part of a field, nor the mark of a shortened name.
     .replaceAll('/', ' ')
+    .replaceAll(SHORTENED_MARK, ' ')
     .replace(/\s+/g, ' ')
     .trim();
   let validUntil = '';
@@ -208,23 +211,30 @@ export function cardFacts(cat: CategoryDef, row: Row, issuedAt: Date, kid: strin
 }
 
 const FIELD_COUNT = 6;
+const wellFormed = (f: CardFacts): boolean =>
+  /^[\x21-\x2e\x30-\x7e]+$/.test(f.idNo) && /^[A-Z]{2,3}$/.test(f.category) && /^[^*]*\*?$/.test(f.name) && /^\d{6}$/.test(f.validFrom) && /^(\d{6})?$/.test(f.validUntil) && /^[0-9A-Z]{1,8}$/.test(f.kid);
 const signedPart = (f: CardFacts): string =>
   `${PAYLOAD_PREFIX}${[f.idNo, f.category, f.name, f.validFrom, f.validUntil, f.kid].join('/')}/`;
 
-/**
- * The QR code's text: the card's facts, then their Ed25519 signature in base45. A name too long for
- * the largest code a card holds is cut to the longest beginning that fits, found by halving the range
- * of lengths with the code's size computed, not drawn.
- */
+/** The QR code's text: the card's facts, then their Ed25519 signature in base45. */
 export async function signCard(ctx: Ctx, facts: CardFacts): Promise<string> {
+  return signCardWith(await privateKeyOf(ctx, facts.kid), facts);
+}
+
+/**
+ * `signCard` with the private key given, as the published test vectors are made. A name too long for
+ * the largest code a card holds is cut to the longest beginning that fits with the shortened mark,
+ * found by halving the range of lengths with the code's size computed, not drawn.
+ */
+export function signCardWith(key: KeyObject, facts: CardFacts): string {
   if (facts.idNo.includes('/')) throw new Error('An ID number signed into a QR code cannot hold "/".');
-  const key = await privateKeyOf(ctx, facts.kid);
   const textFor = (name: string): string => {
     const body = signedPart({ ...facts, name });
     return body + base45Encode(sign(null, Buffer.from(body, 'utf8'), key));
   };
   const fits = (text: string): boolean => (qrVersionOf(text, 'M') ?? Infinity) <= MAX_QR_VERSION;
-  const cut = (length: number): string => facts.name.slice(0, length).trimEnd();
+  // A shortened name is marked as such, in what is signed.
+  const cut = (length: number): string => facts.name.slice(0, length).trimEnd() + SHORTENED_MARK;
   const full = textFor(facts.name);
   if (fits(full)) return full;
   // The full name does not fit and the empty one is the last resort: keep one length that fits
@@ -243,6 +253,12 @@ export async function currentKid(ctx: Ctx): Promise<string> {
   return (await ensureSigningKey(ctx)).current;
 }
 
+/** The key new cards and lists are signed with. */
+export async function currentSigningKey(ctx: Ctx): Promise<{ kid: string; key: KeyObject }> {
+  const kid = await currentKid(ctx);
+  return { kid, key: await privateKeyOf(ctx, kid) };
+}
+
 export type PayloadCheck =
   | { ok: true; facts: CardFacts }
   | { ok: false; reason: 'format' | 'unknown_key' | 'withdrawn_key' | 'signature'; facts?: CardFacts };
@@ -254,6 +270,7 @@ export function checkPayload(text: string, keys: readonly PublishedKey[], withdr
   if (parts.length < FIELD_COUNT + 1) return { ok: false, reason: 'format' };
   const [idNo = '', category = '', name = '', validFrom = '', validUntil = '', kid = ''] = parts;
   const facts: CardFacts = { idNo, category, name, validFrom, validUntil, kid };
+  if (!wellFormed(facts)) return { ok: false, reason: 'format' };
   const signature = base45Decode(parts.slice(FIELD_COUNT).join('/'));
   if (!signature || signature.length !== 64) return { ok: false, reason: 'format', facts };
   if (withdrawn.includes(kid)) return { ok: false, reason: 'withdrawn_key', facts };
@@ -262,4 +279,33 @@ export function checkPayload(text: string, keys: readonly PublishedKey[], withdr
   const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: key.x }, format: 'jwk' });
   const good = verify(null, Buffer.from(signedPart(facts), 'utf8'), publicKey, signature);
   return good ? { ok: true, facts } : { ok: false, reason: 'signature', facts };
+}
+
+/** Whether a name was cut to fit the code (the verifier says so beside it). */
+export const isShortened = (facts: CardFacts): boolean => facts.name.endsWith(SHORTENED_MARK);
+
+/** A card is in force before its valid-until day (UTC) and expired from that day on. */
+export function isExpired(facts: CardFacts, today: Date): boolean {
+  return facts.validUntil !== '' && facts.validUntil <= compactDate(today);
+}
+
+/** The key list as `/.well-known/velmora-keys.json` serves it. */
+export interface KeyList {
+  keys: PublishedKey[];
+  /** Keys taken out of service: their cards are refused by name. */
+  withdrawn: string[];
+}
+
+/** The office's key list as it publishes it. */
+export async function keyListOf(ctx: Ctx): Promise<KeyList> {
+  return { keys: await publishedKeys(ctx), withdrawn: await withdrawnKids(ctx) };
+}
+
+export type CardVerdict = { verdict: 'valid' | 'expired'; facts: CardFacts } | { verdict: Exclude<PayloadCheck, { ok: true }>['reason'] };
+
+/** What a verifier concludes from the card text alone, in the order the format document gives. */
+export function cardVerdict(text: string, keyList: KeyList, today: Date): CardVerdict {
+  const check = checkPayload(text, keyList.keys, keyList.withdrawn);
+  if (!check.ok) return { verdict: check.reason };
+  return { verdict: isExpired(check.facts, today) ? 'expired' : 'valid', facts: check.facts };
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { cardRow } from '../db/records';
+import { cardRow, notInForceTokens } from '../db/records';
 import { CATEGORIES } from '../records';
 
 export type CardStatus = 'active' | 'revoked' | 'deceased' | 'renewed' | 'expired' | 'unknown';
@@ -27,7 +27,10 @@ export async function cardStatus(ctx: Ctx, categoryCode: string, idNo: string, v
 }
 
 /**
- * What anyone holding a card may learn of it: a deceased holder's card reads as withdrawn, as a card
- * check must not tell a stranger that someone died. Staff read the full standing.
+ * The QR texts of every card that is genuine but no longer in force because its record was revoked or
+ * its holder died: what the signed list for offline verifiers names. A renewed card's older text is
+ * not kept, and an expired card says so itself.
  */
-export const publicCardStatus = (status: CardStatus): CardStatus => (status === 'deceased' ? 'revoked' : status);
+export async function notInForcePayloads(ctx: Ctx): Promise<string[]> {
+  return (await Promise.all(Object.values(CATEGORIES).map((cat) => notInForceTokens(ctx.db, cat)))).flat();
+}

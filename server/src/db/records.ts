@@ -85,6 +85,15 @@ export const cardRow = (db: Db, t: RecordTable, idNo: string): Promise<CardRow |
     [idNo],
   );
 
+/** The QR texts of the category's cards whose record is no longer approved or whose holder is not alive. */
+export const notInForceTokens = async (db: Db, t: RecordTable): Promise<string[]> =>
+  (
+    await db.all<{ qr_token: string }>(
+      `SELECT qr_token FROM ${t.table} WHERE qr_token IS NOT NULL AND "idCard_no" IS NOT NULL
+       AND (is_verified IS DISTINCT FROM 1 OR ${t.lifeStatusColumn} IS DISTINCT FROM 'alive')`,
+    )
+  ).map((r) => r.qr_token);
+
 /** Every stored name in the given columns of the category's records. */
 export const storedNames = (db: Db, t: RecordTable, columns: readonly string[]): Promise<Row[]> =>
   db.all<Row>(`SELECT ${quoted(columns)} FROM ${t.table}`);

@@ -3,6 +3,8 @@ import os from 'node:os';
 import pLimit from 'p-limit';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 
+import { reportQueue } from '../ops/queues';
+
 /** The formats a picture is stored in, by the extension the sniffer gave it. */
 const ENCODERS: Record<string, (image: Sharp) => Sharp> = {
   jpg: (image) => image.jpeg({ quality: 90 }),
@@ -17,6 +19,7 @@ export const MAX_STORED_SIDE = 3000;
 
 // A decode holds its whole picture in memory, so at most one per core runs; the rest wait their turn.
 const decodes = pLimit(Math.max(1, os.availableParallelism()));
+reportQueue('picture_decode', () => ({ running: decodes.activeCount, waiting: decodes.pendingCount }));
 // Each picture is decoded once: libvips' operation cache would only keep its pixels alive after the reply.
 sharp.cache(false);
 

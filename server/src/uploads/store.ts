@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 
 import { PRIVATE_FILE_MODE, type Ctx } from '../context';
+import type { Db } from '../db';
 import { HttpError } from '../http';
 import { attachments } from '../db/bulletins';
 import { storedNames } from '../db/records';
@@ -221,22 +222,28 @@ export function placeFiles(ctx: Ctx, files: Iterable<NamedFile>): void {
 // run beside the server), so the sweep leaves it for the next start.
 const SWEEP_MIN_AGE_MS = 60_000;
 
-/** Removes stored files that no row names: what a crash between a move and its commit left behind. */
-export async function sweepUnnamedUploads(ctx: Ctx): Promise<string[]> {
+/** The stored files the database's rows name: documents and pictures in uploads/, QR codes in qrcodes/. */
+export async function namedUploads(db: Db): Promise<{ uploads: Set<string>; qrcodes: Set<string> }> {
   const named = new Set<string>();
   const add = (value: unknown): void => {
     if (typeof value === 'string' && value !== '') named.add(value.slice(value.lastIndexOf('/') + 1));
   };
   const qrNamed = new Set<string>();
   for (const cat of Object.values(CATEGORIES)) {
-    for (const row of await storedNames(ctx.db, cat, [...cat.documents, 'qr_code'])) {
+    for (const row of await storedNames(db, cat, [...cat.documents, 'qr_code'])) {
       for (const doc of cat.documents) add(row[doc]);
       if (typeof row.qr_code === 'string' && row.qr_code !== '') qrNamed.add(path.basename(row.qr_code));
     }
   }
-  for (const row of await attachments(ctx.db)) {
+  for (const row of await attachments(db)) {
     add(row.attachment);
   }
+  return { uploads: named, qrcodes: qrNamed };
+}
+
+/** Removes stored files that no row names: what a crash between a move and its commit left behind. */
+export async function sweepUnnamedUploads(ctx: Ctx): Promise<string[]> {
+  const { uploads: named, qrcodes: qrNamed } = await namedUploads(ctx.db);
   const cutoff = Date.now() - SWEEP_MIN_AGE_MS;
   const removed: string[] = [];
   for (const [dir, keep, prefix] of [

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -27,7 +27,10 @@ import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
 import { minimumFontSize } from '../large_text';
 import { useCardRecord } from '../queries/card_record';
+import type { LoadState } from '../queries/server_query';
 import { useStoredLogin } from '../queries/stored_login';
+import { keptCard, type KeptCard } from './kept_card';
+import { SavedNote } from './saved_note';
 import { CARD_WIDTH, SMALLEST_CARD_TEXT } from './card_size';
 import { CardText, CardZoom } from './card_text';
 import { askStorageForSave } from './storage_permission';
@@ -74,17 +77,41 @@ type Navigation = KindScreenProps<'idCard'>['navigation'];
 export function idCardPageFor(category: CategoryModel) {
   const design = category.card;
 
-  function IDCardGeneratorPage({ route, navigation }: KindScreenProps<'idCard'>) {
+  function IDCardGeneratorPage(props: KindScreenProps<'idCard'>) {
+    return props.route.params?.kept === true ? <KeptCardPage {...props} /> : <ServerCardPage {...props} />;
+  }
+
+  function ServerCardPage({ route, navigation }: KindScreenProps<'idCard'>) {
     const show = useMessages();
-    const bottomInset = useBottomInset();
     const login = useStoredLogin();
     const fromRoute = route.params?.userId;
     const userId = fromRoute !== undefined ? fromRoute : login?.userId;
     const load = useCardRecord(category, userId, (text) => show({ text }), true);
     const record = load.data?.record?.record ?? null;
-    if (record !== null) return <CardPreview record={record} navigation={navigation} />;
+    if (record !== null) return <CardPreview record={record} savedAt={null} navigation={navigation} />;
     // A load that came back without a record is a card that could not be had.
     const card = load.state === 'loaded' ? { state: 'failed' as const, retry: load.retry } : load;
+    return <Waiting load={card} navigation={navigation} />;
+  }
+
+  /** The copy kept on the phone, which the dashboard opens when the server cannot be reached. */
+  function KeptCardPage({ route, navigation }: KindScreenProps<'idCard'>) {
+    const mounted = useMounted();
+    const userId = route.params?.userId ?? null;
+    const [kept, setKept] = useState<KeptCard | null | undefined>(undefined);
+    const read = useCallback(() => {
+      setKept(undefined);
+      void keptCard.read(category.key, userId).then((found) => {
+        if (mounted.current) setKept(found);
+      });
+    }, [mounted, userId]);
+    useEffect(() => read(), [read]);
+    if (kept) return <CardPreview record={kept.record} savedAt={kept.savedAt} navigation={navigation} />;
+    return <Waiting load={{ state: kept === undefined ? 'loading' : 'failed', retry: read }} navigation={navigation} />;
+  }
+
+  function Waiting({ load, navigation }: { load: { state: LoadState; retry: () => void }; navigation: Navigation }) {
+    const bottomInset = useBottomInset();
     return (
       <View style={[styles.page, bottomInset]}>
         <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
@@ -92,13 +119,21 @@ export function idCardPageFor(category: CategoryModel) {
           <Text style={styles.heading} {...headingProps(1)}>
             Identification Card Preview
           </Text>
-          <LoadStatus load={card} loadingText="Loading your record…" />
+          <LoadStatus load={load} loadingText="Loading your record…" />
         </View>
       </View>
     );
   }
 
-  function CardPreview({ record, navigation }: { record: ServerRecord; navigation: Navigation }) {
+  function CardPreview({
+    record,
+    savedAt,
+    navigation,
+  }: {
+    record: ServerRecord;
+    savedAt: string | null;
+    navigation: Navigation;
+  }) {
     const show = useMessages();
     const mounted = useMounted();
     const bottomInset = useBottomInset();
@@ -216,6 +251,7 @@ export function idCardPageFor(category: CategoryModel) {
         </SharpCopy>
         <ScreenBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
         <ScrollView style={styles.scrollView} contentContainerStyle={styles.scroll}>
+          {savedAt !== null ? <SavedNote savedAt={savedAt} /> : null}
           {fit < 1 ? (
             <AppButton
               label={fullSize ? 'Fit card to screen' : 'Show card at full size'}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,6 +15,10 @@ import type { KindScreenProps } from '../routes';
 import { colors, MIN_TOUCH } from '../theme';
 import { useMounted } from '../use_mounted';
 import { ScreenBar } from '../screen_bar';
+import { readUserId } from '../stored_login';
+import { textOf } from '../viewer/format';
+import { bytesOfDataUrl, keptCard } from './kept_card';
+import { SavedNote } from './saved_note';
 import { askStorageForSave } from './storage_permission';
 import { headingProps } from '../web_aria';
 
@@ -27,22 +31,25 @@ function addressOf(params: { qrCode?: unknown; qrUrl?: unknown } | undefined): s
 }
 
 export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode'>) {
-  const url = cleanQrUrl(addressOf(route.params));
-  const show = useMessages();
   const [image, setImage] = useState<ImageState>({ kind: 'loading' });
+  const kept = useKeptQr(route.params?.kept === true, () =>
+    setImage({ kind: 'failed', error: 'No copy of it is kept on this phone' }),
+  );
+  const url = kept === null ? cleanQrUrl(addressOf(route.params)) : kept.url;
+  const show = useMessages();
   const [downloading, setDownloading] = useState(false);
   const [settingsOffered, setSettingsOffered] = useState(false);
   const mounted = useMounted();
   const bottomInset = useBottomInset();
-  debugLog('Displaying image from: ', url);
+  if (kept === null) debugLog('Displaying image from: ', url);
 
   // The result is shown even after the page closes: the member asked for the file.
   const downloadQrCode = async () => {
     setDownloading(true);
-    const address = cleanQrUrl(addressOf(route.params));
+    const address = kept === null ? cleanQrUrl(addressOf(route.params)) : kept.url;
     let text: string;
     try {
-      const reply = await downloadImage(address);
+      const reply = kept === null ? await downloadImage(address) : keptReply(address);
       if (reply.status === 200) {
         // Android 10 and older add a picture to the gallery only with the storage permission.
         const storage = await askStorageForSave(permissions);
@@ -73,9 +80,10 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
         <Text style={styles.heading} {...headingProps(1)}>
           QR Code Preview
         </Text>
+        {kept !== null && kept.savedAt !== '' ? <SavedNote savedAt={kept.savedAt} /> : null}
         <View style={styles.gap6} />
         <View style={styles.imageBox}>
-          {image.kind !== 'failed' ? (
+          {url === '' && image.kind !== 'failed' ? null : image.kind !== 'failed' ? (
             <Image
               source={{ uri: url }}
               style={styles.image}
@@ -88,7 +96,7 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
           ) : (
             <View style={styles.errorBox} accessible accessibilityRole="alert">
               <Text style={styles.errorTitle}>Failed to load QR code</Text>
-              <Text style={styles.small}>URL: {url}</Text>
+              <Text style={styles.small}>URL: {kept === null ? url : 'kept on this phone'}</Text>
               <Text style={styles.small}>Error: {image.error}</Text>
             </View>
           )}
@@ -119,6 +127,34 @@ export function QRCodePreviewPage({ route, navigation }: KindScreenProps<'qrCode
       />
     </View>
   );
+}
+
+/**
+ * The kept copy's picture and date when the dashboard sent the member here from it; null for the
+ * server's. Until the copy has been read, an empty address.
+ */
+function useKeptQr(fromPhone: boolean, onMissing: () => void): { url: string; savedAt: string } | null {
+  const [kept, setKept] = useState<{ url: string; savedAt: string }>({ url: '', savedAt: '' });
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!fromPhone) return;
+    void readUserId()
+      .catch(() => null)
+      .then((userId) => keptCard.read(null, userId))
+      .then((card) => {
+        if (!mounted.current) return;
+        if (card === null) onMissing();
+        else setKept({ url: textOf(card.record.qr_code), savedAt: card.savedAt });
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the page opens
+  }, [fromPhone, mounted]);
+  return fromPhone ? kept : null;
+}
+
+/** The kept picture as a download's reply; a copy that cannot be read answers as a missing picture. */
+function keptReply(url: string): { status: number; bytes: Uint8Array; contentType: string } {
+  const image = bytesOfDataUrl(url);
+  return image === null ? { status: 404, bytes: new Uint8Array(), contentType: '' } : { status: 200, ...image };
 }
 
 function loadErrorText(nativeEvent: unknown): string {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Card } from 'react-native-paper';
 import type { CategoryModel as Category } from '../category';
 import { useMessages } from '../messages';
 import { pushRoute } from '../routes';
+import { keptCard } from '../cards/kept_card';
 import { colors } from '../theme';
 import { LoadStatus } from '../load_status';
 import { AppButton } from '../themed';
@@ -53,9 +54,21 @@ export function dashboardFor(category: Category, Sidebar: SidebarComponent) {
       pushRoute(category.routes.qrCode, { qrCode: record.qrCodeName, qrUrl: record.qrUrl });
     };
 
+    // With the server out of reach, the copy kept on the phone opens instead, if there is one.
+    const openKeptOr = async (action: 'idCard' | 'qrCode') => {
+      const kept = await keptCard.read(category.key, login?.userId ?? null);
+      if (!mounted.current) return;
+      if (kept === null) {
+        if (action === 'qrCode') openQrCode(null);
+      } else if (action === 'idCard') pushRoute(category.routes.idCard, { userId: kept.userId, kept: true });
+      else pushRoute(category.routes.qrCode, { qrCode: kept.qrName, qrUrl: '', kept: true });
+    };
+
+    // A load that failed (null) is a server out of reach or answering with an error.
     const act = (action: 'idCard' | 'qrCode', arrived: CardRecordLoad | null) => {
-      if (action === 'idCard') openIdCard(arrived);
-      else openQrCode(arrived?.record ?? null);
+      if (arrived === null) void openKeptOr(action);
+      else if (action === 'idCard') openIdCard(arrived);
+      else openQrCode(arrived.record);
     };
 
     const press = async (action: 'idCard' | 'qrCode') => {

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { cacheFiles } from '../../platform/cache_files';
+import { keptCard } from '../cards/kept_card';
 import { queryClient } from '../queries/client';
 import { debugLogError } from '../../platform/debug_log';
 import { endSession } from '../../api/accounts';
@@ -17,6 +18,7 @@ export async function logout(): Promise<void> {
   cacheFiles.clearCopies();
   // Nothing one member's screens loaded is shown to the next.
   queryClient.clear();
+  await keptCard.remove();
   try {
     await clearStoredLogin();
   } catch (e) {

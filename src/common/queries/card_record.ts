@@ -1,5 +1,6 @@
 import { fetchCardRecord, type DashboardRecord } from '../../api/records';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { keptCard } from '../cards/kept_card';
 import type { CategoryModel } from '../category';
 import { queryKeys } from './client';
 import { useServerQuery, type ServerData } from './server_query';
@@ -34,6 +35,9 @@ async function loadCardRecord(
   const { outcome } = result;
   if (outcome.kind === 'message') say(outcome.text);
   if (result.status !== 200) return null;
+  // The card kept on the phone follows each answer: a new card replaces it, no approved record removes it.
+  if (outcome.kind === 'record') void keptCard.keep(category, userId, outcome.value);
+  else void keptCard.remove();
   return { userId, record: outcome.kind === 'record' ? outcome.value : null };
 }
 

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import type { ImagePickerAsset, ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picker';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,7 +28,7 @@ import {
 import { appendFilePart } from '../upload/index.native';
 import { MAX_DECODED_SIDE, PENDING_PHOTO_KEY, PICKER_CACHE_FOLDER } from './index.native';
 
-// expo-image-picker and expo-linking faked at their real signatures. A camera launch can be left
+// expo-image-picker faked at its real signatures, React Native's Linking spied on. A camera launch can be left
 // hanging, as when Android ends the app behind the camera; the photo then waits in the module.
 const mockPicker = {
   permission: { granted: true, canAskAgain: true },
@@ -57,11 +57,12 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-file-system', () => jest.requireActual('../../test/picture_files').fileSystemMock);
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/picture_files').imageManipulatorMock);
-jest.mock('expo-linking', () => ({
-  openSettings: async () => {
+// React Native's own Linking opens the app's settings.
+beforeEach(() => {
+  jest.spyOn(Linking, 'openSettings').mockImplementation(async () => {
     mockPicker.settingsOpened += 1;
-  },
-}));
+  });
+});
 
 // The picker's copies in the app's cache, as files on this machine's disk.
 let cache: string;

@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { PermissionAnswer, Permissions } from './types';
 

@@ -1,12 +1,13 @@
-// Reads a card's QR code and checks its signature here, against the office's published keys, so a
-// counter without a connection can still tell an edited card from a real one.
+// Reads a card's QR code and checks its signature here (card_check.js), against the office's published
+// keys, so a counter without a connection can still tell an edited card from a real one; offline, the
+// office's signed list of cards no longer in force, kept from the last visit, stands in for the lookup.
 (function () {
   'use strict';
-  let PREFIX = 'VLM1:';
-  let FIELDS = 6;
   let KEYS_URL = '/.well-known/velmora-keys.json';
   let KEYS_STORE = 'velmora-keys';
-  let ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
+  let LIST_URL = '/verify/no-longer-in-force.json';
+  let LIST_STORE = 'velmora-no-longer-in-force';
+  let MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   let CATEGORY = { PWD: 'Person with disability', SC: 'Senior citizen', SP: 'Solo parent' };
   // What each standing the office answers makes of a card whose signature is genuine.
   let STANDING = {
@@ -26,51 +27,34 @@
   let forStaff = box.getAttribute('data-audience') === 'staff';
   let STATUS_URL = box.getAttribute('data-status-url') || '/verify/status';
 
-  function base45Decode(text) {
-    let out = [];
-    for (let i = 0; i < text.length; i += 3) {
-      let chunk = text.slice(i, i + 3);
-      if (chunk.length === 1) return null;
-      let n = 0;
-      for (let k = chunk.length - 1; k >= 0; k--) {
-        let d = ALPHABET.indexOf(chunk[k]);
-        if (d < 0) return null;
-        n = n * 45 + d;
-      }
-      if (chunk.length === 3) {
-        if (n > 0xffff) return null;
-        out.push(n >> 8, n & 0xff);
-      } else {
-        if (n > 0xff) return null;
-        out.push(n);
-      }
-    }
-    return new Uint8Array(out);
-  }
-
-  function base64UrlBytes(text) {
-    let b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-    while (b64.length % 4) b64 += '=';
-    let bin = atob(b64);
-    let out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
-  }
-
-  function parse(text) {
-    if (text.indexOf(PREFIX) !== 0) return null;
-    let parts = text.slice(PREFIX.length).split('/');
-    if (parts.length < FIELDS + 1) return null;
-    let facts = { idNo: parts[0], category: parts[1], name: parts[2], validFrom: parts[3], validUntil: parts[4], kid: parts[5] };
-    let signature = base45Decode(parts.slice(FIELDS).join('/'));
-    if (!signature || signature.length !== 64) return null;
-    let signed = PREFIX + parts.slice(0, FIELDS).join('/') + '/';
-    return { facts: facts, signature: signature, signed: new TextEncoder().encode(signed) };
-  }
-
   function readDate(compact) {
     if (!/^\d{6}$/.test(compact)) return '';
     return '20' + compact.slice(0, 2) + '-' + compact.slice(2, 4) + '-' + compact.slice(4, 6);
+  }
+
+  /** "3 Jan 2027", in the device's time zone. */
+  function dayText(date) {
+    return date.getDate() + ' ' + MONTHS[date.getMonth()] + ' ' + date.getFullYear();
+  }
+
+  function ageText(date) {
+    let days = Math.floor((Date.now() - date.getTime()) / 86400000);
+    if (days < 1) return 'less than a day old';
+    return days === 1 ? '1 day old' : days + ' days old';
+  }
+
+  /** A shortened name is shown as shortened, so the checker compares it with the start of the printed one. */
+  function nameText(name) {
+    let mark = window.VelmoraCard.SHORTENED_MARK;
+    return name.slice(-1) === mark ? name.slice(0, -1) + '\u2026 (shortened in the QR code)' : name;
+  }
+
+  function readSaved(key) {
+    try { return JSON.parse(localStorage.getItem(key) || 'null'); } catch { return null; }
+  }
+
+  function save(key, value) {
+    try { localStorage.setItem(key, JSON.stringify(value)); } catch { /* private mode */ }
   }
 
   async function loadKeys() {
@@ -79,31 +63,55 @@
       if (!reply.ok) throw new Error('keys ' + reply.status);
       let body = await reply.json();
       if (!body || !Array.isArray(body.keys)) throw new Error('keys shape');
-      let withdrawn = Array.isArray(body.withdrawn) ? body.withdrawn : [];
-      try { localStorage.setItem(KEYS_STORE, JSON.stringify({ keys: body.keys, withdrawn: withdrawn })); } catch { /* private mode */ }
-      return { keys: body.keys, withdrawn: withdrawn, online: true };
+      let keyList = { keys: body.keys, withdrawn: Array.isArray(body.withdrawn) ? body.withdrawn : [] };
+      save(KEYS_STORE, keyList);
+      return { keyList: keyList, online: true };
     } catch {
-      let saved = null;
-      try { saved = JSON.parse(localStorage.getItem(KEYS_STORE) || 'null'); } catch { saved = null; }
+      let saved = readSaved(KEYS_STORE);
       let ok = saved && Array.isArray(saved.keys);
-      return { keys: ok ? saved.keys : [], withdrawn: ok && Array.isArray(saved.withdrawn) ? saved.withdrawn : [], online: false };
+      return { keyList: { keys: ok ? saved.keys : [], withdrawn: ok && Array.isArray(saved.withdrawn) ? saved.withdrawn : [] }, online: false };
     }
   }
 
-  async function standingOf(facts) {
-    let q = new URLSearchParams({ category: facts.category, id: facts.idNo, from: facts.validFrom });
+  /** The newest list of cards no longer in force whose signature checks out: the office's, or the one kept. */
+  async function loadList(keyList) {
+    let saved = readSaved(LIST_STORE);
+    let kept = saved ? await window.VelmoraCard.readList(saved, keyList) : null;
     try {
-      let reply = await fetch(STATUS_URL + '?' + q.toString(), { cache: 'no-store', redirect: 'error' });
+      let reply = await fetch(LIST_URL, { cache: 'no-store' });
+      if (!reply.ok) return kept;
+      let body = await reply.json();
+      let fresh = await window.VelmoraCard.readList(body, keyList);
+      if (fresh && (!kept || fresh.issued >= kept.issued)) {
+        save(LIST_STORE, body);
+        return fresh;
+      }
+    } catch { /* offline: the kept list */ }
+    return kept;
+  }
+
+  // The office's answer for the whole signed card text: { inForce, reason (staff only) }, or null when it cannot be reached.
+  async function standingOf(payload) {
+    try {
+      let reply = await fetch(STATUS_URL, {
+        method: 'POST',
+        cache: 'no-store',
+        redirect: 'error',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ payload: payload })
+      });
       if (!reply.ok) return null;
       let body = await reply.json();
-      return body && typeof body.status === 'string' && STANDING[body.status] ? body.status : null;
+      if (!body || (body.standing !== 'in force' && body.standing !== 'not in force')) return null;
+      return { inForce: body.standing === 'in force', reason: typeof body.reason === 'string' && STANDING[body.reason] ? body.reason : null };
     } catch {
       return null;
     }
   }
 
   // kind: 'valid' (green), 'invalid' (red) or 'unchecked' (amber); the headline says it in words too.
-  function show(kind, reason, facts, standing) {
+  // note: the amber line on how old the offline list is.
+  function show(kind, reason, facts, standing, note) {
     box.hidden = false;
     box.className = 'result ' + kind;
     el('verdict').textContent = kind === 'valid' ? 'Valid' : kind === 'unchecked' ? UNCHECKED : 'Not valid';
@@ -111,7 +119,7 @@
     let details = el('details');
     details.textContent = '';
     if (facts) {
-      [['Name', facts.name], ['ID number', facts.idNo], ['Category', CATEGORY[facts.category] || facts.category],
+      [['Name', nameText(facts.name)], ['ID number', facts.idNo], ['Category', CATEGORY[facts.category] || facts.category],
         ['Valid from', readDate(facts.validFrom)], ['Valid until', facts.validUntil ? readDate(facts.validUntil) : 'Does not expire']]
         .forEach(function (pair) {
           let div = document.createElement('div');
@@ -125,42 +133,49 @@
         });
     }
     el('standing').textContent = standing ? 'Standing: ' + standing : '';
+    let listNote = el('list-note');
+    listNote.textContent = note || '';
+    listNote.hidden = !note;
     el('verdict').focus();
     box.scrollIntoView({ block: 'start' });
   }
 
+  let NOT_GENUINE = {
+    format: 'This is not a Velmora ID code, or part of it is missing.',
+    withdrawn_key: 'This card was signed with a key the office has withdrawn, so it no longer proves anything. Ask the holder for a new card.',
+    signature: 'The card has been altered: its details do not match the office signature.'
+  };
+
   async function check(text) {
-    let card = parse(text);
-    if (!card) return show('invalid', 'This is not a Velmora ID code, or part of it is missing.', null);
     let loaded = await loadKeys();
-    if (loaded.withdrawn.indexOf(card.facts.kid) >= 0) {
-      return show('invalid', 'This card was signed with a key the office has withdrawn, so it no longer proves anything. Ask the holder for a new card.', card.facts);
+    if (!window.crypto || !crypto.subtle) return show('invalid', 'This browser cannot check signatures. Open the page over https.', null);
+    let card;
+    try {
+      card = await window.VelmoraCard.verdict(text, loaded.keyList, new Date());
+    } catch {
+      return show('invalid', 'This browser cannot check Ed25519 signatures. Use a current browser.', null);
     }
-    let key = loaded.keys.filter(function (k) { return k && k.kid === card.facts.kid; })[0];
-    if (!key) {
+    if (card.verdict === 'unknown_key') {
       return show('invalid', loaded.online
         ? 'This card was signed with a key the office does not know. It is not a Velmora ID.'
         : 'This card was signed with a key this device has not seen, and the office cannot be reached to fetch it.', card.facts);
     }
-    if (!window.crypto || !crypto.subtle) return show('invalid', 'This browser cannot check signatures. Open the page over https.', card.facts);
-    let good = false;
-    try {
-      let publicKey = await crypto.subtle.importKey('raw', base64UrlBytes(key.x), { name: 'Ed25519' }, false, ['verify']);
-      good = await crypto.subtle.verify({ name: 'Ed25519' }, publicKey, card.signature, card.signed);
-    } catch {
-      return show('invalid', 'This browser cannot check Ed25519 signatures. Use a current browser.', card.facts);
-    }
-    if (!good) return show('invalid', 'The card has been altered: its details do not match the office signature.', card.facts);
-    let today = new Date().toISOString().slice(2, 10).replace(/-/g, '');
-    if (card.facts.validUntil && card.facts.validUntil <= today) {
+    if (NOT_GENUINE[card.verdict]) return show('invalid', NOT_GENUINE[card.verdict], card.facts || null);
+    if (card.verdict === 'expired') {
       return show('invalid', 'The signature is genuine, but this card expired on ' + readDate(card.facts.validUntil) + '.', card.facts, 'Expired');
     }
-    let status = loaded.online ? await standingOf(card.facts) : null;
-    if (!status) {
-      return show('unchecked', 'The office could not be reached to say whether this ID is still in force.', card.facts);
+    let status = await standingOf(text);
+    if (status) {
+      let standing = status.inForce ? STANDING.active : forStaff && status.reason ? STANDING[status.reason] : NO_LONGER;
+      return show(standing.valid ? 'valid' : 'invalid', standing.reason, card.facts, standing.standing);
     }
-    let standing = !forStaff && (status === 'revoked' || status === 'deceased') ? NO_LONGER : STANDING[status];
-    return show(standing.valid ? 'valid' : 'invalid', standing.reason, card.facts, standing.standing);
+    // The office cannot be reached: the list kept from the last visit says which genuine cards it has withdrawn.
+    let list = await loadList(loaded.keyList);
+    if (!list) return show('unchecked', 'The office could not be reached to say whether this ID is still in force.', card.facts);
+    let listed = list.digests.indexOf(await window.VelmoraCard.digest(text)) >= 0;
+    let note = 'Offline: checked against the office\u2019s list of cards no longer in force of ' + dayText(list.issued) + ' (' + ageText(list.issued) + '). A card withdrawn since then is not on it.';
+    if (listed) return show('invalid', 'No longer in force as of ' + dayText(list.issued) + '.', card.facts, NO_LONGER.standing, note);
+    return show('unchecked', 'The office could not be reached; this card is not on its list of cards no longer in force.', card.facts, '', note);
   }
 
   function decodeImage(source, width, height) {
@@ -228,4 +243,11 @@
     });
   }
   el('verdict').setAttribute('tabindex', '-1');
+
+  // The public page keeps itself, its decoder, the key list and the list of cards no longer in force for offline use.
+  if (!forStaff && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('/verify-sw.js', { scope: '/verify' }).catch(function () { /* works online without it */ });
+    // Fetched once while online, so a later visit without a network has a list to go by.
+    loadKeys().then(function (loaded) { return loadList(loaded.keyList); }).catch(function () { /* offline */ });
+  }
 })();
