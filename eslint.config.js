@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const a11y = require('eslint-plugin-react-native-a11y');
 const prettier = require('eslint-config-prettier');
+const noLiteralText = require('./eslint-rules/no-literal-text');
 
 module.exports = [
   {
@@ -130,6 +131,26 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    // The screens whose words are in the catalogues; every member screen joins this list as its
+    // texts move there.
+    files: [
+      'src/login_page.tsx',
+      'src/registration_page.tsx',
+      'src/otp_verification.tsx',
+      'src/forgot_password_page.tsx',
+      'src/common/lazy_screen.tsx',
+      'src/common/screen_bar.tsx',
+      'src/common/home/logout.tsx',
+      'src/common/home/home_frame.tsx',
+      'src/common/home/gate_pages.tsx',
+      'src/common/accounts/**/*.tsx',
+      'src/common/home/sidebar.tsx',
+      'src/common/i18n/**/*.tsx',
+    ],
+    plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'velmora/no-literal-text': 'error' },
   },
   prettier,
 ];

@@ -26,6 +26,9 @@ const barrelOf = (origin) =>
   );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Lingui's message parser only ever runs on texts not compiled ahead; the catalogues are compiled
+  // as they load (src/common/i18n/catalogue.ts), so the app carries none.
+  if (moduleName === '@lingui/message-utils/compileMessage') return { type: 'empty' };
   if (platform !== 'web' && prebuilt.test(moduleName)) {
     const main = require.resolve(moduleName).replace(/build[\\/]legacy[\\/]index\.cjs$/, 'build/modern/index.js');
     return { type: 'sourceFile', filePath: main };

@@ -8,7 +8,6 @@ import { LocalContactInput, NUMBER_PATTERN } from './common/accounts/contact_inp
 import { OTP_LENGTH } from './common/accounts/otp_code';
 import {
   CONFIRM_PASSWORD_LABEL,
-  MISMATCH,
   NEW_PASSWORD_LABEL,
   usePasswordInputs,
 } from './common/accounts/password_field';
@@ -19,8 +18,8 @@ import { useMessages, type MessageTone } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { colors } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { t, useT } from './common/i18n/later';
 
-export const PASSWORD_CHANGED = 'Password changed. Please log in.';
 
 /** `carriesOver` for the outcome that takes the member on to the next screen. */
 type Say = (text: string, tone: MessageTone, carriesOver?: boolean) => void;
@@ -35,10 +34,10 @@ async function sendCode(contact: string, say: Say): Promise<boolean> {
     }
     const { reply } = ask;
     if (reply.status === 'success') return true;
-    say('Error: ' + textForm(reply.message), 'error');
+    say(t('error.prefixed', { message: textForm(reply.message) }), 'error');
   } catch (e) {
     debugLog('Password reset code request failed: ', errorText(e));
-    say('Error: ' + errorText(e), 'error');
+    say(t('error.prefixed', { message: errorText(e) }), 'error');
   }
   return false;
 }
@@ -48,6 +47,7 @@ function Busy({ label }: { label: string }) {
 }
 
 export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPasswordPage'>) {
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const [contact, setContact] = useState('');
@@ -62,11 +62,11 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPasswordPa
   async function askForCode() {
     if (sending) return;
     if (contact === '') {
-      say('Please enter your contact number.', 'error');
+      say(t('forgot.empty'), 'error');
       return;
     }
     if (!NUMBER_PATTERN.test(contact)) {
-      say('Enter a valid Philippine number (e.g. +639XXXXXXXXX).', 'error');
+      say(t('contact.invalid'), 'error');
       return;
     }
     setSending(true);
@@ -78,7 +78,7 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPasswordPa
 
   if (sentTo !== null) {
     return (
-      <CodeScreenFrame title="Forgot Password" onBack={() => setSentTo(null)}>
+      <CodeScreenFrame title={t('forgot.title')} onBack={() => setSentTo(null)}>
         <CodeStep
           contact={sentTo}
           say={say}
@@ -89,13 +89,13 @@ export function ForgotPasswordPage({ navigation }: ScreenProps<'ForgotPasswordPa
     );
   }
   return (
-    <CodeScreenFrame title="Forgot Password" onBack={() => navigation.goBack()}>
+    <CodeScreenFrame title={t('forgot.title')} onBack={() => navigation.goBack()}>
       <Text accessibilityRole="header" style={styles.heading}>
-        Reset your password
+        {t('forgot.heading')}
       </Text>
-      <Text style={styles.note}>Enter the mobile number of your account. A 6-digit code will be sent to it.</Text>
+      <Text style={styles.note}>{t('forgot.note')}</Text>
       <LocalContactInput value={contact} onChangeText={setContact} style={styles.input} />
-      {sending ? <Busy label="Sending the code" /> : <CardButton label="Send Code" onPress={() => void askForCode()} />}
+      {sending ? <Busy label={t('forgot.sending')} /> : <CardButton label={t('forgot.send')} onPress={() => void askForCode()} />}
     </CodeScreenFrame>
   );
 }
@@ -115,6 +115,7 @@ function CodeStep({
   isMounted: () => boolean;
   onDone: () => void;
 }) {
+  const t = useT();
   const code = useCodeBoxes();
   const countdown = useCountdown();
   const passwords = usePasswordInputs(LABEL);
@@ -124,7 +125,7 @@ function CodeStep({
 
   async function resend() {
     countdown.restart();
-    if (await sendCode(contact, say)) say('OTP has been resent!', 'default');
+    if (await sendCode(contact, say)) say(t('code.resent'), 'default');
   }
 
   async function resetPassword() {
@@ -132,13 +133,13 @@ function CodeStep({
     const otp = code.code();
     const valid = passwords.validate();
     if (otp.length !== OTP_LENGTH) {
-      say('Please enter the 6-digit OTP.', 'error');
+      say(t('code.empty'), 'error');
       return;
     }
     if (!valid) return;
     const values = passwords.values;
     if (values.next !== values.confirm) {
-      say(MISMATCH, 'error');
+      say(t('password.mismatch'), 'error');
       return;
     }
     inFlight.current = true;
@@ -148,14 +149,14 @@ function CodeStep({
       if (!isMounted()) return;
       if (reply.status === 'success') {
         countdown.stop();
-        say(PASSWORD_CHANGED, 'success', true);
+        say(t('forgot.changed'), 'success', true);
         onDone();
         return;
       }
-      say('Error: ' + textForm(reply.message), 'error');
+      say(t('error.prefixed', { message: textForm(reply.message) }), 'error');
     } catch (e) {
       debugLog('Password reset failed: ', errorText(e));
-      say('Error: ' + errorText(e), 'error');
+      say(t('error.prefixed', { message: errorText(e) }), 'error');
     } finally {
       inFlight.current = false;
       if (isMounted()) setLoading(false);
@@ -165,7 +166,7 @@ function CodeStep({
   return (
     <>
       <Text accessibilityRole="header" style={styles.heading}>
-        Set a new password
+        {t('forgot.newHeading')}
       </Text>
       <CodeSentTo contact={contact} />
       <CodeBoxes state={code} />
@@ -174,7 +175,7 @@ function CodeStep({
       <View style={styles.gap} />
       {passwords.field('confirm')}
       <View style={styles.gap} />
-      {loading ? <Busy label="Resetting password" /> : <CardButton label="Reset Password" onPress={() => void resetPassword()} />}
+      {loading ? <Busy label={t('reset.busy')} /> : <CardButton label={t('reset.button')} onPress={() => void resetPassword()} />}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AuthCard } from './common/accounts/auth_card';
@@ -17,6 +17,8 @@ import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
 import { destinationFor, judgeLoginReply, planLogin, type Destination } from './login_routing';
 import { headingProps } from './common/web_aria';
+import { t, useT } from './common/i18n';
+import { LanguageSwitch } from './common/i18n/language_switch';
 
 export type LoginOutcome =
   { kind: 'route'; destination: Destination } | { kind: 'message'; text: string } | { kind: 'stay' };
@@ -27,7 +29,7 @@ export type LoginOutcome =
  */
 export async function handleLoginResponse(reply: Record<string, unknown>, contactInfo: string): Promise<LoginOutcome> {
   const plan = planLogin(reply);
-  if (plan === 'missing') return { kind: 'message', text: 'User ID not found in response' };
+  if (plan === 'missing') return { kind: 'message', text: t('login.noUserId') };
   const { userId, userType, category, profile } = plan;
   await writeLogin(userId, userType, contactInfo);
   debugLog('User ID: ', userId);
@@ -55,6 +57,7 @@ export async function handleLoginResponse(reply: Record<string, unknown>, contac
 }
 
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const verifiedNumber = route.params?.contactInfo;
@@ -80,7 +83,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     const contactInfo = contact.trim();
     const pass = password.trim();
     if (contactInfo === '' || pass === '') {
-      say('Please enter contact number and password.');
+      say(t('login.empty'));
       return;
     }
     inFlight.current = true;
@@ -106,22 +109,22 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       }
     } catch (e) {
       debugLogError('Login error: ', e);
-      say('Error: ' + errorText(e));
+      say(t('error.prefixed', { message: errorText(e) }));
     }
   }
 
   return (
     <AuthCard>
       <Text {...headingProps(1)} style={styles.heading}>
-        Welcome Back to Velmora
+        {t('login.heading')}
       </Text>
       <ContactInput value={contact} onChangeText={setContact} style={styles.input} />
       <TextInput
         mode="outlined"
         value={password}
         onChangeText={setPassword}
-        placeholder="Password"
-        accessibilityLabel="Password"
+        placeholder={t('login.password')}
+        accessibilityLabel={t('login.password')}
         secureTextEntry={passwordHidden}
         autoComplete="current-password"
         textContentType="password"
@@ -134,13 +137,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
             onPress={() => setPasswordHidden((h) => !h)}
             forceTextInputFocus={false}
             accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={t(passwordHidden ? 'login.showPassword' : 'login.hidePassword')}
           />
         }
         style={styles.input}
       />
       <LinkButton
-        label="Forgot Password?"
+        label={t('login.forgot')}
         align="right"
         onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
       />
@@ -148,20 +151,23 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         onPress={() => void loginUser()}
         disabled={loading}
         accessibilityRole="button"
-        accessibilityLabel="Login"
+        accessibilityLabel={t('login.button')}
         accessibilityState={{ disabled: loading, busy: loading }}
         style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
       >
         {loading ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Signing in" />
+          <ActivityIndicator color={colors.white} accessibilityLabel={t('login.signingIn')} />
         ) : (
-          <Text style={styles.loginLabel}>Login</Text>
+          <Text style={styles.loginLabel}>{t('login.button')}</Text>
         )}
       </Pressable>
       <LinkButton
-        label="Don't have an account? Register here"
+        label={t('login.register')}
         onPress={() => navigation.dispatch(StackActions.push('VelmoraRegistrationPage'))}
       />
+      <View style={styles.language}>
+        <LanguageSwitch />
+      </View>
     </AuthCard>
   );
 }
@@ -179,5 +185,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   pressed: { opacity: 0.85 },
+  language: { marginTop: 8 },
   loginLabel: { color: colors.white, fontSize: 16 },
 });

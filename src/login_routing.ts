@@ -1,4 +1,5 @@
 import { CATEGORIES, type AppCategory } from './categories';
+import { t } from './common/i18n';
 import { isObject } from './api/shape';
 
 export { destinationFor, verifiedFlag, type Destination, type RoutingFacts } from './common/home/member_routing';
@@ -11,10 +12,10 @@ export function judgeLoginReply(reply: unknown): LoginVerdict {
   if (!isObject(reply)) throw new TypeError('The login reply is not a JSON object');
   if (reply.status === 'success') {
     if (reply.verified === 1) return { kind: 'accepted', reply };
-    return { kind: 'message', text: 'User not verified!' };
+    return { kind: 'message', text: t('login.notVerified') };
   }
   const message = reply.message;
-  return { kind: 'message', text: typeof message === 'string' && message !== '' ? message : 'Login failed' };
+  return { kind: 'message', text: typeof message === 'string' && message !== '' ? message : t('login.failed') };
 }
 
 /** Everything the login stores and routes by, checked before the first write. */

@@ -10,6 +10,8 @@ import { PreloadedScreen } from './common/preloaded_screen';
 import { navigationRef, type RootStackParamList, type ScreenProps } from './common/routes';
 import { theme } from './common/theme';
 import { installFocusRing } from './common/focus_ring';
+import { restoreLanguage } from './common/i18n';
+import { debugLogError } from './platform/debug_log';
 import { SCREENS } from './screens';
 import { splashShownFor } from './splash_clock';
 import { removePageSplash, SplashLogo } from './splash_logo';
@@ -17,6 +19,8 @@ import { removePageSplash, SplashLogo } from './splash_logo';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 installFocusRing();
+// Read while the logo shows, so the login comes up in the member's language.
+restoreLanguage().catch((e: unknown) => debugLogError('Error reading language: ', e));
 
 export const SPLASH_MS = 2000;
 /** When the login starts to be drawn, hidden, under the logo: well after the logo's first frame. */

@@ -9,12 +9,14 @@ import { resendOtp as askAnotherCode, verifyOtp as checkCode } from './api/accou
 import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { useMounted } from './common/use_mounted';
+import { useT } from './common/i18n/later';
 
 export { formatTime } from './common/accounts/otp_code';
 export { COUNTDOWN_SECONDS } from './common/accounts/code_entry';
 
 export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerificationPage'>) {
   const { contactInfo } = route.params;
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const code = useCodeBoxes();
@@ -27,7 +29,7 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
   async function verifyOtp() {
     const otp = code.code();
     if (otp.length !== OTP_LENGTH) {
-      say('Please enter the 6-digit OTP.');
+      say(t('code.empty'));
       return;
     }
     try {
@@ -35,15 +37,15 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
       if (!mounted.current) return;
       if (record.status === 'success') {
         countdown.stop();
-        if (mounted.current) show({ text: 'Account verified successfully!', carriesOver: true });
+        if (mounted.current) show({ text: t('code.verified'), carriesOver: true });
         // Back to the login under registration, with the number in it so it need not be typed again.
         navigation.dispatch(StackActions.popTo('LoginPage', { contactInfo }));
       } else {
-        say('Error: ' + textForm(record.message));
+        say(t('error.prefixed', { message: textForm(record.message) }));
       }
     } catch (e) {
       debugLog('OTP verification failed: ', errorText(e));
-      say('Error: ' + errorText(e));
+      say(t('error.prefixed', { message: errorText(e) }));
     }
   }
 
@@ -51,20 +53,20 @@ export function OtpVerificationPage({ navigation, route }: ScreenProps<'OtpVerif
     countdown.restart();
     try {
       // When the server sent nothing it says so, and when to ask again; "resent" would mislead.
-      say((await askAnotherCode(contactInfo)) ?? 'OTP has been resent!');
+      say((await askAnotherCode(contactInfo)) ?? t('code.resent'));
     } catch (e) {
       // The server was never reached, so saying the code was resent would mislead.
       debugLog('OTP resend failed: ', errorText(e));
-      say('Error: ' + errorText(e));
+      say(t('error.prefixed', { message: errorText(e) }));
     }
   }
 
   return (
-    <CodeScreenFrame title="Verify OTP" onBack={() => navigation.goBack()}>
+    <CodeScreenFrame title={t('code.title')} onBack={() => navigation.goBack()}>
       <CodeSentTo contact={contactInfo} />
       <CodeBoxes state={code} />
       <ResendOffer countdown={countdown} onResend={() => void resendOtp()} />
-      <CardButton label="Verify" onPress={() => void verifyOtp()} />
+      <CardButton label={t('code.verify')} onPress={() => void verifyOtp()} />
     </CodeScreenFrame>
   );
 }

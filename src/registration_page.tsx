@@ -17,6 +17,7 @@ import { useMessages } from './common/messages';
 import type { ScreenProps } from './common/routes';
 import { colors, MIN_TOUCH } from './common/theme';
 import { useMounted } from './common/use_mounted';
+import { t, useT } from './common/i18n/later';
 import { spaceToggles, headingProps } from './common/web_aria';
 
 export { NUMBER_PATTERN, rewriteLocalNumber } from './common/accounts/contact_input';
@@ -27,8 +28,7 @@ const CHOICES: readonly { label: string; userType: UserType }[] = CATEGORIES.map
   userType: c.userType,
 }));
 
-const REQUIRED = 'Required';
-const PASSWORD_HINT = `At least ${MIN_PASSWORD_LENGTH} characters.`;
+const required = (): string => t('form.required');
 
 interface FieldErrors {
   category?: string;
@@ -39,11 +39,11 @@ interface FieldErrors {
 /** What is wrong with each input as it stands; empty when the registration may be sent. */
 export function registrationErrors(category: UserType | '', contact: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
-  if (category === '') errors.category = REQUIRED;
-  if (contact === '') errors.contact = REQUIRED;
-  else if (!NUMBER_PATTERN.test(contact)) errors.contact = 'Enter a valid Philippine number (e.g. +639XXXXXXXXX).';
+  if (category === '') errors.category = required();
+  if (contact === '') errors.contact = required();
+  else if (!NUMBER_PATTERN.test(contact)) errors.contact = t('contact.invalid');
   const spaceError = edgeSpaceError(password);
-  if (password === '') errors.password = REQUIRED;
+  if (password === '') errors.password = required();
   else if (spaceError !== null) errors.password = spaceError;
   return errors;
 }
@@ -58,6 +58,7 @@ function FieldError({ text }: { text: string | undefined }) {
 }
 
 export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegistrationPage'>) {
+  const t = useT();
   const show = useMessages();
   const mounted = useMounted();
   const [contact, setContact] = useState('');
@@ -85,8 +86,8 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
   async function registerUser() {
     const found = registrationErrors(category, contact, password);
     setErrors(found);
-    if (Object.values(found).includes(REQUIRED)) {
-      say('Please complete all fields.');
+    if (Object.values(found).includes(required())) {
+      say(t('register.incomplete'));
       return;
     }
     if (found.contact !== undefined) {
@@ -100,13 +101,13 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     closeDialog();
     switch (result.kind) {
       case 'unreachable':
-        say('Network error: ' + errorText(result.error));
+        say(t('error.network', { message: errorText(result.error) }));
         return;
       case 'http-error':
-        say('Server error: ' + String(result.status));
+        say(t('error.server', { status: String(result.status) }));
         return;
       case 'unreadable':
-        say('Invalid server response');
+        say(t('error.badReply'));
         return;
       case 'reply':
         break;
@@ -118,7 +119,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     } else if (record.status === 'already_verified') {
       navigation.dispatch(StackActions.replace('LoginPage'));
     } else {
-      say('Error: ' + textForm(record.message));
+      say(t('error.prefixed', { message: textForm(record.message) }));
     }
   }
 
@@ -126,13 +127,13 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
     <>
       <AuthCard>
         <Text {...headingProps(1)} style={styles.heading}>
-          Welcome To Velmora
+          {t('register.heading')}
         </Text>
-        <Text style={styles.subtitle}>A Digital Registration System of TALVEN</Text>
-        <Text style={styles.lead}>We must first verify that it was you.</Text>
-        <Text style={styles.question}>Are you a:</Text>
+        <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
+        <Text style={styles.lead}>{t('register.lead')}</Text>
+        <Text style={styles.question}>{t('register.question')}</Text>
         {/* One choice of three, drawn as the round buttons that say so. */}
-        <View accessibilityRole="radiogroup" accessibilityLabel="Are you a:">
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('register.question')}>
           {CHOICES.map(({ label, userType }) => {
             const checked = category === userType;
             return (
@@ -157,7 +158,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           })}
         </View>
         <FieldError text={errors.category} />
-        <Text style={styles.section}>Input Information:</Text>
+        <Text style={styles.section}>{t('register.section')}</Text>
         <LocalContactInput
           value={contact}
           onChangeText={(text) => {
@@ -176,9 +177,9 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
             setErrors(({ password: _, ...rest }) => rest);
           }}
           error={errors.password !== undefined}
-          placeholder="Password"
-          accessibilityLabel="Password"
-          accessibilityHint={PASSWORD_HINT}
+          placeholder={t('login.password')}
+          accessibilityLabel={t('login.password')}
+          accessibilityHint={t('register.passwordHint', { n: MIN_PASSWORD_LENGTH })}
           secureTextEntry={passwordHidden}
           autoComplete="new-password"
           textContentType="newPassword"
@@ -191,7 +192,7 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
               onPress={() => setPasswordHidden((h) => !h)}
               forceTextInputFocus={false}
               accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? 'Show Password' : 'Hide Password'}
+              accessibilityLabel={t(passwordHidden ? 'password.show' : 'password.hide', { label: t('login.password') })}
             />
           }
           style={styles.inputWithHint}
@@ -200,22 +201,22 @@ export function VelmoraRegistrationPage({ navigation }: ScreenProps<'VelmoraRegi
           <FieldError text={errors.password} />
         ) : (
           <HelperText type="info" visible style={styles.hint}>
-            {PASSWORD_HINT}
+            {t('register.passwordHint', { n: MIN_PASSWORD_LENGTH })}
           </HelperText>
         )}
         <Pressable
           onPress={() => void registerUser()}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel="Register Now"
+          accessibilityLabel={t('register.button')}
           accessibilityState={{ disabled: busy, busy }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonLabel}>Register Now</Text>
+          <Text style={styles.buttonLabel}>{t('register.button')}</Text>
         </Pressable>
-        <Text style={styles.note}>Note: A One-Time-Pin (OTP) will be sent to your preferred contact information.</Text>
+        <Text style={styles.note}>{t('register.note')}</Text>
       </AuthCard>
-      <BusyDialog visible={busy} label="Registering, please wait" />
+      <BusyDialog visible={busy} label={t('register.busy')} />
     </>
   );
 }

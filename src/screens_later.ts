@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { CATEGORIES, type AppCategory, type CategoryKey, type LaterRouteName } from './categories';
 import { screenTable, type CategoryScreens } from './common/category';
+import './common/i18n/later';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { OtpVerificationPage } from './otp_verification';
 import { pwdScreens } from './pwd/screens';

@@ -121,6 +121,18 @@ export function parseJson(reply: Reply): unknown {
   return JSON.parse(reply.text) as unknown;
 }
 
+/** The server words its refusals and messages in the member's chosen language. */
+let requestLanguage = 'en';
+
+/** The language tag every request names from now on; the app's language switch sets it. */
+export function setRequestLanguage(tag: string): void {
+  requestLanguage = tag;
+}
+
+function languageHeader(): Record<string, string> {
+  return { 'Accept-Language': requestLanguage };
+}
+
 /** GET of a `users/` path with the single query parameter `user_id`. */
 export async function getWithQuery(path: string, userId: number | null | undefined): Promise<Reply> {
   return getUrl(buildUri(path, { user_id: userId }));
@@ -129,7 +141,7 @@ export async function getWithQuery(path: string, userId: number | null | undefin
 /** GET of an address built elsewhere. */
 export async function getUrl(url: string): Promise<Reply> {
   const raw = await withReadDeadline((signal) =>
-    currentTransport().request({ method: 'GET', url, headers: {}, signal }),
+    currentTransport().request({ method: 'GET', url, headers: languageHeader(), signal }),
   );
   return toReply(raw, decodeBody);
 }
@@ -141,7 +153,7 @@ export async function postForm(target: string, fields: Record<string, string>): 
     currentTransport().request({
       method: 'POST',
       url: /^https?:\/\//.test(target) ? target : buildUri(target),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { ...languageHeader(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body,
       signal,
     }),
@@ -155,7 +167,7 @@ export async function postJson(path: string, payload: Record<string, unknown>): 
     currentTransport().request({
       method: 'POST',
       url: buildUri(path),
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...languageHeader(), 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(payload),
       signal,
     }),
@@ -178,7 +190,15 @@ export async function postMultipart(
   let restart = (): void => undefined;
   const raw = await stoppable(
     (signal) =>
-      currentTransport().multipart({ url: buildUri(path), fields, files, onProgress, onActivity: restart, signal }),
+      currentTransport().multipart({
+        url: buildUri(path),
+        fields,
+        files,
+        headers: languageHeader(),
+        onProgress,
+        onActivity: restart,
+        signal,
+      }),
     (stop) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       restart = () => {

@@ -31,14 +31,14 @@ export function createFetchTransport(fetchFn: FetchLike): Transport {
       const bytes = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
     },
-    async multipart({ url, fields, files, onProgress, onActivity, signal }) {
+    async multipart({ url, fields, files, headers, onProgress, onActivity, signal }) {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       for (const part of files) {
         if (part.file === undefined) throw new Error(`Cannot read the file ${part.fileName}`);
         form.append(part.field, new Blob([part.file], { type: OCTET }), part.fileName);
       }
-      const res = await fetchFn(url, { method: 'POST', body: form, credentials: 'include', signal });
+      const res = await fetchFn(url, { method: 'POST', headers, body: form, credentials: 'include', signal });
       const bytes = new Uint8Array(await res.arrayBuffer());
       const total = files.reduce((sum, f) => sum + (f.file?.size ?? 0), 0);
       onActivity?.();
@@ -75,6 +75,7 @@ function xhrMultipart(req: Parameters<Transport['multipart']>[0]): Promise<RawRe
     }
     xhr.open('POST', req.url);
     xhr.withCredentials = true;
+    for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
     const { onProgress: report, onActivity } = req;
     if ((report !== undefined || onActivity !== undefined) && xhr.upload !== undefined && xhr.upload !== null) {

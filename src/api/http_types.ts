@@ -33,6 +33,7 @@ export interface Transport {
     url: string;
     fields: readonly (readonly [string, string])[];
     files: readonly FilePart[];
+    headers?: Record<string, string>;
     onProgress?: (p: UploadProgress) => void;
     /** Any sign that bytes are moving, measurable or not: what keeps a stalled upload's deadline away. */
     onActivity?: () => void;

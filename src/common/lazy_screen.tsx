@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLogError } from '../platform/debug_log';
+import { useT } from './i18n';
 import { colors, MIN_TOUCH } from './theme';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take differing route props
@@ -31,6 +32,7 @@ export function lazyScreens<M extends object>(load: () => Promise<M>) {
     function Screen(props: Record<string, unknown>) {
       const [group, setGroup] = useState<M | null>(() => loaded);
       const [failed, setFailed] = useState(false);
+      const t = useT();
       const start = useCallback(() => {
         let live = true;
         setFailed(false);
@@ -57,18 +59,18 @@ export function lazyScreens<M extends object>(load: () => Promise<M>) {
         <View style={styles.page}>
           {failed ? (
             <>
-              <Text style={styles.text}>This page could not be loaded. Check your connection and try again.</Text>
+              <Text style={styles.text}>{t('lazy.failed')}</Text>
               <Pressable
                 onPress={start}
                 style={styles.button}
                 accessibilityRole="button"
-                accessibilityLabel="Try again"
+                accessibilityLabel={t('lazy.retry')}
               >
-                <Text style={styles.buttonText}>Try again</Text>
+                <Text style={styles.buttonText}>{t('lazy.retry')}</Text>
               </Pressable>
             </>
           ) : (
-            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={colors.green700} accessibilityLabel={t('lazy.loading')} />
           )}
         </View>
       );

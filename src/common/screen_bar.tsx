@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Appbar } from 'react-native-paper';
 
 import { materialIcon } from './accounts/icons';
+import { useT } from './i18n/later';
 import { colors } from './theme';
 import { headingProps } from './web_aria';
 
@@ -38,13 +39,14 @@ const TITLE_GAP = 8;
 
 /** The white product mark at the height the green bands show it. */
 export function WhiteLogo({ height = 28 }: { height?: number }) {
+  const t = useT();
   return (
     <Image
       source={require('../../assets/logo/velmora_white.png')}
       style={{ height, width: (height * 552) / 112 }}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Velmora"
+      accessibilityLabel={t('menu.logo')}
     />
   );
 }
@@ -54,13 +56,14 @@ export function ScreenBar({
   title,
   heading = true,
   onBack,
-  backLabel = 'Back',
+  backLabel,
   actions = [],
   color = colors.green700,
   belowStatusBar = false,
   centred = false,
   bold = false,
 }: ScreenBarProps) {
+  const t = useT();
   return (
     <>
       {/* White icons over the green bar; a bar lower on the screen leaves the status bar to what is above it. */}
@@ -75,7 +78,7 @@ export function ScreenBar({
             icon={materialIcon('arrow-back')}
             color={colors.white}
             onPress={onBack}
-            accessibilityLabel={backLabel}
+            accessibilityLabel={backLabel ?? t('bar.back')}
             accessibilityRole="button"
             style={styles.action}
           />

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { LANGUAGE_KEY } from './i18n';
+
 // The store holds text only; user_id is kept as decimal digits and handed back as an integer.
 const USER_ID = 'user_id';
 const USER_TYPE = 'user_type';
@@ -54,7 +56,8 @@ export async function readFullName(): Promise<string> {
   return first + ' ' + last;
 }
 
-/** Logout: every key goes at once. */
+/** Logout: every key goes at once, except the device's language, which is not the login's. */
 export async function clearStoredLogin(): Promise<void> {
-  await AsyncStorage.clear();
+  const keys = await AsyncStorage.getAllKeys();
+  await AsyncStorage.multiRemove(keys.filter((k) => k !== LANGUAGE_KEY));
 }

@@ -3,6 +3,8 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Ctx } from '../context';
 import * as codes from '../db/codes';
 import { verifyAccount } from '../db/accounts';
+import { accountLanguage } from '../db/languages';
+import { translate } from '../words';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -153,7 +155,10 @@ export async function issueCode(
     });
     return 'sent';
   });
-  if (issued === 'sent') await ctx.sms.send(contact, (opts.message ?? verificationText)(code));
+  if (issued === 'sent') {
+    const text = (opts.message ?? verificationText)(code);
+    await ctx.sms.send(contact, translate(text, await accountLanguage(ctx.db, accountId)));
+  }
   return issued;
 }
 

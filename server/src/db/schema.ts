@@ -448,4 +448,8 @@ CREATE TABLE stored_files (
   bytes BLOB NOT NULL
 );
 `,
+  // The language the member last used the app in, for the texts sent to their phone.
+  `
+ALTER TABLE accounts ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'fil'));
+`,
 ];

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import context, { type ContextOptions } from './context';
 import documents from './documents';
 import errors from './errors';
+import language from './language';
 import operations from './operations';
 import security, { type SecurityOptions } from './security';
 import session from './session';
@@ -20,5 +21,6 @@ export async function registerPlugins(app: FastifyInstance, opts: PluginOptions)
   await app.register(web, opts);
   await app.register(documents);
   await app.register(errors);
+  await app.register(language);
   await app.register(session);
 }

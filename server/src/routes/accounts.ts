@@ -18,6 +18,8 @@ import { endOtherSessions, endSession, secureCookies, startSession } from '../au
 import { clearFailures, recordFailure, refusedText, throttleVerdict } from '../auth/throttle';
 import type { Ctx } from '../context';
 import { accountByContact, accountById, insertAccount, setPassword } from '../db/accounts';
+import { keepAccountLanguage } from '../db/languages';
+import { namedLanguage } from '../words';
 import { HttpError, badRequest, formatDateTime } from '../http';
 import { bodyText, clientAddress, limitsFor, perAddress, type LimitRule } from '../limits';
 import { categoryOfUserType, getRecord, profileBrief } from '../records';
@@ -67,6 +69,12 @@ const REFUSED_CODE: Record<SendRefusal, string> = {
   waiting: 'a code sent to this number for another registration is still valid',
 };
 
+/** The app's language, when the request names one, kept with an account its sender has shown is theirs. */
+async function keepLanguage(ctx: Ctx, request: FastifyRequest, accountId: number): Promise<void> {
+  const language = namedLanguage(request);
+  if (language !== null) await keepAccountLanguage(ctx.db, accountId, language);
+}
+
 /** The honest answer when no code went out: why, and when the next one may be asked for. */
 async function refusedSend(ctx: Ctx, accountId: number, refusal: SendRefusal, opts: { requester: string; registration?: Buffer }) {
   const waitMs = Math.max(0, (await sendRetryAt(ctx, accountId, refusal, opts)) - ctx.now().getTime());
@@ -115,6 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const record = cat ? await getRecord(ctx.db, cat, account.id) : undefined;
     await startSession(ctx, request, reply, account.id);
     await markSignedInDevice(ctx, request, reply, account.id);
+    await keepLanguage(ctx, request, account.id);
     return {
       status: 'success',
       message: 'Login successful.',
@@ -146,6 +155,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (again) return again.id;
       return insertAccount(ctx.db, contact, hash, userType, formatDateTime(ctx.now()));
     });
+    // A number's owner is written to in their own language, never in that of someone else registering it.
+    if (!existing) await keepLanguage(ctx, request, accountId);
     // The same device registering again keeps its registration; any other gets one of its own, and the
     // number's owner is told that someone else asked.
     const own = requestRegistration(request);
@@ -179,6 +190,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const result = registration ? await checkCode(ctx, account.id, otp, registration) : 'none';
     switch (result) {
       case 'ok':
+        await keepLanguage(ctx, request, account.id);
         return { status: 'success', message: 'Account verified successfully.' };
       case 'wrong':
         throw badRequest('The code is wrong.');

@@ -4,11 +4,13 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../i18n';
 import { KeyboardFrame } from '../keyboard_frame';
 import { colors } from '../theme';
 
 /** The white card with the logo on the grey page that the login and registration screens share. */
 export function AuthCard({ children }: { children: ReactNode }) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // On a narrow screen, or at large text, the margins give their room to the inputs.
@@ -34,7 +36,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Velmora logo"
+            accessibilityLabel={t('auth.logo')}
           />
           {children}
         </View>

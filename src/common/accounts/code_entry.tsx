@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useT } from '../i18n/later';
 import { colors, MIN_TOUCH } from '../theme';
 import { OWN_EDGE } from '../themed';
 import { applyBoxInput, formatTime, OTP_LENGTH } from './otp_code';
@@ -60,6 +61,7 @@ export function useCodeBoxes(): CodeBoxesState {
 }
 
 export function CodeBoxes({ state }: { state: CodeBoxesState }) {
+  const t = useT();
   return (
     <View style={styles.boxRow}>
       {state.boxes.map((value, index) => (
@@ -75,7 +77,7 @@ export function CodeBoxes({ state }: { state: CodeBoxesState }) {
           textContentType="oneTimeCode"
           autoComplete={ONE_TIME_CODE_AUTOFILL}
           autoCorrect={false}
-          accessibilityLabel={`Digit ${index + 1} of ${OTP_LENGTH}`}
+          accessibilityLabel={t('code.digit', { n: index + 1, of: OTP_LENGTH })}
           testID={`${OWN_EDGE}-digit-${index + 1}`}
           textAlign="center"
           style={[styles.box, state.focused === index && styles.boxFocused]}
@@ -144,23 +146,24 @@ export function useCountdown(): Countdown {
 
 /** The countdown while it runs; then "Didn't receive code?" and the "Resend OTP" button. */
 export function ResendOffer({ countdown, onResend }: { countdown: Countdown; onResend: () => void }) {
+  const t = useT();
   if (!countdown.canResend) {
     return (
       <Text style={styles.countdown} accessibilityLiveRegion="none">
-        {'Resend OTP in ' + formatTime(countdown.seconds)}
+        {t('code.resendIn', { time: formatTime(countdown.seconds) })}
       </Text>
     );
   }
   return (
     <>
-      <Text style={styles.didntReceive}>{"Didn't receive code?"}</Text>
+      <Text style={styles.didntReceive}>{t('code.didntReceive')}</Text>
       <Pressable
         onPress={onResend}
         accessibilityRole="button"
-        accessibilityLabel="Resend OTP"
+        accessibilityLabel={t('code.resend')}
         style={({ pressed }) => [styles.resendButton, pressed && styles.pressed]}
       >
-        <Text style={styles.resendLabel}>Resend OTP</Text>
+        <Text style={styles.resendLabel}>{t('code.resend')}</Text>
       </Pressable>
     </>
   );

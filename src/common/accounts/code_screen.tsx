@@ -5,6 +5,7 @@ import { KeyboardFrame } from '../keyboard_frame';
 import { useBottomInset } from '../safe_area';
 import { ScreenBar } from '../screen_bar';
 import { colors, MIN_TOUCH } from '../theme';
+import { useT } from '../i18n/later';
 
 /** The green bar and the white card on the grey page of the screens that take a texted code. */
 export function CodeScreenFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
@@ -21,9 +22,10 @@ export function CodeScreenFrame({ title, onBack, children }: { title: string; on
 
 /** "Enter the 6-digit OTP sent to" and the number under it. */
 export function CodeSentTo({ contact }: { contact: string }) {
+  const t = useT();
   return (
     <>
-      <Text style={styles.prompt}>Enter the 6-digit OTP sent to</Text>
+      <Text style={styles.prompt}>{t('code.sentTo')}</Text>
       <Text style={styles.contact}>{contact}</Text>
     </>
   );

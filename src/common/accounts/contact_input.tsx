@@ -2,17 +2,19 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useT } from '../i18n';
 import { decorativeIconProps, materialIcon } from './icons';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'placeholder' | 'keyboardType' | 'left'>;
 
 /** The contact-number input the login and registration cards share. */
 export function ContactInput(props: Props) {
+  const t = useT();
   return (
     <TextInput
       mode="outlined"
-      placeholder="e.g. +639XXXXXXXXX"
-      accessibilityLabel="Contact number"
+      placeholder={t('contact.placeholder')}
+      accessibilityLabel={t('contact.label')}
       keyboardType="phone-pad"
       autoComplete="tel"
       textContentType="telephoneNumber"

@@ -6,23 +6,34 @@ import { kitStyles } from '../forms/styles';
 import { useLabelAbove } from '../large_text';
 import { colors } from '../theme';
 import { materialIcon } from './icons';
+import { t, useT, type TextKey } from '../i18n/later';
 
 export const NEW_PASSWORD_LABEL = 'New Password';
 export const CONFIRM_PASSWORD_LABEL = 'Confirm New Password';
-export const MISMATCH = 'New passwords do not match';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Login trims what is typed, so such a password could never be used to log in. */
-export const PASSWORD_SPACE_TEXT = 'Password cannot begin or end with a space';
-
 export const edgeSpaceError = (password: string): string | null =>
-  password !== password.trim() ? PASSWORD_SPACE_TEXT : null;
+  password !== password.trim() ? t('password.space') : null;
+
+// The labels above name the inputs in code; the member reads them in the chosen language.
+const LABEL_KEYS: Readonly<Record<string, TextKey>> = {
+  'Current Password': 'password.current',
+  [NEW_PASSWORD_LABEL]: 'password.new',
+  [CONFIRM_PASSWORD_LABEL]: 'password.confirm',
+};
+
+function labelText(label: string): string {
+  const key = LABEL_KEYS[label];
+  return key === undefined ? label : t(key);
+}
 
 /** The rule under each input: present, and six characters or more, no edge spaces, for the new ones. */
 export function passwordFieldError(label: string, value: string): string | null {
-  if (value === '') return 'Please enter ' + label;
-  if (label.includes('New') && edgeSpaceError(value) !== null) return PASSWORD_SPACE_TEXT;
-  if (label.includes('New') && value.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 6 characters';
+  if (value === '') return t('password.enter', { label: labelText(label) });
+  const isNew = label !== 'Current Password';
+  if (isNew && edgeSpaceError(value) !== null) return t('password.space');
+  if (isNew && value.length < MIN_PASSWORD_LENGTH) return t('password.short');
   return null;
 }
 
@@ -54,7 +65,7 @@ export function usePasswordInputs<F extends string>(labels: Record<F, string>): 
     },
     field: (name, opts = {}) => (
       <PasswordField
-        label={labels[name]}
+        label={labelText(labels[name])}
         value={values[name]}
         onChangeText={(text) => setValues((v) => ({ ...v, [name]: text }))}
         hidden={hidden[name]}
@@ -85,6 +96,7 @@ export function PasswordField({
   /** The account's present password, as opposed to a new one: tells the password manager which to offer. */
   current?: boolean;
 }) {
+  const t = useT();
   const labelAbove = useLabelAbove();
   return (
     <View>
@@ -115,7 +127,7 @@ export function PasswordField({
             onPress={onToggleHidden}
             forceTextInputFocus={false}
             accessibilityRole="button"
-            accessibilityLabel={(hidden ? 'Show ' : 'Hide ') + label}
+            accessibilityLabel={t(hidden ? 'password.show' : 'password.hide', { label })}
           />
         }
       />

@@ -11,7 +11,8 @@ import { ScreenBar } from '../screen_bar';
 import { readUserId } from '../stored_login';
 import { colors } from '../theme';
 import { useMounted } from '../use_mounted';
-import { CONFIRM_PASSWORD_LABEL, MISMATCH, NEW_PASSWORD_LABEL, usePasswordInputs } from './password_field';
+import { useT } from '../i18n/later';
+import { CONFIRM_PASSWORD_LABEL, NEW_PASSWORD_LABEL, usePasswordInputs } from './password_field';
 
 const BAR = '#103C1D';
 // The button's light green (#3ECB6C) gives its white label 2.1:1; this green reads at 5.1:1.
@@ -30,6 +31,7 @@ export { passwordFieldError } from './password_field';
 const STATUS_FAILURE = 'Exception: Failed to reset password';
 
 export function ResetPasswordPage() {
+  const t = useT();
   const navigation = useNavigation();
   const show = useMessages();
   const mounted = useMounted();
@@ -49,27 +51,27 @@ export function ResetPasswordPage() {
   async function resetPassword() {
     if (!passwords.validate()) return;
     if (values.next !== values.confirm) {
-      say(MISMATCH, 'error');
+      say(t('password.mismatch'), 'error');
       return;
     }
     setLoading(true);
     try {
       const userId = await readUserId();
       if (userId === null) {
-        say('User not found. Please login again.', 'error');
+        say(t('reset.noUser'), 'error');
         return;
       }
       const change = await changePassword(userId, values.current, values.next);
       if (change.kind === 'http-error') throw new Error(STATUS_FAILURE);
       if (change.kind === 'changed') {
-        if (mounted.current) show({ text: 'Password reset successfully!', tone: 'success', carriesOver: true });
+        if (mounted.current) show({ text: t('reset.done'), tone: 'success', carriesOver: true });
         if (mounted.current && navigation.canGoBack()) navigation.goBack();
       } else {
         say(change.text, 'error');
       }
     } catch (e) {
       debugLog('Password reset failed: ', errorText(e));
-      say('Error: ' + errorText(e), 'error');
+      say(t('error.prefixed', { message: errorText(e) }), 'error');
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -77,7 +79,7 @@ export function ResetPasswordPage() {
 
   return (
     <KeyboardFrame style={[styles.page, bottomInset]}>
-      <ScreenBar title="Reset Password" onBack={() => navigation.goBack()} color={BAR} />
+      <ScreenBar title={t('reset.button')} onBack={() => navigation.goBack()} color={BAR} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {passwordInput('current')}
         <View style={styles.gap16} />
@@ -89,17 +91,17 @@ export function ResetPasswordPage() {
           <ActivityIndicator
             size="large"
             color={BUTTON}
-            accessibilityLabel="Resetting password"
+            accessibilityLabel={t('reset.busy')}
             accessibilityState={{ busy: true }}
           />
         ) : (
           <Pressable
             onPress={() => void resetPassword()}
             accessibilityRole="button"
-            accessibilityLabel="Reset Password"
+            accessibilityLabel={t('reset.button')}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonLabel}>Reset Password</Text>
+            <Text style={styles.buttonLabel}>{t('reset.button')}</Text>
           </Pressable>
         )}
       </ScrollView>

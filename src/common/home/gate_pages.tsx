@@ -16,6 +16,7 @@ import { homeColors } from './home_colors';
 import { logout } from './logout';
 import { filedApplicationDestination } from './member_routing';
 import { headingProps } from '../web_aria';
+import { useT } from '../i18n/later';
 
 export type { RenewalTexts };
 
@@ -26,6 +27,7 @@ export type { RenewalTexts };
  */
 export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | 'routes' | 'renewalCheck' | 'viewer'>) {
   function IncompleteProfilePage() {
+    const t = useT();
     const bottomInset = useBottomInset();
     const mounted = useMounted();
     useFocusEffect(
@@ -44,19 +46,19 @@ export function incompleteProfilePageFor(category: Pick<CategoryModel, 'key' | '
         <ScreenBar
           color={homeColors.gateBar}
           centred
-          actions={[{ icon: 'logout', label: 'Logout', onPress: () => void logout() }]}
+          actions={[{ icon: 'logout', label: t('menu.logout'), onPress: () => void logout() }]}
         />
         {/* Centred while it fits; at large text or on a small screen the page scrolls. */}
         <ScrollView contentContainerStyle={styles.middle}>
           <View style={styles.box}>
             <Text style={styles.boxHeading} {...headingProps(1)}>
-              Profile Incomplete
+              {t('gate.heading')}
             </Text>
             <Text style={styles.boxText}>
-              You haven&apos;t completed your registration information yet. Please apply to continue.
+              {t('gate.text')}
             </Text>
             <AppButton
-              label="Apply Here!"
+              label={t('gate.apply')}
               style={styles.applyButton}
               onPress={() => pushRoute(category.routes.application)}
             />
@@ -78,6 +80,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
   const texts: RenewalTexts = renewal;
 
   function RenewalPage() {
+    const t = useT();
     const bottomInset = useBottomInset();
     const remindMeLater = async () => {
       try {
@@ -101,7 +104,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
           </Text>
           <Text style={styles.renewalText}>{texts.text}</Text>
           <AppButton
-            label="Start Renewal Process"
+            label={t('renewal.start')}
             look="warning"
             wide
             minHeight={50}
@@ -109,7 +112,7 @@ export function renewalPageFor(category: Pick<CategoryModel, 'key' | 'routes' | 
             onPress={() => replaceRoute(renewalForm)}
           />
           <AppButton
-            label="Remind Me Later"
+            label={t('renewal.later')}
             look="quiet"
             style={styles.laterButton}
             onPress={() => void remindMeLater()}

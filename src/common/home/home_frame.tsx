@@ -9,6 +9,7 @@ import { WhiteLogo } from '../screen_bar';
 import { headingProps } from '../web_aria';
 import { colors, MIN_TOUCH } from '../theme';
 import { homeColors } from './home_colors';
+import { useT } from '../i18n/later';
 import { LogoutHost } from './logout';
 import type { SidebarComponent } from './sidebar';
 
@@ -26,6 +27,7 @@ export interface HomeFrameProps {
  * screen's body, and while the sidebar is open a dimmed page with the sidebar over it.
  */
 export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar, children }: HomeFrameProps) {
+  const t = useT();
   // As with a Material drawer, the system back button closes an open menu before it leaves the screen.
   useEffect(() => {
     if (!sidebarOpen) return;
@@ -49,7 +51,7 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
               <Pressable
                 onPress={toggleSidebar}
                 accessibilityRole="button"
-                accessibilityLabel="Open menu"
+                accessibilityLabel={t('menu.open')}
                 accessibilityState={{ expanded: sidebarOpen }}
                 style={styles.menuButton}
                 android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
@@ -67,7 +69,7 @@ export function HomeFrame({ title, sidebarOpen, toggleSidebar, onSelect, Sidebar
         </View>
         {sidebarOpen ? (
           // A dialog of its own: it takes the focus and keeps it, and Escape, back or a tap beside it closes it.
-          <ModalFrame title="Menu" titleShown={false} onDismiss={toggleSidebar} atStart style={styles.sidebarSlot}>
+          <ModalFrame title={t('menu.label')} titleShown={false} onDismiss={toggleSidebar} atStart style={styles.sidebarSlot}>
             <SafeAreaView style={styles.sidebarSlot} edges={['top', 'bottom', 'left']}>
               <Sidebar onSelect={onSelect} onToggle={toggleSidebar} />
             </SafeAreaView>

@@ -7,6 +7,7 @@ import { debugLogError } from '../../platform/debug_log';
 import { endSession } from '../../api/accounts';
 import { resetTo } from '../routes';
 import { clearStoredLogin } from '../stored_login';
+import { useT } from '../i18n/later';
 import { AppButton, AppDialog, DialogText } from '../themed';
 
 /** Ends the session, empties the stored login and leaves a new login screen as the only one on the stack. */
@@ -36,19 +37,20 @@ export function useAskLogout(): AskLogout | null {
 }
 
 export function LogoutConfirmation({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
+  const t = useT();
   return (
     <AppDialog
       visible={visible}
       onDismiss={() => onAnswer(false)}
-      title="Confirm Logout"
+      title={t('logout.title')}
       actions={
         <>
-          <AppButton label="No" look="neutral" onPress={() => onAnswer(false)} />
-          <AppButton label="Yes" onPress={() => onAnswer(true)} />
+          <AppButton label={t('logout.no')} look="neutral" onPress={() => onAnswer(false)} />
+          <AppButton label={t('logout.yes')} onPress={() => onAnswer(true)} />
         </>
       }
     >
-      <DialogText>Are you sure you want to log out?</DialogText>
+      <DialogText>{t('logout.question')}</DialogText>
     </AppDialog>
   );
 }

@@ -23,6 +23,8 @@ import { LogoutConfirmation, logout, useAskLogout } from './logout';
 import { MENU, menuAction, type MenuLabel } from './sidebar_entries';
 import { headingProps } from '../web_aria';
 import { LARGE_TEXT_SCALE, useTextScale } from '../large_text';
+import { useT } from '../i18n/later';
+import { LanguageSwitch } from '../i18n/language_switch';
 
 export interface SidebarProps {
   /** Sees the chosen entry's label first; the dashboards show it as their title. */
@@ -61,6 +63,7 @@ function useFirstFocus(): (node: unknown) => void {
 /** The category's menu panel. Each opening is a new panel, which reads the name and user id again. */
 export function sidebarFor(category: Category): SidebarComponent {
   function CategorySidebar({ onSelect, onToggle }: SidebarProps) {
+    const t = useT();
     const login = useStoredLogin();
     const fullName = login?.fullName ?? '';
     const userId = login?.userId ?? null;
@@ -106,7 +109,7 @@ export function sidebarFor(category: Category): SidebarComponent {
         style={[styles.panel, { width, transform: [{ translateX: slide }] }]}
         accessibilityViewIsModal
         role="navigation"
-        aria-label="Menu"
+        aria-label={t('menu.label')}
       >
         <View style={styles.header}>
           <Image
@@ -114,12 +117,12 @@ export function sidebarFor(category: Category): SidebarComponent {
             style={styles.logo}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Velmora"
+            accessibilityLabel={t('menu.logo')}
           />
           <Pressable
             onPress={onToggle}
             accessibilityRole="button"
-            accessibilityLabel="Close menu"
+            accessibilityLabel={t('menu.close')}
             style={styles.iconButton}
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
           >
@@ -129,7 +132,7 @@ export function sidebarFor(category: Category): SidebarComponent {
         <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
           <View style={styles.nameRow}>
             <View style={styles.dot} />
-            <Text style={styles.name} accessibilityLabel={fullName.trim() === '' ? 'Member' : fullName}>
+            <Text style={styles.name} accessibilityLabel={fullName.trim() === '' ? t('menu.member') : fullName}>
               {fullName.toUpperCase()}
             </Text>
           </View>
@@ -137,7 +140,7 @@ export function sidebarFor(category: Category): SidebarComponent {
             <View key={section.heading ?? 'first'}>
               {section.heading !== null ? (
                 <Text style={styles.sectionTitle} {...headingProps(2)}>
-                  {section.heading}
+                  {t(section.heading)}
                 </Text>
               ) : null}
               {section.entries.map((entry, i) => (
@@ -146,16 +149,19 @@ export function sidebarFor(category: Category): SidebarComponent {
                   ref={section === MENU[0] && i === 0 ? firstEntry : undefined}
                   onPress={() => navigateToPage(entry.label)}
                   accessibilityRole="button"
-                  accessibilityLabel={entry.label}
+                  accessibilityLabel={t(entry.text)}
                   style={({ pressed }) => [styles.item, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
                   android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
                 >
                   <MaterialIcons name={entry.icon} size={20} color={colors.white} />
-                  <Text style={styles.itemLabel}>{entry.label}</Text>
+                  <Text style={styles.itemLabel}>{t(entry.text)}</Text>
                 </Pressable>
               ))}
             </View>
           ))}
+          <View style={styles.language}>
+            <LanguageSwitch tone="dark" />
+          </View>
         </ScrollView>
         {askLogout === null ? (
           <LogoutConfirmation
@@ -207,5 +213,6 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  language: { paddingHorizontal: 16, paddingTop: 16, alignItems: 'flex-start' },
   itemLabel: { color: colors.white, fontSize: 14, marginLeft: 12, flex: 1 },
 });

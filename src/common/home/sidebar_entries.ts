@@ -2,6 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import type { Category } from '../category';
+import type { TextKey } from '../i18n/later';
 import type { RouteName } from '../routes';
 
 export type MenuLabel =
@@ -9,31 +10,33 @@ export type MenuLabel =
 
 export interface MenuEntry {
   label: MenuLabel;
+  /** The words the member reads for it. */
+  text: TextKey;
   icon: ComponentProps<typeof MaterialIcons>['name'];
 }
 
 export interface MenuSection {
   /** null for the first entry, which stands above the headings. */
-  heading: string | null;
+  heading: TextKey | null;
   entries: readonly MenuEntry[];
 }
 
 export const MENU: readonly MenuSection[] = [
-  { heading: null, entries: [{ label: 'Dashboard', icon: 'dashboard' }] },
+  { heading: null, entries: [{ label: 'Dashboard', text: 'menu.dashboard', icon: 'dashboard' }] },
   {
-    heading: 'PUBLICATION',
+    heading: 'menu.publication',
     entries: [
-      { label: 'News', icon: 'article' },
-      { label: 'Announcements', icon: 'announcement' },
-      { label: 'Attendance', icon: 'app-registration' },
+      { label: 'News', text: 'menu.news', icon: 'article' },
+      { label: 'Announcements', text: 'menu.announcements', icon: 'announcement' },
+      { label: 'Attendance', text: 'menu.attendance', icon: 'app-registration' },
     ],
   },
   {
-    heading: 'ACTION',
+    heading: 'menu.action',
     entries: [
-      { label: 'Manage Profile', icon: 'settings' },
-      { label: 'Reset Password', icon: 'lock' },
-      { label: 'Logout', icon: 'logout' },
+      { label: 'Manage Profile', text: 'menu.manageProfile', icon: 'settings' },
+      { label: 'Reset Password', text: 'menu.resetPassword', icon: 'lock' },
+      { label: 'Logout', text: 'menu.logout', icon: 'logout' },
     ],
   },
 ];

@@ -56,8 +56,9 @@ describe('multipart upload on Android', () => {
     expect(xhr.url).toBe('https://registration.example.org/users/save_pwd_form.php');
     expect(xhr.withCredentials).toBe(true);
     expect(xhr.responseType).toBe('arraybuffer');
-    // The boundary comes with the body; a Content-Type set by hand would lose it.
-    expect(xhr.requestHeaders).toEqual({});
+    // The boundary comes with the body; a Content-Type set by hand would lose it. The language
+    // asks the server for refusals the member can read.
+    expect(xhr.requestHeaders).toEqual({ 'accept-language': 'en' });
 
     expect(xhr.parts).toEqual([
       ...FIELDS.map(([name, value]) => ({
