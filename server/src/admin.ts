@@ -278,7 +278,7 @@ async function restore(rest: string[], dataDir: string): Promise<number> {
     return 2;
   }
   try {
-    const done = await restoreDataFolder(rest[0] ?? '', dataDir, say);
+    const done = await restoreDataFolder(rest[0] ?? '', dataDir, say, process.env[DATABASE_URL_ENV] || undefined);
     say(`Restored the ${ENGINE_NAMES[done.engine]} database and ${done.files} stored files into ${done.dataDir}.`);
     return 0;
   } catch (err) {

@@ -65,7 +65,8 @@ export const TEST_SETTINGS: ServerSettings = {
 /** Set, the tests run on this PostgreSQL server, each test server in a database of its own; unset, on SQLite. */
 export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL || undefined;
 
-async function onAdmin(sql: string): Promise<void> {
+/** Runs one statement on the test PostgreSQL server, outside any test's database. */
+export async function onAdmin(sql: string): Promise<void> {
   const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await c.connect();
   try {

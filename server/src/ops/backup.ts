@@ -105,20 +105,24 @@ function walk(dir: string, base = dir): string[] {
 }
 
 /**
- * Stages a consistent set: the database copy, and every stored file it names. Files are linked before
- * the copy and again after it, so a file placed while it was made is there too; null when a file the
- * copy names was replaced before it could be linked.
+ * The database copy and every stored file it names. Files are linked before the copy and again after
+ * it, so a file placed while it was made is there too; null when a file the copy names was replaced
+ * before it could be linked.
  */
-async function stage(ctx: Ctx, archiver: DatabaseArchiver, staging: string, log: Log): Promise<string[] | null> {
-  const dataOut = path.join(staging, DATA_DIR);
-  const dbOut = path.join(staging, DATABASE_DIR);
-  privateDir(dbOut);
+async function copyWithStoredFiles(
+  ctx: Ctx,
+  archiver: DatabaseArchiver,
+  dbOut: string,
+  dataOut: string,
+  log: Log,
+): Promise<string[] | null> {
   const linked = new Set<string>();
   linkStoredFiles(ctx, dataOut, linked);
-  const dbFiles = await archiver.dump(dbOut, progressLines(log, 'Database pages', String));
+  const dbFiles = await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String));
   linkStoredFiles(ctx, dataOut, linked);
 
   const copy = archiver.openCopy(dbOut);
+  if (!copy) throw new BackupError('The database copy cannot be opened to see which stored files it names.');
   let named: Awaited<ReturnType<typeof namedUploads>>;
   try {
     named = await namedUploads(copy);
@@ -137,7 +141,21 @@ async function stage(ctx: Ctx, archiver: DatabaseArchiver, staging: string, log:
   }
   // What no row of the copy names is left by a crash or replaced since, and stays out.
   for (const rel of linked) if (!wanted.has(rel)) fs.rmSync(path.join(dataOut, rel));
+  return dbFiles;
+}
 
+/**
+ * Stages a consistent set: the database copy, with every stored file it names unless the database
+ * holds the documents itself; null when the copy must be made again.
+ */
+async function stage(ctx: Ctx, archiver: DatabaseArchiver, staging: string, log: Log): Promise<string[] | null> {
+  const dataOut = path.join(staging, DATA_DIR);
+  const dbOut = path.join(staging, DATABASE_DIR);
+  privateDir(dbOut);
+  const dbFiles = archiver.holdsDocuments
+    ? await archiver.dump(dbOut, progressLines(log, archiver.progressLabel, String))
+    : await copyWithStoredFiles(ctx, archiver, dbOut, dataOut, log);
+  if (!dbFiles) return null;
   // Taken after the copy: keys are only ever added, so every key a card in it was signed with is here.
   const keys = path.join(ctx.dataDir, KEYS_DIR);
   if (fs.existsSync(keys)) fs.cpSync(keys, path.join(dataOut, KEYS_DIR), { recursive: true });
@@ -307,11 +325,17 @@ function requireEmpty(target: string): void {
 }
 
 /**
- * Brings a backup back into a new or empty data folder: unpacked beside it, every file checked against
- * the manifest, the database checked, then moved into place at once, so a failed restore leaves no
+ * Brings a backup back into a new or empty data folder (and, for PostgreSQL's, the empty database
+ * `databaseUrl` names): unpacked beside it, every file checked against the manifest, the database
+ * restored and checked, then the folder moved into place at once, so a failed restore leaves no
  * half-filled folder.
  */
-export async function restoreDataFolder(archive: string, dataDir: string, log: Log): Promise<RestoreSummary> {
+export async function restoreDataFolder(
+  archive: string,
+  dataDir: string,
+  log: Log,
+  databaseUrl?: string,
+): Promise<RestoreSummary> {
   const source = path.resolve(archive);
   const target = path.resolve(dataDir);
   requireEmpty(target);
@@ -359,7 +383,11 @@ export async function restoreDataFolder(archive: string, dataDir: string, log: L
     }
     const dataOut = path.join(work, DATA_DIR);
     privateDir(dataOut);
-    await restoreDatabase(manifest.engine, path.join(work, DATABASE_DIR), dataOut);
+    try {
+      await restoreDatabase(manifest.engine, path.join(work, DATABASE_DIR), dataOut, databaseUrl);
+    } catch (err) {
+      throw new BackupError((err as Error).message);
+    }
     for (const d of Object.values(dirsOf(dataOut))) privateDir(d);
     narrowExisting(dataOut);
     requireEmpty(target);
