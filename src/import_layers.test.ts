@@ -14,9 +14,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolve(from: string, spec: string): string[] {
-  if (!spec.startsWith('.')) return [];
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string[] {
+  if (!specifier.startsWith('.')) return [];
+  const base = path.resolve(path.dirname(from), specifier);
   const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => path.join(base, 'index' + e))];
   // A platform pair is one module: both files count as what the import names.
   const found = candidates.filter((c) => fs.existsSync(c) && fs.statSync(c).isFile());

@@ -12,10 +12,10 @@ import { Linking, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StepForm, useDiscardGuard, useFormState, type StepDef } from '../../common/forms';
-import { MessageHost } from '../../common/messages';
-import { emptyValues, pickedFiles } from '../../common/records/form_values';
-import { theme } from '../../common/theme';
+import { StepForm, useDiscardGuard, useFormState, type StepDef } from '.';
+import { MessageHost } from '../messages';
+import { emptyValues, pickedFiles } from '../records/form_values';
+import { theme } from '../theme';
 import {
   conversions,
   HEIC_BYTES,
@@ -25,8 +25,8 @@ import {
   PNG_BYTES,
   writePicture,
 } from '../../test/picture_files';
-import { appendFilePart } from '../upload/index.native';
-import { MAX_DECODED_SIDE, PENDING_PHOTO_KEY, PICKER_CACHE_FOLDER } from './index.native';
+import { appendFilePart } from '../../platform/upload/index.native';
+import { MAX_DECODED_SIDE, PENDING_PHOTO_KEY, PICKER_CACHE_FOLDER } from '../../platform/image_picker/index.native';
 
 // expo-image-picker faked at its real signatures, React Native's Linking spied on. A camera launch can be left
 // hanging, as when Android ends the app behind the camera; the photo then waits in the module.
