@@ -347,18 +347,22 @@ export async function restoreDataFolder(
     const report = progressLines(log, 'Unpacking', megabytes);
     let done = 0;
     report(0, size);
+    // A damaged archive fails the pipeline while the unpacker may still be writing (and making the
+    // folder anew); the work folder is removed only once it has closed.
+    const unpacker = new tar.Unpack({
+      cwd: work,
+      strict: true,
+      // Plain files only: a link or device in an archive could point outside the folder.
+      filter: (_path, entry) => 'type' in entry && (entry.type === 'File' || entry.type === 'Directory'),
+    });
     try {
       await pipeline(
         fs.createReadStream(source),
         counter((n) => report((done += n), size)),
-        tar.x({
-          cwd: work,
-          strict: true,
-          // Plain files only: a link or device in an archive could point outside the folder.
-          filter: (_path, entry) => 'type' in entry && (entry.type === 'File' || entry.type === 'Directory'),
-        }),
+        unpacker,
       );
     } catch (err) {
+      await settled(unpacker);
       throw new BackupError(`The backup file is damaged or not a Velmora backup (${(err as Error).message}).`);
     }
     const manifestFile = path.join(work, MANIFEST);
@@ -401,4 +405,18 @@ export async function restoreDataFolder(
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Waits until a failed unpacker has closed, or a second at most. */
+function settled(stream: NodeJS.EventEmitter): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    const done = () => {
+      clearTimeout(timer);
+      // Writes already queued when it closes still land: give them a turn of the loop.
+      setTimeout(resolve, 20);
+    };
+    stream.once('close', done);
+    stream.once('finish', done);
+  });
 }
